@@ -15,7 +15,7 @@ import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
 import { itemName, move, nameOf, qtext } from './stock_documents';
 import { milli, milliOf, moveStock, shortfallOf } from './stock_moves';
-import { onTheRoadOf, reasonOf } from './transfer_documents';
+import { handsOfTransfer, onTheRoadOf, reasonOf } from './transfer_documents';
 
 /** What becomes of what is still on the road when a transfer is closed short. */
 export type RestOfRoad = 'send_back' | 'write_off';
@@ -177,11 +177,12 @@ export function closeTransferShort(t: TransferRec, reason: string): void {
   t.close_reason = reason;
 }
 
-/** A transfer asked for by the person named: the transfers area approves and sends it. */
-export function markTransferRequested(t: TransferRec, by: string): void {
+/** A transfer asked for by the person given: the transfers area approves and sends it. */
+export function markTransferRequested(t: TransferRec, by: string, byId: number): void {
   t.status = 'requested';
   t.requested_on = now();
   t.people.requested_by = by;
+  t.hand_ids = [...new Set([...handsOfTransfer(t), byId])];
 }
 
 /** A transfer sent by the person given: its goods have left the giving place. */

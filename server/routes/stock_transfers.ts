@@ -29,7 +29,14 @@ import {
   transferLine,
 } from '../lib/stock_documents';
 import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
-import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
+import {
+  ownTransferRefused,
+  reasonOf,
+  sendTransfer,
+  step,
+  transferJson,
+  transferOf,
+} from '../lib/transfer_documents';
 import {
   approveTransfer,
   cancelTransfer,
@@ -285,13 +292,15 @@ stockTransfers.post('/stock-transfers', async (c) => {
 
 stockTransfers.post('/stock-transfers/:id/request', (c) =>
   step(c, 'inventory.request', ['draft'], (t) => {
-    markTransferRequested(t, nameOf(c));
+    markTransferRequested(t, nameOf(c), signedIn(c).user.id);
     return null;
   }),
 );
 
 stockTransfers.post('/stock-transfers/:id/approve', (c) =>
   step(c, 'inventory.approve_requisitions', ['requested'], (t, body) => {
+    if (ownTransferRefused(t, signedIn(c).user.id))
+      return fail(c, 403, 'self_approval_refused', 'You asked for this stock, so somebody else approves it.');
     const quantities =
       body.quantities !== null && typeof body.quantities === 'object'
         ? (body.quantities as Record<string, unknown>)
@@ -434,6 +443,7 @@ stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
       dispatched_at: null,
       dispatched_by_id: null,
       people: { created_by: nameOf(c), requested_by: nameOf(c) },
+      hand_ids: [signedIn(c).user.id],
       carrier: null,
       receipts: [],
       shortage: null,
