@@ -10,7 +10,7 @@ import {
   type TransferRec,
   type TransferStatus,
 } from '../seeds/stockwork';
-import { othersMayApprove, ownYesRefused } from './approval_asks';
+import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { bodyOf, fail, forbidden, notFound, ok } from './envelope';
 import { appKey, once } from './idempotency';
@@ -41,10 +41,6 @@ const approvesTransfers = (held: ReadonlySet<string>) =>
 /** Whether the person had a hand in the transfer while somebody else may approve it: the one rule of self-approval. */
 export const ownTransferRefused = (t: TransferRec, userId: number) =>
   ownYesRefused(t.business_id, userId, handsOfTransfer(t), approvesTransfers);
-
-/** Whether somebody who had no hand in the transfer may approve it. */
-export const othersApproveTransfer = (t: TransferRec) =>
-  othersMayApprove(t.business_id, handsOfTransfer(t), approvesTransfers);
 
 /** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
 export const gaveItOut = (c: Context, t: TransferRec) =>

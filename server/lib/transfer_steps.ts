@@ -159,6 +159,12 @@ export function approveTransfer(t: TransferRec, by: string): void {
   t.people.approved_by = by;
 }
 
+/** A transfer approved by the person named at what was asked, as the approvals desk approves it. */
+export function approveAsAsked(t: TransferRec, by: string): void {
+  for (const line of t.lines) line.quantity_approved = line.quantity_requested;
+  approveTransfer(t, by);
+}
+
 /** A transfer moved at once: sent and received in one step, by the person given. */
 export function markMovedNow(t: TransferRec, byId: number): void {
   t.status = 'received';

@@ -30,7 +30,7 @@ import {
   quantityRefusal,
 } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
-import { onTheRoadOf, othersApproveTransfer } from '../lib/transfer_documents';
+import { onTheRoadOf, ownTransferRefused } from '../lib/transfer_documents';
 import { markTransferRequested } from '../lib/transfer_steps';
 import {
   catalogStore,
@@ -292,12 +292,8 @@ fieldSales.post('/sales-agents/:id/stock', async (c) => {
     markTransferRequested(t, nameOf(c), signedIn(c).user.id);
     stockWorkStore().transfers.push(t);
     // whoever loaded it approves it only when nobody else may
-    return ok(
-      c,
-      { id: t.id, reference: t.reference, others_approve: othersApproveTransfer(t) },
-      undefined,
-      201,
-    );
+    const yours = can(c, 'inventory.approve_requisitions') && !ownTransferRefused(t, signedIn(c).user.id);
+    return ok(c, { id: t.id, reference: t.reference, can_approve: yours }, undefined, 201);
   });
 });
 
