@@ -648,7 +648,7 @@ describe('the one rule of self-approval', () => {
     /** The door she would approve it by. */
     door: string;
     /** Its latest request, if any was asked. */
-    request: () => { status: string } | undefined;
+    request: () => { id: number; status: string } | undefined;
     /** The paper itself, and how it stands while it waits. */
     record: () => unknown;
     waits: Record<string, unknown>;
@@ -797,12 +797,10 @@ describe('the one rule of self-approval', () => {
       expect(own.record()).not.toMatchObject(own.waits);
       expect(own.request()).toMatchObject({ status: 'approved', decided_by: 1, failed_to_execute: false });
       const listed = (await call(owner, 'GET', 'approvals?scope=all&per_page=100')).json.data;
-      expect(listed.find((r: { id: number }) => r.id === (own.request() as { id: number }).id)).toMatchObject(
-        {
-          status: 'approved',
-          decided_by: 'Adaeze Okafor',
-        },
-      );
+      expect(listed.find((r: { id: number }) => r.id === own.request()?.id)).toMatchObject({
+        status: 'approved',
+        decided_by: 'Adaeze Okafor',
+      });
     },
   );
 });

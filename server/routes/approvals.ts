@@ -33,6 +33,7 @@ import { approveAskedOrder } from '../lib/purchase_steps';
 import { saleTitle } from '../lib/sale_records';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
 import { can as canInStock, holdsStockRight, itemName } from '../lib/stock_documents';
+import { milliOf } from '../lib/stock_moves';
 import { handsOfTransfer } from '../lib/transfer_documents';
 import { approveAsAsked } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
@@ -203,7 +204,7 @@ showRecords('StockTransfer', (id) => {
         source_warehouse_id: t.source_warehouse_id,
         destination_warehouse_id: t.destination_warehouse_id,
         lines: t.lines
-          .filter((l) => l.quantity_requested !== '0')
+          .filter((l) => milliOf(l.quantity_requested) > 0)
           .map((l) => ({ product_variant_id: l.product_variant_id, quantity: l.quantity_requested })),
       };
 });
@@ -477,7 +478,7 @@ function transferAsk(t: TransferRec): Omit<ApprovalReq, 'id' | 'reference' | 'bu
         { label: 'To', value: place(t.destination_warehouse_id) },
       ].filter((f) => f.value !== ''),
       lines: t.lines
-        .filter((l) => l.quantity_requested !== '0')
+        .filter((l) => milliOf(l.quantity_requested) > 0)
         .map((l) => ({ item: itemName(l.product_variant_id), detail: null, quantity: l.quantity_requested })),
     },
   };
