@@ -1,8 +1,8 @@
-// Field sales in the browser: stock loaded onto an agent through an ordinary transfer, money an agent
-// collected from a debtor, handed in once though the first answer was lost, the refusal to stand down
-// an agent who still holds money, and the rights the server checks.
+// Field sales in the browser: stock loaded onto an agent through an ordinary transfer that somebody else
+// approves, money an agent collected from a debtor, handed in once though the first answer was lost, the
+// refusal to stand down an agent who still holds money, and the rights the server checks.
 import type { Page } from '@playwright/test';
-import { people } from './auth_helpers';
+import { openSignedIn, people, secondBrowser } from './auth_helpers';
 import { ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { apiAs, type Call, expectNoSeriousFaults, staffWidths } from './staff_helpers';
@@ -48,8 +48,9 @@ async function collectFromDebtor(page: Page) {
   await expect(page.getByTestId('payment.sheet')).toHaveCount(0);
 }
 
-test('stock loaded onto an agent is carried once the transfer is approved and sent', async ({
+test('stock loaded onto an agent is carried once the transfer is approved by somebody else and sent', async ({
   page,
+  browser,
   request,
   server,
   site: _site,
@@ -67,14 +68,24 @@ test('stock loaded onto an agent is carried once the transfer is approved and se
   await page.getByTestId(`assign.variant.${item.id}`).click();
   await page.getByTestId('assign.quantity.0').fill('12');
   await page.getByTestId('assign.save').click();
+  // the manager and the overseer may approve it, so the owner's own load waits for their yes
   await expect(page.getByTestId('snackBar')).toContainText(
-    'opened. Approve and send it to put the stock on Emeka Nnaji’s shelf.',
+    'opened. It waits for somebody else’s yes: once it is approved and sent, the stock is on Emeka Nnaji’s shelf.',
   );
   await expect.poll(() => new URL(page.url()).pathname).toMatch(/^\/transfers\/\d+$/);
+  await expect(page.getByTestId('transfer.approve')).toHaveCount(0);
+  await expect(page.getByText('You asked for it, so somebody else approves it.')).toBeVisible();
 
-  await page.getByTestId('transfer.approve').click();
-  await page.getByTestId('approve.confirm').click();
-  await page.getByRole('button', { name: 'Yes, approve' }).click();
+  const overseer = await secondBrowser(browser, server.origin, (p) =>
+    openSignedIn(p, 'overseer@adaeze.test', '/'),
+  );
+  await overseer.page.goto(new URL(page.url()).pathname);
+  await overseer.page.getByTestId('transfer.approve').click();
+  await overseer.page.getByTestId('approve.confirm').click();
+  await overseer.page.getByRole('button', { name: 'Yes, approve' }).click();
+  await expect(overseer.page.getByTestId('transfer.status')).toHaveText('Ready to send');
+  await overseer.close();
+  await page.reload();
   await expect(page.getByTestId('transfer.status')).toHaveText('Ready to send');
   await page.getByTestId('transfer.giveOut').click();
   await page.getByTestId('giveOut.confirm').click();

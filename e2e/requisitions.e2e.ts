@@ -1,8 +1,9 @@
-// Requisitions in the browser: a draft sent, approved with a line lowered and an item added, and
-// given out; the driver handover with a mismatch counted again; the list offline from its kept copy.
-import type { APIRequestContext, Page } from '@playwright/test';
+// Requisitions in the browser: a draft sent by the owner, approved by the overseer with a line lowered
+// and an item added, and given out; the driver handover with a mismatch counted again; the list offline
+// from its kept copy.
+import type { APIRequestContext, Browser, Page } from '@playwright/test';
 import { demoCodes } from '../server/seeds/catalog';
-import { expectPath, openSignedIn, people, setAuthState } from './auth_helpers';
+import { expectPath, openSignedIn, people, secondBrowser, setAuthState } from './auth_helpers';
 import { expect, test } from './fixtures';
 
 interface Logged {
@@ -37,6 +38,31 @@ async function newFromStoreToShop(page: Page, request: APIRequestContext, origin
   await pickPlace(page, 'transfer.destination', 7);
 }
 
+/**
+ * The overseer's yes to the owner's own requisition, in her own browser (the owner's is refused while
+ * somebody else may approve it); `choose` changes the approved lines first. The owner's page follows.
+ */
+async function overseerApproves(
+  page: Page,
+  browser: Browser,
+  origin: string,
+  choose: (page: Page) => Promise<void> = async () => {},
+): Promise<number> {
+  const id = Number(new URL(page.url()).pathname.split('/').pop());
+  await expect(page.getByTestId('transfer.approve')).toHaveCount(0);
+  await expect(page.getByText('You asked for it, so somebody else approves it.')).toBeVisible();
+  const overseer = await secondBrowser(browser, origin, (p) => openSignedIn(p, 'overseer@adaeze.test', '/'));
+  await overseer.page.goto(`/transfers/${id}`);
+  await overseer.page.getByTestId('transfer.approve').click();
+  await choose(overseer.page);
+  await overseer.page.getByTestId('approve.confirm').click();
+  await overseer.page.getByRole('button', { name: 'Yes, approve' }).click();
+  await expect(overseer.page.getByTestId('transfer.status')).toHaveText('Ready to send');
+  await overseer.close();
+  await page.reload();
+  return id;
+}
+
 /** Searches the picker and taps the product once the list is the one for those words. */
 async function pickFound(page: Page, words: string, productId: number) {
   await page.getByTestId('picker.search').fill(words);
@@ -58,6 +84,7 @@ async function addFirstProduct(page: Page): Promise<number> {
 
 test('a draft is sent, approved with a line lowered and an item added, then given out', async ({
   page,
+  browser,
   request,
   server,
   site: _site,
@@ -81,18 +108,17 @@ test('a draft is sent, approved with a line lowered and an item added, then give
   );
   expect(await posts(request, server.origin, /\/request$/)).toHaveLength(1);
 
-  // approve one fewer than asked, and one item the shop did not ask for
-  await page.getByTestId('transfer.approve').click();
-  const line = page.locator('[data-key^="approve.qty."][data-key$=".minus"]').first();
-  await line.click();
-  await page.getByTestId('approve.add').click();
-  // the chin chin, which the store has free
-  await pickFound(page, 'Adunni Chin Chin Small', 27);
-  await page.getByTestId('picker.done').click();
+  // the overseer approves one fewer than asked, and one item the shop did not ask for
   const otherId = 63;
-  await expect(page.getByTestId('approve.added.hint.0')).toContainText('Added by you.');
-  await page.getByTestId('approve.confirm').click();
-  await page.getByRole('button', { name: 'Yes, approve' }).click();
+  await overseerApproves(page, browser, server.origin, async (other) => {
+    const line = other.locator('[data-key^="approve.qty."][data-key$=".minus"]').first();
+    await line.click();
+    await other.getByTestId('approve.add').click();
+    // the chin chin, which the store has free
+    await pickFound(other, 'Adunni Chin Chin Small', 27);
+    await other.getByTestId('picker.done').click();
+    await expect(other.getByTestId('approve.added.hint.0')).toContainText('Added by you.');
+  });
   await expect(page.getByTestId('transfer.status')).toHaveText('Ready to send');
   const [approved] = await posts(request, server.origin, /\/approve$/);
   const body = approved?.body as Record<string, unknown>;
@@ -140,8 +166,8 @@ test('asking more than the store has free is refused with what it has', async ({
   );
 });
 
-/** A requisition to another branch, sent and approved, on its page ready to give out. */
-async function approvedToIkeja(page: Page): Promise<number> {
+/** A requisition to another branch, sent by the owner and approved by the overseer, on its page ready to give out. */
+async function approvedToIkeja(page: Page, browser: Browser, origin: string): Promise<number> {
   await page.goto('/transfers/new/form');
   await pickPlace(page, 'transfer.source', 2);
   await pickPlace(page, 'transfer.destination', 7);
@@ -149,11 +175,10 @@ async function approvedToIkeja(page: Page): Promise<number> {
   await page.getByTestId(`transfer.qty.${variant}.plus`).click();
   await page.getByTestId('transfer.send').click();
   await page.getByRole('button', { name: 'Yes, send it' }).click();
-  await page.getByTestId('transfer.approve').click();
-  await page.getByTestId('approve.confirm').click();
-  await page.getByRole('button', { name: 'Yes, approve' }).click();
+  await expect(page.getByTestId('transfer.status')).toHaveText('Waiting for approval');
+  const id = await overseerApproves(page, browser, origin);
   await expect(page.getByTestId('transfer.status')).toHaveText('Ready to send');
-  return Number(new URL(page.url()).pathname.split('/').pop());
+  return id;
 }
 
 async function sign(page: Page) {
@@ -205,13 +230,14 @@ async function keptHandover(page: Page): Promise<{ files: string[]; clear: boole
 
 test('a handover counted wrong is counted again, then given out as the driver counted', async ({
   page,
+  browser,
   request,
   server,
   site: _site,
 }) => {
   await setAuthState(request, server.origin, { business_id: 1, features: ['approvals', 'stock_control'] });
   await signIn(page, '/transfers');
-  const id = await approvedToIkeja(page);
+  const id = await approvedToIkeja(page, browser, server.origin);
   await openHandover(page);
   await page.getByTestId('handover.toDriver').click();
   await expect(page.getByTestId('handover.problem')).toHaveText(
@@ -278,13 +304,14 @@ test('a handover counted wrong is counted again, then given out as the driver co
 
 test('a handover left on the count step comes back there with what was entered', async ({
   page,
+  browser,
   request,
   server,
   site: _site,
 }) => {
   await setAuthState(request, server.origin, { business_id: 1, features: ['approvals', 'stock_control'] });
   await signIn(page, '/transfers');
-  await approvedToIkeja(page);
+  await approvedToIkeja(page, browser, server.origin);
   await openHandover(page);
   await page.getByTestId('handover.name').fill('Ada Obi');
   await page.getByTestId('handover.phone').fill('08031234567');

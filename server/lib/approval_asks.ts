@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 import { db } from '../db';
 import { roleOf } from './auth';
 
-export type AskKind = 'stock_change' | 'purchase_order' | 'refund' | 'discount' | 'credit';
+export type AskKind = 'stock_change' | 'purchase_order' | 'transfer' | 'refund' | 'discount' | 'credit';
 
 /** A record that now waits for somebody's yes, raised by the approvals store when it looks. */
 export interface Asked {

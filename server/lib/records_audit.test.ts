@@ -13,7 +13,7 @@ import { balanceOf } from './ledger';
 import { moveStock, openingsOfAll, raiseOpening } from './stock_moves';
 import { auditOf, expectNamed, madeOnAMovedClock } from './test_audit';
 import { testClient } from './test_client';
-import { stockSecondBusiness } from './test_sweep';
+import { stockSecondBusiness, tokenFor } from './test_sweep';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';
@@ -177,9 +177,14 @@ describe('the records audit', () => {
           idempotency_key: next(),
         });
         const id = made.json.data.id;
-        for (const step of ['request', 'approve', 'dispatch'])
+        // the owner asks and gives out; the overseer says yes to her ask
+        for (const [step, who] of [
+          ['request', owner],
+          ['approve', tokenFor('stock_overseer')],
+          ['dispatch', owner],
+        ] as const)
           expect(
-            (await call(owner, 'POST', `stock-transfers/${id}/${step}`, { idempotency_key: next() })).status,
+            (await call(who, 'POST', `stock-transfers/${id}/${step}`, { idempotency_key: next() })).status,
           ).toBe(200);
         const line = made.json.data.lines[0];
         const transfer = (await call(owner, 'GET', `stock-transfers/${id}`)).json.data;

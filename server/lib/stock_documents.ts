@@ -67,7 +67,11 @@ function roleOfRequest(c: Context) {
 
 /** The stock-work check: a role with any newer key is judged by the newer keys alone. */
 export function can(c: Context, key: string): boolean {
-  const held = new Set(roleOfRequest(c)?.permissions ?? []);
+  return holdsStockRight(new Set(roleOfRequest(c)?.permissions ?? []), key);
+}
+
+/** Whether a role holding these keys has the stock-work right, by its newer name or the older one. */
+export function holdsStockRight(held: ReadonlySet<string>, key: string): boolean {
   if (held.has(key)) return true;
   if (Object.keys(aliases).some((newer) => held.has(newer))) return false;
   const older = aliases[key];
@@ -254,6 +258,7 @@ export function newTransfer(
     created_at: now(),
     requested_on: null,
     people: { created_by: nameOf(c) },
+    hand_ids: [signedIn(c).user.id],
     lines: lines.map((l) => transferLine(l.variantId, qtext(l.quantity))),
     ...notYetSent(),
   };

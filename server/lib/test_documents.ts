@@ -43,7 +43,7 @@ export function documentSteps() {
     as.manager = await tokenOf('manager@adaeze.test');
   }
 
-  /** A transfer of `n` from the Yaba stock room to the shop, given out and on the road. */
+  /** A transfer of `n` from the Yaba stock room to the shop, asked by the owner, approved by the manager, given out. */
   async function onTheRoad(n: number) {
     // nothing open between the pair, so the ask is a paper of its own
     for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
@@ -52,7 +52,10 @@ export function documentSteps() {
       destination_warehouse_id: 1,
       lines: [{ product_variant_id: plentiful(), quantity: String(n) }],
     });
-    for (const step of ['request', 'approve', 'dispatch']) await ok(`stock-transfers/${made.id}/${step}`);
+    // the owner asks and gives out; somebody else says yes to her own ask
+    await ok(`stock-transfers/${made.id}/request`);
+    await ok(`stock-transfers/${made.id}/approve`, {}, as.manager);
+    await ok(`stock-transfers/${made.id}/dispatch`);
     return stockWorkStore().transfers.find((t) => t.id === made.id)!;
   }
 

@@ -2,6 +2,7 @@
 // business, and a step on it that checks the permission and the status and honours the idempotency
 // key. Bodies come as JSON or as a form whose bracketed keys nest; photos are kept with the transfer.
 import type { Context } from 'hono';
+import { db } from '../db';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import {
   stockWorkStore,
@@ -9,12 +10,21 @@ import {
   type TransferRec,
   type TransferStatus,
 } from '../seeds/stockwork';
+import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from './envelope';
 import { checkedPhoto } from './files';
 import { appKey, once } from './idempotency';
 import { formRecord } from './plain_records';
-import { businessOf, can, itemName, ladderOf, qtext, stockControlOn } from './stock_documents';
+import {
+  businessOf,
+  can,
+  holdsStockRight,
+  itemName,
+  ladderOf,
+  qtext,
+  stockControlOn,
+} from './stock_documents';
 import { milliOf } from './stock_moves';
 
 /** Who works a transfer, not only reads it: who gives it out, counts it in or settles what went missing. */
@@ -23,6 +33,21 @@ export const worksTransfers = [
   'inventory.receive',
   'inventory.close_shortages',
 ] as const;
+/** Whoever made the transfer or asked for it; the demo's papers name them only. */
+export function handsOfTransfer(t: TransferRec): number[] {
+  if (t.hand_ids !== undefined) return t.hand_ids;
+  const named = [t.people.created_by, t.people.requested_by];
+  return db()
+    .people.filter((p) => named.includes(p.name))
+    .map((p) => p.id);
+}
+
+const approvesTransfers = (held: ReadonlySet<string>) =>
+  holdsStockRight(held, 'inventory.approve_requisitions');
+
+/** Whether the person had a hand in the transfer while somebody else may approve it: the one rule of self-approval. */
+export const ownTransferRefused = (t: TransferRec, userId: number) =>
+  ownYesRefused(t.business_id, userId, handsOfTransfer(t), approvesTransfers);
 
 /** Whoever gave a requisition out may not count it in too, where the business controls its stock. */
 export const gaveItOut = (c: Context, t: TransferRec) =>
@@ -129,6 +154,11 @@ export function transferJson(c: Context, t: TransferRec) {
     is_cancellable: open,
     has_dispatched: t.dispatched_at !== null,
     awaits_approval: t.status === 'requested',
+    // whoever asked for it approves it only when nobody else may
+    can_approve:
+      t.status === 'requested' &&
+      can(c, 'inventory.approve_requisitions') &&
+      !ownTransferRefused(t, signedIn(c).user.id),
     is_dispatchable: t.status === 'approved',
     requested_on: t.requested_on,
     dispatched_at: t.dispatched_at,

@@ -15,7 +15,7 @@ import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
 import { itemName, move, nameOf, qtext } from './stock_documents';
 import { milli, milliOf, moveStock, shortfallOf } from './stock_moves';
-import { onTheRoadOf, reasonOf } from './transfer_documents';
+import { handsOfTransfer, onTheRoadOf, reasonOf } from './transfer_documents';
 
 /** What becomes of what is still on the road when a transfer is closed short. */
 export type RestOfRoad = 'send_back' | 'write_off';
@@ -159,6 +159,12 @@ export function approveTransfer(t: TransferRec, by: string): void {
   t.people.approved_by = by;
 }
 
+/** A transfer approved by the person named at what was asked, as the approvals desk approves it. */
+export function approveAsAsked(t: TransferRec, by: string): void {
+  for (const line of t.lines) line.quantity_approved = line.quantity_requested;
+  approveTransfer(t, by);
+}
+
 /** A transfer moved at once: sent and received in one step, by the person given. */
 export function markMovedNow(t: TransferRec, byId: number): void {
   t.status = 'received';
@@ -177,11 +183,12 @@ export function closeTransferShort(t: TransferRec, reason: string): void {
   t.close_reason = reason;
 }
 
-/** A transfer asked for by the person named: the transfers area approves and sends it. */
-export function markTransferRequested(t: TransferRec, by: string): void {
+/** A transfer asked for by the person given: the transfers area approves and sends it. */
+export function markTransferRequested(t: TransferRec, by: string, byId: number): void {
   t.status = 'requested';
   t.requested_on = now();
   t.people.requested_by = by;
+  t.hand_ids = [...new Set([...handsOfTransfer(t), byId])];
 }
 
 /** A transfer sent by the person given: its goods have left the giving place. */

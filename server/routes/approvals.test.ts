@@ -644,8 +644,33 @@ describe('a paper’s own approve door', () => {
 });
 
 describe('the one rule of self-approval', () => {
-  /** A paper of the owner's own that waits for a yes, and the door she would approve it by. */
-  const papers: Array<[string, (owner: string) => Promise<{ door: string; request: () => unknown }>]> = [
+  interface Own {
+    /** The door she would approve it by. */
+    door: string;
+    /** Its latest request, if any was asked. */
+    request: () => { id: number; status: string } | undefined;
+    /** The paper itself, and how it stands while it waits. */
+    record: () => unknown;
+    waits: Record<string, unknown>;
+    /** Whether it waits on the approvals desk before anybody says yes. */
+    onTheDesk: boolean;
+    /** What the van-load answer said of who approves it. */
+    said?: boolean;
+  }
+  const requestAbout = (type: string, id: number) => () =>
+    approvalsStore()
+      .requests.filter((r) => r.subject?.type === type && r.subject.id === id)
+      .at(-1);
+  const transferOwn = (id: number, said?: boolean): Own => ({
+    door: `stock-transfers/${id}/approve`,
+    request: requestAbout('StockTransfer', id),
+    record: () => stockWorkStore().transfers.find((t) => t.id === id),
+    waits: { status: 'requested' },
+    onTheDesk: false,
+    ...(said === undefined ? {} : { said }),
+  });
+  /** A paper of the owner's own that waits for a yes. */
+  const papers: Array<[string, (owner: string) => Promise<Own>]> = [
     [
       'a supplier order',
       async (owner) => {
@@ -659,8 +684,10 @@ describe('the one rule of self-approval', () => {
         await call(owner, 'POST', `purchase-orders/${id}/submit`, {});
         return {
           door: `purchase-orders/${id}/approve`,
-          request: () =>
-            approvalsStore().requests.find((r) => r.subject?.type === 'PurchaseOrder' && r.subject.id === id),
+          request: requestAbout('PurchaseOrder', id),
+          record: () => purchasingStore().orders.find((o) => o.id === id),
+          waits: { status: 'pending' },
+          onTheDesk: true,
         };
       },
     ],
@@ -675,10 +702,10 @@ describe('the one rule of self-approval', () => {
         for (const r of approvalsStore().requests) if (r.subject?.id === id) r.requested_by = 1;
         return {
           door: `stock-adjustments/${id}/approve`,
-          request: () =>
-            approvalsStore().requests.find(
-              (r) => r.subject?.type === 'StockAdjustment' && r.subject.id === id,
-            ),
+          request: requestAbout('StockAdjustment', id),
+          record: () => stockWorkStore().adjustments.find((a) => a.id === id),
+          waits: { approved_at: null },
+          onTheDesk: true,
         };
       },
     ],
@@ -697,7 +724,42 @@ describe('the one rule of self-approval', () => {
         const asked = approvalsStore().requests.find(
           (r) => r.kind === 'credit' && r.subject?.id === sale.id,
         )!;
-        return { door: `approvals/${asked.id}/approve`, request: () => asked };
+        return {
+          door: `approvals/${asked.id}/approve`,
+          request: () => asked,
+          record: () => salesStore().sales.find((x) => x.id === sale.id),
+          waits: { status: 'draft' },
+          onTheDesk: true,
+        };
+      },
+    ],
+    [
+      'a requisition',
+      async (owner) => {
+        // nothing open between the pair, so the ask is a paper of its own
+        for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
+        const id = (
+          await call(owner, 'POST', 'stock-transfers', {
+            source_warehouse_id: 2,
+            destination_warehouse_id: 1,
+            lines: [{ product_variant_id: 1, quantity: '2' }],
+          })
+        ).json.data.id as number;
+        await call(owner, 'POST', `stock-transfers/${id}/request`, {});
+        return transferOwn(id);
+      },
+    ],
+    [
+      'a van load',
+      async (owner) => {
+        stockTo(1, 1, '500');
+        const opened = (
+          await call(owner, 'POST', 'sales-agents/1/stock', {
+            source_warehouse_id: 1,
+            lines: [{ product_variant_id: 1, quantity: '12' }],
+          })
+        ).json.data;
+        return transferOwn(opened.id, opened.can_approve);
       },
     ],
   ];
@@ -705,27 +767,40 @@ describe('the one rule of self-approval', () => {
   it.each(papers)(
     'refuses the owner %s of her own while somebody else may approve it',
     async (paper, make) => {
-      // the manager may approve orders too; stock changes and credit are the manager's already
+      // the manager may approve orders too; stock changes, credit and transfers are the manager's already
       const managers = db().roles.find((r) => r.id === 2)!;
       if (paper === 'a supplier order') managers.permissions = [...managers.permissions, 'purchases.approve'];
       const owner = await tokenOf('owner@adaeze.test');
-      const { door, request } = await make(owner);
-      const refused = await call(owner, 'POST', door, {});
+      const own = await make(owner);
+      const refused = await call(owner, 'POST', own.door, {});
       expect([refused.status, refused.json.error?.code]).toEqual([403, 'self_approval_refused']);
-      expect(request()).toMatchObject({ status: 'pending' });
+      expect(own.record()).toMatchObject(own.waits);
+      // on the desk it still waits; a paper not on the desk was not asked on her word
+      expect(own.request()?.status).toBe(own.onTheDesk ? 'pending' : undefined);
+      if (own.said !== undefined) expect(own.said).toBe(false);
     },
   );
 
   it.each(papers)(
-    'lets a sole owner approve %s of her own, its request answered as hers',
+    'lets a sole owner approve %s of her own, its request answered as hers and listed',
     async (_, make) => {
       for (const m of db().memberships) if (m.business_id === 1 && m.user_id !== 1) m.active = false;
       const owner = await tokenOf('owner@adaeze.test');
-      const { door, request } = await make(owner);
-      expect((await call(owner, 'GET', 'approvals?scope=mine')).json.meta.pending_for_me).toBeGreaterThan(0);
-      const approved = await call(owner, 'POST', door, {});
+      const own = await make(owner);
+      if (own.onTheDesk)
+        expect((await call(owner, 'GET', 'approvals?scope=mine')).json.meta.pending_for_me).toBeGreaterThan(
+          0,
+        );
+      if (own.said !== undefined) expect(own.said).toBe(true);
+      const approved = await call(owner, 'POST', own.door, {});
       expect(approved.status).toBe(200);
-      expect(request()).toMatchObject({ status: 'approved', decided_by: 1, failed_to_execute: false });
+      expect(own.record()).not.toMatchObject(own.waits);
+      expect(own.request()).toMatchObject({ status: 'approved', decided_by: 1, failed_to_execute: false });
+      const listed = (await call(owner, 'GET', 'approvals?scope=all&per_page=100')).json.data;
+      expect(listed.find((r: { id: number }) => r.id === own.request()?.id)).toMatchObject({
+        status: 'approved',
+        decided_by: 'Adaeze Okafor',
+      });
     },
   );
 });

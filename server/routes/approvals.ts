@@ -32,7 +32,10 @@ import { paged } from '../lib/paging';
 import { approveAskedOrder } from '../lib/purchase_steps';
 import { saleTitle } from '../lib/sale_records';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
-import { can as canInStock, itemName } from '../lib/stock_documents';
+import { can as canInStock, holdsStockRight, itemName } from '../lib/stock_documents';
+import { milliOf } from '../lib/stock_moves';
+import { handsOfTransfer } from '../lib/transfer_documents';
+import { approveAsAsked } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
@@ -40,7 +43,7 @@ import { readWhatIsOld } from '../seeds/notices';
 import { type OrderRec, purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
 
 export const approvals = new Hono();
 
@@ -118,6 +121,21 @@ const rules: Record<Kind, KindRule> = {
       return null;
     },
   },
+  transfer: {
+    label: 'Requisition',
+    effect: 'The requisition is approved, and it can be given out.',
+    may: (permissions, c) =>
+      c === null
+        ? holdsStockRight(permissions, 'inventory.approve_requisitions')
+        : canInStock(c, 'inventory.approve_requisitions'),
+    execute: (c, req) => {
+      const t = stockWorkStore().transfers.find((x) => x.id === req.subject?.id);
+      if (t === undefined) return 'The requisition is no longer there.';
+      if (t.status !== 'requested') return 'The requisition is no longer waiting for approval.';
+      approveAsAsked(t, signedIn(c).user.name);
+      return null;
+    },
+  },
   refund: {
     label: 'Refund',
     effect: 'The money is paid back to the customer.',
@@ -174,6 +192,20 @@ showRecords('PurchaseOrder', (id) => {
           quantity: l.quantity_ordered,
           unit_cost: l.unit_cost,
         })),
+      };
+});
+
+// what a requisition's request shows: from where to where, and what was asked
+showRecords('StockTransfer', (id) => {
+  const t = stockWorkStore().transfers.find((x) => x.id === id);
+  return t === undefined
+    ? null
+    : {
+        source_warehouse_id: t.source_warehouse_id,
+        destination_warehouse_id: t.destination_warehouse_id,
+        lines: t.lines
+          .filter((l) => milliOf(l.quantity_requested) > 0)
+          .map((l) => ({ product_variant_id: l.product_variant_id, quantity: l.quantity_requested })),
       };
 });
 
@@ -297,6 +329,11 @@ function followRecords(businessId: number): void {
       const order = purchasingStore().orders.find((o) => o.id === r.subject?.id);
       if (order === undefined || order.status === 'cancelled') answer = 'gone';
       else if (order.status !== 'pending' && order.status !== 'draft') answer = { by: order.approved_by };
+    } else if (r.kind === 'transfer') {
+      const t = stockWorkStore().transfers.find((x) => x.id === r.subject?.id);
+      if (t === undefined || t.status === 'cancelled') answer = 'gone';
+      else if (t.status !== 'requested' && t.status !== 'draft')
+        answer = { by: personCalled(t.people.approved_by ?? '') || null };
     } else if ((r.kind === 'discount' || r.kind === 'credit') && r.subject.type === 'Sale') {
       // the sale was finished or dropped without waiting for the yes: nothing is left to carry out
       const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
@@ -329,6 +366,7 @@ const recordWords: Record<string, string> = {
   SaleReturn: 'The return',
   StockAdjustment: 'The stock change',
   PurchaseOrder: 'The order',
+  StockTransfer: 'The requisition',
 };
 
 const changedWords = (r: ApprovalReq) =>
@@ -420,11 +458,42 @@ function orderAsk(order: OrderRec): Omit<ApprovalReq, 'id' | 'reference' | 'busi
   };
 }
 
+/** The request a requisition's yes answers: whoever made it and whoever asked for it answer it not. */
+function transferAsk(t: TransferRec): Omit<ApprovalReq, 'id' | 'reference' | 'business_id'> {
+  const hands = handsOfTransfer(t);
+  const place = (id: number) => placeById(id)?.name ?? '';
+  return {
+    ...blank,
+    kind: 'transfer',
+    subject: { type: 'StockTransfer', id: t.id },
+    reason: t.above_usual_reason ?? t.notes,
+    amount: null,
+    requested_by: personCalled(t.people.requested_by ?? '') || (hands.at(-1) ?? 0),
+    not_by: hands,
+    requested_at: t.requested_on ?? new Date().toISOString(),
+    about: {
+      title: t.reference,
+      facts: [
+        { label: 'From', value: place(t.source_warehouse_id) },
+        { label: 'To', value: place(t.destination_warehouse_id) },
+      ].filter((f) => f.value !== ''),
+      lines: t.lines
+        .filter((l) => milliOf(l.quantity_requested) > 0)
+        .map((l) => ({ item: itemName(l.product_variant_id), detail: null, quantity: l.quantity_requested })),
+    },
+  };
+}
+
 /**
  * The request a record approved on its own page without being sent would be: asked as it stands, so the
  * yes is listed like any other. None for a record that cannot be asked about so.
  */
 function askOnItsPage(businessId: number, kind: Kind, id: number): ApprovalReq | null {
+  if (kind === 'transfer') {
+    const t = stockWorkStore().transfers.find((x) => x.id === id && x.business_id === businessId);
+    if (t === undefined || t.status !== 'requested') return null;
+    return { ...transferAsk(t), id: 0, reference: '', business_id: businessId, told: true };
+  }
   if (kind !== 'purchase_order') return null;
   const order = purchasingStore().orders.find((o) => o.id === id && o.business_id === businessId);
   if (order === undefined || (order.status !== 'draft' && order.status !== 'pending')) return null;

@@ -62,7 +62,11 @@ describe('a step sent twice at once', () => {
       ],
       [
         'approve',
-        () => call(owner, 'POST', `stock-transfers/${transfer}/approve`, { idempotency_key: key() }),
+        // the owner's own ask is the overseer's to approve
+        () =>
+          call(tokenFor('stock_overseer'), 'POST', `stock-transfers/${transfer}/approve`, {
+            idempotency_key: key(),
+          }),
       ],
       [
         'dispatch',

@@ -23,7 +23,7 @@ const state = (variant: number) => ({
 let keys = 100;
 const next = () => key(keys++);
 
-/** A requisition of 2 of an item from place 2 to place 1, asked and approved, ready to give out. */
+/** A requisition of 2 of an item from place 2 to place 1, asked by the owner and approved by the overseer. */
 async function approved(owner: string) {
   for (const t of stockWorkStore().transfers)
     if (t.status === 'draft' || t.status === 'requested') t.status = 'cancelled';
@@ -39,7 +39,8 @@ async function approved(owner: string) {
   });
   const id = made.json.data.id as number;
   await call(owner, 'POST', `stock-transfers/${id}/request`, { idempotency_key: next() });
-  await call(owner, 'POST', `stock-transfers/${id}/approve`, { idempotency_key: next() });
+  const overseer = await tokenOf('overseer@adaeze.test');
+  await call(overseer, 'POST', `stock-transfers/${id}/approve`, { idempotency_key: next() });
   const line = made.json.data.lines[0].id as number;
   return { id, line, variant: variant.id };
 }

@@ -115,8 +115,9 @@ describe('sales agents on the local server', () => {
         (s: { product_variant_id: number }) => s.product_variant_id === variant.product_variant_id,
       )?.quantity ?? '0';
     const before = Number(await carrying());
-    // nothing moves until it is approved and sent
-    await call(owner, 'POST', `stock-transfers/${opened.json.data.id}/approve`, {});
+    // nothing moves until it is approved, by somebody other than whoever loaded it, and sent
+    const overseer = await tokenOf('overseer@adaeze.test');
+    await call(overseer, 'POST', `stock-transfers/${opened.json.data.id}/approve`, {});
     expect(Number(await carrying())).toBe(before);
     await call(owner, 'POST', `stock-transfers/${opened.json.data.id}/dispatch`, {});
     expect(Number(await carrying())).toBe(before + 12);

@@ -3,7 +3,7 @@
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { personById, requireAuth } from '../lib/auth';
+import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import {
@@ -30,7 +30,7 @@ import {
   quantityRefusal,
 } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
-import { onTheRoadOf } from '../lib/transfer_documents';
+import { onTheRoadOf, ownTransferRefused } from '../lib/transfer_documents';
 import { markTransferRequested } from '../lib/transfer_steps';
 import {
   catalogStore,
@@ -289,9 +289,11 @@ fieldSales.post('/sales-agents/:id/stock', async (c) => {
     const notes = textOrNull(body.notes);
     const t = newTransfer(c, source, destination, lines, notes ?? `Stock for ${agent.name}`);
     // opened as asked for: the transfers area approves and sends it
-    markTransferRequested(t, nameOf(c));
+    markTransferRequested(t, nameOf(c), signedIn(c).user.id);
     stockWorkStore().transfers.push(t);
-    return ok(c, { id: t.id, reference: t.reference }, undefined, 201);
+    // whoever loaded it approves it only when nobody else may
+    const yours = can(c, 'inventory.approve_requisitions') && !ownTransferRefused(t, signedIn(c).user.id);
+    return ok(c, { id: t.id, reference: t.reference, can_approve: yours }, undefined, 201);
   });
 });
 

@@ -40,7 +40,11 @@ describe('requisitions on the local server', () => {
     expect(
       (await call(owner, `stock-transfers/${id}/request`, { idempotency_key: key(2) })).json.data.is_editable,
     ).toBe(true);
-    await call(owner, `stock-transfers/${id}/approve`, { idempotency_key: key(3) });
+    // the owner's own ask is somebody else's to approve
+    const person = db().people.find((x) => x.email === 'manager@adaeze.test')!;
+    person.twoFactorSecret = null;
+    const manager = await tokenOf(person.email);
+    await call(manager, `stock-transfers/${id}/approve`, { idempotency_key: key(3) });
     const before = Number(stockIn(2, variant));
     const given = await call(owner, `stock-transfers/${id}/dispatch`, { idempotency_key: key(4) });
     expect(given.json.data.status).toBe('dispatched');
@@ -59,9 +63,6 @@ describe('requisitions on the local server', () => {
       ],
     });
     expect(refused.status).toBe(403);
-    const person = db().people.find((x) => x.email === 'manager@adaeze.test')!;
-    person.twoFactorSecret = null;
-    const manager = await tokenOf(person.email);
     expect((await call(manager, `stock-transfers/${id}`, undefined, 'GET')).json.data.can_count_in).toBe(
       true,
     );
@@ -89,11 +90,13 @@ describe('requisitions on the local server', () => {
     const id = made.json.data.id as number;
     const line = made.json.data.lines[0].id as number;
     await call(owner, `stock-transfers/${id}/request`, { idempotency_key: key(22) });
-    for (const [step, n] of [
-      ['approve', 23],
-      ['dispatch', 24],
+    // the owner's own ask is the overseer's to approve
+    const overseer = await tokenOf('overseer@adaeze.test');
+    for (const [step, n, who] of [
+      ['approve', 23, overseer],
+      ['dispatch', 24, owner],
     ] as const) {
-      const half = await call(owner, `stock-transfers/${id}/${step}`, {
+      const half = await call(who, `stock-transfers/${id}/${step}`, {
         quantities: { [line]: '1.5' },
         idempotency_key: key(n),
       });
@@ -103,7 +106,7 @@ describe('requisitions on the local server', () => {
         { [`quantities.${line}`]: wholeOnlyMessage },
       ]);
       expect(
-        (await call(owner, `stock-transfers/${id}/${step}`, { idempotency_key: key(n + 10) })).status,
+        (await call(who, `stock-transfers/${id}/${step}`, { idempotency_key: key(n + 10) })).status,
       ).toBe(200);
     }
     const counted = await call(owner, `stock-transfers/${id}/receipts`, {

@@ -4,6 +4,7 @@
 // are in the item's smallest size, worked in thousandths.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { approveOnItsPage } from '../lib/approval_asks';
 import { signedIn } from '../lib/auth';
 import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -286,7 +287,7 @@ stockTransfers.post('/stock-transfers', async (c) => {
 
 stockTransfers.post('/stock-transfers/:id/request', (c) =>
   step(c, 'inventory.request', ['draft'], (t) => {
-    markTransferRequested(t, nameOf(c));
+    markTransferRequested(t, nameOf(c), signedIn(c).user.id);
     return null;
   }),
 );
@@ -297,25 +298,36 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
       body.quantities !== null && typeof body.quantities === 'object'
         ? (body.quantities as Record<string, unknown>)
         : {};
-    for (const [lineId, value] of Object.entries(quantities)) {
-      const line = t.lines.find((l) => String(l.id) === lineId);
-      const q = milli(value);
-      if (line === undefined || q === null || q < 0)
-        return invalid(c, { quantities: 'Check the approved quantities.' });
-      const over = quantityRefusal(line.product_variant_id, value);
-      if (over !== null) return invalid(c, { [`quantities.${lineId}`]: over });
-    }
     const additions = body.additions === undefined ? [] : askedLinesOf(body.additions);
-    if (additions === null) return invalid(c, { additions: 'Check the added items.' });
-    for (const line of t.lines) {
-      const q = quantities[String(line.id)];
-      line.quantity_approved = q === undefined ? line.quantity_requested : qtext(milli(q) ?? 0);
-    }
-    for (const a of additions) {
-      t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
-    }
-    approveTransfer(t, nameOf(c));
-    return null;
+    // the same road as the approvals desk: under the one rule of self-approval, its request answered
+    return approveOnItsPage(
+      c,
+      'transfer',
+      { type: 'StockTransfer', id: t.id },
+      {
+        ownRefusal: 'You asked for this stock, so somebody else approves it.',
+        ready: () => {
+          for (const [lineId, value] of Object.entries(quantities)) {
+            const line = t.lines.find((l) => String(l.id) === lineId);
+            const q = milli(value);
+            if (line === undefined || q === null || q < 0)
+              return invalid(c, { quantities: 'Check the approved quantities.' });
+            const over = quantityRefusal(line.product_variant_id, value);
+            if (over !== null) return invalid(c, { [`quantities.${lineId}`]: over });
+          }
+          return additions === null ? invalid(c, { additions: 'Check the added items.' }) : null;
+        },
+        carryOut: () => {
+          for (const line of t.lines) {
+            const q = quantities[String(line.id)];
+            line.quantity_approved = q === undefined ? line.quantity_requested : qtext(milli(q) ?? 0);
+          }
+          for (const a of additions ?? []) t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
+          approveTransfer(t, nameOf(c));
+          return null;
+        },
+      },
+    );
   }),
 );
 
@@ -435,6 +447,7 @@ stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
       dispatched_at: null,
       dispatched_by_id: null,
       people: { created_by: nameOf(c), requested_by: nameOf(c) },
+      hand_ids: [signedIn(c).user.id],
       carrier: null,
       receipts: [],
       shortage: null,

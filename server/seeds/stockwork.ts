@@ -83,6 +83,8 @@ export interface TransferRec {
   dispatched_at: string | null;
   dispatched_by_id: number | null;
   people: Record<string, string | null>;
+  /** Who made it and who asked for it, by id: neither approves it while somebody else may. */
+  hand_ids?: number[];
   carrier: Record<string, unknown> | null;
   lines: TransferLineRec[];
   receipts: Array<{

@@ -199,7 +199,11 @@ function AgentBody(props: { agent: Agent }) {
   const load = async () => {
     const opened = await showAssignStock(container, a);
     if (opened === null || !isShown()) return;
-    tellInSnackBar(`${opened.reference} opened. Approve and send it to put the stock on ${a.name}’s shelf.`);
+    tellInSnackBar(
+      opened.canApprove
+        ? `${opened.reference} opened. Approve and send it to put the stock on ${a.name}’s shelf.`
+        : `${opened.reference} opened. It waits for somebody else’s yes: once it is approved and sent, the stock is on ${a.name}’s shelf.`,
+    );
     navigator.navigate(`/transfers/${opened.id}`);
   };
 

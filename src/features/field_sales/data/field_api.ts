@@ -32,6 +32,8 @@ export interface StockLine {
 export interface OpenedTransfer {
   readonly id: number;
   readonly reference: string;
+  /** Whoever loaded it may approve it; else it waits for somebody else's yes. */
+  readonly canApprove: boolean;
 }
 
 export interface HandIn {
@@ -99,6 +101,7 @@ export class FieldApi {
     return {
       id: Math.trunc(data.id),
       reference: reference === undefined || reference === null ? '' : textForm(reference),
+      canApprove: data.can_approve !== false,
     };
   }
 

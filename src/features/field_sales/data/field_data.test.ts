@@ -120,7 +120,7 @@ describe('the field-sales client', () => {
       1,
       'app-2',
     );
-    expect(opened).toEqual({ id: 5, reference: '' });
+    expect(opened).toEqual({ id: 5, reference: '', canApprove: true });
     expect(calls[0]?.body).toEqual({
       source_warehouse_id: 1,
       lines: [

@@ -296,6 +296,8 @@ export class StockTransfer {
   readonly carrier: TransferCarrier | null;
   readonly canCorrect: boolean;
   readonly canGiveOut: boolean;
+  /** The signed-in person may approve it: not her own ask while somebody else may. */
+  readonly canApprove: boolean;
   readonly driverCheck: boolean;
   readonly canCountIn: boolean;
   readonly canCancel: boolean;
@@ -341,6 +343,7 @@ export class StockTransfer {
     this.carrier = readNested(json.carrier, TransferCarrier.fromJson);
     this.canCorrect = readFlag(json.can_correct);
     this.canGiveOut = readOptionalFlag(json.can_give_out, this.isDispatchable, 'can_give_out');
+    this.canApprove = readOptionalFlag(json.can_approve, this.awaitsApproval, 'can_approve');
     this.driverCheck = readOptionalFlag(json.driver_check, true, 'driver_check');
     this.canCountIn = readOptionalFlag(json.can_count_in, this.isReceivable, 'can_count_in');
     this.canCancel = readOptionalFlag(json.can_cancel, this.isCancellable, 'can_cancel');

@@ -308,6 +308,8 @@ function DetailBody(props: { readonly transfer: StockTransfer }) {
   const idle = running === null;
   const on = (run: () => Promise<void>) => (idle ? () => void run() : null);
 
+  // her own ask, while somebody else may approve it
+  const ownAsk = t.awaitsApproval && !t.canApprove && can('inventory.approve_requisitions');
   const buttons: ReactNode[] = [];
   if (t.status === 'draft' && t.isEditable && can('inventory.request')) {
     buttons.push(
@@ -321,7 +323,7 @@ function DetailBody(props: { readonly transfer: StockTransfer }) {
       />,
     );
   }
-  if (t.awaitsApproval && t.isEditable && can('inventory.approve_requisitions')) {
+  if (t.awaitsApproval && t.isEditable && t.canApprove && can('inventory.approve_requisitions')) {
     buttons.push(
       <BusyButton
         key="approve"
@@ -429,11 +431,11 @@ function DetailBody(props: { readonly transfer: StockTransfer }) {
       {t.awaitsApproval && (
         <MessageBanner
           tone="warning"
-          text={
+          text={`${
             stockControl
               ? "Every requisition needs a supervisor's approval. Nothing can be given out until somebody approves it."
               : 'This moves more stock than your business lets a transfer send without approval. Someone who approves stock has to agree before it can be sent.'
-          }
+          }${ownAsk ? ' You asked for it, so somebody else approves it.' : ''}`}
         />
       )}
       {t.status !== 'draft' && t.status !== 'cancelled' && (
