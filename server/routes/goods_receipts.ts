@@ -41,6 +41,7 @@ import {
 import {
   markReceiptPosted,
   markReceiptVoided,
+  orderEndedRefusal,
   reopenOrderAfterVoid,
   settleOrderReceived,
 } from '../lib/purchase_steps';
@@ -476,6 +477,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (r === null) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
     if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
+    const ended = orderEndedRefusal(r);
+    if (ended !== null) return fail(c, 422, 'not_receivable', ended);
     const overDiscount = receiptDiscountRefusal(r);
     if (overDiscount !== null) return invalid(c, overDiscount);
     const tooDear = comingInTooDearRefusal(r.business_id, receiptCosts(r), GOODS_NOT_BILLED);
