@@ -6,9 +6,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { stockTo } from '../lib/test_client';
-import { documentSteps } from '../lib/test_documents';
+import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
+import { stockWorkStore } from '../seeds/stockwork';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 
@@ -172,5 +173,45 @@ describe('returns against one bill', () => {
     expect(held(1, 6)).toBe(97);
     expect(purchasingStore().returns.find((r) => r.id === second.id)?.status).toBe('draft');
     await whole();
+  });
+});
+
+describe('a transfer asked for', () => {
+  /** Whatever is still a draft is called off, so each ask is a paper of its own. */
+  const fresh = () => {
+    for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
+  };
+
+  it('with an item on two lines asks for it once, and goes its whole way', async () => {
+    fresh();
+    const v = plentiful();
+    const room = held(2, v);
+    const made = await ok('stock-transfers', {
+      source_warehouse_id: 2,
+      destination_warehouse_id: 1,
+      lines: [
+        { product_variant_id: v, quantity: '2' },
+        { product_variant_id: v, quantity: '3' },
+      ],
+    });
+    expect(made.lines.map((l: { quantity_requested: string }) => l.quantity_requested)).toEqual(['5']);
+    for (const step of ['request', 'approve', 'dispatch']) await ok(`stock-transfers/${made.id}/${step}`);
+    const t = stockWorkStore().transfers.find((x) => x.id === made.id)!;
+    expect([held(2, v), held(t.transit_warehouse_id!, v)]).toEqual([room - 5, 5]);
+    await whole();
+  });
+
+  it('onto the road is refused', async () => {
+    fresh();
+    const road = catalogStore().places.find((p) => p.business_id === 1 && p.type === 'transit')!;
+    const refused = await post('stock-transfers', {
+      source_warehouse_id: 2,
+      destination_warehouse_id: road.id,
+      lines: [{ product_variant_id: plentiful(), quantity: '2' }],
+    });
+    expect([refused.status, Object.keys(refused.json.error.details.fields)]).toEqual([
+      422,
+      ['destination_warehouse_id'],
+    ]);
   });
 });
