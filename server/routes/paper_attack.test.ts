@@ -4,6 +4,7 @@
 // past what the bill brought. Each ends with the stock, the audit and the books' 1200 against the valuation.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows } from '../lib/books';
+import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
 import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
@@ -70,7 +71,7 @@ describe('a delivery on an order', () => {
     const made = await ok('purchase-orders', {
       supplier_id: 2,
       warehouse_id: 1,
-      ordered_on: '2026-12-01',
+      ordered_on: demoDay(-1),
       lines: [
         { product_variant_id: 6, quantity_ordered: '2', unit_cost: '250.00' },
         { product_variant_id: other, quantity_ordered: '1', unit_cost: '100.00' },
@@ -143,7 +144,7 @@ describe('returns against one bill', () => {
     const bill = await ok('purchases', {
       supplier_id: 2,
       receipt_ids: [made.id],
-      invoice_date: '2026-12-29',
+      invoice_date: demoDay(-1),
     });
     await ok(`purchases/${bill.id}/post`);
     stockTo(1, 6, '100');
