@@ -310,6 +310,13 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
     const damaged = row.damaged_quantity == null ? null : milli(row.damaged_quantity);
     if (damaged !== null) {
       if (damaged <= 0) fields[`lines.${i}.damaged_quantity`] = 'Give how many are damaged.';
+      // broken goods are counted in a size of the item that came, never as another item
+      if (
+        typeof row.damaged_variant_id === 'number' &&
+        (shelfVariantOf(row.damaged_variant_id)?.id ?? null) !==
+          (shelfVariantOf(row.product_variant_id as number)?.id ?? null)
+      )
+        fields[`lines.${i}.damaged_variant_id`] = 'Count the damaged ones in a size of this item.';
       const damagedSmallest = inSmallest(
         (row.damaged_variant_id as number | undefined) ?? (row.product_variant_id as number),
         damaged,

@@ -216,3 +216,34 @@ describe('a transfer asked for', () => {
     ]);
   });
 });
+
+describe('a delivery counted with damage', () => {
+  it('in a size of another item is refused, and nothing of either is taken in or written off', async () => {
+    const carton = catalogStore().variants.find(
+      (v) => v.is_active && v.size_of !== null && v.size_of.variant_id !== 6,
+    )!;
+    const made = await ok('goods-receipts', {
+      supplier_id: 2,
+      warehouse_id: 1,
+      lines: [{ product_variant_id: 6, quantity: '30', unit_cost: '250.00' }],
+    });
+    const refused = await call(as.owner, 'PATCH', `goods-receipts/${made.id}`, {
+      lines: [
+        {
+          product_variant_id: 6,
+          quantity: '30',
+          unit_cost: '250.00',
+          damaged_quantity: '1',
+          damaged_variant_id: carton.id,
+          damaged_reason: 'on_arrival',
+        },
+      ],
+    });
+    expect([refused.status, Object.keys(refused.json.error.details.fields)]).toEqual([
+      422,
+      ['lines.0.damaged_variant_id'],
+    ]);
+    expect(purchasingStore().receipts.find((r) => r.id === made.id)?.lines[0]?.damaged_quantity).toBeNull();
+    await whole();
+  });
+});
