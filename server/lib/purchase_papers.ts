@@ -305,7 +305,12 @@ export function receivedOf(order: OrderRec): Map<number, number> {
     for (const l of r.lines) {
       if (l.purchase_order_item_id === null) continue;
       const item = order.lines.find((x) => x.id === l.purchase_order_item_id);
-      if (item === undefined) continue;
+      // goods of another item never answer the line, whatever line they name
+      if (
+        item === undefined ||
+        shelfVariantOf(item.product_variant_id)?.id !== shelfVariantOf(l.product_variant_id)?.id
+      )
+        continue;
       const smallest = inSmallest(l.product_variant_id, milli(l.quantity) ?? 0);
       const per = inSmallest(item.product_variant_id, 1000);
       got.set(item.id, (got.get(item.id) ?? 0) + Math.round((smallest * 1000) / Math.max(per, 1)));
@@ -331,6 +336,32 @@ export function damagedOf(l: ReceiptLineRec): number {
   if (l.damaged_quantity === null) return 0;
   const smallest = inSmallest(l.damaged_variant_id ?? l.product_variant_id, milli(l.damaged_quantity) ?? 0);
   return Math.round((smallest * 1000) / Math.max(inSmallest(l.product_variant_id, 1000), 1));
+}
+
+/**
+ * Whether lines going back against a bill, with what its posted returns took already, are more of an item
+ * than the bill's deliveries brought and kept: then they are not the bill's to send back.
+ */
+export function pastTheBill(
+  bill: BillRec,
+  lines: ReadonlyArray<{ product_variant_id: unknown; quantity: unknown }>,
+): boolean {
+  const store = purchasingStore();
+  const billed = new Map<number, number>();
+  for (const r of store.receipts.filter((x) => bill.receipt_ids.includes(x.id) && x.status === 'posted'))
+    for (const l of r.lines)
+      billed.set(
+        l.product_variant_id,
+        (billed.get(l.product_variant_id) ?? 0) + (milli(l.quantity) ?? 0) - damagedOf(l),
+      );
+  const asked = new Map<number, number>();
+  const add = (variant: unknown, quantity: unknown) => {
+    if (typeof variant === 'number') asked.set(variant, (asked.get(variant) ?? 0) + (milli(quantity) ?? 0));
+  };
+  for (const r of store.returns.filter((x) => x.purchase_id === bill.id && x.status === 'posted'))
+    for (const l of r.lines) add(l.product_variant_id, l.quantity);
+  for (const l of lines) add(l.product_variant_id, l.quantity);
+  return [...asked].some(([variant, quantity]) => quantity > (billed.get(variant) ?? 0));
 }
 
 /**

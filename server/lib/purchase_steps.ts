@@ -1,7 +1,13 @@
 // The steps of a purchase's papers (an order, a delivery, a bill, a return to the supplier) as their records take
 // them: the doors check who may and whether the paper is where it can take the step; the mark is made here.
 
-import type { BillRec, OrderRec, ReceiptRec, ReturnRec } from '../seeds/purchasing';
+import {
+  type BillRec,
+  type OrderRec,
+  purchasingStore,
+  type ReceiptRec,
+  type ReturnRec,
+} from '../seeds/purchasing';
 import { paperReference, takeBillNumber, takeOrderNumber, takePaperNumber } from './numbering';
 import { receivedOf } from './purchase_papers';
 import { milli } from './stock_moves';
@@ -40,6 +46,20 @@ export function reopenOrderAfterVoid(order: OrderRec): void {
   if ((order.status !== 'received' && order.status !== 'partially_received') || order.closed_short) return;
   const got = receivedOf(order);
   order.status = order.lines.some((l) => (got.get(l.id) ?? 0) > 0) ? 'partially_received' : 'approved';
+}
+
+/**
+ * Why a delivery counted on an order that has since ended takes nothing in, or null: a cancelled order, or
+ * one closed as nothing more coming, awaits no goods.
+ */
+export function orderEndedRefusal(r: ReceiptRec): string | null {
+  if (r.purchase_order_id === null) return null;
+  const order = purchasingStore().orders.find((o) => o.id === r.purchase_order_id);
+  if (order?.status === 'cancelled')
+    return 'This order was cancelled, so nothing comes in on it. Record the goods as a delivery of their own.';
+  if (order?.closed_short === true)
+    return 'This order was closed as nothing more coming, so nothing comes in on it. Record the goods as a delivery of their own.';
+  return null;
 }
 
 /** A delivery posted: it takes its number and the time its goods went in. */

@@ -233,6 +233,15 @@ function roadFrom(source: Place): Place | undefined {
   });
 }
 
+/** An item named on several lines is asked for once, the lines added, as a draft joined by a new ask is. */
+function oneLinePerItem(
+  lines: ReadonlyArray<{ variantId: number; quantity: number }>,
+): Array<{ variantId: number; quantity: number }> {
+  const items = new Map<number, number>();
+  for (const l of lines) items.set(l.variantId, (items.get(l.variantId) ?? 0) + l.quantity);
+  return [...items].map(([variantId, quantity]) => ({ variantId, quantity }));
+}
+
 /** A new transfer between two places, in draft, with the asked lines; the caller keeps it. */
 export function newTransfer(
   c: Context,
@@ -259,7 +268,7 @@ export function newTransfer(
     requested_on: null,
     people: { created_by: nameOf(c) },
     hand_ids: [signedIn(c).user.id],
-    lines: lines.map((l) => transferLine(l.variantId, qtext(l.quantity))),
+    lines: oneLinePerItem(lines).map((l) => transferLine(l.variantId, qtext(l.quantity))),
     ...notYetSent(),
   };
 }

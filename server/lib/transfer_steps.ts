@@ -13,7 +13,7 @@ import {
 } from '../seeds/stockwork';
 import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
-import { itemName, move, nameOf, qtext } from './stock_documents';
+import { itemName, move, nameOf, qtext, quantityRefusal } from './stock_documents';
 import { milli, milliOf, moveStock, shortfallOf } from './stock_moves';
 import { handsOfTransfer, onTheRoadOf, reasonOf } from './transfer_documents';
 
@@ -112,6 +112,12 @@ export function resolveShortage(c: Context, t: TransferRec, body: Record<string,
     ) {
       return invalid(c, { lines: 'Check where the missing goods are.' });
     }
+    // an item sold only whole is found whole, as it was counted in
+    const part = [row.at_source, row.at_destination, row.gone]
+      .map((q) => quantityRefusal(line.product_variant_id, q))
+      .find((refused) => refused !== null);
+    if (part !== undefined && part !== null)
+      return invalid(c, { lines: `${itemName(line.product_variant_id)}: ${part}` });
     if (found.some((f) => f.line === line))
       return invalid(c, { lines: `${itemName(line.product_variant_id)} is named twice: say it once.` });
     if (atSource + atDestination + gone !== unresolvedOf(line)) {

@@ -41,6 +41,7 @@ import {
 import {
   markReceiptPosted,
   markReceiptVoided,
+  orderEndedRefusal,
   reopenOrderAfterVoid,
   settleOrderReceived,
 } from '../lib/purchase_steps';
@@ -309,6 +310,13 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
     const damaged = row.damaged_quantity == null ? null : milli(row.damaged_quantity);
     if (damaged !== null) {
       if (damaged <= 0) fields[`lines.${i}.damaged_quantity`] = 'Give how many are damaged.';
+      // broken goods are counted in a size of the item that came, never as another item
+      if (
+        typeof row.damaged_variant_id === 'number' &&
+        (shelfVariantOf(row.damaged_variant_id)?.id ?? null) !==
+          (shelfVariantOf(row.product_variant_id as number)?.id ?? null)
+      )
+        fields[`lines.${i}.damaged_variant_id`] = 'Count the damaged ones in a size of this item.';
       const damagedSmallest = inSmallest(
         (row.damaged_variant_id as number | undefined) ?? (row.product_variant_id as number),
         damaged,
@@ -476,6 +484,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (r === null) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
     if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
+    const ended = orderEndedRefusal(r);
+    if (ended !== null) return fail(c, 422, 'not_receivable', ended);
     const overDiscount = receiptDiscountRefusal(r);
     if (overDiscount !== null) return invalid(c, overDiscount);
     const tooDear = comingInTooDearRefusal(r.business_id, receiptCosts(r), GOODS_NOT_BILLED);

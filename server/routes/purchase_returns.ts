@@ -16,6 +16,7 @@ import {
   inSmallest,
   knownVariant,
   money,
+  pastTheBill,
   putIntoStock,
   seesCosts,
   sizesOf,
@@ -177,6 +178,10 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
     const r = purchasingStore().returns.find((x) => x.id === id && x.business_id === businessOf(c));
     if (r === undefined) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This return was already sent.');
+    // another return of the same bill may have gone since the draft was written
+    const bill = purchasingStore().bills.find((b) => b.id === r.purchase_id);
+    if (bill !== undefined && pastTheBill(bill, r.lines))
+      return invalid(c, { lines: 'That is more than the bill brought in. Lower what goes back.' });
     // the stock may have gone since the draft was written
     const short = beyondStock(r.warehouse_id, r.lines);
     if (short !== null) return shortRefusal(c, short);

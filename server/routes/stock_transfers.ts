@@ -219,6 +219,11 @@ stockTransfers.post('/stock-transfers', async (c) => {
     if (source.type === 'transit')
       return invalid(c, { source_warehouse_id: 'Goods on the road are counted in by their own transfer.' });
     if (destination === null) return invalid(c, { destination_warehouse_id: 'Choose where the stock goes.' });
+    // the road holds only what its transfers carry
+    if (destination.type === 'transit')
+      return invalid(c, {
+        destination_warehouse_id: 'Goods go to a shop or a store room, never onto the road.',
+      });
     if (source.id === destination.id)
       return invalid(c, { destination_warehouse_id: 'Choose two different places.' });
     const lines = askedLinesOf(body.lines);

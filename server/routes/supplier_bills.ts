@@ -9,7 +9,7 @@ import { bookedDay } from '../lib/books';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { damagedOf } from '../lib/purchase_papers';
+import { pastTheBill } from '../lib/purchase_papers';
 import { owedToSupplier } from '../lib/supplier_account';
 import { paySupplier, supplierPaymentMethods } from '../lib/supplier_payments';
 import { purchasingStore } from '../seeds/purchasing';
@@ -103,13 +103,6 @@ supplierBills.post('/supplier-payments', async (c) => {
   return answer.status < 300 ? lose(c, answer) : answer;
 });
 
-function milli(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(\d+)(?:\.(\d{0,3})\d*)?$/.exec(text);
-  if (match === null) return null;
-  return Number.parseInt(match[1] ?? '0', 10) * 1000 + Number.parseInt((match[2] ?? '').padEnd(3, '0'), 10);
-}
-
 // A return against a bill never sends back more of an item than the bill's deliveries brought, counting
 // what earlier returns of that bill already took. What passes goes on to the returns themselves.
 supplierBills.post('/purchase-returns', async (c, next) => {
@@ -118,25 +111,12 @@ supplierBills.post('/purchase-returns', async (c, next) => {
   const bill =
     typeof body.purchase_id === 'number' ? store.bills.find((b) => b.id === body.purchase_id) : undefined;
   if (bill === undefined || !Array.isArray(body.lines)) return next();
-  const billed = new Map<number, number>();
-  for (const r of store.receipts.filter((x) => bill.receipt_ids.includes(x.id) && x.status === 'posted'))
-    for (const l of r.lines)
-      billed.set(
-        l.product_variant_id,
-        (billed.get(l.product_variant_id) ?? 0) + (milli(l.quantity) ?? 0) - damagedOf(l),
-      );
-  const asked = new Map<number, number>();
-  for (const r of store.returns.filter((x) => x.purchase_id === bill.id && x.status === 'posted'))
-    for (const l of r.lines)
-      asked.set(l.product_variant_id, (asked.get(l.product_variant_id) ?? 0) + (milli(l.quantity) ?? 0));
-  for (const raw of body.lines) {
-    const row = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-    if (typeof row.product_variant_id !== 'number') continue;
-    asked.set(row.product_variant_id, (asked.get(row.product_variant_id) ?? 0) + (milli(row.quantity) ?? 0));
-  }
-  for (const [variant, quantity] of asked)
-    if (quantity > (billed.get(variant) ?? 0))
-      return invalid(c, { lines: 'That is more than the bill brought in. Lower what goes back.' });
+  const lines = body.lines.map((raw) => (raw !== null && typeof raw === 'object' ? raw : {})) as Array<{
+    product_variant_id: unknown;
+    quantity: unknown;
+  }>;
+  if (pastTheBill(bill, lines))
+    return invalid(c, { lines: 'That is more than the bill brought in. Lower what goes back.' });
   return next();
 });
 
