@@ -2,7 +2,7 @@
 // again, and the draft remembered on the phone so that a reload brings back the sale the seller was on.
 
 import { ApiException } from '../../../core/api';
-import { isAboveZero } from '../../../core/format';
+import { formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
 import type { Sale } from '../../../core/records/sales_models';
 import type { Workspace } from '../../auth/data/session';
 import { ignoringApiFailure, type PosCore, refusal, saved, sharedTexts } from './pos_core';
@@ -31,6 +31,7 @@ export class PosParking {
     if (core.state.quoteMode) throw refusal('quote_mode', sharedTexts.quoteMode);
     if (core.state.offline) throw refusal('offline', texts.parkOffline);
     await this.sync.flush();
+    if (core.state.offline) throw refusal('offline', texts.parkOffline);
     const draft = core.state.draft;
     if (draft !== null && draft.id > 0 && draft.isDraft) {
       // until it is parked, the sale is this till's and no other device lists it
@@ -38,6 +39,9 @@ export class PosParking {
         await core.deps.sales().setParked(draft.id, true);
       } catch (error) {
         if (error instanceof ApiException && (await core.loseIfGone(draft.id, error)) !== null) return;
+        // no connection: the sale stays on the till, which sells offline from here
+        if (error instanceof ApiException && error.code === 'network_error' && (await this.sync.offlineNow()))
+          throw refusal('offline', texts.parkOffline);
         throw error;
       }
       if (core.disposed) return;
@@ -67,6 +71,16 @@ export class PosParking {
       const now = core.state;
       core.state = new PosState({ warehouses: now.warehouses, warehouse: now.warehouse, quoteMode: true });
       return;
+    }
+    if (s.offline && s.carried.length > 0) {
+      // the money is on the server's draft: handed back only through it, once the connection is back
+      const taken = formatMoney(sumDecimals(s.carried.map((t) => t.amount)), {
+        currency: core.deps.session()?.currency,
+      });
+      throw refusal(
+        'sale_has_money',
+        `${taken} was taken on this sale before the connection dropped. Finish it here, or clear it once the connection is back, to hand the money back.`,
+      );
     }
     const draft = s.draft;
     if (draft !== null && draft.id > 0 && draft.isDraft) {

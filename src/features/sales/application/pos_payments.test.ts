@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { SalePayment } from '../../../core/records/sales_models';
-import { makeTill, network, withDraft } from './pos_fakes';
+import { makeTill, withDraft } from './pos_fakes';
 
 describe('checkout online', () => {
   it('posts each payment in order, then completes with the sale key', async () => {
@@ -43,24 +43,25 @@ describe('checkout online', () => {
     expect(till.pos.state.due).toBe('2200.00');
   });
 
-  it('a payment or completion retried after its answer was lost is taken once', async () => {
-    const till = await makeTill();
-    const draft = await withDraft(till, '32');
-    till.sales.loseAnswer('addPayment');
-    till.sales.fail('sale', network());
-    const tender = { method: 'bank_transfer', amount: '3200.00' };
-    await expect(till.pos.checkout([tender])).rejects.toMatchObject({ code: 'network_error' });
-    // the server took it, but the till could not see that: the seller tries again
-    expect(till.pos.state.due).toBe('3200.00');
-    till.sales.loseAnswer('complete');
-    await expect(till.pos.checkout([tender])).rejects.toMatchObject({ code: 'network_error' });
-    const done = await till.pos.checkout([]);
-    const keys = till.sales.named('addPayment').map((c) => c.args[6]);
-    expect(new Set(keys).size).toBe(1);
-    expect(till.sales.sales.get(draft.id)!.payments).toHaveLength(1);
-    expect(new Set(till.sales.named('complete').map((c) => c.args[1])).size).toBe(1);
-    expect(done.status).toBe('posted');
-  });
+  it.each([['addPayment'], ['complete']])(
+    'a step whose answer was lost (%s) is asked once more under its key, and taken once',
+    async (lost) => {
+      const till = await makeTill();
+      const draft = await withDraft(till, '32');
+      till.sales.loseAnswer(lost);
+      const done = await till.pos.checkout([{ method: 'bank_transfer', amount: '3200.00' }]);
+      const keys = till.sales.named('addPayment').map((c) => c.args[6]);
+      expect(new Set(keys).size).toBe(1);
+      expect(till.sales.sales.get(draft.id)!.payments).toHaveLength(1);
+      const completes = till.sales.named('complete').map((c) => c.args[1]);
+      expect(new Set(completes).size).toBe(1);
+      // the phone's own sale, finished here: never a second one offline
+      expect(done.status).toBe('posted');
+      expect(done.id).toBe(draft.id);
+      expect(till.outbox.saved).toEqual([]);
+      expect(till.pos.state.offline).toBe(false);
+    },
+  );
 });
 
 describe('handing back what was over', () => {

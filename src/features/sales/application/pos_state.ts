@@ -1,7 +1,7 @@
 // The till's state: the cart the seller makes and the sale the server (or the phone, offline) priced for it.
 import type { ApiException } from '../../../core/api';
 import { compareDecimals, subtractDecimals, sumDecimals } from '../../../core/format';
-import type { CustomerOption, Sale, WarehouseOption } from '../../../core/records/sales_models';
+import type { CustomerOption, Sale, Tender, WarehouseOption } from '../../../core/records/sales_models';
 import type { Quotation } from '../../quotes/data/quotes_api';
 import type { TillPack } from './till_ports';
 
@@ -50,6 +50,7 @@ export interface PosStateInit {
   quote?: Quotation | null;
   pastAsk?: PastStockAsk | null;
   pastAllowed?: ReadonlySet<number>;
+  carried?: readonly Tender[];
 }
 
 export interface PosStateChanges {
@@ -74,6 +75,7 @@ export interface PosStateChanges {
 
 const noLineErrors: ReadonlyMap<number, string> = new Map();
 const noneAllowed: ReadonlySet<number> = new Set();
+const noTenders: readonly Tender[] = [];
 
 export class PosState {
   readonly warehouses: readonly WarehouseOption[] | null;
@@ -93,6 +95,11 @@ export class PosState {
   readonly pastAsk: PastStockAsk | null;
   /** The shelves the seller chose to sell past the stock the pack knows: their lines are not asked again. */
   readonly pastAllowed: ReadonlySet<number>;
+  /**
+   * Offline: the payments the server's draft had taken before the till went offline. The offline sale
+   * carries them, so money taken is never asked for again nor sold twice.
+   */
+  readonly carried: readonly Tender[];
 
   constructor(init: PosStateInit = {}) {
     this.warehouses = init.warehouses ?? null;
@@ -110,9 +117,10 @@ export class PosState {
     this.quote = init.quote ?? null;
     this.pastAsk = init.pastAsk ?? null;
     this.pastAllowed = init.pastAllowed ?? noneAllowed;
+    this.carried = init.carried ?? noTenders;
   }
 
-  /** A flag wins over a value given for the same field. Offline, pack and quote mode never change here. */
+  /** A flag wins over a value given for the same field. Offline, pack, carried and quote mode never change here. */
   copyWith(c: PosStateChanges): PosState {
     const has = <K extends keyof PosStateChanges>(key: K) => Object.hasOwn(c, key);
     return new PosState({
@@ -132,6 +140,7 @@ export class PosState {
       // any other change of the cart answers the question by leaving the line as it was
       pastAsk: has('pastAsk') ? c.pastAsk : c.items !== undefined ? null : this.pastAsk,
       pastAllowed: c.pastAllowed ?? this.pastAllowed,
+      carried: this.carried,
     });
   }
 
