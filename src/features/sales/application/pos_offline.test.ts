@@ -301,6 +301,23 @@ describe('a checkout that loses the connection', () => {
     expect(s.due).toBe('0.00');
     await expect(till.pos.discard({ handBack: true })).rejects.toMatchObject({ code: 'sale_has_money' });
     expect(till.pos.state.items).toHaveLength(2);
+    // the kept cart holds the money too: a restart does not ask for it again
+    await settle();
+    expect(till.cart.value).toMatchObject({
+      draft_id: draft.id,
+      payments: [{ amount: '150.00' }, { amount: '250.00' }],
+    });
+    const again = await makeTill({ reachable: false, cart: till.cart, load: false });
+    again.packs.set(1, packWith({ 5: '100.00' }));
+    await again.pos._loadWarehouses();
+    await settle();
+    await pause(again);
+    expect([again.pos.state.offline, again.pos.state.draft?.total, again.pos.state.due]).toEqual([
+      true,
+      '400.00',
+      '0.00',
+    ]);
+    expect(again.pos.state.carried).toHaveLength(2);
     till.pos.remove(6);
     await pause(till);
     await till.pos.checkout([]);
