@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/api';
 import { formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
 import type { Sale } from '../../../core/records/sales_models';
 import type { Workspace } from '../../auth/data/session';
-import { ignoringApiFailure, type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import { completionKey, ignoringApiFailure, type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import { PosState } from './pos_state';
 import type { PosSync } from './pos_sync';
 
@@ -111,6 +111,24 @@ export class PosParking {
     core.state = core.stateFor(taken);
   }
 
+  /**
+   * The remembered draft was completed: when the phone stopped while this till's completion of it was on
+   * its way, the server's answer is asked for again under its key and the sale goes to its done page.
+   */
+  private async _completedHere(sale: Sale): Promise<boolean> {
+    const core = this.core;
+    const workspace = core.workspace;
+    if (workspace === null) return false;
+    const text = await core.deps.store.read(completionKey(workspace)).catch(() => null);
+    const [id, key] = (text ?? '').trim().split(' ');
+    if (id !== String(sale.id) || key === undefined || key === '') return false;
+    core.saleKey = key;
+    core.completionSent = sale.id;
+    const back = await core.recoverOwn(sale);
+    if (!back) await core.sentCompletion(null);
+    return back;
+  }
+
   /** Remembers the draft the till is on (or forgets it, for none). */
   remember(sale: Sale | null): void {
     const workspace = this.core.workspace;
@@ -152,6 +170,7 @@ export class PosParking {
       return;
     }
     if (core.disposed || !core.state.isEmpty) return;
+    if (sale.isPosted && (await this._completedHere(sale))) return;
     if (sale.isDraft && sale.lines.length > 0) {
       try {
         await this.resume(sale);

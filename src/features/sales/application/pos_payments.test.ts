@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { SalePayment } from '../../../core/records/sales_models';
-import { makeTill, withDraft } from './pos_fakes';
+import { MemoryStore, makeTill, pause, settle, withDraft } from './pos_fakes';
+import { openSaleLookMs } from './pos_watch';
 
 describe('checkout online', () => {
   it('posts each payment in order, then completes with the sale key', async () => {
@@ -88,5 +89,49 @@ describe('handing back what was over', () => {
     await till.pos.giveChange();
     expect(till.sales.named('giveChange')).toHaveLength(1);
     expect(till.pos.state.notice).toBe(notice);
+  });
+});
+
+describe('the till’s own completion, its answer lost where it cannot sell offline', () => {
+  async function lostCompletion(store?: MemoryStore) {
+    const till = await makeTill(store === undefined ? {} : { store });
+    const draft = await withDraft(till, '3');
+    till.sales.loseAnswer('complete');
+    till.sales.failSecond('complete', new ApiException('network_error', 'No connection.'));
+    await expect(
+      till.pos.checkout([{ method: 'cash', amount: '300.00', tendered: '500.00' }]),
+    ).rejects.toMatchObject({ code: 'network_error' });
+    expect(till.sales.sales.get(draft.id)!.status).toBe('posted');
+    return { till, draft };
+  }
+
+  it('found completed by the open sale’s watch, goes to its done page, never "another device"', async () => {
+    const { till, draft } = await lostCompletion();
+    await pause(till, openSaleLookMs);
+    expect(till.pos.state.done?.id).toBe(draft.id);
+    expect(till.pos.state.notice).toBeNull();
+    expect(new Set(till.sales.named('complete').map((c) => c.args[1])).size).toBe(1);
+  });
+
+  it('after a reload, the remembered sale is asked for under its key and goes to its done page', async () => {
+    const store = new MemoryStore();
+    const { till, draft } = await lostCompletion(store);
+    const key = till.pos.currentSaleKey;
+    till.pos.dispose();
+    await settle();
+    const again = await makeTill({ store, sales: till.sales });
+    await settle();
+    expect(again.pos.state.done?.id).toBe(draft.id);
+    expect(again.pos.state.notice).toBeNull();
+    expect(till.sales.named('complete').at(-1)!.args[1]).toBe(key);
+  });
+
+  it('a sale completed on another device is still said to be so', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '3');
+    till.sales.put(till.sales.sales.get(draft.id)!.copyWith({ status: 'posted', reference: 'INV-9' }));
+    await pause(till, openSaleLookMs);
+    expect(till.pos.state.done).toBeNull();
+    expect(till.pos.state.notice).toContain('was completed on another device');
   });
 });

@@ -60,6 +60,7 @@ export class PosPayments {
         core.paymentKeys.delete(mark);
         core.setIfAlive({ draft });
       }
+      await core.sentCompletion(draft.id);
       return core.deps.sales().complete(draft.id, core.saleKey);
     };
     try {
@@ -71,10 +72,12 @@ export class PosPayments {
         if (!(error instanceof ApiException) || error.code !== 'network_error' || core.disposed) throw error;
         completed = await steps();
       }
+      void core.sentCompletion(null);
       core.setIfAlive({ draft: completed, clearError: true });
       saved(() => core.deps.refreshLiveTill(true, completed));
       return completed;
     } catch (error) {
+      if (error instanceof ApiException && error.code !== 'network_error') void core.sentCompletion(null);
       if (error instanceof ApiException && error.code === 'network_error' && !core.disposed) {
         // no connection: the same sale is sold offline, tied to its draft, with the money already taken
         const sold = await this._sellOffline(draft, tenders.slice(posted));

@@ -51,6 +51,7 @@ export interface PosStateInit {
   pastAsk?: PastStockAsk | null;
   pastAllowed?: ReadonlySet<number>;
   carried?: readonly Tender[];
+  done?: Sale | null;
 }
 
 export interface PosStateChanges {
@@ -66,6 +67,7 @@ export interface PosStateChanges {
   quote?: Quotation | null;
   pastAsk?: PastStockAsk | null;
   pastAllowed?: ReadonlySet<number>;
+  done?: Sale | null;
   walkIn?: boolean;
   clearDraft?: boolean;
   clearError?: boolean;
@@ -100,6 +102,8 @@ export class PosState {
    * carries them, so money taken is never asked for again nor sold twice.
    */
   readonly carried: readonly Tender[];
+  /** This till's own sale, completed while its answer was lost and found so since: it goes to its done page. */
+  readonly done: Sale | null;
 
   constructor(init: PosStateInit = {}) {
     this.warehouses = init.warehouses ?? null;
@@ -118,6 +122,7 @@ export class PosState {
     this.pastAsk = init.pastAsk ?? null;
     this.pastAllowed = init.pastAllowed ?? noneAllowed;
     this.carried = init.carried ?? noTenders;
+    this.done = init.done ?? null;
   }
 
   /** A flag wins over a value given for the same field. Offline, pack, carried and quote mode never change here. */
@@ -141,6 +146,7 @@ export class PosState {
       pastAsk: has('pastAsk') ? c.pastAsk : c.items !== undefined ? null : this.pastAsk,
       pastAllowed: c.pastAllowed ?? this.pastAllowed,
       carried: this.carried,
+      done: has('done') ? c.done : this.done,
     });
   }
 
