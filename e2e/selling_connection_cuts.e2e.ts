@@ -180,3 +180,44 @@ test('at the desk, a sale whose answer to "complete" was lost ends on its own do
   await expect(page.getByTestId('pos.customer')).toBeVisible();
   await expect(page.locator('body')).not.toContainText('completed on another device');
 });
+
+test('a reload while the answer to "complete" is on its way ends on the sale’s own done page, sold once', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  test.setTimeout(120_000);
+  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+  await openDrawer(request, server.origin);
+  const before = await figures(request, server.origin, cola.id);
+  const draftId = await twoColasOnline(page, cola);
+  const total = Number(((await page.getByTestId('pos.cash').textContent()) ?? '').replace(/[^\d.]/g, ''));
+
+  // the completion reaches the server; its answer never comes back before the phone reloads
+  let reached: () => void = () => {};
+  const completed = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
+  await page.route(/\/api\/v1\/sales\/\d+\/complete$/, async (route: Route) => {
+    await route.fetch();
+    reached();
+    await new Promise(() => {});
+  });
+  await page.getByTestId('pos.cash').click();
+  await completed;
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await page.reload();
+
+  await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`), { timeout: 30_000 });
+  const screen = page.getByTestId('sold.screen');
+  await expect(screen).toContainText('Sale complete');
+  const draft = await read(request, server.origin, `sales/${draftId}`);
+  expect(draft.status).toBe('posted');
+  await expect(screen).toContainText(draft.reference);
+  await expect(page.locator('body')).not.toContainText('another device');
+  const after = await figures(request, server.origin, cola.id);
+  expect(after.offline).toBe(before.offline);
+  expect(before.shelf - after.shelf).toBe(2);
+  expect(after.drawer - before.drawer).toBeCloseTo(total, 2);
+});
