@@ -479,6 +479,9 @@ offline.post('/offline/sales', async (c) => {
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
   }
+  // the draft it was begun in gives back any cash it took, as this sale takes it in (before anything
+  // moves, so a refusal there leaves nothing half done)
+  if (draft !== null) endDraftForOfflineSale(draft);
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
@@ -492,8 +495,6 @@ offline.post('/offline/sales', async (c) => {
     if (moved !== null) stockMoves.push(moved);
   }
 
-  // the draft it was begun in gives back any cash it took, as this sale takes it in
-  if (draft !== null) endDraftForOfflineSale(draft);
   const sales = salesStore();
   const saleId = nextSalesId();
   const reference = takeInvoiceNumber(businessId);
