@@ -21,6 +21,8 @@ const texts = {
   unpriced: 'Something in the cart is not in the prices saved on this phone. Take it off to finish offline.',
   paidInFull:
     'Offline, a sale is paid in full: nothing goes on account until Velmo can check the customer’s credit.',
+  waiting:
+    'This sale is paid, waiting to be confirmed: the answer to “complete” did not come back. The till asks Velmo once the connection is back, and shows the sale done.',
   notSaved:
     'This phone could not save the sale, so it is not recorded. Unlock the phone and try again — the cart is as it was.',
 };
@@ -49,11 +51,21 @@ export class PosOffline {
     private readonly timer: CartTimer,
   ) {}
 
-  /** Moves the sale to the place's saved pack; without a usable one the reason shows and the till stays online. */
-  async goOffline(): Promise<boolean> {
+  /**
+   * Moves the sale to the place's saved pack; without a usable one the reason shows and the till stays
+   * online. A sale whose completion was sent stays as it is, waiting to be confirmed, unless `asSent`
+   * (its checkout writing it offline just as it was sent).
+   */
+  async goOffline(asSent = false): Promise<boolean> {
     const core = this.core;
     const place = core.state.warehouse;
     if (place === null) return false;
+    const sent = core.state.draft;
+    if (!asSent && sent !== null && sent.id > 0 && core.completionSent === sent.id) {
+      // a cart changed now could be a second sale of goods the server may have sold already
+      core.state = core.state.copyWith({ error: refusal('sale_waiting', texts.waiting) });
+      return false;
+    }
     const pack = await core.deps.packs.load(place.id);
     if (core.disposed) return false;
     if (pack !== null && !pack.isExpired()) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { SalePayment } from '../../../core/records/sales_models';
-import { MemoryStore, makeTill, pause, settle, withDraft } from './pos_fakes';
+import { MemoryStore, makeTill, packWith, pause, settle, withDraft } from './pos_fakes';
 import { openSaleLookMs } from './pos_watch';
 
 describe('checkout online', () => {
@@ -124,6 +124,20 @@ describe('the till’s own completion, its answer lost where it cannot sell offl
     expect(again.pos.state.done?.id).toBe(draft.id);
     expect(again.pos.state.notice).toBeNull();
     expect(till.sales.named('complete').at(-1)!.args[1]).toBe(key);
+  });
+
+  it('is paid, waiting to be confirmed: a cart changed meanwhile is never sold offline as a second sale', async () => {
+    const { till, draft } = await lostCompletion();
+    till.packs.set(1, packWith({ 5: '100.00', 6: '50.00' }));
+    till.sales.fail('updateLines', new ApiException('network_error', 'No connection.'));
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    expect(till.pos.state.offline).toBe(false);
+    expect(till.pos.state.error?.message).toContain('paid, waiting to be confirmed');
+    expect(till.outbox.saved).toEqual([]);
+    // back, the till asks once and shows its own sale done
+    await pause(till, openSaleLookMs);
+    expect(till.pos.state.done?.id).toBe(draft.id);
   });
 
   it('a sale completed on another device is still said to be so', async () => {

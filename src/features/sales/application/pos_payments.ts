@@ -109,7 +109,7 @@ export class PosPayments {
   private async _sellOffline(draft: Sale, rest: readonly Tender[]): Promise<Sale | null> {
     const core = this.core;
     core.setIfAlive({ draft });
-    if (!(await this.sync.offlineNow())) return null;
+    if (!(await this.sync.offlineNow(true))) return null;
     return this.offline.checkout(rest, draft);
   }
 

@@ -17,8 +17,11 @@ const syncPauseMs = 350;
 export interface SyncSides {
   /** The pass of quote mode, which keeps a quotation in step instead of a draft. */
   quotePass(): Promise<void>;
-  /** Moves the sale to the saved pack; gives whether the till now sells offline. */
-  goOffline(): Promise<boolean>;
+  /**
+   * Moves the sale to the saved pack; gives whether the till now sells offline. `asSent`: a checkout
+   * that lost the connection, which sells the sale offline as it was sent.
+   */
+  goOffline(asSent?: boolean): Promise<boolean>;
   priceOffline(): void;
 }
 
@@ -62,10 +65,10 @@ export class PosSync {
   }
 
   /** A step that could not reach the server: the sale goes on offline; gives whether it did. */
-  async offlineNow(): Promise<boolean> {
+  async offlineNow(asSent = false): Promise<boolean> {
     this.cancel();
     if (this.core.disposed || this.core.state.offline || this.core.state.quoteMode) return false;
-    if (!(await this.sides.goOffline())) return false;
+    if (!(await this.sides.goOffline(asSent))) return false;
     this.sides.priceOffline();
     return true;
   }
