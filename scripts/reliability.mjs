@@ -10,5 +10,9 @@ const sound =
   figures.unknownOnServer === 0 &&
   figures.inOrder &&
   figures.leftUnsent === 0 &&
-  figures.leftAfterPrune === 0;
+  figures.leftAfterPrune === 0 &&
+  figures.tillDoubled === 0 &&
+  figures.tillLost === 0 &&
+  figures.draftsHoldingMoney === 0 &&
+  figures.firstTapFailed === 0;
 process.exit(sound ? 0 : 1);

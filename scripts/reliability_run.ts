@@ -1,8 +1,10 @@
 // The outbox reliability run: offline sales made in Chromium against the local server while it
 // fails in every way a shop's connection does — 5xx answers, time-outs, connections dropped before
 // and after the server recorded the sale, a reload in the middle of sending, two tabs sending at
-// once, the browser closed and opened again mid-queue — then checks that the server holds each sale
-// exactly once, in the order made, and that the outbox empties.
+// once, the browser closed and opened again mid-queue — and sales rung up on the till with the
+// connection cut at each of their steps (dropped before it, or its answer lost), a reload and the
+// browser's restart falling between them and their sending; then checks that the server holds each
+// sale exactly once, in the order made, and that the outbox empties.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -26,6 +28,23 @@ export interface ReliabilityFigures {
   readonly arrived: number;
   readonly repeats: number;
   readonly faults: Readonly<Record<string, number>>;
+  /** Sales rung up on the till with the connection cut at one of their steps. */
+  readonly tillSales: number;
+  /** Of those, sold on the server more than once (their draft completed and an offline sale too). */
+  readonly tillDoubled: number;
+  /** Of those, not on the server at all. */
+  readonly tillLost: number;
+  /** Their drafts left open holding money. */
+  readonly draftsHoldingMoney: number;
+  /** Of those, sold only at a second tap: the first, at the cut, failed. */
+  readonly firstTapFailed: number;
+}
+
+interface StepSale {
+  readonly fault: string;
+  readonly draftId: number | null;
+  readonly offlineKey: string | null;
+  readonly firstTapFailed: boolean;
 }
 
 interface Harness {
@@ -33,6 +52,8 @@ interface Harness {
   drain(runs?: number): Promise<number>;
   snapshot(): Promise<{ total: number; counts: Record<string, number>; keys: string[]; sending: boolean }>;
   pruneLater(ms: number): Promise<number>;
+  sellOnTill(count: number, from: number): Promise<StepSale[]>;
+  draftsOf(ids: number[]): Promise<Array<{ id: number; status: string; holds: string }>>;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -90,11 +111,21 @@ export async function runReliability(
     snapshot: () => page.evaluate(() => (window as unknown as { harness: Harness }).harness.snapshot()),
     pruneLater: (ms: number) =>
       page.evaluate((later) => (window as unknown as { harness: Harness }).harness.pruneLater(later), ms),
+    sellOnTill: (count: number, from: number) =>
+      page.evaluate(([n, f]) => (window as unknown as { harness: Harness }).harness.sellOnTill(n, f), [
+        count,
+        from,
+      ] as const),
+    draftsOf: (ids: number[]) =>
+      page.evaluate((list) => (window as unknown as { harness: Harness }).harness.draftsOf(list), ids),
   });
 
   let context = await launch();
   let page = await open(context);
   const made: string[] = [];
+  const onTill: StepSale[] = [];
+  // every kind of cut (none, and before or after each of the three steps) in each round
+  const tillPerRound = Math.max(7, Math.round(perRound / 4));
   const quota = (share: number) => Math.max(1, Math.round(perRound * share));
   try {
     for (let round = 0; round < rounds && made.length < options.sales; round++) {
@@ -138,6 +169,10 @@ export async function runReliability(
       } else {
         made.push(...(await harness(page).make(count, made.length)));
       }
+      // the till's own sales, cut at their steps, while the outbox sends what it holds
+      const rung = await harness(page).sellOnTill(tillPerRound, onTill.length);
+      onTill.push(...rung);
+      for (const sale of rung) tally(`till sales with the connection cut: ${sale.fault}`, 1);
 
       if (kind === 4) {
         await page.reload();
@@ -162,9 +197,28 @@ export async function runReliability(
       data: Array<{ idempotency_key: string }>;
       meta: { arrived: number; repeats: number };
     };
-    const serverKeys = answer.data.map((s) => s.idempotency_key);
+    const allKeys = answer.data.map((s) => s.idempotency_key);
+    const tillKeys = new Set(onTill.flatMap((s) => (s.offlineKey === null ? [] : [s.offlineKey])));
+    const serverKeys = allKeys.filter((key) => !tillKeys.has(key));
     const unique = [...new Set(serverKeys)];
     const onServer = new Set(serverKeys);
+    // each till sale once: its draft completed, or one offline sale in its place
+    const drafts = new Map(
+      (await harness(page).draftsOf(onTill.flatMap((s) => (s.draftId === null ? [] : [s.draftId])))).map(
+        (d) => [d.id, d],
+      ),
+    );
+    let tillDoubled = 0;
+    let tillLost = 0;
+    for (const sale of onTill) {
+      const online = sale.draftId !== null && drafts.get(sale.draftId)?.status === 'posted' ? 1 : 0;
+      const offline = sale.offlineKey === null ? 0 : allKeys.filter((key) => key === sale.offlineKey).length;
+      if (online + offline > 1) tillDoubled += 1;
+      if (online + offline === 0) tillLost += 1;
+    }
+    const draftsHoldingMoney = [...drafts.values()].filter(
+      (d) => d.status === 'draft' && Number(d.holds) > 0,
+    ).length;
     const madeSet = new Set(made);
     const leftUnsent = snapshot.total - (snapshot.counts.sent ?? 0);
     const leftAfterPrune = await harness(page).pruneLater(48 * 3_600_000 + 60_000);
@@ -181,6 +235,11 @@ export async function runReliability(
       arrived: answer.meta.arrived,
       repeats: answer.meta.repeats,
       faults,
+      tillSales: onTill.length,
+      tillDoubled,
+      tillLost,
+      draftsHoldingMoney,
+      firstTapFailed: onTill.filter((s) => s.firstTapFailed).length,
     };
   } finally {
     await context.close().catch(() => {});
@@ -204,6 +263,11 @@ export function printFigures(figures: ReliabilityFigures): void {
   console.log(
     `  posts reaching the server: ${figures.arrived}, answered again from the first answer: ${figures.repeats}`,
   );
+  console.log(`  till sales, cut at a step: ${figures.tillSales}`);
+  console.log(`    sold twice:           ${figures.tillDoubled}`);
+  console.log(`    lost:                 ${figures.tillLost}`);
+  console.log(`    drafts holding money: ${figures.draftsHoldingMoney}`);
+  console.log(`    first tap failed:     ${figures.firstTapFailed}`);
   console.log('  faults injected:');
   for (const [kind, count] of Object.entries(figures.faults)) console.log(`    ${count} × ${kind}`);
 }

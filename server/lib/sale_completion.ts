@@ -48,7 +48,15 @@ import {
   share,
   totalsOf,
 } from './sale_pricing';
-import { cashTakenWords, paidOf, paymentsTaken, saleTitle, statusLabels, stockRefusal } from './sale_records';
+import {
+  cashTakenWords,
+  markSaleCancelled,
+  paidOf,
+  paymentsTaken,
+  saleTitle,
+  statusLabels,
+  stockRefusal,
+} from './sale_records';
 import { numbersMissing } from './serial_steps';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
@@ -533,4 +541,23 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
     lines,
     branchId,
   });
+}
+
+/**
+ * The server draft an offline sale was begun in (the same sale, carried on offline): none, or one of
+ * another business, gives null. A completed draft is that sale already, so the offline one is its repeat.
+ */
+export function draftOfOfflineSale(businessId: number, draftId: unknown): SaleRecord | null {
+  if (typeof draftId !== 'number' || !Number.isInteger(draftId)) return null;
+  return salesStore().sales.find((s) => s.id === draftId && s.business_id === businessId) ?? null;
+}
+
+/**
+ * The offline sale is recorded in place of its draft: a draft still open is cancelled, its cash handed
+ * back from the drawer, once, as the offline sale's cash goes in; one ended already is left as it is.
+ */
+export function endDraftForOfflineSale(sale: SaleRecord): void {
+  if (sale.status !== 'draft') return;
+  if (paidOf(sale) > 0) handBackDraftCash(sale);
+  markSaleCancelled(sale);
 }

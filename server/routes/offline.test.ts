@@ -147,6 +147,57 @@ describe('offline sales', () => {
   });
 
   it.each([
+    ['took cash and was left open', false],
+    ['was completed', true],
+  ])(
+    'a sale carried offline from a draft that %s is one sale: cash, stock and sales once',
+    async (_how, completed) => {
+      const owner = await tokenOf('owner@adaeze.test');
+      const variant = someStockedVariant();
+      const stock = Number(stockIn(1, variant.id));
+      const cash = yabaCash();
+      const posted = () => salesStore().sales.filter((s) => s.status === 'posted').length;
+      const before = posted();
+      const made = await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        idempotency_key: `app-${'5'.repeat(32)}`,
+        lines: [{ product_variant_id: variant.id, quantity: '2' }],
+      });
+      const draft = made.json.data;
+      const paid = await call(owner, 'POST', `sales/${draft.id}/payments`, {
+        method: 'cash',
+        amount: draft.total,
+        idempotency_key: `app-${'6'.repeat(32)}`,
+      });
+      expect(paid.status).toBe(201);
+      if (completed)
+        await call(owner, 'POST', `sales/${draft.id}/complete`, { idempotency_key: `app-${'7'.repeat(32)}` });
+      const body = {
+        ...saleBody(`app-${'8'.repeat(32)}`, variant.id, draft.lines[0].unit_price),
+        draft_id: draft.id,
+      };
+      body.payments = [{ method: 'cash', amount: draft.total, tendered: draft.total }];
+      const sent = await call(owner, 'POST', 'offline/sales', body);
+      if (completed) {
+        expect(sent.status).toBe(422);
+        expect(sent.json.error).toMatchObject({
+          code: 'sale_completed_already',
+          details: { sale_id: draft.id, reference: expect.stringMatching(/^INV-/) },
+        });
+        expect(offlineStore().sales).toHaveLength(0);
+      } else {
+        expect(sent.status).toBe(201);
+        expect(salesStore().sales.find((s) => s.id === draft.id)?.status).toBe('cancelled');
+        // sent again, the draft is not handed back twice
+        expect(await call(owner, 'POST', 'offline/sales', body)).toEqual(sent);
+      }
+      expect(posted()).toBe(before + 1);
+      expect(Number(stockIn(1, variant.id))).toBe(stock - 2);
+      expect(yabaCash()).toBe(cash + Math.round(Number(draft.total) * 100));
+    },
+  );
+
+  it.each([
     ['offline', 'offline/sales'],
     ['online', 'sales'],
   ])('logs the stock move of a sale made %s under its seller, whom the trace finds', async (_how, path) => {

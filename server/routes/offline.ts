@@ -15,7 +15,7 @@ import { listIndex } from '../lib/list_index';
 import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
-import { bookSale } from '../lib/sale_completion';
+import { bookSale, draftOfOfflineSale, endDraftForOfflineSale } from '../lib/sale_completion';
 import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
 import { markOfflineReviewed } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
@@ -393,6 +393,18 @@ offline.post('/offline/sales', async (c) => {
     });
   }
 
+  // begun online in a draft: one the server completed is this very sale, never to be recorded twice
+  const draft = draftOfOfflineSale(businessId, body.draft_id);
+  if (draft !== null && draft.status === 'posted') {
+    return fail(
+      c,
+      422,
+      'sale_completed_already',
+      `This sale was completed as ${draft.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale.`,
+      { sale_id: draft.id, reference: draft.reference },
+    );
+  }
+
   const reasons: string[] = [];
   const settings = settingsOf(businessId);
   let sum = 0n;
@@ -467,6 +479,9 @@ offline.post('/offline/sales', async (c) => {
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
   }
+  // the draft it was begun in gives back any cash it took, as this sale takes it in (before anything
+  // moves, so a refusal there leaves nothing half done)
+  if (draft !== null) endDraftForOfflineSale(draft);
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);

@@ -160,6 +160,24 @@ describe('a send run', () => {
     });
   });
 
+  it('sends the draft a sale began in, and takes the refusal of its completed draft as that very sale', async () => {
+    const repeat = new ApiException('sale_completed_already', 'Completed as INV-9 before the drop.', {
+      status: 422,
+      details: { sale_id: 4321, reference: 'INV-9' },
+    });
+    const r = rig([saleOf(1, { abandonedDraftId: 4321 }), saleOf(2)], [repeat]);
+    await r.ready;
+    expect(await r.sync.send()).toBe(2);
+    expect(r.posts[0]).toMatchObject({ draft_id: 4321 });
+    expect(r.posts[1]).not.toHaveProperty('draft_id');
+    expect(r.outbox.state[0]).toMatchObject({
+      status: 'sent',
+      saleId: 4321,
+      reference: 'INV-9',
+      problem: null,
+    });
+  });
+
   it('never sends the sales of another user or business', async () => {
     const r = rig([saleOf(1, { userId: 2 }), saleOf(2, { businessId: 9 }), saleOf(3)]);
     await r.ready;

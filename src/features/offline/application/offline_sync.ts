@@ -204,6 +204,20 @@ export class OfflineSync extends Notifier<boolean> {
               if (this.alive && error.code !== 'network_error') this.retryLater();
               break run;
             }
+            const completed = completedAs(error);
+            if (completed !== null) {
+              // its draft was completed before the connection dropped: it is that sale, recorded once
+              answered.set(sale.key, (s) =>
+                s.copyWith('sent', {
+                  reference: completed.reference ?? s.reference,
+                  saleId: completed.saleId,
+                  sentAt: this.deps.clock.now(),
+                  clearProblem: true,
+                }),
+              );
+              sent += 1;
+              continue;
+            }
             const problem = error.displayMessage;
             const problemCase = heldCaseOf(error);
             answered.set(sale.key, (s) => s.copyWith('attention', { problem, problemCase }));
@@ -269,6 +283,15 @@ export class OfflineSync extends Notifier<boolean> {
   private pause(ms: number): Promise<void> {
     return new Promise((resolve) => this.deps.clock.setTimeout(resolve, ms));
   }
+}
+
+/** The sale the server completed from this offline sale's draft, when it refused the sale as its repeat. */
+export function completedAs(error: ApiException): { saleId: number; reference: string | null } | null {
+  if (error.code !== 'sale_completed_already') return null;
+  const id = error.details.sale_id;
+  if (typeof id !== 'number') return null;
+  const reference = error.details.reference;
+  return { saleId: Math.trunc(id), reference: typeof reference === 'string' ? reference : null };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

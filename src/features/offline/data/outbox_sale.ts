@@ -291,6 +291,8 @@ export class OutboxSale {
       prices_on: this.pricesOn,
       warehouse_id: this.warehouseId,
       customer_id: this.customerId,
+      // the server draft it was begun in: the same sale, recorded once
+      ...(this.abandonedDraftId !== null ? { draft_id: this.abandonedDraftId } : {}),
       lines: this.lines.map((line) => ({
         product_variant_id: line.variantId,
         quantity: line.quantity,

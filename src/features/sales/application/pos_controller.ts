@@ -54,7 +54,7 @@ export class PosController extends Notifier<PosState> {
     this.core = core;
     this.sync = new PosSync(core, {
       quotePass: () => this.quotes.pass(),
-      goOffline: () => this.offline.goOffline(),
+      goOffline: (asSent) => this.offline.goOffline(asSent),
       priceOffline: () => this.offline.price(),
     });
     this.offline = new PosOffline(core, this.sync);

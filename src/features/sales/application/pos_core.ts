@@ -30,6 +30,8 @@ export class PosCore {
   readonly paymentKeys = new Map<string, string>();
   /** The server draft a cart was on before the till went offline, so the cart goes on in it. */
   abandonedDraftId: number | null = null;
+  /** The draft whose completion this till sent under `saleKey`, until its answer is known. */
+  completionSent: number | null = null;
   /** Counts this till's own payments and completions, so the open sale's watch never takes one for another device's. */
   ownWrites = 0;
   writing = 0;
@@ -89,7 +91,41 @@ export class PosCore {
     }
     if (this.disposed || this.state.draft?.id !== draftId) return null;
     if (sale.isDraft && error.code !== 'sale_open_elsewhere') return null;
+    if (await this.recoverOwn(sale)) return null;
     return this.lose(sale, sale.isDraft);
+  }
+
+  /**
+   * A completed sale whose completion this till sent: asked once more under the same key, the server
+   * gives its first answer when the completion was this till's, and the sale goes to its done page.
+   * Gives false for another device's.
+   */
+  async recoverOwn(sale: Sale): Promise<boolean> {
+    if (!sale.isPosted || this.completionSent !== sale.id) return false;
+    let completed: Sale;
+    try {
+      completed = await this.deps.sales().complete(sale.id, this.saleKey);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (error.code === 'network_error') return false;
+      this.sentCompletion(null);
+      return false;
+    }
+    if (this.disposed) return true;
+    this.sentCompletion(null);
+    this.state = this.state.copyWith({ draft: completed, done: completed, clearError: true });
+    return true;
+  }
+
+  /** Notes (or, with none, forgets) the draft whose completion is on its way, on the phone too. */
+  sentCompletion(draftId: number | null): Promise<void> {
+    this.completionSent = draftId;
+    const workspace = this.workspace;
+    if (workspace === null) return Promise.resolve();
+    const key = completionKey(workspace);
+    const store = this.deps.store;
+    const write = draftId === null ? store.delete(key) : store.write(key, `${draftId} ${this.saleKey}`);
+    return write.catch(() => {});
   }
 
   /** Runs one of this till's own payments or completions. */
@@ -106,6 +142,7 @@ export class PosCore {
 
   /** Fresh keys for the next sale, so nothing of the last one is repeated into it. */
   newSaleKeys(): void {
+    if (this.completionSent !== null) void this.sentCompletion(null);
     this.draftKey = this.newKey();
     this.saleKey = this.newKey();
     this.paymentKeys.clear();
@@ -141,6 +178,11 @@ export class PosCore {
     if (place === null) return;
     saved(() => this.deps.packs.refresh(place.id, reconnected));
   }
+}
+
+/** The secure-store key of the completion on its way: the draft's id and the key it was sent under. */
+export function completionKey(workspace: Workspace): string {
+  return `till.completing.${workspace.key}`;
 }
 
 /** What the till says when the sale it had was ended or taken up elsewhere. */

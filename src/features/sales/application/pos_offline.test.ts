@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api';
 import { WarehouseOption } from '../../../core/records/sales_models';
 import { FakePack, makeTill, network, packWith, pause, settle, type Till, withDraft } from './pos_fakes';
 
@@ -216,5 +217,146 @@ describe('offline checkout', () => {
     till.outbox.failAdd = false;
     const sale = await till.pos.checkout([{ method: 'cash', amount: '1500.00' }]);
     expect(sale.offlineReceiptNumber).toBe('OFF-A1B2-0002');
+  });
+});
+
+describe('a checkout that loses the connection', () => {
+  // How far the sale got on the server before the connection went, and what the offline sale must carry.
+  const cuts = [
+    {
+      name: 'dropped before the payment',
+      cut: (t: Till) => {
+        t.sales.fail('addPayment', network());
+        t.sales.fail('addPayment', network());
+      },
+      paymentsOnServer: 0,
+    },
+    {
+      name: 'the payment’s answer lost',
+      cut: (t: Till) => {
+        t.sales.loseAnswer('addPayment');
+        t.sales.failSecond('addPayment', network());
+      },
+      paymentsOnServer: 1,
+    },
+    {
+      name: 'dropped before the completion',
+      cut: (t: Till) => {
+        t.sales.fail('complete', network());
+        t.sales.fail('complete', network());
+      },
+      paymentsOnServer: 1,
+    },
+  ];
+
+  it.each(cuts)(
+    '$name: the first tap sells the same sale offline, tied to its draft, paid once',
+    async ({ cut, paymentsOnServer }) => {
+      const till = await makeTill();
+      const draft = await withDraft(till, '4');
+      till.packs.set(1, packWith({ 5: '90.00' }));
+      cut(till);
+      till.reach.value = false;
+      const sale = await till.pos.checkout([{ method: 'cash', amount: '400.00', tendered: '500.00' }]);
+      expect(sale.offlineReceiptNumber).toBe('OFF-A1B2-0001');
+      expect(till.pos.state.offline).toBe(true);
+      expect(till.outbox.saved).toHaveLength(1);
+      const saved = till.outbox.saved[0]!;
+      // as the server priced it, not at the pack's prices, and the cash once, as it was handed over
+      expect(saved).toMatchObject({
+        abandoned_draft_id: draft.id,
+        total: '400.00',
+        key: till.pos.currentSaleKey,
+      });
+      expect(saved.tenders).toEqual([
+        { method: 'cash', amount: '400.00', tendered: '500.00', reference: null },
+      ]);
+      expect((saved.lines as unknown[]).length).toBe(1);
+      expect(till.sales.sales.get(draft.id)!.payments).toHaveLength(paymentsOnServer);
+    },
+  );
+
+  it('after the draft took a payment, offline carries that money: due is the rest, and it cannot be cleared', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '4');
+    till.packs.set(1, packWith({ 5: '100.00' }));
+    till.sales.fail('complete', new ApiException('credit_limit_exceeded', 'Too much.'));
+    await expect(
+      till.pos.checkout([
+        { method: 'cash', amount: '150.00' },
+        { method: 'card', amount: '250.00' },
+      ]),
+    ).rejects.toMatchObject({ code: 'credit_limit_exceeded' });
+    // both payments are on the server's draft, which was not completed
+    const paid = till.pos.state.draft!;
+    expect(paid.payments).toHaveLength(2);
+    till.sales.fail('updateLines', network());
+    till.reach.value = false;
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    const s = till.pos.state;
+    expect(s.offline).toBe(true);
+    expect(s.carried.map((t) => t.amount)).toEqual(['150.00', '250.00']);
+    expect(s.draft?.total).toBe('400.00');
+    expect(s.due).toBe('0.00');
+    await expect(till.pos.discard({ handBack: true })).rejects.toMatchObject({ code: 'sale_has_money' });
+    expect(till.pos.state.items).toHaveLength(2);
+    // the kept cart holds the money too: a restart does not ask for it again
+    await settle();
+    expect(till.cart.value).toMatchObject({
+      draft_id: draft.id,
+      payments: [{ amount: '150.00' }, { amount: '250.00' }],
+    });
+    const again = await makeTill({ reachable: false, cart: till.cart, load: false });
+    again.packs.set(1, packWith({ 5: '100.00' }));
+    await again.pos._loadWarehouses();
+    await settle();
+    await pause(again);
+    expect([again.pos.state.offline, again.pos.state.draft?.total, again.pos.state.due]).toEqual([
+      true,
+      '400.00',
+      '0.00',
+    ]);
+    expect(again.pos.state.carried).toHaveLength(2);
+    till.pos.remove(6);
+    await pause(till);
+    await till.pos.checkout([]);
+    expect(till.outbox.saved[0]).toMatchObject({ abandoned_draft_id: draft.id, total: '400.00' });
+    expect((till.outbox.saved[0]!.tenders as Array<{ amount: string }>).map((t) => t.amount)).toEqual([
+      '150.00',
+      '250.00',
+    ]);
+  });
+
+  it('back online, a cart carried offline from a draft with money goes on in that draft', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '4');
+    till.packs.set(1, packWith({ 5: '100.00' }));
+    till.sales.fail('complete', new ApiException('credit_limit_exceeded', 'Too much.'));
+    await expect(till.pos.checkout([{ method: 'cash', amount: '150.00' }])).rejects.toMatchObject({
+      code: 'credit_limit_exceeded',
+    });
+    till.sales.fail('updateLines', network());
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    expect(till.pos.state.offline).toBe(true);
+    till.pos.reachableAgain();
+    await pause(till);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+    expect(till.pos.state.draft?.id).toBe(draft.id);
+    expect(till.pos.state.draft?.payments).toHaveLength(1);
+    expect(till.pos.state.offline).toBe(false);
+  });
+
+  it('parking that finds no connection turns the till offline with the cart kept', async () => {
+    const till = await makeTill();
+    await withDraft(till, '2');
+    till.packs.set(1, packWith({ 5: '100.00' }));
+    till.sales.fail('setParked', network());
+    await expect(till.pos.park()).rejects.toMatchObject({ code: 'offline' });
+    expect(till.pos.state.offline).toBe(true);
+    expect(till.pos.state.items.map((i) => i.quantity)).toEqual(['2']);
+    await till.pos.checkout([{ method: 'cash', amount: '200.00' }]);
+    expect(till.outbox.saved).toHaveLength(1);
   });
 });

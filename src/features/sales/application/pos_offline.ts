@@ -21,6 +21,8 @@ const texts = {
   unpriced: 'Something in the cart is not in the prices saved on this phone. Take it off to finish offline.',
   paidInFull:
     'Offline, a sale is paid in full: nothing goes on account until Velmo can check the customer’s credit.',
+  waiting:
+    'This sale is paid, waiting to be confirmed: the answer to “complete” did not come back. The till asks Velmo once the connection is back, and shows the sale done.',
   notSaved:
     'This phone could not save the sale, so it is not recorded. Unlock the phone and try again — the cart is as it was.',
 };
@@ -40,6 +42,7 @@ export class PosOffline {
     items: PosState['items'];
     customer: PosState['customer'];
     draftId: number | null;
+    carried: PosState['carried'];
   } | null = null;
   private cartOnFile = false;
 
@@ -48,17 +51,29 @@ export class PosOffline {
     private readonly timer: CartTimer,
   ) {}
 
-  /** Moves the sale to the place's saved pack; without a usable one the reason shows and the till stays online. */
-  async goOffline(): Promise<boolean> {
+  /**
+   * Moves the sale to the place's saved pack; without a usable one the reason shows and the till stays
+   * online. A sale whose completion was sent stays as it is, waiting to be confirmed, unless `asSent`
+   * (its checkout writing it offline just as it was sent).
+   */
+  async goOffline(asSent = false): Promise<boolean> {
     const core = this.core;
     const place = core.state.warehouse;
     if (place === null) return false;
+    const sent = core.state.draft;
+    if (!asSent && sent !== null && sent.id > 0 && core.completionSent === sent.id) {
+      // a cart changed now could be a second sale of goods the server may have sold already
+      core.state = core.state.copyWith({ error: refusal('sale_waiting', texts.waiting) });
+      return false;
+    }
     const pack = await core.deps.packs.load(place.id);
     if (core.disposed) return false;
     if (pack !== null && !pack.isExpired()) {
       const s = core.state;
       const draft = s.draft;
-      if (draft !== null && draft.id > 0 && draft.payments.length === 0) core.abandonedDraftId = draft.id;
+      // the sale goes on offline as the same sale: tied to its server draft, with the money it took
+      const online = draft !== null && draft.id > 0;
+      if (online) core.abandonedDraftId = draft.id;
       core.state = new PosState({
         warehouses: s.warehouses,
         warehouse: s.warehouse,
@@ -66,6 +81,7 @@ export class PosOffline {
         items: s.items,
         offline: true,
         pack,
+        carried: online ? tendersOf(draft) : s.carried,
       });
       return true;
     }
@@ -98,6 +114,7 @@ export class PosOffline {
         items: now.items,
         offline: true,
         pack,
+        carried: now.carried,
       });
       this.price();
       return;
@@ -125,29 +142,34 @@ export class PosOffline {
     if (!s.isEmpty) this.timer.schedule();
   }
 
-  async checkout(tenders: readonly Tender[]): Promise<Sale> {
+  /**
+   * Writes the sale to the outbox, paid by the payments carried from its draft and `tenders`. `priced`:
+   * the server's draft of a sale whose checkout lost the connection, sold offline as it was priced there.
+   */
+  async checkout(tenders: readonly Tender[], priced: Sale | null = null): Promise<Sale> {
     this.savingOffline = true;
     try {
-      return await this._save(tenders);
+      return await this._save(tenders, priced);
     } finally {
       this.savingOffline = false;
     }
   }
 
-  private async _save(tenders: readonly Tender[]): Promise<Sale> {
+  private async _save(given: readonly Tender[], priced: Sale | null): Promise<Sale> {
     const core = this.core;
     const deps = core.deps;
     this.timer.cancel();
     const again = deps.outbox.saleWithKey(core.saleKey);
     if (again !== null) return again;
-    this.price();
+    if (priced === null) this.price();
     const s = core.state;
     const session = deps.session();
-    const draft = s.draft;
+    const draft = priced ?? s.draft;
     const pack = s.pack;
     if (draft === null || pack === null || session === null)
       throw refusal('sale_is_empty', sharedTexts.empty);
-    if (!s.isPriced) throw refusal('offline_unpriced', texts.unpriced);
+    if (priced === null && !s.isPriced) throw refusal('offline_unpriced', texts.unpriced);
+    const tenders = [...s.carried, ...given];
     // every way into the outbox passes here: the cart as a whole, however its lines came in
     const held = cartOnShelves(s, session.sellsBelowZero);
     if (held.past !== null) {
@@ -231,15 +253,23 @@ export class PosOffline {
       kept !== null &&
       kept.items === state.items &&
       kept.customer === state.customer &&
-      kept.draftId === draftId
+      kept.draftId === draftId &&
+      kept.carried === state.carried
     )
       return;
-    this.keptCart = { items: state.items, customer: state.customer, draftId };
+    this.keptCart = { items: state.items, customer: state.customer, draftId, carried: state.carried };
     this.cartOnFile = true;
     const cart = {
       warehouse_id: state.warehouse?.id ?? null,
       // the server draft the cart was on before the till went offline: the same sale, never a second one
       draft_id: draftId,
+      // money that draft took: the offline sale carries it
+      payments: state.carried.map((t) => ({
+        method: t.method,
+        amount: t.amount,
+        tendered: t.tendered ?? null,
+        reference: t.reference ?? null,
+      })),
       customer: state.customer === null ? null : { id: state.customer.id, name: state.customer.name },
       items: state.items.map((item) => ({
         variant_id: item.variantId,
@@ -274,7 +304,15 @@ export class PosOffline {
     const place = s.warehouses?.find((w) => w.id === kept.warehouse_id) ?? s.warehouse;
     const customer = customerOf(kept.customer);
     if (typeof kept.draft_id === 'number' && kept.draft_id > 0) core.abandonedDraftId = kept.draft_id;
-    core.state = s.copyWith({ items, warehouse: place ?? undefined, clearError: true });
+    core.state = new PosState({
+      warehouses: s.warehouses,
+      warehouse: place ?? s.warehouse,
+      customer: s.customer,
+      items,
+      offline: s.offline,
+      pack: s.pack,
+      carried: carriedOf(kept.payments),
+    });
     if (customer !== null) core.state = core.state.copyWith({ customer });
     this.timer.schedule();
     return true;
@@ -315,4 +353,32 @@ function customerOf(value: unknown): CustomerOption | null {
   const r = value as Record<string, unknown>;
   if (typeof r.id !== 'number' || typeof r.name !== 'string') return null;
   return new CustomerOption(r.id, r.name);
+}
+
+/** The payments a server draft took, as the offline sale carries them. */
+export function tendersOf(draft: Sale): Tender[] {
+  return draft.payments.map((p) => ({
+    method: p.method,
+    amount: p.amount,
+    tendered: p.tendered,
+    reference: p.paymentReference,
+  }));
+}
+
+function carriedOf(value: unknown): Tender[] {
+  if (!Array.isArray(value)) return [];
+  const out: Tender[] = [];
+  for (const row of value) {
+    if (row === null || typeof row !== 'object') continue;
+    const r = row as Record<string, unknown>;
+    if (typeof r.method !== 'string' || typeof r.amount !== 'string' || !isAboveZero(r.amount)) continue;
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    out.push({
+      method: r.method,
+      amount: r.amount,
+      tendered: text(r.tendered),
+      reference: text(r.reference),
+    });
+  }
+  return out;
 }

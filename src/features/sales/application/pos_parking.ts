@@ -2,10 +2,10 @@
 // again, and the draft remembered on the phone so that a reload brings back the sale the seller was on.
 
 import { ApiException } from '../../../core/api';
-import { isAboveZero } from '../../../core/format';
+import { formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
 import type { Sale } from '../../../core/records/sales_models';
 import type { Workspace } from '../../auth/data/session';
-import { ignoringApiFailure, type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import { completionKey, ignoringApiFailure, type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import { PosState } from './pos_state';
 import type { PosSync } from './pos_sync';
 
@@ -31,6 +31,7 @@ export class PosParking {
     if (core.state.quoteMode) throw refusal('quote_mode', sharedTexts.quoteMode);
     if (core.state.offline) throw refusal('offline', texts.parkOffline);
     await this.sync.flush();
+    if (core.state.offline) throw refusal('offline', texts.parkOffline);
     const draft = core.state.draft;
     if (draft !== null && draft.id > 0 && draft.isDraft) {
       // until it is parked, the sale is this till's and no other device lists it
@@ -38,6 +39,9 @@ export class PosParking {
         await core.deps.sales().setParked(draft.id, true);
       } catch (error) {
         if (error instanceof ApiException && (await core.loseIfGone(draft.id, error)) !== null) return;
+        // no connection: the sale stays on the till, which sells offline from here
+        if (error instanceof ApiException && error.code === 'network_error' && (await this.sync.offlineNow()))
+          throw refusal('offline', texts.parkOffline);
         throw error;
       }
       if (core.disposed) return;
@@ -68,6 +72,16 @@ export class PosParking {
       core.state = new PosState({ warehouses: now.warehouses, warehouse: now.warehouse, quoteMode: true });
       return;
     }
+    if (s.offline && s.carried.length > 0) {
+      // the money is on the server's draft: handed back only through it, once the connection is back
+      const taken = formatMoney(sumDecimals(s.carried.map((t) => t.amount)), {
+        currency: core.deps.session()?.currency,
+      });
+      throw refusal(
+        'sale_has_money',
+        `${taken} was taken on this sale before the connection dropped. Finish it here, or clear it once the connection is back, to hand the money back.`,
+      );
+    }
     const draft = s.draft;
     if (draft !== null && draft.id > 0 && draft.isDraft) {
       const paid = draft.payments.length > 0 || isAboveZero(draft.taken);
@@ -95,6 +109,24 @@ export class PosParking {
     this.sync.cancel();
     core.newSaleKeys();
     core.state = core.stateFor(taken);
+  }
+
+  /**
+   * The remembered draft was completed: when the phone stopped while this till's completion of it was on
+   * its way, the server's answer is asked for again under its key and the sale goes to its done page.
+   */
+  private async _completedHere(sale: Sale): Promise<boolean> {
+    const core = this.core;
+    const workspace = core.workspace;
+    if (workspace === null) return false;
+    const text = await core.deps.store.read(completionKey(workspace)).catch(() => null);
+    const [id, key] = (text ?? '').trim().split(' ');
+    if (id !== String(sale.id) || key === undefined || key === '') return false;
+    core.saleKey = key;
+    core.completionSent = sale.id;
+    const back = await core.recoverOwn(sale);
+    if (!back) await core.sentCompletion(null);
+    return back;
   }
 
   /** Remembers the draft the till is on (or forgets it, for none). */
@@ -138,6 +170,7 @@ export class PosParking {
       return;
     }
     if (core.disposed || !core.state.isEmpty) return;
+    if (sale.isPosted && (await this._completedHere(sale))) return;
     if (sale.isDraft && sale.lines.length > 0) {
       try {
         await this.resume(sale);

@@ -29,11 +29,17 @@ export class PosPayments {
   private async _checkout(tenders: readonly Tender[]): Promise<Sale> {
     const core = this.core;
     await this.sync.flush();
-    let draft = core.state.draft;
-    if (draft === null || draft.id <= 0) throw refusal('sale_is_empty', sharedTexts.empty);
-    const saleId = draft.id;
-    try {
-      for (const tender of tenders) {
+    // the cart's last change found no connection: the sale is offline now
+    if (core.state.offline) return this.offline.checkout(tenders);
+    const first = core.state.draft;
+    if (first === null || first.id <= 0) throw refusal('sale_is_empty', sharedTexts.empty);
+    const saleId = first.id;
+    let draft = first;
+    // the payments known to have arrived; a step asked again goes on from here, under the same keys
+    let posted = 0;
+    const steps = async (): Promise<Sale> => {
+      for (; posted < tenders.length; posted++) {
+        const tender = tenders[posted]!;
         const mark = `${draft.id}|${draft.payments.length}|${tender.amount}`;
         let key = core.paymentKeys.get(mark);
         if (key === undefined) {
@@ -54,11 +60,30 @@ export class PosPayments {
         core.paymentKeys.delete(mark);
         core.setIfAlive({ draft });
       }
-      const completed = await core.deps.sales().complete(draft.id, core.saleKey);
+      await core.sentCompletion(draft.id);
+      return core.deps.sales().complete(draft.id, core.saleKey);
+    };
+    try {
+      let completed: Sale;
+      try {
+        completed = await steps();
+      } catch (error) {
+        // an answer lost on the way: asked once more under the same keys, the server gives the first answer
+        if (!(error instanceof ApiException) || error.code !== 'network_error' || core.disposed) throw error;
+        completed = await steps();
+      }
+      void core.sentCompletion(null);
       core.setIfAlive({ draft: completed, clearError: true });
       saved(() => core.deps.refreshLiveTill(true, completed));
       return completed;
     } catch (error) {
+      if (error instanceof ApiException && error.code !== 'network_error') void core.sentCompletion(null);
+      if (error instanceof ApiException && error.code === 'network_error' && !core.disposed) {
+        // no connection: the same sale is sold offline, tied to its draft, with the money already taken
+        const sold = await this._sellOffline(draft, tenders.slice(posted));
+        if (sold !== null) return sold;
+        throw error;
+      }
       if (error instanceof ApiException) {
         // ended on another device: the till never shows that sale's money as taken here
         const lost = await core.loseIfGone(saleId, error);
@@ -74,6 +99,18 @@ export class PosPayments {
       }
       throw error;
     }
+  }
+
+  /**
+   * The checkout of `draft` lost the connection: the till goes offline and writes the sale to the outbox as
+   * the server priced it, paid by what the draft took and the tenders not known to have arrived. None when
+   * the phone cannot sell offline (the reason is on the till).
+   */
+  private async _sellOffline(draft: Sale, rest: readonly Tender[]): Promise<Sale | null> {
+    const core = this.core;
+    core.setIfAlive({ draft });
+    if (!(await this.sync.offlineNow(true))) return null;
+    return this.offline.checkout(rest, draft);
   }
 
   /** Hands back what was paid over the total, and says how: from the drawer, or back the way it was paid. */

@@ -57,7 +57,8 @@ export function pricedFromPack(state: PosState): PosState {
     subtotal: totals.subtotal,
     taxTotal: totals.tax,
     total: totals.total,
-    settled: '0.00',
+    // what the server's draft took before the till went offline is paid already
+    settled: state.carried.length === 0 ? '0.00' : sumDecimals(state.carried.map((t) => t.amount)),
     lines,
   });
   return state.copyWith({ draft, lineErrors, clearError: true, syncing: false });

@@ -1,7 +1,7 @@
 // The till's state: the cart the seller makes and the sale the server (or the phone, offline) priced for it.
 import type { ApiException } from '../../../core/api';
 import { compareDecimals, subtractDecimals, sumDecimals } from '../../../core/format';
-import type { CustomerOption, Sale, WarehouseOption } from '../../../core/records/sales_models';
+import type { CustomerOption, Sale, Tender, WarehouseOption } from '../../../core/records/sales_models';
 import type { Quotation } from '../../quotes/data/quotes_api';
 import type { TillPack } from './till_ports';
 
@@ -50,6 +50,8 @@ export interface PosStateInit {
   quote?: Quotation | null;
   pastAsk?: PastStockAsk | null;
   pastAllowed?: ReadonlySet<number>;
+  carried?: readonly Tender[];
+  done?: Sale | null;
 }
 
 export interface PosStateChanges {
@@ -65,6 +67,7 @@ export interface PosStateChanges {
   quote?: Quotation | null;
   pastAsk?: PastStockAsk | null;
   pastAllowed?: ReadonlySet<number>;
+  done?: Sale | null;
   walkIn?: boolean;
   clearDraft?: boolean;
   clearError?: boolean;
@@ -74,6 +77,7 @@ export interface PosStateChanges {
 
 const noLineErrors: ReadonlyMap<number, string> = new Map();
 const noneAllowed: ReadonlySet<number> = new Set();
+const noTenders: readonly Tender[] = [];
 
 export class PosState {
   readonly warehouses: readonly WarehouseOption[] | null;
@@ -93,6 +97,13 @@ export class PosState {
   readonly pastAsk: PastStockAsk | null;
   /** The shelves the seller chose to sell past the stock the pack knows: their lines are not asked again. */
   readonly pastAllowed: ReadonlySet<number>;
+  /**
+   * Offline: the payments the server's draft had taken before the till went offline. The offline sale
+   * carries them, so money taken is never asked for again nor sold twice.
+   */
+  readonly carried: readonly Tender[];
+  /** This till's own sale, completed while its answer was lost and found so since: it goes to its done page. */
+  readonly done: Sale | null;
 
   constructor(init: PosStateInit = {}) {
     this.warehouses = init.warehouses ?? null;
@@ -110,9 +121,11 @@ export class PosState {
     this.quote = init.quote ?? null;
     this.pastAsk = init.pastAsk ?? null;
     this.pastAllowed = init.pastAllowed ?? noneAllowed;
+    this.carried = init.carried ?? noTenders;
+    this.done = init.done ?? null;
   }
 
-  /** A flag wins over a value given for the same field. Offline, pack and quote mode never change here. */
+  /** A flag wins over a value given for the same field. Offline, pack, carried and quote mode never change here. */
   copyWith(c: PosStateChanges): PosState {
     const has = <K extends keyof PosStateChanges>(key: K) => Object.hasOwn(c, key);
     return new PosState({
@@ -132,6 +145,8 @@ export class PosState {
       // any other change of the cart answers the question by leaving the line as it was
       pastAsk: has('pastAsk') ? c.pastAsk : c.items !== undefined ? null : this.pastAsk,
       pastAllowed: c.pastAllowed ?? this.pastAllowed,
+      carried: this.carried,
+      done: has('done') ? c.done : this.done,
     });
   }
 

@@ -17,8 +17,11 @@ const syncPauseMs = 350;
 export interface SyncSides {
   /** The pass of quote mode, which keeps a quotation in step instead of a draft. */
   quotePass(): Promise<void>;
-  /** Moves the sale to the saved pack; gives whether the till now sells offline. */
-  goOffline(): Promise<boolean>;
+  /**
+   * Moves the sale to the saved pack; gives whether the till now sells offline. `asSent`: a checkout
+   * that lost the connection, which sells the sale offline as it was sent.
+   */
+  goOffline(asSent?: boolean): Promise<boolean>;
   priceOffline(): void;
 }
 
@@ -59,6 +62,15 @@ export class PosSync {
   cancel(): void {
     if (this.timer !== null) this.core.deps.clock.clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /** A step that could not reach the server: the sale goes on offline; gives whether it did. */
+  async offlineNow(asSent = false): Promise<boolean> {
+    this.cancel();
+    if (this.core.disposed || this.core.state.offline || this.core.state.quoteMode) return false;
+    if (!(await this.sides.goOffline(asSent))) return false;
+    this.sides.priceOffline();
+    return true;
   }
 
   /** One sync pass; flush waits for every pass that is under way. */
@@ -199,8 +211,9 @@ export class PosSync {
   }
 
   /**
-   * The server draft this cart was on before the till went offline, when it is still an open draft without
-   * money: the cart goes on in it, so one sale never stands on the server twice (once parked, once sold).
+   * The server draft this cart was on before the till went offline, when it is still an open draft here:
+   * the cart goes on in it, with any money it took, so one sale never stands on the server twice (once
+   * parked or holding cash, once sold).
    */
   private async _draftLeftBehind(): Promise<Sale | null> {
     const core = this.core;
@@ -216,8 +229,7 @@ export class PosSync {
       return null;
     }
     core.abandonedDraftId = null;
-    const open = sale.isDraft && sale.payments.length === 0 && !isAboveZero(sale.taken);
-    if (open && sale.warehouseId === core.state.warehouse.id) return sale;
+    if (sale.isDraft && !sale.openElsewhere && sale.warehouseId === core.state.warehouse.id) return sale;
     // that draft's key would bring the old draft back
     core.draftKey = core.newKey();
     return null;

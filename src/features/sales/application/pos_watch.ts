@@ -55,6 +55,8 @@ export class PosWatch {
         if (mine && !core.disposed && !sale.isDraft && core.state.draft?.id === id) {
           // a manager's yes completed it: the held sale's watch shows it as sold here
           if (!(sale.isPosted && (await core.deps.completedByApproval(id)))) {
+            // this till's own completion, its answer lost: its done page, never "another device"
+            if (await core.recoverOwn(sale)) return;
             if (this.watched === id && core.state.draft?.id === id) core.lose(sale);
             return;
           }

@@ -39,6 +39,7 @@ import { cameraScanningProvider } from '../../catalog/application/barcode_resolv
 import { showCustomerPicker } from '../../customers/ui/offered/customer_picker';
 import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { HardwareScanner } from '../../stock_documents/ui/offered/hardware_scanner';
+import { finishSale } from '../application/checkout';
 import type { CartItem, PosState } from '../application/pos_state';
 import { scanFlashProvider } from '../application/sale_scans';
 import { parkedSalesProvider, posControllerProvider } from '../application/sales_providers';
@@ -114,6 +115,12 @@ export function PosScreen() {
   const parkedPage: Paged<Sale> | null = parkedRead.state === 'hasData' ? parkedRead.data : null;
   const parked = parkedOf(parkedPage, state.draft?.id ?? null);
   const isShown = () => shown.current;
+  // the till's own sale, its lost answer found again: on to its done page
+  const done = state.done;
+  useEffect(() => {
+    if (done !== null && container.get(posControllerProvider).state.done === done)
+      finishSale(container, done);
+  }, [container, done]);
 
   let body: ReactNode;
   if (state.warehouses === null || !mode.loaded) body = <VelmoLoading size={30} inset={28} />;
