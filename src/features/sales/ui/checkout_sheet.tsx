@@ -51,6 +51,7 @@ import {
 } from '../application/sales_providers';
 import type { TillStatus } from '../data/sales_api';
 import styles from './checkout_sheet.module.css';
+import { usePaymentSheetScans } from './payment_scans';
 
 /** The money-account choice for a payment ("Paid into"), supplied by the money accounts feature. */
 
@@ -233,6 +234,9 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
   const onAccountChosen = way === 'account';
   const cash = way === 'cash';
 
+  // a scan while paying is the next item: the sheet closes for it unless money is part taken
+  const heard = usePaymentSheetScans(close, () => busy || taken.length > 0 || heldId !== null);
+
   const resetAmount = (next: readonly Tender[]) => setTyped(plain(remainingOf(env.pos.state.due, next)));
 
   // cash handed over far past what it pays is asked about before it is taken
@@ -388,7 +392,7 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
 
   return (
     <AdaptiveModal wide={wide} onDismiss={() => (busy ? undefined : close())} aria-labelledby={titleId}>
-      <div className={styles.sheet} data-key="checkout.sheet">
+      <div className={styles.sheet} data-key="checkout.sheet" ref={heard}>
         <Heading slot="title" id={titleId} className={styles.eyebrow}>
           {waiting ? 'Paid' : 'Amount due'}
         </Heading>

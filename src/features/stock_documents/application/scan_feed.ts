@@ -127,6 +127,11 @@ export class KeystrokeScanBuffer {
     readonly minLength = 4,
   ) {}
 
+  /** Whether a key at `time` begins a burst of its own rather than going on with the one before. */
+  beginsAt(time: number): boolean {
+    return this.last === null || time - this.last > this.gapMs;
+  }
+
   add(character: string, time: number): void {
     if (this.last !== null && time - this.last > this.gapMs) this.text = '';
     this.text += character;
