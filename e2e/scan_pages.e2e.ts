@@ -74,18 +74,17 @@ test('a delivery counted against an order says a code not on it, by keyboard sca
   await scanned(page, cola.barcode!, (timeout) =>
     expect(snack).toContainText('is not on this delivery.', { timeout }),
   );
-  // with the focus in a line's count, the code is still the page's, not a figure
-  const figure = page.locator('[data-key^="receive.qty."][data-key$=".figure"]').first();
-  const before = await figure.textContent();
-  await figure.click();
-  const field = page.locator('input:focus');
-  if ((await field.count()) > 0) {
-    await scannerBurst(page, cola.barcode!);
-    await expect(snack).toContainText('is not on this delivery.');
-    await expect(field).not.toHaveValue(new RegExp(cola.barcode!));
-    await page.keyboard.press('Escape');
-  }
-  await expect(figure).toHaveText(before ?? '');
+  // with the focus in a money field of the delivery, the code is still the page's, never an amount
+  const transport = page.getByTestId('receive.transport');
+  const before = await transport.inputValue();
+  await transport.focus();
+  await page
+    .getByTestId('snackBar')
+    .waitFor({ state: 'detached' })
+    .catch(() => {});
+  await scannerBurst(page, cola.barcode!);
+  await expect(snack).toContainText('is not on this delivery.');
+  await expect(transport).toHaveValue(before);
 });
 
 test('the item look-up, Labels and a new item’s barcode page hear a keyboard scanner', async ({
