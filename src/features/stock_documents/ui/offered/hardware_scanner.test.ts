@@ -162,6 +162,26 @@ describe('a burst into a focused field', () => {
     page.leave();
   });
 
+  it('never leaves a burst in a figure field of a sheet that takes no scans; a search box there keeps it', async () => {
+    const scanner = new KeyboardScanner(container);
+    const leave = scanner.hear({
+      into: ScanInto.sale,
+      root: { current: add('div') },
+      own: { current: null },
+    });
+    for (const [attributes, left, enterWentOn] of [
+      [{ inputmode: 'decimal' }, '2', false],
+      [{ type: 'search' }, '26151000000041', true],
+    ] as const) {
+      const field = add('input', attributes) as HTMLInputElement;
+      field.value = '2';
+      field.focus();
+      expect(burstInto(field, '6151000000041')).toBe(enterWentOn);
+      expect(field.value).toBe(left);
+    }
+    leave();
+  });
+
   it('takes a burst from a money field of a sheet over the page, and gives it to the sheet', async () => {
     const till: string[] = [];
     const scanner = new KeyboardScanner(container);

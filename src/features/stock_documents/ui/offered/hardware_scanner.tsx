@@ -115,8 +115,8 @@ export function tellUnknownCode(container: Container, code: string): void {
   snack(explainScan(new ApiException('unknown', ''), code));
 }
 
-/** Said when a burst lands in a field of a page that takes no scans. */
-export const burstRefused = 'That was a scan, not typing. Scan it on a page that takes codes.';
+/** Said when a burst lands in a figure field of a sheet or page that takes no scans. */
+export const burstRefused = 'That was a scan: a code does not go into an amount or a quantity.';
 
 /** A page that takes scans: heard while it is the page on top. */
 interface HeardPage {
@@ -228,12 +228,13 @@ export class KeyboardScanner {
     // a short run of fast keys may be a person's figure; a scanner's code is longer
     if (code === null || code.length < fieldBurstLength || !looksLikeCode(code)) return;
     if (before === null || before.field !== field) return;
-    // a search box that was empty takes the code as its own search, which looks codes up itself
-    if (kind === 'search' && before.text.trim() === '') return;
+    const page = this.pageHolding(field);
+    // a search box that was empty takes the code as its own search, which looks codes up itself; so
+    // does one on no page that takes scans
+    if (kind === 'search' && (before.text.trim() === '' || page === null)) return;
     event.preventDefault();
     event.stopPropagation();
     putBack(field, before.text);
-    const page = this.pageHolding(field);
     if (page === null) {
       this.container.get(hapticsProvider).heavyImpact();
       snack(burstRefused);
