@@ -141,7 +141,7 @@ describe('a burst into a focused field', () => {
     ['an empty search box, which looks codes up itself', { type: 'search' }, '', '6151000000041', false],
     ['a text field (a barcode typed in)', { type: 'text' }, '', '6151000000041', false],
   ])(
-    '%s: the field ends with %j, the page hears the code: %s',
+    '%s: the field gets its text back and the page hears the code, or the field keeps it',
     async (_name, attributes, value, left, heard) => {
       const page = pageWith(attributes, value);
       const enterWentOn = burstInto(page.field, '6151000000041');
