@@ -134,7 +134,7 @@ export function openCheckout(
   problem: ApiException | null = null,
 ): Promise<void> {
   return openOverlay<void>((close) => {
-    const sheet = <CheckoutSheet env={env} close={close} problem={problem} />;
+    const sheet = <CheckoutSheet env={env} close={close} problem={problem} container={container} />;
     return container === undefined ? (
       sheet
     ) : (
@@ -155,7 +155,12 @@ const waysShown: readonly { code: Way; label: string }[] = paymentMethods.map((m
   label: m.label,
 }));
 
-function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: ApiException | null }) {
+function CheckoutSheet(props: {
+  env: CheckoutEnv;
+  close: () => void;
+  problem: ApiException | null;
+  container?: Container;
+}) {
   const { env, close } = props;
   const state = useTill(env.pos);
   const titleId = useId();
@@ -235,7 +240,11 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
   const cash = way === 'cash';
 
   // a scan while paying is the next item: the sheet closes for it unless money is part taken
-  const heard = usePaymentSheetScans(close, () => busy || taken.length > 0 || heldId !== null);
+  const heard = usePaymentSheetScans(
+    props.container ?? null,
+    close,
+    () => busy || taken.length > 0 || heldId !== null,
+  );
 
   const resetAmount = (next: readonly Tender[]) => setTyped(plain(remainingOf(env.pos.state.due, next)));
 
