@@ -278,3 +278,26 @@ test('the wide layout takes over at 720 and grows to three columns at 1032', asy
   await expect(page.getByTestId('home.jobs').getByRole('button')).toHaveCount(10);
   await expect(page.getByTestId('home.finance.revenue')).toHaveCount(0);
 });
+
+test('with motion on, the figures show their value at once and never count up to it', async ({
+  page,
+  site: _site,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  // every text the headline figure ever shows, from the first paint
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as unknown as { __figures: string[] }).__figures = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-key="home.hero"] [data-key="home.figure"]')?.textContent;
+      if (text != null && text !== '' && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await openOwnerHome(page);
+  const figure = page.getByTestId('home.hero').getByTestId('home.figure');
+  await expect(figure).toHaveText(/^₦[\d,]+\.\d\d$/);
+  await page.waitForTimeout(1300);
+  const final = await figure.textContent();
+  const seen = await page.evaluate(() => (globalThis as unknown as { __figures: string[] }).__figures);
+  expect(seen.filter((text) => /\d/.test(text))).toEqual([final]);
+});

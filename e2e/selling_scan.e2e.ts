@@ -198,3 +198,60 @@ test('the camera strip shows again at the next start in scan mode after it was h
   await expect(page.getByTestId('pos.customer')).toBeVisible();
   await expect(strip).toBeVisible();
 });
+
+test.describe('at a desk, 1280 px with a keyboard scanner', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('a scan into the open payment sheet is the next item, never the cash received', async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
+    const bottle = product.variants.find((v) => v.barcode !== null)!;
+    await ownerOnTill(page, 'scan');
+    await page.locator('body').click({ position: { x: 5, y: 300 } });
+    await scannerBurst(page, bottle.barcode!);
+    await expect(page.getByTestId(`cart.qty.${bottle.id}`)).toContainText('1');
+
+    await page.getByTestId('pos.other').click();
+    const received = page.getByTestId('checkout.amount');
+    await expect(received).toBeFocused();
+    const before = await received.inputValue();
+    await scannerBurst(page, bottle.barcode!);
+
+    // the sheet closes, the item is in the cart, and nothing was sold
+    await expect(page.getByTestId('checkout.sheet')).toHaveCount(0);
+    await expect(page.getByTestId(`cart.qty.${bottle.id}`)).toContainText('2');
+    await expect(page).toHaveURL(/\/sell/);
+    await expect(page.getByTestId('sold.screen')).toHaveCount(0);
+
+    // paid from the sheet again, the cash is what was there, not the code
+    await page.getByTestId('pos.other').click();
+    await expect(received).toBeFocused();
+    expect(await received.inputValue()).not.toContain(bottle.barcode!);
+    expect(before).not.toContain(bottle.barcode!);
+    await page.getByTestId('checkout.complete').click();
+    await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+    await expect(page.getByTestId('sold.screen')).not.toContainText('Give change');
+  });
+
+  test('a scan with words in the till’s search puts the item in and leaves the words', async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
+    const bottle = product.variants.find((v) => v.barcode !== null)!;
+    await ownerOnTill(page, 'tap');
+    const search = page.getByTestId('tap.search');
+    await search.click();
+    await search.pressSequentially('cola', { delay: 150 });
+    await page.waitForTimeout(200);
+    await scannerBurst(page, bottle.barcode!);
+    await expect(page.getByTestId(`cart.qty.${bottle.id}`).filter({ visible: true })).toContainText('1');
+    await expect(search).toHaveValue('cola');
+  });
+});

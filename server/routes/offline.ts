@@ -14,6 +14,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { listIndex } from '../lib/list_index';
 import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
+import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
 import { paged } from '../lib/paging';
 import { bookSale, draftOfOfflineSale, endDraftForOfflineSale } from '../lib/sale_completion';
 import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
@@ -32,6 +33,7 @@ import {
 } from '../seeds/catalog';
 import { customerById, customersStore } from '../seeds/customers';
 import {
+  type OfflineOnlineFlag,
   type OfflinePaymentFlag,
   type OfflinePriceFlag,
   type OfflineSaleRecord,
@@ -410,12 +412,13 @@ offline.post('/offline/sales', async (c) => {
   let sum = 0n;
   for (const line of sale.lines) sum += halfUp(line.unitPrice * line.quantity, 1000n);
   const rate = BigInt(settings.tax_rate);
-  const tax =
+  const taxOf = (net: bigint) =>
     rate === 0n
       ? 0n
       : settings.tax_inclusive
-        ? halfUp(sum * rate, 1_000_000n + rate)
-        : halfUp(sum * rate, 1_000_000n);
+        ? halfUp(net * rate, 1_000_000n + rate)
+        : halfUp(net * rate, 1_000_000n);
+  const tax = taxOf(sum);
   const total = settings.tax_inclusive ? sum : sum + tax;
   const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
   // a sale past what the business can hold, or paid less or more than it came to, is refused: it stays
@@ -451,11 +454,13 @@ offline.post('/offline/sales', async (c) => {
   if (held !== null) return held;
   // each item's stock is checked for the whole sale, its sizes together in the smallest
   const out = new Map<number, bigint>();
+  const onlineLines: OnlineLine[] = [];
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
     if (variant === null || shelf === null) continue;
     const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
+    onlineLines.push({ variantId: variant.id, quantity: Number(line.quantity), sitePrice: Number(site) });
     if (line.unitPrice !== site) {
       const minimum = scaledOf(variant.cost, 2) ?? 0n;
       priceFlags.push({
@@ -467,6 +472,23 @@ offline.post('/offline/sales', async (c) => {
       if (!reasons.includes('price_differs')) reasons.push('price_differs');
     }
     out.set(shelf.id, (out.get(shelf.id) ?? 0n) + (line.quantity * perOf(variant)) / 1000n);
+  }
+  // what an online till would have asked, promotions included (the pack carries none): a sale that
+  // missed one and came to other is checked; prices changed by hand are flagged line by line above
+  const online = onlineChargeOf(businessId, sale.customerId, onlineLines, new Date(sale.soldAt));
+  const onlineNet = BigInt(online.net);
+  const onlineTotal = settings.tax_inclusive ? onlineNet : onlineNet + taxOf(onlineNet);
+  const apart = total - onlineTotal;
+  let onlineFlag: OfflineOnlineFlag | null = null;
+  const beyondRounding = apart > BigInt(sale.lines.length) || -apart > BigInt(sale.lines.length);
+  if (online.promotions.length > 0 && beyondRounding) {
+    reasons.push('promotion_missed');
+    onlineFlag = {
+      charged: places(total, 2),
+      online: places(onlineTotal, 2),
+      difference: places(apart, 2),
+      promotions: online.promotions,
+    };
   }
   const short = stockBeyondPlace(c, sale, out);
   if (short !== null) return short;
@@ -568,7 +590,12 @@ offline.post('/offline/sales', async (c) => {
     needs_review: reasons.length > 0,
     review_reasons: reasons,
     total: places(total, 2),
-    flags: { prices: priceFlags, stock: stockFlags, payments: paymentFlags },
+    flags: {
+      prices: priceFlags,
+      stock: stockFlags,
+      payments: paymentFlags,
+      ...(onlineFlag === null ? {} : { online: onlineFlag }),
+    },
     reviewed_by: null,
     received_at: new Date().toISOString(),
   };

@@ -6,6 +6,7 @@ import { resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { pricingStore } from '../seeds/pricing';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -103,5 +104,46 @@ describe('the offline review', () => {
     expect((await call(owner, 'POST', `offline/sales/${entry.id}/reviewed`)).status).toBe(200);
     expect((await call(owner, 'GET', 'offline/sales?needs_review=1')).json.data).toEqual([]);
     expect((await call(owner, 'POST', 'offline/sales/9999/reviewed')).status).toBe(404);
+  });
+
+  it('flags a sale that missed a promotion the online till would have given, with the difference', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = stocked();
+    stockTo(1, variant.id, '5');
+    pricingStore().promotions.push({
+      id: 900,
+      business_id: 1,
+      name: 'Two for less',
+      description: null,
+      applies_to: 'variant',
+      category_id: null,
+      product_variant_id: variant.id,
+      customer_type: null,
+      percentage: null,
+      amount: '1.50',
+      starts_on: '2000-01-01',
+      ends_on: null,
+      is_active: true,
+    });
+    const kobo = Math.round(Number(variant.retail) * 100);
+    const charged = ((kobo * 2) / 100).toFixed(2);
+    const online = ((kobo * 2 - 300) / 100).toFixed(2);
+    // sold at the pack's prices, which carry no promotion
+    const missed = sale('app-00000000000000000000000000000021', variant.id, '2', variant.retail, charged);
+    const answer = await call(owner, 'POST', 'offline/sales', missed);
+    expect(answer.status).toBe(201);
+    expect(answer.json.data.offline.needs_review).toBe(true);
+    expect(answer.json.data.offline.review_reasons).toEqual(['promotion_missed']);
+
+    const list = await call(owner, 'GET', 'offline/sales?needs_review=1&page=1');
+    const entry = OfflineReview.fromJson(list.json.data[0]);
+    expect(entry.onlineFlag).toEqual({ charged, online, difference: '3.00', promotions: ['Two for less'] });
+
+    // sold at what the online till asks, promotion and all: nothing to check
+    const given = sale('app-00000000000000000000000000000022', variant.id, '2', variant.retail, online);
+    given.lines[0]!.unit_price = (kobo / 100 - 1.5).toFixed(2);
+    const fine = await call(owner, 'POST', 'offline/sales', given);
+    expect(fine.status).toBe(201);
+    expect(fine.json.data.offline.review_reasons).not.toContain('promotion_missed');
   });
 });

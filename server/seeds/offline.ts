@@ -21,7 +21,12 @@ export interface OfflineSaleRecord {
   /** The sale's total as the server worked it out. */
   total: string;
   /** What differed from what the server would have done. */
-  flags: { prices: OfflinePriceFlag[]; stock: OfflineStockFlag[]; payments?: OfflinePaymentFlag[] };
+  flags: {
+    prices: OfflinePriceFlag[];
+    stock: OfflineStockFlag[];
+    payments?: OfflinePaymentFlag[];
+    online?: OfflineOnlineFlag;
+  };
   /** Who marked it as checked, once someone has. */
   reviewed_by: string | null;
   received_at: string;
@@ -32,6 +37,16 @@ export interface OfflinePriceFlag {
   charged: string;
   site_price: string;
   below_minimum: boolean;
+}
+
+/** A sale that came to other than an online till would have asked (promotions included): both totals. */
+export interface OfflineOnlineFlag {
+  charged: string;
+  online: string;
+  /** What was charged less what online would have asked: negative when the customer paid less. */
+  difference: string;
+  /** The promotions the online till would have given. */
+  promotions: string[];
 }
 
 /** Payments that came to other than the sale's total: what was taken, and what was due. */

@@ -89,6 +89,25 @@ export function fillFeaturePorts(container: Container): void {
         .then((dashboard) => dashboard.refreshDashboard(c))
         .catch(() => {});
     },
+    hearCodes: (c, root, heard) => {
+      let leave: (() => void) | null = null;
+      let left = false;
+      void Promise.all([
+        import('../features/stock_documents/ui/offered/hardware_scanner'),
+        import('../features/stock_documents/application/scan_feed'),
+      ]).then(([scanner, feed]) => {
+        if (left) return;
+        leave = c.get(scanner.keyboardScannerProvider).hear({
+          into: feed.ScanInto.sale,
+          root,
+          own: { current: async (code) => heard(code) },
+        });
+      });
+      return () => {
+        left = true;
+        leave?.();
+      };
+    },
   });
   container.set(notificationsPortsProvider, {
     isTabLocation,

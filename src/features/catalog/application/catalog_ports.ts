@@ -1,7 +1,7 @@
 // What the catalogue's pages ask of the features built on it: labels, restocking, the product editor's
 // option picker, the dashboard and the stock work menu. Those features stand above the catalogue, so the app fills this at
 // start-up; until then each action does nothing.
-import type { ComponentType } from 'react';
+import type { ComponentType, RefObject } from 'react';
 import { atom, type Container } from '../../../core/state';
 import type { CatalogOption } from '../data/catalog_records';
 
@@ -30,6 +30,12 @@ export interface CatalogPorts {
   stockChanged(container: Container): void;
   /** The "Stock work" menu button of the Stock tab's top bar. */
   readonly workButton: ComponentType | null;
+  /** Hands a keyboard scanner's codes to `heard` while the page under `root` is on top; answers how to stop. */
+  hearCodes(
+    container: Container,
+    root: RefObject<HTMLElement | null>,
+    heard: (code: string) => void,
+  ): () => void;
 }
 
 export const catalogPortsProvider = atom<CatalogPorts>({
@@ -39,4 +45,5 @@ export const catalogPortsProvider = atom<CatalogPorts>({
   pickCategory: async () => null,
   stockChanged: () => {},
   workButton: null,
+  hearCodes: () => () => {},
 });

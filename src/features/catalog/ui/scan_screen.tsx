@@ -10,6 +10,7 @@ import {
   CameraTrouble,
   CameraView,
 } from '../../../core/ui/camera/camera_screen';
+import { catalogPortsProvider } from '../application/catalog_ports';
 import { useScanCamera } from '../application/covered_camera';
 import { ScanReticle } from './offered/scan_reticle';
 import { showScanResult } from './scan_result_sheet';
@@ -51,6 +52,18 @@ export function ScanScreen() {
     showingRef.current = false;
     if (shown.current) setShowing(false);
   };
+
+  // a keyboard scanner's code looks up as the camera's does
+  const look = useRef(showResult);
+  look.current = showResult;
+  useEffect(
+    () =>
+      container.get(catalogPortsProvider).hearCodes(container, root, (code) => {
+        if (showingRef.current) return;
+        void look.current(code);
+      }),
+    [container],
+  );
 
   const typeCode = async () => {
     const typed = await askCode();

@@ -21,7 +21,6 @@ import { GlassTag } from '../../../core/ui/brand/glass_tag';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { StatusPill } from '../../../core/ui/content/status_pill';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
-import { CountUp } from '../../../core/ui/motion/count_up';
 import { GrowIn } from '../../../core/ui/motion/grow_in';
 import { TourSpot } from '../../../core/ui/tour_spot';
 import { DataTablePanel, type TableColumn } from '../../../core/ui/wide/data_table';
@@ -341,12 +340,7 @@ export function HeadlineCard(props: { metric: DashMetric; dashboard: Dashboard }
         )}
       </span>
       <FitLine className={styles.headlineFigure}>
-        <CountUp
-          key={metric.key}
-          value={metric.value}
-          duration={1100}
-          builder={(text) => <HeroFigure metric={metric} currency={dashboard.currency} text={text} />}
-        />
+        <HeroFigure metric={metric} currency={dashboard.currency} text={metric.value} />
       </FitLine>
       {metric.detail !== null && (
         <span className={styles.headlineTag}>

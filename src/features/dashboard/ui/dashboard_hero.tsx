@@ -8,7 +8,6 @@ import { type Container, useContainer, useNotifierState, useValue } from '../../
 import { SkylineRise } from '../../../core/ui/brand/brand_backdrop';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader } from '../../../core/ui/loader/velmo_loader';
-import { CountUp } from '../../../core/ui/motion/count_up';
 import { GrowIn } from '../../../core/ui/motion/grow_in';
 import { useMotionOn } from '../../../core/ui/motion/motion';
 import { Sheen } from '../../../core/ui/motion/sheen';
@@ -308,14 +307,7 @@ export function Hero({ dashboard, loading, stale, placeholder }: HeroProps) {
           <div className={styles.takingsRow}>
             <span className={styles.figureBox}>
               <FitLine>
-                <CountUp
-                  key={headline.key}
-                  value={headline.value}
-                  duration={1100}
-                  builder={(text) => (
-                    <HeroFigure metric={headline} currency={dashboard.currency} text={text} />
-                  )}
-                />
+                <HeroFigure metric={headline} currency={dashboard.currency} text={headline.value} />
               </FitLine>
               {generatedAt !== null && <RefreshButton busy={loading} stale={stale} onDark />}
             </span>

@@ -34,6 +34,8 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
 import { drawPdf, printPdf, sharePdf } from '../../files/pdf_pages';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import { PickFor, showProductPicker } from '../../stock_documents/ui/offered/product_picker';
 import {
   labelDraftProvider,
@@ -41,6 +43,7 @@ import {
   labelSpecsProvider,
   labelsApiProvider,
 } from '../application/label_draft';
+import { registerLabelScans } from '../application/label_scans';
 import type { LabelRun, LabelSpec } from '../data/labels_api';
 import styles from './labels_screen.module.css';
 
@@ -90,6 +93,10 @@ export function LabelsScreen() {
     [],
   );
 
+  // a keyboard scanner adds to the labels here as on the labels' scan page
+  useEffect(() => registerLabelScans(container), [container]);
+  const heard = useHeardScans<HTMLElement>(ScanInto.labels);
+
   const manages = session?.can('barcodes.manage') ?? false;
   const noCosts = session?.noCosts ?? false;
   const specList = specs.state === 'hasData' ? specs.data : null;
@@ -136,7 +143,7 @@ export function LabelsScreen() {
   const runList = runs.state === 'hasData' ? runs.data.slice(0, runsShown) : null;
 
   return (
-    <main className={styles.page} data-key="labels">
+    <main className={styles.page} data-key="labels" ref={heard}>
       <BrandAppBar
         title="Barcode labels"
         actions={

@@ -44,12 +44,34 @@ export interface PaymentFlag {
   readonly due: string;
 }
 
+/** A sale that came to other than an online till would have asked, promotions included. */
+export interface OnlineFlag {
+  readonly charged: string;
+  readonly online: string;
+  /** Charged less the online total: negative when the customer paid less. */
+  readonly difference: string;
+  readonly promotions: readonly string[];
+}
+
 /** The reasons each kind of flag stands for: a reason with none of these is shown by its own words. */
-export const reasonsWithFlags: Readonly<Record<string, 'prices' | 'stock' | 'payments'>> = {
+export const reasonsWithFlags: Readonly<Record<string, 'prices' | 'stock' | 'payments' | 'online'>> = {
   price_differs: 'prices',
   stock_below_zero: 'stock',
   payments_do_not_match: 'payments',
+  promotion_missed: 'online',
 };
+
+function onlineFlagOf(value: unknown): OnlineFlag | null {
+  if (!isObject(value)) return null;
+  const charged = text(value.charged);
+  const online = text(value.online);
+  const difference = text(value.difference);
+  if (charged === null || online === null || difference === null) return null;
+  const promotions = Array.isArray(value.promotions)
+    ? value.promotions.filter((p): p is string => typeof p === 'string')
+    : [];
+  return Object.freeze({ charged, online, difference, promotions: Object.freeze(promotions) });
+}
 
 export class OfflineReview {
   constructor(
@@ -66,6 +88,7 @@ export class OfflineReview {
     readonly paymentFlags: readonly PaymentFlag[] = [],
     /** Every reason the server gave for the check ("payments_do_not_match"…), in its order. */
     readonly reasons: readonly string[] = [],
+    readonly onlineFlag: OnlineFlag | null = null,
   ) {
     Object.freeze(this);
   }
@@ -108,6 +131,7 @@ export class OfflineReview {
           ? json.review_reasons.filter((r): r is string => typeof r === 'string')
           : [],
       ),
+      onlineFlagOf(flags.online),
     );
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OfflineReview } from '../data/offline_review';
 import {
+  onlineFlagText,
   otherReasons,
   paymentFlagText,
   priceFlagText,
@@ -60,6 +61,18 @@ describe('an offline sale to check', () => {
     expect(paymentFlagText({ taken: '950', due: '450.00' }, 'NGN')).toBe(
       'Paid ₦950.00 on a sale that came to ₦450.00. Check the money taken.',
     );
+    const online = {
+      charged: '3310.00',
+      online: '3010.00',
+      difference: '300.00',
+      promotions: ['Juice week'],
+    };
+    expect(onlineFlagText(online, 'NGN')).toBe(
+      'Charged ₦3,310.00; online it would have come to ₦3,010.00, ₦300.00 less, with Juice week.',
+    );
+    expect(
+      onlineFlagText({ ...online, charged: '3000.00', difference: '-10.00', promotions: [] }, 'NGN'),
+    ).toBe('Charged ₦3,000.00; online it would have come to ₦3,010.00, ₦10.00 more.');
     const review = OfflineReview.fromJson(entry);
     expect(reviewLine(review, new Date('2026-03-07T12:00:00.000Z'))).toMatch(
       /^Walk-in · Today \d{1,2}:00 [ap]m · Chidi · receipt OFF-AB12-0003$/,

@@ -23,6 +23,7 @@ import { clockOf, dayLabelShort } from '../application/outbox_views';
 import {
   markReviewed,
   type OfflineReview,
+  type OnlineFlag,
   type PaymentFlag,
   type PriceFlag,
   reasonsWithFlags,
@@ -49,9 +50,22 @@ export function paymentFlagText(flag: PaymentFlag, currency: string | null): str
   return `Paid ${money(flag.taken, currency)} on a sale that came to ${money(flag.due, currency)}. Check the money taken.`;
 }
 
+/** "Charged ₦3,310.00; online it would have come to ₦3,010.00, ₦300.00 less, with Juice week." */
+export function onlineFlagText(flag: OnlineFlag, currency: string | null): string {
+  const apart = flag.difference.startsWith('-') ? flag.difference.slice(1) : flag.difference;
+  const way = flag.difference.startsWith('-') ? 'more' : 'less';
+  const promotions = flag.promotions.length === 0 ? '' : `, with ${flag.promotions.join(', ')}`;
+  return `Charged ${money(flag.charged, currency)}; online it would have come to ${money(flag.online, currency)}, ${money(apart, currency)} ${way}${promotions}.`;
+}
+
 /** The reasons the server gave that no flag of the entry words, each in words of its own. */
 export function otherReasons(entry: OfflineReview): string[] {
-  const shown = { prices: entry.priceFlags, stock: entry.stockFlags, payments: entry.paymentFlags };
+  const shown = {
+    prices: entry.priceFlags,
+    stock: entry.stockFlags,
+    payments: entry.paymentFlags,
+    online: entry.onlineFlag === null ? [] : [entry.onlineFlag],
+  };
   return entry.reasons
     .filter((reason) => {
       const kind = reasonsWithFlags[reason];
@@ -173,6 +187,9 @@ function ReviewCard(props: { entry: OfflineReview; currency: string | null; canC
           // biome-ignore lint/suspicious/noArrayIndexKey: the server's order of flags is fixed
           <Flag key={`m${i}`} icon={VelmoIcon.banknotes} text={paymentFlagText(flag, currency)} />
         ))}
+        {entry.onlineFlag !== null && (
+          <Flag icon={VelmoIcon.banknotes} text={onlineFlagText(entry.onlineFlag, currency)} />
+        )}
         {otherReasons(entry).map((words) => (
           <Flag key={words} icon={VelmoIcon.warningTriangle} text={words} />
         ))}

@@ -13,13 +13,16 @@ import {
 import { ScanGate } from '../../catalog/application/barcode_resolver';
 import { useScanCamera } from '../../catalog/application/covered_camera';
 import { ScanReticle } from '../../catalog/ui/offered/scan_reticle';
+import { ScanInto } from '../../stock_documents/application/scan_feed';
+import { useHeardScans } from '../../stock_documents/ui/offered/hardware_scanner';
 import { answerCapture, firstReadCode } from '../application/barcode_capture';
 import styles from './barcode_capture.module.css';
 
 export function BarcodeCaptureScreen() {
   const container = useContainer();
   const gate = useMemo(() => new ScanGate(), []);
-  const root = useRef<HTMLDivElement>(null);
+  // a keyboard scanner's code is the barcode, as the camera's is
+  const root = useHeardScans<HTMLDivElement>(ScanInto.sale, async (code) => answer(code));
   const answered = useRef(false);
   const shown = useRef(true);
   const { scanner, problem, torch, toggleTorch } = useScanCamera({

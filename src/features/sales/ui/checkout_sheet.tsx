@@ -51,6 +51,7 @@ import {
 } from '../application/sales_providers';
 import type { TillStatus } from '../data/sales_api';
 import styles from './checkout_sheet.module.css';
+import { usePaymentSheetScans } from './payment_scans';
 
 /** The money-account choice for a payment ("Paid into"), supplied by the money accounts feature. */
 
@@ -133,7 +134,7 @@ export function openCheckout(
   problem: ApiException | null = null,
 ): Promise<void> {
   return openOverlay<void>((close) => {
-    const sheet = <CheckoutSheet env={env} close={close} problem={problem} />;
+    const sheet = <CheckoutSheet env={env} close={close} problem={problem} container={container} />;
     return container === undefined ? (
       sheet
     ) : (
@@ -154,7 +155,12 @@ const waysShown: readonly { code: Way; label: string }[] = paymentMethods.map((m
   label: m.label,
 }));
 
-function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: ApiException | null }) {
+function CheckoutSheet(props: {
+  env: CheckoutEnv;
+  close: () => void;
+  problem: ApiException | null;
+  container?: Container;
+}) {
   const { env, close } = props;
   const state = useTill(env.pos);
   const titleId = useId();
@@ -232,6 +238,13 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
   const goesOnAccount = mayGoOnAccount && !paidUp;
   const onAccountChosen = way === 'account';
   const cash = way === 'cash';
+
+  // a scan while paying is the next item: the sheet closes for it unless money is part taken
+  const heard = usePaymentSheetScans(
+    props.container ?? null,
+    close,
+    () => busy || taken.length > 0 || heldId !== null,
+  );
 
   const resetAmount = (next: readonly Tender[]) => setTyped(plain(remainingOf(env.pos.state.due, next)));
 
@@ -388,7 +401,7 @@ function CheckoutSheet(props: { env: CheckoutEnv; close: () => void; problem: Ap
 
   return (
     <AdaptiveModal wide={wide} onDismiss={() => (busy ? undefined : close())} aria-labelledby={titleId}>
-      <div className={styles.sheet} data-key="checkout.sheet">
+      <div className={styles.sheet} data-key="checkout.sheet" ref={heard}>
         <Heading slot="title" id={titleId} className={styles.eyebrow}>
           {waiting ? 'Paid' : 'Amount due'}
         </Heading>

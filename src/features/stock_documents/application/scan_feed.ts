@@ -23,30 +23,70 @@ interface Purpose {
   readonly route: string;
   readonly title: string;
   readonly word: string;
+  /** The paper scans go onto, and the page that opens it, for a scan page opened without it. */
+  readonly paper: { readonly name: string; readonly route: string };
 }
 
 export const scanPurposes: Readonly<Record<ScanInto, Purpose>> = {
-  [ScanInto.sale]: { route: '/sell/scan', title: 'Scan items', word: 'in cart' },
-  [ScanInto.order]: { route: '/po/scan', title: 'Scan onto the order', word: 'on the order' },
-  [ScanInto.delivery]: { route: '/grn/scan', title: 'Count the delivery', word: 'counted' },
-  [ScanInto.count]: { route: '/counts/scan', title: 'Count the shelves', word: 'counted' },
+  [ScanInto.sale]: {
+    route: '/sell/scan',
+    title: 'Scan items',
+    word: 'in cart',
+    paper: { name: 'the sale', route: '/sell' },
+  },
+  [ScanInto.order]: {
+    route: '/po/scan',
+    title: 'Scan onto the order',
+    word: 'on the order',
+    paper: { name: 'a purchase order', route: '/po/new' },
+  },
+  [ScanInto.delivery]: {
+    route: '/grn/scan',
+    title: 'Count the delivery',
+    word: 'counted',
+    paper: { name: 'the delivery being counted', route: '/receive' },
+  },
+  [ScanInto.count]: {
+    route: '/counts/scan',
+    title: 'Count the shelves',
+    word: 'counted',
+    paper: { name: 'a stock count', route: '/counts' },
+  },
   [ScanInto.adjustment]: {
     route: '/adjustments/scan',
     title: 'Scan onto the adjustment',
     word: 'on the adjustment',
+    paper: { name: 'a stock adjustment', route: '/adjustments' },
   },
-  [ScanInto.transfer]: { route: '/transfers/scan', title: 'Scan onto the transfer', word: 'on the transfer' },
+  [ScanInto.transfer]: {
+    route: '/transfers/scan',
+    title: 'Scan onto the transfer',
+    word: 'on the transfer',
+    paper: { name: 'a requisition', route: '/transfers' },
+  },
   [ScanInto.transferReceipt]: {
     route: '/transfers/receive/scan',
     title: 'Receive by scanning',
     word: 'received',
+    paper: { name: 'the requisition being received', route: '/transfers' },
   },
-  [ScanInto.labels]: { route: '/labels/scan', title: 'Scan what to label', word: 'to print' },
-  [ScanInto.restock]: { route: '/restock/scan', title: 'Scan what came in', word: 'coming in' },
+  [ScanInto.labels]: {
+    route: '/labels/scan',
+    title: 'Scan what to label',
+    word: 'to print',
+    paper: { name: 'the labels to print', route: '/labels' },
+  },
+  [ScanInto.restock]: {
+    route: '/restock/scan',
+    title: 'Scan what came in',
+    word: 'coming in',
+    paper: { name: 'the restock', route: '/restock' },
+  },
   [ScanInto.supplierReturn]: {
     route: '/supplier-returns/scan',
     title: 'Scan what is going back',
     word: 'going back',
+    paper: { name: 'a return to a supplier', route: '/supplier-returns' },
   },
 };
 
@@ -126,6 +166,11 @@ export class KeystrokeScanBuffer {
     readonly gapMs = 80,
     readonly minLength = 4,
   ) {}
+
+  /** Whether a key at `time` begins a burst of its own rather than going on with the one before. */
+  beginsAt(time: number): boolean {
+    return this.last === null || time - this.last > this.gapMs;
+  }
 
   add(character: string, time: number): void {
     if (this.last !== null && time - this.last > this.gapMs) this.text = '';

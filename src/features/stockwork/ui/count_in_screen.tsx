@@ -1,10 +1,11 @@
 // Counting a requisition in: line by line what arrived, what arrived broken and what did not arrive,
 // whether that is everything, whether the driver on record brought it, photos of broken goods, and
 // the confirmation. Everything is the count-in controller's, so it survives leaving the page.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
+import { reportUnexpected } from '../../../core/diagnostics';
 import { compareDecimals, formatQuantity, InSizes, isAboveZero, sumDecimals } from '../../../core/format';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
@@ -28,6 +29,7 @@ import { LineQuantityStepper } from '../../stock_documents/ui/offered/line_quant
 import {
   photoTakerProvider,
   stockWarehousesProvider,
+  stockWorkApiProvider,
   variantNamesProvider,
 } from '../application/stockwork_providers';
 import { transferReceivingProvider } from '../application/transfer_receiving';
@@ -50,6 +52,39 @@ export function TransferReceiveScreen(props: { readonly transferId: number }) {
   const t = state.transfer !== null && state.transfer.id === props.transferId ? state.transfer : null;
   useEffect(() => registerTransferScans(container), [container]);
   const heard = useHeardScans(ScanInto.transferReceipt);
+  // opened by its address (a reload, a link): the requisition is read and opened for counting here
+  const [unopened, setUnopened] = useState<'reading' | 'not_receivable' | 'failed' | null>(() =>
+    t === null && props.transferId > 0 ? 'reading' : null,
+  );
+  const missing = t === null;
+  useEffect(() => {
+    if (!missing || props.transferId <= 0) return;
+    let live = true;
+    setUnopened('reading');
+    container
+      .get(stockWorkApiProvider)
+      .transfer(props.transferId)
+      .then(
+        (read) => {
+          if (!live) return;
+          const mayCount =
+            read.isReceivable &&
+            read.canCountIn &&
+            container.get(sessionProvider)?.canDo('inventory.receive') === true;
+          if (!mayCount) return setUnopened('not_receivable');
+          container.get(transferReceivingProvider).load(read);
+          setUnopened(null);
+        },
+        (error: unknown) => {
+          if (!live) return;
+          if (!(error instanceof ApiException)) reportUnexpected(error, null, 'stockwork', { tell: false });
+          setUnopened('failed');
+        },
+      );
+    return () => {
+      live = false;
+    };
+  }, [missing, props.transferId, container]);
 
   useEffect(() => {
     if (state.notice === null) return;
@@ -58,9 +93,29 @@ export function TransferReceiveScreen(props: { readonly transferId: number }) {
   }, [state.notice, container]);
 
   if (t === null) {
+    if (unopened === 'reading') return <div className={styles.page} data-key="receive.reading" />;
     return (
       <div className={styles.page}>
-        <EmptyState icon={VelmoIcon.arrowsLeftRight} title="No requisition open" dataKey="receive.none" />
+        <EmptyState
+          icon={VelmoIcon.arrowsLeftRight}
+          title="No requisition open"
+          message={
+            unopened === 'not_receivable'
+              ? 'Counting in needs a requisition on its way to a place you receive for, and this one is not.'
+              : 'Counting in needs its requisition open. Open it, then count it in.'
+          }
+          dataKey="receive.none"
+          action={
+            props.transferId > 0 ? (
+              <FilledButton
+                dataKey="receive.openTransfer"
+                onPress={() => navigate(`/transfers/${props.transferId}`, { replace: true })}
+              >
+                Open the requisition
+              </FilledButton>
+            ) : null
+          }
+        />
       </div>
     );
   }

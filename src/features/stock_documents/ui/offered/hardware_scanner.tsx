@@ -1,7 +1,8 @@
 // A keyboard-style barcode scanner types its code very fast and presses Enter. One listener hears the
 // keys for every page that takes scans, tells such a burst from a person's typing by timing alone, and
-// sends each code down the same road as a camera scan. Typing into a field, or a sheet over the page,
-// is left alone.
+// sends each code down the same road as a camera scan. Typing into a field is left alone, except that a
+// figure field (money, a quantity) never keeps a burst, nor a search box that already held words: the
+// field gets its text back and the code goes to the page or sheet holding it.
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { ApiException } from '../../../../core/api';
 import { reportUnexpected } from '../../../../core/diagnostics';
@@ -10,10 +11,12 @@ import { hapticsProvider } from '../../../../core/providers/device_providers';
 import { type Container, provider, useContainer } from '../../../../core/state';
 import { tellInSnackBar } from '../../../../core/ui/messenger';
 import { barcodeResolverProvider } from '../../../catalog/application/barcode_resolver';
+import { isCovered } from '../../../catalog/application/covered_camera';
 import {
   addScanned,
   explainScan,
   KeystrokeScanBuffer,
+  looksLikeCode,
   type ScanInto,
   ScanQueue,
   scanClockProvider,
@@ -35,6 +38,40 @@ export function typingSomewhere(): boolean {
   return false;
 }
 
+/** How a focused field takes a scanner's burst: as its own text, or never (figures; words searched for). */
+export type FieldBurst = 'own' | 'figure' | 'search';
+
+export function fieldBurstOf(element: HTMLInputElement | HTMLTextAreaElement): FieldBurst {
+  const mode = (element.getAttribute('inputmode') ?? '').toLowerCase();
+  if (mode === 'decimal' || mode === 'numeric' || element.type === 'number') return 'figure';
+  if (element.type === 'search') return 'search';
+  return 'own';
+}
+
+/** The text field the keyboard is typing into, if any. */
+function fieldTypedIn(): HTMLInputElement | HTMLTextAreaElement | null {
+  if (!typingSomewhere()) return null;
+  const element = document.activeElement;
+  return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element : null;
+}
+
+/** Puts text back into a field so that the page's own state (React's) hears it as typing. */
+function putBack(field: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  const prototype =
+    field instanceof HTMLInputElement ? HTMLInputElement.prototype : HTMLTextAreaElement.prototype;
+  Object.getOwnPropertyDescriptor(prototype, 'value')?.set?.call(field, text);
+  field.dispatchEvent(new Event('input', { bubbles: true }));
+}
+
+/** Whether the element is shown on top: its page uncovered, and any dialog open is its own or holds it. */
+function heardOnTop(element: Element | null): boolean {
+  if (element === null || !element.isConnected || isCovered(element)) return false;
+  for (const dialog of document.querySelectorAll('[role="dialog"], [role="alertdialog"]')) {
+    if (!element.contains(dialog) && !dialog.contains(element)) return false;
+  }
+  return true;
+}
+
 function snack(text: string): void {
   tellInSnackBar(text, 1600);
 }
@@ -51,12 +88,13 @@ export async function takeWedgeCode(
   into: ScanInto,
   code: string,
   shown: () => boolean,
-  options: { unknownUntold?: boolean } = {},
+  options: { unknownUntold?: boolean; found?: () => void } = {},
 ): Promise<CodeOutcome> {
   const haptics = container.get(hapticsProvider);
   try {
     const match = await container.get(barcodeResolverProvider).resolve(code, scanShelf(container, into));
     if (!shown()) return 'refused';
+    options.found?.();
     const quantity = await addScanned(container, into, match);
     haptics.mediumImpact();
     snack(`${match.label} · ${formatQuantity(quantity)}`);
@@ -76,6 +114,9 @@ export function tellUnknownCode(container: Container, code: string): void {
   container.get(hapticsProvider).heavyImpact();
   snack(explainScan(new ApiException('unknown', ''), code));
 }
+
+/** Said when a burst lands in a figure field of a sheet or page that takes no scans. */
+export const burstRefused = 'That was a scan: a code does not go into an amount or a quantity.';
 
 /** A page that takes scans: heard while it is the page on top. */
 interface HeardPage {
@@ -120,30 +161,94 @@ export class KeyboardScanner {
   private pageOnTop(): HeardPage | null {
     for (let i = this.pages.length - 1; i >= 0; i--) {
       const page = this.pages[i];
-      if (page !== undefined && pageIsCurrent(page.root.current)) return page;
+      if (page !== undefined && (pageIsCurrent(page.root.current) || heardOnTop(page.root.current)))
+        return page;
     }
     return null;
   }
 
+  /** The page or sheet heard that holds the field, the last opened first. */
+  private pageHolding(field: Element): HeardPage | null {
+    for (let i = this.pages.length - 1; i >= 0; i--) {
+      const page = this.pages[i];
+      if (page !== undefined && page.root.current?.contains(field) === true) return page;
+    }
+    return null;
+  }
+
+  /** The field's text as the current burst began, to put back if the burst is not the field's. */
+  private before: { field: HTMLInputElement | HTMLTextAreaElement; text: string } | null = null;
+
+  private send(page: HeardPage, code: string): void {
+    void this.queue.push(async () => {
+      const own = page.own.current;
+      if (own !== null) await own(code);
+      else await takeWedgeCode(this.container, page.into, code, () => this.pages.includes(page));
+    });
+  }
+
   private readonly onKey = (event: KeyboardEvent) => {
+    const now = this.container.get(scanClockProvider)();
+    const field = fieldTypedIn();
+    if (field !== null) {
+      this.onFieldKey(event, field, now);
+      return;
+    }
     if (typingSomewhere()) return;
+    this.before = null;
     const page = this.pageOnTop();
     if (page === null) return;
-    const now = this.container.get(scanClockProvider)();
     if (event.key === 'Enter') {
       const code = this.buffer.enter(now);
       if (code === null) return;
       event.preventDefault();
       event.stopPropagation();
-      void this.queue.push(async () => {
-        const own = page.own.current;
-        if (own !== null) await own(code);
-        else await takeWedgeCode(this.container, page.into, code, () => this.pages.includes(page));
-      });
+      this.send(page, code);
       return;
     }
-    if (event.key.length === 1 && event.key.charCodeAt(0) > 31) this.buffer.add(event.key, now);
+    if (printable(event)) this.buffer.add(event.key, now);
   };
+
+  private onFieldKey(event: KeyboardEvent, field: HTMLInputElement | HTMLTextAreaElement, now: number): void {
+    const kind = fieldBurstOf(field);
+    if (kind === 'own') {
+      this.before = null;
+      return;
+    }
+    if (event.key !== 'Enter') {
+      if (!printable(event)) return;
+      if (this.buffer.beginsAt(now) || this.before?.field !== field)
+        this.before = { field, text: field.value };
+      this.buffer.add(event.key, now);
+      return;
+    }
+    const before = this.before;
+    this.before = null;
+    const code = this.buffer.enter(now);
+    // a short run of fast keys may be a person's figure; a scanner's code is longer
+    if (code === null || code.length < fieldBurstLength || !looksLikeCode(code)) return;
+    if (before === null || before.field !== field) return;
+    const page = this.pageHolding(field);
+    // a search box that was empty takes the code as its own search, which looks codes up itself; so
+    // does one on no page that takes scans
+    if (kind === 'search' && (before.text.trim() === '' || page === null)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    putBack(field, before.text);
+    if (page === null) {
+      this.container.get(hapticsProvider).heavyImpact();
+      snack(burstRefused);
+      return;
+    }
+    this.send(page, code);
+  }
+}
+
+/** The fewest keys a burst into a field has before it is taken for a scan. */
+const fieldBurstLength = 6;
+
+function printable(event: KeyboardEvent): boolean {
+  return event.key.length === 1 && event.key.charCodeAt(0) > 31;
 }
 
 export const keyboardScannerProvider = provider((_get, life) => {

@@ -8,7 +8,7 @@ import { useValue } from '../../../../core/state';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { useScanCamera } from '../../../catalog/application/covered_camera';
 import { ScanReticle } from '../../../catalog/ui/offered/scan_reticle';
-import { type ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from '../../application/scan_feed';
+import { ScanInto, scanIntoOf, scanPurposes, scanTargetsProvider } from '../../application/scan_feed';
 import { useHeardScans } from './hardware_scanner';
 import styles from './scan_into_screen.module.css';
 import { ScanNoteView, useScanFeed } from './scan_note';
@@ -26,6 +26,37 @@ function useRunningCount(into: ScanInto): string {
 }
 
 export function ScanIntoScreen(props: ScanIntoScreenProps) {
+  const into = scanIntoOf(props.purpose);
+  const target = useValue(scanTargetsProvider)[into];
+  // opened by its address (a reload, a link) before its paper: the scans would have nowhere to go
+  if (target === undefined && into !== ScanInto.sale) return <PaperFirst into={into} />;
+  return <ScanIntoPage {...props} />;
+}
+
+/** Says which paper the scan page needs, and opens it. */
+function PaperFirst(props: { into: ScanInto }) {
+  const navigate = useNavigate();
+  const purpose = scanPurposes[props.into];
+  return (
+    <div className={styles.screen} data-key="posScan.paperFirst">
+      <div className={styles.problem}>
+        <h1 className={styles.title}>{purpose.title}</h1>
+        <p className={styles.problemText} data-key="posScan.paperNeeded">
+          {`Scans here go onto ${purpose.paper.name}, and none is open. Open it, then scan.`}
+        </p>
+        <Button
+          className={styles.done}
+          onPress={() => navigate(purpose.paper.route, { replace: true })}
+          data-key="posScan.openPaper"
+        >
+          {`Open ${purpose.paper.name}`}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+function ScanIntoPage(props: ScanIntoScreenProps) {
   const into = scanIntoOf(props.purpose);
   const purpose = scanPurposes[into];
   const navigate = useNavigate();
