@@ -374,6 +374,42 @@ describe('a member limited to Yaba', () => {
   });
 });
 
+describe('a yes asked at each branch', () => {
+  it("is answered by a member limited to Yaba only at Yaba's places", async () => {
+    // the store keeper, unlimited for this, records a loss at each branch; each waits for a yes
+    await limitTo(people.store_keeper, []);
+    const loss = async (placeId: number) =>
+      (
+        await call(tokens.store_keeper, 'POST', 'stock-adjustments', {
+          kind: 'loss',
+          warehouse_id: placeId,
+          reason: 'Broken in the store',
+          lines: [{ product_variant_id: plainItemAt(placeId).id, quantity: '1', movement_type: 'damaged' }],
+          idempotency_key: key(),
+        })
+      ).json.data.id as number;
+    const [atYaba, atIkeja] = [await loss(2), await loss(8)];
+    const requests = (await call(owner, 'GET', 'approvals?scope=all')).json.data as Array<{
+      id: number;
+      subject: { type: string; id: number } | null;
+    }>;
+    const about = (id: number) =>
+      requests.find((r) => r.subject?.type === 'StockAdjustment' && r.subject.id === id)!.id;
+    const [yabaAsk, ikejaAsk] = [about(atYaba), about(atIkeja)];
+    const { manager } = tokens;
+    const listed = (
+      (await call(manager, 'GET', 'approvals?scope=mine')).json.data as Array<{ id: number }>
+    ).map((r) => r.id);
+    expect(listed).toContain(yabaAsk);
+    expect(listed).not.toContain(ikejaAsk);
+    expect((await call(manager, 'GET', `approvals/${ikejaAsk}`)).status).toBe(404);
+    const refused = await call(manager, 'POST', `approvals/${ikejaAsk}/approve`, {});
+    expect([refused.status, refused.json.error?.message]).toEqual([403, refusedAtIkeja]);
+    expect((await call(manager, 'POST', `approvals/${yabaAsk}/approve`, {})).status).toBe(200);
+    expect(await auditAll()).toEqual([]);
+  });
+});
+
 describe('the limit', () => {
   it('leaves the owner and members without one as they were', async () => {
     await limitTo(people.cashier, []);
