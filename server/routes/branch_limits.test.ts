@@ -47,7 +47,7 @@ async function postedSaleAt(placeId: number) {
 }
 
 /** A transfer the owner made between the two places and took to the step named. */
-async function transferTo(from: number, to: number, upTo: 'requested' | 'dispatched') {
+async function transferTo(from: number, to: number, upTo: 'requested' | 'approved' | 'dispatched') {
   const v = plainItemAt(from);
   const made = await call(owner, 'POST', 'stock-transfers', {
     source_warehouse_id: from,
@@ -58,8 +58,8 @@ async function transferTo(from: number, to: number, upTo: 'requested' | 'dispatc
   });
   const id = made.json.data.id as number;
   if (made.json.data.status === 'draft') await call(owner, 'POST', `stock-transfers/${id}/request`, {});
+  if (upTo !== 'requested') await call(owner, 'POST', `stock-transfers/${id}/approve`, {});
   if (upTo === 'dispatched') {
-    await call(owner, 'POST', `stock-transfers/${id}/approve`, {});
     expect((await call(owner, 'POST', `stock-transfers/${id}/dispatch`, {})).json.data.status).toBe(
       'dispatched',
     );
@@ -133,6 +133,18 @@ const writes: Door[] = [
         warehouse_id: p.store,
         reason: 'Broken in the store',
         lines: [{ product_variant_id: plainItemAt(p.store).id, quantity: '1', movement_type: 'damaged' }],
+        idempotency_key: key(),
+      }),
+  ],
+  [
+    'a purchase order raised',
+    'manager',
+    (p) =>
+      call(tokens.manager, 'POST', 'purchase-orders', {
+        supplier_id: 2,
+        warehouse_id: p.store,
+        ordered_on: demoDay(),
+        lines: [{ product_variant_id: 1, quantity_ordered: '24', unit_cost: '350.00' }],
         idempotency_key: key(),
       }),
   ],
@@ -235,6 +247,16 @@ const writes: Door[] = [
     },
   ],
   [
+    'goods sent',
+    'store_keeper',
+    async (p) => {
+      const t = await transferTo(p.store, p.shop === 1 ? 7 : 1, 'approved');
+      return call(tokens.store_keeper, 'POST', `stock-transfers/${t.id}/dispatch`, {
+        idempotency_key: key(),
+      });
+    },
+  ],
+  [
     'goods counted in',
     'store_keeper',
     async (p) => {
@@ -277,6 +299,15 @@ describe('a member limited to Yaba', () => {
         idempotency_key: key(),
       })
     ).json.data.id;
+    const order = (
+      await call(owner, 'POST', 'purchase-orders', {
+        supplier_id: 2,
+        warehouse_id: 8,
+        ordered_on: demoDay(),
+        lines: [{ product_variant_id: 1, quantity_ordered: '24', unit_cost: '350.00' }],
+        idempotency_key: key(),
+      })
+    ).json.data.id;
     const opened = await call(tokens.manager, 'POST', 'till-sessions', {
       warehouse_id: 1,
       opening_float: '0',
@@ -308,6 +339,8 @@ describe('a member limited to Yaba', () => {
         (r) => [r.source_warehouse_id as number, r.destination_warehouse_id as number],
       ],
       ['counts', keeper, 'stock-counts?per_page=100', (r) => [r.warehouse_id as number]],
+      ['places', keeper, 'warehouses?per_page=100', (r) => [r.id as number]],
+      ['purchase orders', manager, 'purchase-orders?per_page=100', (r) => [r.warehouse_id as number]],
       [
         'stock movements',
         keeper,
@@ -344,6 +377,7 @@ describe('a member limited to Yaba', () => {
       ["another branch's drawer shift", manager, `till-sessions/${ikejaShift?.id}`, 404],
       ["another branch's transfer", keeper, `stock-transfers/${shipped.id}`, 404],
       ["another branch's count", keeper, `stock-counts/${count}`, 404],
+      ["another branch's purchase order", manager, `purchase-orders/${order}`, 404],
     ];
     for (const [name, token, path, status] of records) {
       expect((await call(token, 'GET', path)).status, name).toBe(status);
