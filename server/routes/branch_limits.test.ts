@@ -340,6 +340,7 @@ describe('a member limited to Yaba', () => {
       ],
       ['counts', keeper, 'stock-counts?per_page=100', (r) => [r.warehouse_id as number]],
       ['places', keeper, 'warehouses?per_page=100', (r) => [r.id as number]],
+      ['branches', keeper, 'branches', (r) => [-(r.id as number)]],
       ['purchase orders', manager, 'purchase-orders?per_page=100', (r) => [r.warehouse_id as number]],
       [
         'stock movements',
