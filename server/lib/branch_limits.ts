@@ -8,14 +8,19 @@ import { authOf, membershipIn } from './auth';
 import { forbidden } from './envelope';
 import { accountOf } from './ledger';
 
+// read once a request: a list filters every row through it
+const readFor = new WeakMap<Request, ReadonlySet<number> | null>();
+
 /** The branch ids the member is limited to, or null when she may work at every branch. */
 export function branchesOf(c: Context): ReadonlySet<number> | null {
+  const seen = readFor.get(c.req.raw);
+  if (seen !== undefined) return seen;
   const auth = authOf(c);
-  if (auth === null) return null;
-  const m = membershipIn(auth.user.id, auth.businessId);
-  if (m === null || m.owner) return null;
-  const ids = m.branch_ids ?? [];
-  return ids.length === 0 ? null : new Set(ids);
+  const m = auth === null ? null : membershipIn(auth.user.id, auth.businessId);
+  const ids = m === null || m.owner ? [] : (m.branch_ids ?? []);
+  const mine = ids.length === 0 ? null : new Set(ids);
+  readFor.set(c.req.raw, mine);
+  return mine;
 }
 
 export function branchAllowed(c: Context, branchId: number | null | undefined): boolean {
