@@ -219,6 +219,26 @@ const writes: Door[] = [
     },
   ],
   [
+    "a customer's payment taken into a branch's drawer",
+    'cashier',
+    async (p) => {
+      await call(owner, 'POST', 'till-sessions', {
+        warehouse_id: p.shop,
+        opening_float: '0',
+        float_is_new_money: true,
+        idempotency_key: key(),
+      });
+      return call(tokens.cashier, 'POST', 'customer-payments', {
+        customer_id: 101,
+        amount: '500.00',
+        method: 'cash',
+        financial_account_id: p.shop === 1 ? 41 : 42,
+        paid_on: demoDay(),
+        idempotency_key: key(),
+      });
+    },
+  ],
+  [
     'goods taken back from a sale',
     'cashier',
     async (p) => {
