@@ -46,10 +46,12 @@ async function postedSaleAt(placeId: number) {
   return (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
 }
 
-/** A transfer the owner made between the two places and took to the step named. */
+/** A transfer the store keeper asked for between the two places, taken by the owner to the step named. */
 async function transferTo(from: number, to: number, upTo: 'requested' | 'approved' | 'dispatched') {
   const v = plainItemAt(from);
-  const made = await call(owner, 'POST', 'stock-transfers', {
+  // asked while she works at both, so the owner's yes is not for her own request
+  await limitTo(people.store_keeper, []);
+  const made = await call(tokens.store_keeper, 'POST', 'stock-transfers', {
     source_warehouse_id: from,
     destination_warehouse_id: to,
     lines: [{ product_variant_id: v.id, quantity: '2' }],
@@ -57,7 +59,9 @@ async function transferTo(from: number, to: number, upTo: 'requested' | 'approve
     idempotency_key: key(),
   });
   const id = made.json.data.id as number;
-  if (made.json.data.status === 'draft') await call(owner, 'POST', `stock-transfers/${id}/request`, {});
+  if (made.json.data.status === 'draft')
+    await call(tokens.store_keeper, 'POST', `stock-transfers/${id}/request`, {});
+  await limitTo(people.store_keeper, [YABA]);
   if (upTo !== 'requested') await call(owner, 'POST', `stock-transfers/${id}/approve`, {});
   if (upTo === 'dispatched') {
     expect((await call(owner, 'POST', `stock-transfers/${id}/dispatch`, {})).json.data.status).toBe(
