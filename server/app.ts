@@ -12,6 +12,7 @@ import { auditWrites } from './lib/audit';
 import { authOf } from './lib/auth';
 import { screenBodies } from './lib/body';
 import { droppedConnection, limitBodies, logDropped } from './lib/body_limits';
+import { BranchRefused } from './lib/branch_limits';
 import { inBusiness } from './lib/business_scope';
 import { createControl } from './lib/control';
 import { policyOf } from './lib/csp.mjs';
@@ -254,6 +255,8 @@ export function createServerApp(options: ServerOptions): Hono {
   api.onError((error, c) => {
     // the ledger refuses money an account does not hold, through whichever door it came
     if (error instanceof MoneyRefused) return invalid(c, { [error.field]: error.message });
+    // a place outside the member's branches, wherever it was resolved
+    if (error instanceof BranchRefused) return fail(c, 403, 'forbidden', error.message);
     if (droppedConnection(error)) logDropped(c);
     else console.error(error);
     return fail(

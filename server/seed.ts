@@ -356,13 +356,13 @@ function signInData() {
     memberships: [
       { user_id: 1, business_id: 1, role_ids: [1], owner: true, active: true, branch_ids: [1, 2] },
       { user_id: 1, business_id: 2, role_ids: [4], owner: true, active: true, branch_ids: [] },
-      { user_id: 2, business_id: 1, role_ids: [3], owner: false, active: true, branch_ids: [1] },
+      { user_id: 2, business_id: 1, role_ids: [3], owner: false, active: true, branch_ids: [1, 2] },
       { user_id: 3, business_id: 1, role_ids: [2], owner: false, active: true, branch_ids: [1, 2] },
-      { user_id: 5, business_id: 1, role_ids: [5], owner: false, active: true, branch_ids: [1] },
+      { user_id: 5, business_id: 1, role_ids: [5], owner: false, active: true, branch_ids: [1, 2] },
       { user_id: 6, business_id: 1, role_ids: [6], owner: false, active: true, branch_ids: [1, 2] },
       { user_id: 7, business_id: 1, role_ids: [9], owner: false, active: true, branch_ids: [1, 2] },
       { user_id: 8, business_id: 1, role_ids: [7], owner: false, active: true, branch_ids: [1, 2] },
-      { user_id: 9, business_id: 1, role_ids: [8], owner: false, active: true, branch_ids: [1] },
+      { user_id: 9, business_id: 1, role_ids: [8], owner: false, active: true, branch_ids: [1, 2] },
     ] as Membership[],
     // Someone invited who has no sign-in yet; the token is minted when the address is confirmed.
     invitations: [

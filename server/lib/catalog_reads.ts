@@ -10,6 +10,7 @@ import {
   type VariantRecord,
 } from '../seeds/catalog';
 import { membershipIn, roleOf, signedIn } from './auth';
+import { placeAllowed } from './branch_limits';
 import { anyVariant, catalogueOf } from './catalogues';
 
 export const catalogBusiness = 1;
@@ -68,7 +69,10 @@ export function scopeOf(c: Context): Place[] {
   const warehouseId = wholeQuery(c, 'warehouse_id');
   const branchId = wholeQuery(c, 'branch_id');
   return store.places.filter(
-    (p) => (warehouseId === null || p.id === warehouseId) && (branchId === null || p.branch_id === branchId),
+    (p) =>
+      (warehouseId === null || p.id === warehouseId) &&
+      (branchId === null || p.branch_id === branchId) &&
+      placeAllowed(c, p),
   );
 }
 

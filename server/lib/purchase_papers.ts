@@ -11,6 +11,7 @@ import {
   type ReceiptRec,
 } from '../seeds/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
+import { branchAllowed, heldToBranches } from './branch_limits';
 import { isCalendarDay } from './business_day';
 import { forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
@@ -248,7 +249,7 @@ export function knownVariant(id: unknown): boolean {
 export function placeIn(c: Context, id: unknown) {
   const place = typeof id === 'number' ? placeById(id) : null;
   return place !== null && place.business_id === businessOf(c) && place.is_active && place.type !== 'transit'
-    ? place
+    ? heldToBranches(c, place)
     : null;
 }
 
@@ -294,7 +295,11 @@ export function missingMarketer(c: Context, id: number | null): Response | null 
 
 export function orderOf(c: Context): OrderRec | null {
   const id = Number(c.req.param('id'));
-  return purchasingStore().orders.find((o) => o.id === id && o.business_id === businessOf(c)) ?? null;
+  return (
+    purchasingStore().orders.find(
+      (o) => o.id === id && o.business_id === businessOf(c) && branchAllowed(c, o.branch_id),
+    ) ?? null
+  );
 }
 
 /** What has come of each order line on posted deliveries, in the line's own size (thousandths). */

@@ -24,6 +24,7 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
+import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
@@ -240,7 +241,8 @@ export function sellablePlace(c: Context, value: unknown): Place | Refusal {
   if (place === null || place.business_id !== businessOf(c) || !place.is_active || !place.sells) {
     return invalid(c, { warehouse_id: 'Choose a place this till sells from.' });
   }
-  return place;
+  const refusal = branchRefusalOf(c, place);
+  return refusal === null ? place : forbidden(c, refusal);
 }
 
 /** A new sale's or quotation's place, customer and lines, read from the request; the first refusal if any. */
@@ -397,7 +399,11 @@ export function customerRefusal(c: Context, value: unknown): number | null | Ref
 
 export function saleOf(c: Context): SaleRecord | null {
   const id = Number(c.req.param('id'));
-  return salesStore().sales.find((s) => s.id === id && s.business_id === businessOf(c)) ?? null;
+  return (
+    salesStore().sales.find(
+      (s) => s.id === id && s.business_id === businessOf(c) && placeAllowed(c, s.warehouse_id),
+    ) ?? null
+  );
 }
 
 export function keyOf(body: Record<string, unknown>): string | null {

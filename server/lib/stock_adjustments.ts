@@ -7,6 +7,7 @@ import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 import { signedIn } from './auth';
 import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY } from './books';
+import { placeAllowed } from './branch_limits';
 import { dayListJson, localDay } from './day_lists';
 import { ownById } from './owned';
 import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
@@ -140,7 +141,11 @@ export function adjustmentJson(c: Context, a: AdjustmentRec) {
 
 export function adjustmentOf(c: Context): AdjustmentRec | null {
   const id = Number(c.req.param('id'));
-  return stockWorkStore().adjustments.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
+  return (
+    stockWorkStore().adjustments.find(
+      (a) => a.id === id && a.business_id === businessOf(c) && placeAllowed(c, a.warehouse_id),
+    ) ?? null
+  );
 }
 
 /** The list's words ("q") and days ("from", "to") over a stock change. */

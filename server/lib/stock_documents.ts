@@ -8,6 +8,7 @@ import { catalogStore, type Place, placeById, productById, variantById } from '.
 import { salesStore } from '../seeds/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
+import { heldToBranches, placeAllowed } from './branch_limits';
 import { recordDay } from './business_day';
 import { fail, forbidden } from './envelope';
 import { paperReference } from './numbering';
@@ -105,7 +106,7 @@ export function guardStock(app: Hono, prefixes: readonly string[], first?: () =>
 
 export function placeIn(c: Context, id: unknown): Place | null {
   const place = typeof id === 'number' ? placeById(id) : null;
-  return place !== null && place.business_id === businessOf(c) ? place : null;
+  return place !== null && place.business_id === businessOf(c) ? heldToBranches(c, place) : null;
 }
 
 export const placeName = (id: number | null) => (id === null ? '' : (placeById(id)?.name ?? ''));
@@ -179,8 +180,9 @@ export function shortRefusal(c: Context, short: Shortfall) {
   );
 }
 
-/** Whether one of the places is in the branch the query names (any place when it names none). */
+/** Whether one of the places is the member's and in the branch the query names (any place when it names none). */
 export function inBranch(c: Context, placeIds: number[]): boolean {
+  if (!placeIds.some((id) => placeAllowed(c, id))) return false;
   const branch = c.req.query('branch_id') ?? c.req.query('branch');
   if (branch === undefined) return true;
   return placeIds.some((id) => String(placeById(id)?.branch_id) === branch);

@@ -12,6 +12,7 @@ import {
 } from '../seeds/stockwork';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
+import { placeAllowed, refuseOutside } from './branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from './envelope';
 import { checkedPhoto } from './files';
 import { appKey, once } from './idempotency';
@@ -95,7 +96,11 @@ const statusLabels: Record<TransferStatus, string> = {
 
 export function transferOf(c: Context): TransferRec | null {
   const id = Number(c.req.param('id'));
-  return stockWorkStore().transfers.find((t) => t.id === id && t.business_id === businessOf(c)) ?? null;
+  const t = stockWorkStore().transfers.find((x) => x.id === id && x.business_id === businessOf(c)) ?? null;
+  // a member limited to branches sees only what leaves or reaches one of hers
+  return t !== null && (placeAllowed(c, t.source_warehouse_id) || placeAllowed(c, t.destination_warehouse_id))
+    ? t
+    : null;
 }
 
 /** What of a line was given out and is not yet counted in, broken or missing, sent back or written off. */
@@ -251,6 +256,9 @@ export async function step(
     const t = transferOf(c);
     if (t === null) return notFound(c);
     if (!rights.some((key) => can(c, key))) return forbidden(c);
+    // every step but the count-in is the giving store's
+    const outside = refuseOutside(c, t.source_warehouse_id);
+    if (outside !== null) return outside;
     if (!allowed.includes(t.status)) {
       return fail(
         c,

@@ -31,6 +31,7 @@ import {
   trialRows,
   undoMovement,
 } from '../lib/books';
+import { accountFor } from '../lib/branch_limits';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { categoriseLine, setOpeningBalances } from '../lib/money_accounts';
@@ -333,8 +334,8 @@ accounting.post('/money-movements/transfer', async (c) => {
   const body = await bodyOf(c);
   const answer = await once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
-    const from = accountOf(businessId, body.from_account_id);
-    const to = accountOf(businessId, body.to_account_id);
+    const from = accountFor(c, businessId, body.from_account_id);
+    const to = accountFor(c, businessId, body.to_account_id);
     const amount = centsOfText(body.amount);
     const errors: Record<string, string> = {};
     if (from === null || !from.is_active) errors.from_account_id = 'Choose where it comes from.';

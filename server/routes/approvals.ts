@@ -25,6 +25,7 @@ import {
 } from '../lib/approval_asks';
 import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { placeAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
 import { paperReference } from '../lib/numbering';
@@ -533,8 +534,31 @@ function waitsOn(r: ApprovalReq, userId: number): boolean {
 const mayDecide = (c: Context, r: ApprovalReq) => waitsOn(r, signedIn(c).user.id);
 
 /** Who reads a request: whoever may answer its kind, and whoever asked it or had a hand in its record. */
+/** The place the request's record is at, where it has one. */
+function placeOfSubject(r: ApprovalReq): number | null {
+  const s = r.subject;
+  if (s === null) return null;
+  const place =
+    s.type === 'Sale'
+      ? salesStore().sales.find((x) => x.id === s.id)?.warehouse_id
+      : s.type === 'SaleReturn'
+        ? returnsStore().returns.find((x) => x.id === s.id)?.warehouse_id
+        : s.type === 'StockAdjustment'
+          ? stockWorkStore().adjustments.find((x) => x.id === s.id)?.warehouse_id
+          : s.type === 'PurchaseOrder'
+            ? purchasingStore().orders.find((x) => x.id === s.id)?.warehouse_id
+            : undefined;
+  return place ?? null;
+}
+
+/** Whether the request's record is at one of the member's branches (or at no place at all). */
+const subjectHers = (c: Context, r: ApprovalReq) => {
+  const place = placeOfSubject(r);
+  return place === null || placeAllowed(c, place);
+};
+
 const mayRead = (c: Context, r: ApprovalReq) =>
-  ownRequest(c, r) || rules[r.kind].may(heldBy(c).permissions, c);
+  ownRequest(c, r) || (rules[r.kind].may(heldBy(c).permissions, c) && subjectHers(c, r));
 
 /**
  * Everybody in the business who may answer it, with what their roles hold: the asker and whoever had a
@@ -805,13 +829,13 @@ approvals.get('/approvals', (c) => {
       ? own.filter((r) => r.requested_by === me)
       : scope === 'all'
         ? own.filter((r) => mayRead(c, r))
-        : own.filter((r) => mayDecide(c, r));
+        : own.filter((r) => mayDecide(c, r) && subjectHers(c, r));
   return paged(
     c,
     rows.map((r) => requestJson(c, r)),
     20,
     {
-      pending_for_me: own.filter((r) => mayDecide(c, r)).length,
+      pending_for_me: own.filter((r) => mayDecide(c, r) && subjectHers(c, r)).length,
     },
   );
 });
@@ -844,7 +868,7 @@ function notAnswerable(c: Context, r: ApprovalReq): Response | null {
   if (answersOwn(r, signedIn(c).user.id))
     return fail(c, 403, 'self_approval_refused', 'You asked for this, so somebody else answers it.');
   if (!rules[r.kind].may(heldBy(c).permissions, c)) return forbidden(c, 'You may not answer this request.');
-  return null;
+  return refuseOutside(c, placeOfSubject(r));
 }
 
 const noteOf = (body: Record<string, unknown>) => (typeof body.note === 'string' ? body.note.trim() : '');

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { branchAllowed } from '../lib/branch_limits';
 import { addBranch, type BranchFields, branchesOf } from '../lib/branches';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -32,7 +33,14 @@ const branchJson = (b: BranchRecord) => ({
   is_main: b.is_main,
 });
 
-branches.get('/branches', (c) => paged(c, branchesOf(businessOf(c)).map(branchJson)));
+branches.get('/branches', (c) =>
+  paged(
+    c,
+    branchesOf(businessOf(c))
+      .filter((b) => branchAllowed(c, b.id))
+      .map(branchJson),
+  ),
+);
 
 const optionalText = (value: unknown): string | null => {
   const text = typeof value === 'string' ? value.trim() : '';

@@ -6,6 +6,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
 import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
+import { accountFor } from '../lib/branch_limits';
 import { businessDay, businessDayNumber, businessDayStart, dayTextOf, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { accountMovesOf, creditOf, standingOf } from '../lib/customer_account';
@@ -443,6 +444,7 @@ customers.post('/customer-payments', async (c) => {
     const method = typeof body.method === 'string' ? body.method : '';
     if (!(method in methodLabels)) errors.method = 'Pick how they paid.';
     const chosen = typeof body.financial_account_id === 'number' ? body.financial_account_id : null;
+    if (chosen !== null) accountFor(c, signedIn(c).businessId ?? 0, chosen);
     const agent = typeof body.collected_by_agent_id === 'number' ? body.collected_by_agent_id : null;
     const businessId = signedIn(c).businessId ?? 0;
     const paidOn = givenDay(businessId, body.paid_on, 'paid_on', errors, 'Give the day it was paid.');

@@ -4,6 +4,7 @@
 import { Hono } from 'hono';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { figuresBranch } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
 import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
@@ -567,6 +568,9 @@ dashboard.get('/dashboard', (c) => {
     if (branch === undefined) return invalid(c, { branch_id: 'Choose a branch of this business.' });
     branchId = branch.id;
   }
+  const scoped = figuresBranch(c, branchId);
+  if (scoped instanceof Response) return scoped;
+  branchId = scoped;
   const store = tradingOf(auth.businessId);
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';

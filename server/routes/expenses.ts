@@ -7,6 +7,7 @@ import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { givenDay } from '../lib/books';
+import { accountFor } from '../lib/branch_limits';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf, voidExpense } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
@@ -231,7 +232,7 @@ function fieldsOf(
   if (method === null) errors.method = 'Say how it was paid.';
   let accountId: number | null = null;
   if (method !== null && body.financial_account_id != null) {
-    const account = accountOf(businessId, body.financial_account_id);
+    const account = accountFor(c, businessId, body.financial_account_id);
     const takes = method === 'card' ? ['bank_transfer', 'card'] : [method];
     if (account === null || !account.is_active || !account.methods.some((m) => takes.includes(m)))
       errors.financial_account_id = 'Pick an account that is switched on and takes this payment.';

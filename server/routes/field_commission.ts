@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
 import { givenDay } from '../lib/books';
+import { accountFor } from '../lib/branch_limits';
 import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import {
@@ -16,7 +17,7 @@ import {
   totalOf,
 } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, addLedgerLine, mustReach, today } from '../lib/ledger';
+import { addLedgerLine, mustReach, today } from '../lib/ledger';
 import { categoriseLine } from '../lib/money_accounts';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
@@ -389,7 +390,7 @@ runAction('pay', 'commissions.approve', 'approved', (c, run, body) => {
   // a run over collections another run counted comes to nothing: there is nothing to pay on it
   if (totalOf(run) === 0)
     return fail(c, 409, 'conflict', `${run.reference} comes to ₦0.00: there is nothing to pay on it.`);
-  const account = accountOf(businessOf(c), body.financial_account_id);
+  const account = accountFor(c, businessOf(c), body.financial_account_id);
   if (account === null || !account.is_active || (account.type !== 'bank' && account.type !== 'mobile_money'))
     return invalid(c, { financial_account_id: 'Choose the account that takes transfers to pay it from.' });
   mustReach(account, -totalOf(run), 'financial_account_id');

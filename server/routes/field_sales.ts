@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
+import { accountFor } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import {
   agentMoney,
@@ -16,7 +17,7 @@ import {
   territoryJson,
 } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
+import { passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { inSmallest as singlesOf } from '../lib/purchase_papers';
@@ -349,7 +350,7 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
     const account =
       body.financial_account_id === undefined || body.financial_account_id === null
         ? usualAccountFor(businessId, method)
-        : accountOf(businessId, body.financial_account_id);
+        : accountFor(c, businessId, body.financial_account_id);
     if (account === null || !account.is_active)
       errors.financial_account_id = 'Choose the account that took the money.';
     if (Object.keys(errors).length > 0 || account === null) return invalid(c, errors);

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
 import { bookedDay, GOODS_NOT_BILLED, givenDay } from '../lib/books';
+import { branchAllowed } from '../lib/branch_limits';
 import { businessDay, clock24 } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -194,7 +195,11 @@ function receiptJson(c: Context, r: ReceiptRec) {
 
 function receiptOf(c: Context): ReceiptRec | null {
   const id = Number(c.req.param('id'));
-  return purchasingStore().receipts.find((r) => r.id === id && r.business_id === businessOf(c)) ?? null;
+  return (
+    purchasingStore().receipts.find(
+      (r) => r.id === id && r.business_id === businessOf(c) && branchAllowed(c, r.branch_id),
+    ) ?? null
+  );
 }
 
 goodsReceipts.get('/goods-receipts', (c) => {
@@ -202,7 +207,7 @@ goodsReceipts.get('/goods-receipts', (c) => {
   const words = (q('q') ?? '').trim().toLowerCase();
   const bills = purchasingStore().bills;
   const rows = purchasingStore()
-    .receipts.filter((r) => r.business_id === businessOf(c))
+    .receipts.filter((r) => r.business_id === businessOf(c) && branchAllowed(c, r.branch_id))
     .filter((r) => q('branch_id') === undefined || String(r.branch_id) === q('branch_id'))
     .filter(
       (r) => q('purchase_order_id') === undefined || String(r.purchase_order_id) === q('purchase_order_id'),

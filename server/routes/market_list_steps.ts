@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { requireAuth } from '../lib/auth';
 import { GOODS_NOT_BILLED, moneyCode, post, side, WRITTEN_OFF } from '../lib/books';
+import { accountFor } from '../lib/branch_limits';
 import { recordDay } from '../lib/business_day';
 import { ownMoneyText } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -319,7 +320,7 @@ step(
   (c, list, body) => {
     if (overWaiting(list) === 'cash') {
       const extra = kobo(list.extra_cash?.amount) ?? 0n;
-      const account = accountOf(list.business_id, body.financial_account_id);
+      const account = accountFor(c, list.business_id, body.financial_account_id);
       if (account === null || !account.is_active)
         return invalid(c, { financial_account_id: 'Choose the account that pays the extra.' });
       mustReach(account, -Number(extra), 'financial_account_id');

@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { addBankCharge, declineBankCharge } from '../lib/bank_charges';
 import { bookedDay, booksStore, dayRefusal } from '../lib/books';
+import { accountFor, accountSeen, seenAccountOf } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -80,7 +81,7 @@ const seesBalances = (c: Context) => can(c, 'accounting.view') || can(c, 'accoun
 money.get('/money-accounts', (c) => {
   if (!moneyRights.some((key) => can(c, key))) return forbidden(c);
   const all = c.req.query('all') === '1';
-  const rows = accountsOf(businessOf(c)).filter((a) => all || a.is_active);
+  const rows = accountsOf(businessOf(c)).filter((a) => (all || a.is_active) && accountSeen(c, a));
   // an account's number is for those who keep the money accounts
   const numbers = can(c, 'accounting.manage');
   return ok(
@@ -178,7 +179,7 @@ money.post('/money-accounts', async (c) => {
 
 money.patch('/money-accounts/:id', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
-  const account = accountOf(businessOf(c), c.req.param('id'));
+  const account = seenAccountOf(c, c.req.param('id'));
   if (account === null) return notFound(c);
   const body = await bodyOf(c);
   if (typeof body.is_active === 'boolean') {
@@ -193,7 +194,7 @@ money.patch('/money-accounts/:id', async (c) => {
 
 money.post('/money-accounts/:id/default', (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
-  const account = accountOf(businessOf(c), c.req.param('id'));
+  const account = seenAccountOf(c, c.req.param('id'));
   if (account === null) return notFound(c);
   if (!account.is_active) return fail(c, 409, 'account_switched_off', 'Switch it on first.');
   makeUsualAccount(account);
@@ -202,7 +203,7 @@ money.post('/money-accounts/:id/default', (c) => {
 
 money.delete('/money-accounts/:id', (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
-  const account = accountOf(businessOf(c), c.req.param('id'));
+  const account = seenAccountOf(c, c.req.param('id'));
   if (account === null) return notFound(c);
   const store = moneyStore();
   if (store.ledger.some((l) => l.account_id === account.id) || account.starting_balance !== null) {
@@ -216,7 +217,7 @@ money.post('/money-accounts/:id/starting-balance', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
-    const account = accountOf(businessOf(c), c.req.param('id'));
+    const account = seenAccountOf(c, c.req.param('id'));
     if (account === null) return notFound(c);
     // a starting balance, even 0.00, is corrected with its reason, never set over
     if (account.starting_balance !== null) {
@@ -242,7 +243,7 @@ money.put('/money-accounts/:id/starting-balance', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
-    const account = accountOf(businessOf(c), c.req.param('id'));
+    const account = seenAccountOf(c, c.req.param('id'));
     if (account === null) return notFound(c);
     const amount = centsOfText(body.amount);
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
@@ -265,7 +266,7 @@ money.post('/money-movements/owner', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const businessId = businessOf(c);
     const day = bookedDay(businessId, body.occurred_on, 'occurred_on');
-    const account = accountOf(businessId, body.financial_account_id);
+    const account = accountFor(c, businessId, body.financial_account_id);
     const amount = centsOfText(body.amount);
     const errors: Record<string, string> = {};
     if (
@@ -393,7 +394,7 @@ function ruleJson(r: ChargeRule) {
 money.get('/money-accounts/:id/charges', (c) => {
   const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
   if (refused !== null) return refused;
-  const account = accountOf(businessOf(c), c.req.param('id'));
+  const account = seenAccountOf(c, c.req.param('id'));
   if (account === null) return notFound(c);
   return ok(
     c,
@@ -405,7 +406,7 @@ money.get('/money-accounts/:id/charges', (c) => {
 
 money.post('/money-accounts/:id/charges', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
-  const account = accountOf(businessOf(c), c.req.param('id'));
+  const account = seenAccountOf(c, c.req.param('id'));
   if (account === null) return notFound(c);
   const body = await bodyOf(c);
   const errors: Record<string, string> = {};

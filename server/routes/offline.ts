@@ -8,6 +8,7 @@ import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { firstDayOf } from '../lib/books';
+import { refuseOutside } from '../lib/branch_limits';
 import { businessDay, dayWords, momentOfText, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -227,6 +228,8 @@ offline.get('/offline/till', (c) => {
   if (place === null || auth.businessId === null) {
     return invalid(c, { warehouse_id: 'Choose a place this business sells from.' });
   }
+  const outside = refuseOutside(c, place);
+  if (outside !== null) return outside;
   return ok(c, packOf(auth.businessId, place.id));
 });
 
@@ -376,6 +379,8 @@ offline.post('/offline/sales', async (c) => {
   if (seller instanceof Response) return seller;
   const sale = checkSale(body, businessId);
   if (Object.keys(sale.fields).length > 0) return invalid(c, sale.fields);
+  const outside = refuseOutside(c, sale.placeId);
+  if (outside !== null) return outside;
   // one receipt number is one sale: the same sale sent again under another key gets the first answer,
   // another sale under a number already recorded is refused and stays on the phone for a look
   const recorded = byReceipt(store.sales).get(`${businessId}:${sale.receipt}`);

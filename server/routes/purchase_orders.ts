@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
+import { branchAllowed } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
@@ -153,7 +154,7 @@ purchaseOrders.get('/purchase-orders', (c) => {
   const to = c.req.query('to');
   const words = (c.req.query('q') ?? '').trim().toLowerCase();
   const rows = purchasingStore()
-    .orders.filter((o) => o.business_id === businessOf(c))
+    .orders.filter((o) => o.business_id === businessOf(c) && branchAllowed(c, o.branch_id))
     .filter((o) => branch === undefined || String(o.branch_id) === branch)
     .filter((o) => status === undefined || o.status === status)
     .filter((o) => supplier === undefined || String(o.supplier_id) === supplier)

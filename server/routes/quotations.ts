@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
+import { placeAllowed } from '../lib/branch_limits';
 import { businessDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -83,7 +84,11 @@ function isExpired(q: QuotationRecord): boolean {
 
 function quotationOf(c: Context): QuotationRecord | null {
   const id = Number(c.req.param('id'));
-  return salesStore().quotations.find((q) => q.id === id && q.business_id === businessOf(c)) ?? null;
+  return (
+    salesStore().quotations.find(
+      (q) => q.id === id && q.business_id === businessOf(c) && placeAllowed(c, q.warehouse_id),
+    ) ?? null
+  );
 }
 
 function textOrNull(value: unknown): string | null {
@@ -99,7 +104,7 @@ quotations.get('/quotations', (c) => {
   const words = (c.req.query('q') ?? '').trim().toLowerCase();
   const branch = Number.parseInt(c.req.query('branch_id') ?? '', 10);
   const rows = salesStore()
-    .quotations.filter((q) => q.business_id === businessOf(c))
+    .quotations.filter((q) => q.business_id === businessOf(c) && placeAllowed(c, q.warehouse_id))
     .filter((q) => (statuses.length === 0 ? q.status !== 'cancelled' : statuses.includes(q.status)))
     .filter((q) => Number.isNaN(branch) || placeById(q.warehouse_id)?.branch_id === branch)
     .map(quotationJson)

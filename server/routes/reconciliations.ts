@@ -4,10 +4,11 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { seenAccountOf } from '../lib/branch_limits';
 import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, centsOfText, textOfCents } from '../lib/ledger';
+import { centsOfText, textOfCents } from '../lib/ledger';
 import {
   completeReconciliation,
   dropReconciliation,
@@ -64,7 +65,7 @@ function reconciliationJson(r: ReconciliationRecord) {
 reconciliations.get('/money-accounts/:id/reconciliations', (c) => {
   const refused = refuseUnless(c, 'accounting.view', 'accounting.manage');
   if (refused !== null) return refused;
-  const account = accountOf(businessOf(c), c.req.param('id'));
+  const account = seenAccountOf(c, c.req.param('id'));
   if (account === null) return notFound(c);
   const rows = moneyStore()
     .reconciliations.filter((r) => r.account_id === account.id)
@@ -85,7 +86,7 @@ reconciliations.post('/money-accounts/:id/reconciliations', async (c) => {
   const body = await bodyOf(c);
   const store = moneyStore();
   return once(c, appKey(body.idempotency_key), () => {
-    const account = accountOf(businessOf(c), c.req.param('id'));
+    const account = seenAccountOf(c, c.req.param('id'));
     if (account === null) return notFound(c);
     const errors: Record<string, string> = {};
     const date = isCalendarDay(body.statement_date) ? body.statement_date : null;

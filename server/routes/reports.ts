@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { figuresBranch } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
 import { csvOf, koboOf, money, pdfOf, type Row, xlsxOf } from '../lib/report_files';
@@ -74,13 +75,15 @@ function readRun(c: Context, report: ReportDef): Run | Response {
   if (branchId !== null && storeBranch !== null && branchId !== storeBranch) {
     return invalid(c, { warehouse_id: 'That store is in another branch.' });
   }
+  const scoped = figuresBranch(c, branchId ?? storeBranch);
+  if (scoped instanceof Response) return scoped;
   const words = (c.req.query('q') ?? '').trim();
   return {
     businessId,
     from: start,
     to: end,
     asAt: asAtAsked ? end : null,
-    branchId: branchId ?? storeBranch,
+    branchId: scoped,
     warehouseId,
     categoryId,
     words: words === '' ? null : words.toLowerCase(),

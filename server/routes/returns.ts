@@ -7,6 +7,7 @@ import { Hono } from 'hono';
 import { holdActions } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { bookedDay } from '../lib/books';
+import { accountFor, placeAllowed, refuseOutside } from '../lib/branch_limits';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { MoneyRefused } from '../lib/ledger';
@@ -51,7 +52,11 @@ function saleById(businessId: number, id: number): SaleRecord | null {
 
 function returnOf(c: Context): ReturnRecord | null {
   const id = Number(c.req.param('id'));
-  return returnsStore().returns.find((r) => r.id === id && r.business_id === businessOf(c)) ?? null;
+  return (
+    returnsStore().returns.find(
+      (r) => r.id === id && r.business_id === businessOf(c) && placeAllowed(c, r.warehouse_id),
+    ) ?? null
+  );
 }
 
 /**
@@ -142,7 +147,7 @@ returns.get('/sale-returns', (c) => {
   if (!can(c, 'sales.view', 'sales.refund')) return forbidden(c);
   const branch = Number.parseInt(c.req.query('branch_id') ?? '', 10);
   const rows = returnsStore()
-    .returns.filter((r) => r.business_id === businessOf(c))
+    .returns.filter((r) => r.business_id === businessOf(c) && placeAllowed(c, r.warehouse_id))
     .filter((r) => Number.isNaN(branch) || placeById(r.warehouse_id)?.branch_id === branch)
     .map(returnJson)
     .reverse();
@@ -166,6 +171,12 @@ returns.post('/sale-returns', async (c) => {
   }
   const sale = typeof body.sale_id === 'number' ? saleById(businessOf(c), body.sale_id) : null;
   if (sale === null) return invalid(c, { sale_id: 'That sale is not in this business.' });
+  const outside =
+    refuseOutside(c, sale.warehouse_id) ??
+    (typeof body.warehouse_id === 'number' && placeById(body.warehouse_id)?.business_id === sale.business_id
+      ? refuseOutside(c, body.warehouse_id)
+      : null);
+  if (outside !== null) return outside;
   if (sale.status !== 'posted') {
     return fail(c, 422, 'sale_not_posted', 'Goods come back only from a completed sale.');
   }
@@ -214,7 +225,7 @@ returns.post('/sale-returns', async (c) => {
     sale_id: sale.id,
     customer_id: sale.customer_id,
     warehouse_id:
-      typeof body.warehouse_id === 'number' && placeById(body.warehouse_id) !== null
+      typeof body.warehouse_id === 'number' && placeById(body.warehouse_id)?.business_id === sale.business_id
         ? body.warehouse_id
         : sale.warehouse_id,
     reference: null,
@@ -281,6 +292,7 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
   const accountId = named === undefined || named === null || named === '' ? null : Number(named);
   if (accountId !== null && !Number.isInteger(accountId))
     return invalid(c, { financial_account_id: 'Choose one of your money accounts.' });
+  if (accountId !== null) accountFor(c, r.business_id, accountId);
   const source = refundSource(r, method, accountId, amount);
   if ('field' in source) return invalid(c, { financial_account_id: source.field });
   // above what may go back without a yes, the refund waits for the owner; it is paid once approved

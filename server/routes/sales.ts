@@ -8,6 +8,7 @@ import { recordChanged } from '../lib/approval_asks';
 import { noteChange, withoutSecrets } from '../lib/audit';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
+import { accountFor, placeAllowed } from '../lib/branch_limits';
 import { moneyText } from '../lib/business_details';
 import { voidCharge } from '../lib/customer_account';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -81,7 +82,9 @@ sales.get('/sales', (c) => {
   const words = (c.req.query('q') ?? '').trim().toLowerCase();
   const branch = Number.parseInt(c.req.query('branch_id') ?? '', 10);
   const rows = salesStore()
-    .sales.filter((s) => s.business_id === businessId && s.status !== 'cancelled')
+    .sales.filter(
+      (s) => s.business_id === businessId && s.status !== 'cancelled' && placeAllowed(c, s.warehouse_id),
+    )
     .filter((s) => (status === undefined ? true : s.status === status))
     .filter((s) => Number.isNaN(branch) || placeById(s.warehouse_id)?.branch_id === branch)
     // an open sale without lines is nothing to pick up again, and one open on a till is that till's
@@ -285,6 +288,8 @@ sales.post('/sales/:id/payments', async (c) => {
   if (method === 'cash' && cashNeedsOpenTill(sale.business_id, sale.warehouse_id)) {
     return fail(c, 422, 'cash_needs_open_till', 'Cash at this branch needs the cash drawer open first.');
   }
+  if (typeof body.financial_account_id === 'number')
+    accountFor(c, sale.business_id, body.financial_account_id);
   const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() || null : null;
   const payment = {
     id: nextSalesId(),

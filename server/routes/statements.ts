@@ -5,10 +5,11 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { dayRefusal } from '../lib/books';
+import { seenAccountOf } from '../lib/branch_limits';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { expenseFromStatement, referenceOf } from '../lib/expenses';
 import { appKey, once } from '../lib/idempotency';
-import { accountOf, addLedgerLine, centsOfText, textOfCents } from '../lib/ledger';
+import { addLedgerLine, centsOfText, textOfCents } from '../lib/ledger';
 import {
   figuresOf,
   freeEntries,
@@ -205,7 +206,7 @@ statements.post('/money-accounts/:id/statements', async (c) => {
     form = {};
   }
   return once(c, appKey(form.idempotency_key), async () => {
-    const account = accountOf(businessOf(c), c.req.param('id'));
+    const account = seenAccountOf(c, c.req.param('id'));
     if (account === null) return notFound(c);
     const file = form.file;
     if (!(file instanceof File)) return fail(c, 422, 'validation_failed', 'Choose the statement file.');

@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { lineTooBigMessage } from '../../src/core/format/field_limits';
 import { holdingWorth } from '../lib/books';
+import { placeAllowed } from '../lib/branch_limits';
 import { recordDay } from '../lib/business_day';
 import {
   approveCount,
@@ -103,7 +104,11 @@ function countJson(c: Context, count: CountRec) {
 
 function countOf(c: Context): CountRec | null {
   const id = Number(c.req.param('id'));
-  return stockWorkStore().counts.find((x) => x.id === id && x.business_id === businessOf(c)) ?? null;
+  return (
+    stockWorkStore().counts.find(
+      (x) => x.id === id && x.business_id === businessOf(c) && placeAllowed(c, x.warehouse_id),
+    ) ?? null
+  );
 }
 
 stockCounts.get('/stock-counts', (c) => {

@@ -6,6 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { notLines } from '../lib/body';
 import { dayOf, writeOffStock } from '../lib/books';
+import { refuseOutside } from '../lib/branch_limits';
 import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
@@ -61,6 +62,8 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
     const t = transferOf(c);
     if (t === null) return notFound(c);
     if (!can(c, 'inventory.receive')) return forbidden(c);
+    const outside = refuseOutside(c, t.destination_warehouse_id);
+    if (outside !== null) return outside;
     if (gaveItOut(c, t)) {
       return fail(c, 403, 'forbidden', 'You gave these goods out, so somebody else has to count them in.');
     }

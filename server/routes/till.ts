@@ -15,6 +15,7 @@ import {
   post,
   safeCodeOf,
 } from '../lib/books';
+import { branchAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { pushTillClosed } from '../lib/notices';
@@ -178,7 +179,11 @@ function drawerOf(session: TillSession) {
 function sessionOfRequest(c: Context): TillSession | null {
   const id = Number.parseInt(c.req.param('id') ?? '', 10);
   const businessId = signedIn(c).businessId;
-  return tillStore().sessions.find((s) => s.id === id && s.business_id === businessId) ?? null;
+  return (
+    tillStore().sessions.find(
+      (s) => s.id === id && s.business_id === businessId && branchAllowed(c, s.branch_id),
+    ) ?? null
+  );
 }
 
 function wholeNumber(value: unknown): number | null {
@@ -197,6 +202,8 @@ till.get('/till', (c) => {
   if (placeId === null) return invalid(c, { warehouse_id: 'Choose a selling place.' });
   const place = placeOf(businessId, placeId);
   if (place === null) return notFound(c, 'That selling place does not exist.');
+  const outside = refuseOutside(c, place.id);
+  if (outside !== null) return outside;
   const account = accountOfBranch(businessId, place.branch_id);
   const session = account === null ? null : openSessionOf(account);
   const required = tillStore().required[businessId] === true;
@@ -232,6 +239,8 @@ till.post('/till-sessions', async (c) => {
   const placeId = wholeNumber(body.warehouse_id);
   const place = placeId === null ? null : placeOf(businessId, placeId);
   if (place === null) return invalid(c, { warehouse_id: 'Choose a selling place.' });
+  const outside = refuseOutside(c, place.id);
+  if (outside !== null) return outside;
   const float = centsOf(body.opening_float);
   if (float === null || float < 0) {
     return invalid(c, { opening_float: 'Enter the cash in the drawer, e.g. 5000.' });
@@ -305,7 +314,7 @@ till.get('/till-sessions', (c) => {
   const accountId = wholeNumber(c.req.query('financial_account_id'));
   const open = c.req.query('open');
   const rows = tillStore()
-    .sessions.filter((s) => s.business_id === businessId)
+    .sessions.filter((s) => s.business_id === businessId && branchAllowed(c, s.branch_id))
     .filter((s) => accountId === null || s.account_id === accountId)
     .filter((s) => (open === '1' ? s.closed_at === null : open === '0' ? s.closed_at !== null : true))
     .sort((a, b) => Date.parse(b.closed_at ?? b.opened_at) - Date.parse(a.closed_at ?? a.opened_at));

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db, featureStore } from '../db';
 import { requireAuth, signedIn } from '../lib/auth';
+import { placeAllowed } from '../lib/branch_limits';
 import { labelOf, mayAny, type Viewer, viewerOf, wholeQuery } from '../lib/catalog_reads';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
@@ -60,7 +61,10 @@ warehouses.get('/warehouses', (c) => {
   const businessId = placeBusinessOf(c);
   const branchId = wholeQuery(c, 'branch_id');
   const rows = catalogStore()
-    .places.filter((p) => p.business_id === businessId && (branchId === null || p.branch_id === branchId))
+    .places.filter(
+      (p) =>
+        p.business_id === businessId && (branchId === null || p.branch_id === branchId) && placeAllowed(c, p),
+    )
     .map(placeJson);
   return paged(c, rows, 50);
 });
