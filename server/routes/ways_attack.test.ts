@@ -5,8 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { db } from '../db';
 import { strangerBodyBytes } from '../lib/body_limits';
 import { api, testClient } from '../lib/test_client';
+import { demoPassword } from '../seed';
 
 const owner = 'owner@adaeze.test';
+const owner_ = owner;
 
 describe('the widget token changes nothing about its sign-ins', () => {
   // the doors people of a suspended business may still use, each of which ends or moves a sign-in
@@ -65,6 +67,55 @@ describe('a token that may send no file is read no further than a stranger', () 
       });
       expect(answer.status).toBe(413);
       expect((await answer.json()).error.details.limit_bytes).toBe(strangerBodyBytes);
+    }
+  });
+});
+
+describe('a sign-up nobody has confirmed holds no address against a member moved to it', () => {
+  const squatted = 'new.address@adaeze-staff.test';
+
+  it.each([
+    ['the owner moving the cashier to it', 'owner'],
+    ['the cashier asking to move herself to it', 'self'],
+  ])('%s', async (_, who) => {
+    const { app, tokenOf, call, control } = testClient();
+    await control('reset');
+    const stranger = await app.request(`${api}/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        name: 'Stranger',
+        email: squatted,
+        password: 'stranger-pass',
+        password_confirmation: 'stranger-pass',
+        joining: true,
+        terms: true,
+      }),
+    });
+    expect(stranger.status).toBe(201);
+    const cashier = db().people.find((p) => p.email === 'cashier@adaeze.test');
+    if (cashier === undefined) throw new Error('no cashier');
+    if (who === 'owner') {
+      const owner = await tokenOf(owner_, { businessId: 1 });
+      const moved = await call(owner, 'PATCH', `staff/${cashier.id}`, {
+        name: cashier.name,
+        email: squatted,
+      });
+      expect(moved.status).toBe(200);
+      // the address is the member's now: the stranger's sign-up went with his password
+      expect(
+        db()
+          .people.filter((p) => p.email.toLowerCase() === squatted)
+          .map((p) => p.id),
+      ).toEqual([cashier.id]);
+    } else {
+      const own = await tokenOf('cashier@adaeze.test', { businessId: 1 });
+      const asked = await call(own, 'PUT', 'auth/email', {
+        email: squatted,
+        current_password: demoPassword(),
+      });
+      expect(asked.status).toBe(200);
+      expect(asked.json.data.pending_email).toBe(squatted);
     }
   });
 });
