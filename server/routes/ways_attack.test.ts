@@ -4,7 +4,8 @@
 import { describe, expect, it } from 'vitest';
 import { db } from '../db';
 import { strangerBodyBytes } from '../lib/body_limits';
-import { api, testClient } from '../lib/test_client';
+import { networkOf } from '../lib/sign_in_guard';
+import { addressedCaller, api, testClient } from '../lib/test_client';
 import { demoPassword } from '../seed';
 
 const owner = 'owner@adaeze.test';
@@ -117,5 +118,58 @@ describe('a sign-up nobody has confirmed holds no address against a member moved
       expect(asked.status).toBe(200);
       expect(asked.json.data.pending_email).toBe(squatted);
     }
+  });
+});
+
+describe('wrong codes from one network', () => {
+  it.each([
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:ffff:0:0:9', '2001:db8:1:2::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['::ffff:10.0.0.7', '10.0.0.7'],
+    ['10.0.0.7', '10.0.0.7'],
+    ['not an address', 'not an address'],
+  ])('%s is counted as %s', (address, counted) => {
+    expect(networkOf(address)).toBe(counted);
+  });
+
+  it('are held back as one address, however many of its addresses send them; her own network is not', async () => {
+    const { app, control } = testClient();
+    const send = addressedCaller(app);
+    await control('reset');
+    const newcomer = 'kemi@newcomer.test';
+    const body = {
+      name: 'Kemi',
+      email: newcomer,
+      password: 'kemi-pass-1',
+      password_confirmation: 'kemi-pass-1',
+    };
+    expect(
+      (await send('POST', 'auth/register', { ...body, joining: true, terms: true }, { from: '10.6.0.1' }))
+        .status,
+    ).toBe(201);
+    const code = db().signIns.emailCodes.find((e) => e.email === newcomer)?.code ?? '';
+    const statuses: number[] = [];
+    for (let n = 1; n <= 12; n++) {
+      const wrong = await send(
+        'POST',
+        'auth/email-code/confirm',
+        { email: newcomer, code: '000000' },
+        {
+          from: `2001:db8:1:2::${n.toString(16)}`,
+        },
+      );
+      statuses.push(wrong.status);
+    }
+    expect(statuses.slice(0, 3)).toEqual([422, 422, 422]);
+    expect(statuses.slice(4)).not.toContain(422);
+    const right = await send(
+      'POST',
+      'auth/email-code/confirm',
+      { email: newcomer, code },
+      { from: '2001:db8:9::1' },
+    );
+    expect(right.status).toBe(200);
   });
 });
