@@ -2,11 +2,14 @@
 // The home-screen widget's token reads today's figures and nothing else, on every door a sign-in passes, and
 // is read no further than a stranger; the ways in that a code opens, from other addresses.
 import { describe, expect, it } from 'vitest';
-import { db } from '../db';
+import { createServerApp } from '../app';
+import { db, resetDb } from '../db';
 import { strangerBodyBytes } from '../lib/body_limits';
 import { networkOf } from '../lib/sign_in_guard';
-import { addressedCaller, api, testClient } from '../lib/test_client';
+import { addressedCaller, api, idempotencyKey, testClient } from '../lib/test_client';
+import { tokenFor } from '../lib/test_sweep';
 import { demoPassword } from '../seed';
+import { stockWorkStore } from '../seeds/stockwork';
 
 const owner = 'owner@adaeze.test';
 const owner_ = owner;
@@ -171,5 +174,45 @@ describe('wrong codes from one network', () => {
       { from: '2001:db8:9::1' },
     );
     expect(right.status).toBe(200);
+  });
+});
+
+describe('a requisition’s photos, over all its steps', () => {
+  const pngBytes = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+    (ch) => ch.charCodeAt(0),
+  );
+  const note = (photos: number, n: number) => {
+    const form = new FormData();
+    form.append('body', 'Looked in the van');
+    form.append('idempotency_key', idempotencyKey(n));
+    for (let i = 0; i < photos; i++)
+      form.append('photos[]', new File([pngBytes], 'p.png', { type: 'image/png' }));
+    return form;
+  };
+
+  it('are kept up to fifty, however many notes bring them; a note without one still goes', async () => {
+    resetDb();
+    const app = createServerApp({ testControls: false });
+    const send = async (form: FormData) =>
+      (
+        await app.request(`${api}/stock-transfers/6/shortage/notes`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${tokenFor('owner')}` },
+          body: form,
+        })
+      ).status;
+    const kept = () => [...stockWorkStore().photos.keys()].filter((k) => k.startsWith('6:')).length;
+    const before = kept();
+    let n = 0;
+    while (kept() + 5 <= 50) expect(await send(note(5, ++n))).toBe(200);
+    expect(kept()).toBeGreaterThan(before);
+    const room = 50 - kept();
+    expect(await send(note(room + 1, ++n))).toBe(422);
+    expect(kept()).toBe(50 - room);
+    expect(await send(note(0, ++n))).toBe(200);
+    if (room > 0) expect(await send(note(room, ++n))).toBe(200);
+    expect(await send(note(1, ++n))).toBe(422);
+    expect(kept()).toBe(50);
   });
 });
