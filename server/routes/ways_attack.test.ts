@@ -24,6 +24,7 @@ describe('the widget token changes nothing about its sign-ins', () => {
     ['POST', 'auth/business', { business_id: 1 }],
     ['GET', 'auth/account/deletion'],
     ['DELETE', 'auth/account', { password: 'x' }],
+    ['GET', 'sales?customer_id=1'],
   ];
 
   it.each(doors)('%s %s is refused to it', async (method, path, body) => {
