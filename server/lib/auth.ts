@@ -89,10 +89,7 @@ export const requireAuth: MiddlewareHandler = async (c, next) => {
   const refused = refusal(c);
   if (refused !== null) return refused;
   const auth = signedIn(c);
-  // a read-only token (the home-screen widget's) reads today's figures and nothing else
-  if (auth.token.access === 'read' && !(c.req.method === 'GET' && c.req.path.endsWith('/dashboard'))) {
-    return fail(c, 403, 'forbidden', 'You are not permitted to perform this action.');
-  }
+  if (readOnlyRefused(c, auth.token)) return forbiddenToken(c);
   if (auth.businessId !== null && flagsOf(auth.businessId).suspended) {
     return fail(
       c,
@@ -108,8 +105,21 @@ export const requireAuth: MiddlewareHandler = async (c, next) => {
 export const requireSignIn: MiddlewareHandler = async (c, next) => {
   const refused = refusal(c);
   if (refused !== null) return refused;
+  if (readOnlyRefused(c, signedIn(c).token)) return forbiddenToken(c);
   await next();
 };
+
+// A read-only token (the home-screen widget's) reads today's figures and may end itself, nothing else: it
+// never lists, ends or moves its phone's sign-ins, nor the account.
+function readOnlyRefused(c: Context, token: TokenRecord): boolean {
+  if (token.access !== 'read') return false;
+  const path = c.req.path.replace(/\/+$/, '');
+  if (c.req.method === 'GET' && path.endsWith('/dashboard')) return false;
+  return !(c.req.method === 'POST' && path.endsWith('/api/v1/auth/logout'));
+}
+
+const forbiddenToken = (c: Context) =>
+  fail(c, 403, 'forbidden', 'You are not permitted to perform this action.');
 
 /** As `authOf`, for a route behind `requireAuth` or `requireSignIn`. */
 export function signedIn(c: Context): Auth {

@@ -4,7 +4,7 @@
 // its files may come to, and a stranger or a path that is no route is given no more than a sign-in form.
 import type { Context, MiddlewareHandler } from 'hono';
 import { matchedRoutes } from 'hono/route';
-import { authOf } from './auth';
+import { authOf, waitsForOwnPassword } from './auth';
 import { fail, unauthenticated } from './envelope';
 
 const mb = 1024 * 1024;
@@ -55,7 +55,11 @@ function limitOf(c: Context, apiRoot: string): number {
   const route = routeOf(c);
   if (route === undefined) return strangerBodyBytes;
   if (underTests(c)) return smallBodyBytes;
-  if (authOf(c) === null) return strangerBodyBytes;
+  const auth = authOf(c);
+  if (auth === null) return strangerBodyBytes;
+  // a token that may send no file (the widget's, or a person's still on the password she was given) is held
+  // to what a stranger may send
+  if (auth.token.access === 'read' || waitsForOwnPassword(c, auth.user)) return strangerBodyBytes;
   if (!route.path.startsWith(`${apiRoot}/`)) return smallBodyBytes;
   return bodyLimitOf(`${route.method} ${route.path.slice(apiRoot.length)}`);
 }
@@ -69,7 +73,8 @@ function tooLarge(c: Context, limit: number) {
   if (
     limit === strangerBodyBytes &&
     routeOf(c) !== undefined &&
-    c.req.header('authorization') !== undefined
+    c.req.header('authorization') !== undefined &&
+    authOf(c) === null
   ) {
     c.header('Connection', 'close');
     return unauthenticated(c);

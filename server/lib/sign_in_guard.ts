@@ -54,10 +54,33 @@ export type Count = '' | 'ask/' | 'code/';
 /** Sends of one live mailed code: asked again while it is live, it goes again at most this often an hour. */
 export const sendsPerHour = 3;
 
-/** The address the request came from, as the connection gives it: a forwarded header is not proof. */
+/**
+ * The address the request came from, as the connection gives it: a forwarded header is not proof. An IPv6
+ * sender holds a whole /64 network, each address of it hers to send from, so it is counted as one.
+ */
 function addressOf(c: Context): string {
   const incoming = (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming;
-  return incoming?.socket?.remoteAddress ?? 'unknown';
+  return networkOf(incoming?.socket?.remoteAddress ?? 'unknown');
+}
+
+/** An IPv4 address as it is (also one written as IPv6), an IPv6 one as its /64 network. */
+export function networkOf(address: string): string {
+  const plain = address.trim().toLowerCase().replace(/%.*$/, '');
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(plain);
+  if (mapped !== null) return mapped[1] ?? plain;
+  if (!plain.includes(':') || plain.includes('.')) return plain;
+  const [head = '', tail, ...more] = plain.split('::');
+  if (more.length > 0) return plain;
+  const front = head === '' ? [] : head.split(':');
+  const back = tail === undefined || tail === '' ? [] : tail.split(':');
+  const missing = 8 - front.length - back.length;
+  if (missing < 0 || (tail === undefined && missing !== 0)) return plain;
+  const groups = [...front, ...Array.from({ length: missing }, () => '0'), ...back];
+  if (!groups.every((g) => /^[0-9a-f]{1,4}$/.test(g))) return plain;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 function addressKey(c: Context, count: Count = ''): string {

@@ -243,6 +243,32 @@ export function sendTransfer(c: Context, t: TransferRec, status: 200 | 201 = 200
   return ok(c, transferJson(c, t), undefined, status);
 }
 
+// what one requisition keeps over all its steps: its handover, counts, corrections and notes, each a screen
+const photosPerTransfer = 50;
+
+const photosIn = (value: unknown): number =>
+  value instanceof Blob
+    ? 1
+    : value !== null && typeof value === 'object'
+      ? Object.values(value).reduce((n: number, v) => n + photosIn(v), 0)
+      : 0;
+
+/** The refusal of photos that would take the requisition past what it keeps, else null. */
+export function photosRefused(c: Context, t: TransferRec, body: Record<string, unknown>): Response | null {
+  const sent = photosIn(body);
+  if (sent === 0) return null;
+  const prefix = `${t.id}:`;
+  let kept = 0;
+  for (const key of stockWorkStore().photos.keys()) if (key.startsWith(prefix)) kept += 1;
+  if (kept + sent <= photosPerTransfer) return null;
+  return fail(
+    c,
+    422,
+    'too_many_attachments',
+    `A requisition keeps at most ${photosPerTransfer} photos: ${Math.max(0, photosPerTransfer - kept)} more can go with it.`,
+  );
+}
+
 export async function step(
   c: Context,
   permission: string | readonly string[],
@@ -267,7 +293,7 @@ export async function step(
         `This requisition is ${statusLabels[t.status].toLowerCase()} and can't do that now.`,
       );
     }
-    return act(t, body) ?? sendTransfer(c, t);
+    return photosRefused(c, t, body) ?? act(t, body) ?? sendTransfer(c, t);
   });
 }
 

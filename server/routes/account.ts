@@ -96,7 +96,8 @@ account.put('/auth/email', async (c) => {
   if (!emailShape.test(email))
     return invalid(c, { email: 'Type a whole email address, like ada@example.com.' });
   const other = personByEmail(email);
-  if (other !== null && other.id !== auth.user.id) {
+  // a sign-up still waiting for its code holds no address
+  if (other?.emailVerified === true && other.id !== auth.user.id) {
     return invalid(c, { email: 'That address already has an account.' });
   }
   auth.user.pendingEmail = email;

@@ -4,14 +4,14 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
-import { authOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
+import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
 import { businessDay, businessDayNumber, businessDayStart, dayTextOf, recordDay } from '../lib/business_day';
 import { ownBusiness, writeHead } from '../lib/business_details';
 import { accountMovesOf, creditOf, standingOf } from '../lib/customer_account';
 import { markPostedLineVoided, voidCustomerPayment } from '../lib/customer_payments';
-import { bodyOf, created, fail, forbidden, invalid, notFound, ok, unauthenticated } from '../lib/envelope';
+import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { accountForPayment, mustReach, passedWhile, recordPayment, today } from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
@@ -642,11 +642,11 @@ customers.put('/customer-debt/reminder-settings', async (c) => {
 
 // The sales of one customer, as the customer page lists them: every completed or voided sale, paid
 // at the counter or put on the account; other reads of "sales" go on.
-customers.get('/sales', async (c, next) => {
+// asked before the sales' own guard is reached, so it is guarded here as they are
+customers.get('/sales', requireAuth, async (c, next) => {
   const customerId = c.req.query('customer_id');
   if (customerId === undefined) return next();
-  const auth = authOf(c);
-  if (auth === null) return unauthenticated(c);
+  const auth = signedIn(c);
   if (!can(c, 'sales.view') && !can(c, 'customers.view')) return forbidden(c);
   const row = customerOf(c, customerId);
   if (row === null || auth.businessId === null) return paged(c, []);

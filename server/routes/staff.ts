@@ -353,12 +353,14 @@ staff.patch('/staff/:id', async (c) => {
   if (name === '') fields.name = 'Type their name.';
   if (!emailShape.test(email)) fields.email = 'Type a whole email address, like ada@example.com.';
   const other = personByEmail(email);
-  if (fields.email === undefined && other !== null && other.id !== found.person.id) {
+  // a sign-up still waiting for its code holds no address: the member moved to it takes it, as a code would
+  if (fields.email === undefined && other?.emailVerified === true && other.id !== found.person.id) {
     fields.email = 'Somebody else signs in with that address.';
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   found.person.name = name;
   found.person.email = email;
+  proveAddress(found.person);
   found.person.phone = body.phone === null ? null : text(body.phone) || null;
   return ok(c, memberJson(found.m, found.person));
 });

@@ -27,6 +27,7 @@ import {
   input,
   onTheRoadOf,
   photoIdsOf,
+  photosRefused,
   reasonOf,
   step,
   transferOf,
@@ -70,6 +71,8 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
     if (t.status !== 'dispatched' && t.status !== 'partially_received') {
       return fail(c, 409, 'conflict', 'This requisition is not on the road.');
     }
+    const crowded = photosRefused(c, t, body);
+    if (crowded !== null) return crowded;
     const rows = Array.isArray(body.lines)
       ? body.lines
       : Object.values((body.lines ?? {}) as Record<string, unknown>);
