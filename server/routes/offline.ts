@@ -18,7 +18,7 @@ import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
 import { paged } from '../lib/paging';
 import { bookSale, draftOfOfflineSale, endDraftForOfflineSale } from '../lib/sale_completion';
 import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
-import { markOfflineReviewed } from '../lib/sale_records';
+import { isOpenElsewhere, markOfflineReviewed } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
@@ -395,15 +395,33 @@ offline.post('/offline/sales', async (c) => {
     });
   }
 
-  // begun online in a draft: one the server completed is this very sale, never to be recorded twice
-  const draft = draftOfOfflineSale(businessId, body.draft_id);
-  if (draft !== null && draft.status === 'posted') {
+  // begun online in a draft: one the server completed, online or from an offline sale that took it in
+  // already, is this very sale, never to be recorded twice. A draft another device has open for another
+  // seller is not this phone's sale: it is left to that till.
+  const named = draftOfOfflineSale(businessId, body.draft_id);
+  const draft = named !== null && isOpenElsewhere(c, named) && named.sold_by !== seller ? null : named;
+  const takenIn =
+    draft === null
+      ? undefined
+      : store.sales.find((s) => s.business_id === businessId && s.draft_id === draft.id);
+  const done =
+    draft?.status === 'posted'
+      ? draft
+      : takenIn === undefined
+        ? null
+        : (salesStore().sales.find((s) => s.id === takenIn.sale_id) ?? null);
+  if (done !== null) {
+    // the goods the customer took after the first answer was lost are not that sale's: kept for a look
+    if (!sameGoods(done.lines, sale.lines))
+      return invalid(c, {
+        draft_id: `The sale this was begun in was completed as ${done.reference ?? 'a sale'}, and this sale has other goods: check it against that sale.`,
+      });
     return fail(
       c,
       422,
       'sale_completed_already',
-      `This sale was completed as ${draft.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale.`,
-      { sale_id: draft.id, reference: draft.reference },
+      `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale.`,
+      { sale_id: done.id, reference: done.reference },
     );
   }
 
@@ -587,6 +605,7 @@ offline.post('/offline/sales', async (c) => {
     warehouse_id: sale.placeId,
     customer_id: sale.customerId,
     sale_id: saleId,
+    ...(draft === null ? {} : { draft_id: draft.id }),
     needs_review: reasons.length > 0,
     review_reasons: reasons,
     total: places(total, 2),
@@ -631,6 +650,15 @@ offline.post('/offline/sales', async (c) => {
 });
 
 type Variant = NonNullable<ReturnType<typeof variantById>>;
+
+/** Whether a recorded sale's lines and an offline sale's hold the same items in the same quantities. */
+function sameGoods(recorded: readonly SaleLineRecord[], sent: readonly CheckedLine[]): boolean {
+  const tally = new Map<number, bigint>();
+  for (const line of recorded)
+    tally.set(line.variant_id, (tally.get(line.variant_id) ?? 0n) + BigInt(line.quantity));
+  for (const line of sent) tally.set(line.variantId, (tally.get(line.variantId) ?? 0n) - line.quantity);
+  return [...tally.values()].every((left) => left === 0n);
+}
 
 /** How many of the smallest size one of the variant is, in thousandths. */
 const perOf = (variant: Variant) =>

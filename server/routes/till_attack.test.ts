@@ -1,0 +1,213 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { auditOf } from '../lib/test_audit';
+import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
+import { stockIn } from '../seeds/catalog';
+import { offlineStore } from '../seeds/offline';
+import { salesStore } from '../seeds/sales';
+
+const { app, tokenOf, call } = testClient();
+let n = 0;
+const key = () => idempotencyKey(113_000 + ++n);
+
+beforeEach(() => resetDb());
+
+async function standing(variantId: number) {
+  const owner = await tokenOf('owner@adaeze.test');
+  const balances = await balancesOf(call, owner);
+  const open = (await call(owner, 'GET', 'till-sessions?open=1')).json.data as Array<{ id: number }>;
+  const shifts = [];
+  for (const s of open) {
+    const d = (await call(owner, 'GET', `till-sessions/${s.id}`)).json.data;
+    const listed = d.drawer.groups.reduce(
+      (sum: number, g: { total: string }) => sum + Math.round(Number(g.total) * 100),
+      Math.round(Number(d.opening_float) * 100),
+    );
+    shifts.push({ id: s.id, listed, expected: Math.round(Number(d.expected_now) * 100) });
+  }
+  return {
+    posted: salesStore().sales.filter((s) => s.status === 'posted').length,
+    stock: Number(stockIn(1, variantId)),
+    yaba: Math.round(Number(balances[41]) * 100),
+    safe: Math.round(Number(balances[40]) * 100),
+    shifts,
+    audit: await auditOf(app),
+  };
+}
+
+async function draftPaid(token: string, variantId: number, quantity: string, method = 'cash') {
+  const made = await call(token, 'POST', 'sales', {
+    warehouse_id: 1,
+    idempotency_key: key(),
+    lines: [{ product_variant_id: variantId, quantity }],
+  });
+  expect(made.status, JSON.stringify(made.json)).toBe(201);
+  const paid = await call(token, 'POST', `sales/${made.json.data.id}/payments`, {
+    method,
+    amount: made.json.data.total,
+    idempotency_key: key(),
+  });
+  expect(paid.status, JSON.stringify(paid.json)).toBe(201);
+  return paid.json.data;
+}
+
+function offlineOf(
+  draft: { id: number; total: string; lines: Array<{ unit_price: string; quantity: string }> },
+  variantId: number,
+  extra: { method?: string; lines?: unknown[]; total?: string } = {},
+) {
+  const k = key();
+  return {
+    idempotency_key: k,
+    receipt_number: `OFF-AT13-${k.slice(-4)}`,
+    sold_at: new Date().toISOString(),
+    warehouse_id: 1,
+    customer_id: null,
+    draft_id: draft.id,
+    lines: extra.lines ?? [
+      {
+        product_variant_id: variantId,
+        quantity: draft.lines[0]!.quantity,
+        unit_price: draft.lines[0]!.unit_price,
+      },
+    ],
+    payments: [{ method: extra.method ?? 'cash', amount: extra.total ?? draft.total }],
+  };
+}
+
+async function openShift() {
+  const owner = await tokenOf('owner@adaeze.test');
+  const opened = await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '0' });
+  expect(opened.status, JSON.stringify(opened.json)).toBe(201);
+  return opened.json.data.id as number;
+}
+
+/** What moved since `before`: sales completed, stock taken, cash the drawer gained; and the shift whole. */
+async function movedSince(before: Awaited<ReturnType<typeof standing>>, variantId: number) {
+  const now = await standing(variantId);
+  for (const s of now.shifts) expect(s.listed).toBe(s.expected);
+  expect(now.audit).toEqual([]);
+  return { sales: now.posted - before.posted, stock: before.stock - now.stock, cash: now.yaba - before.yaba };
+}
+
+const kobo = (text: string) => Math.round(Number(text) * 100);
+
+describe('an offline sale tied to a server draft is one sale', () => {
+  it.each([
+    ['one after the other', false],
+    ['at once', true],
+  ])('two offline sales claiming one draft, sent %s, record it once', async (_how, together) => {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const v = plainItemAt(1);
+    const draft = await draftPaid(owner, v.id, '2');
+    const before = await standing(v.id);
+    // the same cart under two keys and receipts, as a phone that wrote it twice would send it
+    const bodies = [offlineOf(draft, v.id), offlineOf(draft, v.id)];
+    const answers = together
+      ? await Promise.all(bodies.map((b) => call(owner, 'POST', 'offline/sales', b)))
+      : [
+          await call(owner, 'POST', 'offline/sales', bodies[0]),
+          await call(owner, 'POST', 'offline/sales', bodies[1]),
+        ];
+    const recorded = answers.find((a) => a.status === 201);
+    const repeat = answers.find((a) => a.status !== 201);
+    expect(recorded, JSON.stringify(answers.map((a) => a.json))).toBeDefined();
+    expect(repeat?.json.error).toMatchObject({
+      code: 'sale_completed_already',
+      details: { sale_id: recorded?.json.data.sale.id, reference: recorded?.json.data.sale.reference },
+    });
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 2, cash: 0 });
+    expect(offlineStore().sales).toHaveLength(1);
+  });
+
+  it.each([
+    ['completed online', true],
+    ['taken in by an offline sale', false],
+  ])(
+    'a draft %s is not that sale when the offline sale carries other goods: refused, nothing moves',
+    async (_how, online) => {
+      await openShift();
+      const owner = await tokenOf('owner@adaeze.test');
+      const v = plainItemAt(1);
+      const draft = await draftPaid(owner, v.id, '2');
+      if (online) {
+        const done = await call(owner, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() });
+        expect(done.status).toBe(200);
+      } else expect((await call(owner, 'POST', 'offline/sales', offlineOf(draft, v.id))).status).toBe(201);
+      const before = await standing(v.id);
+      // the customer took one more after the first answer was lost: its goods and money are not that sale's
+      const price = draft.lines[0].unit_price as string;
+      const more = offlineOf(draft, v.id, {
+        lines: [{ product_variant_id: v.id, quantity: '3', unit_price: price }],
+        total: ((kobo(price) * 3) / 100).toFixed(2),
+      });
+      const answer = await call(owner, 'POST', 'offline/sales', more);
+      expect(answer.status).toBe(422);
+      expect(answer.json.error.code).toBe('validation_failed');
+      expect(answer.json.error.details.fields.draft_id).toMatch(
+        /^The sale this was begun in was completed as INV-/,
+      );
+      expect(await movedSince(before, v.id)).toEqual({ sales: 0, stock: 0, cash: 0 });
+    },
+  );
+
+  it('leaves a draft another device has open as it is: the offline sale is its own', async () => {
+    await openShift();
+    const desk = await tokenOf('owner@adaeze.test', { device: 'desk' });
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const v = plainItemAt(1);
+    const draft = await draftPaid(desk, v.id, '2');
+    const before = await standing(v.id);
+    const sent = await call(cashier, 'POST', 'offline/sales', offlineOf(draft, v.id));
+    expect(sent.status).toBe(201);
+    expect(salesStore().sales.find((s) => s.id === draft.id)?.status).toBe('draft');
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 2, cash: kobo(draft.total) });
+    // the desk finishes its own sale
+    expect((await call(desk, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() })).status).toBe(
+      200,
+    );
+  });
+
+  it('complete and the offline sale sent at once for one draft make one sale', async () => {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const v = plainItemAt(1);
+    const draft = await draftPaid(owner, v.id, '2');
+    const before = await standing(v.id);
+    const [done, sent] = await Promise.all([
+      call(owner, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() }),
+      call(owner, 'POST', 'offline/sales', offlineOf(draft, v.id)),
+    ]);
+    expect([done.status, sent.json.error?.code]).toEqual([200, 'sale_completed_already']);
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 2, cash: 0 });
+  });
+
+  it.each([
+    ['card', 'card'],
+    ['cash', 'cash'],
+  ])(
+    "hands back a draft's %s once as the offline sale takes it in, its shift closed since",
+    async (_m, method) => {
+      const shift = await openShift();
+      const owner = await tokenOf('owner@adaeze.test');
+      const v = plainItemAt(1);
+      const draft = await draftPaid(owner, v.id, '1', method);
+      const held = (await balancesOf(call, owner))[41];
+      expect(
+        (await call(owner, 'POST', `till-sessions/${shift}/close`, { declared_cash: held })).status,
+      ).toBe(200);
+      const next = await openShift();
+      const before = await standing(v.id);
+      const sent = await call(owner, 'POST', 'offline/sales', offlineOf(draft, v.id, { method }));
+      expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+      const moved = await movedSince(before, v.id);
+      const now = await standing(v.id);
+      // the cash the closed shift counted comes back out of the safe it went to; the new shift takes the sale's
+      expect(moved).toEqual({ sales: 1, stock: 1, cash: method === 'cash' ? kobo(draft.total) : 0 });
+      expect(now.safe - before.safe).toBe(method === 'cash' ? -kobo(draft.total) : 0);
+      expect(now.shifts.map((s) => s.id)).toEqual([next]);
+    },
+  );
+});
