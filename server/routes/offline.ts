@@ -16,7 +16,13 @@ import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
 import { paged } from '../lib/paging';
-import { bookSale, draftOfOfflineSale, endDraftForOfflineSale } from '../lib/sale_completion';
+import {
+  bookSale,
+  draftOfOfflineSale,
+  draftPricingFor,
+  endDraftForOfflineSale,
+  keepDraftPricing,
+} from '../lib/sale_completion';
 import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
 import { isOpenElsewhere, markOfflineReviewed } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
@@ -427,8 +433,23 @@ offline.post('/offline/sales', async (c) => {
 
   const reasons: string[] = [];
   const settings = settingsOf(businessId);
+  // the draft sold offline just as the server priced it keeps its promotions and code
+  const asPriced =
+    draft === null
+      ? null
+      : draftPricingFor(
+          draft,
+          sale.lines.map((l) => ({
+            variantId: l.variantId,
+            quantity: Number(l.quantity),
+            unitPrice: Number(l.unitPrice),
+          })),
+          new Set(roleOf(membershipIn(auth.user.id, businessId))?.permissions ?? []),
+        );
   let sum = 0n;
-  for (const line of sale.lines) sum += halfUp(line.unitPrice * line.quantity, 1000n);
+  sale.lines.forEach((line, i) => {
+    sum += halfUp(line.unitPrice * line.quantity, 1000n) - BigInt(asPriced?.lines[i]?.discount ?? 0);
+  });
   const rate = BigInt(settings.tax_rate);
   const taxOf = (net: bigint) =>
     rate === 0n
@@ -592,6 +613,7 @@ offline.post('/offline/sales', async (c) => {
   }
   // its money is posted in the books as a sale made online is
   const posted = sales.sales.at(-1);
+  if (posted !== undefined && asPriced !== null) keepDraftPricing(posted, asPriced);
   if (posted !== undefined) bookSale(posted, priceLines(posted), new Date(completedAt), c);
   const record = {
     id: store.nextId++,

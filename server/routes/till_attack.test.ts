@@ -5,7 +5,8 @@ import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { offlineStore } from '../seeds/offline';
-import { salesStore } from '../seeds/sales';
+import { pricingStore } from '../seeds/pricing';
+import { salesStore, settingsOf } from '../seeds/sales';
 
 const { app, tokenOf, call } = testClient();
 let n = 0;
@@ -210,4 +211,122 @@ describe('an offline sale tied to a server draft is one sale', () => {
       expect(now.shifts.map((s) => s.id)).toEqual([next]);
     },
   );
+});
+
+describe('an offline sale begun in a draft that stands otherwise', () => {
+  it.each([
+    ['parked', 'parked'],
+    ['waiting for a yes', 'asked'],
+    ['cancelled with its cash handed back', 'cancelled'],
+    ['completed and voided', 'voided'],
+  ])('is one sale when the draft was %s', async (_how, step) => {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const v = plainItemAt(1);
+    const seller = step === 'asked' ? cashier : owner;
+    let draft = await draftPaid(seller, v.id, '2');
+    if (step === 'parked')
+      draft = (await call(owner, 'PATCH', `sales/${draft.id}`, { parked: true })).json.data;
+    if (step === 'asked') {
+      // the code takes off more than a cashier may give alone: completing it asks a manager
+      settingsOf(1).seller_discount_limit = 0;
+      draft = (await call(cashier, 'PATCH', `sales/${draft.id}`, { discount_code: 'SUMMER10' })).json.data;
+      const asked = await call(cashier, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() });
+      expect(asked.json.error?.code).toBe('approval_required');
+    }
+    if (step === 'cancelled')
+      expect((await call(owner, 'POST', `sales/${draft.id}/cancel`, { hand_back: true })).status).toBe(200);
+    if (step === 'voided') {
+      expect(
+        (await call(owner, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() })).status,
+      ).toBe(200);
+      expect((await call(owner, 'POST', `sales/${draft.id}/void`, { reason: 'Rung up wrong' })).status).toBe(
+        200,
+      );
+    }
+    const before = await standing(v.id);
+    // sold offline at the pack's prices, paid by what the draft took and the rest
+    const price = draft.lines[0].unit_price as string;
+    const full = ((kobo(price) * 2) / 100).toFixed(2);
+    const sent = await call(seller, 'POST', 'offline/sales', offlineOf(draft, v.id, { total: full }));
+    expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+    // what the draft holds of the drawer comes back as the offline sale's cash goes in
+    const took = draft.payments.reduce((sum: number, p: { amount: string }) => sum + kobo(p.amount), 0);
+    const handedBack = step === 'cancelled' || step === 'voided' ? 0 : took;
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 2, cash: kobo(full) - handedBack });
+    const now = salesStore().sales.find((s) => s.id === draft.id)?.status;
+    expect(now).toBe(step === 'voided' ? 'voided' : 'cancelled');
+  });
+});
+
+describe('a draft whose checkout lost the connection, sold offline as the server priced it', () => {
+  const promotion = (variantId: number) =>
+    pricingStore().promotions.push({
+      id: 9113,
+      business_id: 1,
+      name: 'Two for less',
+      description: null,
+      applies_to: 'variant',
+      category_id: null,
+      product_variant_id: variantId,
+      customer_type: null,
+      percentage: null,
+      amount: '1.50',
+      starts_on: '2000-01-01',
+      ends_on: null,
+      is_active: true,
+    });
+
+  it.each([
+    ['a promotion', 'owner', 'promotion'],
+    ['a code', 'owner', 'code'],
+    ["a code within the cashier's limit", 'cashier', 'code'],
+  ])('is recorded at the total it was paid, with %s it was given', async (_how, who, off) => {
+    await openShift();
+    const seller = await tokenOf(`${who}@adaeze.test`);
+    const v = plainItemAt(1);
+    if (off === 'promotion') promotion(v.id);
+    const made = await call(seller, 'POST', 'sales', {
+      warehouse_id: 1,
+      idempotency_key: key(),
+      lines: [{ product_variant_id: v.id, quantity: '2' }],
+      ...(off === 'code' ? { discount_code: 'SUMMER10' } : {}),
+    });
+    let draft = made.json.data;
+    if (off === 'code')
+      draft = (await call(seller, 'PATCH', `sales/${draft.id}`, { discount_code: 'SUMMER10' })).json.data;
+    expect(Number(draft.discount_total)).toBeGreaterThan(0);
+    const paid = await call(seller, 'POST', `sales/${draft.id}/payments`, {
+      method: 'cash',
+      amount: draft.total,
+      idempotency_key: key(),
+    });
+    expect(paid.status).toBe(201);
+    const before = await standing(v.id);
+    const uses = pricingStore().codes[0]!.times_used;
+    // the phone writes the draft as priced: its lines at their prices, paid its total
+    const sent = await call(seller, 'POST', 'offline/sales', offlineOf(draft, v.id));
+    expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+    expect(sent.json.data.sale.total).toBe(draft.total);
+    expect(sent.json.data.offline.review_reasons).toEqual([]);
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 2, cash: 0 });
+    const recorded = (await call(seller, 'GET', `sales/${sent.json.data.sale.id}`)).json.data;
+    expect([recorded.total, recorded.discount_total]).toEqual([draft.total, draft.discount_total]);
+    expect(pricingStore().codes[0]!.times_used).toBe(uses + (off === 'code' ? 1 : 0));
+  });
+
+  it("is refused, nothing moving, when the draft's code is more than its seller may give alone", async () => {
+    await openShift();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const v = plainItemAt(1);
+    settingsOf(1).seller_discount_limit = 0;
+    const draft = await draftPaid(cashier, v.id, '2');
+    const coded = (await call(cashier, 'PATCH', `sales/${draft.id}`, { discount_code: 'SUMMER10' })).json
+      .data;
+    const before = await standing(v.id);
+    const sent = await call(cashier, 'POST', 'offline/sales', offlineOf(coded, v.id));
+    expect(sent.status).toBe(422);
+    expect(await movedSince(before, v.id)).toEqual({ sales: 0, stock: 0, cash: 0 });
+  });
 });
