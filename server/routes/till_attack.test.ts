@@ -330,3 +330,50 @@ describe('a draft whose checkout lost the connection, sold offline as the server
     expect(await movedSince(before, v.id)).toEqual({ sales: 0, stock: 0, cash: 0 });
   });
 });
+
+describe('an offline sale tried with figures no till would send', () => {
+  it.each([
+    ['below the payment', '-5.00'],
+    ['with an exponent', '1e20'],
+    ['past what a figure holds', '99999999999999999.00'],
+    ['not a figure', 'abc'],
+    ['more than a million past the payment', 'far'],
+  ])('refuses cash handed over %s, nothing moving', async (_how, tendered) => {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const v = plainItemAt(1);
+    const draft = await draftPaid(owner, v.id, '2');
+    const before = await standing(v.id);
+    const body = offlineOf({ ...draft, id: 0 }, v.id);
+    const sent = await call(owner, 'POST', 'offline/sales', {
+      ...body,
+      payments: [
+        {
+          ...body.payments[0],
+          tendered: tendered === 'far' ? ((kobo(draft.total) + 100_000_001) / 100).toFixed(2) : tendered,
+        },
+      ],
+    });
+    expect(sent.status).toBe(422);
+    expect(sent.json.error.details.fields['payments.0.tendered']).toBeTruthy();
+    expect(await movedSince(before, v.id)).toEqual({ sales: 0, stock: 0, cash: 0 });
+  });
+
+  it.each([
+    ['a cashier, past their limit', 'cashier', 422],
+    ['the owner', 'owner', 201],
+  ])('takes a price under the pack’s from %s only for a look', async (_who, who, status) => {
+    await openShift();
+    const seller = await tokenOf(`${who}@adaeze.test`);
+    const v = plainItemAt(1);
+    const before = await standing(v.id);
+    const half = ((kobo(v.retail) * 0.5) / 100).toFixed(2);
+    const body = offlineOf({ id: 0, total: half, lines: [{ unit_price: half, quantity: '1' }] }, v.id);
+    const sent = await call(seller, 'POST', 'offline/sales', body);
+    expect(sent.status).toBe(status);
+    if (status === 201) expect(sent.json.data.offline.review_reasons).toEqual(['price_differs']);
+    expect(await movedSince(before, v.id)).toEqual(
+      status === 201 ? { sales: 1, stock: 1, cash: kobo(half) } : { sales: 0, stock: 0, cash: 0 },
+    );
+  });
+});
