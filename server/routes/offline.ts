@@ -433,9 +433,23 @@ offline.post('/offline/sales', async (c) => {
 
   const reasons: string[] = [];
   const settings = settingsOf(businessId);
-  // the draft sold offline just as the server priced it keeps its promotions and code
-  const asPriced =
-    draft === null
+  const rate = BigInt(settings.tax_rate);
+  const taxOf = (net: bigint) =>
+    rate === 0n
+      ? 0n
+      : settings.tax_inclusive
+        ? halfUp(net * rate, 1_000_000n + rate)
+        : halfUp(net * rate, 1_000_000n);
+  const totalOf = (net: bigint) => (settings.tax_inclusive ? net : net + taxOf(net));
+  const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
+  const near = (due: bigint) =>
+    taken - due <= BigInt(sale.lines.length) && due - taken <= BigInt(sale.lines.length);
+  let sum = 0n;
+  for (const line of sale.lines) sum += halfUp(line.unitPrice * line.quantity, 1000n);
+  // the draft sold offline just as the server priced it (paid what it came to there, not at its prices
+  // alone) keeps its promotions and code
+  const draftPriced =
+    draft === null || near(totalOf(sum))
       ? null
       : draftPricingFor(
           draft,
@@ -446,20 +460,11 @@ offline.post('/offline/sales', async (c) => {
           })),
           new Set(roleOf(membershipIn(auth.user.id, businessId))?.permissions ?? []),
         );
-  let sum = 0n;
-  sale.lines.forEach((line, i) => {
-    sum += halfUp(line.unitPrice * line.quantity, 1000n) - BigInt(asPriced?.lines[i]?.discount ?? 0);
-  });
-  const rate = BigInt(settings.tax_rate);
-  const taxOf = (net: bigint) =>
-    rate === 0n
-      ? 0n
-      : settings.tax_inclusive
-        ? halfUp(net * rate, 1_000_000n + rate)
-        : halfUp(net * rate, 1_000_000n);
+  const off = BigInt(draftPriced?.lines.reduce((all, p) => all + p.discount, 0) ?? 0);
+  const asPriced = draftPriced !== null && near(totalOf(sum - off)) ? draftPriced : null;
+  if (asPriced !== null) sum -= off;
   const tax = taxOf(sum);
-  const total = settings.tax_inclusive ? sum : sum + tax;
-  const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
+  const total = totalOf(sum);
   // a sale past what the business can hold, or paid less or more than it came to, is refused: it stays
   // on the phone with the reason, and nothing of it reaches the figures. The phone and we may round the tax a
   // kobo apart on each line; beyond that, an offline sale is paid in full.

@@ -316,6 +316,19 @@ describe('a draft whose checkout lost the connection, sold offline as the server
     expect(pricingStore().codes[0]!.times_used).toBe(uses + (off === 'code' ? 1 : 0));
   });
 
+  it("sold at the pack's prices instead and paid them, is taken at them, the missed promotion flagged", async () => {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const v = plainItemAt(1);
+    promotion(v.id);
+    const draft = await draftPaid(owner, v.id, '2');
+    const full = ((kobo(draft.lines[0].unit_price) * 2) / 100).toFixed(2);
+    const sent = await call(owner, 'POST', 'offline/sales', offlineOf(draft, v.id, { total: full }));
+    expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+    expect(sent.json.data.sale.total).toBe(full);
+    expect(sent.json.data.offline.review_reasons).toEqual(['promotion_missed']);
+  });
+
   it("is refused, nothing moving, when the draft's code is more than its seller may give alone", async () => {
     await openShift();
     const cashier = await tokenOf('cashier@adaeze.test');
