@@ -123,6 +123,19 @@ describe('an offline sale tied to a server draft is one sale', () => {
     expect(offlineStore().sales).toHaveLength(1);
   });
 
+  it('one offline sale sent twice at once under its key is recorded once, both answered alike', async () => {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const v = plainItemAt(1);
+    const draft = await draftPaid(owner, v.id, '2');
+    const before = await standing(v.id);
+    const body = offlineOf(draft, v.id);
+    const [a, b] = await Promise.all([1, 2].map(() => call(owner, 'POST', 'offline/sales', body)));
+    expect(a.status).toBe(201);
+    expect(b.json).toEqual(a.json);
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 2, cash: 0 });
+  });
+
   it.each([
     ['completed online', true],
     ['taken in by an offline sale', false],
