@@ -199,11 +199,12 @@ describe('an offline sale tied to a server draft is one sale', () => {
   });
 
   it.each([
-    ['card', 'card'],
-    ['cash', 'cash'],
+    ['card', 'card', true],
+    ['cash', 'cash', true],
+    ['cash, no shift open since', 'cash', false],
   ])(
     "hands back a draft's %s once as the offline sale takes it in, its shift closed since",
-    async (_m, method) => {
+    async (_m, method, reopened) => {
       const shift = await openShift();
       const owner = await tokenOf('owner@adaeze.test');
       const v = plainItemAt(1);
@@ -212,16 +213,18 @@ describe('an offline sale tied to a server draft is one sale', () => {
       expect(
         (await call(owner, 'POST', `till-sessions/${shift}/close`, { declared_cash: held })).status,
       ).toBe(200);
-      const next = await openShift();
+      const next = reopened ? await openShift() : null;
       const before = await standing(v.id);
       const sent = await call(owner, 'POST', 'offline/sales', offlineOf(draft, v.id, { method }));
       expect(sent.status, JSON.stringify(sent.json)).toBe(201);
       const moved = await movedSince(before, v.id);
       const now = await standing(v.id);
-      // the cash the closed shift counted comes back out of the safe it went to; the new shift takes the sale's
-      expect(moved).toEqual({ sales: 1, stock: 1, cash: method === 'cash' ? kobo(draft.total) : 0 });
-      expect(now.safe - before.safe).toBe(method === 'cash' ? -kobo(draft.total) : 0);
-      expect(now.shifts.map((s) => s.id)).toEqual([next]);
+      const cash = method === 'cash' ? kobo(draft.total) : 0;
+      // the cash the closed shift counted comes back out of the safe it went to; the sale's goes where
+      // cash goes now: the open shift's drawer, or the safe while none is open
+      expect(moved).toEqual({ sales: 1, stock: 1, cash: reopened ? cash : 0 });
+      expect(now.safe - before.safe).toBe(reopened ? 0 - cash : 0);
+      expect(now.shifts.map((s) => s.id)).toEqual(next === null ? [] : [next]);
     },
   );
 });
