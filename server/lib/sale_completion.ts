@@ -553,6 +553,54 @@ export function draftOfOfflineSale(businessId: number, draftId: unknown): SaleRe
 }
 
 /**
+ * The promotions and code an open draft was given, line by line, for the offline sale that sells it as it
+ * stood (its checkout lost the connection, so the phone sold it as the server priced it): null unless the
+ * sale's lines are the draft's, item, quantity and price. A code past what the seller may give without a
+ * manager is not given so.
+ */
+export function draftPricingFor(
+  draft: SaleRecord,
+  lines: ReadonlyArray<{ variantId: number; quantity: number; unitPrice: number }>,
+  rights: ReadonlySet<string>,
+): PricedSale | null {
+  if (draft.status !== 'draft' || draft.lines.length !== lines.length) return null;
+  const same = draft.lines.every((line, i) => {
+    const sent = lines[i];
+    return (
+      sent !== undefined &&
+      sent.variantId === line.variant_id &&
+      sent.quantity === line.quantity &&
+      sent.unitPrice === line.unit_price
+    );
+  });
+  if (!same) return null;
+  const priced = pricedSale(draft);
+  const codeOff = priced.lines.reduce((sum, p) => sum + p.codeOff, 0);
+  const limit = share(
+    totalsOf(draft.business_id, priced.lines).subtotal,
+    settingsOf(draft.business_id).seller_discount_limit,
+    1_000_000,
+  );
+  if (codeOff > limit && !rights.has('sales.discount')) return null;
+  return priced;
+}
+
+/** The offline sale recorded in its draft's place keeps what the draft's pricing gave each line, its code's use counted. */
+export function keepDraftPricing(sale: SaleRecord, priced: PricedSale): void {
+  priced.lines.forEach((p, i) => {
+    const line = sale.lines[i];
+    if (line === undefined) return;
+    line.promotion_off = p.promotion;
+    line.promotion_id = p.promotionId;
+    line.code_off = p.codeOff;
+  });
+  const code = priced.lines.some((p) => p.codeOff > 0) ? priced.code : null;
+  sale.discount_code = code?.code ?? null;
+  sale.code_id = code?.id ?? null;
+  if (code !== null) code.times_used += 1;
+}
+
+/**
  * The offline sale is recorded in place of its draft: a draft still open is cancelled, its cash handed
  * back from the drawer, once, as the offline sale's cash goes in; one ended already is left as it is.
  */

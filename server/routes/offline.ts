@@ -17,9 +17,15 @@ import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
 import { paged } from '../lib/paging';
-import { bookSale, draftOfOfflineSale, endDraftForOfflineSale } from '../lib/sale_completion';
+import {
+  bookSale,
+  draftOfOfflineSale,
+  draftPricingFor,
+  endDraftForOfflineSale,
+  keepDraftPricing,
+} from '../lib/sale_completion';
 import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
-import { markOfflineReviewed } from '../lib/sale_records';
+import { isOpenElsewhere, markOfflineReviewed } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
@@ -400,22 +406,38 @@ offline.post('/offline/sales', async (c) => {
     });
   }
 
-  // begun online in a draft: one the server completed is this very sale, never to be recorded twice
-  const draft = draftOfOfflineSale(businessId, body.draft_id);
-  if (draft !== null && draft.status === 'posted') {
+  // begun online in a draft: one the server completed, online or from an offline sale that took it in
+  // already, is this very sale, never to be recorded twice. A draft another device has open for another
+  // seller is not this phone's sale: it is left to that till.
+  const named = draftOfOfflineSale(businessId, body.draft_id);
+  const draft = named !== null && isOpenElsewhere(c, named) && named.sold_by !== seller ? null : named;
+  const takenIn =
+    draft === null
+      ? undefined
+      : store.sales.find((s) => s.business_id === businessId && s.draft_id === draft.id);
+  const done =
+    draft?.status === 'posted'
+      ? draft
+      : takenIn === undefined
+        ? null
+        : (salesStore().sales.find((s) => s.id === takenIn.sale_id) ?? null);
+  if (done !== null) {
+    // the goods the customer took after the first answer was lost are not that sale's: kept for a look
+    if (!sameGoods(done.lines, sale.lines))
+      return invalid(c, {
+        draft_id: `The sale this was begun in was completed as ${done.reference ?? 'a sale'}, and this sale has other goods: check it against that sale.`,
+      });
     return fail(
       c,
       422,
       'sale_completed_already',
-      `This sale was completed as ${draft.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale.`,
-      { sale_id: draft.id, reference: draft.reference },
+      `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale.`,
+      { sale_id: done.id, reference: done.reference },
     );
   }
 
   const reasons: string[] = [];
   const settings = settingsOf(businessId);
-  let sum = 0n;
-  for (const line of sale.lines) sum += halfUp(line.unitPrice * line.quantity, 1000n);
   const rate = BigInt(settings.tax_rate);
   const taxOf = (net: bigint) =>
     rate === 0n
@@ -423,9 +445,31 @@ offline.post('/offline/sales', async (c) => {
       : settings.tax_inclusive
         ? halfUp(net * rate, 1_000_000n + rate)
         : halfUp(net * rate, 1_000_000n);
-  const tax = taxOf(sum);
-  const total = settings.tax_inclusive ? sum : sum + tax;
+  const totalOf = (net: bigint) => (settings.tax_inclusive ? net : net + taxOf(net));
   const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
+  const near = (due: bigint) =>
+    taken - due <= BigInt(sale.lines.length) && due - taken <= BigInt(sale.lines.length);
+  let sum = 0n;
+  for (const line of sale.lines) sum += halfUp(line.unitPrice * line.quantity, 1000n);
+  // the draft sold offline just as the server priced it (paid what it came to there, not at its prices
+  // alone) keeps its promotions and code
+  const draftPriced =
+    draft === null || near(totalOf(sum))
+      ? null
+      : draftPricingFor(
+          draft,
+          sale.lines.map((l) => ({
+            variantId: l.variantId,
+            quantity: Number(l.quantity),
+            unitPrice: Number(l.unitPrice),
+          })),
+          new Set(roleOf(membershipIn(auth.user.id, businessId))?.permissions ?? []),
+        );
+  const off = BigInt(draftPriced?.lines.reduce((all, p) => all + p.discount, 0) ?? 0);
+  const asPriced = draftPriced !== null && near(totalOf(sum - off)) ? draftPriced : null;
+  if (asPriced !== null) sum -= off;
+  const tax = taxOf(sum);
+  const total = totalOf(sum);
   // a sale past what the business can hold, or paid less or more than it came to, is refused: it stays
   // on the phone with the reason, and nothing of it reaches the figures. The phone and we may round the tax a
   // kobo apart on each line; beyond that, an offline sale is paid in full.
@@ -579,6 +623,7 @@ offline.post('/offline/sales', async (c) => {
   }
   // its money is posted in the books as a sale made online is
   const posted = sales.sales.at(-1);
+  if (posted !== undefined && asPriced !== null) keepDraftPricing(posted, asPriced);
   if (posted !== undefined) bookSale(posted, priceLines(posted), new Date(completedAt), c);
   const record = {
     id: store.nextId++,
@@ -592,6 +637,7 @@ offline.post('/offline/sales', async (c) => {
     warehouse_id: sale.placeId,
     customer_id: sale.customerId,
     sale_id: saleId,
+    ...(draft === null ? {} : { draft_id: draft.id }),
     needs_review: reasons.length > 0,
     review_reasons: reasons,
     total: places(total, 2),
@@ -636,6 +682,15 @@ offline.post('/offline/sales', async (c) => {
 });
 
 type Variant = NonNullable<ReturnType<typeof variantById>>;
+
+/** Whether a recorded sale's lines and an offline sale's hold the same items in the same quantities. */
+function sameGoods(recorded: readonly SaleLineRecord[], sent: readonly CheckedLine[]): boolean {
+  const tally = new Map<number, bigint>();
+  for (const line of recorded)
+    tally.set(line.variant_id, (tally.get(line.variant_id) ?? 0n) + BigInt(line.quantity));
+  for (const line of sent) tally.set(line.variantId, (tally.get(line.variantId) ?? 0n) - line.quantity);
+  return [...tally.values()].every((left) => left === 0n);
+}
 
 /** How many of the smallest size one of the variant is, in thousandths. */
 const perOf = (variant: Variant) =>

@@ -15,6 +15,8 @@ export interface OfflineSaleRecord {
   warehouse_id: number;
   customer_id: number | null;
   sale_id: number;
+  /** The server draft it was begun in and took the place of, when it was. */
+  draft_id?: number;
   needs_review: boolean;
   /** Why it wants a look: stock went below zero, payments do not add up. */
   review_reasons: string[];

@@ -348,6 +348,31 @@ describe('a checkout that loses the connection', () => {
     expect(till.pos.state.offline).toBe(false);
   });
 
+  it('a cart carrying a draft’s money stays at that draft’s place offline, so back online it goes on in it', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '4');
+    till.packs.set(1, packWith({ 5: '100.00' }));
+    till.packs.set(7, new FakePack(7, new Map([[5, '100.00']])));
+    till.sales.fail('complete', new ApiException('credit_limit_exceeded', 'Too much.'));
+    await expect(till.pos.checkout([{ method: 'cash', amount: '150.00' }])).rejects.toMatchObject({
+      code: 'credit_limit_exceeded',
+    });
+    till.sales.fail('updateLines', network());
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    expect(till.pos.state.carried).toHaveLength(1);
+    await till.pos.chooseWarehouse(new WarehouseOption(7, 'Ikeja Shop'));
+    expect(till.pos.state.error?.code).toBe('sale_has_money');
+    expect(till.pos.state.warehouse?.id).toBe(1);
+    till.reach.value = true;
+    till.pos.reachableAgain();
+    await pause(till);
+    // never a second draft beside the one holding the cash
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+    expect(till.pos.state.draft?.id).toBe(draft.id);
+    expect(till.pos.state.draft?.payments).toHaveLength(1);
+  });
+
   it('parking that finds no connection turns the till offline with the cart kept', async () => {
     const till = await makeTill();
     await withDraft(till, '2');

@@ -1,7 +1,7 @@
 // Selling without the server: the sale moves to the selling place's saved pack, its cart is kept sealed on
 // the phone so a reload does not lose it, and checkout writes it to the outbox, paid in full.
 
-import { compareDecimals, isAboveZero, sumDecimals } from '../../../core/format';
+import { compareDecimals, formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
 import {
   CustomerOption,
   type Sale,
@@ -23,6 +23,8 @@ const texts = {
     'Offline, a sale is paid in full: nothing goes on account until Velmo can check the customer’s credit.',
   waiting:
     'This sale is paid, waiting to be confirmed: the answer to “complete” did not come back. The till asks Velmo once the connection is back, and shows the sale done.',
+  carriedStays:
+    '{taken} was taken on this sale here before the connection dropped, so it is sold here. Finish it, or move it once the connection is back.',
   notSaved:
     'This phone could not save the sale, so it is not recorded. Unlock the phone and try again — the cart is as it was.',
 };
@@ -103,6 +105,17 @@ export class PosOffline {
    */
   async moveTo(place: WarehouseOption): Promise<void> {
     const core = this.core;
+    const carried = core.state.carried;
+    if (carried.length > 0) {
+      // the money is on the server's draft at this place: moved, back online the cart would leave it there
+      const taken = formatMoney(sumDecimals(carried.map((t) => t.amount)), {
+        currency: core.deps.session()?.currency,
+      });
+      core.state = core.state.copyWith({
+        error: refusal('sale_has_money', texts.carriedStays.replace('{taken}', taken)),
+      });
+      return;
+    }
     const pack = await core.deps.packs.load(place.id);
     if (core.disposed) return;
     if (pack !== null && !pack.isExpired()) {
