@@ -131,8 +131,8 @@ describe('an offline sale tied to a server draft is one sale', () => {
     const before = await standing(v.id);
     const body = offlineOf(draft, v.id);
     const [a, b] = await Promise.all([1, 2].map(() => call(owner, 'POST', 'offline/sales', body)));
-    expect(a.status).toBe(201);
-    expect(b.json).toEqual(a.json);
+    expect(a?.status).toBe(201);
+    expect(b?.json).toEqual(a?.json);
     expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 2, cash: 0 });
   });
 
