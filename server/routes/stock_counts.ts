@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { lineTooBigMessage } from '../../src/core/format/field_limits';
+import { signedIn } from '../lib/auth';
 import { holdingWorth } from '../lib/books';
 import { recordDay } from '../lib/business_day';
 import {
@@ -224,7 +225,8 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
   if (Object.keys(refused).length > 0) return invalid(c, refused, 'Some figures were not taken.');
   for (const [lineId, value] of Object.entries(counted)) {
     const line = count.lines.find((l) => String(l.id) === lineId);
-    if (line !== undefined) setCounted(count, line, value === null ? null : qtext(milli(value) ?? 0));
+    if (line !== undefined)
+      setCounted(count, line, value === null ? null : qtext(milli(value) ?? 0), signedIn(c).user.id);
   }
   backForAYes(count);
   for (const [lineId, value] of Object.entries(notes)) {
@@ -246,7 +248,12 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   const variantId = barcode?.variant_id ?? variant?.id ?? null;
   if (variantId === null) return fail(c, 404, 'not_found', 'Nothing in the catalogue has that code.');
   const line = count.lines.find((l) => l.product_variant_id === variantId) ?? countLine(count, variantId);
-  setCounted(count, line, qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1')));
+  setCounted(
+    count,
+    line,
+    qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1')),
+    signedIn(c).user.id,
+  );
   backForAYes(count);
   return ok(c, countJson(c, count));
 });
@@ -349,8 +356,7 @@ countStep('approve', (c, count) => {
   // a line cleared since it was sent is neither counted nor left out
   const unfinished = countedNothing(c, count) ?? notAllCounted(c, count);
   if (unfinished !== null) return unfinished;
-  approveCount(count, figuresOf(count));
-  return null;
+  return approveCount(c, count, figuresOf(count));
 });
 countStep(
   'post',
