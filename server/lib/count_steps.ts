@@ -40,6 +40,13 @@ export const ownCountRefused = (count: CountRec, userId: number) =>
     holdsStockRight(held, 'inventory.approve_counts'),
   );
 
+/** The refusal of a yes to a count the signed-in person typed figures of, while somebody else may give it. */
+export function ownCountRefusal(c: Context, count: CountRec): Response | null {
+  return ownCountRefused(count, signedIn(c).user.id)
+    ? fail(c, 403, 'self_approval_refused', 'You counted this, so somebody else approves it.')
+    : null;
+}
+
 /**
  * Sets a line's counted figure (none clears it), by whom. A changed figure is held against what the place holds as
  * it is counted, so a sale made between the count's start and the counting is not taken off again; a line
@@ -168,8 +175,8 @@ export function approveCount(
   count: CountRec,
   figures: Record<string, string | null>,
 ): Response | null {
-  if (ownCountRefused(count, signedIn(c).user.id))
-    return fail(c, 403, 'self_approval_refused', 'You counted this, so somebody else approves it.');
+  const own = ownCountRefusal(c, count);
+  if (own !== null) return own;
   count.status = 'approved';
   count.approved_counts = figures;
   return null;

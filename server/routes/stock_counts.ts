@@ -15,6 +15,7 @@ import {
   leaveOut,
   markCountPosted,
   notAllCounted,
+  ownCountRefusal,
   postCount,
   releaseCount,
   sendCountBack,
@@ -364,8 +365,12 @@ countStep(
     const approver = can(c, 'inventory.approve_counts');
     if (!approver && !can(c, 'inventory.count')) return forbidden(c);
     // what is posted is what was approved
-    if (!approver && count.needs_approval === true && (count.status !== 'approved' || !asApproved(count)))
+    const unapproved = count.needs_approval === true && (count.status !== 'approved' || !asApproved(count));
+    if (!approver && unapproved)
       return fail(c, 422, 'count_needs_approval', 'A manager has to approve this count first.');
+    // an approver's post of a count waiting for a yes is that yes: not for figures he typed himself
+    const own = unapproved ? ownCountRefusal(c, count) : null;
+    if (own !== null) return own;
     if (unexplained(count).length > 0)
       return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
     const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
