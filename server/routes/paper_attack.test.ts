@@ -196,7 +196,10 @@ describe('a transfer asked for', () => {
       ],
     });
     expect(made.lines.map((l: { quantity_requested: string }) => l.quantity_requested)).toEqual(['5']);
-    for (const step of ['request', 'approve', 'dispatch']) await ok(`stock-transfers/${made.id}/${step}`);
+    // the owner asks and gives out; somebody else says yes to her own ask
+    await ok(`stock-transfers/${made.id}/request`);
+    await ok(`stock-transfers/${made.id}/approve`, {}, as.manager);
+    await ok(`stock-transfers/${made.id}/dispatch`);
     const t = stockWorkStore().transfers.find((x) => x.id === made.id)!;
     expect([held(2, v), held(t.transit_warehouse_id!, v)]).toEqual([room - 5, 5]);
     await whole();
