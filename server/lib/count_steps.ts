@@ -7,12 +7,13 @@ import type { Context } from 'hono';
 import { stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountLineRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
+import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { recordDay } from './business_day';
 import { fail, invalid } from './envelope';
 import { paperReference } from './numbering';
 import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
-import { move, nameOf, qtext, shortRefusal } from './stock_documents';
+import { holdsStockRight, move, nameOf, qtext, shortRefusal } from './stock_documents';
 import { milliOf, shortfallOf } from './stock_moves';
 
 const now = () => new Date().toISOString();
@@ -33,15 +34,30 @@ export function countedNothing(c: Context, count: CountRec): Response | null {
       );
 }
 
+/** Whether the person typed a figure of the count while somebody else may approve it: the one rule of self-approval. */
+export const ownCountRefused = (count: CountRec, userId: number) =>
+  ownYesRefused(count.business_id, userId, count.counted_by_ids ?? [], (held) =>
+    holdsStockRight(held, 'inventory.approve_counts'),
+  );
+
+/** The refusal of a yes to a count the signed-in person typed figures of, while somebody else may give it. */
+export function ownCountRefusal(c: Context, count: CountRec): Response | null {
+  return ownCountRefused(count, signedIn(c).user.id)
+    ? fail(c, 403, 'self_approval_refused', 'You counted this, so somebody else approves it.')
+    : null;
+}
+
 /**
- * Sets a line's counted figure (none clears it). A changed figure is held against what the place holds as
+ * Sets a line's counted figure (none clears it), by whom. A changed figure is held against what the place holds as
  * it is counted, so a sale made between the count's start and the counting is not taken off again; a line
  * counted is no longer left out.
  */
-export function setCounted(count: CountRec, line: CountLineRec, figure: string | null): void {
+export function setCounted(count: CountRec, line: CountLineRec, figure: string | null, by: number): void {
   const changed =
     figure !== null && (line.counted_quantity === null || milliOf(line.counted_quantity) !== milliOf(figure));
   if (changed) line.expected_quantity = stockIn(count.warehouse_id, line.product_variant_id);
+  if (changed && !(count.counted_by_ids ?? []).includes(by))
+    count.counted_by_ids = [...(count.counted_by_ids ?? []), by];
   line.counted_quantity = figure;
   if (figure !== null) delete line.left_out;
 }
@@ -150,10 +166,20 @@ function startingCount(
   };
 }
 
-/** A count approved for the figures it shows now: a post is held to them. */
-export function approveCount(count: CountRec, figures: Record<string, string | null>): void {
+/**
+ * A count approved for the figures it shows now: a post is held to them. Refused to whoever typed its
+ * figures while somebody else may approve it.
+ */
+export function approveCount(
+  c: Context,
+  count: CountRec,
+  figures: Record<string, string | null>,
+): Response | null {
+  const own = ownCountRefusal(c, count);
+  if (own !== null) return own;
   count.status = 'approved';
   count.approved_counts = figures;
+  return null;
 }
 
 /** A count posted: its differences have moved the stock. */

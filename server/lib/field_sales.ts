@@ -11,6 +11,8 @@ import {
   type RemittanceRecord,
 } from '../seeds/field_sales';
 import { type SaleRecord, salesStore } from '../seeds/sales';
+import { ownYesRefused } from './approval_asks';
+import { signedIn } from './auth';
 import { dayOf } from './books';
 import { fail, invalid } from './envelope';
 import { addLedgerLine, MoneyRefused } from './ledger';
@@ -72,12 +74,18 @@ export function countedElsewhere(run: CommissionRunRecord): Set<number> {
   return new Set([...counted].filter(([, n]) => n > 0).map(([id]) => id));
 }
 
+/** Whether the person made the run while somebody else may approve it: the one rule of self-approval. */
+export const ownRunRefused = (run: CommissionRunRecord, userId: number) =>
+  ownYesRefused(run.business_id, userId, [run.made_by_id ?? null], (held) => held.has('commissions.approve'));
+
 /**
  * Approves a run at the lines and total it showed, never worked out again: a collection that came in
  * since goes into a later run. Refused when the approver saw another total, or when a collection it
  * counts was undone since (it is worked out again first).
  */
 export function approveRun(c: Context, run: CommissionRunRecord, seen: unknown): Response | null {
+  if (ownRunRefused(run, signedIn(c).user.id))
+    return fail(c, 403, 'self_approval_refused', 'You made this run, so somebody else approves it.');
   const total = totalOf(run);
   const said = typeof seen === 'number' ? seen.toFixed(2) : typeof seen === 'string' ? seen.trim() : null;
   const shown = said !== null && /^-?\d+(\.\d{1,2})?$/.test(said) ? toKobo(said) : null;

@@ -9,6 +9,7 @@ import {
   type MarketStatus,
   marketListsStore,
 } from '../seeds/market_lists';
+import { ownYesRefused } from './approval_asks';
 import { membershipIn, roleOf, signedIn } from './auth';
 import { ownMoneyText } from './business_details';
 
@@ -70,23 +71,48 @@ export const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === tru
 export const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 export const userOf = (c: Context) => signedIn(c).user;
 
+const approvesLists = (held: ReadonlySet<string>) => approvers.some((k) => held.has(k));
+
+/** Who asked for what waits on a trip past its list: whoever spent past the cash, or counted past what was bought. */
+function overAskerOf(list: MarketListRec): number | null {
+  const over = overWaiting(list);
+  return over === 'cash' ? list.recorded_by_id : over === 'count' ? (list.over_count?.by_id ?? null) : null;
+}
+
+/** Whether the person made the list while somebody else may approve it: the one rule of self-approval. */
+export const ownListRefused = (list: MarketListRec, userId: number) =>
+  ownYesRefused(list.business_id, userId, [list.made_by_id], approvesLists);
+
+/** Whether the person asked for what waits past the list while somebody else may approve it. */
+export const ownOverRefused = (list: MarketListRec, userId: number) =>
+  ownYesRefused(list.business_id, userId, [overAskerOf(list)], approvesLists);
+
+/** Whether the person holds the right to approve the list now, before the rule of self-approval. */
+export const mayApproveList = (c: Context, list: MarketListRec) =>
+  list.status === 'waiting' && has(c, approvers);
+
+/** Whether the person holds the right to approve what waits past the list, before the rule of self-approval. */
+export const mayApproveOver = (c: Context, list: MarketListRec) =>
+  list.status === 'back' && overWaiting(list) !== null && has(c, approvers);
+
 export function rights(c: Context, list: MarketListRec) {
   const s = list.status;
   const make = has(c, makers);
   const approve = has(c, approvers);
   const recorder = list.recorded_by_id !== null && list.recorded_by_id === userOf(c).id;
   const over = overWaiting(list);
-  // the one who spent past the cash or counted past what was bought is not the one who says yes to it
-  const asker = over === 'cash' ? recorder : over === 'count' && list.over_count?.by_id === userOf(c).id;
+  const asker = overAskerOf(list) === userOf(c).id;
   return {
     change: (s === 'draft' || s === 'waiting') && make,
     send: s === 'draft' && make,
-    approve: s === 'waiting' && approve,
+    // whoever made the list approves it only when nobody else may
+    approve: mayApproveList(c, list) && !ownListRefused(list, userOf(c).id),
     send_back: s === 'waiting' && approve,
     give_cash: s === 'ready' && approve,
     record_back: s === 'at_market' && make,
     check_in: s === 'back' && over === null && has(c, receivers) && !recorder,
-    approve_over: s === 'back' && over !== null && approve && !asker,
+    // the one who spent past the cash or counted past what was bought says yes to it only when nobody else may
+    approve_over: mayApproveOver(c, list) && !ownOverRefused(list, userOf(c).id),
     // whoever asked may take it back, to record or count it again
     refuse_over: s === 'back' && over !== null && (approve || asker),
     cancel: ['draft', 'waiting', 'ready', 'at_market'].includes(s) && approve,

@@ -1,9 +1,39 @@
 // A market list's steps as its record takes them: the doors check who may, the cash and what came back.
+import type { Context } from 'hono';
 import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
+import { signedIn } from './auth';
+import { fail } from './envelope';
+import { overWaiting, ownListRefused, ownOverRefused } from './market_lists';
 
-/** A list approved: the buyer can be given its cash. */
-export function approveList(list: MarketListRec): void {
+/**
+ * A list approved with the cash its buyer may take: the buyer can be given it. Refused to whoever made
+ * it while somebody else may approve it.
+ */
+export function approveList(
+  c: Context,
+  list: MarketListRec,
+  percent: string,
+  cash: string | null,
+): Response | null {
+  if (ownListRefused(list, signedIn(c).user.id))
+    return fail(c, 403, 'self_approval_refused', 'You made this list, so somebody else approves it.');
+  list.extra_percent = percent;
+  list.approved_cash = cash;
   list.status = 'ready';
+  return null;
+}
+
+/** The refusal of a yes to what past the list one asked for oneself, while somebody else may give it. */
+export function overYesRefused(c: Context, list: MarketListRec): Response | null {
+  if (!ownOverRefused(list, signedIn(c).user.id)) return null;
+  return fail(
+    c,
+    403,
+    'self_approval_refused',
+    overWaiting(list) === 'cash'
+      ? 'You spent past the cash, so somebody else approves it.'
+      : 'You counted this in past what was bought, so somebody else approves it.',
+  );
 }
 
 /** A list sent back to its maker to change, with what to change. */

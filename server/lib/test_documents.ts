@@ -59,7 +59,7 @@ export function documentSteps() {
     return stockWorkStore().transfers.find((t) => t.id === made.id)!;
   }
 
-  /** A trip for 10 of an item, approved at ₦20,000, with `taken` handed over; the answer to the cash. */
+  /** A trip for 10 of an item made by the owner, approved by the manager at ₦20,000, with `taken` handed over; the answer to the cash. */
   async function marketTrip(taken = '20000.00') {
     const item = (await call(as.owner, 'GET', 'market-lists/items?search=Cola')).json.data[0];
     const made = await ok('market-lists', {
@@ -68,7 +68,8 @@ export function documentSteps() {
       send: true,
       lines: [{ variant_id: item.variant_id, quantity: '10' }],
     });
-    await ok(`market-lists/${made.id}/approve`, { cash: '20000.00' });
+    // the owner makes it; somebody else says yes to her own list
+    await ok(`market-lists/${made.id}/approve`, { cash: '20000.00' }, as.manager);
     const cash = await post(`market-lists/${made.id}/cash`, { cash_taken: taken, buyer_name: 'Emeka' });
     return {
       id: made.id as number,

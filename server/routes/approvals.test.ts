@@ -1,9 +1,12 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
+import { recordDay } from '../lib/business_day';
 import { notificationsStore } from '../lib/notices';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
+import { fieldSalesStore } from '../seeds/field_sales';
+import { marketListsStore } from '../seeds/market_lists';
 import { pricingStore } from '../seeds/pricing';
 import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
@@ -656,6 +659,8 @@ describe('the one rule of self-approval', () => {
     onTheDesk: boolean;
     /** What the van-load answer said of who approves it. */
     said?: boolean;
+    /** A paper approved on its own page alone, with no request kept for it. */
+    noRequest?: true;
   }
   const requestAbout = (type: string, id: number) => () =>
     approvalsStore()
@@ -762,6 +767,71 @@ describe('the one rule of self-approval', () => {
         return transferOwn(opened.id, opened.can_approve);
       },
     ],
+    [
+      'a market list',
+      async (owner) => {
+        const item = (await call(owner, 'GET', 'market-lists/items?search=Cola')).json.data[0];
+        const id = (
+          await call(owner, 'POST', 'market-lists', {
+            warehouse_id: 1,
+            market_on: '2026-12-28',
+            send: true,
+            lines: [{ variant_id: item.variant_id, quantity: '10' }],
+          })
+        ).json.data.id as number;
+        return {
+          door: `market-lists/${id}/approve`,
+          request: requestAbout('MarketList', id),
+          record: () => marketListsStore().lists.find((l) => l.id === id),
+          waits: { status: 'waiting' },
+          onTheDesk: false,
+          noRequest: true,
+        };
+      },
+    ],
+    [
+      'a commission run',
+      async (owner) => {
+        const day = recordDay(new Date().toISOString());
+        const id = (
+          await call(owner, 'POST', 'commission-runs', {
+            sales_agent_id: 2,
+            period_from: day,
+            period_to: day,
+          })
+        ).json.data.id as number;
+        return {
+          door: `commission-runs/${id}/approve`,
+          request: requestAbout('CommissionRun', id),
+          record: () => fieldSalesStore().runs.find((r) => r.id === id),
+          waits: { status: 'open' },
+          onTheDesk: false,
+          noRequest: true,
+        };
+      },
+    ],
+    [
+      'a count',
+      async (owner) => {
+        const count = (
+          await call(owner, 'POST', 'stock-counts', { warehouse_id: 1, type: 'partial', variant_ids: [1] })
+        ).json.data;
+        const line = count.lines[0].id as number;
+        // she types its figure herself, at what the place holds, and sends it on
+        await call(owner, 'PUT', `stock-counts/${count.id}/counted`, {
+          counted: { [line]: count.lines[0].expected_quantity },
+        });
+        await call(owner, 'POST', `stock-counts/${count.id}/submit`, {});
+        return {
+          door: `stock-counts/${count.id}/approve`,
+          request: requestAbout('StockCount', count.id),
+          record: () => stockWorkStore().counts.find((x) => x.id === count.id),
+          waits: { status: 'submitted' },
+          onTheDesk: false,
+          noRequest: true,
+        };
+      },
+    ],
   ];
 
   it.each(papers)(
@@ -770,6 +840,8 @@ describe('the one rule of self-approval', () => {
       // the manager may approve orders too; stock changes, credit and transfers are the manager's already
       const managers = db().roles.find((r) => r.id === 2)!;
       if (paper === 'a supplier order') managers.permissions = [...managers.permissions, 'purchases.approve'];
+      if (paper === 'a commission run')
+        managers.permissions = [...managers.permissions, 'commissions.approve'];
       const owner = await tokenOf('owner@adaeze.test');
       const own = await make(owner);
       const refused = await call(owner, 'POST', own.door, {});
@@ -795,6 +867,7 @@ describe('the one rule of self-approval', () => {
       const approved = await call(owner, 'POST', own.door, {});
       expect(approved.status).toBe(200);
       expect(own.record()).not.toMatchObject(own.waits);
+      if (own.noRequest) return;
       expect(own.request()).toMatchObject({ status: 'approved', decided_by: 1, failed_to_execute: false });
       const listed = (await call(owner, 'GET', 'approvals?scope=all&per_page=100')).json.data;
       expect(listed.find((r: { id: number }) => r.id === own.request()?.id)).toMatchObject({

@@ -2,7 +2,7 @@
 // payments the agent collected in its period, under the agent's rule; the app never works it out.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { requireAuth } from '../lib/auth';
+import { requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
 import { recordDay } from '../lib/business_day';
@@ -344,6 +344,7 @@ fieldCommission.post('/commission-runs', async (c) => {
       status: 'open',
       lines: [],
       approved_by: null,
+      made_by_id: signedIn(c).user.id,
       paid_at: null,
       financial_account_id: null,
     };

@@ -23,6 +23,8 @@ import {
   kobo,
   listJson,
   listOf,
+  mayApproveList,
+  mayApproveOver,
   money,
   note,
   nowIso,
@@ -51,6 +53,7 @@ import {
   markLineNotFound,
   markListBack,
   markListDone,
+  overYesRefused,
   recordLineBought,
   sendListBack,
   takeWay,
@@ -77,7 +80,7 @@ type Step = (c: Context, list: MarketListRec, body: Record<string, unknown>) => 
 
 function step(
   path: string,
-  allowed: (r: ReturnType<typeof rights>) => boolean,
+  allowed: (r: ReturnType<typeof rights>, c: Context, list: MarketListRec) => boolean,
   run: Step,
   stale: Step = () => null,
 ) {
@@ -88,7 +91,7 @@ function step(
     return once(c, appKey(body.idempotency_key), () => {
       const changed = stale(c, list, body);
       if (changed !== null) return changed;
-      if (!allowed(rights(c, list))) return forbidden(c);
+      if (!allowed(rights(c, list), c, list)) return forbidden(c);
       return run(c, list, body) ?? ok(c, listJson(c, list));
     });
   });
@@ -105,7 +108,7 @@ step(
 
 step(
   'approve',
-  (r) => r.approve,
+  (_r, c, list) => mayApproveList(c, list),
   (c, list, body) => {
     let percent = list.extra_percent;
     if (body.extra_percent !== undefined) {
@@ -121,10 +124,14 @@ step(
       if (k === null || k <= 0n) return invalid(c, { cash: 'Say how much cash the buyer takes.' });
       cash = money(k);
     }
-    list.extra_percent = percent;
     const total = expectedTotal(list);
-    list.approved_cash = cash ?? (total === null ? null : money(total + percentOf(total, percent)));
-    approveList(list);
+    const refused = approveList(
+      c,
+      list,
+      percent,
+      cash ?? (total === null ? null : money(total + percentOf(total, percent))),
+    );
+    if (refused !== null) return refused;
     note(list, `Approved by ${userOf(c).name}`);
     return null;
   },
@@ -316,8 +323,10 @@ step(
 /** What is past what was bought, or past the cash, approved or refused by a manager. */
 step(
   'approve-over',
-  (r) => r.approve_over,
+  (_r, c, list) => mayApproveOver(c, list),
   (c, list, body) => {
+    const own = overYesRefused(c, list);
+    if (own !== null) return own;
     if (overWaiting(list) === 'cash') {
       const extra = kobo(list.extra_cash?.amount) ?? 0n;
       const account = accountFor(c, list.business_id, body.financial_account_id);

@@ -347,7 +347,8 @@ describe('a checked-in trip in the books', () => {
     // a dear trip is given the cash it needs
     const cash = (over ? spent / 100 : 50_000).toFixed(2);
     await call(owner, 'POST', `market-lists/${id}/send`, {});
-    await call(owner, 'POST', `market-lists/${id}/approve`, { cash });
+    // her own list is the manager's to approve
+    await call(await tokenOf('manager@adaeze.test'), 'POST', `market-lists/${id}/approve`, { cash });
     await call(owner, 'POST', `market-lists/${id}/cash`, { cash_taken: cash, buyer_name: 'Emeka' });
     const back = await call(owner, 'POST', `market-lists/${id}/back`, {
       lines: [{ id: line.id, bought: '10', cost: beansEach }],

@@ -196,8 +196,8 @@ describe('a transfer asked for', () => {
       ],
     });
     expect(made.lines.map((l: { quantity_requested: string }) => l.quantity_requested)).toEqual(['5']);
+    // the owner asks and gives out; somebody else says yes to her own ask
     await ok(`stock-transfers/${made.id}/request`);
-    // somebody other than who asked for it says yes
     await ok(`stock-transfers/${made.id}/approve`, {}, as.manager);
     await ok(`stock-transfers/${made.id}/dispatch`);
     const t = stockWorkStore().transfers.find((x) => x.id === made.id)!;

@@ -108,6 +108,35 @@ describe('counts', () => {
       (await call(cashier, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(5) })).json.data.status,
     ).toBe('posted');
   });
+
+  it('is not said yes to, by approving or posting it, by an approver who typed its figures while another may', async () => {
+    cashierCounts();
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const owner = await tokenOf('owner@adaeze.test');
+    const overseer = await tokenOf('overseer@adaeze.test');
+    const id = (
+      await call(cashier, 'POST', 'stock-counts', { warehouse_id: 1, type: 'partial', variant_ids: [1] })
+    ).json.data.id;
+    const [line] = (await call(owner, 'GET', `stock-counts/${id}`)).json.data.lines;
+    // the owner types its figure herself
+    await call(owner, 'PUT', `stock-counts/${id}/counted`, {
+      counted: { [line.id]: line.expected_quantity },
+    });
+    await call(cashier, 'POST', `stock-counts/${id}/submit`, {});
+    for (const [door, body] of [
+      ['approve', {}],
+      ['post', { idempotency_key: key(7) }],
+    ] as const) {
+      const own = await call(owner, 'POST', `stock-counts/${id}/${door}`, body);
+      expect([door, own.status, own.json.error?.code]).toEqual([door, 403, 'self_approval_refused']);
+    }
+    expect((await call(owner, 'GET', `stock-counts/${id}`)).json.data.status).toBe('submitted');
+    expect((await call(overseer, 'POST', `stock-counts/${id}/approve`)).json.data.status).toBe('approved');
+    // approved by another, its figures are posted as they were approved
+    expect(
+      (await call(owner, 'POST', `stock-counts/${id}/post`, { idempotency_key: key(8) })).json.data.status,
+    ).toBe('posted');
+  });
 });
 
 describe('starting counts', () => {

@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { lineTooBigMessage } from '../../src/core/format/field_limits';
+import { signedIn } from '../lib/auth';
 import { holdingWorth } from '../lib/books';
 import { placeAllowed } from '../lib/branch_limits';
 import { recordDay } from '../lib/business_day';
@@ -15,6 +16,7 @@ import {
   leaveOut,
   markCountPosted,
   notAllCounted,
+  ownCountRefusal,
   postCount,
   releaseCount,
   sendCountBack,
@@ -229,7 +231,8 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
   if (Object.keys(refused).length > 0) return invalid(c, refused, 'Some figures were not taken.');
   for (const [lineId, value] of Object.entries(counted)) {
     const line = count.lines.find((l) => String(l.id) === lineId);
-    if (line !== undefined) setCounted(count, line, value === null ? null : qtext(milli(value) ?? 0));
+    if (line !== undefined)
+      setCounted(count, line, value === null ? null : qtext(milli(value) ?? 0), signedIn(c).user.id);
   }
   backForAYes(count);
   for (const [lineId, value] of Object.entries(notes)) {
@@ -251,7 +254,12 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   const variantId = barcode?.variant_id ?? variant?.id ?? null;
   if (variantId === null) return fail(c, 404, 'not_found', 'Nothing in the catalogue has that code.');
   const line = count.lines.find((l) => l.product_variant_id === variantId) ?? countLine(count, variantId);
-  setCounted(count, line, qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1')));
+  setCounted(
+    count,
+    line,
+    qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1')),
+    signedIn(c).user.id,
+  );
   backForAYes(count);
   return ok(c, countJson(c, count));
 });
@@ -354,8 +362,7 @@ countStep('approve', (c, count) => {
   // a line cleared since it was sent is neither counted nor left out
   const unfinished = countedNothing(c, count) ?? notAllCounted(c, count);
   if (unfinished !== null) return unfinished;
-  approveCount(count, figuresOf(count));
-  return null;
+  return approveCount(c, count, figuresOf(count));
 });
 countStep(
   'post',
@@ -363,8 +370,12 @@ countStep(
     const approver = can(c, 'inventory.approve_counts');
     if (!approver && !can(c, 'inventory.count')) return forbidden(c);
     // what is posted is what was approved
-    if (!approver && count.needs_approval === true && (count.status !== 'approved' || !asApproved(count)))
+    const unapproved = count.needs_approval === true && (count.status !== 'approved' || !asApproved(count));
+    if (!approver && unapproved)
       return fail(c, 422, 'count_needs_approval', 'A manager has to approve this count first.');
+    // an approver's post of a count waiting for a yes is that yes: not for figures he typed himself
+    const own = unapproved ? ownCountRefusal(c, count) : null;
+    if (own !== null) return own;
     if (unexplained(count).length > 0)
       return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
     const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);

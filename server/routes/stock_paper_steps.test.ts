@@ -44,7 +44,8 @@ describe('a count', () => {
     });
     expect(counted.json.data.lines[0].variance).toBe(String(by));
     await ok(`stock-counts/${made.id}/submit`);
-    await ok(`stock-counts/${made.id}/approve`);
+    // the owner typed its figures: somebody else says yes to them
+    await ok(`stock-counts/${made.id}/approve`, {}, as.manager);
     return { id: made.id as number, v };
   }
 
@@ -110,7 +111,7 @@ describe('a count', () => {
         notes: { [rest[0]!]: 'None on the shelf' },
       });
       expect(changed.json.data.lines[1].left_out).toBe(false);
-      await ok(`stock-counts/${id}/approve`);
+      await ok(`stock-counts/${id}/approve`, {}, as.manager);
       expect((await ok(`stock-counts/${id}/post`)).status).toBe('posted');
       await whole();
     });

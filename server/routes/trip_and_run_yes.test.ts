@@ -3,6 +3,7 @@
 // counted: each waits for its yes, is approved as it was shown, and leaves stock, 1200, the valuation
 // and the money accounts as the steps say.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { db } from '../db';
 import { trialRows } from '../lib/books';
 import { balanceOf, today } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
@@ -123,7 +124,9 @@ describe('a market trip spent past its cash', () => {
       as.storekeeper,
     );
     expect(early.status).toBe(403);
-    expect((await post(`market-lists/${trip.id}/approve-over`, {}, as.owner)).status).toBe(403);
+    // she spent it, and the manager may say yes to it
+    const own = await post(`market-lists/${trip.id}/approve-over`, {}, as.owner);
+    expect([own.status, own.json.error?.code]).toEqual([403, 'self_approval_refused']);
     const bank = moneyStore().accounts.find((a) => a.business_id === 1 && a.type === 'bank' && a.is_active)!;
     const unnamed = await post(`market-lists/${trip.id}/approve-over`, {}, as.manager);
     expect([unnamed.status, Object.keys(unnamed.json.error.details.fields)]).toEqual([
@@ -145,6 +148,16 @@ describe('a market trip spent past its cash', () => {
       .map(([id, b]) => [id, b - before.get(id)!]);
     expect(moved.find(([id]) => id === bank.id)).toEqual([bank.id, -90_000]);
     expect(moved.filter(([id]) => id !== bank.id).map(([, d]) => d)).toEqual([-150_000]);
+    await whole();
+  });
+
+  it('is said yes to by whoever spent it when nobody else may', async () => {
+    const trip = await pastTheCash();
+    for (const m of db().memberships) if (m.business_id === 1 && m.user_id !== 1) m.active = false;
+    expect((await call(as.owner, 'GET', `market-lists/${trip.id}`)).json.data.can.approve_over).toBe(true);
+    const bank = moneyStore().accounts.find((a) => a.business_id === 1 && a.type === 'bank' && a.is_active)!;
+    const yes = await ok(`market-lists/${trip.id}/approve-over`, { financial_account_id: bank.id });
+    expect(yes.extra_cash_approved_by).toBe('Adaeze Okafor');
     await whole();
   });
 

@@ -79,6 +79,8 @@ export interface CommissionRunRecord {
   status: 'open' | 'approved' | 'paid';
   lines: CommissionLineRecord[];
   approved_by: string | null;
+  /** Who worked it out first; the demo's runs name nobody. */
+  made_by_id?: number | null;
   /** What its approval approved, in minor units: the total it showed. */
   approved_total?: number | null;
   paid_at: string | null;

@@ -145,6 +145,8 @@ export interface CountRec {
   needs_approval?: boolean;
   /** The counted figures, by line, as they stood when the count was approved. */
   approved_counts?: Record<string, string | null> | null;
+  /** Who typed its figures; the demo's counts name nobody. */
+  counted_by_ids?: number[];
   posted_at?: string | null;
 }
 
