@@ -1,10 +1,10 @@
 // @vitest-environment node
-// A business whose zone moves west across its midnight soon after it opened: its today comes before the
-// day it opened on, and still its books must take today, the day the owner is living.
+// Days at the edges of a business's books: a zone moved west across its midnight the evening it opened,
+// and reports as at a day before the books begin.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
-import { firstDayOf, journalOf } from '../lib/books';
-import { businessDay } from '../lib/business_day';
+import { firstDayOf, journalOf, STOCK } from '../lib/books';
+import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { auditOf } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
 
@@ -63,4 +63,34 @@ describe('a zone moved west the evening a business opened', () => {
     expect(journalOf(id).every((e) => e.entry_date >= firstDayOf(id))).toBe(true);
     expect(await auditOf(app)).toEqual([]);
   });
+});
+
+describe('a report as at a day before the books begin', () => {
+  const kobo = (v: unknown) => Math.round(Number(v) * 100);
+  const stockBooked = (day: string) =>
+    journalOf(1)
+      .filter((e) => e.entry_date <= day)
+      .flatMap((e) => e.lines)
+      .filter((l) => l.code === STOCK)
+      .reduce((sum, l) => sum + l.debit - l.credit, 0);
+  const days: Array<[string, () => string]> = [
+    ['1970-01-01', () => '1970-01-01'],
+    ["the day before the books' first day", () => dayTextOf((dayNumberOfText(firstDayOf(1)) ?? 0) - 1)],
+    ["the books' first day", () => firstDayOf(1)],
+  ];
+
+  it.each(days)(
+    'values the stock as 1200 stood %s, and finds no dead stock the books never held',
+    async (_, dayOf) => {
+      resetDb();
+      const owner = await tokenOf('owner@adaeze.test');
+      const day = dayOf();
+      const valued = (await call(owner, 'GET', `reports/stock-valuation?to=${day}`)).json.data;
+      expect({ day, valued: kobo(valued.totals.cost_value) }).toEqual({ day, valued: stockBooked(day) });
+      if (day < firstDayOf(1)) {
+        const dead = (await call(owner, 'GET', `reports/dead-stock?to=${day}`)).json.data;
+        expect([valued.rows.length, dead.rows.length]).toEqual([0, 0]);
+      }
+    },
+  );
 });
