@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { firstDayOf, journalOf, STOCK } from '../lib/books';
-import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
+import { businessDay, dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { auditOf } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
 
@@ -93,4 +93,88 @@ describe('a report as at a day before the books begin', () => {
       }
     },
   );
+});
+
+describe('days on records the books do not post', () => {
+  let owner = '';
+  const post = (path: string, body: Record<string, unknown>) => call(owner, 'POST', path, body);
+  // each write with the day in its field; a day to come is a plan where the field allows one
+  const doors: Array<[string, string, (day: string) => ReturnType<Call>, boolean]> = [
+    [
+      'an order to a supplier',
+      'ordered_on',
+      (day) =>
+        post('purchase-orders', {
+          supplier_id: 2,
+          warehouse_id: 1,
+          ordered_on: day,
+          lines: [{ product_variant_id: 1, quantity_ordered: '24', unit_cost: '350.00' }],
+        }),
+      false,
+    ],
+    [
+      'an order changed',
+      'ordered_on',
+      async (day) => {
+        const made = await post('purchase-orders', {
+          supplier_id: 2,
+          warehouse_id: 1,
+          lines: [{ product_variant_id: 1, quantity_ordered: '24', unit_cost: '350.00' }],
+        });
+        return call(owner, 'PATCH', `purchase-orders/${made.json.data.id}`, {
+          supplier_id: 2,
+          warehouse_id: 1,
+          ordered_on: day,
+          lines: [{ product_variant_id: 1, quantity_ordered: '24', unit_cost: '350.00' }],
+        });
+      },
+      false,
+    ],
+    [
+      'an agent',
+      'started_on',
+      (day) => post('sales-agents', { name: 'Emeka Obi', code: `EO${n++}`, started_on: day }),
+      // a start may come before the books, or be planned
+      true,
+    ],
+    [
+      'a quotation',
+      'valid_until',
+      async (day) => {
+        const made = await post('quotations', {
+          warehouse_id: 1,
+          customer_id: null,
+          lines: [{ product_variant_id: 1, quantity: '3' }],
+        });
+        return call(owner, 'PATCH', `quotations/${made.json.data.id}`, { valid_until: day });
+      },
+      true,
+    ],
+  ];
+  let n = 0;
+  const days: Array<[string, () => string, 'calendar' | 'books' | 'ahead' | null]> = [
+    ['2026-02-30', () => '2026-02-30', 'calendar'],
+    ['2026-13-01', () => '2026-13-01', 'calendar'],
+    ['1970-01-01', () => '1970-01-01', 'books'],
+    ["tomorrow in the business's zone", () => demoDay(1), 'ahead'],
+    ['a real earlier day', () => demoDay(-3), null],
+  ];
+  const cases = doors.flatMap(([door, field, write, ahead]) =>
+    days.map(([label, dayOf, fault]) => [door, label, field, write, ahead, dayOf, fault] as const),
+  );
+
+  it.each(cases)('%s dated %s', async (_, __, field, write, ahead, dayOf, fault) => {
+    resetDb();
+    owner = await tokenOf('owner@adaeze.test');
+    const day = dayOf();
+    const answer = await write(day);
+    // a plan may name a day to come, or one before the books; never one the calendar lacks
+    const refused = fault === 'calendar' || (!ahead && fault !== null);
+    if (refused) {
+      expect([answer.status, Object.keys(answer.json.error?.details?.fields ?? {})]).toEqual([422, [field]]);
+    } else {
+      expect(answer.status, JSON.stringify(answer.json)).toBeLessThan(300);
+      expect(answer.json.data[field]).toBe(day);
+    }
+  });
 });
