@@ -138,6 +138,19 @@ describe('days on records the books do not post', () => {
       true,
     ],
     [
+      'a batch of stock',
+      'expires_on',
+      (day) =>
+        post('stock/batches', {
+          warehouse_id: 1,
+          product_variant_id: 6,
+          quantity: '1',
+          expires_on: day,
+          idempotency_key: `app-${String(111_000 + n++).padStart(32, '0')}`,
+        }),
+      true,
+    ],
+    [
       'a quotation',
       'valid_until',
       async (day) => {
