@@ -529,7 +529,13 @@ export function safeCodeOf(businessId: number): string {
 
 /** The business's first day: nothing of its money counts on a day before it. */
 export function firstDayOf(businessId: number): string {
-  return db().otherBusinesses.find((b) => b.id === businessId)?.started_on ?? booksStore().firstDay;
+  const business = db().otherBusinesses.find((b) => b.id === businessId);
+  if (business?.started_on === undefined) return booksStore().firstDay;
+  // a zone moved west across midnight since it opened puts its today before the day it opened: the
+  // books begin on that today instead, and stay there, so today is always a day they count
+  const today = businessDay(businessId);
+  if (today < business.started_on) business.started_on = today;
+  return business.started_on;
 }
 
 /**

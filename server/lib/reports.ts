@@ -12,7 +12,7 @@ import { customersStore } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { dayTextOf } from '../seeds/reports';
 import { personById } from './auth';
-import { booksStore, profitAndLossOf } from './books';
+import { booksStore, firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
 import { standingOf } from './customer_account';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
@@ -326,11 +326,13 @@ function customerDebt(run: Run): Answer {
 
 /**
  * What each place held of each variant (thousandths) when a day ended: what it holds now less every move
- * logged since. Today, or a day still to come, is what it holds now.
+ * logged since. Today, or a day still to come, is what it holds now; a day before the books, nothing.
  */
 function heldAt(businessId: number, day: number): Map<string, number> {
   const catalog = catalogStore();
   const held = new Map<string, number>();
+  // before its books begin the business holds nothing they count, as 1200 Stock holds nothing then
+  if (day < (dayNumberOfText(firstDayOf(businessId)) ?? 0)) return held;
   for (const b of catalog.balances.values())
     held.set(`${b.warehouse_id}:${b.variant_id}`, milliOf(b.quantity));
   if (day >= businessDayNumber(businessId)) return held;

@@ -67,7 +67,7 @@ const saleLine: Line = (v, q, p) => ({ product_variant_id: v, quantity: q, unit_
 const lossLine: Line = (v, q, p) => ({ ...costLine(v, q, p), movement_type: 'damaged' });
 const marketLine: Line = (v, q, p) => ({ variant_id: v, quantity: q, expected_cost: p, unit_price: '0' });
 
-const order = { supplier_id: 2, warehouse_id: 1, ordered_on: '2026-12-01' };
+const order = { supplier_id: 2, warehouse_id: 1, ordered_on: demoDay() };
 const delivery = { supplier_id: 2, warehouse_id: 1 };
 const sale = { warehouse_id: 1 };
 const market = { warehouse_id: 1, market_on: '2026-12-28' };

@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
-import { businessDay, businessDayNumber, dayNumberOfText } from '../lib/business_day';
+import { businessDay, businessDayNumber, dayNumberOfText, isCalendarDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
@@ -96,10 +96,7 @@ expiry.post('/stock/batches', async (c) => {
       return invalid(c, { warehouse_id: 'Choose where the stock is.' });
     const variantId = typeof body.product_variant_id === 'number' ? body.product_variant_id : -1;
     if (variantById(variantId) === null) return invalid(c, { product_variant_id: 'Choose the product.' });
-    const day =
-      typeof body.expires_on === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.expires_on)
-        ? body.expires_on
-        : null;
+    const day = isCalendarDay(body.expires_on) ? body.expires_on : null;
     if (day === null) return invalid(c, { expires_on: 'Choose the expiry date.' });
     const q = milli(body.quantity);
     if (q === null || q <= 0) return invalid(c, { quantity: 'Say how many, as a number above 0.' });

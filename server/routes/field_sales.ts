@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
+import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import {
   agentMoney,
@@ -63,7 +64,6 @@ const methodLabels: Record<string, string> = {
   other: 'Other',
 };
 
-const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 const amountPattern = /^\d+(\.\d{1,2})?$/;
 
 /** The places a van is loaded from: the business's shops and store rooms. */
@@ -149,11 +149,7 @@ async function saveAgent(c: Context, agent: AgentRecord | null) {
   if (warehouseId !== null && (place === null || place.type !== 'agent'))
     errors.warehouse_id = 'Choose an agent warehouse: a van or a stall.';
   const startedOn = body.started_on;
-  if (
-    startedOn !== undefined &&
-    startedOn !== null &&
-    (typeof startedOn !== 'string' || !dayPattern.test(startedOn))
-  )
+  if (startedOn !== undefined && startedOn !== null && !isCalendarDay(startedOn))
     errors.started_on = 'Give the day they started.';
   if (Object.keys(errors).length > 0 || name === null || code === null) return invalid(c, errors);
   const row: AgentRecord = agent ?? {

@@ -140,7 +140,6 @@ describe('a second business', () => {
     const order = await send('second_owner', 'POST', '/purchase-orders', {
       supplier_id: own.supplier,
       warehouse_id: own.place,
-      ordered_on: '2026-12-01',
       lines: [{ product_variant_id: own.variant, quantity_ordered: '24', unit_cost: '300.00' }],
     });
     const quote = await send('second_owner', 'POST', '/quotations', {
@@ -394,7 +393,6 @@ describe("each business's next numbers", () => {
     const order = await send(who, 'POST', '/purchase-orders', {
       supplier_id: supplier,
       warehouse_id: place,
-      ordered_on: '2026-12-01',
       lines: [{ product_variant_id: variant, quantity_ordered: '1', unit_cost: '100.00' }],
     });
     expect([

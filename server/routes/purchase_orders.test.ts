@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { approvalsStore } from './approvals';
 
@@ -11,7 +12,7 @@ const grantCashier = (keys: string[]) => control('purchasing', { role_id: 3, gra
 const newOrder = {
   supplier_id: 2,
   warehouse_id: 1,
-  ordered_on: '2026-12-01',
+  ordered_on: demoDay(-29),
   lines: [{ product_variant_id: 1, quantity_ordered: '24', unit_cost: '350.00' }],
 };
 

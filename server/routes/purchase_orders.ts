@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
 import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
+import { dayRefusal } from '../lib/books';
 import { branchAllowed } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -211,8 +212,9 @@ purchaseOrders.post('/purchase-orders', async (c) => {
     const marketerId = body.marketer_id === undefined || body.marketer_id === null ? null : body.marketer_id;
     if (marketerId !== null && marketerOf(c, marketerId) === null)
       return invalid(c, { marketer_id: 'Choose who bought it.' });
-    if (body.ordered_on !== undefined && !isDay(body.ordered_on))
-      return invalid(c, { ordered_on: 'Give a day.' });
+    // the day it was ordered is a day of the books; the day it is expected may be one to come
+    const orderedOn = body.ordered_on === undefined ? null : dayRefusal(businessOf(c), body.ordered_on);
+    if (orderedOn !== null) return invalid(c, { ordered_on: orderedOn });
     if (body.expected_on !== undefined && !isDay(body.expected_on))
       return invalid(c, { expected_on: 'Give a day.' });
     const read = orderLines(c, body.lines, false);
@@ -263,10 +265,13 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
     const tooMuch = costsRefusal(read.lines, (l) => milli(l.quantity_ordered) ?? 0, 'quantity_ordered');
     if (tooMuch !== null) return invalid(c, tooMuch);
   }
+  // refused before anything of the order changes
+  const refused = body.ordered_on === undefined ? null : dayRefusal(order.business_id, body.ordered_on);
+  if (refused !== null) return invalid(c, { ordered_on: refused });
   order.warehouse_id = place.id;
   order.branch_id = place.branch_id;
   if (body.marketer_id != null) order.marketer_id = body.marketer_id as number;
-  if (isDay(body.ordered_on)) order.ordered_on = body.ordered_on;
+  if (body.ordered_on !== undefined) order.ordered_on = body.ordered_on as string;
   order.expected_on = isDay(body.expected_on) ? body.expected_on : null;
   order.notes = typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null;
   order.lines = read.lines;

@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth, signedIn } from '../lib/auth';
 import { placeAllowed } from '../lib/branch_limits';
-import { businessDay } from '../lib/business_day';
+import { businessDay, isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import {
@@ -175,7 +175,7 @@ quotations.patch('/quotations/:id', async (c) => {
     q.lines = lines;
   }
   if (typeof body.valid_until === 'string') {
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(body.valid_until)) return invalid(c, { valid_until: 'Choose a day.' });
+    if (!isCalendarDay(body.valid_until)) return invalid(c, { valid_until: 'Choose a day.' });
     q.valid_until = body.valid_until;
   }
   if (typeof body.notes === 'string') q.notes = body.notes.trim() || null;
