@@ -140,6 +140,20 @@ test('a control account is posted to only after "Post anyway", and the entry is 
   await expect(page.getByTestId('entry.reverse')).toHaveCount(0);
 });
 
+test("a sale's entry offers no reversal and names the paper to undo instead", async ({
+  page,
+  site: _site,
+}) => {
+  await ownerAt(page, '/accounting/journal');
+  await page.getByTestId('journal.every').click();
+  await page.locator('[data-key^="journal.entry."]', { hasText: /INV-/ }).first().click();
+  await expect(page.getByTestId('entry.sheet')).toBeVisible();
+  await expect(page.getByTestId('entry.keptBy')).toContainText(
+    /This entry is [A-Z]+-\d+'s: undo that record itself/,
+  );
+  await expect(page.getByTestId('entry.reverse')).toHaveCount(0);
+});
+
 test('money is moved once over a lost answer, and undoing it shows in the trial balance', async ({
   page,
   request,

@@ -624,56 +624,71 @@ export interface ReversalRefusal {
 }
 
 /**
- * Reverses an entry once. An entry a record made is undone through that record's own undo, so the
+ * What reversing an entry would do: refused (a reversal, reversed already, or kept by its paper), or
+ * the write that reverses it. An entry a record made is undone through that record's own undo, so the
  * record and its money move together; one its paper keeps is refused, naming the paper.
  */
-export function reverseEntry(entry: BookEntry, reason: string, day: string): ReversalRefusal | null {
+export function reversalOf(
+  entry: BookEntry,
+): { readonly refused: ReversalRefusal } | { readonly run: (reason: string, day: string) => void } {
   const store = booksStore();
   const already: ReversalRefusal = {
     code: 'already_reversed',
     message: 'This entry has been reversed already.',
   };
   // an entry a record made is undone with that record, or the record and the books part ways
-  const ofRecord = (what: string | null): ReversalRefusal => ({
-    code: 'kept_by_paper',
-    message: `This entry is ${what ?? `"${entry.description}"`}'s: undo that record itself, so it and the books move together.`,
+  const ofRecord = (what: string | null) => ({
+    refused: {
+      code: 'kept_by_paper' as const,
+      message: `This entry is ${what ?? `"${entry.description}"`}'s: undo that record itself, so it and the books move together.`,
+    },
   });
   if (entry.reverses_entry_id !== null)
-    return { code: 'is_reversal', message: 'A reversal is not reversed itself.' };
-  if (store.reversed.has(entry.id)) return already;
+    return { refused: { code: 'is_reversal', message: 'A reversal is not reversed itself.' } };
+  if (store.reversed.has(entry.id)) return { refused: already };
   const [kind, id] = (entry.source ?? '').split(':');
   const line =
     kind === 'ledger'
       ? moneyStore().ledger.find((l) => l.id === Number(id) && l.business_id === entry.business_id)
       : undefined;
-  if (line?.undoes !== undefined) return { code: 'is_reversal', message: 'An undo is not reversed itself.' };
-  if (line !== undefined && isUndone(line)) return already;
+  if (line?.undoes !== undefined)
+    return { refused: { code: 'is_reversal', message: 'An undo is not reversed itself.' } };
+  if (line !== undefined && isUndone(line)) return { refused: already };
   const source = entry.source ?? '';
-  if (recordUndoes.some((undo) => undo(source, line ?? null, reason, day))) {
-    store.reversed.set(entry.id, reason);
-    return null;
+  const marked = (write: (reason: string, day: string) => void) => ({
+    run: (reason: string, day: string) => {
+      write(reason, day);
+      store.reversed.set(entry.id, reason);
+    },
+  });
+  for (const undoOf of recordUndoes) {
+    const undo = undoOf(source, line ?? null);
+    if (undo !== null) return marked(undo);
   }
   // a line of a record with no undo of its own here (a sale's, a hand-in's) is undone with its record
   if (line !== undefined && (line.source !== undefined || line.kind === 'expense' || line.kind === 'hand_in'))
     return ofRecord(line.reference);
-  if (line !== undefined) {
-    undoLedgerLine(line, day);
-    store.reversed.set(entry.id, reason);
-    return null;
-  }
+  if (line !== undefined) return marked((_reason, day) => undoLedgerLine(line, day));
   if (kind === 'move') {
     const move = store.movements.find((m) => m.id === Number(id) && m.business_id === entry.business_id);
-    if (move !== undefined) {
-      if (!move.voided) undoMovement(move);
-      store.reversed.set(entry.id, reason);
-      return null;
-    }
+    if (move !== undefined)
+      return marked(() => {
+        if (!move.voided) undoMovement(move);
+      });
   }
   // by hand, opening figures and a drawer's own opening and count are the books' to reverse
   if (!entry.is_manual && entry.opening_row === null && kind !== 'till-open' && kind !== 'till-close')
     return ofRecord(entry.reference);
-  keepEntry(mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`), entry.opening_row !== null);
-  store.reversed.set(entry.id, reason);
+  return marked((_reason, day) =>
+    keepEntry(mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`), entry.opening_row !== null),
+  );
+}
+
+/** Reverses an entry once, or says why not. */
+export function reverseEntry(entry: BookEntry, reason: string, day: string): ReversalRefusal | null {
+  const plan = reversalOf(entry);
+  if ('refused' in plan) return plan.refused;
+  plan.run(reason, day);
   return null;
 }
 

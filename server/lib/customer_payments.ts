@@ -36,12 +36,13 @@ export function voidCustomerPayment(payment: PaymentRecord, reason: string, day:
   }
 }
 
-recordUndoes.push((_source, line, reason, day) => {
-  if (line?.source?.type !== 'customer_payment') return false;
+recordUndoes.push((_source, line) => {
+  if (line?.source?.type !== 'customer_payment') return null;
   const payment = customersStore().payments.find((p) => p.id === line.source?.id);
-  if (payment === undefined) return false;
-  if (!payment.is_voided) voidCustomerPayment(payment, reason, day);
-  return true;
+  if (payment === undefined) return null;
+  return (reason, day) => {
+    if (!payment.is_voided) voidCustomerPayment(payment, reason, day);
+  };
 });
 
 /** A payment of the demo made and undone before today: the ledger line it just posted stands voided. */

@@ -139,12 +139,13 @@ export function voidExpense(e: ExpenseRecord, reason: string, day?: string): voi
   markExpenseVoided(e, reason);
 }
 
-recordUndoes.push((_source, line, reason, day) => {
-  if (line === null || line.kind !== 'expense') return false;
+recordUndoes.push((_source, line) => {
+  if (line === null || line.kind !== 'expense') return null;
   const e = expensesStore().expenses.find(
     (x) => x.ledger_line === line.id && x.business_id === line.business_id,
   );
-  if (e === undefined) return false;
-  if (!e.is_voided) voidExpense(e, reason, day);
-  return true;
+  if (e === undefined) return null;
+  return (reason, day) => {
+    if (!e.is_voided) voidExpense(e, reason, day);
+  };
 });

@@ -121,11 +121,11 @@ export function mustStayWithinAFigure(a: MoneyAccountRecord, amount: number, alr
 
 /**
  * How a record whose entry is reversed from the journal is undone whole, by its own undo, so the record
- * and its money move together: each answers true when the entry (its source, and its money line when it
- * has one) was its record's.
+ * and its money move together: each answers with that undo when the entry (its source, and its money line
+ * when it has one) was its record's, else null.
  */
 export const recordUndoes: Array<
-  (source: string, line: LedgerLine | null, reason: string, day: string) => boolean
+  (source: string, line: LedgerLine | null) => ((reason: string, day: string) => void) | null
 > = [];
 
 /** What the books refuse of a line before it is written, by the account its entry meets on the other side. */

@@ -159,14 +159,13 @@ export function undoSupplierPayment(p: SupplierPaymentRec, reason: string, day: 
   p.void_reason = reason;
 }
 
-recordUndoes.push((source, line, reason, day) => {
+recordUndoes.push((source, line) => {
   // paid from an account, its money line; paid from the cash sales took in, its own entry
   const id =
     line?.source?.type === 'supplier_payment'
       ? line.source.id
       : Number(/^supplier-payment:(\d+)$/.exec(source)?.[1] ?? Number.NaN);
   const p = suppliersStore().payments.find((x) => x.id === id);
-  if (p === undefined) return false;
-  undoSupplierPayment(p, reason, day);
-  return true;
+  if (p === undefined) return null;
+  return (reason, day) => undoSupplierPayment(p, reason, day);
 });

@@ -24,6 +24,7 @@ import {
   RECEIVABLE,
   recordMovement,
   reversalReason,
+  reversalOf,
   reverseEntry,
   STOCK,
   standingManual,
@@ -169,7 +170,11 @@ accounting.get('/journal-entries', (c) => {
 accounting.get('/journal-entries/:id', (c) => {
   if (!views(c)) return forbidden(c);
   const entry = entryOf(businessOf(c), Number(c.req.param('id')));
-  return entry === null ? notFound(c) : ok(c, entryJson(businessOf(c), entry));
+  if (entry === null) return notFound(c);
+  // the one entry's read says when its paper keeps it, so the app offers no reversal the books refuse
+  const plan = reversalOf(entry);
+  const keptBy = 'refused' in plan && plan.refused.code === 'kept_by_paper' ? plan.refused.message : undefined;
+  return ok(c, { ...entryJson(businessOf(c), entry), ...(keptBy === undefined ? {} : { kept_by: keptBy }) });
 });
 
 /** The typed lines, or the messages by field. */

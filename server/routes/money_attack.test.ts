@@ -3,73 +3,20 @@
 // keep: each either does its work once, as the record's own mirror, or writes nothing.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import {
-  AGENTS_HOLD,
-  booksStore,
-  CAPITAL,
-  DRAWINGS,
-  journalOf,
-  PAYABLE,
-  RECEIVABLE,
-  trialRows,
-} from '../lib/books';
+import { booksStore, CAPITAL, journalOf, trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
+import { BANK, IKEJA, IKEJA_SHOP, moneyDesk, SAFE, YABA } from '../lib/test_money';
 
 const { app, tokenOf, call } = testClient();
-const SAFE = 40;
-const YABA = 41;
-const IKEJA = 42;
-const BANK = 3;
-const IKEJA_SHOP = 7;
-const CASH = new Set([SAFE, YABA, IKEJA]);
 let owner = '';
 let n = 0;
 const key = () => `app-${String(77_000 + ++n).padStart(32, '0')}`;
 const today = () => demoDay();
 
-/** The books' figures an undo must put back, each account but the cash, and the cash taken together. */
-async function standing() {
-  const rows = new Map(trialRows(1, '0000-01-01', '9999-12-31').map((r) => [r.code, r.debits - r.credits]));
-  const all = await balancesOf(call, owner);
-  const cash = Object.entries(all)
-    .filter(([id]) => CASH.has(Number(id)))
-    .reduce((sum, [, b]) => sum + Math.round(Number(b) * 100), 0);
-  return {
-    accounts: Object.fromEntries(Object.entries(all).filter(([id]) => !CASH.has(Number(id)))),
-    cash,
-    books: Object.fromEntries(
-      [CAPITAL, DRAWINGS, RECEIVABLE, AGENTS_HOLD, PAYABLE].map((c) => [c, rows.get(c) ?? 0]),
-    ),
-  };
-}
-
-/** What a shift's list adds up to, beside the figure it expects. */
-async function shiftOf(id: number) {
-  const s = (await call(owner, 'GET', `till-sessions/${id}`)).json.data;
-  const listed = s.drawer.groups.reduce(
-    (sum: number, g: { total: string }) => sum + Math.round(Number(g.total) * 100),
-    Math.round(Number(s.opening_float) * 100),
-  );
-  return { listed, expected: Math.round(Number(s.expected_now ?? s.closing_expected) * 100), shift: s };
-}
-
-const openShift = async (float: string) => {
-  const opened = await call(owner, 'POST', 'till-sessions', {
-    warehouse_id: IKEJA_SHOP,
-    opening_float: float,
-    float_is_new_money: true,
-  });
-  expect(opened.status, JSON.stringify(opened.json)).toBe(201);
-  return opened.json.data.id as number;
-};
-
-async function closeShift(id: number) {
-  const held = (await balancesOf(call, owner))[IKEJA]!;
-  const closed = await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: held });
-  expect(closed.status, JSON.stringify(closed.json)).toBe(200);
-}
+const { standing: stands, shiftOf, openShift, closeShift } = moneyDesk(call, () => owner);
+const standing = () => stands(true);
 
 type Undo = () => ReturnType<typeof call>;
 

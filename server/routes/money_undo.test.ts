@@ -4,84 +4,22 @@
 // is kept only with its money moved; a drawer with no shift open does not move.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import {
-  AGENTS_HOLD,
-  CAPITAL,
-  DRAWINGS,
-  journalOf,
-  OVER_SHORT,
-  PAYABLE,
-  RECEIVABLE,
-  REFUNDS_DUE,
-  trialRows,
-} from '../lib/books';
+import { journalOf, OVER_SHORT, REFUNDS_DUE, trialRows } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { balancesOf, plainItemAt, shiftWithoutWords, testClient } from '../lib/test_client';
+import { BANK, CARD, IKEJA, IKEJA_SHOP, moneyDesk, SAFE } from '../lib/test_money';
 import { type LedgerLine, moneyStore } from '../seeds/money';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();
-const SAFE = 40;
-const YABA = 41;
-const IKEJA = 42;
-const BANK = 3;
-const CARD = 6;
-const IKEJA_SHOP = 7;
-const CASH = new Set([SAFE, YABA, IKEJA]);
 let owner = '';
 let n = 0;
 const key = () => `app-${String(++n).padStart(32, '0')}`;
 
 const balances = () => balancesOf(call, owner);
 
-/** The books' figures an undo must put back, and the money: each account, the cash taken together. */
-async function standing(closed: boolean) {
-  const rows = new Map(trialRows(1, '0000-01-01', '9999-12-31').map((r) => [r.code, r.debits - r.credits]));
-  const all = await balances();
-  const cash = Object.entries(all)
-    .filter(([id]) => CASH.has(Number(id)))
-    .reduce((sum, [, b]) => sum + Math.round(Number(b) * 100), 0);
-  // after the close the money comes back out of the safe that holds the shift's takings
-  const accounts = Object.fromEntries(Object.entries(all).filter(([id]) => !closed || !CASH.has(Number(id))));
-  const customer = (await call(owner, 'GET', 'customers/101/statistics')).json.data.outstanding_balance;
-  const supplier = (await call(owner, 'GET', 'suppliers/3')).json.data.statistics.outstanding_balance;
-  return {
-    accounts,
-    cash,
-    // what the records themselves say is owed, beside the books
-    records: { customer, supplier },
-    books: Object.fromEntries(
-      [CAPITAL, DRAWINGS, RECEIVABLE, AGENTS_HOLD, PAYABLE].map((c) => [c, rows.get(c) ?? 0]),
-    ),
-  };
-}
-
-/** What a shift's list adds up to, beside the figure it expects. */
-async function shiftOf(id: number) {
-  const s = (await call(owner, 'GET', `till-sessions/${id}`)).json.data;
-  const listed = s.drawer.groups.reduce(
-    (sum: number, g: { total: string }) => sum + Math.round(Number(g.total) * 100),
-    Math.round(Number(s.opening_float) * 100),
-  );
-  return { listed, expected: Math.round(Number(s.expected_now ?? s.closing_expected) * 100), shift: s };
-}
-
-const openShift = async (float = '0') => {
-  const opened = await call(owner, 'POST', 'till-sessions', {
-    warehouse_id: IKEJA_SHOP,
-    opening_float: float,
-    float_is_new_money: true,
-  });
-  expect(opened.status, JSON.stringify(opened.json)).toBe(201);
-  return opened.json.data.id as number;
-};
-
-/** Closes the shift counting what its drawer holds; what was counted. */
-async function closeShift(id: number, counted?: string) {
-  const held = counted ?? (await balances())[IKEJA]!;
-  expect((await call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: held })).status).toBe(200);
-  return held;
-}
+const { standing: stands, shiftOf, openShift, closeShift } = moneyDesk(call, () => owner);
+const standing = (closed: boolean) => stands(closed, true);
 
 /** A draft at the Ikeja shop paid in cash, not completed. */
 async function paidDraft() {
@@ -343,6 +281,7 @@ describe('an undo', () => {
       });
       if (shift === 'closed') await closeShift(id);
       const entry = journalOf(1).find((e) => e.source === `ledger:${made.json.data.id}`)!;
+      expect((await call(owner, 'GET', `journal-entries/${entry.id}`)).json.data.kept_by).toBeUndefined();
       const answers = await Promise.all([
         call(owner, 'POST', `journal-entries/${entry.id}/reverse`, { reason: 'Entered twice' }),
         call(owner, 'POST', `money-movements/${made.json.data.id}/void`, { reason: 'Entered twice' }),
@@ -366,6 +305,9 @@ describe('an undo', () => {
     const kept = journalOf(1).filter((e) => e.id > last && /^(sale|stock-move):/.test(e.source ?? ''));
     expect(kept.length).toBeGreaterThan(0);
     for (const entry of kept) {
+      // its read says so first, so the app offers no reversal
+      const read = await call(owner, 'GET', `journal-entries/${entry.id}`);
+      expect(read.json.data.kept_by).toMatch(/undo that record itself/);
       const refused = await call(owner, 'POST', `journal-entries/${entry.id}/reverse`, {
         reason: 'Entered twice',
       });

@@ -123,6 +123,10 @@ describe('counts', () => {
       counted: { [line.id]: line.expected_quantity },
     });
     await call(cashier, 'POST', `stock-counts/${id}/submit`, {});
+    // the count's read says whose yes it is, so the counter is offered none
+    const yes = async (token: string) =>
+      (await call(token, 'GET', `stock-counts/${id}`)).json.data.can_approve;
+    expect([await yes(owner), await yes(overseer), await yes(cashier)]).toEqual([false, true, false]);
     for (const [door, body] of [
       ['approve', {}],
       ['post', { idempotency_key: key(7) }],

@@ -14,9 +14,9 @@ import {
   finishCount,
   freezeCount,
   leaveOut,
-  markCountPosted,
   notAllCounted,
   ownCountRefusal,
+  ownCountRefused,
   postCount,
   releaseCount,
   sendCountBack,
@@ -84,6 +84,8 @@ function countJson(c: Context, count: CountRec) {
     created_at: count.created_at,
     finished_at: count.finished_at,
     awaits_approval: count.needs_approval === true && count.status !== 'approved',
+    // whoever counted it gives the yes only when nobody else may
+    can_approve: can(c, 'inventory.approve_counts') && !ownCountRefused(count, signedIn(c).user.id),
     blind: count.blind === true,
     lines: count.lines.map((l) => ({
       id: l.id,

@@ -117,6 +117,8 @@ export class JournalEntry {
     readonly reversesEntryId: number | null,
     readonly reversalReason: string | null,
     readonly lines: readonly JournalLine[],
+    /** Why the books keep it as it is: a record's entry, undone with that record; none when reversible. */
+    readonly keptBy: string | null = null,
   ) {}
 
   static fromJson(row: JsonRow): JournalEntry {
@@ -130,6 +132,7 @@ export class JournalEntry {
       readIdOrNull(row, 'reverses_entry_id'),
       readTextOrNull(row, 'reversal_reason'),
       readList(row.lines, JournalLine.fromJson),
+      readTextOrNull(row, 'kept_by'),
     );
   }
 }

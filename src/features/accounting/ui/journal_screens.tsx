@@ -213,16 +213,27 @@ function EntrySheet(props: { entryId: number; close: () => void }) {
             </div>
           ))}
         </SectionCard>
-        {manages && entry.reversesEntryId === null && entry.reversalReason === null && (
-          <>
-            <TextButton onPress={() => void reverse(entry)} dataKey="entry.reverse">
-              <span className={styles.danger}>Reverse this entry</span>
-            </TextButton>
-            <p className={styles.note}>
-              An entry is never changed: reversing writes its mirror, and both stay on the record.
+        {manages &&
+          entry.reversesEntryId === null &&
+          entry.reversalReason === null &&
+          entry.keptBy !== null && (
+            <p className={styles.note} data-key="entry.keptBy">
+              {entry.keptBy}
             </p>
-          </>
-        )}
+          )}
+        {manages &&
+          entry.reversesEntryId === null &&
+          entry.reversalReason === null &&
+          entry.keptBy === null && (
+            <>
+              <TextButton onPress={() => void reverse(entry)} dataKey="entry.reverse">
+                <span className={styles.danger}>Reverse this entry</span>
+              </TextButton>
+              <p className={styles.note}>
+                An entry is never changed: reversing writes its mirror, and both stay on the record.
+              </p>
+            </>
+          )}
       </>
     );
   })();

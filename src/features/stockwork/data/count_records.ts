@@ -66,6 +66,8 @@ export class StockCount {
   readonly awaitsApproval: boolean;
   readonly blind: boolean;
   readonly finishedAt: Date | null;
+  /** False when the yes is somebody else's (this person counted it); a server that does not say leaves it to the right. */
+  readonly canApprove: boolean;
 
   private constructor(json: Json, savedAt: Date | null) {
     this.savedAt = savedAt;
@@ -82,6 +84,7 @@ export class StockCount {
     this.awaitsApproval = readFlag(json.awaits_approval);
     this.blind = readFlag(json.blind);
     this.finishedAt = readDate(json.finished_at);
+    this.canApprove = json.can_approve === undefined || readFlag(json.can_approve);
   }
 
   static fromJson(json: Json, savedAt: Date | null = null): StockCount {

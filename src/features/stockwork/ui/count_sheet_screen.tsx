@@ -461,7 +461,9 @@ export function CountScreen(props: { readonly countId: number | null }) {
 
   const count = state.count?.id === id ? state.count : null;
   const mayCount = session?.can('inventory.count') === true;
-  const mayApprove = session?.canDo('inventory.approve_counts') === true;
+  const approveRight = session?.canDo('inventory.approve_counts') === true;
+  // the one who counted sends it on for somebody else's yes
+  const mayApprove = approveRight && state.count?.canApprove !== false;
 
   if (count === null) {
     return (
@@ -619,7 +621,7 @@ export function CountScreen(props: { readonly countId: number | null }) {
       </Button>,
     );
   }
-  if (editable && mayApprove) {
+  if (editable && approveRight) {
     actions.push(
       <MenuTrigger key="more">
         <Button className={styles.barButton} aria-label="More" data-key="count.more">
@@ -634,9 +636,11 @@ export function CountScreen(props: { readonly countId: number | null }) {
               else if (key === 'release') void controller.release();
             }}
           >
-            <MenuItem id="approve" data-key="count.menu.approve">
-              {mayCount ? 'Approve and update stock' : 'Approve the differences'}
-            </MenuItem>
+            {mayApprove && (
+              <MenuItem id="approve" data-key="count.menu.approve">
+                {mayCount ? 'Approve and update stock' : 'Approve the differences'}
+              </MenuItem>
+            )}
             <MenuItem id="freeze" data-key="count.menu.freeze">
               Stop stock moving while counting
             </MenuItem>
