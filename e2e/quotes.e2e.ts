@@ -31,6 +31,12 @@ test('a quotation made at the till is shared and sold while another sale is open
   test.setTimeout(90_000);
   const product = await demoProduct(request, server.origin, 'Golden Harvest Cola 35cl');
   const bottle = product.variants.find((v) => v.barcode !== null)!;
+  // quotes here are good for 30 days: the till's sheet offers that
+  const settings = await request.patch(`${server.origin}/velmo/api/v1/business/settings`, {
+    headers: { authorization: `Bearer ${await ownerToken(request, server.origin)}` },
+    data: { quotation_validity_days: 30 },
+  });
+  expect(settings.ok()).toBe(true);
   await ownerAt(page, '/sales');
   await page.getByRole('tab', { name: 'Quotations' }).click();
   await expect(page.getByTestId('quotes.row.4501')).toBeVisible();
@@ -47,6 +53,9 @@ test('a quotation made at the till is shared and sold while another sale is open
   await expect(page.getByTestId('document.sheet')).toBeVisible();
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('quote.status')).toHaveText('Sent');
+  const issued = await read(request, server.origin, `quotations/${quoteId}`);
+  const days = (Date.parse(issued.valid_until) - Date.parse(issued.issued_on)) / 86_400_000;
+  expect(days).toBe(30);
   await page.getByTestId('quote.share').click();
   await expect(page.getByTestId('document.sheet')).toHaveAttribute('data-type', 'quotation');
   await page.keyboard.press('Escape');
