@@ -192,7 +192,8 @@ function demoQuotations(): QuotationRecord[] {
         { id: 45011, variant_id: a.id, quantity: 4000, unit_price: koboOf(a.retail), manual: false },
         { id: 45012, variant_id: b.id, quantity: 2000, unit_price: koboOf(b.retail), manual: false },
       ],
-      valid_until: demoDay(14),
+      // good for the business's 14 days from the day it went
+      valid_until: demoDay(11),
       issued_on: demoDay(-3),
       sent_at: demoMoment(-3, 10 * 60).toISOString(),
       notes: null,
