@@ -236,6 +236,21 @@ describe('a sent quotation is kept as sent', () => {
     expect(sold.json.data.sale.lines[0].manual_price).toBe(false);
   });
 
+  it('keeps a lapsed quote’s figures only as a manager’s own price decision', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    await maltWeek(owner);
+    const quote = await sent(owner);
+    const product = variantById(1)!.product_id;
+    await call(owner, 'PATCH', `products/${product}/variants/1`, { retail_price: '500.00' });
+    salesStore().quotations.find((q) => q.id === quote.id)!.valid_until = dayAfter(businessDay(1), -1);
+    const refused = await call(cashier, 'POST', `quotations/${quote.id}/convert`, { reprice: false });
+    expect(refused.status).toBe(403);
+    const kept = await call(owner, 'POST', `quotations/${quote.id}/convert`, { reprice: false });
+    expect(figures(kept.json.data.sale)).toEqual(figures(quote));
+    expect(kept.json.data.sale.lines[0].price_source).toBe('manual_override');
+  });
+
   it('says which item the shelf is short of when it cannot be sold', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const quote = await sent(owner);
