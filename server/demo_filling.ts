@@ -7,10 +7,12 @@
 //      agents' collections, hand-ins and paid commission) are posted to the ledger and the books;
 //   3. the sales: the last 90 days of trading are sold through the till's completion over that ledger
 //      (the evenings' banking reads it), and what other stores make from the finished history follows it
-//      (`afterHistory`: the books' entries by hand and reconciliations, the held approvals).
+//      (`afterHistory`: the books' entries by hand and reconciliations, the held approvals); the
+//      quotations sent keep their figures as priced the day they were sent.
 // A later step runs only after the earlier ones are done, whichever store is reached first.
 // The server's app imports this once, before any store is made.
 import { fillStore } from './db';
+import { fixQuotedFigures } from './lib/quotation_steps';
 import { demoCatalogue } from './seeds/catalog';
 import { sellHistory } from './seeds/history';
 import { moneyStore } from './seeds/money';
@@ -20,4 +22,8 @@ import { logStockPapers } from './seeds/stock_papers';
 fillStore(demoCatalogue, () => logStockPapers());
 // its own settling posts them (`ledgerSeeds`, registered by the routes that keep those records)
 fillStore(moneyStore);
-fillStore(salesStore, (store) => sellHistory(store));
+fillStore(salesStore, (store) => {
+  sellHistory(store);
+  for (const q of store.quotations)
+    if (q.status !== 'draft' && q.sent_at != null) fixQuotedFigures(q, new Date(q.sent_at));
+});

@@ -1,14 +1,73 @@
 // A quotation's steps as its record takes them: the door checks who may and whether the quote can take the step.
-import { type QuotationRecord, salesStore } from '../seeds/sales';
-import { businessDay } from './business_day';
+// Once sent, a quotation is a paper the customer holds: its lines keep the prices, promotions and tax they
+// were sent with, and it is sold at those unless the seller chooses today's.
+import { businessSettingsOf } from '../seeds/business';
+import { nextSalesId, type QuotationRecord, type SaleLineRecord, salesStore } from '../seeds/sales';
+import { businessDay, dayNumberOfText, dayTextOf } from './business_day';
 import { paperReference } from './numbering';
+import { listPrice, type Priced, pricedSale, type TaxTerms, totalsOf } from './sale_pricing';
 
-/** A draft quotation sent: it takes its number, and is issued today. */
+/** The day a quotation issued on `issued` is good until, by the business's setting. */
+export function validUntilFrom(businessId: number, issued: string): string {
+  const days = Math.max(0, businessSettingsOf(businessId).quotation_validity_days);
+  const day = dayNumberOfText(issued);
+  return day === null ? issued : dayTextOf(day + days);
+}
+
+/** The tax a quotation is priced with: as it was sent, else the business's now. */
+export function quotedTax(q: QuotationRecord): { name: string; rate: number; inclusive: boolean } {
+  if (q.sent_tax != null) return q.sent_tax;
+  const s = businessSettingsOf(q.business_id);
+  return { name: s.tax_name, rate: s.tax_rate, inclusive: s.tax_inclusive };
+}
+
+/** A quotation's lines and totals: a draft at today's prices and promotions, a sent one as it was sent. */
+export function quotedFigures(q: QuotationRecord, day?: Date) {
+  const { lines: priced } = pricedSale({
+    business_id: q.business_id,
+    customer_id: q.customer_id,
+    lines: q.lines,
+    discount_code: null,
+    fixed: q.sent_tax != null,
+    ...(day === undefined ? {} : { day }),
+  });
+  const tax = quotedTax(q);
+  const terms: TaxTerms = { tax_rate: tax.rate, tax_inclusive: tax.inclusive };
+  return { priced, totals: totalsOf(q.business_id, priced, terms), tax };
+}
+
+/** Keeps the quotation's figures as they are on `day` (today unless told): each line's promotion, and the tax. */
+export function fixQuotedFigures(q: QuotationRecord, day?: Date): void {
+  const { priced, tax } = quotedFigures({ ...q, sent_tax: null }, day);
+  for (const p of priced) {
+    p.line.promotion_off = p.promotion;
+    p.line.promotion_id = p.promotionId;
+    p.line.code_off = 0;
+  }
+  q.sent_tax = tax;
+}
+
+/**
+ * A draft quotation sent: it takes its number, is issued today and keeps its figures as they are now.
+ * Its day of validity follows the business's setting unless one was chosen, and never falls before today.
+ */
 export function sendQuotation(q: QuotationRecord): void {
   const store = salesStore();
   q.reference = paperReference(q.business_id, 'QUO', 5, () => store.nextQuoteReference++);
   q.status = 'sent';
   q.issued_on = businessDay(q.business_id);
+  q.sent_at = new Date().toISOString();
+  if (q.valid_until === null || q.valid_until < q.issued_on)
+    q.valid_until = validUntilFrom(q.business_id, q.issued_on);
+  fixQuotedFigures(q);
+}
+
+/** Why the quotation's lines, party and terms cannot be changed, or null while it is a draft. */
+export function changeRefusal(q: QuotationRecord): string | null {
+  if (q.status === 'draft') return null;
+  if (['sent', 'accepted', 'expired'].includes(q.status))
+    return 'This quotation was sent: it stays as the customer has it. Make a new quote to change it.';
+  return 'This quotation can no longer be changed.';
 }
 
 /** A quotation called off; why not, once it was sold (its sale is undone on its own). */
@@ -28,13 +87,56 @@ export function answerQuotation(q: QuotationRecord, to: string): void {
 }
 
 /**
+ * The lines of the sale a quotation is sold as: at today's prices and promotions when `reprice`, else at
+ * its own, each carrying the promotion it was quoted with. Quoted prices kept past the quote's day are
+ * the seller's own price decision.
+ */
+export function quotedSaleLines(q: QuotationRecord, reprice: boolean, lapsed: boolean): SaleLineRecord[] {
+  return quotedFigures(q).priced.map((p: Priced) => {
+    const list = listPrice(p.variant, q.customer_id, q.business_id);
+    if (reprice) {
+      return {
+        id: nextSalesId(),
+        variant_id: p.variant.id,
+        quantity: p.line.quantity,
+        unit_price: list,
+        manual: false,
+      };
+    }
+    return {
+      id: nextSalesId(),
+      variant_id: p.variant.id,
+      quantity: p.line.quantity,
+      unit_price: p.line.unit_price,
+      manual: p.line.manual || (lapsed && p.line.unit_price !== list),
+      quoted: {
+        quantity: p.line.quantity,
+        unit_price: p.line.unit_price,
+        promotion_off: p.promotion,
+        promotion_id: p.promotionId,
+      },
+    };
+  });
+}
+
+/**
  * A quotation sold, once: the open sale `open` makes is named on it. Null, and no sale made, when it was
  * sold already or can no longer be sold (called off or declined since it was read).
  */
 export function sellQuotation<T extends { id: number }>(q: QuotationRecord, open: () => T): T | null {
   if (!sellableQuotation(q)) return null;
   const sale = open();
+  q.sold_from = q.status;
   q.status = 'converted';
   q.converted_sale_id = sale.id;
   return sale;
+}
+
+/** The quotation a sale was made from goes back to where it was sold from, once that sale is called off or voided. */
+export function reopenQuotationOf(saleId: number): void {
+  const q = salesStore().quotations.find((x) => x.status === 'converted' && x.converted_sale_id === saleId);
+  if (q === undefined) return;
+  q.status = q.sold_from ?? 'sent';
+  q.sold_from = null;
+  q.converted_sale_id = null;
 }

@@ -607,5 +607,5 @@ export function keepDraftPricing(sale: SaleRecord, priced: PricedSale): void {
 export function endDraftForOfflineSale(sale: SaleRecord): void {
   if (sale.status !== 'draft') return;
   if (paidOf(sale) > 0) handBackDraftCash(sale);
-  markSaleCancelled(sale);
+  markSaleCancelled(sale, true);
 }

@@ -112,6 +112,8 @@ export interface Priceable {
   code_id?: number | null;
   /** The day it is priced on (today unless told). */
   day?: Date;
+  /** Priced as it was issued: each line keeps what it was given then (a quotation once sent). */
+  fixed?: boolean;
 }
 
 export interface PricedSale {
@@ -197,7 +199,7 @@ function codeRefusal(
  */
 export function pricedSale(sale: Priceable): PricedSale {
   // a sale no longer open is priced as it was completed (one sent from a phone offline, as sent)
-  const fixed = sale.status === 'posted' || sale.status === 'voided';
+  const fixed = sale.fixed === true || sale.status === 'posted' || sale.status === 'voided';
   const base = sale.lines.map((line) => {
     const variant = variantById(line.variant_id)!;
     return { line, variant, gross: share(line.quantity, line.unit_price, 1000) };
@@ -228,6 +230,12 @@ export function pricedSale(sale: Priceable): PricedSale {
   const type = customerTypeOf(sale.business_id, sale.customer_id);
   const rules = pricingStore().promotions.filter((p) => p.business_id === sale.business_id);
   const promoted = base.map((b) => {
+    // a line sold from a quotation at its quoted price keeps the quote's promotion, for what it holds now
+    const quoted = b.line.quoted;
+    if (quoted !== undefined && quoted.unit_price === b.line.unit_price && quoted.quantity > 0) {
+      const off = Math.min(b.gross, share(quoted.promotion_off, b.line.quantity, quoted.quantity));
+      return { ...b, promotion: off, promotionId: off > 0 ? quoted.promotion_id : null };
+    }
     const best = bestPromotion(
       rules,
       {
@@ -275,8 +283,14 @@ export function priceLines(sale: Priceable): Priced[] {
   return pricedSale(sale).lines;
 }
 
-export function totalsOf(businessId: number, priced: Priced[]) {
-  const settings = settingsOf(businessId);
+/** The tax a sale is priced with: the business's as it stands, unless a paper kept its own. */
+export interface TaxTerms {
+  tax_rate: number;
+  tax_inclusive: boolean;
+}
+
+export function totalsOf(businessId: number, priced: Priced[], terms?: TaxTerms) {
+  const settings = terms ?? settingsOf(businessId);
   const subtotal = priced.reduce((sum, p) => sum + p.gross, 0);
   const discount = priced.reduce((sum, p) => sum + p.discount, 0);
   const net = subtotal - discount;

@@ -29,6 +29,7 @@ import { momentSaid } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
+import { reopenQuotationOf } from './quotation_steps';
 import { owedOnSale } from './sale_owed';
 import {
   customerRow,
@@ -102,8 +103,9 @@ export function lineJson(p: Priced) {
     was_discounted: p.discount > 0,
     below_cost: p.line.unit_price < cost,
     discount_code_id: p.codeId,
-    manual_price: p.line.manual,
-    price_source: p.line.manual ? 'manual_override' : 'list',
+    // a quoted price is sent back by the till as it stands, so it is kept as one set on the line
+    manual_price: p.line.manual || p.line.quoted !== undefined,
+    price_source: p.line.manual ? 'manual_override' : p.line.quoted !== undefined ? 'quotation' : 'list',
   };
 }
 
@@ -319,12 +321,17 @@ export function linesOf(
     const kept = existing.find(
       (line) => line.variant_id === variant.id && !out.some((o) => o.id === line.id),
     );
+    // a line sold from a quotation keeps its quoted terms while it keeps the quoted price
+    const quoted = existing.find(
+      (line) => line.variant_id === variant.id && line.quoted?.unit_price === unitPrice,
+    )?.quoted;
     out.push({
       id: kept?.id ?? nextSalesId(),
       variant_id: variant.id,
       quantity,
       unit_price: unitPrice,
       manual,
+      ...(quoted === undefined ? {} : { quoted }),
     });
   }
   // the lines together, with the tax a price leaves out, stay within what a sale's total may hold
@@ -520,12 +527,17 @@ export function markSaleVoided(sale: SaleRecord, reason: string, by: number): vo
   sale.void_reason = reason;
   sale.voided_by = by;
   releaseNumbersOf(sale.id);
+  reopenQuotationOf(sale.id);
 }
 
-/** An open sale called off: whatever was taken on it was handed back before. */
-export function markSaleCancelled(sale: SaleRecord): void {
+/**
+ * An open sale called off: whatever was taken on it was handed back before. A quotation it was made
+ * from can be sold again, unless the sale goes on as another (`replaced`: an offline sale in its place).
+ */
+export function markSaleCancelled(sale: SaleRecord, replaced = false): void {
   sale.status = 'cancelled';
   releaseNumbersOf(sale.id);
+  if (!replaced) reopenQuotationOf(sale.id);
 }
 
 /** An offline sale a manager has looked over. */

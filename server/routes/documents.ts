@@ -11,6 +11,7 @@ import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
+import { quotedFigures } from '../lib/quotation_steps';
 import { type Priced, priceLines, quantityText, totalsOf } from '../lib/sale_pricing';
 import { lineJson, paymentsTaken } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
@@ -83,7 +84,9 @@ function lineValue(quantity: string, unitCost: string | null): string | null {
   return Number.isFinite(value) ? value.toFixed(2) : null;
 }
 
-function saleRows(sale: { lines: SaleLineRecord[] } & Pick<SaleRecord, 'business_id' | 'discount_code'>): {
+function saleRows(
+  sale: { lines: SaleLineRecord[]; fixed?: boolean } & Pick<SaleRecord, 'business_id' | 'discount_code'>,
+): {
   rows: Row[];
   total: number;
 } {
@@ -274,8 +277,19 @@ const readers: Record<string, Reader> = {
       const customer = customerOf(quote.customer_id);
       const party = customer?.name ?? quote.prospect.name;
       const rows = header(businessId, `Quotation ${reference}`, quote.issued_on, party);
-      const body = saleRows({ ...quote, discount_code: null });
-      rows.push(...body.rows, blank, { left: 'TOTAL (NGN)', right: money(body.total), bold: true });
+      // a sent quote reads as it was sent: its promotions and tax as they were then
+      const { totals, tax } = quotedFigures(quote);
+      const body = saleRows({ ...quote, discount_code: null, fixed: quote.sent_tax != null });
+      rows.push(...body.rows, blank);
+      if (tax.rate > 0) {
+        const net = totals.subtotal - totals.discount;
+        const taxable = tax.inclusive ? net - totals.tax : net;
+        rows.push({
+          left: `${tax.name} ${ratePercent(tax.rate)} on ${grouped(taxable)}${tax.inclusive ? ', included' : ''}`,
+          right: grouped(totals.tax),
+        });
+      }
+      rows.push({ left: 'TOTAL (NGN)', right: grouped(totals.total), bold: true });
       if (quote.valid_until !== null) rows.push({ left: `Valid until ${quote.valid_until}` });
       return { rows, email: customer?.email ?? quote.prospect.email, when: quote.issued_on };
     },

@@ -11,11 +11,15 @@ import { paged } from '../lib/paging';
 import {
   answerQuotation,
   cancelQuotation,
+  changeRefusal,
+  quotedFigures,
+  quotedSaleLines,
   sellableQuotation,
   sellQuotation,
   sendQuotation,
+  validUntilFrom,
 } from '../lib/quotation_steps';
-import { customerRow, listPrice, money, priceLines, totalsOf } from '../lib/sale_pricing';
+import { customerRow, money } from '../lib/sale_pricing';
 import {
   businessOf,
   can,
@@ -27,21 +31,15 @@ import {
   saleJson,
   stockRefusal,
 } from '../lib/sale_records';
-import { placeById, variantById } from '../seeds/catalog';
-import { nextSalesId, type QuotationRecord, type SaleLineRecord, salesStore } from '../seeds/sales';
+import { placeById } from '../seeds/catalog';
+import { nextSalesId, type QuotationRecord, salesStore } from '../seeds/sales';
 
 export const quotations = new Hono();
 
 for (const path of ['/quotations', '/quotations/*']) quotations.use(path, requireAuth);
 
 function quotationJson(q: QuotationRecord) {
-  const priced = priceLines({
-    business_id: q.business_id,
-    customer_id: q.customer_id,
-    lines: q.lines,
-    discount_code: null,
-  });
-  const totals = totalsOf(q.business_id, priced);
+  const { priced, totals } = quotedFigures(q);
   const customer = customerRow(q.business_id, q.customer_id);
   return {
     id: q.id,
@@ -55,7 +53,11 @@ function quotationJson(q: QuotationRecord) {
     prospect: q.prospect,
     warehouse_id: q.warehouse_id,
     issued_on: q.issued_on,
-    valid_until: q.valid_until,
+    sent_at: q.sent_at ?? null,
+    // a draft is good for the business's days from the day it is sent: from today, if sent now
+    valid_until:
+      q.valid_until ??
+      (q.status === 'draft' ? validUntilFrom(q.business_id, businessDay(q.business_id)) : null),
     subtotal: money(totals.subtotal),
     discount_total: money(totals.discount),
     tax_total: money(totals.tax),
@@ -151,9 +153,8 @@ quotations.patch('/quotations/:id', async (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
   const q = quotationOf(c);
   if (q === null) return notFound(c, 'That quotation is not in this business.');
-  if (q.status !== 'draft' && q.status !== 'sent') {
-    return fail(c, 422, 'quotation_closed', 'This quotation can no longer be changed.');
-  }
+  const closed = changeRefusal(q);
+  if (closed !== null) return fail(c, 422, 'quotation_closed', closed);
   const body = await bodyOf(c);
   let customerId = q.customer_id;
   if ('customer_id' in body) {
@@ -176,6 +177,10 @@ quotations.patch('/quotations/:id', async (c) => {
   }
   if (typeof body.valid_until === 'string') {
     if (!isCalendarDay(body.valid_until)) return invalid(c, { valid_until: 'Choose a day.' });
+    if (body.valid_until < businessDay(q.business_id))
+      return invalid(c, {
+        valid_until: 'A quote cannot lapse before the day it is sent: choose today or later.',
+      });
     q.valid_until = body.valid_until;
   }
   if (typeof body.notes === 'string') q.notes = body.notes.trim() || null;
@@ -252,17 +257,7 @@ quotations.post('/quotations/:id/convert', async (c) => {
   // keeping prices that have lapsed is a price decision
   if (isExpired(q) && !reprice && !can(c, 'sales.discount'))
     return forbidden(c, 'Keeping lapsed prices needs a manager.');
-  const lines: SaleLineRecord[] = q.lines.map((line) => {
-    const list = listPrice(variantById(line.variant_id)!, q.customer_id, q.business_id);
-    const price = reprice ? list : line.unit_price;
-    return {
-      id: nextSalesId(),
-      variant_id: line.variant_id,
-      quantity: line.quantity,
-      unit_price: price,
-      manual: price !== list,
-    };
-  });
+  const lines = quotedSaleLines(q, reprice, isExpired(q));
   const refused = stockRefusal(c, q.warehouse_id, lines);
   if (refused !== null) return refused;
   const sale = sellQuotation(q, () =>

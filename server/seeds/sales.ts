@@ -1,7 +1,7 @@
 // The demo business's sales: open drafts (parked sales), completed sales, quotations, discount codes and
 // the selling settings. Money is kept in kobo and quantities in thousandths, so sums are exact.
 import { featureStore } from '../db';
-import { demoDay } from '../lib/business_day';
+import { demoDay, demoMoment } from '../lib/business_day';
 import { listFold } from '../lib/list_index';
 import { businessSettingsOf, type SellingSettings } from './business';
 import { catalogStore, type VariantRecord } from './catalog';
@@ -19,6 +19,8 @@ export interface SaleLineRecord {
   promotion_id?: number | null;
   code_off?: number;
   unit_cost?: number;
+  /** A line sold from a quotation: the quote's line as it was sent, so its promotion goes with its price. */
+  quoted?: { quantity: number; unit_price: number; promotion_off: number; promotion_id: number | null };
 }
 
 export interface SalePaymentRecord {
@@ -81,9 +83,15 @@ export interface QuotationRecord {
   lines: SaleLineRecord[];
   valid_until: string | null;
   issued_on: string | null;
+  /** When it was sent (its issue day is the business's day of it). */
+  sent_at?: string | null;
+  /** The tax it was sent with; its lines keep their promotions from then too. None while a draft. */
+  sent_tax?: { name: string; rate: number; inclusive: boolean } | null;
   notes: string | null;
   created_by: number;
   converted_sale_id?: number | null;
+  /** The step it was sold from, which it goes back to when that sale is called off or voided. */
+  sold_from?: string | null;
   decline_reason?: string | null;
 }
 
@@ -184,8 +192,10 @@ function demoQuotations(): QuotationRecord[] {
         { id: 45011, variant_id: a.id, quantity: 4000, unit_price: koboOf(a.retail), manual: false },
         { id: 45012, variant_id: b.id, quantity: 2000, unit_price: koboOf(b.retail), manual: false },
       ],
-      valid_until: demoDay(14),
+      // good for the business's 14 days from the day it went
+      valid_until: demoDay(11),
       issued_on: demoDay(-3),
+      sent_at: demoMoment(-3, 10 * 60).toISOString(),
       notes: null,
       created_by: 1,
     },

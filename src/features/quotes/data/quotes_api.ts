@@ -39,6 +39,8 @@ export class Quotation {
     readonly lines: readonly SaleLine[],
     readonly convertedSaleId: number | null,
     readonly declineReason: string | null,
+    /** The moment it was sent, where the server gives one (its issue day has no time). */
+    readonly sentAt: Date | null = null,
   ) {}
 
   static fromJson(json: JsonRow): Quotation {
@@ -67,6 +69,7 @@ export class Quotation {
       Array.isArray(json.lines) ? json.lines.filter(isObject).map(SaleLine.fromJson) : [],
       whole(json.converted_sale_id),
       textOf(json.decline_reason),
+      time(json.sent_at),
     );
   }
 

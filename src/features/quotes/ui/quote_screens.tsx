@@ -2,11 +2,11 @@
 import { useId, useState } from 'react';
 import { Heading } from 'react-aria-components';
 import { ApiException } from '../../../core/api';
-import { isAboveZero } from '../../../core/format';
+import { compareDecimals, isAboveZero } from '../../../core/format';
 import { dayMonthYear } from '../../../core/format/day_words';
 import { formatMoney, moneyParts } from '../../../core/format/money';
 import { formatQuantity } from '../../../core/format/quantity';
-import { describeAgo } from '../../../core/format/times';
+import { describeAgo, describeDayAgo } from '../../../core/format/times';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { useKeptData } from '../../../core/state/kept_read';
@@ -118,8 +118,16 @@ function QuoteBody(props: { quotation: Quotation }) {
         const parked = await till.clearForSale(container);
         const conversion = await container.get(quotesApiProvider).convert(q.id, reprice);
         await till.resume(container, conversion.sale);
-        if (parked)
-          tellInSnackBar('The sale you were on is parked. Pick it up from Parked when you are done.');
+        // the till opens at the quote's figure; at today's prices it says what changed
+        const changed =
+          compareDecimals(conversion.sale.total, q.total) === 0
+            ? null
+            : `At today’s prices this sale comes to ${money(conversion.sale.total)}; the quote said ${money(q.total)}.`;
+        const words = [
+          changed,
+          parked ? 'The sale you were on is parked. Pick it up from Parked when you are done.' : null,
+        ].filter((x) => x !== null);
+        if (words.length > 0) tellInSnackBar(words.join(' '));
         if (shown()) navigator.navigate('/sell');
       } catch (error) {
         const saleId = error instanceof ApiException ? error.details.sale_id : undefined;
@@ -260,11 +268,18 @@ function QuoteBody(props: { quotation: Quotation }) {
         )}
 
         {issued !== null && !q.isDraft && (
-          <p className={`${styles.small} ${styles.centre}`}>{`Sent ${describeAgo(issued)}`}</p>
+          <p className={`${styles.small} ${styles.centre}`} data-key="quote.sentAgo">
+            {`Sent ${sentAgo(q, issued)}`}
+          </p>
         )}
       </div>
     </div>
   );
+}
+
+/** How long ago it was sent: by the moment it went, else by its issue day alone (a day has no hour). */
+export function sentAgo(q: Quotation, issued: Date, now: Date = new Date()): string {
+  return q.sentAt !== null ? describeAgo(q.sentAt, now) : describeDayAgo(issued, now);
 }
 
 /** The text of the expired-quote question. */
