@@ -161,6 +161,8 @@ export function saleJson(sale: SaleRecord, c?: Context) {
   return {
     id: sale.id,
     reference: sale.reference,
+    // the number on the paper the customer took away, when it was sold offline
+    offline_receipt_number: sale.offline_receipt ?? null,
     customer_id: sale.customer_id,
     customer_name: customer?.name ?? null,
     is_walk_in: sale.customer_id === null,

@@ -164,7 +164,10 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     );
     if (settings.phone !== null && settings.phone !== '') rows.push({ left: settings.phone, centre: true });
     rows.push(blank);
-    rows.push({ left: title, bold: true, centre: true }, { left: shownWhen, centre: true });
+    rows.push({ left: title, bold: true, centre: true });
+    if (sale.offline_receipt !== undefined)
+      rows.push({ left: `Offline receipt ${sale.offline_receipt}`, centre: true });
+    rows.push({ left: shownWhen, centre: true });
     if (seller !== null) rows.push({ left: `Served by ${seller}`, centre: true });
     if (customer !== null) rows.push({ left: `Customer: ${customer.name}`, centre: true });
     rows.push(rule, ...saleRows(sale).rows, rule);
@@ -172,7 +175,9 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
       rows.push({ left: 'Subtotal', right: grouped(totals.subtotal - totals.discount) });
   } else {
     rows.push(...businessBlock(sale.business_id), blank);
-    rows.push({ left: title, bold: true }, { left: `Date ${shownWhen}` });
+    rows.push({ left: title, bold: true });
+    if (sale.offline_receipt !== undefined) rows.push({ left: `Offline receipt ${sale.offline_receipt}` });
+    rows.push({ left: `Date ${shownWhen}` });
     rows.push(
       { left: `Sold at ${placeName(sale.warehouse_id)}${seller === null ? '' : ` by ${seller}`}` },
       blank,
