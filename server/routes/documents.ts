@@ -11,6 +11,7 @@ import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
+import { billReaders } from '../lib/purchase_papers';
 import { type Priced, priceLines, quantityText, totalsOf } from '../lib/sale_pricing';
 import { lineJson, paymentsTaken } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
@@ -339,7 +340,7 @@ const readers: Record<string, Reader> = {
     },
   },
   purchase: {
-    right: 'purchases.view',
+    right: billReaders.join('|'),
     draw(businessId, reference, seesCosts) {
       const store = purchasingStore();
       const bill = store.bills.find((b) => b.business_id === businessId && b.reference === reference);
@@ -658,7 +659,8 @@ function documentOf(
   const reader = Object.hasOwn(readers, type) ? readers[type] : undefined;
   if (reader === undefined) return notFound(c, 'That document does not exist.');
   const role = roleOfRequest(c);
-  if (!(role?.permissions ?? []).includes(reader.right)) return forbidden(c);
+  // a reader's right is one key, or keys of which any will do ("a|b")
+  if (!reader.right.split('|').some((key) => (role?.permissions ?? []).includes(key))) return forbidden(c);
   const businessId = signedIn(c).businessId ?? 0;
   const seesCosts = role?.can_see_costs === true;
   const drawn = reader.draw(businessId, reference, seesCosts, thermalAsked(c));
