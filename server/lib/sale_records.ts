@@ -205,6 +205,18 @@ export function saleJson(sale: SaleRecord, c?: Context) {
   };
 }
 
+/**
+ * What the customer's account still owes for a sale, after what came back on it and their payments since;
+ * none when nothing of it went on the account. The sale's page and its reprints read it here.
+ */
+export function stillOwedOf(sale: SaleRecord): number | null {
+  if (sale.status !== 'posted' || sale.on_account <= 0) return null;
+  const credited = returnsStore()
+    .returns.filter((r) => r.sale_id === sale.id && r.status === 'posted')
+    .reduce((sum, r) => sum + r.credited, 0);
+  return Math.max(0, owedOnSale(sale.id) ?? sale.on_account - credited);
+}
+
 /** What came back of a sale: its returns, the quantities per line and what it comes to after them. */
 function returnsPart(sale: SaleRecord, total: number) {
   const all = returnsStore().returns.filter((r) => r.sale_id === sale.id);
@@ -214,12 +226,7 @@ function returnsPart(sale: SaleRecord, total: number) {
   for (const r of posted)
     for (const line of r.lines)
       byLine.set(line.sale_item_id, (byLine.get(line.sale_item_id) ?? 0) + line.quantity);
-  const credited = posted.reduce((sum, r) => sum + r.credited, 0);
-  // what the account still owes for it, after the customer's payments since
-  const owed =
-    sale.status === 'posted' && sale.on_account > 0
-      ? Math.max(0, owedOnSale(sale.id) ?? sale.on_account - credited)
-      : null;
+  const owed = stillOwedOf(sale);
   return {
     returns: all.map((r) => ({
       id: r.id,
