@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { lineTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { db } from '../db';
+import { businessSettingsOf } from '../seeds/business';
 import {
   catalogStore,
   type Place,
@@ -203,6 +204,17 @@ export function saleJson(sale: SaleRecord, c?: Context) {
     channel_label: sale.channel === 'counter' ? 'Counter' : sale.channel,
     ...returnsPart(sale, totals.total),
   };
+}
+
+/**
+ * The number a sale's receipt carries: the sale's own number under the business's receipt prefix ("RCT-"
+ * for "INV-"), so one sale is one number in both series; the sale's number when the two prefixes agree.
+ */
+export function receiptNumberOf(sale: Pick<SaleRecord, 'business_id' | 'reference'>): string {
+  const reference = sale.reference ?? '';
+  const s = businessSettingsOf(sale.business_id);
+  if (s.receipt_prefix === '' || !reference.startsWith(s.invoice_prefix)) return reference;
+  return `${s.receipt_prefix}${reference.slice(s.invoice_prefix.length)}`;
 }
 
 /**

@@ -17,6 +17,7 @@ import { accountForPayment, mustReach, passedWhile, recordPayment, today } from 
 import { takePaperNumber } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
+import { naira } from '../lib/report_files';
 import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
 import {
@@ -500,8 +501,8 @@ function reminderText(row: CustomerRecord): string {
   const s = standingOf(row.id);
   const shop = ownBusiness().name;
   if (s.outstanding <= 0) return `Hello ${row.name}, thank you for shopping with ${shop}.`;
-  const overdue = s.overdue > 0 ? `, of which ₦${fromKobo(s.overdue)} is overdue` : '';
-  return `Hello ${row.name}, this is ${shop}. Your balance with us is ₦${fromKobo(s.outstanding)}${overdue}. Kindly pay at your earliest convenience & thank you!`;
+  const overdue = s.overdue > 0 ? `, of which ${naira(s.overdue)} is overdue` : '';
+  return `Hello ${row.name}, this is ${shop}. Your balance with us is ${naira(s.outstanding)}${overdue}. Kindly pay at your earliest convenience & thank you!`;
 }
 
 function lastReminder(customerId: number) {

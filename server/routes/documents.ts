@@ -13,7 +13,7 @@ import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
 import { billReaders } from '../lib/purchase_papers';
 import { type Priced, priceLines, quantityText, totalsOf } from '../lib/sale_pricing';
-import { lineJson, paymentsTaken, stillOwedOf } from '../lib/sale_records';
+import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
 import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
@@ -155,7 +155,8 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced);
   const rows: Row[] = [];
-  const title = thermal ? `Receipt ${reference}` : `Invoice ${reference}`;
+  const receipt = receiptNumberOf(sale);
+  const title = thermal ? `Receipt ${receipt}` : `Invoice ${reference}`;
   const since = sinceRows(sale);
   const seller = personById(sale.sold_by)?.name ?? null;
   const rule: Row = { left: '-'.repeat(44) };
@@ -168,6 +169,7 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     if (settings.phone !== null && settings.phone !== '') rows.push({ left: settings.phone, centre: true });
     rows.push(blank);
     rows.push({ left: title, bold: true, centre: true });
+    if (receipt !== reference) rows.push({ left: `Invoice ${reference}`, centre: true });
     if (since.length > 0) rows.push({ left: 'COPY', bold: true, centre: true });
     if (sale.offline_receipt !== undefined)
       rows.push({ left: `Offline receipt ${sale.offline_receipt}`, centre: true });

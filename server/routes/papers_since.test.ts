@@ -119,3 +119,17 @@ describe('a credit note', () => {
     },
   );
 });
+
+describe('the receipt prefix', () => {
+  it('numbers every receipt, and a changed prefix numbers the next print', async () => {
+    const sale = await sold(null, true);
+    expect(await paper('invoice', sale.reference, 'thermal')).toContain(
+      `Receipt ${sale.reference.replace('INV-', 'RCT-')}`,
+    );
+    const put = await call(owner, 'PATCH', 'business/settings', { receipt_prefix: 'TIL-' });
+    expect(put.status, JSON.stringify(put.json)).toBeLessThan(300);
+    expect(await paper('invoice', sale.reference, 'thermal')).toContain(
+      `Receipt ${sale.reference.replace('INV-', 'TIL-')}`,
+    );
+  });
+});
