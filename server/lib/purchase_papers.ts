@@ -68,23 +68,37 @@ export const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 export const userOf = (c: Context) => signedIn(c).user.id;
 export const noOrderApproval = (c: Context) => flagsOf(businessOf(c)).features.includes('no_order_approval');
 
-const readsPurchasing: MiddlewareHandler = async (c, next) => {
-  if (c.req.method === 'GET' && !can(c, 'purchases.view')) return forbidden(c);
-  await next();
-};
+/** Who reads the suppliers' bills and what is owed on them: the buyers, and the books' keepers. */
+export const billReaders = ['purchases.view', 'accounting.view'] as const;
+
+/** Whether the signed-in person may read a supplier's bill (its files follow the same rule). */
+export const readsBills = (c: Context) => billReaders.some((key) => can(c, key));
+
+const readsWith =
+  (readers: readonly string[]): MiddlewareHandler =>
+  async (c, next) => {
+    if (c.req.method === 'GET' && !readers.some((key) => can(c, key))) return forbidden(c);
+    await next();
+  };
 
 /**
  * Guards a purchasing router's paths: each needs a sign-in, and reading the papers (not the pickers)
- * needs "purchases.view".
+ * needs one of `readers` ("purchases.view" unless told).
  */
-export function guard(router: Hono, papers: readonly string[], pickers: readonly string[] = []): void {
+export function guard(
+  router: Hono,
+  papers: readonly string[],
+  pickers: readonly string[] = [],
+  readers: readonly string[] = ['purchases.view'],
+): void {
   for (const prefix of [...papers, ...pickers]) {
     router.use(`/${prefix}`, requireAuth);
     router.use(`/${prefix}/*`, requireAuth);
   }
+  const reads = readsWith(readers);
   for (const prefix of papers) {
-    router.use(`/${prefix}`, readsPurchasing);
-    router.use(`/${prefix}/*`, readsPurchasing);
+    router.use(`/${prefix}`, reads);
+    router.use(`/${prefix}/*`, reads);
   }
 }
 

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { lineTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { db } from '../db';
+import { businessSettingsOf } from '../seeds/business';
 import {
   catalogStore,
   type Place,
@@ -163,6 +164,8 @@ export function saleJson(sale: SaleRecord, c?: Context) {
   return {
     id: sale.id,
     reference: sale.reference,
+    // the number on the paper the customer took away, when it was sold offline
+    offline_receipt_number: sale.offline_receipt ?? null,
     customer_id: sale.customer_id,
     customer_name: customer?.name ?? null,
     is_walk_in: sale.customer_id === null,
@@ -205,6 +208,29 @@ export function saleJson(sale: SaleRecord, c?: Context) {
   };
 }
 
+/**
+ * The number a sale's receipt carries: the sale's own number under the business's receipt prefix ("RCT-"
+ * for "INV-"), so one sale is one number in both series; the sale's number when the two prefixes agree.
+ */
+export function receiptNumberOf(sale: Pick<SaleRecord, 'business_id' | 'reference'>): string {
+  const reference = sale.reference ?? '';
+  const s = businessSettingsOf(sale.business_id);
+  if (s.receipt_prefix === '' || !reference.startsWith(s.invoice_prefix)) return reference;
+  return `${s.receipt_prefix}${reference.slice(s.invoice_prefix.length)}`;
+}
+
+/**
+ * What the customer's account still owes for a sale, after what came back on it and their payments since;
+ * none when nothing of it went on the account. The sale's page and its reprints read it here.
+ */
+export function stillOwedOf(sale: SaleRecord): number | null {
+  if (sale.status !== 'posted' || sale.on_account <= 0) return null;
+  const credited = returnsStore()
+    .returns.filter((r) => r.sale_id === sale.id && r.status === 'posted')
+    .reduce((sum, r) => sum + r.credited, 0);
+  return Math.max(0, owedOnSale(sale.id) ?? sale.on_account - credited);
+}
+
 /** What came back of a sale: its returns, the quantities per line and what it comes to after them. */
 function returnsPart(sale: SaleRecord, total: number) {
   const all = returnsStore().returns.filter((r) => r.sale_id === sale.id);
@@ -214,12 +240,7 @@ function returnsPart(sale: SaleRecord, total: number) {
   for (const r of posted)
     for (const line of r.lines)
       byLine.set(line.sale_item_id, (byLine.get(line.sale_item_id) ?? 0) + line.quantity);
-  const credited = posted.reduce((sum, r) => sum + r.credited, 0);
-  // what the account still owes for it, after the customer's payments since
-  const owed =
-    sale.status === 'posted' && sale.on_account > 0
-      ? Math.max(0, owedOnSale(sale.id) ?? sale.on_account - credited)
-      : null;
+  const owed = stillOwedOf(sale);
   return {
     returns: all.map((r) => ({
       id: r.id,

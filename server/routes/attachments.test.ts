@@ -64,6 +64,12 @@ describe('files kept with a supplier bill', () => {
     expect(bytes.headers.get('content-disposition')).toBe('attachment; filename="Invoice-May-.pdf"');
     expect(new TextDecoder().decode(await bytes.arrayBuffer())).toBe('%PDF-1.4\n%%EOF\n');
 
+    // the books' keeper reads the bill, its paper and its files, and adds none
+    const accountant = await tokenOf('accountant@adaeze.test');
+    for (const path of ['purchases/1', `purchases/1/attachments/${id}`, 'documents/purchase/BILL-000001'])
+      expect([path, (await send(accountant, 'GET', path)).status]).toEqual([path, 200]);
+    expect((await upload(accountant, 'purchases/1', pdf(), 'x.pdf')).status).toBe(403);
+
     // a cashier sees no costs, so neither the bill nor its files, and may not add or remove
     const cashier = await tokenOf('cashier@adaeze.test');
     expect((await send(cashier, 'GET', `purchases/1/attachments/${id}`)).status).toBe(403);

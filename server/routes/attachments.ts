@@ -7,6 +7,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
+import { readsBills } from '../lib/purchase_papers';
 import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
 import { customersStore } from '../seeds/customers';
 import { purchasingStore } from '../seeds/purchasing';
@@ -33,7 +34,7 @@ const can = (c: Context, key: string) => (roleOfRequest(c)?.permissions ?? []).i
 /** Who may see the record's files; for bills the rule that hides costs hides the bill too. */
 function mayRead(c: Context, kind: Kind): boolean {
   if (kind === 'customers') return can(c, 'customers.view');
-  return can(c, 'purchases.view') && roleOfRequest(c)?.can_see_costs === true;
+  return readsBills(c) && roleOfRequest(c)?.can_see_costs === true;
 }
 
 const mayWrite = (c: Context, kind: Kind) =>

@@ -136,9 +136,12 @@ describe('customer debts', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const st = (await call(owner, 'GET', 'customers/104/statement')).json.data;
     expect(st.opening_balance).toBe('0.00');
+    // each invoice at its own figure, what was paid at the till with it on a line of its own
     expect(st.lines.map((l: { debit: string; credit: string }) => [l.debit, l.credit])).toEqual([
-      ['350000.00', '0.00'],
-      ['120000.00', '0.00'],
+      ['356020.00', '0.00'],
+      ['0.00', '6020.00'],
+      ['121700.00', '0.00'],
+      ['0.00', '1700.00'],
       ['0.00', '100000.00'],
     ]);
     expect(st.closing_balance).toBe('370000.00');

@@ -2,21 +2,22 @@
 // out of every answer, and debt views and credit writes refused, for users without "customers.view_debt".
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { attachmentsOf } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
-import { businessDay, businessDayNumber, businessDayStart, dayTextOf, recordDay } from '../lib/business_day';
-import { ownBusiness, writeHead } from '../lib/business_details';
-import { accountMovesOf, creditOf, standingOf } from '../lib/customer_account';
+import { businessDay } from '../lib/business_day';
+import { ownBusiness } from '../lib/business_details';
+import { creditOf, standingOf } from '../lib/customer_account';
 import { markPostedLineVoided, voidCustomerPayment } from '../lib/customer_payments';
+import { customerStatement, customerStatementPdf, statementPeriodOf } from '../lib/customer_statement';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { accountForPayment, mustReach, passedWhile, recordPayment, today } from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
+import { naira } from '../lib/report_files';
 import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
 import {
@@ -281,85 +282,28 @@ customers.get('/customers/:id/statistics', (c) => {
   return row === null ? notFound(c) : ok(c, statsJson(row));
 });
 
-function statementOf(row: CustomerRecord, now = Date.now()) {
-  // from the start of the business's day 90 days back, each move on the account on its own day
-  const fromDay = businessDayNumber(row.business_id, now) - 90;
-  const from = businessDayStart(row.business_id, fromDay);
-  const upTo = businessDay(row.business_id, now);
-  const entries = accountMovesOf(row.id)
-    .filter((m) => m.day <= upTo)
-    .map((m) => ({
-      type: m.type,
-      day: m.day,
-      date: m.at,
-      reference: m.reference,
-      description:
-        m.type === 'payment' && m.method !== undefined
-          ? `Payment · ${methodLabels[m.method] ?? m.method}`
-          : m.description,
-      debit: Math.max(0, m.amount),
-      credit: Math.max(0, -m.amount),
-    }));
-  let balance = 0;
-  const lines: Array<Record<string, unknown>> = [];
-  let opening = 0;
-  for (const e of entries) {
-    balance += e.debit - e.credit;
-    if (e.day < dayTextOf(fromDay)) {
-      opening = balance;
-      continue;
-    }
-    lines.push({
-      type: e.type,
-      date: e.date,
-      reference: e.reference,
-      description: e.description,
-      debit: fromKobo(e.debit),
-      credit: fromKobo(e.credit),
-      balance: fromKobo(balance),
-    });
-  }
-  return {
-    from: businessDay(row.business_id, from),
-    to: businessDay(row.business_id, now),
-    opening_balance: fromKobo(opening),
-    closing_balance: fromKobo(balance),
-    lines,
-  };
+/** The period asked of a statement, or the answer refusing it. */
+function periodOf(c: Context, row: CustomerRecord) {
+  const asked = { from: c.req.query('from'), to: c.req.query('to') };
+  const period = statementPeriodOf(row.business_id, asked);
+  return 'errors' in period ? invalid(c, period.errors) : period;
 }
 
 customers.get('/customers/:id/statement', (c) => {
   if (!seesDebt(c)) return forbidden(c);
   const row = customerOf(c, c.req.param('id'));
-  return row === null ? notFound(c) : ok(c, statementOf(row));
+  if (row === null) return notFound(c);
+  const period = periodOf(c, row);
+  return period instanceof Response ? period : ok(c, customerStatement(row, period));
 });
 
 customers.get('/customers/:id/statement/pdf', async (c) => {
   if (!seesDebt(c)) return forbidden(c);
   const row = customerOf(c, c.req.param('id'));
   if (row === null) return notFound(c);
-  const statement = statementOf(row);
-  const pdf = await PDFDocument.create();
-  const font = await pdf.embedFont(StandardFonts.Helvetica);
-  const page = pdf.addPage([595, 842]);
-  let y = 800;
-  // The standard fonts carry only Latin-1: anything else is written as "?".
-  const safe = (text: string) => text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?');
-  const line = (text: string, size = 10) => {
-    page.drawText(safe(text), { x: 40, y, size, font });
-    y -= size + 6;
-  };
-  await writeHead(pdf, page, line, { right: 555, top: 816 }, 'Statement');
-  line(`${row.name}   ${statement.from} to ${statement.to}`, 12);
-  line(`Owed at the start: NGN ${statement.opening_balance}`);
-  for (const l of statement.lines) {
-    if (y < 60) break;
-    line(
-      `${recordDay(String(l.date))}  ${l.description}  ${l.reference ?? ''}  +${l.debit}  -${l.credit}  = ${l.balance}`,
-    );
-  }
-  line(`Owed now: NGN ${statement.closing_balance}`, 12);
-  const bytes = await pdf.save();
+  const period = periodOf(c, row);
+  if (period instanceof Response) return period;
+  const bytes = await customerStatementPdf(row, customerStatement(row, period), businessDay(row.business_id));
   return c.body(bytes.slice().buffer, 200, { 'content-type': 'application/pdf' });
 });
 
@@ -557,8 +501,8 @@ function reminderText(row: CustomerRecord): string {
   const s = standingOf(row.id);
   const shop = ownBusiness().name;
   if (s.outstanding <= 0) return `Hello ${row.name}, thank you for shopping with ${shop}.`;
-  const overdue = s.overdue > 0 ? `, of which ₦${fromKobo(s.overdue)} is overdue` : '';
-  return `Hello ${row.name}, this is ${shop}. Your balance with us is ₦${fromKobo(s.outstanding)}${overdue}. Kindly pay at your earliest convenience & thank you!`;
+  const overdue = s.overdue > 0 ? `, of which ${naira(s.overdue)} is overdue` : '';
+  return `Hello ${row.name}, this is ${shop}. Your balance with us is ${naira(s.outstanding)}${overdue}. Kindly pay at your earliest convenience & thank you!`;
 }
 
 function lastReminder(customerId: number) {

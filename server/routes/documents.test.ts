@@ -110,7 +110,8 @@ describe('document PDFs', () => {
     const roll = pdfText(
       await (await get(owner, `documents/invoice/${sale.reference}?format=thermal`)).arrayBuffer(),
     );
-    expect(roll).toContain(`Receipt ${sale.reference}`);
+    // the receipt carries the sale's number in the receipt series, the invoice's under it
+    expect(roll).toContain(`Receipt ${sale.reference.replace('INV-', 'RCT-')}\nInvoice ${sale.reference}`);
     expect(roll).toContain('2026-03-07 10:30');
     expect(roll).toContain('VAT 7.5%, included');
     expect(roll).toContain(grouped(detail.data.tax_total));

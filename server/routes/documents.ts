@@ -11,16 +11,17 @@ import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
+import { billReaders } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
 import { type Priced, priceLines, quantityText, totalsOf } from '../lib/sale_pricing';
-import { lineJson, paymentsTaken } from '../lib/sale_records';
+import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
 import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
-import { customersStore, fromKobo } from '../seeds/customers';
+import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
-import { returnsStore } from '../seeds/returns';
+import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
@@ -78,10 +79,11 @@ const supplierEmail = (id: number) => supplierExtra(id).email;
 const placeName = (id: number) => placeById(id)?.name ?? `Store ${id}`;
 
 /** Decimal text times decimal text, as money text; for purchase lines. */
-function lineValue(quantity: string, unitCost: string | null): string | null {
+/** A bought line's worth in kobo; none when its cost is not known. */
+function lineValue(quantity: string, unitCost: string | null): number | null {
   if (unitCost === null) return null;
-  const value = Number(quantity) * Number(unitCost);
-  return Number.isFinite(value) ? value.toFixed(2) : null;
+  const value = Math.round(Number(quantity) * Number(unitCost) * 100);
+  return Number.isFinite(value) ? value : null;
 }
 
 function saleRows(
@@ -156,7 +158,9 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced);
   const rows: Row[] = [];
-  const title = thermal ? `Receipt ${reference}` : `Invoice ${reference}`;
+  const receipt = receiptNumberOf(sale);
+  const title = thermal ? `Receipt ${receipt}` : `Invoice ${reference}`;
+  const since = sinceRows(sale);
   const seller = personById(sale.sold_by)?.name ?? null;
   const rule: Row = { left: '-'.repeat(44) };
   if (thermal) {
@@ -167,7 +171,12 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     );
     if (settings.phone !== null && settings.phone !== '') rows.push({ left: settings.phone, centre: true });
     rows.push(blank);
-    rows.push({ left: title, bold: true, centre: true }, { left: shownWhen, centre: true });
+    rows.push({ left: title, bold: true, centre: true });
+    if (receipt !== reference) rows.push({ left: `Invoice ${reference}`, centre: true });
+    if (since.length > 0) rows.push({ left: 'COPY', bold: true, centre: true });
+    if (sale.offline_receipt !== undefined)
+      rows.push({ left: `Offline receipt ${sale.offline_receipt}`, centre: true });
+    rows.push({ left: shownWhen, centre: true });
     if (seller !== null) rows.push({ left: `Served by ${seller}`, centre: true });
     if (customer !== null) rows.push({ left: `Customer: ${customer.name}`, centre: true });
     rows.push(rule, ...saleRows(sale).rows, rule);
@@ -175,7 +184,9 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
       rows.push({ left: 'Subtotal', right: grouped(totals.subtotal - totals.discount) });
   } else {
     rows.push(...businessBlock(sale.business_id), blank);
-    rows.push({ left: title, bold: true }, { left: `Date ${shownWhen}` });
+    rows.push({ left: since.length > 0 ? `${title} - COPY` : title, bold: true });
+    if (sale.offline_receipt !== undefined) rows.push({ left: `Offline receipt ${sale.offline_receipt}` });
+    rows.push({ left: `Date ${shownWhen}` });
     rows.push(
       { left: `Sold at ${placeName(sale.warehouse_id)}${seller === null ? '' : ` by ${seller}`}` },
       blank,
@@ -226,9 +237,35 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   if (!thermal && sale.payments.length > 0) rows.push(blank, { left: 'Payments', bold: true });
   rows.push(...paymentRows(sale));
   if (sale.on_account > 0) rows.push({ left: 'On account', right: grouped(sale.on_account), bold: true });
-  if (sale.status === 'voided') rows.push(blank, { left: 'VOIDED', bold: true, centre: true });
+  rows.push(...since);
   rows.push(thermal ? rule : blank, { left: 'Thank you', bold: true, centre: true });
   return { rows, email: customer?.email ?? null, when, title };
+}
+
+/**
+ * What happened to a sale since it was sold, for its reprint: each credit note with what it gave back or
+ * took off the account, the void, and what is still owed or was given back. Nothing for a sale as sold.
+ */
+function sinceRows(sale: SaleRecord): Row[] {
+  const returns = returnsStore().returns.filter((r) => r.sale_id === sale.id && r.status === 'posted');
+  if (returns.length === 0 && sale.status !== 'voided') return [];
+  const rows: Row[] = [blank, { left: 'Since this sale', bold: true }];
+  for (const r of returns) {
+    rows.push({
+      left: `Credit note ${r.reference ?? ''} of ${r.returned_on}`,
+      right: grouped(-returnTotal(r)),
+    });
+    if (r.credited > 0) rows.push({ left: '  Taken off the account', right: grouped(r.credited) });
+    for (const refund of r.refunds)
+      rows.push({ left: `  Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
+  }
+  if (sale.status === 'voided')
+    rows.push({ left: sale.void_reason === null ? 'VOIDED' : `VOIDED: ${sale.void_reason}`, bold: true });
+  const owed = stillOwedOf(sale);
+  if (owed !== null) rows.push({ left: 'Still owed', right: grouped(owed), bold: true });
+  const back = returns.reduce((sum, r) => sum + refundedOf(r), 0);
+  if (back > 0) rows.push({ left: 'Given back in all', right: grouped(back), bold: true });
+  return rows;
 }
 
 /**
@@ -305,15 +342,39 @@ const readers: Record<string, Reader> = {
       if (found === undefined) return null;
       const customer = customerOf(found.customer_id);
       const rows = header(businessId, `Credit note ${reference}`, found.returned_on, customer?.name ?? null);
+      const sale = salesStore().sales.find((x) => x.id === found.sale_id);
+      if (sale?.reference) rows.push({ left: `For invoice ${sale.reference}` }, blank);
+      // each line named as the invoice names it, its size included
+      const priced = sale === undefined ? [] : priceLines(sale);
       let total = 0;
       for (const line of found.lines) {
+        const p = priced.find((x) => x.line.id === line.sale_item_id);
         rows.push({
-          left: `${itemName(line.variant_id)} x ${line.quantity / 1000}`,
-          right: money(line.value),
+          left: `${p === undefined ? itemName(line.variant_id) : lineName(p)} x ${quantityText(line.quantity)}`,
+          right: grouped(line.value),
         });
         total += line.value;
       }
-      rows.push(blank, { left: 'TOTAL (NGN)', right: money(total), bold: true });
+      rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(total), bold: true });
+      const settings = businessSettingsOf(businessId);
+      if (sale !== undefined && settings.tax_rate > 0) {
+        // the VAT inside it is the invoice's share of VAT on what came back
+        const totals = totalsOf(businessId, priced);
+        const vat = totals.total === 0 ? 0 : Math.round((total * totals.tax) / totals.total);
+        rows.push({
+          left: `${settings.tax_name} ${ratePercent(settings.tax_rate)}, included`,
+          right: grouped(vat),
+        });
+      }
+      rows.push(blank);
+      if (found.resolution === 'store_credit')
+        rows.push({ left: 'Put on the account', right: grouped(found.credited) });
+      else if (found.credited > 0)
+        rows.push({ left: 'Taken off what is owed', right: grouped(found.credited) });
+      for (const refund of found.refunds)
+        rows.push({ left: `Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
+      const left = found.resolution === 'refund' ? total - found.credited - refundedOf(found) : 0;
+      if (left > 0) rows.push({ left: 'Still to give back', right: grouped(left), bold: true });
       return { rows, email: customer?.email ?? null, when: found.returned_on };
     },
   },
@@ -326,7 +387,11 @@ const readers: Record<string, Reader> = {
       if (payment === undefined) return null;
       const customer = customerOf(payment.customer_id);
       const rows = header(businessId, `Payment ${reference}`, payment.paid_on, customer?.name ?? null);
-      rows.push({ left: `Paid by ${payment.method}`, right: payment.amount, bold: true });
+      rows.push({
+        left: `Paid by ${methodName(payment.method)}`,
+        right: grouped(toKobo(payment.amount)),
+        bold: true,
+      });
       return { rows, email: customer?.email ?? null, when: payment.paid_on };
     },
   },
@@ -343,12 +408,16 @@ const readers: Record<string, Reader> = {
         payment.paid_on,
         supplierName(payment.supplier_id),
       );
-      rows.push({ left: `Paid by ${payment.method}`, right: money(payment.amount), bold: true });
+      rows.push({
+        left: `Paid by ${methodName(payment.method)}`,
+        right: grouped(payment.amount),
+        bold: true,
+      });
       return { rows, email: supplierEmail(payment.supplier_id), when: payment.paid_on };
     },
   },
   purchase: {
-    right: 'purchases.view',
+    right: billReaders.join('|'),
     draw(businessId, reference, seesCosts) {
       const store = purchasingStore();
       const bill = store.bills.find((b) => b.business_id === businessId && b.reference === reference);
@@ -366,15 +435,15 @@ const readers: Record<string, Reader> = {
           const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
           rows.push({
             left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
-            ...(value ? { right: value } : {}),
+            ...(value !== null ? { right: grouped(value) } : {}),
           });
         }
       }
       if (seesCosts)
         rows.push(
           blank,
-          { left: 'TOTAL (NGN)', right: bill.total, bold: true },
-          { left: 'Paid', right: bill.amount_paid },
+          { left: 'TOTAL (NGN)', right: grouped(toKobo(bill.total)), bold: true },
+          { left: 'Paid', right: grouped(toKobo(bill.amount_paid)) },
         );
       return { rows, email: supplierEmail(bill.supplier_id) };
     },
@@ -395,13 +464,13 @@ const readers: Record<string, Reader> = {
       let total = 0;
       for (const line of order.lines) {
         const value = seesCosts ? lineValue(line.quantity_ordered, line.unit_cost) : null;
-        if (value !== null) total += Number(value);
+        if (value !== null) total += value;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity_ordered}`,
-          ...(value ? { right: value } : {}),
+          ...(value !== null ? { right: grouped(value) } : {}),
         });
       }
-      if (seesCosts) rows.push(blank, { left: 'TOTAL (NGN)', right: total.toFixed(2), bold: true });
+      if (seesCosts) rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(total), bold: true });
       if (order.expected_on !== null) rows.push({ left: `Expected ${order.expected_on}` });
       return { rows, email: supplierEmail(order.supplier_id), when: order.ordered_on };
     },
@@ -424,7 +493,7 @@ const readers: Record<string, Reader> = {
         const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
-          ...(value ? { right: value } : {}),
+          ...(value !== null ? { right: grouped(value) } : {}),
         });
       }
       return { rows, email: supplierEmail(receipt.supplier_id), when: receipt.received_on };
@@ -447,7 +516,7 @@ const readers: Record<string, Reader> = {
         const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
-          ...(value ? { right: value } : {}),
+          ...(value !== null ? { right: grouped(value) } : {}),
         });
       }
       rows.push(blank, { left: `Reason: ${found.reason}` });
@@ -512,7 +581,7 @@ const readers: Record<string, Reader> = {
         const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} ${line.movement_type} x ${line.quantity}`,
-          ...(value ? { right: value } : {}),
+          ...(value !== null ? { right: grouped(value) } : {}),
         });
       }
       if (change.reason !== '') rows.push(blank, { left: `Reason: ${change.reason}` });
@@ -667,7 +736,8 @@ function documentOf(
   const reader = Object.hasOwn(readers, type) ? readers[type] : undefined;
   if (reader === undefined) return notFound(c, 'That document does not exist.');
   const role = roleOfRequest(c);
-  if (!(role?.permissions ?? []).includes(reader.right)) return forbidden(c);
+  // a reader's right is one key, or keys of which any will do ("a|b")
+  if (!reader.right.split('|').some((key) => (role?.permissions ?? []).includes(key))) return forbidden(c);
   const businessId = signedIn(c).businessId ?? 0;
   const seesCosts = role?.can_see_costs === true;
   const drawn = reader.draw(businessId, reference, seesCosts, thermalAsked(c));

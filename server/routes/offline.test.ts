@@ -6,6 +6,7 @@ import { db, resetDb } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { allowsFractions } from '../lib/sale_records';
+import { pdfText } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
@@ -123,6 +124,26 @@ describe('the offline pack', () => {
 });
 
 describe('offline sales', () => {
+  it('keeps the receipt number the customer holds: on the sale, its papers and the sales search', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = someStockedVariant();
+    const body = saleBody('app-0000000000000000000000000000off5', variant.id, variant.retail);
+    const sent = await call(owner, 'POST', 'offline/sales', body);
+    expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+    const { id, reference } = sent.json.data.sale;
+    const sale = (await call(owner, 'GET', `sales/${id}`)).json.data;
+    expect([sale.reference, sale.offline_receipt_number]).toEqual([reference, body.receipt_number]);
+    const found = (await call(owner, 'GET', `sales?q=${body.receipt_number.toLowerCase()}`)).json.data;
+    expect(found.map((s: { id: number }) => s.id)).toEqual([id]);
+    for (const format of ['thermal', 'a4']) {
+      const paper = await app.request(`${api}/documents/invoice/${reference}?format=${format}`, {
+        headers: { authorization: `Bearer ${owner}` },
+      });
+      expect(paper.status).toBe(200);
+      expect(pdfText(await paper.arrayBuffer())).toContain(`Offline receipt ${body.receipt_number}`);
+    }
+  });
+
   it('records a sale once per key: a repeat gets the first answer and moves nothing', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const variant = someStockedVariant();

@@ -610,6 +610,7 @@ offline.post('/offline/sales', async (c) => {
     void_reason: null,
     voided_by: null,
     channel: 'offline',
+    offline_receipt: sale.receipt,
   });
   // the cash went into the drawer where it was sold, as a sale made online puts it there
   const cash = paymentRecords.filter((p) => p.method === 'cash').reduce((all, p) => all + p.amount, 0);

@@ -12,6 +12,7 @@ import { paged } from '../lib/paging';
 import {
   billCostsOf,
   billedLines,
+  billReaders,
   broughtIn,
   businessOf,
   can,
@@ -41,7 +42,7 @@ import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purcha
 
 export const purchases = new Hono();
 
-guard(purchases, ['purchases', 'payables']);
+guard(purchases, ['purchases', 'payables'], [], billReaders);
 
 /**
  * What a bill adds to its goods' cost by shelf variant: each line's repriced worth over the delivery's, and

@@ -91,7 +91,11 @@ sales.get('/sales', (c) => {
     .filter((s) => s.status !== 'draft' || (s.lines.length > 0 && listedAsParked(c, s)))
     .map((s) => saleJson(s))
     .filter(
-      (s) => words === '' || `${s.reference ?? ''} ${s.customer_name ?? ''}`.toLowerCase().includes(words),
+      (s) =>
+        words === '' ||
+        `${s.reference ?? ''} ${s.offline_receipt_number ?? ''} ${s.customer_name ?? ''}`
+          .toLowerCase()
+          .includes(words),
     )
     // newest first by the time each row shows (completed, else started), not by when a cart was begun
     .sort((a, b) => Date.parse(b.sold_at) - Date.parse(a.sold_at) || b.id - a.id);

@@ -60,6 +60,8 @@ export interface SaleRecord {
   void_reason: string | null;
   voided_by: number | null;
   channel: string;
+  /** The receipt number a sale made offline was given on the phone, the one the customer holds. */
+  offline_receipt?: string;
   /** When the draft was parked for anyone to take up; none while a till has it open. */
   parked_at?: string | null;
   /** The sign-in (token id) whose till has the open draft; none once parked. */

@@ -26,6 +26,8 @@ const stockMoves = ['inventory.view', 'inventory.request'];
 const receiving = ['inventory.receive'];
 const counting = ['inventory.count'];
 const purchases = ['purchases.view'];
+// a supplier's bill is read by the buyers and by the books' keepers
+const bills = ['purchases.view', 'accounting.view'];
 const deliveries = ['purchases.receive'];
 const suppliers = ['suppliers.view'];
 // who makes, approves or counts in a market trip; seeing stock alone is not a right to the cash trips
@@ -133,7 +135,7 @@ export const routeRights: ReadonlyMap<string, readonly string[]> = new Map([
   ['/supplier-returns/scan', buying],
   ['/supplier-returns/:id', purchases],
   ['/bill/new', buying],
-  ['/bill/:id', purchases],
+  ['/bill/:id', bills],
   ['/supplier/:id/bills', ['suppliers.view', 'inventory.approve_counts']],
   ['/products/new', ['products.create']],
   ['/products/scan', groupings],

@@ -276,6 +276,7 @@ export class Sale {
     return new Sale({
       id: readId(json, 'id'),
       reference: textOf(json.reference),
+      offlineReceiptNumber: textOf(json.offline_receipt_number),
       customerId: readIdOrNull(json, 'customer_id'),
       customerName: textOf(json.customer_name),
       walkIn: readFlag(json, 'is_walk_in'),

@@ -214,6 +214,11 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
               {who}
               {sale.channelLabel !== null && sale.channelLabel !== '' ? ` · ${sale.channelLabel}` : ''}
             </span>
+            {sale.reference !== null && sale.offlineReceiptNumber !== null && (
+              <span className={styles.muted} data-key="sale.offlineReceipt">
+                {`Offline receipt ${sale.offlineReceiptNumber}`}
+              </span>
+            )}
             {when !== null && (
               <span className={styles.muted}>{`${saleWhen(when)} · ${describeAgo(when)}`}</span>
             )}
