@@ -181,44 +181,83 @@ test('at the desk, a sale whose answer to "complete" was lost ends on its own do
   await expect(page.locator('body')).not.toContainText('completed on another device');
 });
 
-// the till started afresh does not yet find its own completed draft again: it opens an empty till
-test.fixme('a reload while the answer to "complete" is on its way ends on the sale’s own done page, sold once', async ({
-  page,
-  request,
-  server,
-  site: _site,
-}) => {
-  test.setTimeout(120_000);
-  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
-  await openDrawer(request, server.origin);
-  const before = await figures(request, server.origin, cola.id);
-  const draftId = await twoColasOnline(page, cola);
-  const total = Number(((await page.getByTestId('pos.cash').textContent()) ?? '').replace(/[^\d.]/g, ''));
+// The completion reaches the server and the phone reloads: its answer lost with the page, or arriving
+// as the page goes (the old page finishes the sale, then is replaced before anyone sees its done page).
+for (const answer of ['lost with the page', 'back as the page goes'] as const) {
+  test(`a reload while the answer to "complete" is on its way (${answer}) ends on the sale’s own done page with its change, sold once`, async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    test.setTimeout(120_000);
+    const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+    await openDrawer(request, server.origin);
+    const before = await figures(request, server.origin, cola.id);
+    const draftId = await twoColasOnline(page, cola);
+    const due = Number(((await page.getByTestId('pos.cash').textContent()) ?? '').replace(/[^\d.]/g, ''));
+    const change = (1000 - due).toFixed(2);
 
-  // the completion reaches the server; its answer never comes back before the phone reloads
-  let reached: () => void = () => {};
-  const completed = new Promise<void>((resolve) => {
-    reached = resolve;
-  });
-  await page.route(/\/api\/v1\/sales\/\d+\/complete$/, async (route: Route) => {
-    await route.fetch();
-    reached();
-    await new Promise(() => {});
-  });
-  await page.getByTestId('pos.cash').click();
-  await completed;
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await page.reload();
+    // the old page's completions are held; the reloaded page's go through
+    let reloaded = false;
+    let reached: () => void = () => {};
+    const completed = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let first = true;
+    await page.route(/\/api\/v1\/sales\/\d+\/complete$/, async (route: Route) => {
+      if (reloaded) return route.continue();
+      if (!first) return new Promise<void>(() => {});
+      first = false;
+      const response = await route.fetch();
+      reached();
+      await released;
+      return route.fulfill({ response });
+    });
+    await page.getByTestId('pos.other').click();
+    await page.getByTestId('checkout.amount').fill('1000');
+    await page.getByTestId('checkout.complete').click();
+    await completed;
+    if (answer === 'back as the page goes') {
+      // the new page is held back until the old one has had its answer and finished the sale
+      await page.route(
+        (url) => url.pathname === '/sell',
+        async (route: Route) => {
+          if (route.request().resourceType() !== 'document') return route.continue();
+          release();
+          await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`));
+          return route.continue();
+        },
+      );
+    }
+    await page.reload({ waitUntil: 'commit' });
+    reloaded = true;
 
-  await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`), { timeout: 30_000 });
-  const screen = page.getByTestId('sold.screen');
-  await expect(screen).toContainText('Sale complete');
-  const draft = await read(request, server.origin, `sales/${draftId}`);
-  expect(draft.status).toBe('posted');
-  await expect(screen).toContainText(draft.reference);
-  await expect(page.locator('body')).not.toContainText('another device');
-  const after = await figures(request, server.origin, cola.id);
-  expect(after.offline).toBe(before.offline);
-  expect(before.shelf - after.shelf).toBe(2);
-  expect(after.drawer - before.drawer).toBeCloseTo(total, 2);
-});
+    await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`), { timeout: 30_000 });
+    const screen = page.getByTestId('sold.screen');
+    await expect(screen).toContainText('Sale complete');
+    await expect(page.getByTestId('sold.change')).toContainText(`₦${change}`);
+    const draft = await read(request, server.origin, `sales/${draftId}`);
+    expect(draft.status).toBe('posted');
+    await expect(screen).toContainText(draft.reference);
+    await expect(page.locator('body')).not.toContainText('another device');
+    const after = await figures(request, server.origin, cola.id);
+    expect(after.offline).toBe(before.offline);
+    expect(before.shelf - after.shelf).toBe(2);
+    expect(after.drawer - before.drawer).toBeCloseTo(due, 2);
+
+    // once the done page is left, the till starts its next sale empty, and a restart does not go back there
+    await page.getByTestId('sold.back').click();
+    await expect(page.getByTestId('pos.customer')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('pos.customer')).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/sell$/);
+    await expect(page.getByTestId(`cart.line.${cola.id}`)).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+}
