@@ -181,9 +181,9 @@ test('at the desk, a sale whose answer to "complete" was lost ends on its own do
   await expect(page.locator('body')).not.toContainText('completed on another device');
 });
 
-// The completion reaches the server and the phone reloads: its answer lost with the page, or arriving
-// as the page goes (the old page finishes the sale, then is replaced before anyone sees its done page).
-for (const answer of ['lost with the page', 'back as the page goes'] as const) {
+// The completion reaches the server and the page goes: its answer lost with the page, or back just
+// before (the old page finished the sale and was replaced before anyone saw its done page).
+for (const answer of ['lost with the page', 'back just before the page went'] as const) {
   test(`a reload while the answer to "complete" is on its way (${answer}) ends on the sale’s own done page with its change, sold once`, async ({
     page,
     request,
@@ -222,19 +222,13 @@ for (const answer of ['lost with the page', 'back as the page goes'] as const) {
     await page.getByTestId('checkout.amount').fill('1000');
     await page.getByTestId('checkout.complete').click();
     await completed;
-    if (answer === 'back as the page goes') {
-      // the new page is held back until the old one has had its answer and finished the sale
-      await page.route(
-        (url) => url.pathname === '/sell',
-        async (route: Route) => {
-          if (route.request().resourceType() !== 'document') return route.continue();
-          release();
-          await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`));
-          return route.continue();
-        },
-      );
+    if (answer === 'lost with the page') {
+      await page.reload({ waitUntil: 'commit' });
+    } else {
+      release();
+      await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`));
+      await page.goto(new URL('/sell', page.url()).href, { waitUntil: 'commit' });
     }
-    await page.reload({ waitUntil: 'commit' });
     reloaded = true;
 
     await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`), { timeout: 30_000 });
