@@ -1,6 +1,7 @@
 // The till when the connection goes in the middle of a sale: after the draft is made, after the payment
-// is sent, after "complete" is sent. Each ends on the done page, and once the connection is back the
-// server holds one sale of the goods: the shelf down by what was sold once, the drawer's cash up once.
+// is sent, after "complete" is sent, while the payment sheet is open. Each ends on the done page, and
+// once the connection is back the server holds one sale of the goods: the shelf down by what was sold
+// once, the drawer's cash up once.
 import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { type DemoVariant, demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
@@ -99,48 +100,87 @@ async function twoColasOnline(page: Page, cola: DemoVariant): Promise<number> {
   return draft.id;
 }
 
-for (const step of ['draft', 'payment', 'complete'] as const) {
-  test(`with the connection cut after the ${step === 'draft' ? 'draft is made' : `${step} is sent`}, the first Cash tap sells the sale once`, async ({
-    page,
-    request,
-    server,
-    site: _site,
-  }) => {
-    test.setTimeout(120_000);
-    const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
-    await openDrawer(request, server.origin);
-    const before = await figures(request, server.origin, cola.id);
-    const draftId = await twoColasOnline(page, cola);
-    const total = Number(((await page.getByTestId('pos.cash').textContent()) ?? '').replace(/[^\d.]/g, ''));
+/** Where the connection goes: after the draft is made, after the payment or "complete" is sent, or while the payment sheet is open. */
+const cuts = [
+  { step: 'draft', words: 'after the draft is made' },
+  { step: 'payment', words: 'after the payment is sent' },
+  { step: 'complete', words: 'after complete is sent' },
+  { step: 'sheet', words: 'while the payment sheet is open' },
+] as const;
 
-    await cutAfter(page, step);
-    await page.getByTestId('pos.cash').click();
-    const screen = page.getByTestId('sold.screen');
-    await expect(screen).toContainText('Sale complete');
-    await expect(screen).toContainText('2 items');
-    await expect(page.getByTestId('sold.offline')).toContainText('Saved on this phone.');
+// a phone's cashier taps; at the desk the same sale is made with the keyboard
+for (const width of [390, 1280] as const) {
+  for (const { step, words } of cuts) {
+    test(`at ${width} px, with the connection cut ${words}, the first tap to pay sells the sale once`, async ({
+      page,
+      request,
+      server,
+      site: _site,
+    }) => {
+      test.setTimeout(120_000);
+      await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
+      const touch = width === 390;
+      const press = async (key: string) => {
+        const target = page.getByTestId(key);
+        if (touch) await target.tap();
+        else {
+          await target.focus();
+          await page.keyboard.press('Enter');
+        }
+      };
+      const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+      await openDrawer(request, server.origin);
+      const before = await figures(request, server.origin, cola.id);
+      const draftId = await twoColasOnline(page, cola);
+      const total = Number(((await page.getByTestId('pos.cash').textContent()) ?? '').replace(/[^\d.]/g, ''));
 
-    // back online, the phone's sale is recorded once: as the draft's sale when that was completed
-    await page.unroute(api);
-    await expect(page.getByTestId('sold.view')).toBeVisible({ timeout: 60_000 });
-    const reference = (await screen.textContent())?.match(/INV-\d+/)?.[0];
-    const draft = await read(request, server.origin, `sales/${draftId}`);
-    if (step === 'complete') {
-      expect(draft.status).toBe('posted');
-      expect(reference).toBe(draft.reference);
-    } else {
-      expect(draft.status).toBe('cancelled');
-    }
-    const after = await figures(request, server.origin, cola.id);
-    expect(after.offline - before.offline).toBe(step === 'complete' ? 0 : 1);
-    expect(before.shelf - after.shelf).toBe(2);
-    expect(after.drawer - before.drawer).toBeCloseTo(total, 2);
+      if (step === 'sheet') {
+        await press('pos.other');
+        const amount = page.getByTestId('checkout.amount');
+        await expect(amount).toBeVisible();
+        await cutAfter(page, 'draft');
+        if (touch) {
+          await amount.fill('1000');
+          await page.getByTestId('checkout.complete').tap();
+        } else {
+          await expect(amount).toBeFocused();
+          await page.keyboard.press('ControlOrMeta+a');
+          await page.keyboard.type('1000');
+          await page.keyboard.press('Enter');
+        }
+      } else {
+        await cutAfter(page, step);
+        await press('pos.cash');
+      }
+      const screen = page.getByTestId('sold.screen');
+      await expect(screen).toContainText('Sale complete');
+      await expect(screen).toContainText('2 items');
+      await expect(page.getByTestId('sold.offline')).toContainText('Saved on this phone.');
+      if (step === 'sheet')
+        await expect(page.getByTestId('sold.change')).toContainText(`₦${(1000 - total).toFixed(2)}`);
 
-    // the till sells on: the next sale is a sale of its own
-    await page.getByTestId('sold.back').click();
-    await expect(page.getByTestId('pos.customer')).toBeVisible();
-    await expect(page.getByTestId(`cart.line.${cola.id}`)).toHaveCount(0);
-  });
+      // back online, the phone's sale is recorded once: as the draft's sale when that was completed
+      await page.unroute(api);
+      await expect(page.getByTestId('sold.view')).toBeVisible({ timeout: 60_000 });
+      const reference = (await screen.textContent())?.match(/INV-\d+/)?.[0];
+      const draft = await read(request, server.origin, `sales/${draftId}`);
+      if (step === 'complete') {
+        expect(draft.status).toBe('posted');
+        expect(reference).toBe(draft.reference);
+      } else {
+        expect(draft.status).toBe('cancelled');
+      }
+      const after = await figures(request, server.origin, cola.id);
+      expect(after.offline - before.offline).toBe(step === 'complete' ? 0 : 1);
+      expect(before.shelf - after.shelf).toBe(2);
+      expect(after.drawer - before.drawer).toBeCloseTo(total, 2);
+
+      // the till sells on: the next sale is a sale of its own
+      await press('sold.back');
+      await expect(page.getByTestId('pos.customer')).toBeVisible();
+      await expect(page.getByTestId(`cart.line.${cola.id}`)).toHaveCount(0);
+    });
+  }
 }
 
 test('at the desk, a sale whose answer to "complete" was lost ends on its own done page with its change', async ({
@@ -181,44 +221,77 @@ test('at the desk, a sale whose answer to "complete" was lost ends on its own do
   await expect(page.locator('body')).not.toContainText('completed on another device');
 });
 
-// the till started afresh does not yet find its own completed draft again: it opens an empty till
-test.fixme('a reload while the answer to "complete" is on its way ends on the sale’s own done page, sold once', async ({
-  page,
-  request,
-  server,
-  site: _site,
-}) => {
-  test.setTimeout(120_000);
-  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
-  await openDrawer(request, server.origin);
-  const before = await figures(request, server.origin, cola.id);
-  const draftId = await twoColasOnline(page, cola);
-  const total = Number(((await page.getByTestId('pos.cash').textContent()) ?? '').replace(/[^\d.]/g, ''));
+// The completion reaches the server and the page goes: its answer lost with the page, or back just
+// before (the old page finished the sale and was replaced before anyone saw its done page).
+for (const answer of ['lost with the page', 'back just before the page went'] as const) {
+  test(`a reload while the answer to "complete" is on its way (${answer}) ends on the sale’s own done page with its change, sold once`, async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    test.setTimeout(120_000);
+    const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+    await openDrawer(request, server.origin);
+    const before = await figures(request, server.origin, cola.id);
+    const draftId = await twoColasOnline(page, cola);
+    const due = Number(((await page.getByTestId('pos.cash').textContent()) ?? '').replace(/[^\d.]/g, ''));
+    const change = (1000 - due).toFixed(2);
 
-  // the completion reaches the server; its answer never comes back before the phone reloads
-  let reached: () => void = () => {};
-  const completed = new Promise<void>((resolve) => {
-    reached = resolve;
-  });
-  await page.route(/\/api\/v1\/sales\/\d+\/complete$/, async (route: Route) => {
-    await route.fetch();
-    reached();
-    await new Promise(() => {});
-  });
-  await page.getByTestId('pos.cash').click();
-  await completed;
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await page.reload();
+    // the old page's completions are held; the reloaded page's go through
+    let reloaded = false;
+    let reached: () => void = () => {};
+    const completed = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let first = true;
+    await page.route(/\/api\/v1\/sales\/\d+\/complete$/, async (route: Route) => {
+      if (reloaded) return route.continue();
+      if (!first) return new Promise<void>(() => {});
+      first = false;
+      const response = await route.fetch();
+      reached();
+      await released;
+      return route.fulfill({ response });
+    });
+    await page.getByTestId('pos.other').click();
+    await page.getByTestId('checkout.amount').fill('1000');
+    await page.getByTestId('checkout.complete').click();
+    await completed;
+    if (answer === 'lost with the page') {
+      await page.reload({ waitUntil: 'commit' });
+    } else {
+      release();
+      await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`));
+      await page.goto(new URL('/sell', page.url()).href, { waitUntil: 'commit' });
+    }
+    reloaded = true;
 
-  await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`), { timeout: 30_000 });
-  const screen = page.getByTestId('sold.screen');
-  await expect(screen).toContainText('Sale complete');
-  const draft = await read(request, server.origin, `sales/${draftId}`);
-  expect(draft.status).toBe('posted');
-  await expect(screen).toContainText(draft.reference);
-  await expect(page.locator('body')).not.toContainText('another device');
-  const after = await figures(request, server.origin, cola.id);
-  expect(after.offline).toBe(before.offline);
-  expect(before.shelf - after.shelf).toBe(2);
-  expect(after.drawer - before.drawer).toBeCloseTo(total, 2);
-});
+    await expect(page).toHaveURL(new RegExp(`/sold/${draftId}$`), { timeout: 30_000 });
+    const screen = page.getByTestId('sold.screen');
+    await expect(screen).toContainText('Sale complete');
+    await expect(page.getByTestId('sold.change')).toContainText(`₦${change}`);
+    const draft = await read(request, server.origin, `sales/${draftId}`);
+    expect(draft.status).toBe('posted');
+    await expect(screen).toContainText(draft.reference);
+    await expect(page.locator('body')).not.toContainText('another device');
+    const after = await figures(request, server.origin, cola.id);
+    expect(after.offline).toBe(before.offline);
+    expect(before.shelf - after.shelf).toBe(2);
+    expect(after.drawer - before.drawer).toBeCloseTo(due, 2);
+
+    // once the done page is left, the till starts its next sale empty, and a restart does not go back there
+    await page.getByTestId('sold.back').click();
+    await expect(page.getByTestId('pos.customer')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('pos.customer')).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(3000);
+    await expect(page).toHaveURL(/\/sell$/);
+    await expect(page.getByTestId(`cart.line.${cola.id}`)).toHaveCount(0);
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+  });
+}

@@ -13,7 +13,7 @@ import type { Workspace } from '../../auth/data/session';
 import type { Quotation } from '../../quotes/data/quotes_api';
 import { cartFrom, lineRequests } from './pos_cart';
 import { PosState, type PosStateChanges } from './pos_state';
-import type { PosDeps } from './till_ports';
+import type { PosDeps, TillStore } from './till_ports';
 
 export const sharedTexts = {
   quoteMode: 'That is for a sale. Save the quote, or go back to selling.',
@@ -91,30 +91,39 @@ export class PosCore {
     }
     if (this.disposed || this.state.draft?.id !== draftId) return null;
     if (sale.isDraft && error.code !== 'sale_open_elsewhere') return null;
-    if (await this.recoverOwn(sale)) return null;
+    // this till's own completion, or one it cannot tell yet: never said to be another device's
+    if ((await this.recoverOwn(sale)) !== false) return null;
     return this.lose(sale, sale.isDraft);
   }
 
   /**
    * A completed sale whose completion this till sent: asked once more under the same key, the server
    * gives its first answer when the completion was this till's, and the sale goes to its done page.
-   * Gives false for another device's.
+   * Gives false for another device's, and null when the server could not be asked.
    */
-  async recoverOwn(sale: Sale): Promise<boolean> {
+  async recoverOwn(sale: Sale): Promise<boolean | null> {
     if (!sale.isPosted || this.completionSent !== sale.id) return false;
     let completed: Sale;
     try {
       completed = await this.deps.sales().complete(sale.id, this.saleKey);
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (error.code === 'network_error') return false;
-      this.sentCompletion(null);
+      if (error.code === 'network_error') return null;
+      void this.sentCompletion(null);
       return false;
     }
     if (this.disposed) return true;
-    this.sentCompletion(null);
+    this.answered();
     this.state = this.state.copyWith({ draft: completed, done: completed, clearError: true });
     return true;
+  }
+
+  /**
+   * The answer to the completion came back. Its note stays on the phone until the sale's done page is
+   * left, so a phone that reloads before then still ends on that page rather than an empty till.
+   */
+  answered(): void {
+    this.completionSent = null;
   }
 
   /** Notes (or, with none, forgets) the draft whose completion is on its way, on the phone too. */
@@ -183,6 +192,24 @@ export class PosCore {
 /** The secure-store key of the completion on its way: the draft's id and the key it was sent under. */
 export function completionKey(workspace: Workspace): string {
   return `till.completing.${workspace.key}`;
+}
+
+/** The completion noted on the phone: its draft's id and the key it was sent under, or none. */
+export function completionOf(text: string | null): { id: number; key: string } | null {
+  const [id, key] = (text ?? '').trim().split(' ');
+  if (id === undefined || !/^\d+$/.test(id) || key === undefined || key === '') return null;
+  return { id: Number.parseInt(id, 10), key };
+}
+
+/** The done page of `saleId` was left: a restart no longer brings that sale back. */
+export async function forgetCompletion(
+  store: TillStore,
+  workspace: Workspace,
+  saleId: number,
+): Promise<void> {
+  const key = completionKey(workspace);
+  const noted = completionOf(await store.read(key));
+  if (noted?.id === saleId) await store.delete(key);
 }
 
 /** What the till says when the sale it had was ended or taken up elsewhere. */

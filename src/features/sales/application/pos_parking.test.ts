@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { Sale, SaleLine, SalePayment } from '../../../core/records/sales_models';
 import { Workspace } from '../../auth/data/session';
+import { forgetCompletion } from './pos_core';
 import { FakeSales, MemoryStore, makeTill, network, pause, settle, withDraft } from './pos_fakes';
 import { openSaleLookMs } from './pos_watch';
 
@@ -86,6 +87,22 @@ describe('a sale ended or taken up on another device', () => {
     expect(till.pos.currentSaleKey).not.toBe('');
   });
 
+  it('this till’s own completion, its answer lost and the server not reachable to ask, is never called another device’s', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till);
+    // the completion is done on the server, its answer lost; asked again, no connection
+    till.sales.failSecond('complete', network());
+    till.sales.loseAnswer('complete');
+    await expect(till.pos.checkout([{ method: 'cash', amount: draft.total }])).rejects.toThrow();
+    till.sales.fail('complete', network());
+    await pause(till, openSaleLookMs);
+    expect(till.pos.state.notice ?? '').not.toContain('another device');
+    expect(till.pos.state.draft?.id).toBe(draft.id);
+    await pause(till, openSaleLookMs);
+    expect(till.pos.state.done?.id).toBe(draft.id);
+    expect(till.pos.state.notice ?? '').not.toContain('another device');
+  });
+
   it('a payment refused because the sale ended elsewhere says so and leaves an empty till', async () => {
     const till = await makeTill();
     const draft = await withDraft(till);
@@ -167,5 +184,78 @@ describe('the remembered draft', () => {
     await settle();
     expect(one.pos.state.draft?.id).toBe(41);
     expect([...store.values.keys()]).toEqual(['till.draft.7.1']);
+  });
+
+  it('a sale completed here just as the phone stopped ends on its own done page at the next start, until that page is left', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const first = await makeTill({ store, sales });
+    const draft = await withDraft(first);
+    const key = first.pos.currentSaleKey;
+    await first.pos.checkout([{ method: 'cash', amount: draft.total, tendered: '500.00' }]);
+    // the answer came and the till moved on to its done page, but the page went before anyone saw it
+    first.pos.startNew();
+    await settle();
+    first.pos.dispose();
+
+    const again = await makeTill({ store, sales });
+    await settle();
+    expect(again.pos.state.done?.id).toBe(draft.id);
+    expect(again.pos.state.done?.isPosted).toBe(true);
+    expect(again.pos.state.notice ?? '').not.toContain('another device');
+    // asked once, under the key it was completed with: the server's first answer, never a second sale
+    expect(sales.named('complete').map((c) => c.args)).toEqual([
+      [draft.id, key],
+      [draft.id, key],
+    ]);
+    again.pos.startNew();
+    expect(again.pos.currentSaleKey).not.toBe(key);
+    again.pos.dispose();
+
+    await forgetCompletion(store, new Workspace(7, 1), draft.id + 1);
+    expect(store.values.has('till.completing.7.1')).toBe(true);
+    await forgetCompletion(store, new Workspace(7, 1), draft.id);
+    const later = await makeTill({ store, sales });
+    await settle();
+    expect(later.pos.state.done).toBeNull();
+    expect(later.pos.state.isEmpty).toBe(true);
+    expect(sales.named('complete')).toHaveLength(2);
+  });
+
+  it('a completion noted for a draft the server still has open keeps the cart, under a fresh key', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const first = await makeTill({ store, sales });
+    const draft = await withDraft(first);
+    sales.fail('complete', network());
+    sales.fail('complete', network());
+    await expect(first.pos.checkout([{ method: 'cash', amount: draft.total }])).rejects.toThrow();
+    const key = first.pos.currentSaleKey;
+    expect(store.values.get('till.completing.7.1')).toBe(`${draft.id} ${key}`);
+    first.pos.dispose();
+
+    const again = await makeTill({ store, sales });
+    await settle();
+    expect(again.pos.state.draft?.id).toBe(draft.id);
+    expect(again.pos.state.draft?.payments).toHaveLength(1);
+    expect(again.pos.state.done).toBeNull();
+    expect(again.pos.state.notice).toBe('The sale you were on is back. Finish it, park it, or clear it.');
+    expect(store.values.has('till.completing.7.1')).toBe(false);
+    expect(sales.named('complete')).toHaveLength(2);
+  });
+
+  it('a sale completed elsewhere is let go at the start without a word, and the next sale never takes its key', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const lines = [SaleLine.local({ id: 1, variantId: 5, quantity: '1', unitPrice: '1', lineTotal: '1' })];
+    sales.put(new Sale({ id: 41, status: 'posted', reference: 'INV-41', lines }));
+    store.values.set('till.completing.7.1', '41 AAAA');
+    sales.fail('complete', new ApiException('sale_not_open', 'This sale is no longer open.'));
+    const till = await makeTill({ store, sales });
+    await settle();
+    expect(till.pos.state.done).toBeNull();
+    expect(till.pos.state.notice).toBeNull();
+    expect(store.values.has('till.completing.7.1')).toBe(false);
+    expect(till.pos.currentSaleKey).not.toBe('AAAA');
   });
 });

@@ -5,7 +5,15 @@ import { ApiException } from '../../../core/api';
 import { formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
 import type { Sale } from '../../../core/records/sales_models';
 import type { Workspace } from '../../auth/data/session';
-import { completionKey, ignoringApiFailure, type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import {
+  completionKey,
+  completionOf,
+  ignoringApiFailure,
+  type PosCore,
+  refusal,
+  saved,
+  sharedTexts,
+} from './pos_core';
 import { PosState } from './pos_state';
 import type { PosSync } from './pos_sync';
 
@@ -112,21 +120,23 @@ export class PosParking {
   }
 
   /**
-   * The remembered draft was completed: when the phone stopped while this till's completion of it was on
-   * its way, the server's answer is asked for again under its key and the sale goes to its done page.
+   * The remembered draft was completed: when this till's completion of it was on its way as the phone
+   * stopped (or came back just then), the server's answer is asked for again under its key and the sale
+   * goes to its done page.
    */
-  private async _completedHere(sale: Sale): Promise<boolean> {
+  private async _completedHere(sale: Sale, noted: { id: number; key: string } | null): Promise<boolean> {
     const core = this.core;
-    const workspace = core.workspace;
-    if (workspace === null) return false;
-    const text = await core.deps.store.read(completionKey(workspace)).catch(() => null);
-    const [id, key] = (text ?? '').trim().split(' ');
-    if (id !== String(sale.id) || key === undefined || key === '') return false;
-    core.saleKey = key;
+    if (noted === null || noted.id !== sale.id) return false;
+    core.saleKey = noted.key;
     core.completionSent = sale.id;
     const back = await core.recoverOwn(sale);
-    if (!back) await core.sentCompletion(null);
-    return back;
+    if (back === true) return true;
+    // another device's sale; or unanswered for want of a connection, asked about again at the next start
+    if (back === false) await core.sentCompletion(null);
+    core.completionSent = null;
+    // the next sale never goes under this one's key
+    core.newSaleKeys();
+    return false;
   }
 
   /** Remembers the draft the till is on (or forgets it, for none). */
@@ -157,8 +167,11 @@ export class PosParking {
         await store.delete(older).catch(() => {});
       }
     }
-    if (text === null || !/^\d+$/.test(text.trim())) return;
-    const id = Number.parseInt(text.trim(), 10);
+    // a completion sent from here: its sale is asked about even when the till had moved on from it
+    const noted = completionOf(await store.read(completionKey(workspace)).catch(() => null));
+    const remembered = text !== null && /^\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : null;
+    const id = remembered ?? noted?.id ?? null;
+    if (id === null) return;
     if (core.disposed || !core.state.isEmpty) return;
     let sale: Sale;
     try {
@@ -170,7 +183,9 @@ export class PosParking {
       return;
     }
     if (core.disposed || !core.state.isEmpty) return;
-    if (sale.isPosted && (await this._completedHere(sale))) return;
+    if (sale.isPosted && (await this._completedHere(sale, noted))) return;
+    // a note of another sale, or of this one still open, is of a completion that never happened
+    if (noted !== null && (noted.id !== sale.id || sale.isDraft)) await core.sentCompletion(null);
     if (sale.isDraft && sale.lines.length > 0) {
       try {
         await this.resume(sale);

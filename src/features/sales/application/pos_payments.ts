@@ -72,7 +72,7 @@ export class PosPayments {
         if (!(error instanceof ApiException) || error.code !== 'network_error' || core.disposed) throw error;
         completed = await steps();
       }
-      void core.sentCompletion(null);
+      core.answered();
       core.setIfAlive({ draft: completed, clearError: true });
       saved(() => core.deps.refreshLiveTill(true, completed));
       return completed;

@@ -56,9 +56,13 @@ export class PosWatch {
           // a manager's yes completed it: the held sale's watch shows it as sold here
           if (!(sale.isPosted && (await core.deps.completedByApproval(id)))) {
             // this till's own completion, its answer lost: its done page, never "another device"
-            if (await core.recoverOwn(sale)) return;
-            if (this.watched === id && core.state.draft?.id === id) core.lose(sale);
-            return;
+            const own = await core.recoverOwn(sale);
+            if (own === true) return;
+            if (own === false) {
+              if (this.watched === id && core.state.draft?.id === id) core.lose(sale);
+              return;
+            }
+            // the server could not be asked: the next look asks again
           }
         }
       } catch (error) {

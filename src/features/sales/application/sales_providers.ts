@@ -27,6 +27,7 @@ import { OutboxSale } from '../../offline/data/outbox_sale';
 import { quotesApiProvider, quotesListProvider } from '../../quotes/data/quotes_api';
 import { SalesApi, salesApiProvider } from '../data/sales_api';
 import { PosController } from './pos_controller';
+import { forgetCompletion } from './pos_core';
 import { invalidateQuickPicks } from './quick_picks';
 import { heldAnswerPortProvider, salesPortsProvider } from './sales_ports';
 import { tillPlaceProvider } from './till_place';
@@ -165,6 +166,13 @@ function depsOf(container: Container): PosDeps {
     quotesChanged: () => container.set(quotesListProvider, (n) => n + 1),
     report: (error, context) => reportUnexpected(error, null, context, { tell: true }),
   };
+}
+
+/** The done page of a sale completed here was left: a restart of the till no longer ends on it. */
+export function leftSaleDone(container: Container, saleId: number): void {
+  const workspace = container.get(currentWorkspaceProvider);
+  if (workspace === null || saleId <= 0) return;
+  void forgetCompletion(container.get(secureStoreProvider), workspace, saleId).catch(() => {});
 }
 
 /** Sales this phone made reached the server: what the till shows of stock is read again. */

@@ -35,7 +35,7 @@ import { printerSettingsProvider } from '../../printing/application/printer_sett
 import { PrinterProblem, receiptPrinterProvider } from '../../printing/application/receipt_printer';
 import { finishedSaleProvider } from '../application/checkout';
 import { invalidateSale, saleReadProvider } from '../application/sale_reads';
-import { saleProvider } from '../application/sales_providers';
+import { leftSaleDone, saleProvider } from '../application/sales_providers';
 import { showOfflineReceipt } from './offline_receipt_sheet';
 import styles from './sale_done_screen.module.css';
 import { SaleDoneTick } from './sale_done_tick';
@@ -203,6 +203,13 @@ function CompletedSale({ sale }: { sale: Sale }) {
       shown.current = false;
     };
   }, []);
+  // left for another page (not a reload, nor a remount on this one): a restart no longer comes back here
+  useEffect(
+    () => () => {
+      if (!globalThis.location.pathname.endsWith(`/sold/${sale.id}`)) leftSaleDone(container, sale.id);
+    },
+    [container, sale.id],
+  );
 
   const print = async () => {
     if (printing) return;
