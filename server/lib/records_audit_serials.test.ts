@@ -47,7 +47,9 @@ describe('the audit of serial numbers', () => {
     [
       'a shelf reading more numbers than its goods',
       async () => {
+        // the mover takes a number off with each phone no number went with: put them back by hand
         moveStock(1, phone(), -3000, { type: 'loss', reference: null });
+        for (const s of serialsStore().serials) if (s.status === 'gone') s.status = 'in_stock';
       },
       /Yaba Shop holds 3 of .*, yet 4 of its numbers read on the shelf there\./,
     ],
@@ -75,6 +77,33 @@ describe('the audit of serial numbers', () => {
         Object.assign(number('KR2-35210002'), { status: 'sold', sale_id: sale.id });
       },
       /sold 1 of .*, yet 2 numbers of it read sold on it\./,
+    ],
+    [
+      'a number still sold on a sale whose phone came back to the shelf',
+      async () => {
+        const sale = await phoneSale(1, ['KR2-35210001']);
+        await finish(sale);
+        const line = salesStore().sales.find((s) => s.id === sale.id)!.lines[0]!;
+        const back = await ok('sale-returns', {
+          sale_id: sale.id,
+          warehouse_id: 1,
+          reason: 'Changed mind',
+          resolution: 'refund',
+          restock: true,
+          lines: [
+            {
+              sale_item_id: line.id,
+              product_variant_id: phone(),
+              quantity: '1',
+              reason: 'changed_mind',
+              condition: 'resellable',
+            },
+          ],
+        });
+        await ok(`sale-returns/${back.id}/post`);
+        Object.assign(number('KR2-35210001'), { status: 'sold', sale_id: sale.id });
+      },
+      /has 1 of .* back on the shelf, yet 1 of its numbers still read sold on it\./,
     ],
   ];
 

@@ -32,6 +32,7 @@ const labels: Record<SerialRec['status'], string> = {
   in_stock: 'In stock',
   sold: 'Sold',
   returned: 'Back in stock',
+  gone: 'Not in stock',
 };
 
 /** Exactly the right the app asks for recording and returns: not one a newer key stands for. */
