@@ -5,7 +5,9 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { salesStore } from '../seeds/sales';
 import { serialsStore } from '../seeds/serials';
+import { postSale } from './sale_completion';
 import { documentSteps } from './test_documents';
 
 const { call, as, ok, audit, signIn } = documentSteps();
@@ -246,5 +248,22 @@ describe('a numbered item through every stock door', () => {
     const back = await call(as.owner, 'POST', `serials/${number(FIRST).id}/returned`, {});
     expect(back.status).toBe(409);
     expect(first().status).toBe('sold');
+  });
+
+  it('lets a sale that went out without its number hold one off the shelf until it is given its own', async () => {
+    // as a sale made offline posts: nobody named the number of the phone that left
+    const made = await ok('sales', {
+      warehouse_id: SHOP,
+      lines: [{ product_variant_id: phone(), quantity: '1' }],
+    });
+    await ok(`sales/${made.id}/payments`, { method: 'cash', amount: made.total, tendered: made.total });
+    const sale = salesStore().sales.find((s) => s.id === made.id)!;
+    postSale(sale, { onAccount: 0 });
+    expect(shelf(SHOP)).toEqual({ phones: 5, numbers: 5 });
+    expect(first().status).toBe('gone');
+    await ok(`sales/${made.id}/serials`, { serial: 'KR2-35210003' });
+    expect([first().status, number('KR2-35210003').status]).toEqual(['in_stock', 'sold']);
+    expect(shelf(SHOP)).toEqual({ phones: 5, numbers: 5 });
+    expect(await audit()).toEqual([]);
   });
 });

@@ -61,6 +61,16 @@ export function markSerialSold(s: SerialRec, sale: SaleRecord): string | null {
   if (s.status === 'gone') return `${s.serial} is not in stock anywhere.`;
   if (s.warehouse_id !== sale.warehouse_id)
     return `${s.serial} is at ${placeById(s.warehouse_id)?.name ?? 'another place'}, not where this sale is made.`;
+  // a sale that went out without it took a number off the shelf for the phone: that one is back
+  const stand = serialsStore().serials.find(
+    (x) =>
+      x.status === 'gone' &&
+      sale.status === 'posted' &&
+      x.gone_on === sale.reference &&
+      x.warehouse_id === s.warehouse_id &&
+      x.product_variant_id === s.product_variant_id,
+  );
+  if (stand !== undefined) Object.assign(stand, { status: 'in_stock', gone_on: null });
   s.status = 'sold';
   s.sale_id = sale.id;
   return null;
