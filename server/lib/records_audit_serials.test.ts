@@ -151,11 +151,41 @@ describe("a number's steps", () => {
     const off = await call(as.owner, 'DELETE', `sales/${sold.id}/serials/${id}`);
     expect(off.status).toBe(409);
     expect(number('KR2-35210001').status).toBe('sold');
-    // once the phone is taken back in, so is its number (put on the shelf by hand, with no cost booked)
+    // goods put on the shelf by a bare move are no return of its sale
     planted();
     moveStock(1, phone(), 1000, { type: 'return', reference: null });
-    expect((await call(as.owner, 'POST', `serials/${id}/returned`, {})).status).toBe(200);
+    expect((await call(as.owner, 'POST', `serials/${id}/returned`, {})).status).toBe(409);
+    expect(number('KR2-35210001').status).toBe('sold');
     expect(Number(stockIn(1, phone()))).toBe(4);
+  });
+
+  it('puts a sold number back as returned once a return of its sale brought its phone back', async () => {
+    const sale = await phoneSale(1);
+    await finish(sale);
+    const line = salesStore().sales.find((s) => s.id === sale.id)!.lines[0]!;
+    const back = await ok('sale-returns', {
+      sale_id: sale.id,
+      warehouse_id: 1,
+      reason: 'Changed mind',
+      resolution: 'refund',
+      restock: true,
+      lines: [
+        {
+          sale_item_id: line.id,
+          product_variant_id: phone(),
+          quantity: '1',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    });
+    await ok(`sale-returns/${back.id}/post`);
+    // the number is given after the phone came back
+    await ok(`sales/${sale.id}/serials`, { serial: 'KR2-35210001' });
+    const id = number('KR2-35210001').id;
+    expect((await call(as.owner, 'POST', `serials/${id}/returned`, {})).status).toBe(200);
+    expect(number('KR2-35210001').status).toBe('returned');
+    expect(await audit()).toEqual([]);
   });
 
   it('gives back the numbers an open sale no longer sells when its lines change', async () => {

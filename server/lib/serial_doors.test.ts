@@ -245,6 +245,13 @@ describe('a numbered item through every stock door', () => {
 
   it('puts no number back in stock as returned without its phone', async () => {
     await brought(false);
+    // a phone without a number on the shelf is not the one the customer kept
+    await ok('stock-adjustments', {
+      warehouse_id: SHOP,
+      kind: 'other',
+      reason: 'Found in the drawer',
+      lines: [{ product_variant_id: phone(), movement_type: 'adjustment_in', quantity: '1' }],
+    }).then((a) => ok(`stock-adjustments/${a.id}/post`));
     const back = await call(as.owner, 'POST', `serials/${number(FIRST).id}/returned`, {});
     expect(back.status).toBe(409);
     expect(first().status).toBe('sold');

@@ -2,6 +2,7 @@
 // numbers on a place's shelf are never more than the units it holds, and a sold one is on a sale of its place.
 import { seeding } from '../db';
 import { placeById, productById, type StockMovement, stockIn, variantById } from '../seeds/catalog';
+import { returnsStore } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
 import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
@@ -100,9 +101,30 @@ export function markSerialInStock(s: SerialRec): string | null {
   return refused;
 }
 
-/** A sold number that came back from its customer; why not, as `backRefusal`. */
+/**
+ * Why a sold number has not come back with its goods, or null: a posted return of its sale put back on a
+ * shelf more of its item than the numbers still sold on it leave out.
+ */
+function notBack(s: SerialRec): string | null {
+  const sale = salesStore().sales.find((x) => x.id === s.sale_id);
+  if (sale === undefined || sale.status !== 'posted') return null;
+  const variant = s.product_variant_id;
+  const sold = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+  const back = returnsStore()
+    .returns.filter((r) => r.sale_id === sale.id && r.status === 'posted' && r.restock)
+    .flatMap((r) => r.lines)
+    .filter((l) => l.variant_id === variant)
+    .reduce((n, l) => n + l.quantity, 0);
+  const still = serialsStore().serials.filter(
+    (x) => x.sale_id === sale.id && x.status === 'sold' && x.product_variant_id === variant,
+  ).length;
+  if (still > Math.max(0, Math.floor((sold - back) / 1000))) return null;
+  return `No return of ${sale.reference ?? 'its sale'} put this ${nameOf(variant)} back on a shelf: take it back on the sale first.`;
+}
+
+/** A sold number that came back from its customer on a return of its sale; why not, as `backRefusal`. */
 export function markSerialReturned(s: SerialRec): string | null {
-  const refused = backRefusal(s);
+  const refused = notBack(s) ?? backRefusal(s);
   if (refused !== null) return refused;
   s.status = 'returned';
   s.sale_id = null;
