@@ -193,6 +193,12 @@ const doors: Record<string, Door> = {
   'a count finding one short': {
     move: () => counted(5),
     after: [5, { status: 'gone', at: SHOP }],
+    // the phone turns up at the next count and its number is recorded again
+    undo: async () => {
+      await counted(6);
+      await ok('serials', { warehouse_id: SHOP, product_variant_id: phone(), serials: [FIRST] });
+    },
+    undone: [6, { status: 'in_stock', at: SHOP }],
   },
 };
 

@@ -88,6 +88,11 @@ function backRefusal(s: SerialRec): string | null {
   return `No ${nameOf(s.product_variant_id)} without a number is back at ${placeById(s.warehouse_id)?.name ?? 'its place'}: take the item back in first.`;
 }
 
+/** A number whose goods left without a sale, on a shelf again where its item turned up. */
+export function numberFoundAgain(s: SerialRec, placeId: number): SerialRec {
+  return Object.assign(s, { status: 'in_stock', warehouse_id: placeId, sale_id: null, gone_on: null });
+}
+
 /** A number off its sale, on the shelf again. */
 function onShelf(s: SerialRec): void {
   s.status = 'in_stock';
