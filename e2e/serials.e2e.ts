@@ -1,5 +1,5 @@
 // Serial numbers in the browser: a number typed with spaces is recorded and found in one written
-// form, put on a sale from the sale page, and put back in stock once the user says so.
+// form, put on a sale from the sale page, and put back in stock once the user says so (its phone came back).
 import type { APIRequestContext, Page } from '@playwright/test';
 import { catalogStore } from '../server/seeds/catalog';
 import { expectPath, openSignedIn, password, people } from './auth_helpers';
@@ -7,7 +7,7 @@ import { expect, test } from './fixtures';
 
 const key = (n: number) => `app-${String(n).padStart(32, '0')}`;
 
-/** A finished sale of one phone, made as the till would. */
+/** A finished sale of one phone, made as the till would, and the phone brought back on a return. */
 async function phoneSale(request: APIRequestContext, origin: string, variantId: number): Promise<number> {
   const api = `${origin}/velmo/api/v1`;
   const login = await request.post(`${api}/auth/login`, {
@@ -29,7 +29,34 @@ async function phoneSale(request: APIRequestContext, origin: string, variantId: 
     headers,
     data: { method: 'cash', amount: sale.total, idempotency_key: key(2) },
   });
-  await request.post(`${api}/sales/${sale.id}/complete`, { headers, data: { idempotency_key: key(3) } });
+  const done = await request.post(`${api}/sales/${sale.id}/complete`, {
+    headers,
+    data: { idempotency_key: key(3) },
+  });
+  const line = ((await done.json()) as { data: { lines: Array<{ id: number }> } }).data.lines[0]!;
+  // the customer brings the phone back to the shelf, so its number may be put back in stock
+  const back = await request.post(`${api}/sale-returns`, {
+    headers,
+    data: {
+      sale_id: sale.id,
+      warehouse_id: 1,
+      reason: 'Changed mind',
+      resolution: 'refund',
+      restock: true,
+      idempotency_key: key(4),
+      lines: [
+        {
+          sale_item_id: line.id,
+          product_variant_id: variantId,
+          quantity: '1',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    },
+  });
+  const made = ((await back.json()) as { data: { id: number } }).data;
+  await request.post(`${api}/sale-returns/${made.id}/post`, { headers, data: { idempotency_key: key(5) } });
   return sale.id;
 }
 
@@ -57,8 +84,8 @@ for (const width of [390, 1280] as const) {
     await page.getByTestId('record.product').click();
     await page.getByTestId('picker.search').fill('Kora K2');
     await page.getByTestId(`picker.product.${phone.id}`).click();
-    // the sale took one of the six off the shelf; four carry numbers already
-    await expect(page.getByTestId('record.unnumbered')).toHaveText('1 here without a number yet.');
+    // the sale took one of the six off the shelf and the return put it back; four carry numbers already
+    await expect(page.getByTestId('record.unnumbered')).toHaveText('2 here without a number yet.');
     await page.getByTestId('record.entry').fill('ab 12 3');
     await page.getByTestId('record.add').click();
     await expect(page.getByTestId('record.number.AB123')).toBeVisible();

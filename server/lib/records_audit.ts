@@ -1358,6 +1358,7 @@ export function numbersFollowTheirGoods(look: Look): string[] {
   const onSale = new Map<string, { sale: SaleRecord; variant: number; count: number }>();
   for (const s of serialsStore().serials.filter((x) => x.business_id === look.businessId)) {
     const item = look.catalog.variantsById.get(s.product_variant_id)?.sku ?? `item ${s.product_variant_id}`;
+    if (s.status === 'gone') continue;
     if (s.status !== 'sold') {
       const k = `${s.warehouse_id}:${s.product_variant_id}`;
       const kept = onShelf.get(k) ?? { place: s.warehouse_id, variant: s.product_variant_id, count: 0 };
@@ -1601,6 +1602,7 @@ const rules: Array<(look: Look) => string[]> = [
   marketTripsUndoneTakeNothing,
   transfersMakeNoStock,
   noAgentHoldsLessThanNothing,
+  numbersBackWithTheirGoods,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1612,6 +1614,37 @@ const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
   pastDaysReportTheirBooks,
   debtorsReportTheirBooks,
 ];
+
+/**
+ * A number comes back with its goods: a sale's numbers still read sold on it are no more than the whole
+ * units it sold less those its posted returns put back on a shelf.
+ */
+export function numbersBackWithTheirGoods(look: Look): string[] {
+  const out: string[] = [];
+  const sold = new Map<string, number>();
+  for (const s of serialsStore().serials)
+    if (s.business_id === look.businessId && s.status === 'sold' && s.sale_id !== null) {
+      const k = `${s.sale_id}:${s.product_variant_id}`;
+      sold.set(k, (sold.get(k) ?? 0) + 1);
+    }
+  for (const [k, count] of sold) {
+    const [saleId, variant] = k.split(':').map(Number);
+    const sale = salesStore().sales.find((x) => x.id === saleId);
+    if (sale === undefined || sale.status !== 'posted') continue;
+    const back = returnsStore()
+      .returns.filter((r) => r.sale_id === saleId && r.status === 'posted' && r.restock)
+      .flatMap((r) => r.lines)
+      .filter((l) => l.variant_id === variant)
+      .reduce((n, l) => n + l.quantity, 0);
+    const gone = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+    const left = Math.max(0, Math.floor((gone - back) / 1000));
+    if (count > left)
+      out.push(
+        `${look.name}: ${saleTitle(sale)} has ${milliText(back)} of ${look.catalog.variantsById.get(variant!)?.sku ?? `item ${variant}`} back on the shelf, yet ${count} of its numbers still read sold on it.`,
+      );
+  }
+  return out;
+}
 
 /** No agent holds less than nothing: an undo of their cash after they handed it in takes what is not there. */
 export function noAgentHoldsLessThanNothing(look: Look): string[] {

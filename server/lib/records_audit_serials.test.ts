@@ -47,7 +47,9 @@ describe('the audit of serial numbers', () => {
     [
       'a shelf reading more numbers than its goods',
       async () => {
+        // the mover takes a number off with each phone no number went with: put them back by hand
         moveStock(1, phone(), -3000, { type: 'loss', reference: null });
+        for (const s of serialsStore().serials) if (s.status === 'gone') s.status = 'in_stock';
       },
       /Yaba Shop holds 3 of .*, yet 4 of its numbers read on the shelf there\./,
     ],
@@ -75,6 +77,33 @@ describe('the audit of serial numbers', () => {
         Object.assign(number('KR2-35210002'), { status: 'sold', sale_id: sale.id });
       },
       /sold 1 of .*, yet 2 numbers of it read sold on it\./,
+    ],
+    [
+      'a number still sold on a sale whose phone came back to the shelf',
+      async () => {
+        const sale = await phoneSale(1, ['KR2-35210001']);
+        await finish(sale);
+        const line = salesStore().sales.find((s) => s.id === sale.id)!.lines[0]!;
+        const back = await ok('sale-returns', {
+          sale_id: sale.id,
+          warehouse_id: 1,
+          reason: 'Changed mind',
+          resolution: 'refund',
+          restock: true,
+          lines: [
+            {
+              sale_item_id: line.id,
+              product_variant_id: phone(),
+              quantity: '1',
+              reason: 'changed_mind',
+              condition: 'resellable',
+            },
+          ],
+        });
+        await ok(`sale-returns/${back.id}/post`);
+        Object.assign(number('KR2-35210001'), { status: 'sold', sale_id: sale.id });
+      },
+      /has 1 of .* back on the shelf, yet 1 of its numbers still read sold on it\./,
     ],
   ];
 
@@ -122,11 +151,41 @@ describe("a number's steps", () => {
     const off = await call(as.owner, 'DELETE', `sales/${sold.id}/serials/${id}`);
     expect(off.status).toBe(409);
     expect(number('KR2-35210001').status).toBe('sold');
-    // once the phone is taken back in, so is its number (put on the shelf by hand, with no cost booked)
+    // goods put on the shelf by a bare move are no return of its sale
     planted();
     moveStock(1, phone(), 1000, { type: 'return', reference: null });
-    expect((await call(as.owner, 'POST', `serials/${id}/returned`, {})).status).toBe(200);
+    expect((await call(as.owner, 'POST', `serials/${id}/returned`, {})).status).toBe(409);
+    expect(number('KR2-35210001').status).toBe('sold');
     expect(Number(stockIn(1, phone()))).toBe(4);
+  });
+
+  it('puts a sold number back as returned once a return of its sale brought its phone back', async () => {
+    const sale = await phoneSale(1);
+    await finish(sale);
+    const line = salesStore().sales.find((s) => s.id === sale.id)!.lines[0]!;
+    const back = await ok('sale-returns', {
+      sale_id: sale.id,
+      warehouse_id: 1,
+      reason: 'Changed mind',
+      resolution: 'refund',
+      restock: true,
+      lines: [
+        {
+          sale_item_id: line.id,
+          product_variant_id: phone(),
+          quantity: '1',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    });
+    await ok(`sale-returns/${back.id}/post`);
+    // the number is given after the phone came back
+    await ok(`sales/${sale.id}/serials`, { serial: 'KR2-35210001' });
+    const id = number('KR2-35210001').id;
+    expect((await call(as.owner, 'POST', `serials/${id}/returned`, {})).status).toBe(200);
+    expect(number('KR2-35210001').status).toBe('returned');
+    expect(await audit()).toEqual([]);
   });
 
   it('gives back the numbers an open sale no longer sells when its lines change', async () => {

@@ -44,6 +44,7 @@ import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';
 import { factorOf, money, priceLines, share, totalsOf } from './sale_pricing';
+import { numbersBackFrom } from './serial_steps';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
 import { openTillSession, recordTillCash } from './till_cash';
@@ -395,11 +396,13 @@ export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | st
     const variant = variantById(line.variant_id);
     if (variant === null) continue;
     const shelf = shelfVariantOf(variant.id) ?? variant;
-    mover(r.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+    const back = share(line.quantity, factorOf(variant), 1000);
+    mover(r.warehouse_id, shelf.id, back, {
       type: 'return',
       reference: r.reference,
       reason: line.reason === null ? null : returnReasonLabel(line.reason),
       at,
+      serials: numbersBackFrom(r.sale_id, shelf.id, back),
     });
   }
 }

@@ -1,9 +1,11 @@
 // A numbered item's steps: on the shelf, out on a sale, or back from one. A number follows its goods: the
 // numbers on a place's shelf are never more than the units it holds, and a sold one is on a sale of its place.
-import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import { seeding } from '../db';
+import { placeById, productById, type StockMovement, stockIn, variantById } from '../seeds/catalog';
+import { returnsStore } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
-import { type SerialRec, serialsStore } from '../seeds/serials';
-import { milliOf } from './stock_moves';
+import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
+import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
 
 const nameOf = (variantId: number) => {
   const variant = variantById(variantId);
@@ -15,6 +17,9 @@ export const tracksNumbers = (variantId: number): boolean => {
   const variant = variantById(variantId);
   return variant !== null && productById(variant.product_id)?.tracks_serials === true;
 };
+
+/** A number whose goods are on its place's shelf, free to sell or send. */
+export const onTheShelf = (s: SerialRec): boolean => s.status === 'in_stock' || s.status === 'returned';
 
 /**
  * The whole units of an item at a place that carry no number yet: what is held, less the numbers on its
@@ -31,7 +36,7 @@ export function unnumberedAt(businessId: number, placeId: number, variantId: num
       s.business_id === businessId &&
       s.warehouse_id === placeId &&
       s.product_variant_id === variantId &&
-      (s.status !== 'sold' || (s.sale_id !== null && open.has(s.sale_id))),
+      (onTheShelf(s) || (s.status === 'sold' && s.sale_id !== null && open.has(s.sale_id))),
   ).length;
   return Math.max(0, Math.floor(milliOf(stockIn(placeId, variantId)) / 1000) - numbered);
 }
@@ -54,8 +59,19 @@ export function numbersMissing(sale: SaleRecord): string | null {
 
 /** A number put on a line of the sale given; why not, when it is held at another place. */
 export function markSerialSold(s: SerialRec, sale: SaleRecord): string | null {
+  if (s.status === 'gone') return `${s.serial} is not in stock anywhere.`;
   if (s.warehouse_id !== sale.warehouse_id)
     return `${s.serial} is at ${placeById(s.warehouse_id)?.name ?? 'another place'}, not where this sale is made.`;
+  // a sale that went out without it took a number off the shelf for the phone: that one is back
+  const stand = serialsStore().serials.find(
+    (x) =>
+      x.status === 'gone' &&
+      sale.status === 'posted' &&
+      x.gone_on === sale.reference &&
+      x.warehouse_id === s.warehouse_id &&
+      x.product_variant_id === s.product_variant_id,
+  );
+  if (stand !== undefined) Object.assign(stand, { status: 'in_stock', gone_on: null });
   s.status = 'sold';
   s.sale_id = sale.id;
   return null;
@@ -72,6 +88,11 @@ function backRefusal(s: SerialRec): string | null {
   return `No ${nameOf(s.product_variant_id)} without a number is back at ${placeById(s.warehouse_id)?.name ?? 'its place'}: take the item back in first.`;
 }
 
+/** A number whose goods left without a sale, on a shelf again where its item turned up. */
+export function numberFoundAgain(s: SerialRec, placeId: number): SerialRec {
+  return Object.assign(s, { status: 'in_stock', warehouse_id: placeId, sale_id: null, gone_on: null });
+}
+
 /** A number off its sale, on the shelf again. */
 function onShelf(s: SerialRec): void {
   s.status = 'in_stock';
@@ -85,9 +106,30 @@ export function markSerialInStock(s: SerialRec): string | null {
   return refused;
 }
 
-/** A sold number that came back from its customer; why not, as `backRefusal`. */
+/**
+ * Why a sold number has not come back with its goods, or null: a posted return of its sale put back on a
+ * shelf more of its item than the numbers still sold on it leave out.
+ */
+function notBack(s: SerialRec): string | null {
+  const sale = salesStore().sales.find((x) => x.id === s.sale_id);
+  if (sale === undefined || sale.status !== 'posted') return null;
+  const variant = s.product_variant_id;
+  const sold = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+  const back = returnsStore()
+    .returns.filter((r) => r.sale_id === sale.id && r.status === 'posted' && r.restock)
+    .flatMap((r) => r.lines)
+    .filter((l) => l.variant_id === variant)
+    .reduce((n, l) => n + l.quantity, 0);
+  const still = serialsStore().serials.filter(
+    (x) => x.sale_id === sale.id && x.status === 'sold' && x.product_variant_id === variant,
+  ).length;
+  if (still > Math.max(0, Math.floor((sold - back) / 1000))) return null;
+  return `No return of ${sale.reference ?? 'its sale'} put this ${nameOf(variant)} back on a shelf: take it back on the sale first.`;
+}
+
+/** A sold number that came back from its customer on a return of its sale; why not, as `backRefusal`. */
 export function markSerialReturned(s: SerialRec): string | null {
-  const refused = backRefusal(s);
+  const refused = notBack(s) ?? backRefusal(s);
   if (refused !== null) return refused;
   s.status = 'returned';
   s.sale_id = null;
@@ -108,3 +150,98 @@ export function keepNumbersWithin(sale: SaleRecord): void {
     for (const s of mine.slice(Math.floor(sold / 1000))) onShelf(s);
   }
 }
+
+/**
+ * The numbers a posted return brings back with its goods: those still sold on its sale of the item, the
+ * last put on first, one for each whole unit back.
+ */
+export function numbersBackFrom(saleId: number, variantId: number, thousandths: number): number[] {
+  if (!tracksNumbers(variantId)) return [];
+  const sold = serialsStore().serials.filter(
+    (s) => s.sale_id === saleId && s.status === 'sold' && s.product_variant_id === variantId,
+  );
+  const units = Math.floor(thousandths / 1000);
+  return units <= 0 ? [] : sold.slice(-units).map((s) => s.id);
+}
+
+/**
+ * Keeps a numbered item's numbers with its goods on every move. Goods in bring the numbers the move names,
+ * then those that left on the same paper (goods on their way, a step undone), as far as whole units came;
+ * goods out that leave the shelf reading more numbers than units take the extra ones off it, the first
+ * received first, so a count, a loss or goods sent never leave a number on an empty shelf.
+ */
+function numbersFollow(row: StockMovement, details: MoveDetails): void {
+  if (seeding() || !tracksNumbers(row.product_variant_id)) return;
+  const place = placeById(row.warehouse_id);
+  if (place === null) return;
+  const variantId = row.product_variant_id;
+  const mine = serialsStore().serials.filter(
+    (s) => s.business_id === place.business_id && s.product_variant_id === variantId,
+  );
+  const change = milliOf(row.quantity);
+  if (change > 0) {
+    const named = new Set(details.serials ?? []);
+    const coming = [
+      ...mine.filter((s) => named.has(s.id)),
+      ...mine.filter(
+        (s) =>
+          !named.has(s.id) && s.status === 'gone' && s.gone_on != null && s.gone_on === details.reference,
+      ),
+    ];
+    let room = unnumberedAt(place.business_id, place.id, variantId);
+    for (const s of coming) {
+      if (room <= 0) break;
+      if (onTheShelf(s) && s.warehouse_id === place.id) continue;
+      Object.assign(s, { status: 'in_stock', warehouse_id: place.id, sale_id: null, gone_on: null });
+      room -= 1;
+    }
+    return;
+  }
+  const held = Math.max(0, Math.floor(milliOf(stockIn(place.id, variantId)) / 1000));
+  const shelf = mine
+    .filter((s) => s.warehouse_id === place.id && onTheShelf(s))
+    .sort((a, b) => a.received_at.localeCompare(b.received_at) || a.id - b.id);
+  const onOpenSales = mine.filter(
+    (s) =>
+      s.warehouse_id === place.id &&
+      s.status === 'sold' &&
+      salesStore().sales.some((x) => x.id === s.sale_id && x.status === 'draft'),
+  ).length;
+  const named = new Set(details.serials ?? []);
+  const leaving = [
+    ...shelf.filter((s) => named.has(s.id)).slice(0, Math.floor(-change / 1000)),
+    ...shelf.filter((s) => !named.has(s.id)),
+  ];
+  const taken = Math.max(leaving.filter((s) => named.has(s.id)).length, shelf.length + onOpenSales - held);
+  for (const s of leaving.slice(0, taken)) Object.assign(s, { status: 'gone', gone_on: details.reference });
+}
+
+/**
+ * The numbers given out with goods leaving a place, by the numbers typed (as the shelf writes them); why
+ * not, when one is not on that shelf or there are more than the whole units sent.
+ */
+export function numbersSent(
+  businessId: number,
+  placeId: number,
+  variantId: number,
+  thousandths: number,
+  typed: unknown,
+): number[] | string {
+  const names = Array.isArray(typed) ? typed.map(normalSerial).filter((x) => x !== '') : [];
+  if (names.length === 0) return [];
+  if (!tracksNumbers(variantId)) return `${nameOf(variantId)} is not kept by serial number.`;
+  if (names.length > Math.floor(thousandths / 1000))
+    return `${names.length} numbers for ${Math.floor(thousandths / 1000)} ${nameOf(variantId)} sent.`;
+  const ids: number[] = [];
+  for (const name of new Set(names)) {
+    const s = serialsStore().serials.find((x) => x.business_id === businessId && x.serial === name);
+    if (s === undefined || s.product_variant_id !== variantId)
+      return `${name} is not a ${nameOf(variantId)} recorded here.`;
+    if (s.warehouse_id !== placeId || !onTheShelf(s))
+      return `${name} is not on the shelf at ${placeById(placeId)?.name ?? 'this place'}.`;
+    ids.push(s.id);
+  }
+  return ids;
+}
+
+stockMoved.push(numbersFollow);

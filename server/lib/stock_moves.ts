@@ -24,6 +24,8 @@ export interface MoveDetails {
    * a delivery, a return); left out, the mover's type decides.
    */
   against?: string | null;
+  /** The ids of the numbered items that come in with the goods (as a return brings its sale's back). */
+  serials?: readonly number[];
 }
 
 /** What the books do with each logged move (filled by the books, so every move reaches them). */

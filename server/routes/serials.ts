@@ -10,6 +10,7 @@ import {
   markSerialInStock,
   markSerialReturned,
   markSerialSold,
+  numberFoundAgain,
   tracksNumbers,
   unnumberedAt,
 } from '../lib/serial_steps';
@@ -32,6 +33,7 @@ const labels: Record<SerialRec['status'], string> = {
   in_stock: 'In stock',
   sold: 'Sold',
   returned: 'Back in stock',
+  gone: 'Not in stock',
 };
 
 /** Exactly the right the app asks for recording and returns: not one a newer key stands for. */
@@ -100,26 +102,38 @@ serials.post('/serials', async (c) => {
     if (given.length === 0 || given.some((s) => s === '' || s.length > 60))
       return invalid(c, { serials: 'Add at least one number.' });
     if (new Set(given).size !== given.length) return invalid(c, { serials: 'A number is there twice.' });
-    const known = given.find((s) => mine(c).some((x) => x.serial === s));
+    // a number whose goods left without a sale is recorded again where its item turned up
+    const again = new Map(
+      mine(c)
+        .filter((x) => x.status === 'gone' && x.product_variant_id === variantId)
+        .map((x) => [x.serial, x]),
+    );
+    const known = given.find((s) => !again.has(s) && mine(c).some((x) => x.serial === s));
     if (known !== undefined) return invalid(c, { serials: `${known} is recorded already.` });
     const room = unnumberedAt(businessOf(c), place.id, variantId);
     if (given.length > room)
       return invalid(c, { serials: `Only ${room} here ${room === 1 ? 'has' : 'have'} no number yet.` });
     const store = serialsStore();
-    const made = given.map(
-      (serial): SerialRec => ({
-        id: store.nextId(),
-        business_id: businessOf(c),
-        serial,
-        product_variant_id: variantId,
-        warehouse_id: place.id,
-        status: 'in_stock',
-        received_at: new Date().toISOString(),
-        sale_id: null,
-      }),
-    );
+    const found = given.flatMap((serial) => {
+      const s = again.get(serial);
+      return s === undefined ? [] : [numberFoundAgain(s, place.id)];
+    });
+    const made = given
+      .filter((serial) => !again.has(serial))
+      .map(
+        (serial): SerialRec => ({
+          id: store.nextId(),
+          business_id: businessOf(c),
+          serial,
+          product_variant_id: variantId,
+          warehouse_id: place.id,
+          status: 'in_stock',
+          received_at: new Date().toISOString(),
+          sale_id: null,
+        }),
+      );
     store.serials.push(...made);
-    return ok(c, made.map(serialJson), undefined, 201);
+    return ok(c, [...found, ...made].map(serialJson), undefined, 201);
   });
 });
 

@@ -12,6 +12,7 @@ import { fileHeaders, photoTypes } from '../lib/files';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { numbersSent } from '../lib/serial_steps';
 import {
   businessOf,
   can,
@@ -30,7 +31,7 @@ import {
   shortRefusal,
   transferLine,
 } from '../lib/stock_documents';
-import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
+import { milli, milliOf, moveStock, shortfallOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import {
   approveTransfer,
@@ -393,11 +394,29 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
         return invalid(c, { quantities: `${name}: there isn't that much to give out.` });
       }
     }
+    // the numbers typed for a line leave with it; any more its goods take are the shelf's first received
+    const typed = (body.serials ?? {}) as Record<string, unknown>;
+    const sent = new Map<number, number[]>();
+    for (const line of t.lines) {
+      const ids = numbersSent(
+        t.business_id,
+        t.source_warehouse_id,
+        line.product_variant_id,
+        given.get(line.id) ?? 0,
+        typed[String(line.id)],
+      );
+      if (typeof ids === 'string') return invalid(c, { [`serials.${line.id}`]: ids });
+      sent.set(line.id, ids);
+    }
     const road = t.transit_warehouse_id ?? t.destination_warehouse_id;
     for (const line of t.lines) {
       const q = given.get(line.id) ?? 0;
       line.quantity_dispatched = qtext(q);
-      move(t.source_warehouse_id, line.product_variant_id, -q, 'transfer_out', t.reference, null);
+      moveStock(t.source_warehouse_id, line.product_variant_id, -q, {
+        type: 'transfer_out',
+        reference: t.reference,
+        serials: sent.get(line.id) ?? [],
+      });
       if (road !== t.destination_warehouse_id)
         move(road, line.product_variant_id, q, 'transfer_out', t.reference, null);
     }

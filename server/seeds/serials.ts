@@ -8,9 +8,12 @@ export interface SerialRec {
   serial: string;
   product_variant_id: number;
   warehouse_id: number;
-  status: 'in_stock' | 'sold' | 'returned';
+  /** "gone": its goods left the place on a move that was no sale (a loss, a count, goods on their way). */
+  status: 'in_stock' | 'sold' | 'returned' | 'gone';
   received_at: string;
   sale_id: number | null;
+  /** The move a gone number left on; a move in on the same paper brings it back. */
+  gone_on?: string | null;
 }
 
 /** One way to write a number: no blanks anywhere, capitals. */
