@@ -294,6 +294,15 @@ describe('document links', () => {
 describe('sending a document', () => {
   it('sends to the address typed, or the one on file, and refuses with none', async () => {
     const owner = await tokenOf('owner');
+    // the sheet is told first which address an empty field goes to, or that there is none
+    const recipient = async (reference: string) =>
+      (
+        (await (await get(owner, `documents/invoice/${reference}/recipient`)).json()) as {
+          data: { email: string | null };
+        }
+      ).data.email;
+    expect(await recipient('INV-000001')).toBeNull();
+    expect(await recipient('INV-000133')).toContain('@');
     const typed = await post(owner, 'documents/invoice/INV-000001/send', { recipient: ' ada@example.com ' });
     expect(typed.status).toBe(200);
     expect(((await typed.json()) as { data: { message: string } }).data.message).toBe(
@@ -308,7 +317,7 @@ describe('sending a document', () => {
     expect(onFile.status).toBe(200);
     expect(documentsStore().mails.map((m) => m.recipient)).toEqual([
       'ada@example.com',
-      expect.stringContaining('@'),
+      await recipient('INV-000133'),
     ]);
   });
 });

@@ -766,6 +766,14 @@ documents.get('/documents/:type/:reference', async (c) => {
   return pdfAnswer(c, await drawRows(found.drawn.rows, thermalAsked(c), meta), found.reference);
 });
 
+// the address an email of the paper goes to when none is typed, so the sheet can say it before sending
+documents.get('/documents/:type/:reference/recipient', (c) => {
+  const found = documentOf(c);
+  if (found instanceof Response) return found;
+  const email = found.drawn.email;
+  return ok(c, { email: email === null || email === '' ? null : email });
+});
+
 documents.post('/documents/:type/:reference/link', (c) => {
   const found = documentOf(c);
   if (found instanceof Response) return found;

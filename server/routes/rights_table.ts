@@ -38,6 +38,7 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'GET /till-sessions': { right: 'sales.create' },
   'GET /till-sessions/:id': { right: 'sales.create' },
   'GET /documents/:type/:reference': { right: 'sales.view' },
+  'GET /documents/:type/:reference/recipient': { right: 'sales.view' },
   'GET /money-accounts': { right: moneyRights.join('|') },
   'GET /bank-charges': { right: 'expenses.manage' },
   'GET /money-accounts/:id/charges': { right: 'accounting.view|accounting.manage' },

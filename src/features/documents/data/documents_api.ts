@@ -28,6 +28,13 @@ export class DocumentsApi {
     return typeof url === 'string' ? url : String(url ?? '');
   }
 
+  /** The address on file an email goes to when none is typed; none when the record has no address. */
+  async recipient(type: string, reference: string): Promise<string | null> {
+    const answer = await this.client.get(`${documentPath(type, reference)}/recipient`);
+    const email = (answer as { email?: unknown } | null)?.email;
+    return typeof email === 'string' && email.trim() !== '' ? email : null;
+  }
+
   /** Emails it to the recipient, or with an empty recipient to the address on file. */
   async send(type: string, reference: string, recipient: string): Promise<string> {
     const to = recipient.trim();

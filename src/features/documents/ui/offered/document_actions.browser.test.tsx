@@ -26,6 +26,8 @@ let container: Container;
 let share: FakeShare;
 let requests: HttpRequest[];
 let hold: Promise<void> | null;
+let onFile: string | null;
+const sent = () => requests.filter((r) => r.url.endsWith('/send'));
 
 beforeAll(async () => {
   const made = await PDFDocument.create();
@@ -37,6 +39,7 @@ beforeEach(async () => {
   await page.viewport(414, 896);
   requests = [];
   hold = null;
+  onFile = 'ada@example.com';
   const transport = new FakeHttpTransport();
   transport.handler = async (request): Promise<FakeReply> => {
     requests.push(request);
@@ -44,6 +47,7 @@ beforeEach(async () => {
     if (request.url.includes('/link?'))
       return { status: 200, json: { data: { url: 'https://velmo.test/d/abc' } } };
     if (request.url.endsWith('/send')) return { status: 200, json: { data: {} } };
+    if (request.url.endsWith('/recipient')) return { status: 200, json: { data: { email: onFile } } };
     return { status: 200, headers: { 'content-type': 'application/pdf' }, bytes: pdf };
   };
   share = new FakeShare();
@@ -128,9 +132,10 @@ describe('the document sheet', () => {
   it('emails with an empty body for the address on file, closes and says so', async () => {
     void showDocumentActions(container, 'INV-9', 'Receipt INV-9', 'invoice', true);
     await page.getByTestId('document.action.email').click();
+    await expect.element(page.getByText('Leave it empty to send it to ada@example.com.')).toBeVisible();
     await page.getByTestId('document.email.send').click();
     await expect.element(page.getByText('Sent.')).toBeVisible();
-    expect(requests[0]?.body).toEqual({});
+    expect(sent().map((r) => r.body)).toEqual([{}]);
     expect(document.querySelector('[data-key="document.sheet"]')).toBeNull();
   });
 
@@ -140,7 +145,23 @@ describe('the document sheet', () => {
     await page.getByTestId('document.email').fill('ada@example');
     await page.getByTestId('document.email.send').click();
     await expect.element(page.getByText('That does not look like an email address.')).toBeVisible();
-    expect(requests).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
+  });
+
+  it('says when there is no address on file, and sends nothing until one is typed', async () => {
+    onFile = null;
+    void showDocumentActions(container, 'INV-9', 'Receipt INV-9', 'invoice');
+    await page.getByTestId('document.action.email').click();
+    await expect
+      .element(page.getByText('There is no email address on file: type the address to send it to.'))
+      .toBeVisible();
+    await page.getByTestId('document.email.send').click();
+    await expect.element(page.getByText('Type the address to send it to.')).toBeVisible();
+    expect(sent()).toHaveLength(0);
+    await page.getByTestId('document.email').fill('bola@example.com');
+    await page.getByTestId('document.email.send').click();
+    await expect.element(page.getByText('Sent.')).toBeVisible();
+    expect(sent().map((r) => r.body)).toEqual([{ recipient: 'bola@example.com' }]);
   });
 });
 

@@ -159,7 +159,10 @@ function DocumentSheet(props: {
       if (outcome === 'copied') tellInSnackBar('The link is copied.');
     },
     email: async () => {
-      const recipient = await askEmail();
+      // a server that cannot say leaves the sheet's words general
+      const onFile = await api.recipient(type, reference).catch(() => undefined);
+      if (!shown()) return;
+      const recipient = await askEmail(onFile);
       if (recipient === null) return;
       const message = await api.send(type, reference, recipient);
       if (!shown()) return;
@@ -211,17 +214,28 @@ export function checkedEmail(text: string): { address: string } | { error: strin
   return { address };
 }
 
-function askEmail(): Promise<string | null> {
-  return openOverlay<string | null>((close) => <EmailDialog close={close} />);
+/** The address on file: known, known to be none, or not known (undefined). */
+type OnFile = string | null | undefined;
+
+function askEmail(onFile: OnFile): Promise<string | null> {
+  return openOverlay<string | null>((close) => <EmailDialog close={close} onFile={onFile} />);
 }
 
-function EmailDialog(props: { close: (address: string | null) => void }) {
+/** What the field's help says of an empty field, by what is on file. */
+export function emailHelp(onFile: OnFile): string {
+  if (onFile === undefined) return 'Leave it empty to use the address on file, if there is one.';
+  if (onFile === null) return 'There is no email address on file: type the address to send it to.';
+  return `Leave it empty to send it to ${onFile}.`;
+}
+
+function EmailDialog(props: { close: (address: string | null) => void; onFile: OnFile }) {
   const id = useId();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const send = (value: string) => {
     const checked = checkedEmail(value);
     if ('error' in checked) setError(checked.error);
+    else if (checked.address === '' && props.onFile === null) setError('Type the address to send it to.');
     else props.close(checked.address);
   };
   return (
@@ -244,7 +258,7 @@ function EmailDialog(props: { close: (address: string | null) => void }) {
           action="send"
           dataKey="document.email"
           hint="ada@example.com"
-          help="Leave it empty to use the customer’s address on file."
+          help={emailHelp(props.onFile)}
           error={error}
           onSubmit={send}
         />
