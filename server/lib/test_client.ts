@@ -161,3 +161,28 @@ export function shiftWithoutWords<T extends { shift: Json }>(s: T): T {
   const groups = drawer.groups.map((g) => ({ ...g, lines: g.lines.map(({ description: _, ...l }) => l) }));
   return { ...s, shift: { ...s.shift, drawer: { ...drawer, groups } } };
 }
+
+/** The body of a return of `quantity` of a sale's first line, back on Yaba's shelf, as the return sheet sends it. */
+export function returnOfFirstLine(
+  sale: { id: number; lines: Array<{ id: number; product_variant_id: number }> },
+  quantity = '1',
+  more: Record<string, unknown> = {},
+) {
+  const line = sale.lines[0]!;
+  return {
+    sale_id: sale.id,
+    warehouse_id: 1,
+    resolution: 'refund',
+    restock: true,
+    ...more,
+    lines: [
+      {
+        sale_item_id: line.id,
+        product_variant_id: line.product_variant_id,
+        quantity,
+        reason: 'changed_mind',
+        condition: 'resellable',
+      },
+    ],
+  };
+}

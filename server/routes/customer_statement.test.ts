@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { pdfText, testClient } from '../lib/test_client';
+import { pdfText, returnOfFirstLine, testClient } from '../lib/test_client';
 
 const { tokenOf, call, app } = testClient();
 let owner = '';
@@ -18,37 +18,8 @@ beforeEach(async () => {
   owner = await tokenOf('owner@adaeze.test');
 });
 
-async function saleOnAccount(customer: number, bottles: number) {
-  const draft = (
-    await call(owner, 'POST', 'sales', {
-      warehouse_id: 1,
-      customer_id: customer,
-      idempotency_key: key(),
-      lines: [{ product_variant_id: 1, quantity: String(bottles) }],
-    })
-  ).json.data;
-  const done = await call(owner, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() });
-  expect(done.status, JSON.stringify(done.json)).toBe(200);
-  return done.json.data;
-}
-
 async function takeBack(sale: { id: number; lines: Array<{ id: number; product_variant_id: number }> }) {
-  const line = sale.lines[0]!;
-  const made = await call(owner, 'POST', 'sale-returns', {
-    sale_id: sale.id,
-    warehouse_id: 1,
-    resolution: 'refund',
-    restock: true,
-    lines: [
-      {
-        sale_item_id: line.id,
-        product_variant_id: line.product_variant_id,
-        quantity: '1',
-        reason: 'changed_mind',
-        condition: 'resellable',
-      },
-    ],
-  });
+  const made = await call(owner, 'POST', 'sale-returns', returnOfFirstLine(sale));
   expect(made.status, JSON.stringify(made.json)).toBeLessThan(300);
   return (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
 }

@@ -4,7 +4,7 @@
 // credits, how it was settled, the VAT inside it and each item's size.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { pdfText, stockTo, testClient } from '../lib/test_client';
+import { pdfText, returnOfFirstLine, stockTo, testClient } from '../lib/test_client';
 import { catalogStore, productById } from '../seeds/catalog';
 
 const { tokenOf, call, app } = testClient();
@@ -43,22 +43,7 @@ async function sold(customer: number | null, paid: boolean) {
 }
 
 async function takeBackOne(sale: { id: number; lines: Array<{ id: number; product_variant_id: number }> }) {
-  const line = sale.lines[0]!;
-  const made = await call(owner, 'POST', 'sale-returns', {
-    sale_id: sale.id,
-    warehouse_id: 1,
-    resolution: 'refund',
-    restock: true,
-    lines: [
-      {
-        sale_item_id: line.id,
-        product_variant_id: line.product_variant_id,
-        quantity: '1',
-        reason: 'changed_mind',
-        condition: 'resellable',
-      },
-    ],
-  });
+  const made = await call(owner, 'POST', 'sale-returns', returnOfFirstLine(sale));
   const posted = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
   if (Number(posted.refund_outstanding) > 0)
     await call(owner, 'POST', `sale-returns/${posted.id}/refunds`, {
