@@ -9,6 +9,7 @@ import {
   setStock,
   stockIn,
 } from '../seeds/catalog';
+import { batchesFollow } from './stock_batches';
 
 export interface MoveDetails {
   type: string;
@@ -97,6 +98,7 @@ export function moveStock(
   if (change === 0) return null;
   demoFilled();
   readyToMove();
+  batchesFollow(placeId, variantId, change, details);
   setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
   const row = logMove(catalogStore(), placeId, variantId, change, details);
   for (const book of stockMoved) book(row, details);
