@@ -3,7 +3,7 @@
 // left (or, moved to another place, to a batch of the same number and day there). A batch never holds more
 // than its place does.
 import { seeding } from '../db';
-import { placeById, stockIn } from '../seeds/catalog';
+import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { type BatchRec, type BatchTake, expiryStore } from '../seeds/expiry';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
@@ -183,4 +183,47 @@ export function batchesFollow(
   else if (details.reference !== null)
     giveBack(placeId, variantId, change, sourceOf(details.type, details.reference));
   keepWithin(placeId, variantId, held + change);
+}
+
+/** What a home says of dated stock, from the expiry read: what has expired, and what goes off within 30 days. */
+export interface ExpiryNotice {
+  kind: 'expired' | 'expiring';
+  label: string;
+  detail: string;
+  count: number;
+  tone: 'danger' | 'warning';
+}
+
+/** The product a batch is of, by name. */
+export function batchProductName(b: BatchRec): string {
+  const variant = variantById(b.product_variant_id);
+  return (variant === null ? null : productById(variant.product_id)?.name) ?? 'A product';
+}
+
+export function expiryNotices(
+  read: ExpiryRead,
+  nameOf: (b: BatchRec) => string = batchProductName,
+): ExpiryNotice[] {
+  const names = (list: BatchRec[]) => [...new Set(list.map(nameOf))].slice(0, 2).join(', ');
+  const batches = (n: number) => (n === 1 ? '1 batch' : `${n} batches`);
+  const out: ExpiryNotice[] = [];
+  if (read.expired.length > 0)
+    out.push({
+      kind: 'expired',
+      label: `${batches(read.expired.length)} ${read.expired.length === 1 ? 'has' : 'have'} expired`,
+      detail: names(read.expired),
+      count: read.expired.length,
+      tone: 'danger',
+    });
+  if (read.soon.length > 0) {
+    const today = read.soon.filter((b) => daysLeft(b) === 0).length;
+    out.push({
+      kind: 'expiring',
+      label: `${batches(read.soon.length)} ${read.soon.length === 1 ? 'expires' : 'expire'} within 30 days`,
+      detail: [today > 0 ? `${today} today` : null, names(read.soon)].filter((x) => x !== null).join(' · '),
+      count: read.soon.length,
+      tone: 'warning',
+    });
+  }
+  return out;
 }
