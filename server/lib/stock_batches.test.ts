@@ -1,0 +1,229 @@
+// @vitest-environment node
+// Dated batches follow every stock door: what leaves a place leaves its batches, earliest expiry first, and
+// what comes back on the same paper goes back to them; a transfer carries its batches to the other place.
+// Each case ends with the stock, the batches, the audit and the books' 1200 against the valuation.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { db } from '../db';
+import { stockIn } from '../seeds/catalog';
+import { expiryStore } from '../seeds/expiry';
+import { stockWorkStore } from '../seeds/stockwork';
+import { trialRows } from './books';
+import { demoDay } from './business_day';
+import { stockAtCost } from './reports';
+import { stockTo } from './test_client';
+import { documentSteps, plentiful } from './test_documents';
+
+const { call, as, ok, audit, signIn } = documentSteps();
+
+let v = 0;
+beforeEach(async () => {
+  await signIn();
+  db().businessFlags[1]!.features = ['approvals', 'stock_control'];
+  v = plentiful();
+  // the item's own batches only: LOT-A (4, going off in 3 days) and LOT-B (5, in 10) at both Yaba rooms
+  const store = expiryStore();
+  store.batches.splice(0, store.batches.length, ...store.batches.filter((b) => b.product_variant_id !== v));
+  for (const place of [1, 2]) {
+    stockTo(place, v, '20');
+    await ok('stock/batches', batchAt(place, 'LOT-A', 3, '4'));
+    await ok('stock/batches', batchAt(place, 'LOT-B', 10, '5'));
+  }
+});
+
+const batchAt = (place: number, number: string, days: number, quantity: string) => ({
+  warehouse_id: place,
+  product_variant_id: v,
+  batch_number: number,
+  expires_on: demoDay(days),
+  quantity,
+});
+
+const held = (place: number) => Number(stockIn(place, v));
+
+/** What is left of each live batch of the item at a place, by number. */
+const batches = (place: number) =>
+  Object.fromEntries(
+    expiryStore()
+      .batches.filter((b) => b.warehouse_id === place && b.product_variant_id === v && b.written_off === null)
+      .map((b) => [b.batch_number, b.quantity_left]),
+  );
+
+/** The whole audit, and the books' 1200 against the valuation. */
+async function whole() {
+  expect(await audit()).toEqual([]);
+  const row = trialRows(1, '0000-01-01', '9999-12-31').find((r) => r.code === '1200');
+  expect((row?.debits ?? 0) - (row?.credits ?? 0)).toBe(stockAtCost(1));
+}
+
+/** A sale of `n` at the shop, paid in cash and completed. */
+async function sale(n: number) {
+  const made = await ok('sales', {
+    warehouse_id: 1,
+    lines: [{ product_variant_id: v, quantity: String(n) }],
+  });
+  await ok(`sales/${made.id}/payments`, { method: 'cash', amount: made.total, tendered: made.total });
+  const done = await ok(`sales/${made.id}/complete`);
+  return { id: made.id as number, line: done.lines[0].id as number };
+}
+
+/** A stock change at the shop, posted: its id. */
+async function change(kind: string, movement: string, n: number, extra: Record<string, unknown> = {}) {
+  const made = await ok('stock-adjustments', {
+    kind,
+    warehouse_id: 1,
+    reason: 'Taken off the shelf',
+    day: 'today',
+    lines: [{ product_variant_id: v, movement_type: movement, quantity: String(n) }],
+    ...extra,
+  });
+  if (made.status !== 'posted') await ok(`stock-adjustments/${made.id}/post`);
+  return made.id as number;
+}
+
+const voidChange = (id: number) => ok(`stock-adjustments/${id}/void`, { reason: 'Entered twice' });
+
+interface Door {
+  /** Makes the move; gives back its undo, where the door has one. */
+  move: () => Promise<(() => Promise<unknown>) | null>;
+  /** The shop's stock and batches after the move. */
+  after: { held: number; batches: Record<string, string> };
+}
+
+// each door takes 6 of the 9 dated at the shop: all of LOT-A, then 2 of LOT-B
+const doors: Array<[string, Door]> = [
+  [
+    'a sale, and its void',
+    {
+      move: async () => {
+        const s = await sale(6);
+        return () => ok(`sales/${s.id}/void`, { reason: 'Rung up twice' });
+      },
+      after: { held: 14, batches: { 'LOT-A': '0', 'LOT-B': '3' } },
+    },
+  ],
+  [
+    'a sale, and a customer return of 2 of it',
+    {
+      move: async () => {
+        const s = await sale(6);
+        const back = await ok('sale-returns', {
+          sale_id: s.id,
+          warehouse_id: 1,
+          returned_on: demoDay(),
+          reason: 'Changed mind',
+          resolution: 'refund',
+          restock: true,
+          lines: [
+            {
+              sale_item_id: s.line,
+              product_variant_id: v,
+              quantity: '2',
+              reason: 'changed_mind',
+              condition: 'resellable',
+            },
+          ],
+        });
+        await ok(`sale-returns/${back.id}/post`);
+        return null;
+      },
+      // the last taken comes back first
+      after: { held: 16, batches: { 'LOT-A': '0', 'LOT-B': '5' } },
+    },
+  ],
+  [
+    'usage, and its undo',
+    {
+      move: async () => {
+        const id = await change('usage', 'internal_use', 6, { department_id: 1 });
+        return () => voidChange(id);
+      },
+      after: { held: 14, batches: { 'LOT-A': '0', 'LOT-B': '3' } },
+    },
+  ],
+  [
+    'a stock change, and its undo',
+    {
+      move: async () => {
+        const id = await change('loss', 'damaged', 6, { loss: 'broken', where: 'shop' });
+        return () => voidChange(id);
+      },
+      after: { held: 14, batches: { 'LOT-A': '0', 'LOT-B': '3' } },
+    },
+  ],
+  [
+    'a count 6 short',
+    {
+      move: async () => {
+        const made = await ok('stock-counts', { warehouse_id: 1, type: 'partial', variant_ids: [v] });
+        const line = made.lines[0].id as number;
+        await call(as.owner, 'PUT', `stock-counts/${made.id}/counted`, {
+          counted: { [line]: '14' },
+          notes: { [line]: 'Counted on the shelf' },
+        });
+        await ok(`stock-counts/${made.id}/submit`);
+        await ok(`stock-counts/${made.id}/approve`, {}, as.manager);
+        await ok(`stock-counts/${made.id}/post`);
+        return null;
+      },
+      after: { held: 14, batches: { 'LOT-A': '0', 'LOT-B': '3' } },
+    },
+  ],
+];
+
+describe('dated batches at every stock door', () => {
+  it.each(doors)('%s', async (_, door) => {
+    const undo = await door.move();
+    expect(held(1)).toBe(door.after.held);
+    expect(batches(1)).toEqual(door.after.batches);
+    await whole();
+    if (undo === null) return;
+    await undo();
+    expect(held(1)).toBe(20);
+    expect(batches(1)).toEqual({ 'LOT-A': '4', 'LOT-B': '5' });
+    await whole();
+  });
+
+  it('a transfer carries its batches from the stock room to the shop', async () => {
+    // nothing open between the pair, so the ask is a paper of its own
+    for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
+    const made = await ok('stock-transfers', {
+      source_warehouse_id: 2,
+      destination_warehouse_id: 1,
+      lines: [{ product_variant_id: v, quantity: '6' }],
+    });
+    await ok(`stock-transfers/${made.id}/request`);
+    await ok(`stock-transfers/${made.id}/approve`, {}, as.manager);
+    await ok(`stock-transfers/${made.id}/dispatch`);
+    expect(batches(2)).toEqual({ 'LOT-A': '0', 'LOT-B': '3' });
+    await whole();
+    const t = stockWorkStore().transfers.find((x) => x.id === made.id)!;
+    await ok(
+      `stock-transfers/${made.id}/receipts`,
+      {
+        everything: 'yes',
+        driver_confirmed: false,
+        lines: t.lines.map((l) => ({
+          stock_transfer_item_id: l.id,
+          quantity_received: '6',
+          quantity_damaged: '0',
+          quantity_missing: '0',
+        })),
+      },
+      as.manager,
+    );
+    expect(held(1)).toBe(26);
+    expect(batches(1)).toEqual({ 'LOT-A': '8', 'LOT-B': '7' });
+    await whole();
+  });
+
+  it('a sale beyond the dated batches leaves them at nothing, never more than the shop holds', async () => {
+    await sale(15);
+    expect(batches(1)).toEqual({ 'LOT-A': '0', 'LOT-B': '0' });
+    // the expiry screen lists neither any more
+    const listed = (await call(as.owner, 'GET', 'stock/batches?status=all')).json.data;
+    expect(
+      listed.filter((b: { sku: string; warehouse_id: number }) => b.warehouse_id === 1),
+    ).not.toContainEqual(expect.objectContaining({ batch_number: 'LOT-A' }));
+    await whole();
+  });
+});
