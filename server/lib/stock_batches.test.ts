@@ -10,10 +10,11 @@ import { stockWorkStore } from '../seeds/stockwork';
 import { trialRows } from './books';
 import { demoDay } from './business_day';
 import { stockAtCost } from './reports';
-import { stockTo } from './test_client';
+import { stockTo, testClient } from './test_client';
 import { documentSteps, plentiful } from './test_documents';
 
 const { call, as, ok, audit, signIn } = documentSteps();
+const { tokenOf } = testClient();
 
 let v = 0;
 beforeEach(async () => {
@@ -224,6 +225,108 @@ describe('dated batches at every stock door', () => {
     expect(
       listed.filter((b: { sku: string; warehouse_id: number }) => b.warehouse_id === 1),
     ).not.toContainEqual(expect.objectContaining({ batch_number: 'LOT-A' }));
+    await whole();
+  });
+});
+
+describe('writing an expired batch off', () => {
+  /** LOT-X, 3 of the shop's undated goods, expired two days ago: its id. */
+  async function expired(): Promise<number> {
+    return (await ok('stock/batches', batchAt(1, 'LOT-X', -2, '3'))).id as number;
+  }
+  const listed = async (id: number) =>
+    ((await call(as.owner, 'GET', 'stock/batches?status=expired')).json.data as Array<{ id: number }>).find(
+      (b) => b.id === id,
+    );
+  const adjustmentOf = (reference: string) =>
+    stockWorkStore().adjustments.find((a) => a.reference === reference)!;
+
+  it('takes at most what is left of it, at its cost, once; undone, the batch is back', async () => {
+    const id = await expired();
+    // the earliest expiry goes first: the sale takes 2 of the expired batch
+    await sale(2);
+    expect(await listed(id)).toMatchObject({ quantity_left: '1' });
+    const off = await ok(`stock/batches/${id}/write-off`);
+    expect(off.awaits_approval).toBe(false);
+    const paper = adjustmentOf(off.reference);
+    expect(paper.lines[0]).toMatchObject({ quantity: '1', unit_cost: expect.any(String) });
+    expect(held(1)).toBe(17);
+    expect(await listed(id)).toBeUndefined();
+    expect((await call(as.owner, 'POST', `stock/batches/${id}/write-off`, {})).status).toBe(404);
+    expect(batches(1)).toEqual({ 'LOT-A': '4', 'LOT-B': '5' });
+    await whole();
+    await voidChange(paper.id);
+    expect(held(1)).toBe(18);
+    expect(await listed(id)).toMatchObject({ quantity_left: '1' });
+    await whole();
+  });
+
+  it.each([
+    ['approved', 'approve', 17, undefined],
+    ['refused', 'refuse', 20, { quantity_left: '3', is_expired: true }],
+  ])('over the limit, waits with the batch listed, and once %s', async (_, answer, after, still) => {
+    expiryStore().writeOffLimit = '1.00';
+    const overseer = await tokenOf('overseer@adaeze.test');
+    const id = await expired();
+    const asked = (
+      await call(overseer, 'POST', `stock/batches/${id}/write-off`, {
+        idempotency_key: 'app-'.padEnd(36, '7'),
+      })
+    ).json.data;
+    expect(asked.awaits_approval).toBe(true);
+    // nothing leaves until the yes: the batch stays listed as it was, and is not asked twice
+    expect(held(1)).toBe(20);
+    expect(await listed(id)).toMatchObject({ quantity_left: '3', is_expired: true });
+    expect((await call(overseer, 'POST', `stock/batches/${id}/write-off`, {})).status).toBe(409);
+    await whole();
+    const request = (await call(as.owner, 'GET', 'approvals')).json.data.find(
+      (r: { subject: { type: string; id: number } | null }) =>
+        r.subject?.type === 'StockAdjustment' && r.subject.id === asked.adjustment_id,
+    );
+    await ok(`approvals/${request.id}/${answer}`, { note: 'Seen the shelf' });
+    expect(held(1)).toBe(after);
+    const now = await listed(id);
+    if (still === undefined) expect(now).toBeUndefined();
+    else expect(now).toMatchObject(still);
+    await whole();
+  });
+});
+
+describe('what has expired and what goes off soon, where the user looks', () => {
+  const read = async (token: string, path: string) => (await call(token, 'GET', path)).json.data;
+
+  it('Home, the stock home and the expiry screens name the same batches, and follow a sale', async () => {
+    await ok('stock/batches', batchAt(1, 'LOT-X', -2, '3'));
+    const names = async () => {
+      const expired = (await read(as.owner, 'stock/batches?status=expired')) as unknown[];
+      const soon = (await read(as.owner, 'stock/batches?status=soon')) as unknown[];
+      const home = await read(as.owner, 'dashboard?period=today');
+      const said = (home.attention as Array<{ kind: string; label: string }>)
+        .filter((a) => a.kind === 'expiring')
+        .map((a) => a.label);
+      const overseer = await read(as.owner, 'stock-home');
+      return {
+        counts: [expired.length, soon.length],
+        home: said,
+        stockHome: [
+          overseer.needs.find((n: { kind: string }) => n.kind === 'expired')?.count ?? 0,
+          overseer.also.find((n: { kind: string }) => n.kind === 'expiring')?.count ?? 0,
+        ],
+      };
+    };
+    const before = await names();
+    const [expired, soon] = before.counts as [number, number];
+    expect(expired).toBeGreaterThan(0);
+    expect(before.home).toEqual([`${expired} batches have expired`, `${soon} batches expire within 30 days`]);
+    expect(before.stockHome).toEqual(before.counts);
+    // the store keeper's own room: the stock room's LOT-A goes off first
+    const keeper = await read(await tokenOf('storekeeper@adaeze.test'), 'stock-home');
+    expect(keeper.store.next_expiry).toEqual({ item: expect.any(String), on: demoDay(3) });
+    // selling the shop's whole dated stock of the item takes LOT-X, LOT-A and LOT-B off every list
+    await sale(12);
+    const after = await names();
+    expect(after.counts).toEqual([expired - 1, soon - 2]);
+    expect(after.stockHome).toEqual(after.counts);
     await whole();
   });
 });
