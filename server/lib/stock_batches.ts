@@ -8,7 +8,7 @@ import { type BatchRec, type BatchTake, expiryStore } from '../seeds/expiry';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { businessDayNumber, dayNumberOfText } from './business_day';
-import { milliOf, milliText } from './stock_moves';
+import { milliOf, milliText, stockMoving } from './stock_moves';
 
 /** Days from the business's today to the batch's expiry day (below nothing once it has expired). */
 export function daysLeft(b: BatchRec): number {
@@ -168,10 +168,10 @@ function keepWithin(placeId: number, variantId: number, held: number): void {
 }
 
 /**
- * The batches' part of one move of `change` thousandths of a variant at a place, called by the stock mover
- * before the balance changes. The demo's history is written before its batches and leaves them alone.
+ * The batches' part of one move of `change` thousandths of a variant at a place, told by the stock mover
+ * before the balance changes (every server that moves stock reads the batches, so this is in place). The demo's history is written before its batches and leaves them alone.
  */
-export function batchesFollow(
+function batchesFollow(
   placeId: number,
   variantId: number,
   change: number,
@@ -184,6 +184,8 @@ export function batchesFollow(
     giveBack(placeId, variantId, change, sourceOf(details.type, details.reference));
   keepWithin(placeId, variantId, held + change);
 }
+
+stockMoving.push(batchesFollow);
 
 /** What a home says of dated stock, from the expiry read: what has expired, and what goes off within 30 days. */
 export interface ExpiryNotice {
