@@ -1,9 +1,11 @@
-// Dated goods sold at the till leave their batch: the expiry screen, the Stock tab and Home then name one
-// expired batch fewer, each as the records have it.
+// Dated goods sold at the till leave their batch: the expiry screen, the Stock tab, Home and the stock
+// home then name one expired batch fewer, each as the records have it.
+import { db } from '../server/db';
 import { stockIn } from '../server/seeds/catalog';
 import { expiryStore } from '../server/seeds/expiry';
 import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
+import { expectNoSeriousFaults } from './stock_home_helpers';
 import { cashSale, openPage, ownerAt, ownerToken } from './till_helpers';
 
 test('a sale of dated goods takes their batch off the expiry screen, the Stock tab and Home, at 390 px', async ({
@@ -31,10 +33,16 @@ test('a sale of dated goods takes their batch off the expiry screen, the Stock t
   await openPage(page, '/stock');
   const notice = page.getByTestId('stock.expiry');
   await expect(notice).toContainText('1 batch has expired');
+  await expectNoSeriousFaults(page);
   await notice.click();
   await expectPath(page, '/expiry');
 
   await openPage(page, '/');
   await expect(page.getByTestId('home.attention')).toContainText('1 batch has expired');
   await expect(page.getByTestId('home.attention')).not.toContainText('2 batches have expired');
+
+  // with stock control, Home is the stock home, and it says the same
+  db().businessFlags[1]!.features = ['approvals', 'stock_control'];
+  await page.reload();
+  await expect(page.getByTestId('stockHome.needs')).toContainText('1 batch has expired');
 });
