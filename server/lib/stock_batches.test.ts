@@ -330,3 +330,36 @@ describe('what has expired and what goes off soon, where the user looks', () => 
     await whole();
   });
 });
+
+describe('the audit of dated batches', () => {
+  it.each([
+    [
+      'a batch holding more than its place',
+      () => {
+        stockTo(1, v, '3');
+        expiryStore().batches.find((b) => b.warehouse_id === 1 && b.batch_number === 'LOT-A')!.quantity_left =
+          '4';
+      },
+      /batch LOT-A of .* at Yaba Shop has 4 left, but the place holds 3\./,
+    ],
+    [
+      'batches holding more together than their place',
+      () => {
+        stockTo(1, v, '6');
+        for (const b of expiryStore().batches)
+          if (b.warehouse_id === 1 && b.product_variant_id === v) b.quantity_left = '4';
+      },
+      /the dated batches of .* at Yaba Shop hold 8 together, but the place holds 6\./,
+    ],
+  ])('names %s', async (_, plant, said) => {
+    await whole();
+    plant();
+    const found = await audit();
+    expect(
+      found.some((line) => said.test(line)),
+      found.join('\n'),
+    ).toBe(true);
+    // put right again, so the audit after the test finds the records whole
+    stockTo(1, v, '20');
+  });
+});
