@@ -262,8 +262,8 @@ describe('writing an expired batch off', () => {
   });
 
   it.each([
-    ['approved', 'approve', 17, undefined],
-    ['refused', 'refuse', 20, { quantity_left: '3', is_expired: true }],
+    ['approved', 'approve', 15, undefined],
+    ['refused', 'refuse', 18, { quantity_left: '3', is_expired: true }],
   ])('over the limit, waits with the batch listed, and once %s', async (_, answer, after, still) => {
     expiryStore().writeOffLimit = '1.00';
     const overseer = await tokenOf('overseer@adaeze.test');
@@ -278,6 +278,10 @@ describe('writing an expired batch off', () => {
     expect(held(1)).toBe(20);
     expect(await listed(id)).toMatchObject({ quantity_left: '3', is_expired: true });
     expect((await call(overseer, 'POST', `stock/batches/${id}/write-off`, {})).status).toBe(409);
+    // a sale meanwhile takes the next batch, and leaves the one waiting as it was shown
+    await sale(2);
+    expect(await listed(id)).toMatchObject({ quantity_left: '3' });
+    expect(batches(1)).toMatchObject({ 'LOT-A': '2', 'LOT-B': '5' });
     await whole();
     const request = (await call(as.owner, 'GET', 'approvals')).json.data.find(
       (r: { subject: { type: string; id: number } | null }) =>

@@ -7,7 +7,10 @@ import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { type BatchRec, type BatchTake, expiryStore } from '../seeds/expiry';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
+import { stockWorkStore } from '../seeds/stockwork';
+import { latestRequest } from './approval_asks';
 import { businessDayNumber, dayNumberOfText } from './business_day';
+import { awaits } from './stock_adjustments';
 import { milliOf, milliText, stockMoving } from './stock_moves';
 
 /** Days from the business's today to the batch's expiry day (below nothing once it has expired). */
@@ -82,13 +85,27 @@ function sourceOf(type: string, reference: string): string {
   return sale?.reference ?? reference;
 }
 
+/** A batch whose write-off waits for a yes: it stays as it was until then, taken last by anything else. */
+export function setAside(b: BatchRec): boolean {
+  if (b.written_off !== null || b.asked_write_off == null) return false;
+  const a = stockWorkStore().adjustments.find(
+    (x) => x.business_id === b.business_id && x.reference === b.asked_write_off,
+  );
+  return (
+    a !== undefined &&
+    awaits(a) &&
+    latestRequest(a.business_id, 'stock_change', 'StockAdjustment', a.id)?.status !== 'refused'
+  );
+}
+
 function take(placeId: number, variantId: number, amount: number, reference: string | null): void {
   const store = expiryStore();
-  const here = store.batches.filter(at(placeId, variantId));
-  // a write-off takes its own batch first
+  const here = store.batches.filter(at(placeId, variantId)).sort(byExpiry);
+  // a write-off takes its own batch first; anything else takes what waits to be written off last
   const own = here.filter((b) => reference !== null && b.asked_write_off === reference);
+  const aside = here.filter((b) => !own.includes(b) && setAside(b));
   let left = amount;
-  for (const b of [...own, ...here.filter((b) => !own.includes(b)).sort(byExpiry)]) {
+  for (const b of [...own, ...here.filter((b) => !own.includes(b) && !aside.includes(b)), ...aside]) {
     const n = Math.min(left, milliOf(b.quantity_left));
     if (own.includes(b)) b.written_off = reference;
     if (n <= 0) continue;
@@ -158,6 +175,8 @@ function giveBack(placeId: number, variantId: number, amount: number, reference:
 /** A batch never holds more than its place: what the batches hold beyond it goes, the latest expiry first. */
 function keepWithin(placeId: number, variantId: number, held: number): void {
   const here = expiryStore().batches.filter(at(placeId, variantId)).sort(byExpiry).reverse();
+  // what waits to be written off goes last
+  here.sort((a, b) => Number(setAside(a)) - Number(setAside(b)));
   let over = here.reduce((sum, b) => sum + milliOf(b.quantity_left), 0) - Math.max(0, held);
   for (const b of here) {
     if (over <= 0) break;

@@ -2,14 +2,21 @@
 // through an ordinary stock change (one over the write-off limit waits for approval).
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { approvalAsked, latestRequest } from '../lib/approval_asks';
+import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { businessDay, isCalendarDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
-import { awaits } from '../lib/stock_adjustments';
-import { addBatch, askWriteOff, daysLeft, expiryOf, undatedOf, writeOffQuantity } from '../lib/stock_batches';
+import {
+  addBatch,
+  askWriteOff,
+  daysLeft,
+  expiryOf,
+  setAside,
+  undatedOf,
+  writeOffQuantity,
+} from '../lib/stock_batches';
 import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../seeds/catalog';
@@ -103,19 +110,12 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
     if (daysLeft(batch) >= 0) return fail(c, 409, 'conflict', 'This batch has not expired yet.');
     stockCountsStore();
     const store = stockWorkStore();
-    const asked = store.adjustments.find(
-      (x) => x.business_id === businessOf(c) && x.reference === batch.asked_write_off,
-    );
-    if (
-      asked !== undefined &&
-      awaits(asked) &&
-      latestRequest(asked.business_id, 'stock_change', 'StockAdjustment', asked.id)?.status !== 'refused'
-    )
+    if (setAside(batch))
       return fail(
         c,
         409,
         'conflict',
-        `Writing this batch off already waits for approval (${asked.reference}).`,
+        `Writing this batch off already waits for approval (${batch.asked_write_off}).`,
       );
     // what is left of the batch and on the shelf, at what it cost, once
     const quantity = writeOffQuantity(batch);
