@@ -32,7 +32,12 @@ for (const width of [390, 1280] as const) {
     await expect(page.getByTestId('snackBar')).toHaveText(
       /^Written off as ADJ-\d+, waiting for approval — it is over your write-off limit\.$/,
     );
-    await expect(page.getByText('Nothing dated has expired')).toBeVisible();
+    // nothing leaves the shelf before the yes: the batch stays listed as expired
+    await expect(page.getByTestId(`batch.${big!.id}`)).toBeVisible();
+    expect(expiryStore().batches.find((b) => b.id === big!.id)).toMatchObject({
+      quantity_left: '24',
+      written_off: null,
+    });
     await expectPath(page, '/expiry');
   });
 }

@@ -9,6 +9,7 @@ import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn
 import { customersStore } from '../seeds/customers';
 import { dashboardStore } from '../seeds/dashboard';
 import { expensesStore, referenceOf } from '../seeds/expenses';
+import { expiryStore } from '../seeds/expiry';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
@@ -1603,6 +1604,7 @@ const rules: Array<(look: Look) => string[]> = [
   transfersMakeNoStock,
   noAgentHoldsLessThanNothing,
   numbersBackWithTheirGoods,
+  batchesWithinTheirStock,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1651,6 +1653,34 @@ export function noAgentHoldsLessThanNothing(look: Look): string[] {
   return fieldSalesStore()
     .agents.filter((a) => a.business_id === look.businessId && agentMoney(a.id).held < 0)
     .map((a) => `${look.name}: ${a.name} holds ${naira(agentMoney(a.id).held)}, less than nothing.`);
+}
+
+/** A dated batch's left is within what its place holds of the item, and the batches there add up to no more. */
+export function batchesWithinTheirStock(look: Look): string[] {
+  const out: string[] = [];
+  const dated = new Map<string, { place: number; variant: number; left: number }>();
+  for (const b of expiryStore().batches) {
+    if (b.business_id !== look.businessId || b.written_off !== null) continue;
+    const left = milliOf(b.quantity_left);
+    const held = Math.max(0, milliOf(stockIn(b.warehouse_id, b.product_variant_id)));
+    const item = look.catalog.variantsById.get(b.product_variant_id)?.sku ?? `item ${b.product_variant_id}`;
+    const where = placeById(b.warehouse_id)?.name ?? `place ${b.warehouse_id}`;
+    if (left < 0 || left > held)
+      out.push(
+        `${look.name}: batch ${b.batch_number ?? `#${b.id}`} of ${item} at ${where} has ${milliText(left)} left, but the place holds ${milliText(held)}.`,
+      );
+    const k = `${b.warehouse_id}:${b.product_variant_id}`;
+    const kept = dated.get(k) ?? { place: b.warehouse_id, variant: b.product_variant_id, left: 0 };
+    dated.set(k, { ...kept, left: kept.left + left });
+  }
+  for (const { place, variant, left } of dated.values()) {
+    const held = Math.max(0, milliOf(stockIn(place, variant)));
+    if (left > held)
+      out.push(
+        `${look.name}: the dated batches of ${look.catalog.variantsById.get(variant)?.sku ?? `item ${variant}`} at ${placeById(place)?.name ?? `place ${place}`} hold ${milliText(left)} together, but the place holds ${milliText(held)}.`,
+      );
+  }
+  return out;
 }
 
 /** `read`, worked out the first time it is asked for only. */

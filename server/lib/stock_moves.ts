@@ -31,6 +31,11 @@ export interface MoveDetails {
 /** What the books do with each logged move (filled by the books, so every move reaches them). */
 export const stockMoved: Array<(row: StockMovement, details: MoveDetails) => void> = [];
 
+/** What keeps a part of the stock (the dated batches) and moves with it, told before the balance changes. */
+export const stockMoving: Array<
+  (placeId: number, variantId: number, change: number, details: MoveDetails) => void
+> = [];
+
 /**
  * What must be made before a balance changes: a store made halfway through a move would write the demo's
  * opening figures from a balance already moved but not yet booked.
@@ -99,6 +104,7 @@ export function moveStock(
   if (change === 0) return null;
   demoFilled();
   readyToMove();
+  for (const follow of stockMoving) follow(placeId, variantId, change, details);
   setStock(placeId, variantId, milliText(milliOf(stockIn(placeId, variantId)) + change));
   const row = logMove(catalogStore(), placeId, variantId, change, details);
   for (const book of stockMoved) book(row, details);

@@ -1,6 +1,6 @@
 // The business's trading as Home and the assistant read it, from the records of each feature.
 
-import { catalogStore, reorderStatus, restockedPlace } from '../seeds/catalog';
+import { catalogStore, placeById, reorderStatus, restockedPlace } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
   type DashboardBooks,
@@ -13,12 +13,14 @@ import {
   spentExpenses,
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
+import { flagsOf } from './auth';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
 import { standingOf } from './customer_account';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
 import { salesFacts } from './sales_facts';
 import { type FigureLine, salesEntries } from './sales_figures';
+import { expiryNotices, expiryOf } from './stock_batches';
 import { payablesOf } from './supplier_account';
 
 /** Kobo as a decimal text with two places. */
@@ -115,6 +117,16 @@ export function tradingOf(businessId: number): DashboardStore {
     openingMoney: own.openingMoney,
     books: booksOf(businessId),
     lowStock: (branchId) => lowStockOf(businessId, branchId),
+    // a business that keeps no expiry dates hears nothing of them
+    expiry: (branchId) =>
+      flagsOf(businessId).features.includes('no_expiry')
+        ? []
+        : expiryNotices(
+            expiryOf(
+              businessId,
+              (placeId) => branchId === null || placeById(placeId)?.branch_id === branchId,
+            ),
+          ),
     // they wait on someone: the answer fills in those waiting on whoever asks
     approvalsWaiting: 0,
   };

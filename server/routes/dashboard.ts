@@ -305,6 +305,15 @@ export function dashboardAnswer(
       target: lowStockTarget,
     });
   }
+  // what the expiry screens list, named the same
+  for (const notice of quiet ? [] : (store.expiry?.(branchId) ?? []))
+    attention.push({
+      kind: 'expiring',
+      label: notice.label,
+      detail: notice.detail,
+      tone: notice.tone,
+      target: { type: 'expiry' },
+    });
   const lateDebts = debts.filter((d) => d.overdue > 0);
   if (lateDebts.length > 0) {
     attention.push({

@@ -4,13 +4,22 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
-import { businessDay, businessDayNumber, dayNumberOfText, isCalendarDay } from '../lib/business_day';
+import { businessDay, isCalendarDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
+import {
+  addBatch,
+  askWriteOff,
+  daysLeft,
+  expiryOf,
+  setAside,
+  undatedOf,
+  writeOffQuantity,
+} from '../lib/stock_batches';
 import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
-import { milli, milliOf } from '../lib/stock_moves';
-import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import { milli } from '../lib/stock_moves';
+import { placeById, productById, variantById } from '../seeds/catalog';
 import { type BatchRec, expiryStore } from '../seeds/expiry';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
@@ -22,11 +31,6 @@ for (const path of ['/stock/batches', '/stock/batches/*']) {
     if (c.req.method === 'GET' && !can(c, 'inventory.view')) return forbidden(c);
     await next();
   });
-}
-
-/** Days from the business's today to the batch's expiry day. */
-function daysLeft(b: BatchRec): number {
-  return (dayNumberOfText(b.expires_on) ?? 0) - businessDayNumber(b.business_id);
 }
 
 function batchJson(b: BatchRec) {
@@ -50,41 +54,22 @@ function batchJson(b: BatchRec) {
   };
 }
 
-const mine = (c: Context) =>
-  expiryStore().batches.filter(
-    (b) =>
-      b.business_id === businessOf(c) &&
-      b.written_off === null &&
-      milliOf(b.quantity_left) > 0 &&
-      inBranch(c, [b.warehouse_id]),
-  );
+const mine = (c: Context) => expiryOf(businessOf(c), (placeId) => inBranch(c, [placeId]));
 
 expiry.get('/stock/batches', (c) => {
   const status = c.req.query('status') ?? 'soon';
   if (!['soon', 'expired', 'all'].includes(status))
     return invalid(c, { status: 'Choose soon, expired or all.' });
-  const rows = mine(c)
-    .filter((b) => {
-      const left = daysLeft(b);
-      return status === 'all' || (status === 'expired' ? left < 0 : left >= 0 && left <= 30);
-    })
-    .sort((a, b) => a.expires_on.localeCompare(b.expires_on) || a.id - b.id);
+  const read = mine(c);
+  const rows = status === 'all' ? read.all : status === 'expired' ? read.expired : read.soon;
   return ok(c, rows.map(batchJson));
 });
-
-/** How much of a variant at a place is held beyond its dated batches. */
-function undatedOf(placeId: number, variantId: number, batches: readonly BatchRec[]): number {
-  const dated = batches
-    .filter((b) => b.warehouse_id === placeId && b.product_variant_id === variantId && b.written_off === null)
-    .reduce((sum, b) => sum + milliOf(b.quantity_left), 0);
-  return Math.max(0, milliOf(stockIn(placeId, variantId)) - dated);
-}
 
 expiry.get('/stock/batches/undated', (c) => {
   const place = placeIn(c, Number(c.req.query('warehouse_id')));
   const variantId = Number(c.req.query('product_variant_id'));
   if (place === null || variantById(variantId) === null) return notFound(c);
-  return ok(c, { undated: qtext(undatedOf(place.id, variantId, expiryStore().batches)) });
+  return ok(c, { undated: qtext(undatedOf(place.id, variantId)) });
 });
 
 expiry.post('/stock/batches', async (c) => {
@@ -100,21 +85,17 @@ expiry.post('/stock/batches', async (c) => {
     if (day === null) return invalid(c, { expires_on: 'Choose the expiry date.' });
     const q = milli(body.quantity);
     if (q === null || q <= 0) return invalid(c, { quantity: 'Say how many, as a number above 0.' });
-    const free = undatedOf(place.id, variantId, expiryStore().batches);
+    const free = undatedOf(place.id, variantId);
     if (q > free) return invalid(c, { quantity: `Only ${qtext(free)} here has no date yet.` });
     const number = typeof body.batch_number === 'string' ? body.batch_number.trim().slice(0, 40) : '';
-    const made: BatchRec = {
-      id: expiryStore().nextId(),
+    const made = addBatch({
       business_id: businessOf(c),
       product_variant_id: variantId,
       warehouse_id: place.id,
       batch_number: number === '' ? null : number,
       expires_on: day,
       quantity: qtext(q),
-      quantity_left: qtext(q),
-      written_off: null,
-    };
-    expiryStore().batches.push(made);
+    });
     return ok(c, batchJson(made), undefined, 201);
   });
 });
@@ -124,13 +105,23 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
     const id = Number(c.req.param('id'));
-    const batch = mine(c).find((b) => b.id === id);
+    const batch = mine(c).all.find((b) => b.id === id);
     if (batch === undefined) return notFound(c);
     if (daysLeft(batch) >= 0) return fail(c, 409, 'conflict', 'This batch has not expired yet.');
     stockCountsStore();
     const store = stockWorkStore();
+    if (setAside(batch))
+      return fail(
+        c,
+        409,
+        'conflict',
+        `Writing this batch off already waits for approval (${batch.asked_write_off}).`,
+      );
+    // what is left of the batch and on the shelf, at what it cost, once
+    const quantity = writeOffQuantity(batch);
+    if (quantity <= 0) return fail(c, 409, 'conflict', 'Nothing of this batch is left here.');
     const cost = variantById(batch.product_variant_id)?.cost ?? '0';
-    const worth = (milliOf(batch.quantity_left) * (milli(cost) ?? 0)) / 1_000_000;
+    const worth = (quantity * (milli(cost) ?? 0)) / 1_000_000;
     const owner = membershipIn(signedIn(c).user.id, businessOf(c))?.owner === true;
     const over = !owner && worth > Number(expiryStore().writeOffLimit);
     const adjustmentId = store.nextId();
@@ -160,7 +151,7 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
           id: store.nextId(),
           product_variant_id: batch.product_variant_id,
           movement_type: 'expired',
-          quantity: batch.quantity_left,
+          quantity: qtext(quantity),
           unit_cost: cost,
         },
       ],
@@ -171,16 +162,9 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
     };
     store.adjustments.push(a);
     if (over) approvalAsked({ businessId: a.business_id, type: 'StockAdjustment', id: a.id });
-    if (!over)
-      move(
-        a.warehouse_id,
-        batch.product_variant_id,
-        -milliOf(batch.quantity_left),
-        'adjustment',
-        a.reference,
-        a.reason,
-      );
-    batch.written_off = a.reference;
+    // the batch stays listed until its stock leaves: now, or with the yes
+    askWriteOff(batch, a.reference);
+    if (!over) move(a.warehouse_id, batch.product_variant_id, -quantity, 'adjustment', a.reference, a.reason);
     return ok(c, { reference: a.reference, awaits_approval: over, adjustment_id: a.id });
   });
 });

@@ -3,15 +3,17 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
-import { signedIn } from '../lib/auth';
+import { flagsOf, signedIn } from '../lib/auth';
 import { localDay, months } from '../lib/day_lists';
 import { ok } from '../lib/envelope';
+import { batchProductName, daysLeft, expiryNotices, expiryOf } from '../lib/stock_batches';
 import {
   businessOf,
   can,
   costOf,
   dayOfText,
   guardStock,
+  inBranch,
   onTheRoad,
   placeName,
   qtext,
@@ -44,6 +46,27 @@ const spanDay = (day: string) =>
   `${Number(day.slice(8, 10))} ${months[Number(day.slice(5, 7)) - 1] ?? ''} ${day.slice(0, 4)}`;
 
 const approves = (c: Context) => can(c, 'inventory.approve_requisitions');
+
+/** The store's batch that goes off first, from the expiry screens' read; an expired one says so. */
+function nextExpiry(c: Context, placeId: number) {
+  if (flagsOf(businessOf(c)).features.includes('no_expiry')) return null;
+  const first = expiryOf(businessOf(c), (id) => id === placeId).all[0];
+  if (first === undefined) return null;
+  const name = batchProductName(first);
+  return { item: daysLeft(first) < 0 ? `${name} (expired)` : name, on: first.expires_on };
+}
+
+/** What has expired and what goes off soon at the places the member sees, as the expiry screens list it. */
+const expiryNeeds = (c: Context) =>
+  flagsOf(businessOf(c)).features.includes('no_expiry')
+    ? []
+    : expiryNotices(expiryOf(businessOf(c), (id) => inBranch(c, [id]))).map((n) => ({
+        kind: n.kind,
+        label: n.label,
+        detail: n.detail,
+        count: n.count,
+        target: { type: 'expiry' },
+      }));
 
 function storeKeeperHome(c: Context, placeId: number) {
   const all = transfersOfBusiness(c);
@@ -78,7 +101,7 @@ function storeKeeperHome(c: Context, placeId: number) {
     store: {
       items_held: held.length,
       running_low: low.length,
-      next_expiry: null,
+      next_expiry: nextExpiry(c, placeId),
       last_count:
         lastCount === undefined
           ? null
@@ -198,6 +221,7 @@ function overseerHome(c: Context) {
     used.set(a.warehouse_id, row);
   }
   const me = db().people.find((p) => p.id === signedIn(c).user.id);
+  const expiries = expiryNeeds(c);
   return {
     role: 'overseer',
     place: me === undefined ? '' : 'Every shop and store',
@@ -220,8 +244,10 @@ function overseerHome(c: Context) {
     ...(costs ? { money: { held: qtext(heldMilli), lost: qtext(lostMilli), used: '0' } } : {}),
     also: [
       { kind: 'low_stock', label: 'Running low', count: low, target: { type: 'inventory', filter: 'low' } },
+      // the soon list of the expiry screen, counted
+      ...expiries.filter((n) => n.kind === 'expiring').map((n) => ({ ...n, label: 'Expire in 30 days' })),
     ],
-    needs,
+    needs: [...needs, ...expiries.filter((n) => n.kind === 'expired')],
     deliveries: all
       .filter((t) => t.dispatched_at !== null)
       .sort((a, b) => (b.dispatched_at ?? '').localeCompare(a.dispatched_at ?? ''))

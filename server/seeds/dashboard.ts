@@ -104,6 +104,13 @@ export interface DashboardStore {
   readonly books?: DashboardBooks;
   /** Item sizes running low (a branch's, when given), as every page that shows it counts them. */
   readonly lowStock?: (branchId: number | null) => { readonly sizes: number; readonly out: number };
+  /** What has expired and what expires soon (a branch's, when given), as the expiry screens read it. */
+  readonly expiry?: (branchId: number | null) => readonly {
+    readonly kind: string;
+    readonly label: string;
+    readonly detail: string;
+    readonly tone: string;
+  }[];
   readonly approvalsWaiting: number;
 }
 

@@ -14,6 +14,19 @@ export interface BatchRec {
   quantity: string;
   quantity_left: string;
   written_off: string | null;
+  /** The stock change that asked to write it off and waits for a yes; it leaves the batch when posted. */
+  asked_write_off?: string | null;
+}
+
+/** What a move took out of a batch, so the move that brings the goods back gives them back to it. */
+export interface BatchTake {
+  reference: string;
+  warehouse_id: number;
+  product_variant_id: number;
+  batch_id: number;
+  /** Thousandths taken, and how many of them came back since. */
+  taken: number;
+  given: number;
 }
 
 const inDays = (days: number) => demoDay(days);
@@ -43,6 +56,7 @@ function seedBatches() {
       batch(4, 21, '10', null),
       batch(5, 140, '12', 'LOT-5021'),
     ],
+    takes: [] as BatchTake[],
     nextId: () => ++nextId,
     /** A write-off worth more than this, at cost, waits for someone who may approve losses. */
     writeOffLimit: '2000.00',

@@ -84,6 +84,9 @@ export function fillFeaturePorts(container: Container): void {
         default: m.StockWorkButton,
       })),
     ),
+    expiryNotice: lazy(() =>
+      import('../features/stockwork/ui/offered/expiry_notice').then((m) => ({ default: m.ExpiryNotice })),
+    ),
     stockChanged: (c) => {
       void dashboards()
         .then((dashboard) => dashboard.refreshDashboard(c))

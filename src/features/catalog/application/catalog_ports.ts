@@ -30,6 +30,8 @@ export interface CatalogPorts {
   stockChanged(container: Container): void;
   /** The "Stock work" menu button of the Stock tab's top bar. */
   readonly workButton: ComponentType | null;
+  /** The Stock tab's word on what has expired and what expires soon. */
+  readonly expiryNotice: ComponentType | null;
   /** Hands a keyboard scanner's codes to `heard` while the page under `root` is on top; answers how to stop. */
   hearCodes(
     container: Container,
@@ -45,5 +47,6 @@ export const catalogPortsProvider = atom<CatalogPorts>({
   pickCategory: async () => null,
   stockChanged: () => {},
   workButton: null,
+  expiryNotice: null,
   hearCodes: () => () => {},
 });

@@ -165,6 +165,7 @@ export function StockScreen() {
           onCategory={chooseCategory}
         />
         {adjusts && <QuickActions />}
+        <ExpiryWord />
         <SavedBanner state={state} />
       </div>
       <div className={styles.results}>
@@ -174,6 +175,17 @@ export function StockScreen() {
       </div>
       {creates && <NewProductButton />}
     </main>
+  );
+}
+
+/** What has expired and what goes off soon, as the expiry screens list it. */
+function ExpiryWord() {
+  const Notice = useValue(catalogPortsProvider).expiryNotice;
+  if (Notice === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <Notice />
+    </Suspense>
   );
 }
 
