@@ -6,7 +6,7 @@ import { paperReference } from './numbering';
 /** A draft quotation sent: it takes its number, and is issued today. */
 export function sendQuotation(q: QuotationRecord): void {
   const store = salesStore();
-  q.reference = paperReference(q.business_id, 'QUO', 5, () => store.nextQuoteReference++);
+  q.reference = paperReference(q.business_id, 'QUO', 5, () => store.quotations);
   q.status = 'sent';
   q.issued_on = businessDay(q.business_id);
 }

@@ -59,7 +59,7 @@ import {
   takeWay,
   undoRecordBack,
 } from '../lib/market_trip_steps';
-import { paperReference } from '../lib/numbering';
+import { heldDeliveries, paperReference } from '../lib/numbering';
 import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
@@ -523,7 +523,7 @@ function deliveryOf(
 ): ReceiptRec {
   const purchases = purchasingStore();
   const id = nextPurchasingId();
-  const reference = paperReference(list.business_id, 'GRN', 4, () => id);
+  const reference = paperReference(list.business_id, 'GRN', 4, heldDeliveries);
   const market = purchases.suppliers.find((s) => s.business_id === list.business_id && s.is_open_market);
   const at = nowIso();
   return newReceipt({
