@@ -5,6 +5,7 @@ import { demoFilled, resetDb } from '../db';
 import { approvalsStore } from '../routes/approvals';
 import { catalogStore } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
+import { marketListsStore } from '../seeds/market_lists';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
@@ -174,6 +175,7 @@ describe("the demo's history", () => {
     ['APR', () => approvalsStore().requests.map((r) => r.reference)],
     ['JE', () => booksStore().entries.map((e) => e.reference)],
     ['MOV', () => booksStore().movements.map((m) => m.reference)],
+    ['ML', () => marketListsStore().lists.map((l) => l.reference)],
   ];
 
   it('numbers each series without a gap', () => {

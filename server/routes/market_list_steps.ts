@@ -502,7 +502,11 @@ function checkIn(c: Context, list: MarketListRec, body: Record<string, unknown>,
   for (const [id, s] of shared)
     list.shared_out.push({
       id: store.nextShareId++,
-      reference: `USE-${String(store.nextShareId).padStart(4, '0')}`,
+      reference: paperReference(list.business_id, 'USE', 4, () =>
+        store.lists.flatMap((l) =>
+          l.shared_out.map((u) => ({ business_id: l.business_id, reference: u.reference })),
+        ),
+      ),
       section: sections.get(id) ?? 'A section',
       value: money(s.value),
       items: s.items,
