@@ -4,6 +4,7 @@ import { createServerApp } from '../app';
 import { demoFilled, resetDb } from '../db';
 import { approvalsStore } from '../routes/approvals';
 import { catalogStore } from '../seeds/catalog';
+import { expensesStore, referenceOf } from '../seeds/expenses';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { purchasingStore } from '../seeds/purchasing';
@@ -176,6 +177,14 @@ describe("the demo's history", () => {
     ['JE', () => booksStore().entries.map((e) => e.reference)],
     ['MOV', () => booksStore().movements.map((m) => m.reference)],
     ['ML', () => marketListsStore().lists.map((l) => l.reference)],
+    [
+      'EXP',
+      () =>
+        expensesStore()
+          .expenses.filter((e) => e.business_id === 1)
+          .map(referenceOf),
+    ],
+    ['PO', () => purchasingStore().orders.map((o) => o.reference)],
   ];
 
   it('numbers each series without a gap', () => {
