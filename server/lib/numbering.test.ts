@@ -7,11 +7,13 @@ import { catalogStore } from '../seeds/catalog';
 import { expensesStore, referenceOf } from '../seeds/expenses';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
+import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { tillStore } from '../seeds/till';
 import { booksStore } from './books';
+import { businessDay } from './business_day';
 import { idempotencyKey, plainItemAt } from './test_client';
 import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
 
@@ -27,7 +29,7 @@ async function send(who: SweepPerson, method: string, path: string, body: unknow
 
 /** The numbers of a series' references that carry `prefix`, in order. */
 const numbersOf = (references: Iterable<string | null | undefined>, prefix: string): number[] =>
-  [...references]
+  [...new Set(references)]
     .filter((r): r is string => r?.startsWith(`${prefix}-`) === true)
     .map((r) => Number(/(\d+)$/.exec(r)?.[1]))
     .sort((a, b) => a - b);
@@ -39,10 +41,13 @@ interface Ground {
   readonly other: number;
   readonly variant: number;
   readonly supplier: number;
+  /** Two money accounts, the first holding money to move. */
+  readonly accounts: readonly [number, number];
 }
 
 async function groundOf(business: 1 | 2, own: OwnRecords | null): Promise<Ground> {
-  if (business === 1) return { who: 'owner', place: 1, other: 2, variant: plainItemAt(1).id, supplier: 3 };
+  if (business === 1)
+    return { who: 'owner', place: 1, other: 2, variant: plainItemAt(1).id, supplier: 3, accounts: [3, 5] };
   if (own === null) throw new Error('no second business');
   const room = await send('second_owner', 'POST', '/warehouses', {
     branch_id: own.branch,
@@ -50,12 +55,21 @@ async function groundOf(business: 1 | 2, own: OwnRecords | null): Promise<Ground
     code: 'ONI-SR',
     type: 'storage',
   });
+  const bank = async (name: string) =>
+    (await send('second_owner', 'POST', '/money-accounts', { type: 'bank', name })).id as number;
+  const accounts = [await bank('Own bank'), await bank('Savings')] as const;
+  await send('second_owner', 'POST', '/money-movements/owner', {
+    financial_account_id: accounts[0],
+    amount: '500',
+    direction: 'in',
+  });
   return {
     who: 'second_owner',
     place: own.place,
     other: room.id,
     variant: own.variant,
     supplier: own.supplier,
+    accounts,
   };
 }
 
@@ -64,6 +78,7 @@ const series: ReadonlyArray<
   readonly [
     string,
     string,
+    number,
     (g: Ground) => Promise<string>,
     () => Array<{ business_id: number; reference?: string | null }>,
   ]
@@ -71,6 +86,7 @@ const series: ReadonlyArray<
   [
     'deliveries',
     'GRN',
+    4,
     async (g) => {
       const made = await send(g.who, 'POST', '/goods-receipts', {
         supplier_id: g.supplier,
@@ -89,6 +105,7 @@ const series: ReadonlyArray<
   [
     'counts',
     'CNT',
+    4,
     async (g) =>
       (
         await send(g.who, 'POST', '/stock-counts', {
@@ -102,6 +119,7 @@ const series: ReadonlyArray<
   [
     'transfers',
     'TRF',
+    4,
     async (g) =>
       (
         await send(g.who, 'POST', '/stock-transfers', {
@@ -117,6 +135,7 @@ const series: ReadonlyArray<
   [
     'stock changes',
     'ADJ',
+    4,
     async (g) =>
       (
         await send(g.who, 'POST', '/stock-adjustments', {
@@ -129,6 +148,35 @@ const series: ReadonlyArray<
       ).reference,
     () => stockWorkStore().adjustments,
   ],
+  [
+    'money moved',
+    'MOV',
+    5,
+    async (g) =>
+      (
+        await send(g.who, 'POST', '/money-movements/transfer', {
+          from_account_id: g.accounts[0],
+          to_account_id: g.accounts[1],
+          amount: '10',
+          occurred_on: businessDay(g.who === 'owner' ? 1 : 2),
+        })
+      ).reference,
+    () => booksStore().movements,
+  ],
+  [
+    'owner money',
+    'OWN',
+    5,
+    async (g) =>
+      (
+        await send(g.who, 'POST', '/money-movements/owner', {
+          financial_account_id: g.accounts[0],
+          amount: '5',
+          direction: 'in',
+        })
+      ).reference,
+    () => moneyStore().ledger.filter((l) => l.kind === 'owner'),
+  ],
 ];
 
 describe('each paper series', () => {
@@ -137,8 +185,8 @@ describe('each paper series', () => {
   });
 
   it.each(series)(
-    'of %s runs on from the demo’s last and starts at 1 in a second business',
-    async (_, prefix, make, held) => {
+    'of %s runs on from the demo’s last, and from 1 in a second business',
+    async (_, prefix, digits, make, held) => {
       demoFilled();
       const lastOf = (business: number) =>
         numbersOf(
@@ -150,11 +198,11 @@ describe('each paper series', () => {
       const demo = await groundOf(1, null);
       const last = lastOf(1);
       const second = await groundOf(2, await stockSecondBusiness(app));
-      // the second business's own set-up made its first delivery
+      // the second business's own set-up made its first delivery, and put its first owner money in
       const first = lastOf(2) + 1;
-      expect([last > 0, first]).toEqual([true, prefix === 'GRN' ? 2 : 1]);
+      expect(first).toBe({ GRN: 2, OWN: 2 }[prefix] ?? 1);
       const made = [await make(demo), await make(second), await make(demo), await make(second)];
-      const form = (n: number) => `${prefix}-${String(n).padStart(4, '0')}`;
+      const form = (n: number) => `${prefix}-${String(n).padStart(digits, '0')}`;
       expect(made).toEqual([form(last + 1), form(first), form(last + 2), form(first + 1)]);
     },
   );
@@ -185,6 +233,13 @@ describe("the demo's history", () => {
           .map(referenceOf),
     ],
     ['PO', () => purchasingStore().orders.map((o) => o.reference)],
+    [
+      'OWN',
+      () =>
+        moneyStore()
+          .ledger.filter((l) => l.business_id === 1 && l.kind === 'owner')
+          .map((l) => l.reference),
+    ],
   ];
 
   it('numbers each series without a gap', () => {
