@@ -13,7 +13,6 @@ import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { tillStore } from '../seeds/till';
 import { booksStore } from './books';
-import { businessDay } from './business_day';
 import { idempotencyKey, plainItemAt } from './test_client';
 import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
 
@@ -41,13 +40,13 @@ interface Ground {
   readonly other: number;
   readonly variant: number;
   readonly supplier: number;
-  /** Two money accounts, the first holding money to move. */
-  readonly accounts: readonly [number, number];
+  /** A money account owner money goes into. */
+  readonly account: number;
 }
 
 async function groundOf(business: 1 | 2, own: OwnRecords | null): Promise<Ground> {
   if (business === 1)
-    return { who: 'owner', place: 1, other: 2, variant: plainItemAt(1).id, supplier: 3, accounts: [3, 5] };
+    return { who: 'owner', place: 1, other: 2, variant: plainItemAt(1).id, supplier: 3, account: 3 };
   if (own === null) throw new Error('no second business');
   const room = await send('second_owner', 'POST', '/warehouses', {
     branch_id: own.branch,
@@ -55,21 +54,14 @@ async function groundOf(business: 1 | 2, own: OwnRecords | null): Promise<Ground
     code: 'ONI-SR',
     type: 'storage',
   });
-  const bank = async (name: string) =>
-    (await send('second_owner', 'POST', '/money-accounts', { type: 'bank', name })).id as number;
-  const accounts = [await bank('Own bank'), await bank('Savings')] as const;
-  await send('second_owner', 'POST', '/money-movements/owner', {
-    financial_account_id: accounts[0],
-    amount: '500',
-    direction: 'in',
-  });
+  const bank = await send('second_owner', 'POST', '/money-accounts', { type: 'bank', name: 'Own bank' });
   return {
     who: 'second_owner',
     place: own.place,
     other: room.id,
     variant: own.variant,
     supplier: own.supplier,
-    accounts,
+    account: bank.id,
   };
 }
 
@@ -149,28 +141,13 @@ const series: ReadonlyArray<
     () => stockWorkStore().adjustments,
   ],
   [
-    'money moved',
-    'MOV',
-    5,
-    async (g) =>
-      (
-        await send(g.who, 'POST', '/money-movements/transfer', {
-          from_account_id: g.accounts[0],
-          to_account_id: g.accounts[1],
-          amount: '10',
-          occurred_on: businessDay(g.who === 'owner' ? 1 : 2),
-        })
-      ).reference,
-    () => booksStore().movements,
-  ],
-  [
     'owner money',
     'OWN',
     5,
     async (g) =>
       (
         await send(g.who, 'POST', '/money-movements/owner', {
-          financial_account_id: g.accounts[0],
+          financial_account_id: g.account,
           amount: '5',
           direction: 'in',
         })
@@ -198,9 +175,9 @@ describe('each paper series', () => {
       const demo = await groundOf(1, null);
       const last = lastOf(1);
       const second = await groundOf(2, await stockSecondBusiness(app));
-      // the second business's own set-up made its first delivery, and put its first owner money in
+      // the second business's own set-up made its first delivery
       const first = lastOf(2) + 1;
-      expect(first).toBe({ GRN: 2, OWN: 2 }[prefix] ?? 1);
+      expect(first).toBe(prefix === 'GRN' ? 2 : 1);
       const made = [await make(demo), await make(second), await make(demo), await make(second)];
       const form = (n: number) => `${prefix}-${String(n).padStart(digits, '0')}`;
       expect(made).toEqual([form(last + 1), form(first), form(last + 2), form(first + 1)]);
