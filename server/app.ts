@@ -272,7 +272,7 @@ export function createServerApp(options: ServerOptions): Hono {
   app.route('/', appDownloads(SITE_PATH));
   // A mounted sub-app's notFound is not used by Hono, so unknown API paths are answered here.
   app.notFound((c) =>
-    c.req.path.startsWith(`${API_PATH}/`)
+    answersInJson(c.req.path)
       ? fail(c, 404, 'not_found', 'The requested resource does not exist.')
       : c.text('Not found', 404),
   );
@@ -282,7 +282,18 @@ export function createServerApp(options: ServerOptions): Hono {
     // The app's files go out compressed, as any real host sends them.
     app.use('/*', compress());
     app.use('/*', serveStatic({ root: dir }));
-    app.get('*', (c) => (c.req.path.startsWith(API_PATH) ? c.notFound() : c.html(index)));
+    app.get('*', (c) => (answersInJson(c.req.path) ? c.notFound() : c.html(index)));
   }
   return app;
+}
+
+/**
+ * Paths that are never the app's page: the API, and the test controls (on the origin's "/__test/", and
+ * under the site path where a caller may look for them by mistake), so a control that is not there is a
+ * plain 404, never the app's page read as a success.
+ */
+function answersInJson(path: string): boolean {
+  return [API_PATH, '/__test', `${SITE_PATH}/__test`].some(
+    (root) => path === root || path.startsWith(`${root}/`),
+  );
 }

@@ -441,7 +441,7 @@ export function postManual(
   const entry: BookEntry = {
     id: newEntryId(),
     business_id: businessId,
-    reference: paperReference(businessId, 'JE', 5, () => store.nextManual),
+    reference: paperReference(businessId, 'JE', 5, () => store.entries),
     entry_date: day,
     description,
     is_manual: true,
@@ -595,7 +595,7 @@ export function recordMovement(
   mustReach(to, amount, 'to_account_id');
   const number = store.nextMovement;
   store.nextMovement += 1;
-  const reference = paperReference(businessId, 'MOV', 5, () => number);
+  const reference = paperReference(businessId, 'MOV', 5, () => store.movements);
   const said = note ?? `Moved from ${from.name} to ${to.name}`;
   const movement: MovementRecord = {
     id: 8000 + number,

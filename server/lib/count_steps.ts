@@ -136,7 +136,7 @@ function startingCount(
   return {
     id,
     business_id: count.business_id,
-    reference: paperReference(count.business_id, 'ADJ', 4, () => id),
+    reference: paperReference(count.business_id, 'ADJ', 4, () => store.adjustments),
     warehouse_id: count.warehouse_id,
     status: 'posted',
     reason: 'Starting count',

@@ -10,6 +10,7 @@ import {
   fieldSalesStore,
   type RemittanceRecord,
 } from '../seeds/field_sales';
+import { nextReference } from '../seeds/references';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
@@ -242,7 +243,7 @@ export function handInPastTakings(accountId: number): void {
       const r: RemittanceRecord = {
         id,
         agent_id: agent.id,
-        reference: `RMT-${String(id).padStart(4, '0')}`,
+        reference: nextReference(store.remittances, 'RMT', 4),
         amount,
         method: 'bank_transfer',
         financial_account_id: accountId,

@@ -71,6 +71,38 @@ describe('what the local server sends with the app', () => {
   });
 });
 
+describe("what the app's fallback leaves out", () => {
+  const withControls = createServerApp({ testControls: true, staticDir: builtApp() });
+  const without = createServerApp({ testControls: false, staticDir: builtApp() });
+
+  it.each([
+    ['a control under the site path', withControls, '/velmo/__test/audit'],
+    ['an unknown control', withControls, '/__test/no-such-control'],
+    ['a control while they are off', without, '/__test/audit'],
+    ['a control under the site path while they are off', without, '/velmo/__test/audit'],
+    ['an unknown API path', without, '/velmo/api/v1/no-such-thing'],
+  ])('answers %s with a 404 in JSON, never the app page', async (_, app, path) => {
+    const answer = await app.request(path);
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([404, 'application/json']);
+    expect(((await answer.json()) as { error: { code: string } }).error.code).toBe('not_found');
+  });
+
+  it.each(['/velmo/', '/velmo/reports/sales-by-day', '/velmo/__testing', '/velmo/sell/__test'])(
+    'still serves the app at %s',
+    async (path) => {
+      const answer = await without.request(path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+    },
+  );
+
+  it('answers the controls on the origin when they are on', async () => {
+    const answer = await withControls.request('/__test/audit');
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+});
+
 describe('the policy a build carries', () => {
   it.each([
     ['', "connect-src 'self' http:", "img-src 'self' data: blob:"],

@@ -4,6 +4,7 @@ import { type MarketLineRec, type MarketListRec, marketListsStore } from '../see
 import { signedIn } from './auth';
 import { fail } from './envelope';
 import { overWaiting, ownListRefused, ownOverRefused } from './market_lists';
+import { paperReference } from './numbering';
 
 /**
  * A list approved with the cash its buyer may take: the buyer can be given it. Refused to whoever made
@@ -62,7 +63,9 @@ export function markListBack(list: MarketListRec): void {
 export function markListDone(list: MarketListRec, at: string): void {
   list.status = 'done';
   list.checked_in_at = at;
-  list.purchase_reference = `PUR-${String(list.id).padStart(4, '0')}`;
+  list.purchase_reference = paperReference(list.business_id, 'PUR', 4, () =>
+    marketListsStore().lists.map((l) => ({ business_id: l.business_id, reference: l.purchase_reference })),
+  );
 }
 
 /** A line the buyer did not find at the market: nothing was bought or spent on it. */

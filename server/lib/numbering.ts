@@ -5,6 +5,7 @@ import { type BusinessSettings, businessSettingsOf } from '../seeds/business';
 import { customersStore } from '../seeds/customers';
 import { expensesStore, referenceOf } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
+import { referenceAfter } from '../seeds/references';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { suppliersStore } from '../seeds/suppliers';
@@ -26,19 +27,33 @@ function take(businessId: number, series: string, start: () => number): number {
   return n;
 }
 
+/** A paper already numbered: whose it is and its reference. */
+export interface HeldPaper {
+  readonly business_id: number;
+  readonly reference?: string | null;
+}
+
+/** The business's deliveries, from suppliers and from market trips alike: one GRN series. */
+export const heldDeliveries = (): readonly HeldPaper[] => purchasingStore().receipts;
+
 /**
  * A paper's reference in the business's own series ("ADJ-0001"): every other business counts from 1; the
- * demo business's first new paper takes the number its history's counter gives (`demoNumber`), and the
- * series runs on from there, whatever records other businesses make meanwhile.
+ * demo business's first new paper takes the number after the highest its history's papers of the series
+ * hold (`held`: their references), and the series runs on from there, whatever records other businesses
+ * make meanwhile.
  */
 export function paperReference(
   businessId: number,
   prefix: string,
   digits: number,
-  demoNumber: () => number,
+  held: () => Iterable<HeldPaper>,
   series = prefix,
 ) {
-  const n = take(businessId, series, businessId === catalogueBusinessId ? demoNumber : () => 1);
+  const own = (): string[] =>
+    [...held()].filter((p) => p.business_id === businessId).map((p) => p.reference ?? '');
+  const n = take(businessId, series, () =>
+    businessId === catalogueBusinessId ? referenceAfter(own(), `${prefix}-`) : 1,
+  );
   return `${prefix}-${String(n).padStart(digits, '0')}`;
 }
 
@@ -124,16 +139,6 @@ export function nextNumbers(businessId: number) {
   };
 }
 
-/** The number after the highest of the business's references that carry `prefix` (1 when none does). */
-function afterPrefixed(references: Iterable<string | null | undefined>, prefix: string): number {
-  let highest = 0;
-  for (const reference of references) {
-    if (reference == null || !reference.startsWith(prefix)) continue;
-    highest = Math.max(highest, Number(/(\d+)$/.exec(reference)?.[1] ?? 0));
-  }
-  return highest + 1;
-}
-
 /**
  * Papers of these kinds are numbered in the business's form, each kind its own series, told apart by its
  * prefix: money from customers and money to suppliers, goods brought back and goods sent back.
@@ -147,7 +152,7 @@ const formedPapers = {
           .customers.filter((c) => c.business_id === businessId)
           .map((c) => c.id),
       );
-      return afterPrefixed(
+      return referenceAfter(
         customersStore()
           .payments.filter((p) => own.has(p.customer_id))
           .map((p) => p.reference),
@@ -158,7 +163,7 @@ const formedPapers = {
   supplier_payment: {
     prefix: 'SPAY-',
     first: (businessId: number) =>
-      afterPrefixed(
+      referenceAfter(
         suppliersStore()
           .payments.filter((p) => p.business_id === businessId)
           .map((p) => p.reference),
@@ -173,7 +178,7 @@ const formedPapers = {
   supplier_return: {
     prefix: 'SRET-',
     first: (businessId: number) =>
-      afterPrefixed(
+      referenceAfter(
         purchasingStore()
           .returns.filter((r) => r.business_id === businessId)
           .map((r) => r.reference),

@@ -2,6 +2,7 @@
 // the books' first day. And the books' test controls, which stand beside them.
 import { booksStore, dayRefusal, newEntryId, OPENING_EQUITY } from './books';
 import { centsOfText, MoneyRefused } from './ledger';
+import { paperReference } from './numbering';
 
 /** A row of the opening figures, as the opening page reads them. */
 export interface OpeningRow {
@@ -31,7 +32,7 @@ export function postOpeningRows(businessId: number, day: string, rows: readonly 
     store.entries.push({
       id: newEntryId(),
       business_id: businessId,
-      reference: `OPEN-${String(store.nextManual).padStart(5, '0')}`,
+      reference: paperReference(businessId, 'OPEN', 5, () => store.entries),
       entry_date: day,
       description: row.label,
       is_manual: false,
@@ -42,7 +43,6 @@ export function postOpeningRows(businessId: number, day: string, rows: readonly 
       reverses_entry_id: null,
       opening_row: row.key,
     });
-    store.nextManual += 1;
     written += 1;
   }
   return written;

@@ -8,7 +8,13 @@ import {
   type ReceiptRec,
   type ReturnRec,
 } from '../seeds/purchasing';
-import { paperReference, takeBillNumber, takeOrderNumber, takePaperNumber } from './numbering';
+import {
+  heldDeliveries,
+  paperReference,
+  takeBillNumber,
+  takeOrderNumber,
+  takePaperNumber,
+} from './numbering';
 import { receivedOf } from './purchase_papers';
 import { milli } from './stock_moves';
 import { takeReturnOffBills } from './supplier_account';
@@ -66,7 +72,7 @@ export function orderEndedRefusal(r: ReceiptRec): string | null {
 export function markReceiptPosted(r: ReceiptRec): void {
   r.status = 'posted';
   r.posted_at = new Date().toISOString();
-  r.reference = paperReference(r.business_id, 'GRN', 4, () => r.id);
+  r.reference = paperReference(r.business_id, 'GRN', 4, heldDeliveries);
 }
 
 /** A delivery undone, with why. */

@@ -53,7 +53,7 @@ export function fixQuotedFigures(q: QuotationRecord, day?: Date): void {
  */
 export function sendQuotation(q: QuotationRecord): void {
   const store = salesStore();
-  q.reference = paperReference(q.business_id, 'QUO', 5, () => store.nextQuoteReference++);
+  q.reference = paperReference(q.business_id, 'QUO', 5, () => store.quotations);
   q.status = 'sent';
   q.issued_on = businessDay(q.business_id);
   q.sent_at = new Date().toISOString();

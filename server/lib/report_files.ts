@@ -1,6 +1,6 @@
 // A report's table as a file: CSV, PDF or a spreadsheet, with its totals row.
 import ExcelJS from 'exceljs';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { wallClockOf, zoneOf } from './business_day';
 import { drawLogo, headLines, ownBusiness } from './business_details';
 
@@ -42,12 +42,39 @@ function cellText(column: Column, value: unknown): string {
 const formulaStart = /^[\t\r\n]|^[\s\u3000]*[=+\-@\uff1d\uff0b\uff0d\uff20]/;
 const plainFigure = /^-?\d+(\.\d+)?$/;
 
-export function csvOf(columns: Column[], rows: Row[], totals: Row): Uint8Array {
+/** What a report's file says it is, above its rows. */
+export interface FileHead {
+  readonly title: string;
+  readonly business: string;
+  readonly branch: string;
+  /** The days it covers, or the day it stands at; none for a report of stock as it is now. */
+  readonly period: { readonly from: string; readonly to: string } | { readonly asAt: string } | null;
+}
+
+/** The head as labelled lines: report, business, branch and its period or "as at" day when it has one. */
+export function fileHeadLines(head: FileHead): Array<readonly [string, string]> {
+  const lines: Array<readonly [string, string]> = [
+    ['Report', head.title],
+    ['Business', head.business],
+    ['Branch', head.branch],
+  ];
+  if (head.period !== null)
+    lines.push('asAt' in head.period ? ['As at', head.period.asAt] : ['Period', periodText(head.period)]);
+  return lines;
+}
+
+function periodText(period: { from: string; to: string }): string {
+  return period.from === period.to ? period.from : `${period.from} to ${period.to}`;
+}
+
+// a spreadsheet reads a few labelled lines, a blank one, then the table from its heads
+export function csvOf(head: FileHead, columns: Column[], rows: Row[], totals: Row): Uint8Array {
   const quote = (text: string) => {
     const safe = formulaStart.test(text) && !plainFigure.test(text) ? `'${text}` : text;
     return /[",\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
   };
-  const lines = [columns.map((col) => quote(col.label)).join(',')];
+  const lines = fileHeadLines(head).map((pair) => pair.map(quote).join(','));
+  lines.push('', columns.map((col) => quote(col.label)).join(','));
   for (const row of rows) lines.push(columns.map((col) => quote(String(row[col.key] ?? ''))).join(','));
   if (Object.keys(totals).length > 0) {
     lines.push(columns.map((col, i) => quote(i === 0 ? 'Total' : String(totals[col.key] ?? ''))).join(','));
@@ -62,15 +89,41 @@ function winAnsi(text: string): string {
     .replace(/[^\x20-\x7E\u00A0-\u00FF\u2013\u2014\u2018\u2019\u201C\u201D\u2022\u2026]/g, '?');
 }
 
+const pdfSize = 9;
+const pdfLeading = 11;
+
+/** A cell's text in lines that fit its column: broken between words, and inside a word longer than the column. */
+function wrapped(text: string, font: PDFFont, width: number): string[] {
+  const fits = (t: string) => font.widthOfTextAtSize(t, pdfSize) <= width;
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(/\s+/).filter((w) => w !== '')) {
+    const joined = current === '' ? word : `${current} ${word}`;
+    if (fits(joined)) {
+      current = joined;
+      continue;
+    }
+    if (current !== '') lines.push(current);
+    current = word;
+    while (!fits(current) && current.length > 1) {
+      let cut = current.length - 1;
+      while (cut > 1 && !fits(current.slice(0, cut))) cut -= 1;
+      lines.push(current.slice(0, cut));
+      current = current.slice(cut);
+    }
+  }
+  if (current !== '' || lines.length === 0) lines.push(current);
+  return lines;
+}
+
 export async function pdfOf(
-  title: string,
-  range: string,
+  head: FileHead,
   columns: Column[],
   rows: Row[],
   totals: Row,
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.setTitle(title);
+  pdf.setTitle(head.title);
   pdf.setProducer('Velmo');
   const font = await pdf.embedFont(StandardFonts.Helvetica);
   const bold = await pdf.embedFont(StandardFonts.HelveticaBold);
@@ -80,18 +133,37 @@ export async function pdfOf(
   const colWidth = (width - margin * 2) / Math.max(1, columns.length);
   let page = pdf.addPage([width, height]);
   let y = height - margin;
-  const line = (cells: string[], useBold: boolean) => {
-    if (y < margin + 14) {
+  const draw = (cells: string[][], f: PDFFont) => {
+    cells.forEach((cellLines, i) => {
+      cellLines.forEach((t, n) => {
+        page.drawText(t, {
+          x: margin + i * colWidth,
+          y: y - n * pdfLeading,
+          size: pdfSize,
+          font: f,
+          color: rgb(0.1, 0.11, 0.14),
+        });
+      });
+    });
+    y -= Math.max(1, ...cells.map((c) => c.length)) * pdfLeading + 3;
+  };
+  const cellsOf = (texts: string[], f: PDFFont) => texts.map((t) => wrapped(winAnsi(t), f, colWidth - 6));
+  const heads = cellsOf(
+    columns.map((col) => col.label.toUpperCase()),
+    bold,
+  );
+  const headsHeight = Math.max(1, ...heads.map((c) => c.length)) * pdfLeading + 3;
+  // a row that does not fit goes over to a new page, which starts with the column heads again
+  const line = (texts: string[], useBold: boolean) => {
+    const f = useBold ? bold : font;
+    const cells = cellsOf(texts, f);
+    const rowHeight = Math.max(1, ...cells.map((c) => c.length)) * pdfLeading + 3;
+    if (y - rowHeight < margin) {
       page = pdf.addPage([width, height]);
       y = height - margin;
+      draw(heads, bold);
     }
-    cells.forEach((text, i) => {
-      let t = winAnsi(text);
-      const f = useBold ? bold : font;
-      while (t.length > 1 && f.widthOfTextAtSize(t, 9) > colWidth - 6) t = t.slice(0, -1);
-      page.drawText(t, { x: margin + i * colWidth, y, size: 9, font: f, color: rgb(0.1, 0.11, 0.14) });
-    });
-    y -= 14;
+    draw(cells, f);
   };
   const own = ownBusiness();
   await drawLogo(pdf, page, own.id, {
@@ -100,19 +172,27 @@ export async function pdfOf(
     width: 110,
     height: 40,
   });
-  page.drawText(winAnsi(`${own.name} — ${title}`), { x: margin, y, size: 16, font: bold });
+  page.drawText(winAnsi(`${head.business} — ${head.title}`), { x: margin, y, size: 16, font: bold });
   y -= 20;
   const details = headLines(own).join('  •  ');
   if (details !== '') {
     page.drawText(winAnsi(details), { x: margin, y, size: 9, font, color: rgb(0.36, 0.4, 0.45) });
     y -= 14;
   }
+  const period =
+    head.period === null
+      ? null
+      : 'asAt' in head.period
+        ? `As at ${head.period.asAt}`
+        : periodText(head.period);
+  const range = period === null ? head.branch : `${period} · ${head.branch}`;
   page.drawText(winAnsi(range), { x: margin, y, size: 10, font, color: rgb(0.36, 0.4, 0.45) });
   y -= 24;
-  line(
-    columns.map((col) => col.label.toUpperCase()),
-    true,
-  );
+  if (y - headsHeight < margin) {
+    page = pdf.addPage([width, height]);
+    y = height - margin;
+  }
+  draw(heads, bold);
   for (const row of rows)
     line(
       columns.map((col) => cellText(col, row[col.key])),
@@ -128,7 +208,7 @@ export async function pdfOf(
 }
 
 export async function xlsxOf(
-  title: string,
+  head: FileHead,
   columns: Column[],
   rows: Row[],
   totals: Row,
@@ -148,8 +228,10 @@ export async function xlsxOf(
   };
   const book = new ExcelJS.Workbook();
   // a sheet's name may not hold these characters and is at most 31 long
-  const sheet = book.addWorksheet(title.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31) || 'Report');
-  sheet.addRow(columns.map((col) => col.label));
+  const sheet = book.addWorksheet(head.title.replace(/[\\/?*[\]:]/g, ' ').slice(0, 31) || 'Report');
+  for (const pair of fileHeadLines(head)) sheet.addRow([...pair]);
+  sheet.addRow([]);
+  sheet.addRow(columns.map((col) => col.label)).font = { bold: true };
   for (const row of rows) sheet.addRow(columns.map((col) => value(col, row[col.key])));
   if (Object.keys(totals).length > 0) {
     sheet.addRow(columns.map((col, i) => (i === 0 ? 'Total' : value(col, totals[col.key]))));

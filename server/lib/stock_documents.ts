@@ -258,7 +258,7 @@ export function newTransfer(
   return {
     id,
     business_id: businessOf(c),
-    reference: paperReference(businessOf(c), 'TRF', 4, () => id),
+    reference: paperReference(businessOf(c), 'TRF', 4, () => store.transfers),
     source_warehouse_id: source.id,
     destination_warehouse_id: destination.id,
     transit_warehouse_id: transitFor?.id ?? null,

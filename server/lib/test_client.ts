@@ -98,8 +98,13 @@ export function addressedCaller(app: ReturnType<typeof createServerApp>, apiRoot
 
 /** The text drawn in a PDF made here (hex strings in deflated streams). */
 export function pdfText(bytes: ArrayBuffer | Uint8Array): string {
+  return pdfStreamTexts(bytes).join('\n');
+}
+
+/** The text of each of a PDF's streams that draws any, in the file's order: a page's drawing to each. */
+export function pdfStreamTexts(bytes: ArrayBuffer | Uint8Array): string[] {
   const raw = Buffer.from(bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)).toString('latin1');
-  const out: string[] = [];
+  const streams: string[] = [];
   for (const m of raw.matchAll(/stream\r?\n([\s\S]*?)(\r?)\nendstream/g)) {
     // a deflated stream may itself end in a carriage return, which the line break before "endstream" then hides
     const data = m[1] ?? '';
@@ -112,10 +117,12 @@ export function pdfText(bytes: ArrayBuffer | Uint8Array): string {
         // not deflated, or cut short: try it whole, else read it as it stands
       }
     }
+    const out: string[] = [];
     for (const t of body.matchAll(/<([0-9A-Fa-f]+)> Tj/g))
       out.push(Buffer.from(t[1] ?? '', 'hex').toString('latin1'));
+    if (out.length > 0) streams.push(out.join('\n'));
   }
-  return out.join('\n');
+  return streams;
 }
 
 /**

@@ -306,7 +306,7 @@ function raiseIn(
     ...req,
     id,
     business_id: businessId,
-    reference: paperReference(businessId, 'APR', 4, () => id),
+    reference: paperReference(businessId, 'APR', 4, () => store.requests),
   };
   if (made.status === 'pending' && made.subject !== null) made.shown = shownNow(made.subject);
   store.requests.push(made);

@@ -129,7 +129,7 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
     const a: AdjustmentRec = {
       id: adjustmentId,
       business_id: businessOf(c),
-      reference: paperReference(businessOf(c), 'ADJ', 4, () => adjustmentId),
+      reference: paperReference(businessOf(c), 'ADJ', 4, () => store.adjustments),
       warehouse_id: batch.warehouse_id,
       status: over ? 'draft' : 'posted',
       reason: `Expired${batch.batch_number === null ? '' : `, batch ${batch.batch_number}`}`,

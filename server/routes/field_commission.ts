@@ -338,7 +338,7 @@ fieldCommission.post('/commission-runs', async (c) => {
       id,
       business_id: businessOf(c),
       agent_id: agent.id,
-      reference: paperReference(businessOf(c), 'COM', 4, () => id),
+      reference: paperReference(businessOf(c), 'COM', 4, () => store.runs),
       period_from: from,
       period_to: to,
       status: 'open',

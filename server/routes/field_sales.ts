@@ -352,7 +352,12 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
     if (Object.keys(errors).length > 0 || account === null) return invalid(c, errors);
     const store = fieldSalesStore();
     const id = ++store.nextId;
-    const reference = paperReference(businessId, 'RMT', 4, () => id);
+    const reference = paperReference(businessId, 'RMT', 4, () =>
+      store.remittances.map((r) => ({
+        business_id: store.agents.find((a) => a.id === r.agent_id)?.business_id ?? 0,
+        reference: r.reference,
+      })),
+    );
     const r: RemittanceRecord = {
       id,
       agent_id: agent.id,

@@ -94,7 +94,7 @@ labels.post('/labels', async (c) => {
   const run: LabelRunRecord = {
     id,
     business_id: businessOf(c) ?? 0,
-    reference: paperReference(businessOf(c) ?? 0, 'LBL', 4, () => id),
+    reference: paperReference(businessOf(c) ?? 0, 'LBL', 4, () => store.labelRuns),
     spec_key: sheet.key,
     spec_label: sheet.label,
     quantities: lines,

@@ -59,7 +59,7 @@ import {
   takeWay,
   undoRecordBack,
 } from '../lib/market_trip_steps';
-import { paperReference } from '../lib/numbering';
+import { heldDeliveries, paperReference } from '../lib/numbering';
 import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
@@ -502,7 +502,11 @@ function checkIn(c: Context, list: MarketListRec, body: Record<string, unknown>,
   for (const [id, s] of shared)
     list.shared_out.push({
       id: store.nextShareId++,
-      reference: `USE-${String(store.nextShareId).padStart(4, '0')}`,
+      reference: paperReference(list.business_id, 'USE', 4, () =>
+        store.lists.flatMap((l) =>
+          l.shared_out.map((u) => ({ business_id: l.business_id, reference: u.reference })),
+        ),
+      ),
       section: sections.get(id) ?? 'A section',
       value: money(s.value),
       items: s.items,
@@ -523,7 +527,7 @@ function deliveryOf(
 ): ReceiptRec {
   const purchases = purchasingStore();
   const id = nextPurchasingId();
-  const reference = paperReference(list.business_id, 'GRN', 4, () => id);
+  const reference = paperReference(list.business_id, 'GRN', 4, heldDeliveries);
   const market = purchases.suppliers.find((s) => s.business_id === list.business_id && s.is_open_market);
   const at = nowIso();
   return newReceipt({

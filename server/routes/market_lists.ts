@@ -36,6 +36,7 @@ import {
 } from '../lib/market_lists';
 import { addWay, markChanged, removeWay, withdrawByChange } from '../lib/market_trip_steps';
 import { worthRefusal } from '../lib/money_limits';
+import { paperReference } from '../lib/numbering';
 import { pageOf } from '../lib/paging';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import {
@@ -271,6 +272,7 @@ function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec
       const made = marketListRecord({
         id,
         business_id: businessOf(c),
+        reference: paperReference(businessOf(c), 'ML', 4, () => store.lists),
         status: 'draft',
         market_on: day,
         warehouse_id: place.id,

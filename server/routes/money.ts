@@ -283,7 +283,7 @@ money.post('/money-movements/owner', async (c) => {
     mustReach(account, into ? amount : -amount, 'financial_account_id');
     const note = typeof body.note === 'string' ? body.note.trim().slice(0, 200) : '';
     const store = moneyStore();
-    const reference = paperReference(businessId, 'OWN', 5, () => store.nextId + 1);
+    const reference = paperReference(businessId, 'OWN', 5, () => store.ledger);
     const id = addLedgerLine(
       businessId,
       account.id,

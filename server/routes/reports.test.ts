@@ -2,8 +2,9 @@
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { resetDb } from '../db';
+import { db, resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
+import { pdfText } from '../lib/test_client';
 import { demoPassword } from '../seed';
 
 const site = 'http://local.test';
@@ -170,9 +171,12 @@ describe('the reports catalogue and runs', () => {
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(xlsx.buffer);
     const sheet = book.worksheets[0];
-    expect(sheet?.getRow(1).getCell(1).value).toBeTypeOf('string');
+    const heads = headsRowOf(sheet!);
+    expect(sheet?.getRow(heads).getCell(1).value).toBeTypeOf('string');
     // figures stay numbers a spreadsheet can add up, in the formats of money, and days are dates
-    const figures = ((sheet?.getRow(2).values ?? []) as unknown[]).filter((v) => typeof v === 'number');
+    const figures = ((sheet?.getRow(heads + 1).values ?? []) as unknown[]).filter(
+      (v) => typeof v === 'number',
+    );
     expect(figures.length).toBeGreaterThan(0);
     const recent = new ExcelJS.Workbook();
     await recent.xlsx.load(
@@ -183,8 +187,8 @@ describe('the reports catalogue and runs', () => {
       ).buffer,
     );
     const spent = recent.worksheets[0]!;
-    const labels = (spent.getRow(1).values ?? []) as unknown[];
-    const cell = (label: string) => spent.getRow(2).getCell(labels.indexOf(label));
+    const labels = (spent.getRow(headsRowOf(spent)).values ?? []) as unknown[];
+    const cell = (label: string) => spent.getRow(headsRowOf(spent) + 1).getCell(labels.indexOf(label));
     expect(cell('Amount').value).toBeTypeOf('number');
     expect(cell('Amount').numFmt).toBe('#,##0.00');
     // an expense keeps a day: the cell is that day, with no time of day in its format
@@ -197,18 +201,125 @@ describe('the reports catalogue and runs', () => {
     await byDay.xlsx.load(
       Buffer.from(await (await get(boss, `reports/sales-by-day/export/xlsx?${range}`)).arrayBuffer()).buffer,
     );
-    const first = byDay.worksheets[0]!.getRow(2);
+    const first = byDay.worksheets[0]!.getRow(headsRowOf(byDay.worksheets[0]!) + 1);
     const [y, m, d] = (shown.day as string).split('-').map(Number);
     expect(first.getCell(1).value).toEqual(new Date(Date.UTC(y!, m! - 1, d!)));
     expect([first.getCell(1).numFmt, first.getCell(3).numFmt]).toEqual(['dd mmm yyyy', '#,##0']);
     const csv = await (
       await get(boss, 'reports/profit-and-loss/export/csv?from=2026-02-01&to=2026-02-28')
     ).text();
-    expect(csv.split('\r\n')[0]).toBe('Line,Amount');
+    const csvLines = csv.split('\r\n');
+    expect(csvLines[csvLines.indexOf('') + 1]).toBe('Line,Amount');
     expect(csv).toContain(' Sales,');
     expect((await get(boss, 'reports/expenses/export/docx')).status).toBe(422);
   });
 });
+
+describe("every report's export", () => {
+  const catalogue = (() => {
+    resetDb();
+    return db();
+  })();
+  const yaba = catalogue.branches.find((b) => b.business_id === 1 && b.id !== 1) ?? catalogue.branches[0]!;
+  const keys = [
+    'sales-by-product',
+    'sales-by-category',
+    'sales-by-day',
+    'sales-by-staff',
+    'customer-debt',
+    'low-stock',
+    'stock-valuation',
+    'dead-stock',
+    'profit-and-loss',
+    'expenses',
+  ];
+
+  /** The labelled lines above a CSV's table, as a spreadsheet splits them. */
+  const csvHead = (text: string) => {
+    const lines = text.replace(/^\uFEFF/, '').split('\r\n');
+    return lines
+      .slice(0, lines.indexOf(''))
+      .map((line) =>
+        [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(,|$)/g)]
+          .filter((m) => m.index < line.length)
+          .map((m) => (m[1] ?? '').replace(/^"|"$/g, '').replace(/""/g, '"')),
+      );
+  };
+
+  it.each(keys)(
+    '%s names its report, business, branch and days above its rows, in each format',
+    async (key) => {
+      const boss = await owner();
+      const listed = (await data(boss, 'reports')).reports as Array<{
+        key: string;
+        title: string;
+        filters: unknown[];
+      }>;
+      const report = listed.find((r) => r.key === key)!;
+      const [from, to] = [demoDay(-20), demoDay(-3)];
+      const period = report.filters.includes('period')
+        ? ['Period', `${from} to ${to}`]
+        : report.filters.includes('as_at')
+          ? ['As at', to]
+          : null;
+      const business = db().business.name;
+      for (const [branchQuery, branch] of [
+        ['', 'Every branch'],
+        [`&branch_id=${yaba.id}`, yaba.name],
+      ] as const) {
+        const expected = [
+          ['Report', report.title],
+          ['Business', business],
+          ['Branch', branch],
+          ...(period ? [period] : []),
+        ];
+        const query = `from=${from}&to=${to}${branchQuery}`;
+        const file = async (format: string) => {
+          const answer = await get(boss, `reports/${key}/export/${format}?${query}`);
+          expect(answer.status).toBe(200);
+          return Buffer.from(await answer.arrayBuffer());
+        };
+        const csv = (await file('csv')).toString('utf8');
+        const csvLines = csv.replace(/^\uFEFF/, '').split('\r\n');
+        const book = new ExcelJS.Workbook();
+        await book.xlsx.load((await file('xlsx')).buffer as ArrayBuffer);
+        const sheet = book.worksheets[0]!;
+        const sheetHead = Array.from({ length: headsRowOf(sheet) - 2 }, (_, i) =>
+          ((sheet.getRow(i + 1).values ?? []) as unknown[]).slice(1),
+        );
+        const pdf = pdfText(await file('pdf')).split('\n');
+        const pdfHead = pdf.slice(
+          0,
+          pdf.findIndex((line) => line === line.toUpperCase() && /[A-Z]/.test(line)),
+        );
+        expect({
+          csv: csvHead(csv),
+          // the heads follow the blank line, as the report's columns name them
+          csvHeads: csvLines[csvLines.indexOf('') + 1]?.length,
+          xlsx: sheetHead,
+          pdfTitle: pdfHead[0],
+          pdfDays: pdfHead.at(-1),
+          pdfDated: pdfHead.slice(1, -1).filter((line) => /\d{4}-\d{2}-\d{2}/.test(line)),
+        }).toEqual({
+          csv: expected,
+          csvHeads: expect.any(Number),
+          xlsx: expected,
+          pdfTitle: `${business} \u0097 ${report.title}`,
+          pdfDays:
+            period === null ? branch : `${period[0] === 'As at' ? 'As at ' : ''}${period[1]} · ${branch}`,
+          pdfDated: [],
+        });
+      }
+    },
+  );
+});
+
+/** The row of a report's sheet that holds its column heads: the one after the blank row under its title lines. */
+function headsRowOf(sheet: ExcelJS.Worksheet): number {
+  let n = 1;
+  while (sheet.getRow(n).hasValues) n += 1;
+  return n + 1;
+}
 
 /** A day some days before today, as the server's calendar writes it. */
 function dayBack(days: number): string {

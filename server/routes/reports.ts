@@ -5,9 +5,10 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { figuresBranch } from '../lib/branch_limits';
+import { ownBusiness } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
-import { csvOf, koboOf, money, pdfOf, type Row, xlsxOf } from '../lib/report_files';
+import { csvOf, type FileHead, koboOf, money, pdfOf, type Row, xlsxOf } from '../lib/report_files';
 import {
   branchIdsOf,
   branchNames,
@@ -127,6 +128,13 @@ function findReport(c: Context): ReportDef | Response {
 
 // ---- files ----
 
+/** The days a file covers as its report reads them: a period, a day it stands at, or none for stock as it is now. */
+function periodOf(report: ReportDef, run: Run): FileHead['period'] {
+  if (run.asAt !== null) return { asAt: dayTextOf(run.asAt) };
+  if (!report.filters.includes('period')) return null;
+  return { from: dayTextOf(run.from), to: dayTextOf(run.to) };
+}
+
 // ---- the routes ----
 
 export const reportsRoutes = new Hono();
@@ -185,19 +193,22 @@ reportsRoutes.get('/reports/:key/export/:format', async (c) => {
   const run = readRun(c, report);
   if (run instanceof Response) return run;
   const { answer, rows, totals } = answerOf(report, run, rightsOf(c).seesCosts);
-  const range =
-    run.asAt === null ? `${dayTextOf(run.from)} to ${dayTextOf(run.to)}` : `As at ${dayTextOf(run.to)}`;
-  const branch = run.branchId === null ? 'Every branch' : (branchNames()[run.branchId] ?? '');
+  const head: FileHead = {
+    title: report.title,
+    business: ownBusiness().name,
+    branch: run.branchId === null ? 'Every branch' : (branchNames()[run.branchId] ?? ''),
+    period: periodOf(report, run),
+  };
   let bytes: Uint8Array;
   let type: string;
   if (format === 'pdf') {
-    bytes = await pdfOf(report.title, `${range} · ${branch}`, answer.columns, rows, totals);
+    bytes = await pdfOf(head, answer.columns, rows, totals);
     type = 'application/pdf';
   } else if (format === 'csv') {
-    bytes = csvOf(answer.columns, rows, totals);
+    bytes = csvOf(head, answer.columns, rows, totals);
     type = 'text/csv; charset=utf-8';
   } else {
-    bytes = await xlsxOf(report.title, answer.columns, rows, totals);
+    bytes = await xlsxOf(head, answer.columns, rows, totals);
     type = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
   }
   return c.body(bytes.slice().buffer as ArrayBuffer, 200, {

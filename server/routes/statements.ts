@@ -10,6 +10,7 @@ import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope'
 import { expenseFromStatement, referenceOf } from '../lib/expenses';
 import { appKey, once } from '../lib/idempotency';
 import { addLedgerLine, centsOfText, textOfCents } from '../lib/ledger';
+import { paperReference } from '../lib/numbering';
 import {
   figuresOf,
   freeEntries,
@@ -354,7 +355,8 @@ statements.post('/statement-lines/:id/fix', async (c) => {
         r.account_id,
         line.amount,
         'owner',
-        `OWN-S${line.id}`,
+        // owner money is one series, whichever page it was recorded from
+        paperReference(r.business_id, 'OWN', 5, () => moneyStore().ledger),
         what,
         line.day,
       );

@@ -157,7 +157,7 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
     const a: AdjustmentRec = {
       id,
       business_id: businessOf(c),
-      reference: paperReference(businessOf(c), 'ADJ', 4, () => id),
+      reference: paperReference(businessOf(c), 'ADJ', 4, () => store.adjustments),
       warehouse_id: place.id,
       status: 'draft',
       reason,

@@ -22,6 +22,7 @@ import {
   onRoadOf,
   type Status,
 } from '../lib/linked_requisitions';
+import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, placeIn, qtext, seesCosts, unsignedMilli } from '../lib/stock_documents';
 import {
@@ -390,7 +391,12 @@ stockAsking.post('/linked/suppliers/:id/ask', async (c) => {
     const now = new Date().toISOString();
     const r: LinkedReqRec = open ?? {
       id: ++store.nextId,
-      reference: `LR-${String(store.nextId).padStart(6, '0')}`,
+      reference: paperReference(link.business_id, 'LR', 6, () =>
+        store.requisitions.map((r) => ({
+          business_id: store.links.find((l) => l.id === r.link_id)?.business_id ?? 0,
+          reference: r.reference,
+        })),
+      ),
       link_id: link.id,
       status: 'requested',
       asked_on: now,

@@ -178,7 +178,7 @@ stockCounts.post('/stock-counts', async (c) => {
     const count: CountRec = {
       id,
       business_id: businessOf(c),
-      reference: paperReference(businessOf(c), 'CNT', 4, () => id),
+      reference: paperReference(businessOf(c), 'CNT', 4, () => store.counts),
       warehouse_id: place.id,
       type,
       status: 'draft',

@@ -173,7 +173,11 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       received_on: now(),
       received_by: nameOf(c),
     };
-    receipt.reference = paperReference(t.business_id, 'RCV', 4, () => receipt.id);
+    receipt.reference = paperReference(t.business_id, 'RCV', 4, () =>
+      stockWorkStore().transfers.flatMap((d) =>
+        d.receipts.map((r) => ({ business_id: d.business_id, reference: r.reference })),
+      ),
+    );
     t.receipts.push(receipt);
     // what did not come left the stock on the road: written off until found
     writeOffStock(

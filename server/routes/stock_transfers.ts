@@ -464,7 +464,7 @@ stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
     store.transfers.push({
       ...t,
       id,
-      reference: paperReference(t.business_id, 'TRF', 4, () => id),
+      reference: paperReference(t.business_id, 'TRF', 4, () => store.transfers),
       status: 'requested',
       created_at: now(),
       requested_on: now(),

@@ -273,7 +273,7 @@ till.post('/till-sessions', async (c) => {
     business_id: businessId,
     branch_id: account.branch_id,
     account_id: account.id,
-    reference: paperReference(businessId, 'TS', 6, () => id),
+    reference: paperReference(businessId, 'TS', 6, () => tillStore().sessions),
     opened_at: new Date().toISOString(),
     opened_by: personOf(c),
     opening_float: float,

@@ -125,6 +125,10 @@ function history(
       });
     }
   }
+  // counted, not drawn from their ids: the ones written out below (EXP-000901 on) follow them without a gap
+  made.forEach((e, i) => {
+    e.reference = `EXP-${String(901 - made.length + i).padStart(6, '0')}`;
+  });
   return made;
 }
 

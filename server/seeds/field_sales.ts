@@ -263,7 +263,9 @@ function makeFieldSales() {
       notes: 'Takes full cartons to the northern markets.',
     },
   ];
-  // what the agents handed in of what they collected (the customers' payments with them as collector)
+  // what the agents handed in of what they collected (the customers' payments with them as collector),
+  // numbered in the order they are listed
+  let handIns = 0;
   const handIn = (
     id: number,
     agent: number,
@@ -274,7 +276,7 @@ function makeFieldSales() {
   ): RemittanceRecord => ({
     id,
     agent_id: agent,
-    reference: `RMT-${String(id).padStart(4, '0')}`,
+    reference: `RMT-${String(++handIns).padStart(4, '0')}`,
     amount,
     method,
     financial_account_id: 3,

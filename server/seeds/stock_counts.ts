@@ -4,6 +4,7 @@
 import { featureStore } from '../db';
 import { recordDay } from '../lib/business_day';
 import { catalogStore } from './catalog';
+import { nextReference } from './references';
 import { stockWorkStore } from './stockwork';
 
 const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
@@ -145,7 +146,7 @@ function seedOnTop() {
     store.adjustments.push({
       ...base,
       id,
-      reference: `ADJ-${String(id).padStart(4, '0')}`,
+      reference: nextReference(store.adjustments, 'ADJ', 4),
       status: 'posted',
       reason,
       kind: 'usage',
@@ -184,7 +185,7 @@ function seedOnTop() {
 
   // The shop's first count, forty days back: what it found is its starting count record.
   const firstCount = store.nextId();
-  const countReference = `CNT-${String(firstCount).padStart(4, '0')}`;
+  const countReference = nextReference(store.counts, 'CNT', 4);
   store.counts.push({
     id: firstCount,
     business_id: 1,
@@ -211,7 +212,7 @@ function seedOnTop() {
   store.adjustments.push({
     ...base,
     id: startingId,
-    reference: `ADJ-${String(startingId).padStart(4, '0')}`,
+    reference: nextReference(store.adjustments, 'ADJ', 4),
     status: 'posted',
     reason: 'Starting count',
     kind: 'other',
