@@ -1601,6 +1601,7 @@ const rules: Array<(look: Look) => string[]> = [
   marketTripsUndoneTakeNothing,
   transfersMakeNoStock,
   noAgentHoldsLessThanNothing,
+  noBalanceOnASizeAbove,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1618,6 +1619,22 @@ export function noAgentHoldsLessThanNothing(look: Look): string[] {
   return fieldSalesStore()
     .agents.filter((a) => a.business_id === look.businessId && agentMoney(a.id).held < 0)
     .map((a) => `${look.name}: ${a.name} holds ${naira(agentMoney(a.id).held)}, less than nothing.`);
+}
+
+/** Stock is held on an item's smallest size: a pack or a crate never holds a balance of its own. */
+export function noBalanceOnASizeAbove(look: Look): string[] {
+  const out: string[] = [];
+  for (const b of look.catalog.balances.values()) {
+    const variant = look.catalog.variantsById.get(b.variant_id);
+    if (variant?.size_of == null || milliOf(b.quantity) === 0) continue;
+    const place = look.catalog.places.find((p) => p.id === b.warehouse_id);
+    if (place?.business_id !== look.businessId) continue;
+    const product = look.catalog.productsById.get(variant.product_id)?.name ?? 'an item';
+    out.push(
+      `${look.name}: ${place.name} holds ${b.quantity} ${variant.name} of ${product} as a balance of its own; its stock is held in ${itemName(look, variant.size_of.variant_id)}.`,
+    );
+  }
+  return out;
 }
 
 /** `read`, worked out the first time it is asked for only. */

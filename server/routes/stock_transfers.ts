@@ -30,7 +30,7 @@ import {
   shortRefusal,
   transferLine,
 } from '../lib/stock_documents';
-import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
+import { inSmallestSize, milli, milliOf, shortfallOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import {
   approveTransfer,
@@ -203,7 +203,9 @@ function askedLinesOf(value: unknown): Array<{ variantId: number; quantity: numb
     const quantity = milli(row?.quantity);
     if (variantId === null || variantById(variantId) === null || quantity === null || quantity <= 0)
       return null;
-    out.push({ variantId, quantity });
+    // a pack or a crate is asked for as the singles that leave the shelf, where the stock is held
+    const smallest = inSmallestSize(variantId, quantity);
+    out.push({ variantId: smallest.variantId, quantity: smallest.thousandths });
   }
   return out;
 }
