@@ -5,11 +5,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
+import { expectNamed } from '../lib/test_audit';
 import { documentSteps } from '../lib/test_documents';
-import { catalogStore, stockIn, type VariantRecord } from '../seeds/catalog';
+import { catalogStore, setStock, stockIn, type VariantRecord } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
 
-const { call, as, post, ok, audit, signIn } = documentSteps();
+const { call, as, ok, audit, signIn } = documentSteps();
 
 const SHOP = 1;
 const ROOM = 2;
@@ -222,5 +223,14 @@ describe('a stock change’s worth', () => {
     const charged = books - booked();
     expect(charged).toBe(per * costOf(single));
     expect(Math.round(Number(posted.value) * 100)).toBe(charged);
+  });
+});
+
+describe('the audit', () => {
+  it('names a pack holding a balance of its own', async () => {
+    const { pack } = aPack();
+    expect(await audit()).toEqual([]);
+    setStock(SHOP, pack.id, '1');
+    expectNamed(await audit(), new RegExp(`Yaba Shop holds 1 ${pack.name} of .* as a balance of its own`));
   });
 });
