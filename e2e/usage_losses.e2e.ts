@@ -223,5 +223,7 @@ test('the usage picker says what the usage’s own place holds, at 390 px', asyn
   // the place holds less than every place together, so the two figures tell apart
   expect(here).toBeLessThan(everywhere);
   await page.getByTestId('usage.search').click();
-  await expect(page.getByTestId('picker.stock.1')).toContainText(`${here.toLocaleString('en-US')} in stock`);
+  await expect(page.getByTestId('picker.stock.1')).toHaveText(
+    new RegExp(`(^|[^\\d,])${here.toLocaleString('en-US')} in stock`),
+  );
 });
