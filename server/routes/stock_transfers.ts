@@ -30,7 +30,7 @@ import {
   shortRefusal,
   transferLine,
 } from '../lib/stock_documents';
-import { inSmallestSize, milli, milliOf, shortfallOf } from '../lib/stock_moves';
+import { heldInSmallest, inSmallestSize, milli, milliOf, shortfallOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import {
   approveTransfer,
@@ -39,7 +39,7 @@ import {
   markTransferDispatched,
   markTransferRequested,
 } from '../lib/transfer_steps';
-import { catalogStore, placeById, stockIn, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
 export const stockTransfers = new Hono();
@@ -391,7 +391,7 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
           { fields: { [`quantities.${line.id}`]: `No more than ${qtext(approved)}.` } },
         );
       }
-      if (q > milliOf(stockIn(t.source_warehouse_id, line.product_variant_id))) {
+      if (q > heldInSmallest(t.source_warehouse_id, line.product_variant_id)) {
         return invalid(c, { quantities: `${name}: there isn't that much to give out.` });
       }
     }
