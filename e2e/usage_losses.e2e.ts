@@ -210,6 +210,8 @@ test('the usage picker says what the usage’s own place holds, at 390 px', asyn
   await openAsOwner(page, 390, '/usage/category/1');
   await page.getByTestId('usage.category.record').click();
   await expectPath(page, '/adjustments/usage');
+  // the place is chosen once the places are read
+  await expect(page.getByTestId('usage.place')).toContainText(/Yaba|Ikeja|Store|Shop/);
   const placeName = (await page.getByTestId('usage.place').textContent()) ?? '';
   const place = catalogStore().places.find((p) => p.business_id === 1 && placeName.includes(p.name))!;
   const product = catalogStore().products.find((p) => p.id === 1)!;
