@@ -62,6 +62,27 @@ const change = async (movementType: string, kind: string) => {
 
 const doors: Array<[string, Door]> = [
   [
+    'a sale of a pack, voided',
+    {
+      async move(pack, per) {
+        const sale = await ok('sales', {
+          warehouse_id: SHOP,
+          lines: [{ product_variant_id: pack.id, quantity: '1' }],
+        });
+        await ok(`sales/${sale.id}/payments`, { method: 'cash', amount: sale.total, tendered: sale.total });
+        await ok(`sales/${sale.id}/complete`);
+        // what the sale costs is its singles at their cost: 1200 goes down by them, into cost of sales
+        return {
+          moved: new Map([[SHOP, -per]]),
+          books: -per,
+          undo: async () => {
+            await ok(`sales/${sale.id}/void`, { reason: 'Rung up twice' });
+          },
+        };
+      },
+    },
+  ],
+  [
     'usage of a pack, waiting for a yes, approved and posted',
     {
       async move(pack, per) {
@@ -192,27 +213,30 @@ const doors: Array<[string, Door]> = [
 beforeEach(signIn);
 
 describe('a size above the smallest at every stock door', () => {
-  it.each(doors)('%s moves its singles, and its undo moves them back', async (_name, door) => {
-    const { pack, single, per } = aPack();
-    const places = [SHOP, ROOM, van()];
-    const before = new Map(places.map((p) => [p, held(p, single)]));
-    const books = booked();
-    const expectHeld = async (moved: Map<number, number>) => {
-      for (const p of places) {
-        expect([p, held(p, single)]).toEqual([p, (before.get(p) ?? 0) + (moved.get(p) ?? 0)]);
-        expect([p, held(p, pack.id)]).toEqual([p, 0]);
-      }
-      expect(await audit()).toEqual([]);
-      expect(booked()).toBe(stockAtCost(1));
-    };
-    const { moved, books: singles, undo } = await door.move(pack, per);
-    await expectHeld(moved);
-    expect(booked() - books).toBe(singles * costOf(single));
-    if (undo === null) return;
-    await undo();
-    await expectHeld(new Map());
-    expect(booked()).toBe(books);
-  });
+  it.each(doors)(
+    '%s: its singles move, and move back with its undo where it has one',
+    async (_name, door) => {
+      const { pack, single, per } = aPack();
+      const places = [SHOP, ROOM, van()];
+      const before = new Map(places.map((p) => [p, held(p, single)]));
+      const books = booked();
+      const expectHeld = async (moved: Map<number, number>) => {
+        for (const p of places) {
+          expect([p, held(p, single)]).toEqual([p, (before.get(p) ?? 0) + (moved.get(p) ?? 0)]);
+          expect([p, held(p, pack.id)]).toEqual([p, 0]);
+        }
+        expect(await audit()).toEqual([]);
+        expect(booked()).toBe(stockAtCost(1));
+      };
+      const { moved, books: singles, undo } = await door.move(pack, per);
+      await expectHeld(moved);
+      expect(booked() - books).toBe(singles * costOf(single));
+      if (undo === null) return;
+      await undo();
+      await expectHeld(new Map());
+      expect(booked()).toBe(books);
+    },
+  );
 });
 
 describe('a stock change’s worth', () => {
