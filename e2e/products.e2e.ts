@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 import { demoCodes } from '../server/seeds/catalog';
 import { expectPath, openSignedIn, people, screenshot, widths } from './auth_helpers';
+import { apiGet } from './customers_helpers';
 import { expect, test } from './fixtures';
 
 // A small picture, as a phone's gallery would give it.
@@ -59,23 +60,25 @@ test('a new product with a captured barcode, a photo, opening stock and two size
   const productId = Number(new URL(page.url()).pathname.split('/').pop());
   await expect(page.getByText('Zobo Drink 50cl is saved. 2 counted in, ready to sell.')).toBeVisible();
 
-  // Two sizes: a carton of 12 bottles, the stock so far counted in cartons.
+  // Two sizes: a carton of 12 bottles above the bottle sold so far, whose stock stays in bottles.
   await page.getByTestId('product.sizes.setup').click();
   await expectPath(page, `/products/${productId}/sizes`);
+  await expect(page.getByTestId('sizes.heldNote')).toHaveText('Your 2 in stock stay 2 Piece.');
   await page.getByTestId('sizes.0.name').fill('Carton');
   await page.getByTestId('sizes.1.name').fill('Bottle');
-  await page.getByTestId('sizes.1.count').fill('12');
-  await page.getByTestId('sizes.1.price').fill('350');
-  // a carton still priced as one bottle sells below its cost
-  await expect(page.getByTestId('sizes.0.below-cost')).toContainText('Below cost (₦3,600)');
+  // each count is asked by its own two sizes
+  await page.getByLabel('How many Bottles in a Carton').fill('1.5');
   await page.getByTestId('sizes.0.price').fill('7200');
-  await expect(page.getByTestId('sizes.sentence')).toHaveText('1 Carton = 12 Bottle');
   await page.getByTestId('sizes.save').click();
-  await expect(page.getByTestId('sizes.askHeldIn')).toContainText('Tap the size your 2 in stock');
-  await page.getByTestId('sizes.current.0').click();
-  await expect(page.getByTestId('sizes.heldNote')).toHaveText(
-    'Your 2 in stock will be 2 Carton, which is 24 Bottle.',
-  );
+  await expect(page.getByTestId('sizes.1')).toContainText('Use a whole number, with no decimals');
+  await page.getByLabel('How many Bottles in a Carton').fill('12');
+  await page.getByTestId('sizes.1.price').fill('250');
+  // a bottle priced under its share of the carton's cost sells below it
+  await page.getByTestId('sizes.cost').fill('3600');
+  await expect(page.getByTestId('sizes.1.below-cost')).toContainText('Below cost (₦300)');
+  await page.getByTestId('sizes.1.price').fill('350');
+  await expect(page.getByTestId('sizes.sentence')).toHaveText('1 Carton = 12 Bottle');
+  await expect(page.getByTestId('sizes.heldNote')).toHaveText('Your 2 in stock stay 2 Bottle.');
   await expect(page.getByTestId('sizes.below-cost')).toHaveCount(0);
   await page.getByTestId('sizes.save').click();
   await expectPath(page, `/product/${productId}`);
@@ -99,6 +102,8 @@ test('a new product with a captured barcode, a photo, opening stock and two size
 
 test('a taken barcode is refused on its box while the product is kept as a draft to finish', async ({
   page,
+  request,
+  server,
   site: _site,
 }) => {
   await signIn(page);
@@ -120,6 +125,12 @@ test('a taken barcode is refused on its box while the product is kept as a draft
   );
   await expect(page.getByTestId('product-save')).toHaveText('Save changes');
   await expectPath(page, '/products/new');
+  // the draft the form names is one: not on sale until it is made available
+  const found = await apiGet(request, server.origin, people.owner, 'products?q=Tiger%20Nut%20Milk');
+  const made = (found.data as unknown as Array<{ name: string; status: string }>).find(
+    (p) => p.name === 'Tiger Nut Milk',
+  );
+  expect(made?.status).toBe('draft');
 });
 
 test('a failed save keeps everything typed, and saving again makes one product', async ({
@@ -219,11 +230,12 @@ test('a size removed above the held one keeps the stock in the size chosen', asy
   const productId = Number(new URL(page.url()).pathname.split('/').pop());
   await page.goto(`/products/${productId}/sizes`);
   await page.getByTestId('sizes.0.name').fill('Bag');
+  await page.getByTestId('sizes.0.price').fill('30000');
   await page.getByTestId('sizes.1.name').fill('Paint');
   await page.getByTestId('sizes.1.count').fill('10');
   await page.getByTestId('sizes.add').click();
   await page.getByTestId('sizes.2.name').fill('Cup');
-  await page.getByTestId('sizes.2.count').fill('40');
+  await page.getByLabel('How many Cups in a Paint').fill('4');
   await page.getByTestId('sizes.current.2').click();
   await expect(page.getByTestId('sizes.heldNote')).toHaveText('Your 3 in stock stay 3 Cup.');
   await screenshot(page, 'product_sizes', widths.wide);

@@ -1,9 +1,9 @@
 // The quick stock-in in the browser: paid from the shop's till, received and billed from a supplier,
 // and a delivery whose posting is refused, carried on from the done sheet.
 import type { Page } from '@playwright/test';
-import { expectPath } from './auth_helpers';
+import { expectPath, people } from './auth_helpers';
 import { expect, test } from './fixtures';
-import { logged, ownerAt } from './purchasing_helpers';
+import { apiWriter, logged, ownerAt, tokenOf } from './purchasing_helpers';
 
 async function openRestock(page: Page) {
   await ownerAt(page, '/purchases');
@@ -143,4 +143,28 @@ test('the picker tells what the restock already holds of an item', async ({ page
   await page.getByTestId('picker.search').fill('Eko Fresh');
   await expect(page.getByTestId('picker.stock.24')).toContainText('1 Tin on it');
   await leavePicker(page);
+});
+
+test('running low leaves out an item whose order on the way already brings it up', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await openRestock(page);
+  const chip = page.locator('[data-key^="restock.low."]').first();
+  await expect(chip).toBeVisible();
+  const variantId = Number((await chip.getAttribute('data-key'))?.split('.').pop());
+  // an order sent for twice its reorder level (and more) is on its way to the shop
+  const write = apiWriter(request, server.origin);
+  const owner = await tokenOf(request, server.origin, people.owner);
+  const order = await write(owner, 'purchase-orders', {
+    supplier_id: 2,
+    warehouse_id: 1,
+    lines: [{ product_variant_id: variantId, quantity_ordered: '1000', unit_cost: '100.00' }],
+  });
+  await write(owner, `purchase-orders/${order.id}/submit`, {});
+  await page.reload();
+  await expect(page.getByTestId('restock.runningLow')).toBeVisible();
+  await expect(page.getByTestId(`restock.low.${variantId}`)).toHaveCount(0);
 });

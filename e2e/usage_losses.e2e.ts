@@ -3,6 +3,7 @@
 // usage of a day goes on its day list, and an old list is read and signed off whole.
 import type { Page } from '@playwright/test';
 import { db } from '../server/db';
+import { catalogStore, stockIn } from '../server/seeds/catalog';
 import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
@@ -204,3 +205,27 @@ for (const width of sizes) {
     await expect(page.getByTestId('auditor.step')).toHaveText(/^Checked by /);
   });
 }
+
+test('the usage picker says what the usage’s own place holds, at 390 px', async ({ page, site: _site }) => {
+  await openAsOwner(page, 390, '/usage/category/1');
+  await page.getByTestId('usage.category.record').click();
+  await expectPath(page, '/adjustments/usage');
+  // the place is chosen once the places are read
+  await expect(page.getByTestId('usage.place')).toContainText(/Yaba|Ikeja|Store|Shop/);
+  const placeName = (await page.getByTestId('usage.place').textContent()) ?? '';
+  const place = catalogStore().places.find((p) => p.business_id === 1 && placeName.includes(p.name))!;
+  const product = catalogStore().products.find((p) => p.id === 1)!;
+  const here = product.variant_ids
+    .map((id) => catalogStore().variantsById.get(id)!)
+    .filter((v) => v.size_of === null)
+    .reduce((sum, v) => sum + Number(stockIn(place.id, v.id)), 0);
+  const everywhere = catalogStore()
+    .places.filter((p) => p.business_id === 1)
+    .reduce((sum, p) => sum + product.variant_ids.reduce((s, id) => s + Number(stockIn(p.id, id)), 0), 0);
+  // the place holds less than every place together, so the two figures tell apart
+  expect(here).toBeLessThan(everywhere);
+  await page.getByTestId('usage.search').click();
+  await expect(page.getByTestId('picker.stock.1')).toHaveText(
+    new RegExp(`(^|[^\\d,])${here.toLocaleString('en-US')} in stock`),
+  );
+});

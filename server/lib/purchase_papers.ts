@@ -16,7 +16,7 @@ import { isCalendarDay } from './business_day';
 import { forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { itemName } from './stock_documents';
-import { type MoveDetails, milli, moveStock } from './stock_moves';
+import { inSmallestSize, type MoveDetails, milli, moveStock } from './stock_moves';
 
 // ---- figures ----
 
@@ -141,12 +141,8 @@ export function sizesOf(variantId: number): Record<string, unknown> {
 }
 
 /** A quantity of a variant in its item's smallest size (thousandths). */
-export function inSmallest(variantId: number, quantity: number): number {
-  const variant = variantById(variantId);
-  const per =
-    variant?.size_of === null || variant === null ? 1000 : (milli(variant.size_of.quantity) ?? 1000);
-  return Math.round((quantity * per) / 1000);
-}
+export const inSmallest = (variantId: number, quantity: number): number =>
+  inSmallestSize(variantId, quantity).thousandths;
 
 /** The supplier's own bill of that id, entered or in draft; none for another supplier's or a voided one. */
 export function supplierBillOf(businessId: number, supplierId: number, billId: number | null) {

@@ -1605,6 +1605,7 @@ const rules: Array<(look: Look) => string[]> = [
   noAgentHoldsLessThanNothing,
   numbersBackWithTheirGoods,
   batchesWithinTheirStock,
+  noBalanceOnASizeAbove,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1679,6 +1680,22 @@ export function batchesWithinTheirStock(look: Look): string[] {
       out.push(
         `${look.name}: the dated batches of ${look.catalog.variantsById.get(variant)?.sku ?? `item ${variant}`} at ${placeById(place)?.name ?? `place ${place}`} hold ${milliText(left)} together, but the place holds ${milliText(held)}.`,
       );
+  }
+  return out;
+}
+
+/** Stock is held on an item's smallest size: a pack or a crate never holds a balance of its own. */
+export function noBalanceOnASizeAbove(look: Look): string[] {
+  const out: string[] = [];
+  for (const b of look.catalog.balances.values()) {
+    const variant = look.catalog.variantsById.get(b.variant_id);
+    if (variant?.size_of == null || milliOf(b.quantity) === 0) continue;
+    const place = look.catalog.places.find((p) => p.id === b.warehouse_id);
+    if (place?.business_id !== look.businessId) continue;
+    const product = look.catalog.productsById.get(variant.product_id)?.name ?? 'an item';
+    out.push(
+      `${look.name}: ${place.name} holds ${b.quantity} ${variant.name} of ${product} as a balance of its own; its stock is held in ${itemName(look, variant.size_of.variant_id)}.`,
+    );
   }
   return out;
 }

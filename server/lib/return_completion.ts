@@ -2,7 +2,7 @@
 // the books, money handed back, and a refund held for the owner's yes. The returns' pages and the demo's
 // history and waiting requests all go through these.
 
-import { placeById, shelfVariantOf, variantById } from '../seeds/catalog';
+import { placeById, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { MoneyAccountRecord } from '../seeds/money';
 import {
@@ -43,10 +43,10 @@ import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';
-import { factorOf, money, priceLines, share, totalsOf } from './sale_pricing';
+import { money, priceLines, share, totalsOf } from './sale_pricing';
 import { numbersBackFrom } from './serial_steps';
 import { type CostedIn, receiveAtCost } from './stock_cost';
-import { moveStock } from './stock_moves';
+import { inSmallestSize, moveStock } from './stock_moves';
 import { openTillSession, recordTillCash } from './till_cash';
 
 /**
@@ -380,29 +380,22 @@ export function comingBack(
 ): CostedIn[] {
   const variant = variantById(variantId);
   if (variant === null) return [];
-  return [
-    {
-      variantId: (shelfVariantOf(variant.id) ?? variant).id,
-      thousandths: share(quantity, factorOf(variant), 1000),
-      worth: share(quantity, unitCost ?? 0, 1000),
-    },
-  ];
+  return [{ ...inSmallestSize(variant.id, quantity), worth: share(quantity, unitCost ?? 0, 1000) }];
 }
 
 /** Goods brought back in a state to sell go back on the shelf of the place they came back to. */
 export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | string): void {
   if (!r.restock) return;
   for (const line of r.lines) {
-    const variant = variantById(line.variant_id);
-    if (variant === null) continue;
-    const shelf = shelfVariantOf(variant.id) ?? variant;
-    const back = share(line.quantity, factorOf(variant), 1000);
-    mover(r.warehouse_id, shelf.id, back, {
+    if (variantById(line.variant_id) === null) continue;
+    // its numbers come back by the single item, as the mover keeps the stock
+    const back = inSmallestSize(line.variant_id, line.quantity);
+    mover(r.warehouse_id, line.variant_id, line.quantity, {
       type: 'return',
       reference: r.reference,
       reason: line.reason === null ? null : returnReasonLabel(line.reason),
       at,
-      serials: numbersBackFrom(r.sale_id, shelf.id, back),
+      serials: numbersBackFrom(r.sale_id, back.variantId, back.thousandths),
     });
   }
 }

@@ -440,9 +440,8 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.completed_at = at.toISOString();
   const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
   for (const p of priced) {
-    // stock leaves the place
-    const shelf = shelfVariantOf(p.variant.id) ?? p.variant;
-    moveStock(sale.warehouse_id, shelf.id, -share(p.line.quantity, factorOf(p.variant), 1000), {
+    // stock leaves the place, in the item's smallest size
+    moveStock(sale.warehouse_id, p.variant.id, -p.line.quantity, {
       type: 'sale',
       reference: sale.reference,
       who,

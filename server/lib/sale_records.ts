@@ -47,6 +47,7 @@ import {
   totalsOf,
 } from './sale_pricing';
 import { releaseNumbersOf } from './serial_steps';
+import { inSmallestSize } from './stock_moves';
 
 export const statusLabels: Record<string, string> = {
   draft: 'Parked',
@@ -380,9 +381,8 @@ export function stockRefusal(
   if (flagsOf(businessOf(c)).sells_below_zero) return null;
   const wanted = new Map<number, number>();
   for (const line of lines) {
-    const variant = variantById(line.variant_id)!;
-    const shelf = shelfVariantOf(variant.id) ?? variant;
-    wanted.set(shelf.id, (wanted.get(shelf.id) ?? 0) + share(line.quantity, factorOf(variant), 1000));
+    const shelf = inSmallestSize(line.variant_id, line.quantity);
+    wanted.set(shelf.variantId, (wanted.get(shelf.variantId) ?? 0) + shelf.thousandths);
   }
   const had = new Map<number, number>();
   for (const line of before) had.set(line.variant_id, (had.get(line.variant_id) ?? 0) + line.quantity);

@@ -6,13 +6,13 @@ import { variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 import { signedIn } from './auth';
-import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY } from './books';
+import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY, stockWorth } from './books';
 import { placeAllowed } from './branch_limits';
 import { dayListJson, localDay } from './day_lists';
 import { ownById } from './owned';
 import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
 import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
-import { milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
+import { inSmallestSize, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 
 const now = () => new Date().toISOString();
 const userId = (c: Context) => signedIn(c).user.id;
@@ -42,14 +42,18 @@ export const reasons: Record<string, { label: string; adds: boolean }> = {
 
 export const adds = (type: string) => reasons[type]?.adds === true;
 
-/** What moved, at cost, with two decimals. */
+/** What a line moves at the cost the books charge it at (the item's average cost, in its smallest size), in kobo. */
+export function lineWorth(
+  l: Pick<AdjustmentRec['lines'][number], 'product_variant_id' | 'quantity'>,
+): number {
+  const smallest = inSmallestSize(l.product_variant_id, milliOf(l.quantity));
+  return stockWorth(smallest.variantId, smallest.thousandths);
+}
+
+/** What moved, at what the books charge, with two decimals. */
 export function worthOf(a: AdjustmentRec): string {
-  let cents = 0;
-  for (const l of a.lines) {
-    const cost = milli(l.unit_cost ?? variantById(l.product_variant_id)?.cost ?? '0') ?? 0;
-    cents += Math.round((milliOf(l.quantity) * cost) / 10_000);
-  }
-  return (cents / 100).toFixed(2);
+  const kobo = a.lines.reduce((sum, l) => sum + lineWorth(l), 0);
+  return (kobo / 100).toFixed(2);
 }
 
 export const actOn = (kind: AdjustmentRec['kind']) =>
@@ -193,12 +197,12 @@ const setAgainst: Record<string, string> = {
   restock: CASH_ON_HAND,
 };
 
-/** What a stock change moves once posted, per variant (thousandths, signed). */
+/** What a stock change moves once posted, per variant in its smallest size (thousandths, signed). */
 export function adjustmentMoves(a: Pick<AdjustmentRec, 'lines'>): Array<[number, number]> {
-  return a.lines.map((line) => [
-    line.product_variant_id,
-    milliOf(line.quantity) * (adds(line.movement_type) ? 1 : -1),
-  ]);
+  return a.lines.map((line) => {
+    const smallest = inSmallestSize(line.product_variant_id, milliOf(line.quantity));
+    return [smallest.variantId, smallest.thousandths * (adds(line.movement_type) ? 1 : -1)];
+  });
 }
 
 export const adjustmentLabel = (a: AdjustmentRec): string =>

@@ -14,7 +14,7 @@ import { fail, forbidden } from './envelope';
 import { paperReference } from './numbering';
 import { addPlace } from './places';
 import { allowsFractions } from './sale_records';
-import { milli, milliOf, milliText, moveStock, type Shortfall } from './stock_moves';
+import { inSmallestSize, milli, milliOf, milliText, moveStock, type Shortfall } from './stock_moves';
 
 // ---- quantities in thousandths ----
 
@@ -149,7 +149,8 @@ export function inSmallest(variantId: number, value: unknown): number | null {
     }
     return total;
   }
-  return milli(value);
+  const n = milli(value);
+  return n === null ? null : inSmallestSize(variantId, n).thousandths;
 }
 
 export function move(

@@ -7,6 +7,7 @@ import {
   placeById,
   type StockMovement,
   setStock,
+  shelfVariantOf,
   stockIn,
 } from '../seeds/catalog';
 
@@ -94,7 +95,31 @@ export function milliText(n: number): string {
   return `${sign}${Math.floor(abs / 1000)}${part === '' ? '' : `.${part}`}`;
 }
 
-/** Moves `change` thousandths of a variant into (or, negative, out of) a place and logs it. */
+/** A quantity of an item in its smallest size: the variant that holds the stock and thousandths of it. */
+export interface InSmallest {
+  variantId: number;
+  thousandths: number;
+}
+
+/**
+ * Any size of an item in its smallest size, where its stock is held: 1 Pack of 12 is 12 Bottles. Every door
+ * turns what it was given into this before stock is checked or moved, so no size above the smallest holds
+ * a balance of its own.
+ */
+export function inSmallestSize(variantId: number, thousandths: number): InSmallest {
+  const shelf = shelfVariantOf(variantId);
+  if (shelf === null || shelf.id === variantId) return { variantId, thousandths };
+  const per = milli(catalogStore().variantsById.get(variantId)?.size_of?.quantity) ?? 1000;
+  const p = thousandths * per;
+  const q = Math.floor(Math.abs(p) / 1000 + 0.5);
+  return { variantId: shelf.id, thousandths: p < 0 ? -q : q };
+}
+
+/** What a place holds of an item, in its smallest size, whichever of its sizes is asked about. */
+export const heldInSmallest = (placeId: number, variantId: number): number =>
+  milliOf(stockIn(placeId, inSmallestSize(variantId, 0).variantId));
+
+/** Moves `change` thousandths of a variant (of any size) into (or, negative, out of) a place and logs it. */
 export function moveStock(
   placeId: number,
   variantId: number,
@@ -102,6 +127,7 @@ export function moveStock(
   details: MoveDetails,
 ): StockMovement | null {
   if (change === 0) return null;
+  ({ variantId, thousandths: change } = inSmallestSize(variantId, change));
   demoFilled();
   readyToMove();
   for (const follow of stockMoving) follow(placeId, variantId, change, details);
@@ -132,10 +158,12 @@ export interface Shortfall {
  */
 export function shortfallOf(moves: readonly PlannedMove[]): Shortfall | null {
   const totals = new Map<string, PlannedMove>();
-  for (const m of moves) {
+  for (const given of moves) {
+    const { variantId, thousandths: change } = inSmallestSize(given.variantId, given.change);
+    const m = { placeId: given.placeId, variantId, change };
     const key = `${m.placeId}:${m.variantId}`;
     const seen = totals.get(key);
-    if (seen === undefined) totals.set(key, { ...m });
+    if (seen === undefined) totals.set(key, m);
     else seen.change += m.change;
   }
   for (const m of totals.values()) {
@@ -217,6 +245,7 @@ let journal: Map<string, number> | null = null;
 /** Adds to what a place held when the history starts (the balance with it). */
 export function raiseOpening(placeId: number, variantId: number, change: number): void {
   if (change === 0) return;
+  ({ variantId, thousandths: change } = inSmallestSize(variantId, change));
   const store = catalogStore();
   const opening = openingOf(store, placeId, variantId);
   opening.quantity = milliText(milliOf(opening.quantity) + change);

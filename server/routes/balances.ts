@@ -11,8 +11,10 @@ import {
   wholeQuery,
 } from '../lib/catalog_reads';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { onTheWayTo } from '../lib/on_the_way';
 import { pageOf } from '../lib/paging';
 import { setShelf } from '../lib/shelves';
+import { milliText } from '../lib/stock_moves';
 import {
   type BalanceRecord,
   catalogStore,
@@ -48,7 +50,11 @@ function emptiness(balance: BalanceRecord): number {
   return level > 0 ? Number(balance.quantity) / level : Number(balance.quantity);
 }
 
-function balanceJson(balance: BalanceRecord, viewer: Viewer) {
+function balanceJson(
+  balance: BalanceRecord,
+  viewer: Viewer,
+  coming?: (placeId: number) => Map<number, number>,
+) {
   const store = catalogStore();
   const variant = store.variantsById.get(balance.variant_id)!;
   const product = store.productsById.get(variant.product_id)!;
@@ -62,6 +68,9 @@ function balanceJson(balance: BalanceRecord, viewer: Viewer) {
     is_low_stock: isLowStock(balance.quantity, variant.reorder_level),
     is_out_of_stock: Number(balance.quantity) <= 0,
     location: balance.location,
+    ...(coming === undefined
+      ? {}
+      : { on_the_way: milliText(coming(balance.warehouse_id).get(balance.variant_id) ?? 0) }),
     variant: {
       id: variant.id,
       name: variant.name,
@@ -110,10 +119,17 @@ balances.get('/inventory/balances', (c) => {
   rows.sort((a, b) => a.variant_id - b.variant_id || a.warehouse_id - b.warehouse_id);
   // the emptiest first, against what each is reordered at
   if (filter === 'reorder') rows.sort((a, b) => emptiness(a) - emptiness(b));
+  // what is already on its way to each place, read once per place
+  const coming = new Map<number, Map<number, number>>();
+  const comingTo = (placeId: number) => {
+    const found = coming.get(placeId) ?? onTheWayTo(placeId);
+    coming.set(placeId, found);
+    return found;
+  };
   const { rows: shown, pagination } = pageOf(rows, c.req.query('page'), c.req.query('per_page'), 50);
   return ok(
     c,
-    shown.map((b) => balanceJson(b, viewer)),
+    shown.map((b) => balanceJson(b, viewer, comingTo)),
     { pagination },
   );
 });

@@ -1,6 +1,7 @@
 // What each place should hold of an item, and what it is short of that.
 import { Hono } from 'hono';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { onTheWayTo } from '../lib/on_the_way';
 import { can, guardStock, itemName, placeIn, qtext } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, variantById } from '../seeds/catalog';
@@ -15,6 +16,7 @@ parLevels.get('/inventory/par-levels', (c) => {
   if (place === null) return invalid(c, { warehouse_id: 'Choose the place.' });
   const levels = stockWorkStore().parLevels;
   const q = (c.req.query('q') ?? '').toLowerCase();
+  const coming = onTheWayTo(place.id);
   const lines = [...catalogStore().balances.values()]
     .filter((b) => b.warehouse_id === place.id)
     .filter((b) => q === '' || itemName(b.variant_id).toLowerCase().includes(q))
@@ -23,15 +25,16 @@ parLevels.get('/inventory/par-levels', (c) => {
       product_variant_id: b.variant_id,
       name: itemName(b.variant_id),
       on_hand: b.quantity,
-      on_the_way: '0',
+      on_the_way: qtext(coming.get(b.variant_id) ?? 0),
       should_hold: levels.get(`${place.id}:${b.variant_id}`) ?? null,
     }));
   const toTopUp = lines
-    .filter((l) => l.should_hold !== null && milliOf(l.should_hold) > milliOf(l.on_hand))
-    .map((l) => ({
+    .map((l) => ({ l, short: milliOf(l.should_hold) - milliOf(l.on_hand) - milliOf(l.on_the_way) }))
+    .filter(({ l, short }) => l.should_hold !== null && short > 0)
+    .map(({ l, short }) => ({
       product_variant_id: l.product_variant_id,
       name: l.name,
-      short: qtext(milliOf(l.should_hold) - milliOf(l.on_hand)),
+      short: qtext(short),
       sku: variantById(l.product_variant_id)?.sku ?? null,
     }));
   return ok(c, {

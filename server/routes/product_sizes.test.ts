@@ -48,4 +48,36 @@ describe('product sizes', () => {
     expect(sized.json.data.in_stock).toBe('12');
     expect(await auditAll()).toEqual([]);
   });
+
+  it('refuses a size that does not hold a whole number of the size below it, and keeps the stock', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const made = await call(owner, 'POST', 'products', {
+      name: 'Table Water',
+      opening_quantity: '30',
+      warehouse_id: 1,
+    });
+    const { id, variants } = made.json.data;
+    // 16 packs and 24 bottles to a carton would be a pack of one and a half bottles
+    const refused = await call(owner, 'PUT', `products/${id}/sizes`, {
+      sizes: [
+        { id: null, name: 'Carton', in_biggest: '1', retail_price: '2400.00' },
+        { id: null, name: 'Pack', in_biggest: '16', retail_price: '160.00' },
+        { id: variants[0].id, name: 'Bottle', in_biggest: '24', retail_price: '100.00' },
+      ],
+    });
+    expect([refused.status, refused.json.error.details.fields['sizes.2.in_biggest']]).toEqual([
+      422,
+      'A Pack holds a whole number of Bottle: say how many Bottle in a Pack.',
+    ]);
+    const sized = await call(owner, 'PUT', `products/${id}/sizes`, {
+      sizes: [
+        { id: null, name: 'Carton', in_biggest: '1', retail_price: '2400.00' },
+        { id: null, name: 'Pack', in_biggest: '4', retail_price: '600.00' },
+        { id: variants[0].id, name: 'Bottle', in_biggest: '24', retail_price: '100.00' },
+      ],
+    });
+    // the single item held so far is the bottle on the shelf: its 30 stay 30 bottles
+    expect([sized.status, sized.json.data.in_stock]).toEqual([200, '30']);
+    expect(await auditAll()).toEqual([]);
+  });
 });

@@ -76,8 +76,14 @@ productSizes.put('/products/:id/sizes', async (c) => {
     return { id, name, count, price: isMoney(price) ? money(price) : null, barcode: code };
   });
   for (let i = 1; i < rows.length; i++) {
-    if (rows[i]!.count <= rows[i - 1]!.count && fields[`sizes.${i}.in_biggest`] === undefined)
+    if (fields[`sizes.${i}.in_biggest`] !== undefined) continue;
+    const [above, size] = [rows[i - 1]!, rows[i]!];
+    if (size.count <= above.count)
       fields[`sizes.${i}.in_biggest`] = 'Each smaller size must fit more times into the biggest.';
+    // a size holds a whole number of the size below it: no pack of one and a half bottles
+    else if (!Number.isInteger(Math.round((size.count / above.count) * 1e6) / 1e6))
+      fields[`sizes.${i}.in_biggest`] =
+        `A ${above.name || 'size'} holds a whole number of ${size.name || 'the size below it'}: say how many ${size.name || 'of them'} in a ${above.name || 'size'}.`;
   }
   const seen = new Set<string>();
   rows.forEach((row, i) => {

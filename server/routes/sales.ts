@@ -26,7 +26,7 @@ import {
   takePayment,
   undoHeldCash,
 } from '../lib/sale_completion';
-import { factorOf, koboOf, listPrice, money, priceLines, share, totalsOf } from '../lib/sale_pricing';
+import { koboOf, listPrice, money, priceLines, totalsOf } from '../lib/sale_pricing';
 import {
   businessOf,
   can,
@@ -398,9 +398,7 @@ sales.post('/sales/:id/void', async (c) => {
     },
     () => {
       for (const line of sale.lines) {
-        const variant = variantById(line.variant_id)!;
-        const shelf = shelfVariantOf(variant.id) ?? variant;
-        moveStock(sale.warehouse_id, shelf.id, share(line.quantity, factorOf(variant), 1000), {
+        moveStock(sale.warehouse_id, line.variant_id, line.quantity, {
           type: 'sale_void',
           reference: sale.reference,
           reason,

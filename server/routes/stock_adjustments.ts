@@ -22,6 +22,7 @@ import {
   adjustmentOf,
   approveAdjustment,
   awaits,
+  lineWorth,
   matchesFind,
   postAdjustment,
   reasons,
@@ -42,7 +43,7 @@ import {
   shortRefusal,
   stockControlOn,
 } from '../lib/stock_documents';
-import { milli, milliOf } from '../lib/stock_moves';
+import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
@@ -112,12 +113,7 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
       });
     }
     if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
-    const tooMuch = worthRefusal(
-      lines.map((l, i) => {
-        const cost = milli(l.unit_cost ?? variantById(l.product_variant_id)?.cost ?? '0') ?? 0;
-        return [`lines.${i}.quantity`, (milliOf(l.quantity) * cost) / 10_000] as const;
-      }),
-    );
+    const tooMuch = worthRefusal(lines.map((l, i) => [`lines.${i}.quantity`, lineWorth(l)] as const));
     if (tooMuch !== null) return invalid(c, tooMuch);
     const departmentId = typeof body.department_id === 'number' ? body.department_id : null;
     const section = departmentId === null ? null : ownById(store.departments, departmentId);
@@ -226,13 +222,16 @@ function overWhatWasGiven(
     if (Date.parse(a.created_at) < since) continue;
     const into = a.kind === 'usage' ? got : a.after_given_out === true ? lost : null;
     if (into === null) continue;
-    for (const l of a.lines)
-      into.set(l.product_variant_id, (into.get(l.product_variant_id) ?? 0) + milliOf(l.quantity));
+    for (const l of a.lines) {
+      const s = inSmallestSize(l.product_variant_id, milliOf(l.quantity));
+      into.set(s.variantId, (into.get(s.variantId) ?? 0) + s.thousandths);
+    }
   }
   for (const l of lines) {
-    const left = (got.get(l.product_variant_id) ?? 0) - (lost.get(l.product_variant_id) ?? 0);
-    if (milliOf(l.quantity) > left) {
-      return `The section was given ${qtext(Math.max(0, left))} of ${itemName(l.product_variant_id)} in the last 30 days that it has not lost yet.`;
+    const s = inSmallestSize(l.product_variant_id, milliOf(l.quantity));
+    const left = (got.get(s.variantId) ?? 0) - (lost.get(s.variantId) ?? 0);
+    if (s.thousandths > left) {
+      return `The section was given ${qtext(Math.max(0, left))} of ${itemName(s.variantId)} in the last 30 days that it has not lost yet.`;
     }
   }
   return null;

@@ -40,7 +40,7 @@ import {
   qtext,
   quantityRefusal,
 } from '../lib/stock_documents';
-import { milli, milliOf } from '../lib/stock_moves';
+import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type CountRec, stockWorkStore } from '../seeds/stockwork';
@@ -146,7 +146,11 @@ stockCounts.get('/stock-counts/:id', (c) => {
   return count === null ? notFound(c) : ok(c, countJson(c, count));
 });
 
-function countLine(count: CountRec, variantId: number) {
+/** The count's line of an item, made when it has none: a pack or a crate is counted on its smallest size. */
+function countLine(count: CountRec, asked: number) {
+  const variantId = inSmallestSize(asked, 0).variantId;
+  const found = count.lines.find((l) => l.product_variant_id === variantId);
+  if (found !== undefined) return found;
   const line = {
     id: stockWorkStore().nextId(),
     product_variant_id: variantId,
@@ -255,13 +259,9 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   const variant = barcode === undefined ? catalog.variants.find((v) => code !== '' && v.sku === code) : null;
   const variantId = barcode?.variant_id ?? variant?.id ?? null;
   if (variantId === null) return fail(c, 404, 'not_found', 'Nothing in the catalogue has that code.');
-  const line = count.lines.find((l) => l.product_variant_id === variantId) ?? countLine(count, variantId);
-  setCounted(
-    count,
-    line,
-    qtext(milliOf(line.counted_quantity) + milliOf(barcode?.units_per_scan ?? '1')),
-    signedIn(c).user.id,
-  );
+  const line = countLine(count, variantId);
+  const scanned = inSmallestSize(variantId, milliOf(barcode?.units_per_scan ?? '1')).thousandths;
+  setCounted(count, line, qtext(milliOf(line.counted_quantity) + scanned), signedIn(c).user.id);
   backForAYes(count);
   return ok(c, countJson(c, count));
 });

@@ -31,7 +31,7 @@ import {
   shortRefusal,
   transferLine,
 } from '../lib/stock_documents';
-import { milli, milliOf, moveStock, shortfallOf } from '../lib/stock_moves';
+import { heldInSmallest, inSmallestSize, milli, milliOf, moveStock, shortfallOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import {
   approveTransfer,
@@ -40,7 +40,7 @@ import {
   markTransferDispatched,
   markTransferRequested,
 } from '../lib/transfer_steps';
-import { catalogStore, placeById, stockIn, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
 export const stockTransfers = new Hono();
@@ -204,7 +204,9 @@ function askedLinesOf(value: unknown): Array<{ variantId: number; quantity: numb
     const quantity = milli(row?.quantity);
     if (variantId === null || variantById(variantId) === null || quantity === null || quantity <= 0)
       return null;
-    out.push({ variantId, quantity });
+    // a pack or a crate is asked for as the singles that leave the shelf, where the stock is held
+    const smallest = inSmallestSize(variantId, quantity);
+    out.push({ variantId: smallest.variantId, quantity: smallest.thousandths });
   }
   return out;
 }
@@ -390,7 +392,7 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
           { fields: { [`quantities.${line.id}`]: `No more than ${qtext(approved)}.` } },
         );
       }
-      if (q > milliOf(stockIn(t.source_warehouse_id, line.product_variant_id))) {
+      if (q > heldInSmallest(t.source_warehouse_id, line.product_variant_id)) {
         return invalid(c, { quantities: `${name}: there isn't that much to give out.` });
       }
     }

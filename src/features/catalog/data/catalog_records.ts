@@ -444,6 +444,8 @@ export class StockBalance {
   readonly sku: string | null;
   readonly cost: string | null;
   readonly location: string | null;
+  /** What is on its way to the place: given out to it on a transfer, or on an order sent for it. */
+  readonly onTheWay: string;
 
   constructor(
     init: Partial<Omit<StockBalance, 'warehouseId' | 'productVariantId' | 'label' | 'said'>> & {
@@ -466,6 +468,7 @@ export class StockBalance {
     this.cost = init.cost ?? null;
     const location = init.location?.trim() ?? '';
     this.location = location === '' ? null : location;
+    this.onTheWay = init.onTheWay ?? '0';
     Object.freeze(this);
   }
 
@@ -488,6 +491,7 @@ export class StockBalance {
       sku: nestedText(variant, 'sku'),
       cost: nestedText(variant, 'cost'),
       location: textOf(map.location),
+      onTheWay: textOf(map.on_the_way) ?? '0',
     });
   }
 

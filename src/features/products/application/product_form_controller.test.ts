@@ -154,6 +154,17 @@ describe('saving a new product', () => {
     let refuse = true;
     const { calls, deps } = setUp({
       api: {
+        create: async (args) => {
+          calls.push(['create', [args.makeAvailable]]);
+          return {
+            opening: null,
+            product: new Product({ ...created, status: args.makeAvailable ? 'active' : 'draft' }),
+          };
+        },
+        changeStatus: async (_id: number, status: string) => {
+          calls.push(['changeStatus', [status]]);
+          return created;
+        },
         addBarcode: async (_id: number, code: string) => {
           calls.push(['addBarcode', [code]]);
           if (refuse) throw refused({ code: ['This code is already on Fanta.'] });
@@ -169,10 +180,15 @@ describe('saving a new product', () => {
     expect(form.state.finished).toBe(false);
     expect(form.state.errors[ProductField.barcode]).toBe('This code is already on Fanta.');
     expect(form.state.message).toBe(`Zobo${texts.partlyNew}${texts.fixToFinish}`);
+    // what the form calls a draft is one: nothing put it on sale
+    expect(calls.filter(([name]) => name === 'create' || name === 'changeStatus')).toEqual([
+      ['create', [false]],
+    ]);
 
     refuse = false;
     await form.save();
     expect(calls.filter(([name]) => name === 'create')).toHaveLength(1);
+    expect(calls.filter(([name]) => name === 'changeStatus')).toEqual([['changeStatus', ['active']]]);
     expect(form.state.finished).toBe(true);
   });
 

@@ -493,7 +493,9 @@ export class ProductFormController extends Notifier<ProductFormState> {
       brandId: v.brand?.id ?? null,
       unitId: v.unit?.id ?? null,
       variant,
-      makeAvailable: v.status === 'active',
+      // put on sale only once every part went through: a product left unfinished stays the draft it is called
+      makeAvailable:
+        v.status === 'active' && v.barcode.trim() === '' && !this.state.photos.some((p) => p.isNew),
       openingQuantity: placeId === null ? null : opening,
       placeId,
       idempotencyKey: key,

@@ -4,6 +4,7 @@ import { leftQuestion } from '../ui/discontinue_sheet';
 import {
   applyPreset,
   belowCostAt,
+  countQuestion,
   heldNote,
   ladderProblems,
   readRefusal,
@@ -36,27 +37,46 @@ function sized(quantities: string[]): Product {
 }
 
 describe('the ladder of sizes', () => {
-  it('opens a sized product with counts of the biggest, to three decimals', () => {
-    expect(startLadder(sized(['24', '6', '1'])).rows.map((r) => r.count)).toEqual(['1', '4', '24']);
+  it('opens a sized product with each size counted in the one below it, to three decimals', () => {
+    expect(startLadder(sized(['24', '6', '1'])).rows.map((r) => r.count)).toEqual(['1', '4', '6']);
     expect(startLadder(sized(['10', '4', '3', '1'])).rows.map((r) => r.count)).toEqual([
       '1',
       '2.5',
-      '3.333',
-      '10',
+      '1.333',
+      '3',
     ]);
   });
 
-  it('asks where the stock so far is counted, and says what it becomes', () => {
+  it('asks each count by the names of its two sizes, and sends how many of each the biggest holds', () => {
+    let ladder = startLadder(sized(['24', '6', '1']));
+    const named = ['Carton', 'Pack', 'Bottle'];
+    ladder = { ...ladder, rows: ladder.rows.map((r, i) => ({ ...r, name: named[i]! })) };
+    expect([1, 2].map((i) => countQuestion(ladder.rows, i))).toEqual([
+      'How many Packs in a Carton',
+      'How many Bottles in a Pack',
+    ]);
+    expect(sizesBody(ladder, false).sizes.map((s) => s.in_biggest)).toEqual(['1', '4', '24']);
+    expect(sentence(ladder.rows)).toBe('1 Carton = 4 Pack · 24 Bottle');
+    // the pack gone, a carton holds its 24 bottles
+    const after = withoutRow(ladder, ladder.rows[1]!.key);
+    expect(after.rows.map((r) => r.count)).toEqual(['1', '24']);
+    expect(countQuestion(after.rows, 1)).toBe('How many Bottles in a Carton');
+  });
+
+  it('takes the single item sold so far for the smallest size, its stock staying as it is', () => {
     let ladder = startLadder(single);
-    expect(ladder.heldIn).toBeNull();
+    expect(ladder.heldIn).toBe(ladder.rows[1]!.key);
     ladder = { ...ladder, rows: applyPreset(ladder.rows, ['Carton', 'Piece']) };
     ladder = { ...ladder, rows: ladder.rows.map((r, i) => (i === 1 ? { ...r, count: '24' } : r)) };
+    expect(heldNote(ladder)).toBe('Your 12 in stock stay 12 Piece.');
     expect(heldNote({ ...ladder, heldIn: ladder.rows[0]!.key })).toBe(
       'Your 12 in stock will be 12 Carton, which is 288 Piece.',
     );
-    expect(heldNote({ ...ladder, heldIn: ladder.rows[1]!.key })).toBe('Your 12 in stock stay 12 Piece.');
-    const body = sizesBody({ ...ladder, heldIn: ladder.rows[0]!.key }, false);
-    expect(body.sizes.map((s) => s.id)).toEqual([10, null]);
+    const body = sizesBody(ladder, false);
+    expect(body.sizes.map((s) => [s.id, s.in_biggest, s.retail_price])).toEqual([
+      [null, '1', null],
+      [10, '24', '500'],
+    ]);
     expect(body.sizes[0]).not.toHaveProperty('barcode');
   });
 
@@ -109,11 +129,21 @@ describe('the ladder of sizes', () => {
     const ladder = { ...startLadder(single), rows, cost: '10.505' };
     expect(ladderProblems(ladder)).toEqual({
       [`${big!.key}.name`]: 'Keep it under 120 characters',
-      [`${piece!.key}.count`]: 'The quantity cannot be below 0',
+      [`${piece!.key}.count`]: 'The number cannot be below 0',
       [`${piece!.key}.price`]: 'Use digits only, like 25000',
+      [`${pack!.key}.count`]: 'How many Packs in a Piece?',
       cost: 'Use at most 2 decimal places',
     });
-    expect(ladderProblems({ ...ladder, rows: start, cost: '' })).toEqual({});
+    // a size holds a whole number of the one below it, and more than one
+    const counted = (piece: string, packs: string) =>
+      ladderProblems({
+        ...ladder,
+        rows: [start[0]!, { ...start[1]!, count: piece }, { ...start[2]!, count: packs }],
+        cost: '',
+      });
+    expect(counted('24', '1.5')).toEqual({ [`${pack!.key}.count`]: 'Use a whole number, with no decimals' });
+    expect(counted('1', '2')).toEqual({ [`${piece!.key}.count`]: 'A Carton holds more than one Piece.' });
+    expect(counted('24', '2')).toEqual({});
   });
 });
 

@@ -13,7 +13,10 @@ import { readMoneyInput, readNumberInput } from '../../../core/format/number_inp
 import { formatQuantity } from '../../../core/format/quantity';
 import type { Product } from '../../catalog/data/catalog_records';
 
-/** One rung; `key` follows the row however rows before it are removed. */
+/**
+ * One rung; `key` follows the row however rows before it are removed. `count` is how many of this size one
+ * of the size above it holds (the biggest's is "1").
+ */
 export interface SizeRow {
   readonly key: number;
   readonly id: number | null;
@@ -67,7 +70,7 @@ export function startLadder(product: Product): Ladder {
         rowOf({
           id: v.id,
           name: v.name,
-          count: shortCount(q(0) / q(i)),
+          count: i === 0 ? '1' : shortCount(q(i - 1) / q(i)),
           price: money(v.retail),
           barcode: v.barcode ?? '',
         }),
@@ -83,23 +86,53 @@ export function startLadder(product: Product): Ladder {
   const inStock = product.inStock !== null && isAboveZero(product.inStock) ? product.inStock : null;
   const unitName = product.unitName ?? '';
   const useUnit = variant === null || variant.name.trim().toLowerCase() === product.name.trim().toLowerCase();
-  const first = rowOf({
+  // the single item sold so far is what is on the shelf: the smallest size, with a bigger one to name above it
+  const single = rowOf({
     name: useUnit ? unitName : variant.name,
-    count: '1',
     price: money(variant?.retail),
     barcode: variant?.barcode ?? '',
   });
   return {
-    rows: [first, rowOf()],
-    cost: money(variant?.cost),
+    rows: [rowOf({ count: '1' }), single],
+    cost: '',
     hadSizes: false,
     variantId: variant?.id ?? null,
     inStock,
-    heldIn: inStock === null ? first.key : null,
+    heldIn: single.key,
   };
 }
 
 const cleanCount = (text: string) => text.replaceAll(',', '').trim();
+
+/** Two counts multiplied, written without trailing zeros: "4" × "6" is "24". */
+const times = (a: string, b: string) => multiplyQuantities(a, b).replace(/\.0*$|(\.\d*?)0+$/, '$1');
+
+/** A size's name for many of it: "Bottles", "Boxes", "Berries"; a name already plural is kept. */
+export function manyOf(name: string): string {
+  const n = name.trim();
+  if (n === '' || /s$/i.test(n)) return n;
+  if (/(ch|sh|x|z)$/i.test(n)) return `${n}es`;
+  if (/[^aeiou]y$/i.test(n)) return `${n.slice(0, -1)}ies`;
+  return `${n}s`;
+}
+
+/** What the count box of the row at `index` asks: "How many Bottles in a Pack". */
+export function countQuestion(rows: readonly SizeRow[], index: number): string {
+  const name = rows[index]?.name.trim() ?? '';
+  const above = rows[index - 1]?.name.trim() ?? '';
+  return `How many ${name === '' ? 'of this size' : manyOf(name)} in a ${above === '' ? 'bag' : above}`;
+}
+
+/** How many of the row at `index` one of the biggest holds, or none while a count on the way is not a number above 0. */
+function inBiggest(rows: readonly SizeRow[], index: number): string | null {
+  let total = '1';
+  for (let i = 1; i <= index; i++) {
+    const text = cleanCount(rows[i]?.count ?? '');
+    if (!isAboveZero(text)) return null;
+    total = times(total, text);
+  }
+  return total;
+}
 
 export function biggestName(rows: readonly SizeRow[]): string {
   const name = rows[0]?.name.trim() ?? '';
@@ -110,20 +143,20 @@ export function sentence(rows: readonly SizeRow[]): string {
   const first = rows[0]?.name.trim() ?? '';
   if (first === '') return 'Name the biggest size first: the one you buy it in.';
   const parts = rows
-    .slice(1)
-    .filter((r) => r.name.trim() !== '' && isAboveZero(cleanCount(r.count)))
-    .map((r) => `${r.count.trim()} ${r.name.trim()}`);
+    .map((r, i) => ({ r, n: i === 0 ? null : inBiggest(rows, i) }))
+    .filter(({ r, n }) => n !== null && r.name.trim() !== '')
+    .map(({ r, n }) => `${formatQuantity(n!)} ${r.name.trim()}`);
   return `1 ${first} = ${parts.length === 0 ? '…' : parts.join(' · ')}`;
 }
 
-/** How many of the smallest size the row at `index` holds. */
+/** How many of the smallest size the row at `index` holds (a count not yet typed counts as one). */
 export function smallestIn(rows: readonly SizeRow[], index: number): number {
-  const read = (r: SizeRow | undefined) => {
-    const n = Number.parseFloat(cleanCount(r?.count ?? ''));
-    return Number.isFinite(n) && n > 0 ? n : 1;
-  };
-  const largest = Math.max(...rows.map((r, i) => (i === 0 ? 1 : read(r))));
-  return index === 0 ? largest : largest / read(rows[index]);
+  let total = 1;
+  for (let i = index + 1; i < rows.length; i++) {
+    const n = Number.parseFloat(cleanCount(rows[i]?.count ?? ''));
+    total *= Number.isFinite(n) && n > 0 ? n : 1;
+  }
+  return total;
 }
 
 export function heldNote(ladder: Ladder): string | null {
@@ -141,10 +174,9 @@ export function heldNote(ladder: Ladder): string | null {
   return `Your ${q} in stock stay ${q} ${held}.`;
 }
 
+/** How many of the row at `index` one of the biggest holds, or none. */
 export function countAt(rows: readonly SizeRow[], index: number): string | null {
-  if (index === 0) return '1';
-  const text = cleanCount(rows[index]?.count ?? '');
-  return isAboveZero(text) ? text : null;
+  return inBiggest(rows, index);
 }
 
 export function costAt(rows: readonly SizeRow[], cost: string, index: number): string | null {
@@ -210,6 +242,13 @@ export function withoutRow(ladder: Ladder, key: number): Ladder {
   const index = ladder.rows.findIndex((r) => r.key === key);
   if (index < 0) return ladder;
   const rows = ladder.rows.filter((r) => r.key !== key);
+  // the size below a middle one gone now counts in the size above it: 4 packs of 6 are 24 bottles a carton
+  const below = rows[index];
+  if (index > 0 && below !== undefined) {
+    const gone = cleanCount(ladder.rows[index]?.count ?? '');
+    const own = cleanCount(below.count);
+    if (isAboveZero(gone) && isAboveZero(own)) rows[index] = { ...below, count: times(gone, own) };
+  }
   let cost = ladder.cost;
   if (index === 0) {
     const whole = normaliseMoneyInput(ladder.cost);
@@ -236,7 +275,7 @@ export function sizesBody(
     const entry: Record<string, unknown> = {
       id: ladder.hadSizes ? row.id : row.key === ladder.heldIn ? ladder.variantId : null,
       name: row.name.trim(),
-      in_biggest: i === 0 ? '1' : (cleanMoney(row.count) ?? ''),
+      in_biggest: i === 0 ? '1' : (inBiggest(ladder.rows, i) ?? ''),
       retail_price: cleanMoney(row.price),
     };
     if (barcodesAllowed) entry.barcode = row.barcode.trim();
@@ -256,9 +295,15 @@ export function ladderProblems(ladder: Ladder): Record<string, string> {
   ladder.rows.forEach((row, i) => {
     const name = textLimitError(row.name, 'name');
     if (name !== null) found[`${row.key}.name`] = name;
-    if (i > 0 && row.count.trim() !== '') {
-      const count = readNumberInput(row.count, { decimals: 3, noun: 'quantity', example: 'like 12' });
-      if (count.message !== null) found[`${row.key}.count`] = count.message;
+    if (i > 0) {
+      // a size holds a whole number of the size below it, and more than one
+      const count = readNumberInput(row.count, { decimals: 0, noun: 'number', example: 'like 12' });
+      const above = ladder.rows[i - 1]?.name.trim() || 'bag';
+      if (count.message !== null)
+        found[`${row.key}.count`] =
+          row.count.trim() === '' ? `${countQuestion(ladder.rows, i)}?` : count.message;
+      else if (!isAboveZero(subtractDecimals(count.value ?? '0', '1')))
+        found[`${row.key}.count`] = `A ${above} holds more than one ${row.name.trim() || 'of this size'}.`;
     }
     const price = row.price.replaceAll('₦', '');
     if (price.trim() !== '') {

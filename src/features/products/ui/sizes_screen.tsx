@@ -28,6 +28,7 @@ import {
   belowCostLine,
   belowCostNote,
   biggestName,
+  countQuestion,
   heldNote,
   type Ladder,
   ladderProblems,
@@ -260,7 +261,7 @@ function SizesForm(props: {
                       </div>
                     ) : (
                       <AuthField
-                        label={`How many in a ${rows[0]?.name.trim() || 'bag'}`}
+                        label={countQuestion(rows, i)}
                         value={row.count}
                         onChange={(count) => setRow(row.key, { count })}
                         error={problems[`${row.key}.count`] ?? null}

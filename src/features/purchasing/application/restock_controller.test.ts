@@ -133,6 +133,9 @@ describe('the restock draft', () => {
     [{ reorderLevel: '0', quantity: '3' }, '1'],
     [{ reorderLevel: '5', quantity: '3' }, '7'],
     [{ reorderLevel: '5', quantity: '12' }, '1'],
+    // what is on its way counts as held: an order of 4 leaves 3 to ask for, one of 7 leaves nothing
+    [{ reorderLevel: '5', quantity: '3', onTheWay: '4' }, '3'],
+    [{ reorderLevel: '5', quantity: '3', onTheWay: '7' }, '0'],
   ])('suggests enough for twice the level: %j gives %s', (balance, suggested) => {
     expect(restockSuggestion(balance)).toBe(suggested);
   });

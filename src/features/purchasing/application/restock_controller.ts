@@ -258,17 +258,24 @@ export function restockAccount(
   return defaultAccountFor(candidates, method) ?? candidates[0] ?? null;
 }
 
-/** Enough for twice the reorder level, at least one. */
+/**
+ * Enough for twice the reorder level beside what is held and what is already on its way, at least one;
+ * none ("0") when what is on its way already brings it there.
+ */
 export function restockSuggestion(balance: {
   readonly reorderLevel?: string | null;
   readonly quantity?: string | null;
+  readonly onTheWay?: string | null;
 }): string {
   const level = Number.parseFloat(balance.reorderLevel ?? '');
   const held = Number.parseFloat(balance.quantity ?? '');
+  const way = Number.parseFloat(balance.onTheWay ?? '');
   const l = Number.isFinite(level) ? level : 0;
   const h = Number.isFinite(held) ? held : 0;
+  const w = Number.isFinite(way) && way > 0 ? way : 0;
   if (l <= 0) return '1';
-  return String(Math.max(1, Math.ceil(2 * l - h)));
+  const need = Math.ceil(2 * l - h - w);
+  return w > 0 && need <= 0 ? '0' : String(Math.max(1, need));
 }
 
 // ---- habits ----
@@ -453,12 +460,14 @@ export class RestockController extends Notifier<RestockState> {
       readonly cost: string | null;
       readonly reorderLevel?: string | null;
       readonly quantity?: string | null;
+      readonly onTheWay?: string | null;
     }>,
   ): number {
     let added = 0;
     for (const b of balances) {
-      if (this.has(b.variantId)) continue;
-      this.add(b.variantId, b.label, b.sku, b.cost, restockSuggestion(b));
+      const suggested = restockSuggestion(b);
+      if (this.has(b.variantId) || suggested === '0') continue;
+      this.add(b.variantId, b.label, b.sku, b.cost, suggested);
       added += 1;
     }
     return added;

@@ -645,6 +645,7 @@ function RunningLow(props: {
       cost: string | null;
       reorderLevel: string | null;
       quantity: string;
+      onTheWay: string;
     }>,
   ) => void;
   readonly onAdd: (b: {
@@ -654,6 +655,7 @@ function RunningLow(props: {
     cost: string | null;
     reorderLevel: string | null;
     quantity: string;
+    onTheWay: string;
   }) => void;
 }) {
   const value = useValue(loadable(restockSuggestionsProvider(props.placeId)));
@@ -667,8 +669,11 @@ function RunningLow(props: {
       cost: b.cost,
       reorderLevel: b.reorderLevel,
       quantity: b.quantity,
+      onTheWay: b.onTheWay,
       left: standing(b.quantity, b.sizes.sayStock(b.quantity)),
-    }));
+    }))
+    // what is already on its way there is not asked for again
+    .filter((b) => restockSuggestion(b) !== '0');
   if (items.length === 0) return null;
   const count = items.length;
   const total = Math.max(count, value.data.total);

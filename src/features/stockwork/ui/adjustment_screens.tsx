@@ -352,6 +352,7 @@ export function AdjustmentEditorScreen() {
     void pickLines(container, draft, {
       purpose: state.reason === 'opening_stock' ? PickFor.openingStock : PickFor.adjustment,
       openingStockAt: state.warehouse?.id ?? null,
+      place: state.warehouse?.id ?? null,
       onPickSized: (variantId, name, sku, _cost, sizes) => draft.add(variantId, name, sizes, sku),
       onHowMany: (variantId, name, sku, _cost, sizes, quantity) =>
         draft.setInSizes(variantId, name, quantity, sizes, { sku }),

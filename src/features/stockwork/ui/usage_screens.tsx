@@ -202,6 +202,7 @@ function KindForm(props: KindFormProps) {
     void showProductPicker(container, {
       keepOpen: true,
       purpose: PickFor.adjustment,
+      place: draft.warehouse?.id ?? null,
       onPickSized: (variantId, name, sku, _cost, sizes) => controller.add(variantId, name, sizes, sku),
       onHowMany: (variantId, name, sku, _cost, sizes, quantity) =>
         controller.setInSizes(variantId, name, quantity, sizes, { sku }),

@@ -98,6 +98,8 @@ export interface ProductPickerOptions {
   readonly available?: ReadonlyMap<number, string>;
   readonly availableAt?: string | null;
   readonly openingStockAt?: number | null;
+  /** The place whose stock the sheet shows, when not the till's: a document's own place. */
+  readonly place?: number | null;
 }
 
 // Remembered for the rest of the run, per purpose and place, for one person in one business: another
@@ -168,7 +170,7 @@ export function showProductPicker(container: Container, options: ProductPickerOp
   const till = options.till ?? null;
   const forTill = till !== null;
   const purpose = options.purpose ?? (forTill ? PickFor.till : PickFor.stock);
-  const tillPlace = till?.place ?? null;
+  const tillPlace = till?.place ?? options.place ?? null;
   const pick: OnPickSized | null =
     options.onPickSized ??
     (options.onPick === undefined
