@@ -99,7 +99,8 @@ describe('days on records the books do not post', () => {
   let owner = '';
   const post = (path: string, body: Record<string, unknown>) => call(owner, 'POST', path, body);
   // each write with the day in its field; a day to come is a plan where the field allows one
-  const doors: Array<[string, string, (day: string) => ReturnType<Call>, boolean]> = [
+  // the flag: whether a day to come is taken; 'only' when no day before today is (a quote's last day)
+  const doors: Array<[string, string, (day: string) => ReturnType<Call>, boolean | 'only']> = [
     [
       'an order to a supplier',
       'ordered_on',
@@ -161,7 +162,7 @@ describe('days on records the books do not post', () => {
         });
         return call(owner, 'PATCH', `quotations/${made.json.data.id}`, { valid_until: day });
       },
-      true,
+      'only',
     ],
   ];
   let n = 0;
@@ -182,7 +183,8 @@ describe('days on records the books do not post', () => {
     const day = dayOf();
     const answer = await write(day);
     // a plan may name a day to come, or one before the books; never one the calendar lacks
-    const refused = fault === 'calendar' || (!ahead && fault !== null);
+    const refused =
+      fault === 'calendar' || (!ahead && fault !== null) || (ahead === 'only' && fault !== 'ahead');
     if (refused) {
       expect([answer.status, Object.keys(answer.json.error?.details?.fields ?? {})]).toEqual([422, [field]]);
     } else {
