@@ -182,11 +182,12 @@ function salesByProduct(run: Run): Answer {
       { key: 'margin', label: 'Gross margin %', format: 'percent' },
     ],
     rows,
-    notes: ['Sales are after discounts and returns; a return counts on the day it was made.'],
+    notes: ['Sales are with VAT, after discounts and returns; a return counts on the day it was made.'],
   };
 }
 
-const returnsNote = 'Sales are after returns; a return counts on the day it was made.';
+const returnsNote =
+  'Sales are with VAT, after discounts and returns; a return counts on the day it was made.';
 
 function salesByCategory(run: Run): Answer {
   const per = new Map<number, { name: string; units: number; sales: number }>();
@@ -550,6 +551,9 @@ function profitAndLoss(run: Run): Answer {
     { line: 'Costs' },
     { line: ' Cost of goods sold', amount: money(-p.costOfSales) },
     { line: 'Gross profit', amount: money(p.grossProfit) },
+    // earned beside the takings, and what costs set by hand moved the stock by: neither is a sale
+    { line: ' Other income', amount: money(p.otherIncome) },
+    ...(p.revalued === 0 ? [] : [{ line: ' Stock revalued', amount: money(p.revalued) }]),
     { line: 'Expenses' },
     ...spent.map((k) => ({ line: ` ${k}`, amount: money(-(p.expenses.get(k) ?? 0)) })),
     { line: 'Total expenses', amount: money(-p.totalExpenses) },
@@ -569,8 +573,12 @@ function profitAndLoss(run: Run): Answer {
       tone: p.netProfit < 0 ? 'warn' : null,
     },
     notes: [
+      'Sales are without VAT, before discounts and returns; net sales are after both, and every margin is on them.',
       'Cost of goods sold is at each item’s average cost when it was sold, which every delivery re-averages.',
       'Goods brought back count on the day they came back.',
+      ...(p.revalued === 0
+        ? []
+        : ['Stock revalued is what costs set by hand moved the stock’s worth by, with nothing sold.']),
     ],
   };
 }
