@@ -2,10 +2,12 @@
 // A cost set by hand moves what the stock is worth with nothing sold: the books keep it apart from cost of
 // sales (or, for untouched opening stock, in the opening figure), and the profit and loss adds up around it.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { businessDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { testClient } from '../lib/test_client';
+import { callAs } from '../lib/test_sweep';
 import { balanceKey, catalogStore } from '../seeds/catalog';
 
 const { tokenOf, call } = testClient();
@@ -221,5 +223,15 @@ describe('the profit and loss', () => {
     expect((await notes('sales-by-day')).join(' ')).toContain(
       'Sales are with VAT, after discounts and returns',
     );
+  });
+});
+
+describe('a new business', () => {
+  it('counts in the usual units from the start, weighed goods among them', async () => {
+    const theirs = await callAs(createServerApp({ testControls: false }), 'second_owner', 'GET', '/units');
+    const units = (JSON.parse(theirs.text) as { data: Array<{ name: string; allows_fractions: boolean }> })
+      .data;
+    expect(units.map((u) => u.name)).toEqual(expect.arrayContaining(['Piece', 'Carton', 'kg', 'Litre']));
+    expect(units.find((u) => u.name === 'kg')?.allows_fractions).toBe(true);
   });
 });
