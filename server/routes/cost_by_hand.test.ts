@@ -2,7 +2,7 @@
 // A cost set by hand moves what the stock is worth with nothing sold: the books keep it apart from cost of
 // sales (or, for untouched opening stock, in the opening figure), and the profit and loss adds up around it.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createServerApp } from '../app';
+import { API_PATH, createServerApp } from '../app';
 import { resetDb } from '../db';
 import { businessDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
@@ -10,7 +10,7 @@ import { testClient } from '../lib/test_client';
 import { callAs } from '../lib/test_sweep';
 import { balanceKey, catalogStore } from '../seeds/catalog';
 
-const { tokenOf, call } = testClient();
+const { app, tokenOf, call } = testClient();
 const kobo = (text: unknown) => Math.round(Number(text ?? 0) * 100);
 
 beforeEach(() => resetDb());
@@ -233,5 +233,39 @@ describe('a new business', () => {
       .data;
     expect(units.map((u) => u.name)).toEqual(expect.arrayContaining(['Piece', 'Carton', 'kg', 'Litre']));
     expect(units.find((u) => u.name === 'kg')?.allows_fractions).toBe(true);
+  });
+});
+
+describe('the stock lists', () => {
+  it('show a weighed quantity to its thousandths and add no unit to another', async () => {
+    const boss = await owner();
+    const made = await call(boss, 'POST', 'products', {
+      name: 'Brown Beans (loose)',
+      unit_id: 3,
+      make_available: true,
+      opening_quantity: '50.495',
+      warehouse_id: 1,
+      variant: { retail_price: '1800.00', cost_price: '1000.00' },
+    });
+    expect(made.status).toBe(201);
+    const valuation = (await call(boss, 'GET', 'reports/stock-valuation')).json.data;
+    const found = (await call(boss, 'GET', 'reports/stock-valuation?q=brown%20beans')).json.data;
+    const row = (found.rows as Array<{ product: string; quantity: string; cost_value: string }>).find(
+      (r) => r.product === 'Brown Beans (loose)',
+    );
+    expect(row).toMatchObject({ quantity: '50.495', cost_value: '50495.00' });
+    // kilograms beside bottles and pieces: what is on hand has no total, what it is worth has
+    const quantity = (valuation.columns as Array<{ key: string; total?: boolean }>).find(
+      (c) => c.key === 'quantity',
+    );
+    expect(quantity?.total).toBe(false);
+    expect(valuation.totals.quantity).toBeUndefined();
+    expect(valuation.totals.cost_value).toBeDefined();
+    const csv = await (
+      await app.request(`${API_PATH}/reports/stock-valuation/export/csv?q=brown%20beans`, {
+        headers: { authorization: `Bearer ${boss}` },
+      })
+    ).text();
+    expect(csv).toMatch(/Brown Beans \(loose\)[^\n]*50\.495/);
   });
 });
