@@ -82,6 +82,16 @@ for (const [name, width] of Object.entries({ phone: widths.phone, wide: widths.w
     expect(after).toEqual({ ...before, revalued: moved, net: before.net + moved });
     const shown = await home();
     expect(shown).toMatchObject({ revalued: after.revalued, net: after.net });
+    // the trial balance holds it in its own account, apart from cost of sales
+    const trial = (await read(`trial-balance?from=${today}&to=${today}`)).rows as Array<{
+      code: string;
+      balance: string;
+      side: string;
+    }>;
+    expect(trial.find((r) => r.code === '5800')).toMatchObject({
+      side: 'credit',
+      balance: (moved / 100).toFixed(2),
+    });
 
     await openPage(page, '/reports/profit-and-loss?period=today');
     const line = page.locator('[data-key="report.line.item"]', { hasText: 'Stock revalued' });
