@@ -30,11 +30,13 @@ import {
   firstDayOf,
   journalOf,
   moneyCode,
+  OPENING_EQUITY,
   PAYABLE,
   profitAndLossOf,
   RECEIVABLE,
   REFUNDS_DUE,
   STOCK,
+  STOCK_REVALUED,
   type TrialRow,
   trialRows,
 } from './books';
@@ -1601,6 +1603,7 @@ const rules: Array<(look: Look) => string[]> = [
   marketTripsUndoneTakeNothing,
   transfersMakeNoStock,
   noAgentHoldsLessThanNothing,
+  costsByHandApartFromSales,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1618,6 +1621,24 @@ export function noAgentHoldsLessThanNothing(look: Look): string[] {
   return fieldSalesStore()
     .agents.filter((a) => a.business_id === look.businessId && agentMoney(a.id).held < 0)
     .map((a) => `${look.name}: ${a.name} holds ${naira(agentMoney(a.id).held)}, less than nothing.`);
+}
+
+/**
+ * A cost set by hand (a product's, a variant's, the sizes page's, the price list's) moves the stock against
+ * its revaluation or, for untouched opening stock, the opening: never against cost of sales or anything else.
+ */
+export function costsByHandApartFromSales(look: Look): string[] {
+  const allowed = new Set([STOCK, STOCK_REVALUED, OPENING_EQUITY]);
+  return journalOf(look.businessId)
+    .filter((e) => e.source?.startsWith('cost-set:') === true || e.source?.startsWith('sizes:') === true)
+    .filter((e) => e.lines.some((l) => !allowed.has(l.code) && (l.debit !== 0 || l.credit !== 0)))
+    .map(
+      (e) =>
+        `${look.name}: ${e.description} on ${e.entry_date} is booked to ${e.lines
+          .map((l) => l.code)
+          .filter((code) => !allowed.has(code))
+          .join(', ')}, not only to the stock's revaluation or its opening.`,
+    );
 }
 
 /** `read`, worked out the first time it is asked for only. */

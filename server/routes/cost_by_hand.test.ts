@@ -4,8 +4,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { API_PATH, createServerApp } from '../app';
 import { resetDb } from '../db';
+import { COST_OF_SALES, pair, post, STOCK } from '../lib/books';
 import { businessDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
+import { expectNamed } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
 import { callAs } from '../lib/test_sweep';
 import { balanceKey, catalogStore } from '../seeds/catalog';
@@ -174,6 +176,22 @@ describe('a cost set by hand', () => {
       expect(await auditAll()).toEqual([]);
     },
   );
+});
+
+describe('the audit', () => {
+  it('finds a cost set by hand booked to cost of sales', async () => {
+    await owner();
+    post(1, {
+      source: 'cost-set:forged',
+      reference: null,
+      day: businessDay(1),
+      description: 'Stock revalued at a cost set by hand',
+      lines: pair(STOCK, COST_OF_SALES, 64_000),
+      branchId: null,
+    });
+    // 1200 no longer being the valuation is found too; this rule names where the forged cost went
+    expectNamed(await auditAll(), /Stock revalued at a cost set by hand on .* is booked to 5000, not only/);
+  });
 });
 
 describe('the profit and loss', () => {
