@@ -108,3 +108,73 @@ for (const [name, width] of Object.entries({ phone: widths.phone, wide: widths.w
     );
   });
 }
+
+test("the sizes page says what a carton's cost moves; on untouched opening stock it corrects the opening, not the day", async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  await page.setViewportSize({ width: widths.phone, height: 900 });
+  const token = await ownerToken(request, server.origin);
+  const headers = { authorization: `Bearer ${token}` };
+  const read = async (path: string) => {
+    const answer = await request.get(`${server.origin}/velmo/api/v1/${path}`, { headers });
+    // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
+    return ((await answer.json()) as { data: any }).data;
+  };
+  const today = dayText(new Date());
+  const booked = async (code: string) => {
+    const rows = (await read(`trial-balance?from=2000-01-01&to=${today}`)).rows as Array<{
+      code: string;
+      balance: string;
+      side: string;
+    }>;
+    const row = rows.find((r) => r.code === code);
+    return row === undefined ? 0 : (row.side === 'debit' ? 1 : -1) * kobo(row.balance);
+  };
+  const netProfit = async () =>
+    kobo(
+      (
+        (await read(`reports/profit-and-loss?from=${today}&to=${today}`)).rows as Array<{
+          line: string;
+          amount?: string;
+        }>
+      ).find((r) => r.line === 'Net profit')?.amount,
+    );
+  // three cartons counted in as opening stock, at a cost of ₦800 each
+  const made = await request.post(`${server.origin}/velmo/api/v1/products`, {
+    headers,
+    data: {
+      name: 'Sachet Water Carton',
+      make_available: true,
+      opening_quantity: '3',
+      warehouse_id: 1,
+      variant: { retail_price: '1200.00', cost_price: '800.00' },
+    },
+  });
+  expect(made.status()).toBe(201);
+  const productId = ((await made.json()) as { data: { id: number } }).data.id;
+  const before = { opening: await booked('3900'), revalued: await booked('5800'), net: await netProfit() };
+
+  await ownerAt(page, `/products/${productId}/sizes`);
+  await page.getByTestId('sizes.0.name').fill('Carton');
+  await page.getByTestId('sizes.1.name').fill('Sachet');
+  await page.getByTestId('sizes.1.count').fill('20');
+  await page.getByTestId('sizes.1.price').fill('70');
+  await page.getByTestId('sizes.current.0').click();
+  await page.getByTestId('sizes.cost').fill('900');
+  await expect(page.getByTestId('sizes.cost.revalues')).toContainText(
+    "This moves the stock's value up by ₦300",
+  );
+  await page.getByTestId('sizes.save').click();
+  await expect
+    .poll(() => new URL(page.url()).pathname, { timeout: 15_000 })
+    .not.toBe(`/products/${productId}/sizes`);
+
+  await expect.poll(async () => before.opening - (await booked('3900'))).toBe(30_000);
+  expect({ revalued: await booked('5800'), net: await netProfit() }).toEqual({
+    revalued: before.revalued,
+    net: before.net,
+  });
+});
