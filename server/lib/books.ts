@@ -114,6 +114,8 @@ export const GENERAL_EXPENSES = '5200';
 export const OVER_SHORT = '5600';
 export const WRITTEN_OFF = '5700';
 export const STOCK_FOUND = '5750';
+export const STOCK_REVALUED = '5800';
+export const OTHER_INCOME = '4900';
 
 type Fixed = [code: string, name: string, type: AccountType, system: boolean, control?: boolean];
 
@@ -132,7 +134,7 @@ const fixedChart: Fixed[] = [
   [SALES, 'Sales', 'income', true],
   [DISCOUNTS, 'Discounts given', 'income', true],
   [RETURNS, 'Returns', 'income', true],
-  ['4900', 'Other income', 'income', false],
+  [OTHER_INCOME, 'Other income', 'income', false],
   [COST_OF_SALES, 'Cost of sales', 'expense', true, true],
   [BANK_CHARGES, 'Bank charges', 'expense', true],
   [GENERAL_EXPENSES, 'General expenses', 'expense', true],
@@ -143,6 +145,8 @@ const fixedChart: Fixed[] = [
   [WRITTEN_OFF, 'Stock written off', 'expense', true],
   // goods found over what the records held: a cost taken back, beside what was written off
   [STOCK_FOUND, 'Stock found', 'expense', true],
+  // a cost set by hand changes what the stock held is worth, with no sale: apart from cost of sales
+  [STOCK_REVALUED, 'Stock revalued', 'expense', true],
   ['5900', 'Old petty cash', 'expense', false],
   // cash in a drawer for a sale still waiting for a manager's yes: the customer's until the sale completes
   [HELD_CASH, 'Cash taken on sales not yet completed', 'liability', true, true],
@@ -819,6 +823,13 @@ function belowNothing(row: StockMovement, change: number): number {
   return worthOf(after) - worthOf(after - change) - stockWorth(row.product_variant_id, change);
 }
 
+// the logged moves that brought stock in against opening balance equity, per catalogue
+const openingMoves = new WeakMap<object, Set<number>>();
+
+/** Whether the logged move brought stock in as opening stock, against opening balance equity. */
+export const cameInAsOpening = (rowId: number): boolean =>
+  openingMoves.get(catalogStore())?.has(rowId) === true;
+
 /**
  * Books a logged stock move no paper of its own books: its worth at cost into or out of stock, against
  * opening equity, what was written off or found, or what its details name. Posted once per move.
@@ -826,6 +837,13 @@ function belowNothing(row: StockMovement, change: number): number {
 export function bookStockMove(row: StockMovement, details: Pick<MoveDetails, 'against'> = {}): void {
   if (details.against === null) return;
   const change = milliOf(row.quantity);
+  // noted even at no worth: a cost corrected later knows the stock came in as the opening's
+  if ((details.against ?? stockCounterpart(row.type, change)) === OPENING_EQUITY) {
+    const catalog = catalogStore();
+    const seen = openingMoves.get(catalog) ?? new Set<number>();
+    seen.add(row.id);
+    openingMoves.set(catalog, seen);
+  }
   const place = catalogStore().places.find((p) => p.id === row.warehouse_id);
   if (place === undefined || change === 0) return;
   const byPaper = details.against === undefined && bookedByPaper.has(row.type);
@@ -1295,10 +1313,15 @@ export interface ProfitAndLoss {
   sales: number;
   discounts: number;
   returns: number;
+  /** Sales less discounts and returns: what every margin is worked on. */
   netSales: number;
   costOfSales: number;
   grossProfit: number;
-  /** By expense account's name, cost of sales left out. */
+  /** Income beside the takings (4900 and any other income account), below gross profit. */
+  otherIncome: number;
+  /** What costs set by hand moved the stock's worth by (above nothing: it rose), below gross profit. */
+  revalued: number;
+  /** By expense account's name, cost of sales and the revaluation left out. */
   expenses: Map<string, number>;
   totalExpenses: number;
   netProfit: number;
@@ -1322,10 +1345,13 @@ export function profitAndLossOf(
   const otherIncome = rows
     .filter((r) => r.type === 'income' && ![SALES, DISCOUNTS, RETURNS].includes(r.code))
     .reduce((sum, r) => sum + r.credits - r.debits, 0);
-  const netSales = sales - discounts - returns + otherIncome;
+  const netSales = sales - discounts - returns;
   const costOfSales = net(COST_OF_SALES);
+  const revalued = -net(STOCK_REVALUED);
   const expenses = new Map<string, number>();
-  for (const r of rows.filter((x) => x.type === 'expense' && x.code !== COST_OF_SALES)) {
+  for (const r of rows.filter(
+    (x) => x.type === 'expense' && x.code !== COST_OF_SALES && x.code !== STOCK_REVALUED,
+  )) {
     if (r.debits === r.credits) continue;
     expenses.set(r.name, (expenses.get(r.name) ?? 0) + r.debits - r.credits);
   }
@@ -1338,9 +1364,11 @@ export function profitAndLossOf(
     netSales,
     costOfSales,
     grossProfit,
+    otherIncome,
+    revalued,
     expenses,
     totalExpenses,
-    netProfit: grossProfit - totalExpenses,
+    netProfit: grossProfit + otherIncome + revalued - totalExpenses,
   };
 }
 

@@ -1,16 +1,17 @@
 // Each business's own catalogue. The demo catalogue is the first business's; any other business starts
-// with an empty one of its own, which its people fill (units, brands, categories, products), so a
+// with one of its own holding only the usual units, which its people fill (brands, categories, products), so a
 // second business can work without ever reading the first one's records.
 import {
   type CatalogStore,
   catalogueFor,
   demoCatalogue,
   ownCataloguesMade,
+  ownIdBase,
   type VariantRecord,
 } from '../seeds/catalog';
 
-/** Ids of another business's records start past every demo record's, so one id never names two records. */
-export const ownIdBase = 50_000_000;
+// ids of another business's records start past every demo record's, so one id never names two records
+export { ownIdBase };
 
 /** The catalogue of the business, or none for someone in no business. */
 export function catalogueOf(businessId: number | null): CatalogStore | null {

@@ -31,11 +31,13 @@ import {
   firstDayOf,
   journalOf,
   moneyCode,
+  OPENING_EQUITY,
   PAYABLE,
   profitAndLossOf,
   RECEIVABLE,
   REFUNDS_DUE,
   STOCK,
+  STOCK_REVALUED,
   type TrialRow,
   trialRows,
 } from './books';
@@ -1606,6 +1608,7 @@ const rules: Array<(look: Look) => string[]> = [
   numbersBackWithTheirGoods,
   batchesWithinTheirStock,
   noBalanceOnASizeAbove,
+  costsByHandApartFromSales,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1698,6 +1701,24 @@ export function noBalanceOnASizeAbove(look: Look): string[] {
     );
   }
   return out;
+}
+
+/**
+ * A cost set by hand (a product's, a variant's, the sizes page's, the price list's) moves the stock against
+ * its revaluation or, for untouched opening stock, the opening: never against cost of sales or anything else.
+ */
+export function costsByHandApartFromSales(look: Look): string[] {
+  const allowed = new Set([STOCK, STOCK_REVALUED, OPENING_EQUITY]);
+  return journalOf(look.businessId)
+    .filter((e) => e.source?.startsWith('cost-set:') === true || e.source?.startsWith('sizes:') === true)
+    .filter((e) => e.lines.some((l) => !allowed.has(l.code) && (l.debit !== 0 || l.credit !== 0)))
+    .map(
+      (e) =>
+        `${look.name}: ${e.description} on ${e.entry_date} is booked to ${e.lines
+          .map((l) => l.code)
+          .filter((code) => !allowed.has(code))
+          .join(', ')}, not only to the stock's revaluation or its opening.`,
+    );
 }
 
 /** `read`, worked out the first time it is asked for only. */

@@ -163,7 +163,7 @@ function salesByProduct(run: Run): Answer {
     product: e.line.product,
     category: e.line.category,
     sku: e.line.sku,
-    quantity: String(round1(e.units)),
+    quantity: exactQuantity(e.units),
     sales: money(e.sales),
     profit: money(e.profit),
     margin: e.sales === e.vat ? 0 : round1((e.profit / (e.sales - e.vat)) * 100),
@@ -175,23 +175,29 @@ function salesByProduct(run: Run): Answer {
       { key: 'product', label: 'Product', format: 'text' },
       { key: 'category', label: 'Category', format: 'text' },
       { key: 'sku', label: 'SKU', format: 'text' },
-      { key: 'quantity', label: 'Qty sold', format: 'quantity', total: true },
+      { key: 'quantity', label: 'Qty sold', format: 'quantity', total: oneUnit(per.keys()) },
       { key: 'sales', label: 'Sales', format: 'money', total: true },
       // gross: before expenses and other costs, which belong to no one product
       { key: 'profit', label: 'Gross profit', format: 'money', total: true },
       { key: 'margin', label: 'Gross margin %', format: 'percent' },
     ],
     rows,
-    notes: ['Sales are after discounts and returns; a return counts on the day it was made.'],
+    notes: [
+      'Sales are with VAT, after discounts and returns; a return counts on the day it was made.',
+      ...(oneUnit(per.keys()) ? [] : [mixedUnitsNote]),
+    ],
   };
 }
 
-const returnsNote = 'Sales are after returns; a return counts on the day it was made.';
+const returnsNote =
+  'Sales are with VAT, after discounts and returns; a return counts on the day it was made.';
 
 function salesByCategory(run: Run): Answer {
   const per = new Map<number, { name: string; units: number; sales: number }>();
+  const items = new Set<number>();
   for (const l of linesIn(run)) {
     if (l.categoryId === null) continue;
+    items.add(l.variantId);
     const entry = per.get(l.categoryId) ?? { name: l.category, units: 0, sales: 0 };
     entry.units += l.units;
     entry.sales += l.revenue;
@@ -202,7 +208,7 @@ function salesByCategory(run: Run): Answer {
     .sort((a, b) => b[1].sales - a[1].sales)
     .map(([id, e]) => ({
       category: e.name,
-      quantity: String(round1(e.units)),
+      quantity: exactQuantity(e.units),
       sales: money(e.sales),
       share: all === 0 ? 0 : round1((e.sales / all) * 100),
       _open: { type: 'report', key: 'sales-by-product', with: { category_id: id } },
@@ -210,7 +216,7 @@ function salesByCategory(run: Run): Answer {
   return {
     columns: [
       { key: 'category', label: 'Category', format: 'text' },
-      { key: 'quantity', label: 'Qty sold', format: 'quantity', total: true },
+      { key: 'quantity', label: 'Qty sold', format: 'quantity', total: oneUnit(items) },
       { key: 'sales', label: 'Sales', format: 'money', total: true },
       { key: 'share', label: 'Share', format: 'percent' },
     ],
@@ -450,47 +456,71 @@ export function stockAtCost(businessId: number, day: number = businessDayNumber(
   return total;
 }
 
+/** The name of the unit an item is counted in: its product's. */
+function unitOf(variantId: number): string {
+  const catalog = catalogStore();
+  const variant = catalog.variantsById.get(variantId);
+  const product = variant === undefined ? undefined : catalog.productsById.get(variant.product_id);
+  return catalog.units.find((u) => u.id === product?.unit_id)?.name ?? '';
+}
+
+/** Whether the items all count in one unit, so their quantities may be added up. */
+const oneUnit = (variantIds: Iterable<number>): boolean => new Set([...variantIds].map(unitOf)).size <= 1;
+
+/** A quantity to the places its unit holds (thousandths at most), never rounded to a tenth. */
+const exactQuantity = (units: number): string => milliText(Math.round(units * 1000));
+
+const mixedUnitsNote = 'Quantities are each in their item’s own unit, so they are not added up.';
+
 /** Units on hand per variant, at cost and at selling price, dearest at cost first. */
-function onHandRows(run: Run, skip: (variantId: number) => boolean, withRetail: boolean): Row[] {
+function onHandRows(
+  run: Run,
+  skip: (variantId: number) => boolean,
+  withRetail: boolean,
+): { rows: Row[]; oneUnit: boolean } {
   const per = new Map<
     number,
-    { name: string; category: string; units: number; cost: number; retail: number }
+    { name: string; category: string; held: number; cost: number; retail: number }
   >();
   for (const { balance, variant, cost, name, categoryName } of balancesIn(run)) {
-    const units = Number(balance.quantity);
-    if (units <= 0 || skip(variant.id)) continue;
-    const entry = per.get(variant.id) ?? { name, category: categoryName, units: 0, cost: 0, retail: 0 };
-    entry.units += units;
+    const held = milliOf(balance.quantity);
+    if (held <= 0 || skip(variant.id)) continue;
+    const entry = per.get(variant.id) ?? { name, category: categoryName, held: 0, cost: 0, retail: 0 };
+    entry.held += held;
     entry.cost += holdingWorth(balance.quantity, cost);
-    entry.retail += Math.round(units * koboOf(variant.retail));
+    entry.retail += Math.round((held * koboOf(variant.retail)) / 1000);
     per.set(variant.id, entry);
   }
-  return [...per.entries()]
+  const rows = [...per.entries()]
     .map(([id, e]) => ({
       product: e.name,
       category: e.category,
-      quantity: String(round1(e.units)),
+      quantity: milliText(e.held),
       cost_value: money(e.cost),
       ...(withRetail ? { retail_value: money(e.retail) } : {}),
       _open: { type: 'variant', id },
     }))
     .sort((a, b) => koboOf(b.cost_value) - koboOf(a.cost_value));
+  return { rows, oneUnit: oneUnit(per.keys()) };
 }
 
-const onHandColumns: Answer['columns'] = [
+/** The stock lists' columns: what is on hand is added up only when it is all in one unit. */
+const onHandColumns = (sameUnit: boolean): Answer['columns'] => [
   { key: 'product', label: 'Product', format: 'text' },
   { key: 'category', label: 'Category', format: 'text' },
-  { key: 'quantity', label: 'On hand', format: 'quantity', total: true },
+  { key: 'quantity', label: 'On hand', format: 'quantity', total: sameUnit },
   { key: 'cost_value', label: 'At cost', format: 'money', total: true },
 ];
 
 function stockValuation(run: Run): Answer {
+  const held = onHandRows(run, () => false, true);
   return {
     columns: [
-      ...onHandColumns,
+      ...onHandColumns(held.oneUnit),
       { key: 'retail_value', label: 'At selling price', format: 'money', total: true },
     ],
-    rows: onHandRows(run, () => false, true),
+    rows: held.rows,
+    ...(held.oneUnit ? {} : { notes: [mixedUnitsNote] }),
   };
 }
 
@@ -499,10 +529,11 @@ function deadStock(run: Run): Answer {
   const since = { ...run, from: run.to - 29, categoryId: null };
   const sales = entriesIn(since).filter((e) => e.kind === 'sale');
   const sold = new Set(linesIn(since, sales).map((l) => l.variantId));
+  const held = onHandRows(run, (id) => sold.has(id), false);
   return {
-    columns: onHandColumns,
-    rows: onHandRows(run, (id) => sold.has(id), false),
-    notes: ['Stock on hand with no sale in the last 30 days.'],
+    columns: onHandColumns(held.oneUnit),
+    rows: held.rows,
+    notes: ['Stock on hand with no sale in the last 30 days.', ...(held.oneUnit ? [] : [mixedUnitsNote])],
   };
 }
 
@@ -550,6 +581,9 @@ function profitAndLoss(run: Run): Answer {
     { line: 'Costs' },
     { line: ' Cost of goods sold', amount: money(-p.costOfSales) },
     { line: 'Gross profit', amount: money(p.grossProfit) },
+    // earned beside the takings, and what costs set by hand moved the stock by: neither is a sale
+    { line: ' Other income', amount: money(p.otherIncome) },
+    ...(p.revalued === 0 ? [] : [{ line: ' Stock revalued', amount: money(p.revalued) }]),
     { line: 'Expenses' },
     ...spent.map((k) => ({ line: ` ${k}`, amount: money(-(p.expenses.get(k) ?? 0)) })),
     { line: 'Total expenses', amount: money(-p.totalExpenses) },
@@ -569,8 +603,12 @@ function profitAndLoss(run: Run): Answer {
       tone: p.netProfit < 0 ? 'warn' : null,
     },
     notes: [
+      'Sales are without VAT, before discounts and returns; net sales are after both, and every margin is on them.',
       'Cost of goods sold is at each item’s average cost when it was sold, which every delivery re-averages.',
       'Goods brought back count on the day they came back.',
+      ...(p.revalued === 0
+        ? []
+        : ['Stock revalued is what costs set by hand moved the stock’s worth by, with nothing sold.']),
     ],
   };
 }

@@ -4,7 +4,9 @@
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { balanceKey, type CatalogStore, catalogStore } from '../seeds/catalog';
 import {
+  booksStore,
   COST_OF_SALES,
+  cameInAsOpening,
   holdingWorth,
   newEntryId,
   OPENING_EQUITY,
@@ -12,6 +14,7 @@ import {
   pastFigureRefusal,
   post,
   STOCK,
+  STOCK_REVALUED,
   WRITTEN_OFF,
   whileCosting,
 } from './books';
@@ -221,8 +224,42 @@ export function recostGoodsIn(lines: readonly LateCost[], p: CostPosting, lost =
 }
 
 /**
+ * Whether all the business holds of the variants is its opening stock, untouched: every move logged of them
+ * brought stock in against opening balance equity (or none did, and what is held was there when the books
+ * began), and nothing was sold, moved or counted since. A cost corrected then corrects the opening figure.
+ */
+export function heldOnlyFromOpening(businessId: number, variantIds: readonly number[]): boolean {
+  const catalog = catalogStore();
+  const places = new Set(catalog.places.filter((p) => p.business_id === businessId).map((p) => p.id));
+  const ids = new Set(variantIds);
+  const rows = catalog.movements.filter(
+    (m) =>
+      ids.has(m.product_variant_id) &&
+      places.has(m.warehouse_id) &&
+      m.type !== 'opening' &&
+      milliOf(m.quantity) !== 0,
+  );
+  if (rows.length === 0) return true;
+  const sources = new Set(rows.map((m) => `stock-move:${m.id}`));
+  const intoOpening = new Set<string>();
+  for (const e of booksStore().entries)
+    if (
+      e.business_id === businessId &&
+      e.source !== undefined &&
+      sources.has(e.source) &&
+      e.lines.some((l) => l.code === OPENING_EQUITY)
+    )
+      intoOpening.add(e.source);
+  return rows.every(
+    (m) => milliOf(m.quantity) > 0 && (cameInAsOpening(m.id) || intoOpening.has(`stock-move:${m.id}`)),
+  );
+}
+
+/**
  * Takes the variants' worth at cost now; what is given back books what a change to what is held of them or
- * what they cost moved it by, against cost of sales, so 1200 stays the valuation.
+ * what they cost moved it by, so 1200 stays the valuation: against opening balance equity when what is held
+ * is the untouched opening stock (its cost corrected), else on a revaluation line of its own, never as
+ * cost of sales.
  */
 export function revaluing(
   variantIds: readonly number[],
@@ -231,6 +268,7 @@ export function revaluing(
   const ids = [...new Set(variantIds)];
   const worth = () => ids.reduce((sum, id) => sum + heldOf(p.businessId, id).worth, 0);
   const before = worth();
+  const against = heldOnlyFromOpening(p.businessId, ids) ? OPENING_EQUITY : STOCK_REVALUED;
   const costs = () => ids.map((id) => catalogStore().variantsById.get(id)?.cost ?? '0.00');
   const costsBefore = costs();
   return () => {
@@ -244,11 +282,27 @@ export function revaluing(
       source: p.source,
       reference: p.reference,
       day: p.day,
-      description: p.description,
-      lines: gap > 0 ? pair(STOCK, COST_OF_SALES, gap) : pair(COST_OF_SALES, STOCK, -gap),
+      description:
+        against === OPENING_EQUITY ? `${p.description}, correcting the opening stock` : p.description,
+      lines: gap > 0 ? pair(STOCK, against, gap) : pair(against, STOCK, -gap),
       branchId: p.branchId,
     });
   };
+}
+
+/** What setting the variant's cost by hand would move the stock's worth by (kobo, above nothing: it rises). */
+export function revaluationBy(businessId: number, variantId: number, cost: string): number {
+  const catalog = catalogStore();
+  let change = 0;
+  for (const place of catalog.places) {
+    if (place.business_id !== businessId) continue;
+    const balance = catalog.balances.get(balanceKey(place.id, variantId));
+    if (balance === undefined) continue;
+    change +=
+      holdingWorth(balance.quantity, cost) -
+      holdingWorth(balance.quantity, catalog.variantsById.get(variantId)?.cost);
+  }
+  return change;
 }
 
 /**

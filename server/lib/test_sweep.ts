@@ -206,7 +206,12 @@ export async function stockSecondBusiness(app: Hono): Promise<OwnRecords> {
   const place = idIn(
     await send('/warehouses', { branch_id: branch, name: 'Onitsha Store', code: 'ONI-ST', type: 'store' }),
   );
-  const unit = idIn(await send('/units', { name: 'Piece', code: 'PC' }));
+  // a new business counts in pieces from the start
+  const units = await callAs(app, 'second_owner', 'GET', '/units');
+  const unit = (JSON.parse(units.text) as { data: Array<{ id: number; name: string }> }).data.find(
+    (u) => u.name === 'Piece',
+  )?.id;
+  if (unit === undefined) throw new Error('the business has no unit of pieces');
   const category = idIn(await send('/categories', { name: 'Drinks' }));
   const made = await send('/products', {
     name: 'Zobo 50cl',

@@ -42,7 +42,9 @@ describe('GET dashboard', () => {
         kobo(figure(finances, 'revenue').value) -
         kobo(figure(finances, 'cost_of_goods').value) -
         kobo(figure(finances, 'expenses').value) -
-        kobo(figure(finances, 'other_costs').value ?? '0');
+        kobo(figure(finances, 'other_costs').value ?? '0') +
+        kobo(figure(finances, 'other_income').value ?? '0') +
+        kobo(figure(finances, 'stock_revalued').value ?? '0');
       expect(kobo(figure(data.metrics, 'net_profit').value)).toBe(profit);
       expect(data.period).toMatchObject({ key: period });
     }

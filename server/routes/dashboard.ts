@@ -37,6 +37,8 @@ const naira = (kobo: number) => {
   return `${kobo < 0 ? '−' : ''}₦${grouped}${decimals === '00' ? '' : `.${decimals}`}`;
 };
 
+const signedNaira = (kobo: number) => `${kobo > 0 ? '+' : ''}${naira(kobo)}`;
+
 const counted = (n: number, one: string, many: string) =>
   `${n.toLocaleString('en-GB')} ${n === 1 ? one : many}`;
 
@@ -198,6 +200,9 @@ export function dashboardAnswer(
   const recorded = periodExpenses.reduce((sum, e) => sum + e.amount, 0);
   const noBranch = periodExpenses.filter((e) => e.branchId === null).reduce((sum, e) => sum + e.amount, 0);
   const otherCosts = books === undefined ? 0 : spent - recorded;
+  // beside the takings: neither is in revenue or its margin, both are in the net profit
+  const otherIncome = books?.otherIncome ?? 0;
+  const revalued = books?.revalued ?? 0;
   const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
   // the emptiest first, so what is sold out is named before what is merely low
   const low = stock.filter((row) => row.low).sort((a, b) => a.quantity - b.quantity);
@@ -245,10 +250,11 @@ export function dashboardAnswer(
         value: money(profit),
         ...(margin === null ? {} : { margin }),
         is_loss: profit < 0,
-        detail:
+        detail: `${
           otherCosts === 0
             ? `After ${naira(spent)} of expenses`
-            : `After ${naira(recorded)} of expenses and ${naira(otherCosts)} of other costs`,
+            : `After ${naira(recorded)} of expenses and ${naira(otherCosts)} of other costs`
+        }${revalued === 0 ? '' : ` · ${signedNaira(revalued)} stock revalued`}`,
       });
       // a business that has not traded yet has recorded no money either
       const held = quiet
@@ -400,6 +406,20 @@ export function dashboardAnswer(
                 format: 'money',
                 value: money(otherCosts),
                 detail: otherCostsDetail(books?.expenses ?? new Map<string, number>(), otherCosts),
+              },
+            ]),
+        ...(otherIncome === 0
+          ? []
+          : [{ key: 'other_income', label: 'Other income', format: 'money', value: money(otherIncome) }]),
+        ...(revalued === 0
+          ? []
+          : [
+              {
+                key: 'stock_revalued',
+                label: 'Stock revalued',
+                format: 'money',
+                value: money(revalued),
+                detail: 'Costs set by hand moved the stock’s worth; nothing was sold',
               },
             ]),
         {

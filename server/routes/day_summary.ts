@@ -183,7 +183,7 @@ function summaryOf(businessId: number, day: number, today: number) {
     top_products: [...top.entries()]
       .sort((a, b) => b[1].total - a[1].total)
       .slice(0, 5)
-      .map(([name, e]) => ({ name, total: money(e.total), count: round1(e.units) })),
+      .map(([name, e]) => ({ name, total: money(e.total), count: Math.round(e.units * 1000) / 1000 })),
     tills: [
       ...tills,
       // cash that went through a drawer with no shift open: no count holds it

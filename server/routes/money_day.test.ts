@@ -107,7 +107,13 @@ async function expectAgreement(owner: string) {
   const net = f.line('Net sales');
   expect(net).toBe(f.line(' Sales') + f.line(' Discounts given') + f.line(' Returns'));
   expect(f.line('Gross profit')).toBe(net + f.line(' Cost of goods sold'));
-  expect(f.line('Net profit')).toBe(f.line('Gross profit') + f.line('Total expenses'));
+  expect(f.line('Net profit')).toBe(
+    // the revaluation's line is there only when costs set by hand moved the stock
+    f.line('Gross profit') +
+      f.line(' Other income') +
+      (f.line(' Stock revalued') || 0) +
+      f.line('Total expenses'),
+  );
   expect(kobo(f.metric('net_profit'))).toBe(f.line('Net profit'));
   expect(kobo(f.metric('revenue'))).toBe(net);
   // the day summary's profit and Home's margin are the profit and loss's, without VAT, on net sales

@@ -202,7 +202,8 @@ products.post('/products', async (c) => {
     is_sellable: active,
     category_id: (categoryId as number | null) ?? 0,
     brand_id: brandId as number | null,
-    unit_id: (unitId as number | null) ?? 1,
+    // left out, the usual unit: the first of the business's own
+    unit_id: (unitId as number | null) ?? store.units.find((u) => u.is_active)?.id ?? 1,
     awaits_opening_stock: place === undefined,
     variant_ids: [variantId],
   };

@@ -123,12 +123,13 @@ describe('the reports catalogue and runs', () => {
     expect((byCategory.totals as Record<string, string>).sales).toBe(totals.sales);
     const statement = await data(boss, `reports/profit-and-loss?${days}`);
     const lines = statement.rows as Array<{ line: string; amount?: string }>;
-    // the statement reads the books: its net sales are the income accounts of the trial balance
+    // the statement reads the books: its net sales and other income are the income accounts of the trial balance
     const trial = await data(boss, `trial-balance?${days}`);
     const income = (trial.rows as Array<{ type: string; balance: string; side: string }>)
       .filter((r) => r.type === 'income')
       .reduce((s, r) => s + (r.side === 'credit' ? kobo(r.balance) : -kobo(r.balance)), 0);
-    expect(kobo(lines.find((l) => l.line === 'Net sales')?.amount ?? '')).toBe(income);
+    const amount = (name: string) => kobo(lines.find((l) => l.line === name)?.amount ?? '');
+    expect(amount('Net sales') + amount(' Other income')).toBe(income);
     // one branch and the other make the whole
     const yaba = await data(boss, `reports/sales-by-product?${days}&branch_id=1`);
     const ikeja = await data(boss, `reports/sales-by-product?${days}&branch_id=2`);

@@ -1,5 +1,6 @@
 // Reports: the catalogue a role may see, every report run with paging, and exports as real files (PDF, CSV,
 // XLSX).
+
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
@@ -19,6 +20,7 @@ import {
   reports,
 } from '../lib/reports';
 import { rightsOf, withoutCosts } from '../lib/rights';
+import { milliOf, milliText } from '../lib/stock_moves';
 import { dayTextOf, parseDayText, todayNumber } from '../seeds/reports';
 
 const exportFormats = ['pdf', 'csv', 'xlsx'];
@@ -114,6 +116,9 @@ function answerOf(report: ReportDef, run: Run, seesCosts: boolean) {
     if (column.total !== true) continue;
     if (column.format === 'money')
       totals[column.key] = money(rows.reduce((s, r) => s + koboOf(r[column.key]), 0));
+    // quantities add up in thousandths, as they are held, never in floating point
+    else if (column.format === 'quantity')
+      totals[column.key] = milliText(rows.reduce((s, r) => s + milliOf(String(r[column.key] ?? 0)), 0));
     else totals[column.key] = String(rows.reduce((s, r) => s + Number(r[column.key] ?? 0), 0));
   }
   return { answer, rows, totals };

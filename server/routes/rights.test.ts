@@ -182,7 +182,7 @@ describe('a second business', () => {
     const send = (who: SweepPerson, method: string, path: string, body?: unknown) =>
       callAs(app, who, method, path, body === undefined ? undefined : JSON.stringify(body));
     const data = (called: Called) => (JSON.parse(called.text) as { data: Record<string, unknown> }).data;
-    const unit = await send('second_owner', 'POST', '/units', { name: 'Piece', code: 'PC' });
+    const unit = await send('second_owner', 'POST', '/units', { name: 'Crate', code: 'CRT' });
     expect(unit.status).toBe(201);
     const category = await send('second_owner', 'POST', '/categories', { name: 'Drinks' });
     expect(category.status).toBe(201);
@@ -199,7 +199,7 @@ describe('a second business', () => {
       'Zobo 50cl',
     ]);
     expect(data(await send('second_owner', 'GET', `/products/${id}`))).toMatchObject({
-      unit: { name: 'Piece' },
+      unit: { name: 'Crate' },
       category: { name: 'Drinks' },
     });
     // the first business reads neither the product nor its unit
@@ -207,7 +207,7 @@ describe('a second business', () => {
     expect((await send('owner', 'GET', '/products?q=zobo')).text).not.toContain('Zobo');
     expect(
       JSON.parse((await send('owner', 'GET', '/units')).text).data.some(
-        (u: { code: string }) => u.code === 'PC',
+        (u: { code: string }) => u.code === 'CRT',
       ),
     ).toBe(false);
   });

@@ -177,12 +177,26 @@ export const demoCatalogueBusiness = 1;
 /** Each other business's own catalogue (0: the empty one of someone in no business). */
 const ownCatalogues = featureStore(() => new Map<number, CatalogStore>());
 
+/** Where the ids of a business's own records begin, past every id of the demo's. */
+export const ownIdBase = 50_000_000;
+
+// a new business counts in the usual units from its first product, weighed and measured goods among them
+const usualUnits: ReadonlyArray<Omit<UnitRecord, 'id' | 'is_active'>> = [
+  { code: 'pcs', name: 'Piece', allows_fractions: false },
+  { code: 'pk', name: 'Pack', allows_fractions: false },
+  { code: 'ctn', name: 'Carton', allows_fractions: false },
+  { code: 'btl', name: 'Bottle', allows_fractions: false },
+  { code: 'sct', name: 'Sachet', allows_fractions: false },
+  { code: 'kg', name: 'kg', allows_fractions: true },
+  { code: 'L', name: 'Litre', allows_fractions: true },
+];
+
 function emptyCatalogue(): CatalogStore {
   return {
     places: [],
     categories: [],
     brands: [],
-    units: [],
+    units: usualUnits.map((u, i) => ({ ...u, id: ownIdBase + 1 + i, is_active: true })),
     products: [],
     variants: [],
     barcodes: [],

@@ -81,6 +81,9 @@ export interface DashboardBooks {
     costOfSales: number;
     totalExpenses: number;
     netProfit: number;
+    /** Income beside the takings, and what costs set by hand moved the stock's worth by. */
+    otherIncome?: number;
+    revalued?: number;
     /** Each expense account's figure by its name. */
     expenses?: ReadonlyMap<string, number>;
   };

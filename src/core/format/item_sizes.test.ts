@@ -94,6 +94,9 @@ describe('sizePlural', () => {
     ['Carton', '0', 'Cartons'],
     ['Carton', '1.5', 'Cartons'],
     ['', '5', ''],
+    ['kg', '50.495', 'kg'],
+    ['L', '2', 'L'],
+    ['ml', '500', 'ml'],
   ])('%j for %j is %j', (word, quantity, plural) => {
     expect(sizePlural(word, quantity)).toBe(plural);
   });
@@ -193,7 +196,7 @@ describe('wording', () => {
     [ladder, '0.0000001', '0.0000001 Pieces'],
     [noSingle, '27', '1 Carton, 0.5 Packs'],
     [oneRung, '1', '1 crate'],
-    [kg, '2.500', '2.5 kgs'],
+    [kg, '2.500', '2.5 kg'],
     [ItemSizes.empty, '1234.5', '1,234.5'],
   ])('%#: sayStock(%j) is %j', (sizes, quantity, text) => {
     expect(sizes.sayStock(quantity)).toBe(text);

@@ -61,11 +61,17 @@ function dividedBy(dividend: string, divisor: string): string {
 const ENDS_ES = /(ss|x|z|ch|sh)$/;
 const ENDS_CONSONANT_Y = /[^aeiou]y$/;
 
-/** The word in the form that fits the quantity: Box → Boxes, Battery → Batteries; words with spaces stay. */
+// a measure's symbol is the same for one and for many: 50.495 kg, never 50.495 kgs
+const MEASURES = /^(kg|g|mg|l|ml|cl|dl|m|cm|mm|km|lb|oz|ft|yd)$/i;
+
+/**
+ * The word in the form that fits the quantity: Box → Boxes, Battery → Batteries; words with spaces and
+ * the symbols of measures (kg, L, ml) stay.
+ */
 export function sizePlural(word: string, quantity: string): string {
   let q = quantity.trim();
   if (q.startsWith('-') || q.startsWith('\u2212')) q = q.slice(1);
-  if (word === '' || word.includes(' ') || equalsOne(q)) return word;
+  if (word === '' || word.includes(' ') || MEASURES.test(word) || equalsOne(q)) return word;
   const lower = word.toLowerCase();
   if (ENDS_ES.test(lower)) return `${word}es`;
   if (lower.endsWith('s')) return word;

@@ -12,6 +12,7 @@ import { formatPrice, normaliseMoneyInput } from '../../../core/format/money';
 import { readMoneyInput, readNumberInput } from '../../../core/format/number_input';
 import { formatQuantity } from '../../../core/format/quantity';
 import type { Product } from '../../catalog/data/catalog_records';
+import { revaluationWords } from '../data/revaluation_words';
 
 /**
  * One rung; `key` follows the row however rows before it are removed. `count` is how many of this size one
@@ -354,4 +355,23 @@ export function sizesSavedSnack(
     text: [`${productName} now sells in ${sizeNames.join(', ')}.`, ...notes].join(' '),
     ms: notes.length > 0 ? 8000 : 4000,
   };
+}
+
+/**
+ * What saving the ladder's cost does to the stock's worth, in words: what is held, in the size it is
+ * held in, from the cost it stands at to that size's share of the cost typed; none when nothing moves.
+ */
+export function ladderRevaluation(product: Product, ladder: Ladder, currency: string | null): string | null {
+  if (ladder.hadSizes) {
+    const base = product.sizes[product.sizes.length - 1];
+    const now = costAt(ladder.rows, ladder.cost, ladder.rows.length - 1);
+    return base === undefined || now === null
+      ? null
+      : revaluationWords(base.inStock, base.cost, now, currency);
+  }
+  const variant = product.defaultVariant;
+  const index = ladder.rows.findIndex((r) => r.key === ladder.heldIn);
+  if (variant === null || ladder.inStock === null || index < 0) return null;
+  const now = costAt(ladder.rows, ladder.cost, index);
+  return now === null ? null : revaluationWords(ladder.inStock, variant.cost, now, currency);
 }

@@ -32,6 +32,7 @@ import type { FormPhoto, ProductFormState } from '../application/product_form_st
 import { productFormProvider, productsApiProvider } from '../application/products_providers';
 import { type PriceField, ProductField } from '../data/product_inputs';
 import type { SimilarProduct } from '../data/products_api';
+import { revaluationWords } from '../data/revaluation_words';
 import { showDiscontinueSheet } from './discontinue_sheet';
 import { askRetireReason, choosePhotoAction, choosePhotoSource } from './form_dialogs';
 import { pickFrom, type Vocabulary } from './pick_from';
@@ -274,6 +275,11 @@ function FormBody({ controller, state, routeId, shown }: BodyProps) {
     [ProductField.wholesale, ProductField.distributor, ProductField.dealer].some(
       (f) => values.price(f as PriceField).trim() !== '' || errors[f] !== undefined,
     );
+  // a cost changed by hand on what is held says what it moves before it is saved
+  const revalues =
+    sw.costShown && variant !== null
+      ? revaluationWords(variant.inStock, variant.cost, values.price(ProductField.cost), sw.currency)
+      : null;
   const priceTitle =
     (sw.sellingShown ? 'Price' : 'Cost') +
     (product !== null && product.variants.length > 1 && variant !== null ? ` · ${variant.name}` : '');
@@ -349,6 +355,11 @@ function FormBody({ controller, state, routeId, shown }: BodyProps) {
                 {sw.sellingShown && priceBox(ProductField.retail, 'Selling price', 'product-retail')}
                 {sw.costShown && priceBox(ProductField.cost, 'What you pay for one', 'product-cost')}
               </div>
+              {revalues !== null && (
+                <p className={styles.note} data-key="product-cost.revalues">
+                  {revalues}
+                </p>
+              )}
               {sw.sellingShown &&
                 (extraOpen ? (
                   <>

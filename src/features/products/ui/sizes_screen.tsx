@@ -20,6 +20,7 @@ import { appMessenger } from '../../../core/ui/messenger';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { productProvider } from '../../catalog/application/catalog_providers';
 import { invalidate } from '../../catalog/application/refreshable';
+import type { Product } from '../../catalog/data/catalog_records';
 import { captureBarcode } from '../application/barcode_capture';
 import { productsApiProvider, refreshCatalogViews } from '../application/products_providers';
 import {
@@ -32,6 +33,7 @@ import {
   heldNote,
   type Ladder,
   ladderProblems,
+  ladderRevaluation,
   presetsFor,
   readRefusal,
   rowOf,
@@ -74,13 +76,20 @@ export function SizesScreen(props: { productId: number }) {
     );
   }
   return (
-    <SizesForm productId={props.productId} name={read.data.name} ladder={ladder} setLadder={setLadder} />
+    <SizesForm
+      productId={props.productId}
+      name={read.data.name}
+      product={read.data}
+      ladder={ladder}
+      setLadder={setLadder}
+    />
   );
 }
 
 function SizesForm(props: {
   productId: number;
   name: string;
+  product: Product;
   ladder: Ladder;
   setLadder: (change: (old: Ladder | null) => Ladder | null) => void;
 }) {
@@ -170,6 +179,7 @@ function SizesForm(props: {
   const note = heldNote(ladder);
   const below = sells && costsShown ? rows.map((_, i) => belowCostAt(rows, ladder.cost, i)) : [];
   const belowList = below.filter((b) => b !== null);
+  const revalues = costsShown ? ladderRevaluation(props.product, ladder, currency) : null;
 
   return (
     <main className={styles.page} data-key="sizes">
@@ -391,6 +401,11 @@ function SizesForm(props: {
                   enabled={!saving}
                   dataKey="sizes.cost"
                 />
+                {revalues !== null && (
+                  <p className={styles.note} data-key="sizes.cost.revalues">
+                    {revalues}
+                  </p>
+                )}
                 {belowList.length > 0 && (
                   <div className={styles.belowCost} data-key="sizes.below-cost">
                     <strong style={{ display: 'flex', gap: 6, alignItems: 'center' }}>

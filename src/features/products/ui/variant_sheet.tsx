@@ -27,6 +27,7 @@ import {
   priceInput,
   quantityInput,
 } from '../data/product_inputs';
+import { revaluationWords } from '../data/revaluation_words';
 import styles from './products.module.css';
 
 export function showVariantSheet(
@@ -183,6 +184,11 @@ function VariantSheet(props: {
 
   const sellingShown = session?.stockControl !== true;
   const costShown = session?.noCosts !== true;
+  // a cost changed by hand on what is held says what it moves before it is saved
+  const revalues =
+    costShown && variant !== null
+      ? revaluationWords(variant.inStock, variant.cost, prices[ProductField.cost] ?? '', session?.currency)
+      : null;
   const priceField = (field: PriceField) => {
     const entry = sheetPrices.find((p) => p.field === field)!;
     return (
@@ -269,6 +275,11 @@ function VariantSheet(props: {
           </>
         ) : (
           costShown && priceField(ProductField.cost)
+        )}
+        {revalues !== null && (
+          <p className={styles.note} data-key="variant-cost.revalues">
+            {revalues}
+          </p>
         )}
         <AuthField
           label="Reorder level"

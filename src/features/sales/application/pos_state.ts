@@ -5,6 +5,14 @@ import type { CustomerOption, Sale, Tender, WarehouseOption } from '../../../cor
 import type { Quotation } from '../../quotes/data/quotes_api';
 import type { TillPack } from './till_ports';
 
+/**
+ * How many items lines of these quantities hold: whole ones count their pieces, a weighed or measured
+ * part (0.005 kg) counts once, so kilograms are never added to tins.
+ */
+export function itemsCounted(quantities: readonly string[]): string {
+  return sumDecimals(quantities.map((q) => (/^\d+(\.0*)?$/.test(q.trim()) ? q : '1')));
+}
+
 export class CartItem {
   constructor(
     readonly variantId: number,
@@ -155,7 +163,7 @@ export class PosState {
   }
 
   get itemCount(): string {
-    return sumDecimals(this.items.map((item) => item.quantity));
+    return itemsCounted(this.items.map((item) => item.quantity));
   }
 
   /** What is still to pay: the draft's total less what it settled. */

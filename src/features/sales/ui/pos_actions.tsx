@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { ApiException, Paged } from '../../../core/api';
-import { describeAgo, formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
+import { describeAgo, formatMoney, isAboveZero } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { describeHandBack, type Sale, type WarehouseOption } from '../../../core/records/sales_models';
 import { type Container, ContainerProvider } from '../../../core/state';
@@ -17,6 +17,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { showBranchPicker } from '../../branches/ui/offered/branch_picker';
 import { Money } from '../../stock_documents/ui/offered/goods_widgets';
+import { itemsCounted } from '../application/pos_state';
 import { parkedSalesEpoch, posControllerProvider } from '../application/sales_providers';
 import { salesApiProvider } from '../data/sales_api';
 import { itemsText } from './cart_widgets';
@@ -153,7 +154,7 @@ function ParkedRow(props: { sale: Sale; currency: string | null; onPress: () => 
   const { sale } = props;
   const title = sale.walkIn ? 'Walk-in customer' : (sale.customerName ?? 'A customer');
   const parts: string[] = [];
-  if (sale.lines.length > 0) parts.push(itemsText(sumDecimals(sale.lines.map((l) => l.quantity))));
+  if (sale.lines.length > 0) parts.push(itemsText(itemsCounted(sale.lines.map((l) => l.quantity))));
   if (sale.soldAt !== null) parts.push(describeAgo(sale.soldAt));
   if (isAboveZero(sale.taken)) parts.push(`${formatMoney(sale.taken, { currency: props.currency })} taken`);
   return (
