@@ -244,4 +244,60 @@ export function numbersSent(
   return ids;
 }
 
+/** The numbers on a place's shelf for an item, the first received first (as a move out takes them). */
+export function numbersOnShelf(businessId: number, placeId: number, variantId: number): string[] {
+  return serialsStore()
+    .serials.filter(
+      (s) =>
+        s.business_id === businessId &&
+        s.warehouse_id === placeId &&
+        s.product_variant_id === variantId &&
+        onTheShelf(s),
+    )
+    .sort((a, b) => a.received_at.localeCompare(b.received_at) || a.id - b.id)
+    .map((s) => s.serial);
+}
+
+/** The ids of an item's numbers that left a place on the move of the paper given. */
+export function numbersGoneOn(
+  businessId: number,
+  placeId: number,
+  variantId: number,
+  reference: string,
+): number[] {
+  return serialsStore()
+    .serials.filter(
+      (s) =>
+        s.business_id === businessId &&
+        s.warehouse_id === placeId &&
+        s.product_variant_id === variantId &&
+        s.status === 'gone' &&
+        s.gone_on === reference,
+    )
+    .map((s) => s.id);
+}
+
+/**
+ * Of the numbers that left with goods, those still on their way: gone on the paper, or on the shelf of
+ * the road that carries them; as many as the whole units still on the road.
+ */
+export function numbersOnTheRoad(
+  ids: readonly number[],
+  reference: string,
+  roadId: number | null,
+  thousandths: number,
+): string[] {
+  const units = Math.floor(thousandths / 1000);
+  if (units <= 0) return [];
+  const wanted = new Set(ids);
+  return serialsStore()
+    .serials.filter(
+      (s) =>
+        wanted.has(s.id) &&
+        ((s.status === 'gone' && s.gone_on === reference) || (s.warehouse_id === roadId && onTheShelf(s))),
+    )
+    .slice(0, units)
+    .map((s) => s.serial);
+}
+
 stockMoved.push(numbersFollow);

@@ -17,6 +17,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from './envelope';
 import { checkedPhoto } from './files';
 import { appKey, once } from './idempotency';
 import { formRecord } from './plain_records';
+import { numbersOnShelf, numbersOnTheRoad, tracksNumbers } from './serial_steps';
 import {
   businessOf,
   can,
@@ -119,13 +120,16 @@ function damageWaitingOf(t: TransferRec, line: TransferLineRec): number {
   return held === undefined ? milliOf(line.quantity_damaged) : milliOf(held[String(line.id)]);
 }
 
-function lineJson(line: TransferLineRec, damageWaiting = 0) {
+function lineJson(t: TransferRec, line: TransferLineRec, damageWaiting = 0) {
+  const { serial_ids: sentIds, ...shown } = line;
+  const numbered = tracksNumbers(line.product_variant_id);
+  const unsent = t.status === 'draft' || t.status === 'requested' || t.status === 'approved';
   const ladder = ladderOf(line.product_variant_id);
   const variant = variantById(line.product_variant_id);
   const unitId = variant === null ? null : productById(variant.product_id)?.unit_id;
   const unit = catalogStore().units.find((u) => u.id === unitId)?.name ?? null;
   return {
-    ...line,
+    ...shown,
     name: itemName(line.product_variant_id),
     quantity_allowed: line.quantity_approved ?? line.quantity_requested,
     in_transit: line.quantity_received === null ? line.quantity_dispatched : qtext(onTheRoadOf(line)),
@@ -134,6 +138,13 @@ function lineJson(line: TransferLineRec, damageWaiting = 0) {
     sizes: ladder,
     unit: ladder.length > 0 ? null : unit,
     unit_in_smallest: '1',
+    // a numbered item goes out by its numbers: those on the giving shelf, then those on their way
+    serial_tracked: numbered,
+    serials_here:
+      numbered && unsent ? numbersOnShelf(t.business_id, t.source_warehouse_id, line.product_variant_id) : [],
+    serials_on_road: numbered
+      ? numbersOnTheRoad(sentIds ?? [], t.reference, t.transit_warehouse_id, onTheRoadOf(line))
+      : [],
   };
 }
 
@@ -175,7 +186,7 @@ export function transferJson(c: Context, t: TransferRec) {
     blind_count: false,
     is_return: t.is_return,
     above_usual_reason: t.above_usual_reason,
-    lines: t.lines.map((l) => lineJson(l, damageWaitingOf(t, l))),
+    lines: t.lines.map((l) => lineJson(t, l, damageWaitingOf(t, l))),
     receipts: t.receipts,
     people: t.people,
     carrier: t.carrier,

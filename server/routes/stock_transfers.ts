@@ -12,7 +12,7 @@ import { fileHeaders, photoTypes } from '../lib/files';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
-import { numbersSent } from '../lib/serial_steps';
+import { numbersGoneOn, numbersSent } from '../lib/serial_steps';
 import {
   businessOf,
   can,
@@ -419,6 +419,13 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
         reference: t.reference,
         serials: sent.get(line.id) ?? [],
       });
+      const numbers = numbersGoneOn(
+        t.business_id,
+        t.source_warehouse_id,
+        line.product_variant_id,
+        t.reference,
+      );
+      if (numbers.length > 0) line.serial_ids = numbers;
       if (road !== t.destination_warehouse_id)
         move(road, line.product_variant_id, q, 'transfer_out', t.reference, null);
     }

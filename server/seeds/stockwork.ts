@@ -19,6 +19,8 @@ export interface TransferLineRec {
   quantity_written_off?: string | null;
   /** What of the missing a shortage's resolution settled: found at either place, or gone. */
   quantity_resolved?: string | null;
+  /** The ids of the numbered items that left with the line when it was given out. */
+  serial_ids?: number[];
 }
 
 export interface ShortageRec {

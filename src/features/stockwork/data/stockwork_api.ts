@@ -256,15 +256,23 @@ export class StockWorkApi {
   async dispatchTransfer(
     id: number,
     quantities: ReadonlyMap<number, SizedQuantity> | null,
-    options: Keyed & { handover?: Handover | null; takenBy?: string | null },
+    options: Keyed & {
+      handover?: Handover | null;
+      takenBy?: string | null;
+      /** Line id → the numbers that go with it, for lines kept by their numbers. */
+      serials?: ReadonlyMap<number, readonly string[]>;
+    },
   ): Promise<StockTransfer> {
     const path = `stock-transfers/${id}/dispatch`;
     const handover = options.handover ?? null;
+    const serials = [...(options.serials ?? [])].filter(([, numbers]) => numbers.length > 0);
     if (handover === null) {
       const body: Record<string, unknown> = {};
       if (quantities !== null && quantities.size > 0) {
         body.quantities = Object.fromEntries([...quantities].map(([lineId, q]) => [String(lineId), q]));
       }
+      if (serials.length > 0)
+        body.serials = Object.fromEntries(serials.map(([lineId, numbers]) => [String(lineId), [...numbers]]));
       if (options.takenBy != null) body.carrier = { name: options.takenBy };
       body[idempotencyField] = options.key;
       return StockTransfer.fromJson(this._map(await this.client.post(path, { data: body })));
@@ -285,7 +293,13 @@ export class StockWorkApi {
         new FormFile({ field: 'photo', blob: handover.photo, filename: fileNameOf(handover.photo) }),
       );
     }
-    const data = await this.client.sendForm(path, Object.fromEntries(fields), files);
+    // a line's numbers are one repeated field each, read back as its list
+    const numbers = serials.map(([lineId, list]) => [`serials[${lineId}][]`, [...list]] as const);
+    const data = await this.client.sendForm(
+      path,
+      { ...Object.fromEntries(fields), ...Object.fromEntries(numbers) },
+      files,
+    );
     return StockTransfer.fromJson(this._map(data));
   }
 

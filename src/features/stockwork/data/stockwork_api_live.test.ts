@@ -3,6 +3,7 @@
 // idempotency and stock that moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDay } from '../../../../server/lib/business_day';
+import { catalogStore } from '../../../../server/seeds/catalog';
 import { type RunningServer, startServer } from '../../../../server/start';
 import { ApiClient, ApiException, DocFind } from '../../../core/api';
 import { AppConfig } from '../../../core/config/app_config';
@@ -258,6 +259,55 @@ describe('requisitions', () => {
     expect(received.corrections[0]!.changes).toEqual([
       `${received.corrections[0]!.changes[0]!.split(':')[0]}: received 10 → 9, missing 0 → 2`,
     ]);
+  });
+
+  it('sends the numbers picked for a line in a plain body and in a handover form, and reads them on the road', async () => {
+    const owner = await signedIn('owner@adaeze.test');
+    const overseer = await signedIn('overseer@adaeze.test');
+    const phone = catalogStore().products.find((p) => p.tracks_serials === true)!.variant_ids[0]!;
+    const HERE = ['KR2-35210002', 'KR2-35210003'];
+    // four of the shop's six phones carry numbers, so one sent takes a number only when it is named
+    const approvedPhones = async (n: number) => {
+      const made = await owner.createTransfer(2, [{ variantId: phone, quantity: '1' }], null, 1, {
+        key: key(10 + n),
+      });
+      await owner.requestTransfer(made.id, { key: key(20 + n) });
+      await overseer.approveTransfer(made.id, [], null, null, { key: key(30 + n) });
+      const line = made.lines[0]!;
+      expect([line.serialTracked, line.serialsHere]).toEqual([true, expect.arrayContaining([HERE[n]])]);
+      return made.id;
+    };
+    const plain = await approvedPhones(0);
+    const line = (await owner.transfer(plain)).lines[0]!;
+    const sentPlain = await owner.dispatchTransfer(plain, null, {
+      key: key(40),
+      serials: new Map([[line.id, [HERE[0]!]]]),
+    });
+    expect((await lastBody(`stock-transfers/${plain}/dispatch`)) as object).toMatchObject({
+      serials: { [line.id]: [HERE[0]] },
+    });
+    expect(sentPlain.lines[0]!.serialsOnRoad).toEqual([HERE[0]]);
+
+    const carried = await approvedPhones(1);
+    const other = (await owner.transfer(carried)).lines[0]!;
+    const handover = new Handover(
+      'Musa',
+      '+2348051112233',
+      '',
+      new Map([[other.id, '1']]),
+      new Uint8Array([137, 80, 78, 71]),
+      null,
+    );
+    const sentForm = await owner.dispatchTransfer(carried, null, {
+      key: key(41),
+      handover,
+      serials: new Map([[other.id, [HERE[1]!]]]),
+    });
+    const form = (await lastBody(`stock-transfers/${carried}/dispatch`)) as {
+      fields: Record<string, string[]>;
+    };
+    expect(form.fields[`serials[${other.id}][]`]).toEqual([HERE[1]]);
+    expect(sentForm.lines[0]!.serialsOnRoad).toEqual([HERE[1]]);
   });
 });
 

@@ -25,6 +25,7 @@ import {
   readSizeStep,
   readText,
   readUnit,
+  readWords,
   textOr,
 } from '../../stock_documents/data/document_read';
 import { RequisitionAtCost } from './neighbour_records';
@@ -60,6 +61,10 @@ export class TransferLine implements InSizes {
   readonly moreThanUsual: boolean;
   readonly usualSaid: string | null;
   readonly sizeWarning: string | null;
+  /** Kept by its numbers: the numbers on the giving shelf before it leaves, and those on their way. */
+  readonly serialTracked: boolean;
+  readonly serialsHere: readonly string[];
+  readonly serialsOnRoad: readonly string[];
 
   private constructor(json: Json) {
     this.id = readId(json.id);
@@ -84,6 +89,9 @@ export class TransferLine implements InSizes {
     this.moreThanUsual = readFlag(json.more_than_usual);
     this.usualSaid = readText(json.usual_said);
     this.sizeWarning = readText(json.size_warning);
+    this.serialTracked = readFlag(json.serial_tracked);
+    this.serialsHere = readWords(json.serials_here);
+    this.serialsOnRoad = readWords(json.serials_on_road);
   }
 
   static fromJson(json: Json): TransferLine {

@@ -252,6 +252,11 @@ export function TransferReceiveScreen(props: { readonly transferId: number }) {
                       >
                         {parts.join(' · ')}
                       </span>
+                      {!t.blindCount && l.serialsOnRoad.length > 0 && (
+                        <span className={styles.faint} data-key={`receive.serials.${l.id}`}>
+                          Numbers coming: {l.serialsOnRoad.join(', ')}
+                        </span>
+                      )}
                       <button
                         type="button"
                         className={styles.accentLink}

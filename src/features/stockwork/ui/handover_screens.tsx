@@ -57,9 +57,17 @@ export function handOverToDriver(
   quantities: ReadonlyMap<number, string>,
   to: string,
   transfer: StockTransfer,
+  serials: ReadonlyMap<number, readonly string[]> = new Map(),
 ): Promise<boolean> {
   return openOverlay<boolean>((close) => (
-    <HandoverScreen transfer={transfer} quantities={quantities} from={from} to={to} close={close} />
+    <HandoverScreen
+      transfer={transfer}
+      quantities={quantities}
+      serials={serials}
+      from={from}
+      to={to}
+      close={close}
+    />
   ));
 }
 
@@ -70,6 +78,8 @@ function isPoint(p: unknown): p is [number, number] {
 export function HandoverScreen(props: {
   readonly transfer: StockTransfer;
   readonly quantities: ReadonlyMap<number, string>;
+  /** Line id → the numbers that go with it. */
+  readonly serials?: ReadonlyMap<number, readonly string[]>;
   readonly from: string;
   readonly to: string;
   readonly close: (done: boolean) => void;
@@ -248,7 +258,11 @@ export function HandoverScreen(props: {
     }
     try {
       await keys.run(`dispatch-${transfer.id}`, (key) =>
-        container.get(stockWorkApiProvider).dispatchTransfer(transfer.id, sizedQuantities, { key, handover }),
+        container.get(stockWorkApiProvider).dispatchTransfer(transfer.id, sizedQuantities, {
+          key,
+          handover,
+          serials: props.serials,
+        }),
       );
       finished.current = true;
       if (timer.current !== null) clearTimeout(timer.current);

@@ -3,6 +3,7 @@
 import { type ReactNode, useState } from 'react';
 import { Button } from 'react-aria-components';
 import { useNavigate } from 'react-router';
+import { ApiException } from '../../../core/api';
 import {
   compareDecimals,
   describeMoment,
@@ -54,7 +55,13 @@ import { afterStep } from './requisition_step';
 import { detailExtras } from './transfer_detail_extras';
 import { PhotoStrip, ShortFigures } from './transfer_photos';
 import styles from './transfer_screens.module.css';
-import { allowedQuantities, MoreThanUsualNote, openApproveSheet, openGiveOutSheet } from './transfer_sheets';
+import {
+  allowedQuantities,
+  type GiveOutAgain,
+  MoreThanUsualNote,
+  openApproveSheet,
+  openGiveOutSheet,
+} from './transfer_sheets';
 
 /** The quantities to send with a give-out, or none when every line goes out as allowed. */
 export function giveOutQuantities(
@@ -203,9 +210,9 @@ function DetailBody(props: { readonly transfer: StockTransfer }) {
     afterStep(container, t.id, false);
   };
 
-  const dispatch = async () => {
+  const dispatch = async (again: GiveOutAgain | null = null): Promise<void> => {
     const handover = stockControl && t.driverCheck;
-    const chosen = await openGiveOutSheet(t, stockControl && !handover);
+    const chosen = await openGiveOutSheet(t, stockControl && !handover, again);
     if (chosen === null || !shown.current) return;
     const going = t.lines.filter((l) => isAboveZero(chosen.quantities.get(l.id) ?? '0'));
     const kept = t.lines.filter(
@@ -227,22 +234,36 @@ function DetailBody(props: { readonly transfer: StockTransfer }) {
     );
     if (!ok || !shown.current) return;
     if (handover) {
-      const signed = await handOverToDriver(source, chosen.quantities, destination, t);
+      const signed = await handOverToDriver(source, chosen.quantities, destination, t, chosen.serials);
       afterStep(container, t.id, true);
       if (signed && shown.current) showSnack('Given out. The driver signed for it.');
       return;
     }
+    let refused: ReadonlyMap<string, readonly string[]> | null = null;
     await act(
       'dispatch',
-      () =>
-        keys.run(`dispatch-${t.id}`, (key) =>
-          api().dispatchTransfer(t.id, giveOutQuantities(t, chosen.quantities), {
-            key,
-            takenBy: chosen.takenBy,
-          }),
-        ),
+      async () => {
+        try {
+          await keys.run(`dispatch-${t.id}`, (key) =>
+            api().dispatchTransfer(t.id, giveOutQuantities(t, chosen.quantities), {
+              key,
+              takenBy: chosen.takenBy,
+              serials: chosen.serials,
+            }),
+          );
+        } catch (error) {
+          // a number the shelf does not hold is said on its line, and the numbers are asked again
+          if (
+            error instanceof ApiException &&
+            [...error.fieldErrors.keys()].some((k) => k.startsWith('serials.'))
+          )
+            refused = error.fieldErrors;
+          throw error;
+        }
+      },
       stockControl ? 'Given out. The stock is on its way.' : 'Sent. The stock is on its way.',
     );
+    if (refused !== null && shown.current) await dispatch({ chosen, errors: refused });
   };
 
   const closeShort = async () => {
@@ -342,7 +363,7 @@ function DetailBody(props: { readonly transfer: StockTransfer }) {
         busyLabel="Sending…"
         busy={running === 'dispatch'}
         dataKey="transfer.giveOut"
-        onPress={on(dispatch)}
+        onPress={on(() => dispatch())}
       />,
     );
   }
@@ -666,6 +687,11 @@ function DetailLine(props: { transfer: StockTransfer; line: TransferLine; label:
       <div className={styles.lineText}>
         <span style={{ fontSize: 14, fontWeight: 500 }}>{props.label}</span>
         <span className={styles.faint}>{parts.join(' · ')}</span>
+        {!t.blindCount && l.serialsOnRoad.length > 0 && (
+          <span className={styles.faint} data-key={`transfer.serials.${l.id}`}>
+            Numbers on the road: {l.serialsOnRoad.join(', ')}
+          </span>
+        )}
         {(isAboveZero(l.quantityMissing) || isAboveZero(l.quantityDamaged)) && (
           <div className={styles.pills}>
             {isAboveZero(l.quantityMissing) && (

@@ -10,6 +10,7 @@ import {
   multiplyQuantities,
   sumDecimals,
 } from '../../../core/format';
+import { parseFloatText } from '../../../core/format/float_text';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -373,12 +374,33 @@ export interface GiveOut {
   /** Line id → quantity; lines in two or more pack sizes in their smallest size. */
   readonly quantities: ReadonlyMap<number, string>;
   readonly takenBy: string | null;
+  /** Line id → the numbers picked to go, for lines kept by their numbers. */
+  readonly serials: ReadonlyMap<number, readonly string[]>;
 }
 
-export function openGiveOutSheet(transfer: StockTransfer, askDriver: boolean): Promise<GiveOut | null> {
+/** A give-out the server refused on some of its lines: asked again as it was, with what it said. */
+export interface GiveOutAgain {
+  readonly chosen: GiveOut;
+  readonly errors: ReadonlyMap<string, readonly string[]>;
+}
+
+export function openGiveOutSheet(
+  transfer: StockTransfer,
+  askDriver: boolean,
+  again: GiveOutAgain | null = null,
+): Promise<GiveOut | null> {
   return openOverlay<GiveOut | null>((close) => (
-    <GiveOutSheet transfer={transfer} askDriver={askDriver} close={close} />
+    <GiveOutSheet transfer={transfer} askDriver={askDriver} again={again} close={close} />
   ));
+}
+
+/** The whole units a quantity gives: one number goes with each. */
+const wholeUnits = (quantity: string) => Math.max(0, Math.floor(parseFloatText(quantity) ?? 0));
+
+/** How many numbers a numbered line still wants picked: one for each unit going, as far as the shelf has them. */
+export function numbersToPick(line: TransferLine, quantity: string, picked: readonly string[]): number {
+  if (!line.serialTracked) return 0;
+  return Math.max(0, Math.min(wholeUnits(quantity), line.serialsHere.length) - picked.length);
 }
 
 const sized = (l: TransferLine) => l.sizes.length >= 2;
@@ -410,14 +432,35 @@ export function waitingNote(
 function GiveOutSheet(props: {
   readonly transfer: StockTransfer;
   readonly askDriver: boolean;
+  readonly again: GiveOutAgain | null;
   readonly close: (result: GiveOut | null) => void;
 }) {
-  const { transfer } = props;
+  const { transfer, again } = props;
   const names = useNotifierState(variantNamesProvider);
-  const [quantities, setQuantities] = useState<ReadonlyMap<number, string>>(() =>
-    allowedQuantities(transfer),
+  const source = warehouseName(dataOf(useRead(stockWarehousesProvider)), transfer.sourceWarehouseId);
+  const [quantities, setQuantities] = useState<ReadonlyMap<number, string>>(
+    () => again?.chosen.quantities ?? allowedQuantities(transfer),
   );
-  const [driver, setDriver] = useState('');
+  const [picked, setPicked] = useState<ReadonlyMap<number, readonly string[]>>(
+    () => again?.chosen.serials ?? new Map(),
+  );
+  const [driver, setDriver] = useState(again?.chosen.takenBy ?? '');
+  // never more numbers than units going: the last picked go first when the figure comes down
+  const pickedFor = (l: TransferLine) =>
+    (picked.get(l.id) ?? []).slice(0, wholeUnits(quantities.get(l.id) ?? '0'));
+  const toggle = (l: TransferLine, serial: string) => {
+    const mine = pickedFor(l);
+    const next = mine.includes(serial)
+      ? mine.filter((x) => x !== serial)
+      : mine.length < wholeUnits(quantities.get(l.id) ?? '0')
+        ? [...mine, serial]
+        : mine;
+    setPicked((now) => new Map(now).set(l.id, next));
+  };
+  const unpicked = transfer.lines.reduce(
+    (n, l) => n + numbersToPick(l, quantities.get(l.id) ?? '0', pickedFor(l)),
+    0,
+  );
   const set = (l: TransferLine, value: string) => {
     if (compareDecimals(value, '0') < 0) return;
     const cap = l.counted(l.quantityAllowed);
@@ -492,6 +535,16 @@ function GiveOutSheet(props: {
                   />
                 </div>
               )}
+              {l.serialTracked && (
+                <NumbersToGo
+                  line={l}
+                  quantity={q}
+                  picked={pickedFor(l)}
+                  source={source}
+                  error={again?.errors.get(`serials.${l.id}`)?.[0] ?? null}
+                  onToggle={(serial) => toggle(l, serial)}
+                />
+              )}
             </div>
           );
         })}
@@ -510,16 +563,83 @@ function GiveOutSheet(props: {
           busy={false}
           dataKey="giveOut.confirm"
           onPress={
-            isAboveZero(total)
+            isAboveZero(total) && unpicked === 0
               ? () =>
                   props.close({
                     quantities: new Map(quantities),
                     takenBy: driver.trim() === '' ? null : driver.trim(),
+                    serials: new Map(
+                      transfer.lines.filter((l) => l.serialTracked).map((l) => [l.id, pickedFor(l)]),
+                    ),
                   })
               : null
           }
         />
       </div>
     </AdaptiveModal>
+  );
+}
+
+/** Which numbers of a numbered line go: one picked from the shelf for each unit given out. */
+function NumbersToGo(props: {
+  readonly line: TransferLine;
+  readonly quantity: string;
+  readonly picked: readonly string[];
+  readonly source: string;
+  readonly error: string | null;
+  readonly onToggle: (serial: string) => void;
+}) {
+  const { line, picked } = props;
+  const units = wholeUnits(props.quantity);
+  if (units === 0) return null;
+  const here = line.serialsHere;
+  const left = numbersToPick(line, props.quantity, picked);
+  const full = picked.length >= units;
+  return (
+    <div data-key={`giveOut.serials.${line.id}`}>
+      <span className={styles.faint}>
+        {units === 1 ? 'Which number goes?' : `Which ${units} numbers go?`}
+      </span>
+      {here.length > 0 && (
+        <div className={styles.toggleRow}>
+          {here.map((serial) => {
+            const chosen = picked.includes(serial);
+            return (
+              <Button
+                key={serial}
+                className={chosen ? `${styles.chip} ${styles.toggleOn}` : styles.chip}
+                aria-pressed={chosen}
+                isDisabled={!chosen && full}
+                data-key={`giveOut.serial.${line.id}.${serial}`}
+                onPress={() => props.onToggle(serial)}
+              >
+                {serial}
+              </Button>
+            );
+          })}
+        </div>
+      )}
+      {here.length < units && (
+        <LineNote
+          text={
+            here.length === 0
+              ? `No numbers are recorded for this item at ${props.source}: ${units === 1 ? 'it goes' : `all ${units} go`} without one.`
+              : `Only ${here.length} ${here.length === 1 ? 'number is' : 'numbers are'} recorded at ${props.source} for the ${units} going: ${units - here.length} ${units - here.length === 1 ? 'goes' : 'go'} without one.`
+          }
+          color={tone.warn}
+          dataKey={`giveOut.serialsShort.${line.id}`}
+        />
+      )}
+      {left > 0 && (
+        <LineNote
+          text={`Pick ${left} more ${left === 1 ? 'number' : 'numbers'}.`}
+          color={tone.muted}
+          dataKey={`giveOut.serialsLeft.${line.id}`}
+        />
+      )}
+      {props.error !== null && (
+        <LineNote text={props.error} color={tone.bad} dataKey={`giveOut.serialsError.${line.id}`} />
+      )}
+    </div>
   );
 }
