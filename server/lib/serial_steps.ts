@@ -188,7 +188,8 @@ function numbersFollow(row: StockMovement, details: MoveDetails): void {
           !named.has(s.id) && s.status === 'gone' && s.gone_on != null && s.gone_on === details.reference,
       ),
     ];
-    let room = unnumberedAt(place.business_id, place.id, variantId);
+    // no more numbers come in than whole units arrive, whatever else is unnumbered here
+    let room = Math.min(Math.floor(change / 1000), unnumberedAt(place.business_id, place.id, variantId));
     for (const s of coming) {
       if (room <= 0) break;
       if (onTheShelf(s) && s.warehouse_id === place.id) continue;
@@ -274,6 +275,20 @@ export function numbersGoneOn(
         s.status === 'gone' &&
         s.gone_on === reference,
     )
+    .map((s) => s.id);
+}
+
+/**
+ * The ids of a transfer line's own numbers still on its road, as many as the whole units counted in: the
+ * move off the road and into the place takes these, not another transfer's numbers on the same road.
+ */
+export function lineNumbersOnRoad(ids: readonly number[], roadId: number, thousandths: number): number[] {
+  const units = Math.floor(thousandths / 1000);
+  if (units <= 0 || ids.length === 0) return [];
+  const wanted = new Set(ids);
+  return serialsStore()
+    .serials.filter((s) => wanted.has(s.id) && s.warehouse_id === roadId && onTheShelf(s))
+    .slice(0, units)
     .map((s) => s.id);
 }
 

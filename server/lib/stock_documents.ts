@@ -161,8 +161,9 @@ export function move(
   reference: string,
   reason: string | null,
   who: string | null = null,
+  serials: readonly number[] = [],
 ) {
-  moveStock(placeId, variantId, change, { type, reference, reason, who });
+  moveStock(placeId, variantId, change, { type, reference, reason, who, serials });
 }
 
 /** The refusal of a step that would take a place below nothing, with the figures. */

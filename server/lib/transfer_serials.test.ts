@@ -3,7 +3,8 @@
 // not left, then the numbers on their way until they are counted in.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../seeds/catalog';
+import { stockTo } from './test_client';
 import { documentSteps, plentiful } from './test_documents';
 
 const { as, ok, call, signIn } = documentSteps();
@@ -100,5 +101,47 @@ describe('the numbers on a transfer', () => {
     const id = await approved(1);
     await ok(`stock-transfers/${id}/dispatch`);
     expect(numbering((await linesOf(id)).phone).serials_on_road).toEqual(['KR2-35210001']);
+  });
+
+  const countIn = (id: number, line: Line, received: string) =>
+    ok(`stock-transfers/${id}/receipts`, {
+      lines: [
+        {
+          stock_transfer_item_id: line.id,
+          quantity_received: received,
+          quantity_damaged: '0',
+          quantity_missing: '0',
+        },
+      ],
+    });
+  const whereIs = async (serial: string) =>
+    (await call(as.owner, 'GET', `serials/lookup?serial=${serial}`)).json.data as {
+      status: string;
+      warehouse_name: string;
+    };
+
+  it('lets in no more numbers than phones counted in, though the room holds unnumbered phones', async () => {
+    stockTo(ROOM, phone(), String(Number(stockIn(ROOM, phone())) + 3));
+    const id = await approved(2);
+    const { phone: line } = await linesOf(id);
+    await ok(`stock-transfers/${id}/dispatch`, { serials: { [line.id]: ['KR2-35210001', 'KR2-35210002'] } });
+    await countIn(id, line, '1');
+    expect(numbering((await linesOf(id)).phone).serials_on_road).toEqual(['KR2-35210002']);
+    expect((await whereIs('KR2-35210002')).warehouse_name).not.toBe('Yaba Stock Room');
+  });
+
+  it("counts in each transfer's own numbers when two are on the road at once", async () => {
+    const first = await approved(1);
+    const second = await approved(1);
+    const one = (await linesOf(first)).phone;
+    const two = (await linesOf(second)).phone;
+    await ok(`stock-transfers/${first}/dispatch`, { serials: { [one.id]: ['KR2-35210001'] } });
+    await ok(`stock-transfers/${second}/dispatch`, { serials: { [two.id]: ['KR2-35210004'] } });
+    await countIn(second, two, '1');
+    expect(await whereIs('KR2-35210004')).toMatchObject({
+      status: 'in_stock',
+      warehouse_name: 'Yaba Stock Room',
+    });
+    expect(numbering((await linesOf(first)).phone).serials_on_road).toEqual(['KR2-35210001']);
   });
 });

@@ -10,6 +10,7 @@ import { refuseOutside } from '../lib/branch_limits';
 import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
+import { lineNumbersOnRoad } from '../lib/serial_steps';
 import {
   can,
   guardStock,
@@ -140,9 +141,29 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       line.quantity_received = qtext(milliOf(line.quantity_received) + received);
       line.quantity_damaged = qtext(milliOf(line.quantity_damaged) + damaged);
       line.quantity_missing = qtext(milliOf(line.quantity_missing) + missing);
+      // the line's own numbers come off the road with its goods, those counted in arriving with them
+      const numbers = road === null ? [] : lineNumbersOnRoad(line.serial_ids ?? [], road, received);
       if (road !== null)
-        move(road, line.product_variant_id, -(received + missing), 'transfer_in', t.reference, null);
-      move(t.destination_warehouse_id, line.product_variant_id, received, 'transfer_in', t.reference, null);
+        move(
+          road,
+          line.product_variant_id,
+          -(received + missing),
+          'transfer_in',
+          t.reference,
+          null,
+          null,
+          numbers,
+        );
+      move(
+        t.destination_warehouse_id,
+        line.product_variant_id,
+        received,
+        'transfer_in',
+        t.reference,
+        null,
+        null,
+        numbers,
+      );
       if (damaged > 0 && road !== null) damageWaitsOnRoad(t, line, damaged);
       else if (damaged > 0) t.damage ??= damageToDecide();
       if (missing > 0 && t.shortage === null) {
