@@ -7,7 +7,7 @@ import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { allowsFractions } from '../lib/sale_records';
 import { testClient } from '../lib/test_client';
-import { catalogStore, productById } from '../seeds/catalog';
+import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
@@ -64,7 +64,13 @@ const orderLine: Line = (v, q, p) => ({
 });
 const costLine: Line = (v, q, p) => ({ product_variant_id: v, quantity: q, unit_cost: p, unit_price: '0' });
 const saleLine: Line = (v, q, p) => ({ product_variant_id: v, quantity: q, unit_price: p, unit_cost: '0' });
-const lossLine: Line = (v, q, p) => ({ ...costLine(v, q, p), movement_type: 'damaged' });
+// a loss is worth what the books charge for its goods (their cost), whatever cost is typed: as many go
+// as make the same worth
+const lossLine: Line = (v, q, p) => {
+  const cost = Number(variantById(v)?.cost ?? '1') || 1;
+  const quantity = String(Math.ceil((Number(q) * Number(p)) / cost));
+  return { ...costLine(v, quantity, p), movement_type: 'damaged' };
+};
 const marketLine: Line = (v, q, p) => ({ variant_id: v, quantity: q, expected_cost: p, unit_price: '0' });
 
 const order = { supplier_id: 2, warehouse_id: 1, ordered_on: demoDay() };
