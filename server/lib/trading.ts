@@ -14,9 +14,11 @@ import {
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
+import { businessDayNumber } from './business_day';
 import { standingOf } from './customer_account';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
+import { deadStockOf } from './reports';
 import { salesFacts } from './sales_facts';
 import { type FigureLine, salesEntries } from './sales_figures';
 import { payablesOf } from './supplier_account';
@@ -115,6 +117,19 @@ export function tradingOf(businessId: number): DashboardStore {
     openingMoney: own.openingMoney,
     books: booksOf(businessId),
     lowStock: (branchId) => lowStockOf(businessId, branchId),
+    deadStock: (branchId) => {
+      const today = businessDayNumber(businessId);
+      return deadStockOf({
+        businessId,
+        from: today,
+        to: today,
+        asAt: null,
+        branchId,
+        warehouseId: null,
+        categoryId: null,
+        words: null,
+      }).size;
+    },
     // they wait on someone: the answer fills in those waiting on whoever asks
     approvalsWaiting: 0,
   };

@@ -30,6 +30,7 @@ import { factorOf, koboOf, listPrice, money, priceLines, share, totalsOf } from 
 import {
   businessOf,
   can,
+  changeWords,
   customerRefusal,
   isParked,
   keyOf,
@@ -320,7 +321,7 @@ sales.post('/sales/:id/change', (c) => {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
       reference: saleTitle(sale),
-      description: 'Change handed back',
+      description: changeWords(sale),
       amount: money(-fromDrawer),
       source: { type: 'sale', id: sale.id },
     });

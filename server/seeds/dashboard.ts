@@ -104,6 +104,8 @@ export interface DashboardStore {
   readonly books?: DashboardBooks;
   /** Item sizes running low (a branch's, when given), as every page that shows it counts them. */
   readonly lowStock?: (branchId: number | null) => { readonly sizes: number; readonly out: number };
+  /** Item sizes held 30 days or more without a sale (a branch's, when given), as the dead-stock report lists them. */
+  readonly deadStock?: (branchId: number | null) => number;
   readonly approvalsWaiting: number;
 }
 
