@@ -130,7 +130,7 @@ test('cancels a sale with a reason', async ({ page, request, server }) => {
   );
   await reason.fill('Rung up twice');
   await page.getByTestId('sale.cancel.confirm').click();
-  await expect(page.getByTestId('sale.voided')).toContainText('Cancelled by');
+  await expect(page.getByTestId('sale.voided')).toContainText('Voided by');
   await expect(page.getByTestId('sale.voided')).toContainText(': Rung up twice');
   await expect(page.getByTestId('sale.cancel')).toHaveCount(0);
   await expect(page.getByTestId('sale.returnItems')).toHaveCount(0);

@@ -385,7 +385,7 @@ function landEntry(entry: BookEntry): void {
       (l.code === CASH_ON_HAND ? cashHomeOf(entry.business_id) : null);
     if (account === null) return l;
     const amount = l.debit - l.credit;
-    const target = landingOf(account, 0, true);
+    const target = landingOf(account, 0, true, undefined, amount > 0);
     moved.set(target.id, { account: target, by: (moved.get(target.id)?.by ?? 0) + amount });
     if (target.id === account.id)
       return l.code === moneyCode(account) ? l : { ...l, code: moneyCode(account) };

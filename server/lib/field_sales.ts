@@ -2,7 +2,7 @@
 // counts.
 import type { Context } from 'hono';
 import { placeById } from '../seeds/catalog';
-import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import { customersStore, toKobo } from '../seeds/customers';
 import {
   type AgentRecord,
   type CommissionRuleRecord,
@@ -17,12 +17,13 @@ import { signedIn } from './auth';
 import { dayOf } from './books';
 import { fail, invalid } from './envelope';
 import { addLedgerLine, MoneyRefused } from './ledger';
+import { naira } from './report_files';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
 /** "2.5%" or "₦50.00 a unit". */
 export function rateLabel(r: CommissionRuleRecord): string {
-  return r.basis === 'per_unit' ? `₦${fromKobo(toKobo(r.rate))} a unit` : `${r.rate}%`;
+  return r.basis === 'per_unit' ? `${naira(toKobo(r.rate))} a unit` : `${r.rate}%`;
 }
 
 /** The agent's rule as their page names it. */
@@ -97,7 +98,7 @@ export function approveRun(c: Context, run: CommissionRunRecord, seen: unknown):
       c,
       409,
       'record_changed',
-      `${run.reference} comes to ₦${fromKobo(total)} now, not the ₦${fromKobo(shown)} you saw. Look at it again, then approve it.`,
+      `${run.reference} comes to ${naira(total)} now, not the ${naira(shown)} you saw. Look at it again, then approve it.`,
     );
   const payments = customersStore().payments;
   const undone = run.lines.find(
@@ -192,7 +193,7 @@ export function mustStillHold(agentId: number | null, amount: number): void {
   if (agent !== undefined && amount > held)
     throw new MoneyRefused(
       'amount',
-      `${agent.name} holds only ${fromKobo(Math.max(held, 0))}: undo the hand-in first.`,
+      `${agent.name} holds only ${naira(Math.max(held, 0))}: undo the hand-in first.`,
     );
 }
 

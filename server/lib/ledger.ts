@@ -135,13 +135,15 @@ export const lineChecks: Array<
 
 /**
  * The account a write reaches: the one named, unless it is a closed drawer; then, when `follow`, the
- * account holding that shift's takings now, else refused. Refused too when the account cannot give it.
+ * account holding that shift's takings now, else refused, in the words of the way the money moves
+ * (`into` the account, else out of it). Refused too when the account cannot give it.
  */
 export function landingOf(
   a: MoneyAccountRecord,
   amount: number,
   follow: boolean,
   already: (account: MoneyAccountRecord) => number = () => 0,
+  into: boolean = amount > 0,
 ): MoneyAccountRecord {
   let target = a;
   if (isClosedDrawer(a)) {
@@ -149,7 +151,7 @@ export function landingOf(
     if (holder === null)
       throw new MoneyRefused(
         'account',
-        `${a.name} is closed: choose the account the money comes from, or open the drawer first.`,
+        `${a.name} is closed: choose the account the money ${into ? 'goes into' : 'comes from'}, or open the drawer first.`,
       );
     target = holder;
   }
@@ -519,7 +521,8 @@ export function accountJson(a: MoneyAccountRecord, withBalance: boolean) {
     name: a.name,
     display_name: a.name,
     type: a.type,
-    type_label: kindLabels[a.type],
+    // cash kept at no branch is the safe beside the drawers, not a drawer
+    type_label: a.type === 'cash_till' && a.branch_id === null ? 'Cash safe' : kindLabels[a.type],
     provider: a.provider,
     account_number: a.account_number,
     branch_id: a.branch_id,

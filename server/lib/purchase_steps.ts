@@ -83,8 +83,9 @@ export function markReceiptVoided(r: ReceiptRec, reason: string): void {
 }
 
 /** A bill entered: it takes its number. */
-export function markBillPosted(bill: BillRec): void {
+export function markBillPosted(bill: BillRec, dueDate?: string): void {
   bill.status = 'posted';
+  if (dueDate !== undefined) bill.due_date = dueDate;
   bill.reference = takeBillNumber(bill.business_id);
 }
 

@@ -524,16 +524,40 @@ function stockValuation(run: Run): Answer {
   };
 }
 
-/** Stock on hand that has not sold in the 30 days to the run's last day, dearest first. */
-function deadStock(run: Run): Answer {
+/**
+ * Dead stock, as Home counts it and the report lists it: the item sizes the run's places held when the 30
+ * days to its last day began and hold still, with no sale of them in those days. Stock come in since has
+ * not had its 30 days to sell.
+ */
+export function deadStockOf(run: Run): Set<number> {
+  const places = stockPlaces(run);
   const since = { ...run, from: run.to - 29, categoryId: null };
   const sales = entriesIn(since).filter((e) => e.kind === 'sale');
   const sold = new Set(linesIn(since, sales).map((l) => l.variantId));
-  const held = onHandRows(run, (id) => sold.has(id), false);
+  const heldThen = new Set<number>();
+  for (const [key, held] of heldAt(run.businessId, run.to - 30)) {
+    const [placeId, variantId] = key.split(':').map(Number) as [number, number];
+    if (held > 0 && places.has(placeId) && !sold.has(variantId)) heldThen.add(variantId);
+  }
+  const dead = new Set<number>();
+  for (const [key, held] of heldAt(run.businessId, run.asAt ?? businessDayNumber(run.businessId))) {
+    const [placeId, variantId] = key.split(':').map(Number) as [number, number];
+    if (held > 0 && places.has(placeId) && heldThen.has(variantId)) dead.add(variantId);
+  }
+  return dead;
+}
+
+/** Stock on hand that has not sold in the 30 days to the run's last day, dearest first. */
+function deadStock(run: Run): Answer {
+  const dead = deadStockOf(run);
+  const held = onHandRows(run, (id) => !dead.has(id), false);
   return {
     columns: onHandColumns(held.oneUnit),
     rows: held.rows,
-    notes: ['Stock on hand with no sale in the last 30 days.', ...(held.oneUnit ? [] : [mixedUnitsNote])],
+    notes: [
+      'Stock held for the last 30 days or more with no sale in them.',
+      ...(held.oneUnit ? [] : [mixedUnitsNote]),
+    ],
   };
 }
 

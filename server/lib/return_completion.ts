@@ -233,7 +233,7 @@ export function refundSource(
   method: string,
   accountId: number | null,
   amount: number,
-): { account: MoneyAccountRecord } | { field: string } {
+): { account: MoneyAccountRecord } | { field: string; on?: 'method' } {
   const account = accountId === null ? refundAccountOf(r, method) : accountOf(r.business_id, accountId);
   if (account === null || !account.is_active)
     return {
@@ -249,14 +249,34 @@ export function refundSource(
   if (closedDrawer(account))
     return { field: `${account.name} is closed: choose the account the money comes out of.` };
   const left = leftToGiveBackBy(r, method);
-  if (left !== null && amount > left)
-    return {
-      field: `The sale took ${naira(left + givenBackBy(r, method))} by ${(methodLabels[method] ?? method).toLowerCase()} and ${naira(givenBackBy(r, method))} went back that way: at most ${naira(left)} goes back so.`,
-    };
+  if (left !== null && amount > left) return { field: wayRefusal(r, method, left, amount), on: 'method' };
   // no way of paying back gives more than its account holds (a card's takings may have settled)
   const short = shortfallOf(account, -amount);
   if (short !== null) return { field: `${short} ${couldPay(r, method, amount, account)}` };
   return { account };
+}
+
+/**
+ * Why the way of paying cannot give the refund back, and which ways can give back what: what the sale took
+ * that way less what went back so, cash for the rest.
+ */
+function wayRefusal(r: ReturnRecord, method: string, left: number, amount: number): string {
+  const way = (m: string) => (methodLabels[m] ?? m).toLowerCase();
+  const given = givenBackBy(r, method);
+  const took = left + given;
+  const said =
+    took === 0
+      ? `The sale took nothing by ${way(method)}, so nothing goes back that way.`
+      : left === 0
+        ? `The sale took ${naira(took)} by ${way(method)}, and all of it went back that way.`
+        : `The sale took ${naira(took)} by ${way(method)}${given > 0 ? ` and ${naira(given)} went back that way` : ''}: at most ${naira(left)} goes back by ${way(method)}.`;
+  const sale = salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id);
+  const others = [...new Set((sale?.payments ?? []).map((p) => p.method))]
+    .filter((m) => m !== method && m !== 'cash')
+    .map((m) => ({ m, can: Math.min(amount, leftToGiveBackBy(r, m) ?? 0) }))
+    .filter((o) => o.can > 0)
+    .map((o) => `${naira(o.can)} by ${way(o.m)}`);
+  return `${said} ${naira(amount)} can go back in cash${others.length > 0 ? `, or ${others.join(', or ')}` : ''}.`;
 }
 
 /** Which account could pay the refund instead: one paying out the same way first, else by another way. */

@@ -447,6 +447,11 @@ export function saleTitle(sale: SaleRecord): string {
   return sale.reference ?? `Open sale ${momentSaid(sale.created_at, sale.business_id)}`;
 }
 
+/** The words for change handed back on a sale, by its name as it stands. */
+export function changeWords(sale: SaleRecord): string {
+  return `Change handed back on ${saleTitle(sale)}`;
+}
+
 /** The words for cash taken on a sale, as it stands: by its name, and "not yet completed" while it is open. */
 export function cashTakenWords(sale: SaleRecord): string {
   return `Cash taken on ${saleTitle(sale)}${sale.status === 'draft' ? ', not yet completed' : ''}`;

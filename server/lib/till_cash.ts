@@ -17,7 +17,7 @@ import { nextId } from './auth';
 import { businessDayStart, dayNumberOfText } from './business_day';
 import { agentAt } from './field_sales';
 import { balanceOf } from './ledger';
-import { cashTakenWords, saleTitle } from './sale_records';
+import { cashTakenWords, changeWords, saleTitle } from './sale_records';
 
 // The place a till sells from and its branch.
 export function placeOf(
@@ -164,7 +164,7 @@ export function markShiftLedger(session: TillSession, end: 'from' | 'to'): void 
 export function shiftMovementsOf(session: TillSession): TillMovement[] {
   const own = tillStore().movements.filter((m) => m.session_id === session.id);
   // a closed shift's list stands as it was at its close: only the words of its cash move on with its sale
-  const said = own.map((m) => (m.kind === 'sale' ? asTheSaleStands(m, false) : m));
+  const said = own.map((m) => (m.kind === 'sale' || m.kind === 'refund' ? asTheSaleStands(m, false) : m));
   const from = session.ledger_from;
   if (from === undefined) return said;
   const to = session.ledger_to ?? Number.POSITIVE_INFINITY;
@@ -197,6 +197,11 @@ function asTheSaleStands(m: TillMovement, renamed: boolean): TillMovement {
   if (source?.type !== 'sale') return m;
   const sale = salesStore().sales.find((s) => s.id === source.id);
   if (sale === undefined || sale.reference === m.reference) return m;
+  if (m.kind === 'refund')
+    // change handed back while the sale was open names the sale by its number once it has one
+    return m.description === `Change handed back on ${m.reference}`
+      ? { ...m, description: changeWords(sale) }
+      : m;
   return { ...m, description: cashTakenWords(sale), ...(renamed ? { reference: saleTitle(sale) } : {}) };
 }
 

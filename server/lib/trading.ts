@@ -15,9 +15,11 @@ import {
 import { moneyStore } from '../seeds/money';
 import { flagsOf } from './auth';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
+import { businessDayNumber } from './business_day';
 import { standingOf } from './customer_account';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
+import { deadStockOf } from './reports';
 import { salesFacts } from './sales_facts';
 import { type FigureLine, salesEntries } from './sales_figures';
 import { expiryNotices, expiryOf } from './stock_batches';
@@ -127,6 +129,19 @@ export function tradingOf(businessId: number): DashboardStore {
               (placeId) => branchId === null || placeById(placeId)?.branch_id === branchId,
             ),
           ),
+    deadStock: (branchId) => {
+      const today = businessDayNumber(businessId);
+      return deadStockOf({
+        businessId,
+        from: today,
+        to: today,
+        asAt: null,
+        branchId,
+        warehouseId: null,
+        categoryId: null,
+        words: null,
+      }).size;
+    },
     // they wait on someone: the answer fills in those waiting on whoever asks
     approvalsWaiting: 0,
   };

@@ -850,9 +850,14 @@ approvals.get('/approvals/:id{[0-9]+}', (c) => {
   if (stop !== null) return stop;
   raiseWaiting(businessOf(c));
   const r = requestOf(c);
-  return r === null || !mayRead(c, r)
-    ? notFound(c, 'This request is no longer there.')
-    : ok(c, requestJson(c, r));
+  if (r === null) return notFound(c, 'There is no such request in this business.');
+  // answered as one not there, so its record stays unseen, but in words that say why it does not open
+  if (!mayRead(c, r))
+    return notFound(
+      c,
+      'This request is not yours to see: only the person who asked and those who may answer it can open it.',
+    );
+  return ok(c, requestJson(c, r));
 });
 
 /** Why an answer cannot be given now, or none. */

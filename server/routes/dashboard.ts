@@ -15,7 +15,6 @@ import {
   type DashboardStore,
   type DemoSale,
   dashboardStore,
-  dayMs,
   startOfDay,
 } from '../seeds/dashboard';
 
@@ -356,18 +355,11 @@ export function dashboardAnswer(
       target: { type: 'approvals' },
     });
   }
-  const soldLately = new Set(
-    allSales
-      .filter((s) => s.kind === 'sale' && s.at.getTime() >= now.getTime() - 30 * dayMs)
-      .flatMap((s) => s.lines.map((l) => l.product)),
-  );
-  const unsold = new Set(
-    stock.filter((row) => row.quantity > 0 && !soldLately.has(row.product)).map((r) => r.product),
-  );
-  if (unsold.size > 0) {
+  const unsold = quiet ? 0 : (store.deadStock?.(branchId) ?? 0);
+  if (unsold > 0) {
     attention.push({
       kind: 'dead_stock',
-      label: `${counted(unsold.size, 'product has', 'products have')} not sold in 30 days`,
+      label: `${counted(unsold, 'product has', 'products have')} not sold in 30 days`,
       target: { type: 'report', report: 'dead-stock' },
     });
   }
@@ -440,7 +432,8 @@ export function dashboardAnswer(
           label: 'You owe suppliers',
           format: 'money',
           value: money(weOwe),
-          detail: counted(bills.length, 'supplier', 'suppliers'),
+          // a supplier who owes the shop back after a return is netted into the figure, not counted as owed
+          detail: counted(bills.filter((b) => b.owed > 0).length, 'supplier', 'suppliers'),
           target: { type: 'supplier_payables' },
         },
       ],

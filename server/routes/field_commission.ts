@@ -21,6 +21,7 @@ import { addLedgerLine, mustReach, today } from '../lib/ledger';
 import { categoriseLine } from '../lib/money_accounts';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { naira } from '../lib/report_files';
 import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
@@ -222,14 +223,14 @@ export function workOut(run: CommissionRunRecord): void {
       if (rule.basis === 'percent_of_revenue') {
         const { share } = scopedSales(p.customer_id, run.period_to, rule);
         amount = Math.round((paid * share * rateMilli) / 100_000);
-        explanation = `${rule.rate}% of ₦${fromKobo(Math.round(paid * share))} collected`;
+        explanation = `${rule.rate}% of ${naira(Math.round(paid * share))} collected`;
       } else {
         // units on the customer's sales, in the share this payment settled of what they bought
         const { units, all } = scopedSales(p.customer_id, run.period_to, rule);
         const settled = all === 0 ? 0 : Math.min(1, paid / all);
         const unitsPaid = Math.floor((units * settled) / 1000);
         amount = Math.round(unitsPaid * toKobo(rule.rate));
-        explanation = `${unitsPaid} unit${unitsPaid === 1 ? '' : 's'} at ₦${fromKobo(toKobo(rule.rate))}`;
+        explanation = `${unitsPaid} unit${unitsPaid === 1 ? '' : 's'} at ${naira(toKobo(rule.rate))}`;
       }
       lines.push({
         id: ++store.nextId,

@@ -22,6 +22,7 @@ import { passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { inSmallest as singlesOf } from '../lib/purchase_papers';
+import { naira } from '../lib/report_files';
 import {
   businessOf,
   can,
@@ -201,7 +202,7 @@ for (const [action, on] of [
         c,
         422,
         'holds_money',
-        `${agent.name} still holds ${fromKobo(agentMoney(agent.id).held)} collected from customers. Record what they hand in first.`,
+        `${agent.name} still holds ${naira(agentMoney(agent.id).held)} collected from customers. Record what they hand in first.`,
       );
     }
     agent.is_active = on;
@@ -332,7 +333,7 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
     const amount =
       typeof body.amount === 'string' && amountPattern.test(body.amount) ? toKobo(body.amount) : 0;
     if (amount <= 0) errors.amount = 'Type the amount handed in.';
-    else if (amount > held) errors.amount = `${agent.name} holds only ${fromKobo(Math.max(held, 0))}.`;
+    else if (amount > held) errors.amount = `${agent.name} holds only ${naira(Math.max(held, 0))}.`;
     const method = typeof body.method === 'string' ? body.method : '';
     if (!(method in methodLabels)) errors.method = 'Say how it was handed in.';
     const businessId = businessOf(c);

@@ -285,7 +285,7 @@ describe("an undo of an agent's cash after they handed it all in", () => {
     for (const a of answers)
       expect([a.status, a.json.error?.details?.fields?.amount]).toEqual([
         422,
-        'Emeka Nnaji holds only 0.00: undo the hand-in first.',
+        'Emeka Nnaji holds only ₦0.00: undo the hand-in first.',
       ]);
     expect({ standing: await standing(), held: await heldBy() }).toEqual(before);
     expect(await auditOf(app)).toEqual([]);

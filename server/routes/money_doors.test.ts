@@ -332,9 +332,9 @@ describe('every door out of an account', () => {
     expect(await state(301)).toEqual(before);
     for (const method of ['bank_transfer', 'mobile_money']) {
       const other = await call(owner, 'POST', `sale-returns/${id}/refunds`, { method, amount: '1.00' });
-      expect([method, other.json.error?.details?.fields?.financial_account_id]).toEqual([
+      expect([method, other.json.error?.details?.fields?.method]).toEqual([
         method,
-        expect.stringContaining('at most ₦0.00 goes back so'),
+        expect.stringContaining('so nothing goes back that way'),
       ]);
     }
     expect(await state(301)).toEqual(before);

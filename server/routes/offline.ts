@@ -17,6 +17,7 @@ import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
 import { paged } from '../lib/paging';
+import { naira } from '../lib/report_files';
 import {
   bookSale,
   draftOfOfflineSale,
@@ -731,7 +732,7 @@ function priceBeyondRights(
   const limit = halfUp(listed * BigInt(settingsOf(businessId).seller_discount_limit), 1_000_000n);
   const found = worst as { index: number; line: CheckedLine; site: bigint; variant: Variant } | null;
   if (found === null || off <= limit) return null;
-  const said = `${nameOf(found.variant)} was sold at ${places(found.line.unitPrice, 2)} against its price of ${places(found.site, 2)}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;
+  const said = `${nameOf(found.variant)} was sold at ${naira(Number(found.line.unitPrice))} against its price of ${naira(Number(found.site))}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;
   return fail(c, 422, 'validation_failed', said, {
     case: 'price',
     fields: { [`lines.${found.index}.unit_price`]: said },

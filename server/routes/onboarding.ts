@@ -65,6 +65,11 @@ function codeFor(name: string): string {
   return (first + rest.map((w) => w[0]).join('')).slice(0, 8);
 }
 
+/** The shop floor takes the business's name once: "Amaka Corner Shop" stays so, "Amaka" is "Amaka Shop". */
+function shopFloorName(name: string): string {
+  return /\bshop$/i.test(name) ? name : `${name} Shop`;
+}
+
 onboarding.post('/business/onboarding', async (c) => {
   const business = businessById(signedIn(c).businessId);
   if (business === null) return notFound(c, 'You are not working in a business right now.');
@@ -106,7 +111,7 @@ onboarding.post('/business/onboarding', async (c) => {
       phone: business.phone ?? null,
       email: business.email ?? null,
     });
-    addPlace(business.id, branch.id, { name: `${name} Shop`, code: `${code}-ST`, type: 'store' });
+    addPlace(business.id, branch.id, { name: shopFloorName(name), code: `${code}-ST`, type: 'store' });
   }
   markOnboarded(business.id);
   return ok(c, snapshot(business));

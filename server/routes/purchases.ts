@@ -128,7 +128,15 @@ function billJson(
     ...marketerJson(b.marketer_id ?? null),
     status: b.status,
     status_label:
-      b.status === 'posted' ? (balance <= 0 ? 'Paid' : 'Unpaid') : b.status === 'draft' ? 'Draft' : 'Voided',
+      b.status === 'posted'
+        ? balance <= 0
+          ? 'Paid'
+          : (cents(b.amount_paid) ?? 0) > 0
+            ? 'Part paid'
+            : 'Unpaid'
+        : b.status === 'draft'
+          ? 'Draft'
+          : 'Voided',
     due_date: b.due_date,
     is_paid: balance <= 0,
     is_overdue: b.due_date !== null && b.due_date < today() && balance > 0,
@@ -255,7 +263,8 @@ purchases.post('/purchases/:id/post', async (c) => {
     // paid as it is entered: a payment from the account it left, refused before anything is written
     const pay = payNow(c, bill.business_id, bill.supplier_id, body, cents(bill.total) ?? 0);
     if (pay instanceof Response) return pay;
-    markBillPosted(bill);
+    // a due date sent with the posting is the bill's from then on
+    markBillPosted(bill, isDay(body.due_date) ? body.due_date : undefined);
     // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost, the
     // share of them sold since going to cost of sales
     const brought = broughtIn(bill.receipt_ids);

@@ -181,7 +181,7 @@ describe('customer returns', () => {
       amount: once.refund_outstanding,
       payment_reference: '  TRF-1 ',
     });
-    expect(byTransfer.json.error.details.fields.financial_account_id).toContain('at most ₦0.00 goes back so');
+    expect(byTransfer.json.error.details.fields.method).toContain('so nothing goes back that way');
     const rest = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
       method: 'cash',
       amount: once.refund_outstanding,

@@ -294,7 +294,8 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
     return invalid(c, { financial_account_id: 'Choose one of your money accounts.' });
   if (accountId !== null) accountFor(c, r.business_id, accountId);
   const source = refundSource(r, method, accountId, amount);
-  if ('field' in source) return invalid(c, { financial_account_id: source.field });
+  // what the way of paying cannot give back stands on the way of paying, the rest on the account
+  if ('field' in source) return invalid(c, { [source.on ?? 'financial_account_id']: source.field });
   // above what may go back without a yes, the refund waits for the owner; it is paid once approved
   if (amount > refundAlone && membershipIn(signedIn(c).user.id, r.business_id)?.owner !== true) {
     const asked = askRefund(r, { method, amount, reference, key, accountId }, signedIn(c).user.id);

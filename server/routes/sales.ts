@@ -30,6 +30,7 @@ import { koboOf, listPrice, money, priceLines, totalsOf } from '../lib/sale_pric
 import {
   businessOf,
   can,
+  changeWords,
   customerRefusal,
   isParked,
   keyOf,
@@ -324,7 +325,7 @@ sales.post('/sales/:id/change', (c) => {
     recordTillCash(sale.business_id, sale.warehouse_id, {
       kind: 'refund',
       reference: saleTitle(sale),
-      description: 'Change handed back',
+      description: changeWords(sale),
       amount: money(-fromDrawer),
       source: { type: 'sale', id: sale.id },
     });

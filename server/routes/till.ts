@@ -262,7 +262,7 @@ till.post('/till-sessions', async (c) => {
       c,
       422,
       'till_float_not_covered',
-      `Your records show only ₦${textOfCents(onHand)} of cash, less than you counted. Check the count, or say the extra is new money.`,
+      `Your records show only ${naira(onHand)} of cash, less than you counted. Check the count, or say the extra is new money.`,
     );
   }
   const past = newFloatRefusal(businessId, extra, newMoney);

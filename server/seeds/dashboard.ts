@@ -114,6 +114,8 @@ export interface DashboardStore {
     readonly detail: string;
     readonly tone: string;
   }[];
+  /** Item sizes held 30 days or more without a sale (a branch's, when given), as the dead-stock report lists them. */
+  readonly deadStock?: (branchId: number | null) => number;
   readonly approvalsWaiting: number;
 }
 

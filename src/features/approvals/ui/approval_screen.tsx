@@ -12,6 +12,7 @@ import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BrandBackdrop } from '../../../core/ui/brand/brand_backdrop';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
 import { OutlinedButton } from '../../../core/ui/buttons/theme_buttons';
+import { EmptyState } from '../../../core/ui/content/empty_state';
 import { ErrorState } from '../../../core/ui/content/error_state';
 import { MoneyText } from '../../../core/ui/content/money_text';
 import { SectionCard } from '../../../core/ui/content/section_card';
@@ -50,6 +51,23 @@ export function ApprovalScreen(props: { requestId: number }) {
       <BrandAppBar title={request === null ? 'Approval' : request.reference} />
       {request !== null ? (
         <ApprovalBody request={request} />
+      ) : value.state === 'hasError' && value.error instanceof ApiException && value.error.status === 404 ? (
+        // trying again opens nothing: the request is not there, or not this person's to see
+        <EmptyState
+          icon={VelmoIcon.padlock}
+          title="This request does not open for you"
+          message={value.error.displayMessage}
+          tone="var(--v-ink-muted)"
+          dataKey="approval.unseen"
+          action={
+            <OutlinedButton
+              dataKey="approval.toList"
+              onPress={() => container.get(appNavigatorProvider).navigate('/approvals', { replace: true })}
+            >
+              See your requests
+            </OutlinedButton>
+          }
+        />
       ) : value.state === 'hasError' ? (
         <ErrorState error={value.error} retry={() => container.set(approvalProvider(props.requestId))} />
       ) : (

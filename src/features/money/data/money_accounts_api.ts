@@ -85,8 +85,9 @@ export const moneyKinds: readonly MoneyKind[] = [
   { key: 'bank', label: 'Bank account', description: 'An account at a bank: GTBank, Access, Zenith.' },
   { key: 'mobile_money', label: 'Mobile money', description: 'A wallet like OPay, PalmPay or Moniepoint.' },
   {
+    // drawers and the safe beside them alike: each account's own kind names which it is
     key: 'cash_till',
-    label: 'Cash drawer',
+    label: 'Cash',
     description: 'Notes and coins the shop holds and has not banked.',
   },
   {

@@ -13,7 +13,7 @@ describe('the day summary', () => {
       voids: [{ reference: 'V1', reason: 'Wrong item', by: 'Chidi', sale_id: 9 }],
     });
     expect(day.movements.map((m) => [m.reference, m.kind, m.reason, m.total])).toEqual([
-      ['V1', 'Cancelled', 'Wrong item', '0.00'],
+      ['V1', 'Voided', 'Wrong item', '0.00'],
       ['R1', 'Return', null, '50.00'],
       ['R2', 'Store credit', null, '0.00'],
     ]);

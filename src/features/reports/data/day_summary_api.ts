@@ -147,7 +147,7 @@ export class DaySummary {
     const credit = obj(json.credit);
     const stock = obj(json.stock);
     const voids: MovementRow[] = list(json.voids).map((v) => ({
-      kind: 'Cancelled',
+      kind: 'Voided',
       by: optionalText(v.by),
       reason: optionalText(v.reason),
       reference: text(v.reference, ''),

@@ -396,7 +396,7 @@ function Sections(props: { report: DaySummary; currency: string | null }) {
       lines={report.movements.map((m) => ({
         title: m.reference,
         right: money(m.total),
-        rightColor: m.kind === 'Cancelled' ? 'var(--v-bad)' : null,
+        rightColor: m.kind === 'Voided' ? 'var(--v-bad)' : null,
         sub: [m.kind, m.by, m.reason].filter((p): p is string => p !== null && p !== '').join(' · '),
         opens: m.saleId === null ? null : `/sale/${m.saleId}`,
       }))}

@@ -250,7 +250,7 @@ function SaleBody(props: { sale: Sale; currency: string | null; can: (key: strin
               <MessageBanner
                 tone="warning"
                 dataKey="sale.voided"
-                text={`Cancelled${sale.voidedByName !== null ? ` by ${sale.voidedByName}` : ''}: ${sale.voidReason}`}
+                text={`Voided${sale.voidedByName !== null ? ` by ${sale.voidedByName}` : ''}: ${sale.voidReason}`}
               />
             )}
           </div>

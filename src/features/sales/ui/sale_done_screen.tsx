@@ -139,8 +139,17 @@ function KeptSale({ id, handed }: { id: number; handed: Sale | null }) {
   return <SaleDone sale={read.state === 'hasData' ? read.data : own} />;
 }
 
+/** The way on from a finished sale: back to selling for whoever sells, else to what they may open. */
+function useWayOn(): { label: string; route: string } {
+  const session = useValue(sessionProvider);
+  if (session?.can('sales.create') === true) return { label: 'Back to selling', route: '/sell' };
+  if (session?.can('sales.view') === true) return { label: 'Back to sales', route: '/sales' };
+  return { label: 'Go home', route: '/' };
+}
+
 function NotKept() {
   const navigator = useValue(appNavigatorProvider);
+  const way = useWayOn();
   return (
     <main className={styles.page} data-key="sold.screen">
       <div className={styles.body}>
@@ -148,9 +157,9 @@ function NotKept() {
           This sale is no longer kept on this phone. Find it in Sales.
         </p>
         <BusyButton
-          label="Back to selling"
+          label={way.label}
           busy={false}
-          onPress={() => navigator.navigate('/sell')}
+          onPress={() => navigator.navigate(way.route)}
           dataKey="sold.back"
         />
       </div>
@@ -239,9 +248,11 @@ function CompletedSale({ sale }: { sale: Sale }) {
     });
   }, [sale.id]);
 
+  const way = useWayOn();
   const back = () => {
-    if (canGoBack()) globalThis.history.back();
-    else navigator.navigate('/sell');
+    // the till it came from is where a seller goes back to; anyone else goes where they may
+    if (way.route === '/sell' && canGoBack()) globalThis.history.back();
+    else navigator.navigate(way.route);
   };
   // the checkout sheet that had the focus is gone: Enter goes on to the next sale from here
   const backRow = useRef<HTMLDivElement>(null);
@@ -367,7 +378,7 @@ function CompletedSale({ sale }: { sale: Sale }) {
           </Reveal>
           {actions}
           <div ref={backRow}>
-            <BusyButton label="Back to selling" busy={false} onPress={back} dataKey="sold.back" />
+            <BusyButton label={way.label} busy={false} onPress={back} dataKey="sold.back" />
           </div>
         </div>
       </RevealScope>

@@ -673,7 +673,7 @@ export function CountScreen(props: { readonly countId: number | null }) {
           <SavedCopyBanner savedAt={count.savedAt} />
           <SectionCard padding={14} dataKey="count.header">
             <div className={styles.card}>
-              <div className={styles.spread}>
+              <div className={`${styles.spread} ${styles.headLine}`}>
                 <span className={styles.bold}>
                   {[warehouseName(places, count.warehouseId), count.typeLabel]
                     .filter((t) => t !== '')

@@ -336,7 +336,7 @@ function DetailBody(props: { readonly transfer: StockTransfer }) {
     buttons.push(
       <BusyButton
         key="send"
-        label="Send the requisition"
+        label={t.isReturn ? 'Send the return' : 'Send the requisition'}
         busyLabel="Sending…"
         busy={running === 'request'}
         dataKey="transfer.sendIt"
