@@ -684,7 +684,10 @@ export function reversalOf(
   if (!entry.is_manual && entry.opening_row === null && kind !== 'till-open' && kind !== 'till-close')
     return ofRecord(entry.reference);
   return marked((_reason, day) =>
-    keepEntry(mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`), entry.opening_row !== null),
+    keepEntry(
+      mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`),
+      entry.opening_row !== null,
+    ),
   );
 }
 

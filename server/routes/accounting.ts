@@ -23,8 +23,8 @@ import {
   postManual,
   RECEIVABLE,
   recordMovement,
-  reversalReason,
   reversalOf,
+  reversalReason,
   reverseEntry,
   STOCK,
   standingManual,
@@ -173,7 +173,8 @@ accounting.get('/journal-entries/:id', (c) => {
   if (entry === null) return notFound(c);
   // the one entry's read says when its paper keeps it, so the app offers no reversal the books refuse
   const plan = reversalOf(entry);
-  const keptBy = 'refused' in plan && plan.refused.code === 'kept_by_paper' ? plan.refused.message : undefined;
+  const keptBy =
+    'refused' in plan && plan.refused.code === 'kept_by_paper' ? plan.refused.message : undefined;
   return ok(c, { ...entryJson(businessOf(c), entry), ...(keptBy === undefined ? {} : { kept_by: keptBy }) });
 });
 
