@@ -14,11 +14,12 @@ import {
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
+import { dayNumberIn, zoneOf } from './business_day';
 import { standingOf } from './customer_account';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
 import { salesFacts } from './sales_facts';
-import { type FigureLine, salesEntries } from './sales_figures';
+import { type FigureLine, paymentSplit, salesEntries } from './sales_figures';
 import { payablesOf } from './supplier_account';
 
 /** Kobo as a decimal text with two places. */
@@ -47,7 +48,8 @@ export function tradingOf(businessId: number): DashboardStore {
       vat: l.vat,
     }));
   // completed sales and returns as every sales figure reads them, and the drafts still open
-  const entries: DemoSale[] = salesEntries(businessId).map((e) => ({
+  const figures = salesEntries(businessId);
+  const entries: DemoSale[] = figures.map((e) => ({
     kind: e.kind,
     id: e.id,
     reference: e.reference,
@@ -115,6 +117,14 @@ export function tradingOf(businessId: number): DashboardStore {
     openingMoney: own.openingMoney,
     books: booksOf(businessId),
     lowStock: (branchId) => lowStockOf(businessId, branchId),
+    paidSplit: (from, to, branchId) =>
+      paymentSplit(
+        figures,
+        dayNumberIn(zoneOf(businessId), from),
+        dayNumberIn(zoneOf(businessId), to.getTime() - 1),
+        businessId,
+        branchId,
+      ),
     // they wait on someone: the answer fills in those waiting on whoever asks
     approvalsWaiting: 0,
   };

@@ -86,6 +86,16 @@ export interface DashboardBooks {
   };
 }
 
+/** One line of the takings' split: a way of paying, on account, refunds, or an earlier day's refund (`late`). */
+export interface PaidSplitLine {
+  readonly key: string;
+  readonly label: string;
+  /** Kobo. */
+  readonly amount: number;
+  readonly count: number;
+  readonly late: boolean;
+}
+
 /** Which view the dashboard answers with; tests switch it. */
 export type DashboardScenario = 'full' | 'quiet' | 'single' | 'no_figures';
 
@@ -104,6 +114,8 @@ export interface DashboardStore {
   readonly books?: DashboardBooks;
   /** Item sizes running low (a branch's, when given), as every page that shows it counts them. */
   readonly lowStock?: (branchId: number | null) => { readonly sizes: number; readonly out: number };
+  /** The days' takings split as they were paid (to exclusive), as the day summary splits them. */
+  readonly paidSplit?: (from: Date, to: Date, branchId: number | null) => readonly PaidSplitLine[];
   readonly approvalsWaiting: number;
 }
 

@@ -579,7 +579,7 @@ export function PaymentMixCard(props: { mix: DashRanking; currency: string | nul
                 <span className={styles.mixAmount}>
                   {formatMoneyCompact(line.row.revenue, { currency: props.currency })}
                 </span>
-                <span className={styles.mixPercent}>{`${line.percent}%`}</span>
+                <span className={styles.mixPercent}>{line.percent === null ? '' : `${line.percent}%`}</span>
               </span>
             ))}
           </>
