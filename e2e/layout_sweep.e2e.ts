@@ -290,51 +290,51 @@ const homeStates = [
   { name: 'the manager, who sees no money', scenario: 'full', period: null, who: 'manager' },
 ] as const;
 
-for (const width of [390, 810, 1280]) {
-  for (const who of ['owner', 'manager'] as const) {
-    test(`layout: every Home card's figure and words whole at ${width} px, as the ${who}, in every state of the day`, async ({
-      page,
-      request,
-      server,
-      site: _site,
-    }) => {
-      test.setTimeout(240_000);
+for (const who of ['owner', 'manager'] as const) {
+  test(`layout: every Home card's figure and words whole at 390, 810 and 1280 px, as the ${who}, in every state of the day`, async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    test.setTimeout(300_000);
+    // a mixed day: card takings on their way to the bank ("Money held" says so in its words), money
+    // handed back, a return off a debt and yesterday's return refunded today, each a line of its own
+    await mixedDay(request, server.origin);
+    const owner = await apiAs(request, server.origin, people.owner);
+    const today = (await owner('GET', 'dashboard?period=today')).data;
+    const held = today.metrics.find((m: { key: string }) => m.key === 'money_held');
+    expect(held.detail).toContain('on its way');
+    if (who === 'owner') await signIn(page, 'owner');
+    else {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSignedIn(page, people.manager, '/login/two-factor');
+      const code = (await codesFor(request, server.origin, people.manager)).two_factor_code;
+      await page.getByTestId('two_factor.code').pressSequentially(code ?? '');
+      await expectPath(page, '/');
+    }
+    const faults: string[] = [];
+    for (const [width, state] of [390, 810, 1280].flatMap((w) =>
+      homeStates.filter((s) => s.who === who).map((s) => [w, s] as const),
+    )) {
       await page.setViewportSize(viewportOf(width));
-      // a mixed day: card takings on their way to the bank ("Money held" says so in its words), money
-      // handed back, a return off a debt and yesterday's return refunded today, each a line of its own
-      await mixedDay(request, server.origin);
-      const owner = await apiAs(request, server.origin, people.owner);
-      const today = (await owner('GET', 'dashboard?period=today')).data;
-      const held = today.metrics.find((m: { key: string }) => m.key === 'money_held');
-      expect(held.detail).toContain('on its way');
-      if (who === 'owner') await signIn(page, 'owner');
-      else {
-        await page.emulateMedia({ reducedMotion: 'reduce' });
-        await openSignedIn(page, people.manager, '/login/two-factor');
-        const code = (await codesFor(request, server.origin, people.manager)).two_factor_code;
-        await page.getByTestId('two_factor.code').pressSequentially(code ?? '');
-        await expectPath(page, '/');
+      await request.post(`${server.origin}/__test/dashboard`, { data: { scenario: state.scenario } });
+      await go(page, '/');
+      await page.reload();
+      await expect(page.getByTestId('app.starting')).toHaveCount(0, { timeout: 20_000 });
+      if (state.period !== null) {
+        await page.getByTestId('home.period').click();
+        await page.getByTestId(`home.period.${state.period}`).click();
+        await expect(page.getByTestId('home.periodSheet')).toHaveCount(0);
       }
-      const faults: string[] = [];
-      for (const state of homeStates.filter((s) => s.who === who)) {
-        await request.post(`${server.origin}/__test/dashboard`, { data: { scenario: state.scenario } });
-        await go(page, '/');
-        await page.reload();
-        await expect(page.getByTestId('app.starting')).toHaveCount(0, { timeout: 20_000 });
-        if (state.period !== null) {
-          await page.getByTestId('home.period').click();
-          await page.getByTestId(`home.period.${state.period}`).click();
-          await expect(page.getByTestId('home.periodSheet')).toHaveCount(0);
-        }
-        await settle(page, '/');
-        // the figures count up to their values before they are read
-        await page.waitForTimeout(1_800);
-        faults.push(...(await homeFaults(page, `Home, ${state.name}, at ${width}`)));
-      }
-      await request.post(`${server.origin}/__test/dashboard`, { data: { scenario: 'full' } });
-      expect(faults).toEqual([]);
-    });
-  }
+      await settle(page, '/');
+      // the figures count up to their values before they are read
+      await page.waitForTimeout(1_800);
+      faults.push(...(await homeFaults(page, `Home, ${state.name}, at ${width}`)));
+    }
+    await request.post(`${server.origin}/__test/dashboard`, { data: { scenario: 'full' } });
+    expect(faults).toEqual([]);
+  });
 }
 
 test('the look finds a card wider than its list, a name cut without an ellipsis, a squashed section', async ({
