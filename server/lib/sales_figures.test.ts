@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore } from '../seeds/catalog';
+import { salesStore } from '../seeds/sales';
 import { businessDayNumber, dayOfNumber, demoMoment } from './business_day';
+import { takingsSplitAddsUp } from './records_audit';
 import { paymentSplit, type SplitLine, salesEntries, salesTotals } from './sales_figures';
 import { stockTo, testClient } from './test_client';
 
@@ -95,6 +97,10 @@ const salesOf = (day = today()) =>
   salesTotals(salesEntries(1).filter((e) => businessDayNumber(1, e.at) === day)).net;
 const addsUp = (lines: readonly SplitLine[]) =>
   lines.filter((l) => !l.late).reduce((sum, l) => sum + l.amount, 0);
+
+/** What the audit's rule is given: the business it looks at, by name. */
+const lookOf = () =>
+  ({ businessId: 1, name: 'Adaeze Provisions' }) as Parameters<typeof takingsSplitAddsUp>[0];
 
 beforeEach(() => resetDb());
 afterEach(() => vi.useRealTimers());
@@ -211,6 +217,21 @@ describe('the split of a day’s takings', () => {
     expect(late.map((p) => [p.name, kobo(p.total), p.return_id])).toEqual([
       [`Refund of ${back.reference} of ${d} ${month}`, -kobo(back.total), back.id],
     ]);
+  });
+
+  it('is held to its sales by the audit: a sale whose account part is more than it came to is named', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = plainItem();
+    const sold = await sell(owner, variant.id, 2, [['cash', 0.5]], customer);
+    expect(takingsSplitAddsUp(lookOf())).toEqual([]);
+    const { sales } = salesStore();
+    const at = sales.findIndex((s) => s.id === sold.id);
+    const record = sales[at];
+    if (record === undefined) throw new Error('no sale');
+    // a copy, as the figures of a completed sale are kept with its record
+    sales[at] = { ...record, on_account: record.on_account + 100 };
+    expect(takingsSplitAddsUp(lookOf()).join('\n')).toContain('split as paid come to');
+    sales[at] = record;
   });
 
   it('adds up to the sales on every day of the demo’s history', () => {

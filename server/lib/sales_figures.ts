@@ -260,7 +260,10 @@ export const wayNames: Readonly<Record<string, string>> = {
 
 /** One line of the takings' split. */
 export interface SplitLine {
-  /** A way of paying, "account", "refunds", "refund_due", or "refund:<return id>" for an earlier day's return. */
+  /**
+   * A way of paying, "account", "refunds", "refund_due", "rounding" (paid a kobo or so off the total), or
+   * "refund:<return id>" for an earlier day's return.
+   */
   readonly key: string;
   readonly label: string;
   /** Kobo; what went back or is owed back is below zero. */
@@ -306,8 +309,16 @@ export function paymentSplit(
     const day = dayOfMoment(e.at);
     const inDays = day >= from && day <= to;
     if (inDays) {
-      for (const [method, kobo] of e.paid) add(method, kobo);
+      let taken = 0;
+      for (const [method, kobo] of e.paid) {
+        add(method, kobo);
+        taken += kobo;
+      }
       add('account', e.onAccount);
+      // a phone that rounds its tax its own way takes a kobo a line over or under the sale's total, which
+      // the books take into the sale: any other gap is a fault the lines show by not adding up
+      const off = e.amount - taken - e.onAccount;
+      if (e.kind === 'sale' && e.onAccount === 0 && Math.abs(off) <= e.lines.length) add('rounding', off);
     }
     let handed = 0;
     let earlier = 0;
@@ -336,7 +347,7 @@ export function paymentSplit(
       });
     }
   }
-  const order = [...Object.keys(wayNames), 'account', 'refunds', 'refund_due'];
+  const order = [...Object.keys(wayNames), 'account', 'refunds', 'refund_due', 'rounding'];
   const place = (key: string) => (order.includes(key) ? order.indexOf(key) : Object.keys(wayNames).length);
   const lines: SplitLine[] = [...sums.entries()]
     .filter(([, v]) => v.amount !== 0)
@@ -356,4 +367,5 @@ const splitNames: Readonly<Record<string, string>> = {
   account: 'On account',
   refunds: 'Refunds',
   refund_due: 'Still to hand back',
+  rounding: 'Rounding',
 };
