@@ -3,7 +3,10 @@
 // past the window or past a box that clips it without scrolling, and text cut by an edge ends in an
 // ellipsis. The sheets that pages open from their main action get the same look.
 import type { Page } from '@playwright/test';
+import { codesFor, expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
+import { mixedDay } from './money_split_helpers';
+import { apiAs } from './staff_helpers';
 import {
   go,
   inEachTheme,
@@ -238,6 +241,100 @@ for (const width of widths) {
       expect(await sweepThemes(page, `/sell ${way} at ${width}`, grid)).toEqual([]);
     });
   }
+}
+
+/**
+ * Home's figures and words are read whole: beyond what the look finds anywhere, a line there is not
+ * shortened by an ellipsis or a clamp either (the server's words are made to fit, or they wrap).
+ */
+async function homeFaults(page: Page, label: string): Promise<string[]> {
+  const scope = '[data-page="/"]:not([aria-hidden])';
+  const shortened = await page.evaluate((within) => {
+    const base = document.querySelector(within);
+    if (base === null) return [`nothing matches ${within}`];
+    const out: string[] = [];
+    for (const el of base.querySelectorAll('*')) {
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const own = [...el.childNodes].some(
+        (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+      );
+      if (!own) continue;
+      const s = getComputedStyle(el);
+      const key = el.closest('[data-key]')?.getAttribute('data-key') ?? '';
+      const text = (el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 60);
+      const clipsX = s.overflowX === 'hidden' || s.overflowX === 'clip';
+      if (clipsX && el.scrollWidth > el.clientWidth + 1)
+        out.push(`${key} “${text}” is shortened at the side`);
+      // a clamp, or a box that hides what wraps below it, loses the lines past its height
+      const clamped = s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '';
+      const line = Number.parseFloat(s.lineHeight) || Number.parseFloat(s.fontSize) * 1.2;
+      const over = el.scrollHeight - el.clientHeight;
+      if ((clamped && over > 1) || (s.overflowY === 'hidden' && over > line / 2))
+        out.push(`${key} “${text}” loses a line`);
+    }
+    return out;
+  }, scope);
+  return [...(await layoutFaults(page, scope)), ...shortened].map((f) => `${label} · ${f}`);
+}
+
+/** Home's states through the demo's day: each view, each period, and a role that sees no money. */
+const homeStates = [
+  { name: 'today', scenario: 'full', period: null, who: 'owner' },
+  { name: 'yesterday', scenario: 'full', period: 'yesterday', who: 'owner' },
+  { name: 'the last 7 days', scenario: 'full', period: '7_days', who: 'owner' },
+  { name: 'the last 30 days', scenario: 'full', period: '30_days', who: 'owner' },
+  { name: 'this month', scenario: 'full', period: 'this_month', who: 'owner' },
+  { name: 'a quiet day', scenario: 'quiet', period: null, who: 'owner' },
+  { name: 'one figure', scenario: 'single', period: null, who: 'owner' },
+  { name: 'no figures', scenario: 'no_figures', period: null, who: 'owner' },
+  { name: 'the manager, who sees no money', scenario: 'full', period: null, who: 'manager' },
+] as const;
+
+for (const who of ['owner', 'manager'] as const) {
+  test(`layout: every Home card's figure and words whole at 390, 810 and 1280 px, as the ${who}, in every state of the day`, async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    test.setTimeout(300_000);
+    // a mixed day: card takings on their way to the bank ("Money held" says so in its words), money
+    // handed back, a return off a debt and yesterday's return refunded today, each a line of its own
+    await mixedDay(request, server.origin);
+    const owner = await apiAs(request, server.origin, people.owner);
+    const today = (await owner('GET', 'dashboard?period=today')).data;
+    const held = today.metrics.find((m: { key: string }) => m.key === 'money_held');
+    expect(held.detail).toContain('on its way');
+    if (who === 'owner') await signIn(page, 'owner');
+    else {
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openSignedIn(page, people.manager, '/login/two-factor');
+      const code = (await codesFor(request, server.origin, people.manager)).two_factor_code;
+      await page.getByTestId('two_factor.code').pressSequentially(code ?? '');
+      await expectPath(page, '/');
+    }
+    const faults: string[] = [];
+    for (const [width, state] of [390, 810, 1280].flatMap((w) =>
+      homeStates.filter((s) => s.who === who).map((s) => [w, s] as const),
+    )) {
+      await page.setViewportSize(viewportOf(width));
+      await request.post(`${server.origin}/__test/dashboard`, { data: { scenario: state.scenario } });
+      await go(page, '/');
+      await page.reload();
+      await expect(page.getByTestId('app.starting')).toHaveCount(0, { timeout: 20_000 });
+      if (state.period !== null) {
+        await page.getByTestId('home.period').click();
+        await page.getByTestId(`home.period.${state.period}`).click();
+        await expect(page.getByTestId('home.periodSheet')).toHaveCount(0);
+      }
+      await settle(page, '/');
+      // the figures count up to their values before they are read
+      await page.waitForTimeout(1_800);
+      faults.push(...(await homeFaults(page, `Home, ${state.name}, at ${width}`)));
+    }
+    await request.post(`${server.origin}/__test/dashboard`, { data: { scenario: 'full' } });
+    expect(faults).toEqual([]);
+  });
 }
 
 test('the look finds a card wider than its list, a name cut without an ellipsis, a squashed section', async ({

@@ -41,7 +41,7 @@ import {
   type TrialRow,
   trialRows,
 } from './books';
-import { isCalendarDay } from './business_day';
+import { businessDayNumber, isCalendarDay } from './business_day';
 import { inBusiness } from './business_scope';
 import { differenceOf } from './count_steps';
 import { agentAt, agentMoney, totalOf } from './field_sales';
@@ -52,6 +52,7 @@ import { billChargeOf, billedCostOf, cents } from './purchase_papers';
 import { stockAtCost } from './reports';
 import { share } from './sale_pricing';
 import { saleTitle } from './sale_records';
+import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
 import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
@@ -1609,6 +1610,7 @@ const rules: Array<(look: Look) => string[]> = [
   batchesWithinTheirStock,
   noBalanceOnASizeAbove,
   costsByHandApartFromSales,
+  takingsSplitAddsUp,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1682,6 +1684,30 @@ export function batchesWithinTheirStock(look: Look): string[] {
     if (left > held)
       out.push(
         `${look.name}: the dated batches of ${look.catalog.variantsById.get(variant)?.sku ?? `item ${variant}`} at ${placeById(place)?.name ?? `place ${place}`} hold ${milliText(left)} together, but the place holds ${milliText(held)}.`,
+      );
+  }
+  return out;
+}
+
+/** Each day's takings split as they were paid (the one split Home and the day summary read) makes its sales. */
+export function takingsSplitAddsUp(look: Look): string[] {
+  // the lines that add up are each day's own entries': a day is split from its entries alone
+  const byDay = new Map<number, SalesEntry[]>();
+  for (const e of salesEntries(look.businessId)) {
+    const day = businessDayNumber(look.businessId, e.at);
+    const list = byDay.get(day) ?? [];
+    list.push(e);
+    byDay.set(day, list);
+  }
+  const out: string[] = [];
+  for (const [day, entries] of byDay) {
+    const sales = entries.reduce((sum, e) => sum + e.amount, 0);
+    const split = paymentSplit(entries, day, day, look.businessId)
+      .filter((l) => !l.late)
+      .reduce((sum, l) => sum + l.amount, 0);
+    if (split !== sales)
+      out.push(
+        `${look.name}: the takings of ${dayTextOf(day)} split as paid come to ${naira(split)}, but its sales to ${naira(sales)}.`,
       );
   }
   return out;

@@ -6,7 +6,14 @@
 import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { settingsOf } from '../seeds/sales';
-import { businessDayNumber, businessDayStart, dayNumberIn, dayNumberOfText, zoneOf } from './business_day';
+import {
+  businessDayNumber,
+  businessDayStart,
+  dayNumberIn,
+  dayNumberOfText,
+  dayOfNumber,
+  zoneOf,
+} from './business_day';
 import { share } from './sale_pricing';
 import { type SaleFact, salesFacts } from './sales_facts';
 
@@ -146,7 +153,8 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
   }
   const handed = new Map<string, number>();
   for (const refund of r.refunds) handed.set(refund.method, (handed.get(refund.method) ?? 0) + refund.amount);
-  const credit = r.resolution === 'store_credit' ? worth - refundedOf(r) : 0;
+  // what the return took off the customer's account: all of a store credit, the debt's part of money back
+  const credit = r.resolution === 'store_credit' ? worth - refundedOf(r) : r.credited;
   if (credit !== 0) handed.set('account', (handed.get('account') ?? 0) + credit);
   let method = sale.method;
   let most = 0;
@@ -176,7 +184,8 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
     onAccount: 0,
     paid: new Map(credit === 0 ? [] : [['account', -credit]]),
     handedBack: r.refunds.map((x) => ({ method: x.method, amount: x.amount, at: new Date(x.at) })),
-    owedBack: r.resolution === 'store_credit' ? 0 : worth,
+    // what came off the customer's debt is owed back to no one
+    owedBack: r.resolution === 'store_credit' ? 0 : worth - r.credited,
     lines,
   };
 }
@@ -239,32 +248,124 @@ export function salesTotals(entries: readonly SalesEntry[]): SalesTotals {
   return { sold, returns: back, net: sold - back, cost, tax, profit: sold - back - tax - cost, count };
 }
 
+/** The ways of paying as every split of the takings names them, in the order they are listed. */
+export const wayNames: Readonly<Record<string, string>> = {
+  cash: 'Cash',
+  bank_transfer: 'Bank transfer',
+  card: 'Card',
+  mobile_money: 'Mobile money',
+  cheque: 'Cheque',
+  other: 'Other',
+};
+
+/** One line of the takings' split. */
+export interface SplitLine {
+  /**
+   * A way of paying, "account", "refunds", "refund_due", "rounding" (paid a kobo or so off the total), or
+   * "refund:<return id>" for an earlier day's return.
+   */
+  readonly key: string;
+  readonly label: string;
+  /** Kobo; what went back or is owed back is below zero. */
+  readonly amount: number;
+  /** The sales (or returns) the line holds. */
+  readonly count: number;
+  /**
+   * Money handed back in the days on a return of an earlier day: it moved in the days but is no part of
+   * their sales, so it stands apart from the lines that add up to them.
+   */
+  readonly late: boolean;
+  readonly returnId?: number;
+  readonly saleId?: number;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
 /**
- * Kobo by way of paying of the money that moved on the day (a day number): what the day's sales took
- * and credited, and money handed back on the day, whatever day its return was made; what the day's
- * returns had not handed back by the day's end is "refund_due".
+ * The days' takings (day numbers, both ends in) split as the money was paid: each way of paying by the
+ * amount it took (a sale paid two ways counts under both), what went on customers' accounts less what
+ * returns took off them, money handed back on the days' returns, and what those returns still owe in
+ * money at the days' end. Those lines add up to the days' sales less their returns. Money handed back
+ * in the days on an earlier day's return follows, a line of its own each (`late`).
  */
-export function paidOnDay(
+export function paymentSplit(
   entries: readonly SalesEntry[],
-  day: number,
+  from: number,
+  to: number,
   businessId?: number | null,
-): Map<string, number> {
+  branchId: number | null = null,
+): SplitLine[] {
   const zone = zoneOf(businessId);
   const dayOfMoment = (at: Date) => dayNumberIn(zone, at);
-  const paid = new Map<string, number>();
-  const add = (method: string, kobo: number) => paid.set(method, (paid.get(method) ?? 0) + kobo);
+  const sums = new Map<string, { amount: number; count: number }>();
+  const add = (key: string, kobo: number) => {
+    if (kobo === 0) return;
+    const line = sums.get(key) ?? { amount: 0, count: 0 };
+    sums.set(key, { amount: line.amount + kobo, count: line.count + 1 });
+  };
+  const late: SplitLine[] = [];
   for (const e of entries) {
-    const ofDay = dayOfMoment(e.at) === day;
-    if (ofDay) for (const [method, kobo] of e.paid) add(method, kobo);
-    if (ofDay && e.onAccount > 0) add('account', e.onAccount);
-    let handedByThen = 0;
+    if (branchId !== null && e.branchId !== branchId) continue;
+    const day = dayOfMoment(e.at);
+    const inDays = day >= from && day <= to;
+    if (inDays) {
+      let taken = 0;
+      for (const [method, kobo] of e.paid) {
+        add(method, kobo);
+        taken += kobo;
+      }
+      add('account', e.onAccount);
+      // a phone that rounds its tax its own way takes a kobo a line over or under the sale's total, which
+      // the books take into the sale: any other gap is a fault the lines show by not adding up
+      const off = e.amount - taken - e.onAccount;
+      if (e.kind === 'sale' && e.onAccount === 0 && Math.abs(off) <= e.lines.length) add('rounding', off);
+    }
+    let handed = 0;
+    let earlier = 0;
     for (const h of e.handedBack) {
       const on = dayOfMoment(h.at);
-      if (on === day) add(h.method, -h.amount);
-      if (on <= day) handedByThen += h.amount;
+      if (on > to) continue;
+      if (inDays) handed += h.amount;
+      else if (day < from && on >= from) earlier += h.amount;
     }
-    // owed back but not handed back yet: no money has moved
-    if (ofDay && e.owedBack > handedByThen) add('refund_due', -(e.owedBack - handedByThen));
+    if (inDays) {
+      add('refunds', -handed);
+      // owed back but not handed back by the days' end: no money has moved
+      add('refund_due', -(e.owedBack - handed));
+    }
+    if (earlier !== 0) {
+      const { y, m, d } = dayOfNumber(day);
+      const sameYear = dayOfNumber(to).y === y;
+      late.push({
+        key: `refund:${e.id}`,
+        label: `Refund of ${e.reference ?? `return #${e.id}`} of ${d} ${MONTHS[m - 1]}${sameYear ? '' : ` ${y}`}`,
+        amount: -earlier,
+        count: 1,
+        late: true,
+        returnId: e.id,
+        saleId: e.saleId,
+      });
+    }
   }
-  return paid;
+  const order = [...Object.keys(wayNames), 'account', 'refunds', 'refund_due', 'rounding'];
+  const place = (key: string) => (order.includes(key) ? order.indexOf(key) : Object.keys(wayNames).length);
+  const lines: SplitLine[] = [...sums.entries()]
+    .filter(([, v]) => v.amount !== 0)
+    .sort((a, b) => place(a[0]) - place(b[0]))
+    .map(([key, v]) => ({
+      key,
+      label: splitNames[key] ?? key,
+      amount: v.amount,
+      count: v.count,
+      late: false,
+    }));
+  return [...lines, ...late];
 }
+
+const splitNames: Readonly<Record<string, string>> = {
+  ...wayNames,
+  account: 'On account',
+  refunds: 'Refunds',
+  refund_due: 'Still to hand back',
+  rounding: 'Rounding',
+};

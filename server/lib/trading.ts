@@ -15,13 +15,13 @@ import {
 import { moneyStore } from '../seeds/money';
 import { flagsOf } from './auth';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
-import { businessDayNumber } from './business_day';
+import { businessDayNumber, dayNumberIn, zoneOf } from './business_day';
 import { standingOf } from './customer_account';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
 import { deadStockOf } from './reports';
 import { salesFacts } from './sales_facts';
-import { type FigureLine, salesEntries } from './sales_figures';
+import { type FigureLine, paymentSplit, salesEntries } from './sales_figures';
 import { expiryNotices, expiryOf } from './stock_batches';
 import { payablesOf } from './supplier_account';
 
@@ -51,7 +51,8 @@ export function tradingOf(businessId: number): DashboardStore {
       vat: l.vat,
     }));
   // completed sales and returns as every sales figure reads them, and the drafts still open
-  const entries: DemoSale[] = salesEntries(businessId).map((e) => ({
+  const figures = salesEntries(businessId);
+  const entries: DemoSale[] = figures.map((e) => ({
     kind: e.kind,
     id: e.id,
     reference: e.reference,
@@ -142,6 +143,14 @@ export function tradingOf(businessId: number): DashboardStore {
         words: null,
       }).size;
     },
+    paidSplit: (from, to, branchId) =>
+      paymentSplit(
+        figures,
+        dayNumberIn(zoneOf(businessId), from),
+        dayNumberIn(zoneOf(businessId), to.getTime() - 1),
+        businessId,
+        branchId,
+      ),
     // they wait on someone: the answer fills in those waiting on whoever asks
     approvalsWaiting: 0,
   };

@@ -35,7 +35,9 @@ describe('GET dashboard', () => {
       const data = body.data;
       const sales = kobo(figure(data.metrics, 'sales').value);
       const finances = data.finances.figures;
-      expect(sum(data.rankings.payment_mix?.rows ?? [], 'revenue')).toBe(sales);
+      // an earlier day's refund is money of the period, no part of its sales
+      const mix = (data.rankings.payment_mix?.rows ?? []).filter((row: Answer) => row.late !== true);
+      expect(sum(mix, 'revenue')).toBe(sales);
       expect(sum(data.rankings.branch_performance?.rows ?? [], 'revenue')).toBe(sales);
       // the finance figures are the books': revenue after VAT and returns, less cost and expenses
       const profit =

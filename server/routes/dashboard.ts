@@ -75,14 +75,11 @@ function spanOf(period: string, now: Date, zone: string): Span {
   }
 }
 
-const methodNames: Readonly<Record<string, string>> = {
+/** The ways of paying Home always lists, taken or not. */
+const usualWays: Readonly<Record<string, string>> = {
   cash: 'Cash',
   bank_transfer: 'Bank transfer',
-  card: 'POS card',
-  mobile_money: 'Mobile money',
-  cheque: 'Cheque',
-  other: 'Other',
-  account: 'On account',
+  card: 'Card',
 };
 
 const within = (at: Date, from: Date, to: Date) => at >= from && at < to;
@@ -107,6 +104,10 @@ const dayLabel = (day: number) => {
   const { m, d } = dayOfNumber(day);
   return `${d} ${months[m - 1]}`;
 };
+
+/** The usual ways first, in their order; the rest keep theirs. */
+const rankOf = (first: readonly string[], key: string) =>
+  first.includes(key) ? first.indexOf(key) : first.length;
 
 function ranked<T>(entries: Map<string, T>, by: (value: T) => number, top: number): [string, T][] {
   return [...entries.entries()].sort((a, b) => by(b[1]) - by(a[1]) || a[0].localeCompare(b[0])).slice(0, top);
@@ -464,9 +465,6 @@ export function dashboardAnswer(
   const byProduct = new Map<string, { count: number; revenue: number; profit: number }>();
   const byCategory = new Map<string, { count: number; revenue: number }>();
   const byCustomer = new Map<string, { count: number; revenue: number }>();
-  const byMethod = new Map<string, { count: number; revenue: number }>(
-    Object.keys(methodNames).map((key) => [key, { count: 0, revenue: 0 }]),
-  );
   for (const sale of posted) {
     for (const line of sale.lines) {
       const p = byProduct.get(line.product) ?? { count: 0, revenue: 0, profit: 0 };
@@ -483,8 +481,6 @@ export function dashboardAnswer(
       const c = byCustomer.get(sale.customer) ?? { count: 0, revenue: 0 };
       byCustomer.set(sale.customer, { count: c.count + one, revenue: c.revenue + revenueOf(sale) });
     }
-    const m = byMethod.get(sale.method) ?? { count: 0, revenue: 0 };
-    byMethod.set(sale.method, { count: m.count + one, revenue: m.revenue + revenueOf(sale) });
   }
   if (byProduct.size > 0) {
     rankings.top_products = {
@@ -504,16 +500,23 @@ export function dashboardAnswer(
         revenue: money(v.revenue),
       })),
     };
+    // the day summary's split of the same days: each way by what it took, then on account and refunds
+    const split = store.paidSplit?.(span.from, span.to, branchId) ?? [];
+    const missing = Object.entries(usualWays)
+      .filter(([key]) => !split.some((line) => line.key === key))
+      .map(([key, label]) => ({ key, label, amount: 0, count: 0, late: false }));
+    const ways = Object.keys(usualWays);
+    const lines = [...split, ...missing].sort(
+      (a, b) => Number(a.late) - Number(b.late) || rankOf(ways, a.key) - rankOf(ways, b.key),
+    );
     rankings.payment_mix = {
       label: 'How customers paid',
-      // the three usual ways always, the others when someone paid so
-      rows: [...byMethod.entries()]
-        .filter(([key, v]) => v.count > 0 || ['cash', 'bank_transfer', 'card'].includes(key))
-        .map(([key, v]) => ({
-          label: methodNames[key],
-          count: v.count,
-          revenue: money(v.revenue),
-        })),
+      rows: lines.map((line) => ({
+        label: line.label,
+        count: line.count,
+        revenue: money(line.amount),
+        ...(line.late ? { late: true } : {}),
+      })),
     };
   }
   if (byCustomer.size > 0) {

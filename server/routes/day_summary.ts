@@ -11,7 +11,7 @@ import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { rightsOf } from '../lib/rights';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
-import { paidOnDay, salesEntries, salesTotals } from '../lib/sales_figures';
+import { paymentSplit, salesEntries, salesTotals, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
@@ -66,7 +66,7 @@ function summaryOf(businessId: number, day: number, today: number) {
     entry.sales += 1;
     discountBy.set(f.soldBy, entry);
   }
-  const paidBy = paidOnDay(all, day, businessId);
+  const split = paymentSplit(all, day, day, businessId);
   const top = new Map<string, { units: number; total: number }>();
   for (const l of entries.flatMap((f) => f.lines)) {
     const entry = top.get(l.product) ?? { units: 0, total: 0 };
@@ -177,9 +177,12 @@ function summaryOf(businessId: number, day: number, today: number) {
         count: own.filter((f) => f.kind === 'sale').length,
       };
     }),
-    payments: [...paidBy.entries()]
-      .filter(([, amount]) => amount !== 0)
-      .map(([method, amount]) => ({ name: paidNames[method] ?? method, total: money(amount) })),
+    // the lines add up to the day's sales; an earlier day's refund paid today follows, marked late
+    payments: split.map((line) => ({
+      name: line.label,
+      total: money(line.amount),
+      ...(line.late ? { late: true, return_id: line.returnId, sale_id: line.saleId } : {}),
+    })),
     top_products: [...top.entries()]
       .sort((a, b) => b[1].total - a[1].total)
       .slice(0, 5)
@@ -221,7 +224,7 @@ function heldWords(paid: ReadonlyMap<string, number>): string {
   const ways = [...paid.entries()].filter(([, amount]) => amount > 0).map(([method]) => method);
   const parts = [
     ...(ways.includes('cash') ? ['holding cash'] : []),
-    ...ways.filter((m) => m !== 'cash').map((m) => `paid by ${(paidNames[m] ?? m).toLowerCase()}`),
+    ...ways.filter((m) => m !== 'cash').map((m) => `paid by ${(wayNames[m] ?? m).toLowerCase()}`),
   ];
   return `Unfinished, ${parts.join(' and ')}`;
 }
@@ -230,17 +233,6 @@ function heldWords(paid: ReadonlyMap<string, number>): string {
 function movementRows(movements: readonly TillMovement[]) {
   return movements.map((m) => ({ reference: m.reference, name: m.description, total: money(m.amount) }));
 }
-
-const paidNames: Readonly<Record<string, string>> = {
-  cash: 'Cash',
-  bank_transfer: 'Bank transfer',
-  card: 'Card',
-  mobile_money: 'Mobile money',
-  cheque: 'Cheque',
-  other: 'Other',
-  account: 'On account',
-  refund_due: 'Still to hand back',
-};
 
 function settingsJson(settings: DaySummarySettings | undefined) {
   const base = {

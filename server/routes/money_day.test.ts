@@ -3,7 +3,7 @@
 // of the one set of books, so they agree with each other, and they agree on the demo's own history too.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
-import { demoDay, demoMoment } from '../lib/business_day';
+import { dayNumberOfText, dayOfNumber, demoDay, demoMoment } from '../lib/business_day';
 import { standingOf } from '../lib/customer_account';
 import { auditAll } from '../lib/records_audit';
 import { stockTo, testClient } from '../lib/test_client';
@@ -562,10 +562,14 @@ describe('one day of money', () => {
       amount: sale.total,
     });
     expect(paid.status).toBe(201);
-    // the return's day keeps its figures; the cash leaves on the day it is handed back
+    // the return's day keeps its figures; the money that left today is a line of its own, no way of paying's
     expect(await paidOf(owner, first)).toEqual(recorded);
     const after = await paidOf(owner, second);
-    expect((after.Cash ?? 0) - (beforePaying.Cash ?? 0)).toBe(-total);
+    expect(after.Cash ?? 0).toBe(beforePaying.Cash ?? 0);
+    const { d, m } = dayOfNumber(dayNumberOfText(first) ?? 0);
+    const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][m - 1];
+    const { reference } = (await call(owner, 'GET', `sale-returns/${made.id}`)).json.data;
+    expect(after[`Refund of ${reference} of ${d} ${month}`]).toBe(-total);
     expect(after['Still to hand back']).toBeUndefined();
     // whole on the day after, before the clock goes back and the refund is a day still to come
     expect(await auditAll()).toEqual([]);

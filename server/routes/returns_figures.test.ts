@@ -69,7 +69,10 @@ async function figuresOf(token: string, day = 0) {
   return {
     sales: {
       home: kobo(metric('sales').value),
-      paymentMix: sum(home.rankings.payment_mix?.rows, 'revenue'),
+      paymentMix: sum(
+        home.rankings.payment_mix?.rows.filter((r: Json) => r.late !== true),
+        'revenue',
+      ),
       branches: sum(home.rankings.branch_performance?.rows, 'revenue'),
       byDay: kobo(byDay.sales),
       byProduct: kobo(byProduct.sales),
@@ -77,7 +80,10 @@ async function figuresOf(token: string, day = 0) {
       byStaff: kobo((await report('sales-by-staff')).sales),
       summary: kobo(summary.sales.total),
       summaryBranches: sum(summary.branches, 'total'),
-      summaryPayments: sum(summary.payments, 'total'),
+      summaryPayments: sum(
+        summary.payments.filter((p: Json) => p.late !== true),
+        'total',
+      ),
     },
     profit: {
       trend: kobo(home.profit_trend.points.at(-1).value),

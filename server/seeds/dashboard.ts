@@ -89,6 +89,16 @@ export interface DashboardBooks {
   };
 }
 
+/** One line of the takings' split: a way of paying, on account, refunds, or an earlier day's refund (`late`). */
+export interface PaidSplitLine {
+  readonly key: string;
+  readonly label: string;
+  /** Kobo. */
+  readonly amount: number;
+  readonly count: number;
+  readonly late: boolean;
+}
+
 /** Which view the dashboard answers with; tests switch it. */
 export type DashboardScenario = 'full' | 'quiet' | 'single' | 'no_figures';
 
@@ -116,6 +126,8 @@ export interface DashboardStore {
   }[];
   /** Item sizes held 30 days or more without a sale (a branch's, when given), as the dead-stock report lists them. */
   readonly deadStock?: (branchId: number | null) => number;
+  /** The days' takings split as they were paid (to exclusive), as the day summary splits them. */
+  readonly paidSplit?: (from: Date, to: Date, branchId: number | null) => readonly PaidSplitLine[];
   readonly approvalsWaiting: number;
 }
 

@@ -181,18 +181,12 @@ function MarginPill({ metric }: { metric: DashMetric }) {
   return <StatusPill text={`${metric.margin}% net margin`} tone={metric.isLoss ? 'bad' : 'good'} />;
 }
 
-function Detail(props: { metric: DashMetric; lines: number }) {
-  const { metric, lines } = props;
+/** A figure's words, wrapped whole. */
+function Detail(props: { metric: DashMetric }) {
+  const { metric } = props;
   if (metric.detail === null) return null;
   const warn = metric.tone === 'warning';
-  return (
-    <span
-      className={`${styles.detail} ${warn ? styles.detailWarn : ''}`}
-      style={{ WebkitLineClamp: lines } as CSSProperties}
-    >
-      {metric.detail}
-    </span>
-  );
+  return <span className={`${styles.detail} ${warn ? styles.detailWarn : ''}`}>{metric.detail}</span>;
 }
 
 function Why(props: { metric: DashMetric; tap: TapAction | null }) {
@@ -238,8 +232,7 @@ export function MetricTile(props: { metric: DashMetric; currency: string | null;
   const tap = dashMetricTap(container, metric);
   const lines = lead ? 2 : 4;
   const chip = <IconChip icon={metricIcon(metric.key)} tone={metricTone(metric)} size={32} />;
-  const extra =
-    metric.margin !== null ? <MarginPill metric={metric} /> : <Detail metric={metric} lines={lines} />;
+  const extra = metric.margin !== null ? <MarginPill metric={metric} /> : <Detail metric={metric} />;
   if (lead) {
     return (
       <Tappable
@@ -310,7 +303,7 @@ export function MetricCard(props: { metric: DashMetric; currency: string | null 
       <FitLine className={styles.cardValue}>
         <MetricValue metric={metric} currency={currency} size={24} />
       </FitLine>
-      {metric.margin === null && <Detail metric={metric} lines={1} />}
+      {metric.margin === null && <Detail metric={metric} />}
       <Why metric={metric} tap={tap} />
     </Tappable>
   );
@@ -527,7 +520,7 @@ export function RecentSales(props: { sales: readonly DashSale[]; currency: strin
                 {initial === null ? <Ico icon={VelmoIcon.person} size={18} /> : initial}
               </span>
               <span className={styles.rowText}>
-                <span className={`${styles.rowTitle} ${styles.oneLine}`}>{sale.name}</span>
+                <span className={`${styles.rowTitle} ${styles.wraps}`}>{sale.name}</span>
                 <span className={styles.rowMuted}>
                   {when === null ? sale.reference : `${sale.reference} · ${when}`}
                 </span>
@@ -579,7 +572,7 @@ export function PaymentMixCard(props: { mix: DashRanking; currency: string | nul
                 <span className={styles.mixAmount}>
                   {formatMoneyCompact(line.row.revenue, { currency: props.currency })}
                 </span>
-                <span className={styles.mixPercent}>{`${line.percent}%`}</span>
+                <span className={styles.mixPercent}>{line.percent === null ? '' : `${line.percent}%`}</span>
               </span>
             ))}
           </>
@@ -606,7 +599,7 @@ export function RankingCard(props: {
             <span className={styles.rankBody}>
               <span className={styles.rankTop}>
                 <span className={styles.rowText}>
-                  <span className={`${styles.rowTitle} ${styles.oneLine}`}>{line.row.label}</span>
+                  <span className={`${styles.rowTitle} ${styles.wraps}`}>{line.row.label}</span>
                   <span className={styles.rowMuted}>{`${groupedCount(line.row.count)} ${unit}`}</span>
                 </span>
                 {line.row.revenue !== null && (
@@ -650,7 +643,7 @@ function FinanceTile(props: { metric: DashMetric; currency: string | null; whole
       dataKey={`home.finance.${metric.key}`}
     >
       <IconChip icon={metricIcon(metric.key)} tone={metricTone(metric)} size={32} />
-      <span className={`${styles.cardLabel} ${styles.oneLine}`}>{metric.label}</span>
+      <span className={`${styles.cardLabel} ${styles.wraps}`}>{metric.label}</span>
       <FitLine className={styles.financeValue}>
         <span className={styles.count}>
           {metric.format === 'money'
@@ -658,11 +651,7 @@ function FinanceTile(props: { metric: DashMetric; currency: string | null; whole
             : formatQuantity(metric.value)}
         </span>
       </FitLine>
-      {metric.detail !== null && (
-        <span className={styles.rowMuted} style={{ WebkitLineClamp: 2 } as CSSProperties}>
-          {metric.detail}
-        </span>
-      )}
+      {metric.detail !== null && <span className={styles.rowMuted}>{metric.detail}</span>}
     </Tappable>
   );
 }
@@ -702,7 +691,7 @@ export function TopProductsTable(props: { ranking: DashRanking; currency: string
     {
       label: 'PRODUCT',
       flex: 4,
-      cell: (row) => <span className={`${styles.rowTitle} ${styles.oneLine}`}>{row.label}</span>,
+      cell: (row) => <span className={`${styles.rowTitle} ${styles.wraps}`}>{row.label}</span>,
     },
     {
       label: 'SOLD',

@@ -65,6 +65,22 @@ describe('payment mix and ranking bars', () => {
     ]);
   });
 
+  it('shares out what was taken; a refund line keeps its amount but no share and no place in the bar', () => {
+    const mix = paymentMix(
+      ranking([
+        { label: 'Cash', revenue: '300' },
+        { label: 'Card', revenue: '100' },
+        { label: 'Refunds', revenue: '-50' },
+      ]),
+    );
+    expect(mix.total).toBe(400);
+    expect(mix.lines.map((l) => [l.weight, l.percent])).toEqual([
+      [750, 75],
+      [250, 25],
+      [null, null],
+    ]);
+  });
+
   it('leaves a zero row out of the bar but keeps its colour place and its line', () => {
     const mix = paymentMix(
       ranking([

@@ -56,12 +56,14 @@ export interface MixLine {
   readonly colour: number;
   /** Out of 1000, at least 1; none for a row left out of the bar. */
   readonly weight: number | null;
-  readonly percent: number;
+  /** None for a line below zero, which is no share of what was taken. */
+  readonly percent: number | null;
 }
 
+/** The bar and the shares are of the money taken; what went back or is owed back shows its amount alone. */
 export function paymentMix(ranking: DashRanking): { total: number; lines: MixLine[] } {
   const values = ranking.rows.map((row) => sizeOf(row.revenue));
-  const total = values.reduce((sum, v) => sum + v, 0);
+  const total = values.reduce((sum, v) => sum + Math.max(0, v), 0);
   const lines = ranking.rows.map((row, i) => {
     const value = values[i]!;
     return {
@@ -69,7 +71,7 @@ export function paymentMix(ranking: DashRanking): { total: number; lines: MixLin
       colour: i % 5,
       weight:
         total > 0 && value > 0 ? Math.min(1000, Math.max(1, roundHalfAway((value / total) * 1000))) : null,
-      percent: total > 0 ? roundHalfAway((value / total) * 100) : 0,
+      percent: total > 0 && value >= 0 ? roundHalfAway((value / total) * 100) : null,
     };
   });
   return { total, lines };
