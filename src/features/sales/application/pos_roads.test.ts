@@ -1,0 +1,296 @@
+// One sale whichever road it takes: reloads, drops and returns, other tabs and other users on the same phone.
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../core/api';
+import { WarehouseOption } from '../../../core/records/sales_models';
+import { Workspace } from '../../auth/data/session';
+import {
+  FakeSales,
+  MemoryCart,
+  MemoryStore,
+  makeTill,
+  network,
+  packWith,
+  pause,
+  settle,
+  type Till,
+  withDraft,
+} from './pos_fakes';
+import { openSaleLookMs } from './pos_watch';
+
+const credit = () => new ApiException('credit_limit_exceeded', 'Too much.');
+const places = [new WarehouseOption(1, 'Yaba Shop'), new WarehouseOption(7, 'Ikeja Shop')];
+
+/** A draft of four rice (400.00) that took `paid` in cash, its completion refused: the money is on the draft. */
+async function paidDraft(till: Till, paid = '150.00') {
+  const draft = await withDraft(till, '4');
+  till.sales.fail('complete', credit());
+  await expect(till.pos.checkout([{ method: 'cash', amount: paid }])).rejects.toMatchObject({
+    code: 'credit_limit_exceeded',
+  });
+  return draft;
+}
+
+/** The same phone started again, with no connection: from its saved places and pack. */
+async function offlineStart(store: MemoryStore, sales: FakeSales, cart = new MemoryCart()): Promise<Till> {
+  const till = await makeTill({ store, sales, cart, reachable: false, load: false });
+  till.savedPlaces.list = [...places];
+  till.packs.set(1, packWith({ 5: '100.00', 6: '100.00' }));
+  sales.fail('sellingWarehouses', network());
+  await till.pos._loadWarehouses();
+  await settle();
+  return till;
+}
+
+describe('the connection lost and back several times in one sale', () => {
+  it('keeps the money its draft took through every drop and return, and the sale ends once', async () => {
+    const till = await makeTill();
+    const draft = await paidDraft(till);
+    till.packs.set(1, packWith({ 5: '100.00', 6: '100.00' }));
+    // first drop: a line added finds no connection
+    till.sales.fail('updateLines', network());
+    till.reach.value = false;
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    expect([till.pos.state.offline, till.pos.state.carried.map((t) => t.amount)]).toEqual([true, ['150.00']]);
+    // back, but gone again before the draft could be read
+    till.reach.value = true;
+    till.pos.reachableAgain();
+    till.sales.fail('sale', network());
+    await pause(till);
+    let s = till.pos.state;
+    expect(s.offline).toBe(true);
+    expect(s.carried.map((t) => t.amount)).toEqual(['150.00']);
+    expect([s.draft?.total, s.due]).toEqual(['500.00', '350.00']);
+    await settle();
+    expect(till.cart.value).toMatchObject({ draft_id: draft.id, payments: [{ amount: '150.00' }] });
+    // back for good: on in the same draft, its money there
+    till.pos.reachableAgain();
+    await pause(till);
+    s = till.pos.state;
+    expect([s.offline, s.draft?.id, s.draft?.settled, s.due]).toEqual([false, draft.id, '150.00', '350.00']);
+    // and lost once more at the payment: sold offline as that draft, the cash taken once
+    till.sales.loseAnswer('addPayment');
+    till.sales.failSecond('addPayment', network());
+    till.reach.value = false;
+    const sold = await till.pos.checkout([{ method: 'cash', amount: '350.00' }]);
+    expect(sold.offlineReceiptNumber).not.toBeNull();
+    expect(till.outbox.saved).toHaveLength(1);
+    expect(till.outbox.saved[0]).toMatchObject({ abandoned_draft_id: draft.id, total: '500.00' });
+    expect((till.outbox.saved[0]!.tenders as Array<{ amount: string }>).map((t) => t.amount)).toEqual([
+      '150.00',
+      '350.00',
+    ]);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+  });
+});
+
+describe('a reload at each step of a sale', () => {
+  it('after the payment was sent, its answer never seen: back online the draft comes back with its money', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const first = await makeTill({ store, sales });
+    const draft = await withDraft(first, '4');
+    await settle();
+    // the payment reached the server as the phone stopped
+    await sales.addPayment(draft.id, null, '400.00', 'cash', null, '500.00', 'K-PAY');
+    first.pos.dispose();
+    const again = await makeTill({ store, sales });
+    await settle();
+    const s = again.pos.state;
+    expect([s.draft?.id, s.draft?.settled, s.due, s.done]).toEqual([draft.id, '400.00', '0.00', null]);
+    const done = await again.pos.checkout([]);
+    expect(done.isPosted).toBe(true);
+    expect(sales.named('addPayment')).toHaveLength(1);
+    expect(sales.named('createDraft')).toHaveLength(1);
+  });
+
+  it.each([
+    ['after the draft', false],
+    ['after the payment was sent', true],
+  ])(
+    'started again offline %s: the sale rung again is that draft’s, never a second one',
+    async (_step, paid) => {
+      const store = new MemoryStore();
+      const sales = new FakeSales();
+      const first = await makeTill({ store, sales });
+      const draft = await withDraft(first, '4');
+      await settle();
+      if (paid) await sales.addPayment(draft.id, null, '400.00', 'cash', null, null, 'K-PAY');
+      first.pos.dispose();
+
+      const again = await offlineStart(store, sales);
+      again.pos.add(5, 'Rice', 'RICE-5', { quantity: '4' });
+      await pause(again);
+      expect(again.pos.state.offline).toBe(true);
+      await settle();
+      expect(again.cart.value).toMatchObject({ draft_id: draft.id });
+      await again.pos.checkout([{ method: 'cash', amount: '400.00' }]);
+      // the server takes it in place of the draft, handing back what the draft held
+      expect(again.outbox.saved[0]).toMatchObject({ abandoned_draft_id: draft.id });
+
+      // or the connection comes back before it is paid: it goes on in that draft, its money shown
+      const later = await offlineStart(new MemoryStore(), sales);
+      const store2 = later.store;
+      store2.values.set('till.draft.7.1', String(draft.id));
+      const third = await offlineStart(store2, sales);
+      third.pos.add(5, 'Rice', 'RICE-5', { quantity: '4' });
+      await pause(third);
+      third.reach.value = true;
+      third.pos.reachableAgain();
+      await pause(third);
+      const s = third.pos.state;
+      expect([s.offline, s.draft?.id]).toEqual([false, draft.id]);
+      expect(s.due).toBe(paid ? '0.00' : '400.00');
+      expect(sales.named('createDraft')).toHaveLength(1);
+    },
+  );
+
+  it('started offline after complete was sent: back online it asks once and ends on that sale’s done page', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const first = await makeTill({ store, sales });
+    const draft = await withDraft(first, '2');
+    // complete reached the server as the phone stopped; nothing came back
+    const key = first.pos.currentSaleKey;
+    const gate = sales.hold('complete');
+    const sent = first.pos.checkout([{ method: 'cash', amount: '200.00', tendered: '500.00' }]);
+    await settle();
+    expect(store.values.get('till.completing.7.1')).toBe(`${draft.id} ${key}`);
+    first.pos.dispose();
+    gate.open();
+    await sent.catch(() => {});
+
+    const again = await offlineStart(store, sales);
+    expect(again.pos.state.isEmpty).toBe(true);
+    again.reach.value = true;
+    again.pos.reachableAgain();
+    await settle();
+    const s = again.pos.state;
+    expect(s.done?.id).toBe(draft.id);
+    expect(s.notice ?? '').not.toContain('another device');
+    expect(sales.named('complete').filter((c) => c.args[1] === key)).toHaveLength(2);
+  });
+
+  it('with the place changed after a reload, a draft that took money is never left behind for a new one', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const first = await makeTill({ store, sales });
+    const draft = await paidDraft(first);
+    await settle();
+    first.pos.dispose();
+    const again = await makeTill({ store, sales });
+    await settle();
+    expect(again.pos.state.draft?.settled).toBe('150.00');
+    await again.pos.chooseWarehouse(places[1]!);
+    const s = again.pos.state;
+    expect(s.error?.code).toBe('sale_has_money');
+    expect(s.error?.message).toContain('₦150.00');
+    expect([s.warehouse?.id, s.draft?.id, s.draft?.settled]).toEqual([1, draft.id, '150.00']);
+    expect(sales.named('createDraft')).toHaveLength(1);
+    // an unpaid one moves, made again there
+    const other = await makeTill();
+    await withDraft(other, '1');
+    await other.pos.chooseWarehouse(places[1]!);
+    expect(other.pos.state.warehouse?.id).toBe(7);
+    expect(other.sales.named('createDraft').map((c) => c.args[3])).toEqual([1, 7]);
+  });
+});
+
+describe('another sale begun before the first one’s answer', () => {
+  it('parking while the completion is on its way waits for it: the done page, never "another device"', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '2');
+    const gate = till.sales.hold('complete');
+    const sold = till.pos.checkout([{ method: 'cash', amount: '200.00' }]);
+    await settle();
+    const parked = till.pos.park().catch((e: unknown) => e);
+    await settle();
+    gate.open();
+    const done = await sold;
+    await parked;
+    await settle();
+    expect(done.isPosted).toBe(true);
+    expect(till.sales.sales.get(draft.id)?.status).toBe('posted');
+    expect(till.sales.named('setParked')).toHaveLength(0);
+    // the sale under way was never swapped for the finished one under the seller's hands
+    till.pos.startNew();
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    await pause(till, openSaleLookMs);
+    const s = till.pos.state;
+    expect(s.notice ?? '').not.toContain('another device');
+    expect(s.items.map((i) => i.variantId)).toEqual([6]);
+    expect(s.draft?.id).not.toBe(draft.id);
+  });
+});
+
+describe('two tabs on one draft', () => {
+  it.each([
+    ['completes it', 'was completed on another device'],
+    ['cancels it', 'was cancelled on another device'],
+  ])('the other %s: this one lets it go, saying so, and sells nothing again', async (_how, words) => {
+    const sales = new FakeSales();
+    const store = new MemoryStore();
+    const a = await makeTill({ sales, store });
+    const draft = await withDraft(a, '2');
+    const b = await makeTill({ sales, store });
+    await settle();
+    expect(b.pos.state.draft?.id).toBe(draft.id);
+    if (words.includes('completed')) await b.pos.checkout([{ method: 'cash', amount: '200.00' }]);
+    else await b.pos.discard();
+    await expect(a.pos.checkout([{ method: 'cash', amount: '200.00' }])).rejects.toThrow(words);
+    expect(a.pos.state.isEmpty).toBe(true);
+    expect(sales.named('complete').length).toBeLessThanOrEqual(1);
+    expect([...sales.sales.values()].filter((x) => x.isPosted)).toHaveLength(
+      words.includes('completed') ? 1 : 0,
+    );
+  });
+
+  it('the other parks it: this one still finishes it, once', async () => {
+    const sales = new FakeSales();
+    const a = await makeTill({ sales });
+    const draft = await withDraft(a, '2');
+    const b = await makeTill({ sales, load: false });
+    await sales.setParked(draft.id, true);
+    await pause(a, openSaleLookMs);
+    expect(a.pos.state.draft?.id).toBe(draft.id);
+    const done = await a.pos.checkout([{ method: 'cash', amount: '200.00' }]);
+    expect(done.isPosted).toBe(true);
+    expect(b.sales.named('complete')).toHaveLength(1);
+  });
+});
+
+describe('signed out, another user signs in on the same phone', () => {
+  it('never finds the first user’s completion, cart or draft; the first user finds their own again', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const cart = new MemoryCart();
+    const first = await makeTill({ store, sales, cart });
+    const draft = await withDraft(first, '2');
+    sales.loseAnswer('complete');
+    sales.failSecond('complete', network());
+    await expect(first.pos.checkout([{ method: 'cash', amount: '200.00' }])).rejects.toThrow();
+    await settle();
+    first.pos.dispose();
+
+    const other = await makeTill({
+      store,
+      sales,
+      cart: new MemoryCart(),
+      workspace: new Workspace(8, 1),
+      session: { user: { id: 8, name: 'Bola Ade' } },
+    });
+    await settle();
+    expect([other.pos.state.done, other.pos.state.draft, other.pos.state.isEmpty]).toEqual([
+      null,
+      null,
+      true,
+    ]);
+    expect(sales.named('complete')).toHaveLength(2);
+
+    const back = await makeTill({ store, sales, cart });
+    await settle();
+    expect(back.pos.state.done?.id).toBe(draft.id);
+    expect(back.pos.state.notice ?? '').not.toContain('another device');
+  });
+});
