@@ -137,16 +137,26 @@ export class PosCore {
     return write.catch(() => {});
   }
 
+  private readonly inFlight = new Set<Promise<unknown>>();
+
   /** Runs one of this till's own payments or completions. */
   async own<T>(work: () => Promise<T>): Promise<T> {
     this.ownWrites += 1;
     this.writing += 1;
+    const running = work();
+    this.inFlight.add(running);
     try {
-      return await work();
+      return await running;
     } finally {
+      this.inFlight.delete(running);
       this.writing -= 1;
       this.ownWrites += 1;
     }
+  }
+
+  /** Ends once this till's own payments and completions under way have their answers (or failed). */
+  async ownSettled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 
   /** Fresh keys for the next sale, so nothing of the last one is repeated into it. */

@@ -9,7 +9,7 @@ import {
   type WarehouseOption,
 } from '../../../core/records/sales_models';
 import { cartOnShelves } from './pos_cart';
-import { type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import { forgetCompletion, type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import { pricedFromPack } from './pos_pricing';
 import { CartItem, PosState } from './pos_state';
 import type { OfflineSaleJson, TillPack } from './till_ports';
@@ -151,6 +151,8 @@ export class PosOffline {
       warehouse: s.warehouse,
       customer: s.customer,
       items: s.items,
+      // until the draft they were taken on is read again: a connection gone once more keeps them
+      carried: s.carried,
     });
     if (!s.isEmpty) this.timer.schedule();
   }
@@ -242,7 +244,11 @@ export class PosOffline {
     } catch {
       throw refusal('offline_not_saved', texts.notSaved);
     }
+    const tiedTo = core.abandonedDraftId;
     core.abandonedDraftId = null;
+    // the outbox answers for that draft now: a restart no longer asks about its completion
+    const workspace = core.workspace;
+    if (tiedTo !== null && workspace !== null) saved(() => forgetCompletion(deps.store, workspace, tiedTo));
     saved(() => deps.outbox.send());
     core.setIfAlive({ draft: sale, clearError: true });
     return sale;

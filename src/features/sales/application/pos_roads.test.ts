@@ -129,14 +129,14 @@ describe('a reload at each step of a sale', () => {
       expect(again.outbox.saved[0]).toMatchObject({ abandoned_draft_id: draft.id });
 
       // or the connection comes back before it is paid: it goes on in that draft, its money shown
-      const later = await offlineStart(new MemoryStore(), sales);
-      const store2 = later.store;
-      store2.values.set('till.draft.7.1', String(draft.id));
-      const third = await offlineStart(store2, sales);
+      const kept = new MemoryStore();
+      kept.values.set('till.draft.7.1', String(draft.id));
+      const third = await offlineStart(kept, sales);
       third.pos.add(5, 'Rice', 'RICE-5', { quantity: '4' });
       await pause(third);
       third.reach.value = true;
       third.pos.reachableAgain();
+      await settle();
       await pause(third);
       const s = third.pos.state;
       expect([s.offline, s.draft?.id]).toEqual([false, draft.id]);
@@ -207,7 +207,7 @@ describe('another sale begun before the first one’s answer', () => {
     await settle();
     gate.open();
     const done = await sold;
-    await parked;
+    expect(await parked).toMatchObject({ code: 'sale_not_open' });
     await settle();
     expect(done.isPosted).toBe(true);
     expect(till.sales.sales.get(draft.id)?.status).toBe('posted');

@@ -229,6 +229,8 @@ export class PosSync {
       return null;
     }
     core.abandonedDraftId = null;
+    // that draft answers for its money from here, whichever way it went
+    if (core.state.carried.length > 0) core.state = core.state.copyWith({ clearCarried: true });
     if (sale.isDraft && !sale.openElsewhere && sale.warehouseId === core.state.warehouse.id) return sale;
     // that draft's key would bring the old draft back
     core.draftKey = core.newKey();
