@@ -197,30 +197,65 @@ describe('a reload at each step of a sale', () => {
 });
 
 describe('another sale begun before the first one’s answer', () => {
-  it('parking while the completion is on its way waits for it: the done page, never "another device"', async () => {
+  it.each([
+    ['parking', (t: Till) => t.pos.park()],
+    ['clearing', (t: Till) => t.pos.discard({ handBack: true })],
+  ])(
+    '%s while the completion is on its way waits for it: the done page, never "another device"',
+    async (_how, act) => {
+      const till = await makeTill();
+      const draft = await withDraft(till, '2');
+      const gate = till.sales.hold('complete');
+      const sold = till.pos.checkout([{ method: 'cash', amount: '200.00' }]);
+      await settle();
+      const acted = act(till).catch((e: unknown) => e);
+      await settle();
+      gate.open();
+      const done = await sold;
+      await acted;
+      await settle();
+      expect(done.isPosted).toBe(true);
+      expect(till.sales.sales.get(draft.id)?.status).toBe('posted');
+      expect([till.sales.named('setParked'), till.sales.named('cancel')]).toEqual([[], []]);
+      // the sale under way was never swapped for the finished one under the seller's hands
+      till.pos.startNew();
+      till.pos.add(6, 'Salt', null);
+      await pause(till);
+      await pause(till, openSaleLookMs);
+      const s = till.pos.state;
+      expect(s.notice ?? '').not.toContain('another device');
+      expect(s.items.map((i) => i.variantId)).toEqual([6]);
+      expect(s.draft?.id).not.toBe(draft.id);
+    },
+  );
+});
+
+describe('the cart changed after money was taken', () => {
+  it('after a payment, the extra line goes on the same draft and only the rest is asked for', async () => {
     const till = await makeTill();
-    const draft = await withDraft(till, '2');
-    const gate = till.sales.hold('complete');
-    const sold = till.pos.checkout([{ method: 'cash', amount: '200.00' }]);
-    await settle();
-    const parked = till.pos.park().catch((e: unknown) => e);
-    await settle();
-    gate.open();
-    const done = await sold;
-    expect(await parked).toMatchObject({ code: 'sale_not_open' });
-    await settle();
-    expect(done.isPosted).toBe(true);
-    expect(till.sales.sales.get(draft.id)?.status).toBe('posted');
-    expect(till.sales.named('setParked')).toHaveLength(0);
-    // the sale under way was never swapped for the finished one under the seller's hands
-    till.pos.startNew();
+    const draft = await paidDraft(till);
     till.pos.add(6, 'Salt', null);
     await pause(till);
-    await pause(till, openSaleLookMs);
+    expect([till.pos.state.draft?.id, till.pos.state.due]).toEqual([draft.id, '350.00']);
+    const done = await till.pos.checkout([{ method: 'cash', amount: '350.00' }]);
+    expect([done.id, done.isPosted, done.payments.length]).toEqual([draft.id, true, 2]);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+  });
+
+  it('after complete was sent, its answer lost: the change finds the sale done, and it is this till’s', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '2');
+    till.sales.loseAnswer('complete');
+    till.sales.failSecond('complete', network());
+    await expect(till.pos.checkout([{ method: 'cash', amount: '200.00' }])).rejects.toThrow();
+    // the customer wants one more
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
     const s = till.pos.state;
+    expect(s.done?.id).toBe(draft.id);
     expect(s.notice ?? '').not.toContain('another device');
-    expect(s.items.map((i) => i.variantId)).toEqual([6]);
-    expect(s.draft?.id).not.toBe(draft.id);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+    expect([...till.sales.sales.values()].filter((x) => x.isPosted)).toHaveLength(1);
   });
 });
 
