@@ -63,6 +63,14 @@ describe('the connection lost and back several times in one sale', () => {
     expect([s.draft?.total, s.due]).toEqual(['500.00', '350.00']);
     await settle();
     expect(till.cart.value).toMatchObject({ draft_id: draft.id, payments: [{ amount: '150.00' }] });
+    // back, the draft read, but gone again as the cart is sent to it
+    till.pos.reachableAgain();
+    till.sales.fail('updateLines', network());
+    await pause(till);
+    s = till.pos.state;
+    expect([s.offline, s.carried.map((t) => t.amount), s.due]).toEqual([true, ['150.00'], '350.00']);
+    await settle();
+    expect(till.cart.value).toMatchObject({ draft_id: draft.id, payments: [{ amount: '150.00' }] });
     // back for good: on in the same draft, its money there
     till.pos.reachableAgain();
     await pause(till);

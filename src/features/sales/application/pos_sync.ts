@@ -206,7 +206,9 @@ export class PosSync {
                 lines,
                 left.customerId !== chosen ? { customerId: chosen, setCustomer: true } : {},
               );
-      core.setIfAlive({ draft: answer, clearError: true, lineErrors: new Map() });
+      // the draft answers for the sale and its money from here
+      core.abandonedDraftId = null;
+      core.setIfAlive({ draft: answer, clearError: true, lineErrors: new Map(), clearCarried: true });
     }
   }
 
@@ -228,10 +230,11 @@ export class PosSync {
       core.draftKey = core.newKey();
       return null;
     }
-    core.abandonedDraftId = null;
-    // that draft answers for its money from here, whichever way it went
-    if (core.state.carried.length > 0) core.state = core.state.copyWith({ clearCarried: true });
+    // tied to it until the cart is on it: a connection gone again keeps the tie and the money
     if (sale.isDraft && !sale.openElsewhere && sale.warehouseId === core.state.warehouse.id) return sale;
+    // ended, or not this till's: its money is not this cart's either
+    core.abandonedDraftId = null;
+    if (core.state.carried.length > 0) core.state = core.state.copyWith({ clearCarried: true });
     // that draft's key would bring the old draft back
     core.draftKey = core.newKey();
     return null;
