@@ -123,7 +123,12 @@ export class PosCore {
    * left, so a phone that reloads before then still ends on that page rather than an empty till.
    */
   answered(): void {
+    const sent = this.completionSent;
     this.completionSent = null;
+    const workspace = this.workspace;
+    if (sent === null || workspace === null) return;
+    // kept for the done page, marked answered: a start without a connection ties nothing to it
+    saved(() => this.deps.store.write(completionKey(workspace), `${sent} ${this.saleKey} answered`));
   }
 
   /** Notes (or, with none, forgets) the draft whose completion is on its way, on the phone too. */
@@ -204,11 +209,11 @@ export function completionKey(workspace: Workspace): string {
   return `till.completing.${workspace.key}`;
 }
 
-/** The completion noted on the phone: its draft's id and the key it was sent under, or none. */
-export function completionOf(text: string | null): { id: number; key: string } | null {
-  const [id, key] = (text ?? '').trim().split(' ');
+/** The completion noted on the phone: its draft's id, the key it was sent under and whether its answer came. */
+export function completionOf(text: string | null): { id: number; key: string; answered: boolean } | null {
+  const [id, key, mark] = (text ?? '').trim().split(' ');
   if (id === undefined || !/^\d+$/.test(id) || key === undefined || key === '') return null;
-  return { id: Number.parseInt(id, 10), key };
+  return { id: Number.parseInt(id, 10), key, answered: mark === 'answered' };
 }
 
 /** The done page of `saleId` was left: a restart no longer brings that sale back. */
@@ -220,6 +225,20 @@ export async function forgetCompletion(
   const key = completionKey(workspace);
   const noted = completionOf(await store.read(key));
   if (noted?.id === saleId) await store.delete(key);
+}
+
+/**
+ * A sale was written offline: the till has moved on, so neither a completion already answered nor the
+ * one that sale was tied to is asked about again.
+ */
+export async function movedOnOffline(
+  store: TillStore,
+  workspace: Workspace,
+  tiedTo: number | null,
+): Promise<void> {
+  const key = completionKey(workspace);
+  const noted = completionOf(await store.read(key));
+  if (noted !== null && (noted.answered || noted.id === tiedTo)) await store.delete(key);
 }
 
 /** What the till says when the sale it had was ended or taken up elsewhere. */

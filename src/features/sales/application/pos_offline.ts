@@ -9,7 +9,7 @@ import {
   type WarehouseOption,
 } from '../../../core/records/sales_models';
 import { cartOnShelves } from './pos_cart';
-import { forgetCompletion, type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import { movedOnOffline, type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import { pricedFromPack } from './pos_pricing';
 import { CartItem, PosState } from './pos_state';
 import type { OfflineSaleJson, TillPack } from './till_ports';
@@ -248,7 +248,7 @@ export class PosOffline {
     core.abandonedDraftId = null;
     // the outbox answers for that draft now: a restart no longer asks about its completion
     const workspace = core.workspace;
-    if (tiedTo !== null && workspace !== null) saved(() => forgetCompletion(deps.store, workspace, tiedTo));
+    if (workspace !== null) saved(() => movedOnOffline(deps.store, workspace, tiedTo));
     saved(() => deps.outbox.send());
     core.setIfAlive({ draft: sale, clearError: true });
     return sale;

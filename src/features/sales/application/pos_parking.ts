@@ -163,7 +163,10 @@ export class PosParking {
     const store = core.deps.store;
     const text = (await store.read(tillKey(workspace)).catch(() => null))?.trim() ?? '';
     const noted = completionOf(await store.read(completionKey(workspace)).catch(() => null));
-    const id = /^\d+$/.test(text) ? Number.parseInt(text, 10) : (noted?.id ?? null);
+    let id = /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+    // a completion whose answer came was seen on its done page: the next sale is a new one
+    if (noted?.answered === true && noted.id === id) id = null;
+    if (id === null && noted !== null && !noted.answered) id = noted.id;
     if (id === null || core.disposed || core.abandonedDraftId !== null || !core.state.isEmpty) return;
     core.abandonedDraftId = id;
   }

@@ -179,6 +179,32 @@ describe('a reload at each step of a sale', () => {
     expect(sales.named('complete').filter((c) => c.args[1] === key)).toHaveLength(2);
   });
 
+  it('started offline on the done page: the next customer’s sale is a sale of its own', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const first = await makeTill({ store, sales });
+    const draft = await withDraft(first, '2');
+    await first.pos.checkout([{ method: 'cash', amount: '200.00' }]);
+    await settle();
+    // on the done page, not left yet
+    expect(store.values.has('till.completing.7.1')).toBe(true);
+    first.pos.dispose();
+
+    const again = await offlineStart(store, sales);
+    again.pos.add(5, 'Rice', 'RICE-5', { quantity: '2' });
+    await pause(again);
+    await again.pos.checkout([{ method: 'cash', amount: '200.00' }]);
+    await settle();
+    expect(again.outbox.saved[0]).toMatchObject({ abandoned_draft_id: null });
+    // the till moved on: that sale's done page does not come back later
+    expect(store.values.has('till.completing.7.1')).toBe(false);
+    again.reach.value = true;
+    again.pos.reachableAgain();
+    await settle();
+    expect(again.pos.state.done).toBeNull();
+    expect(sales.sales.get(draft.id)?.isPosted).toBe(true);
+  });
+
   it('with the place changed after a reload, a draft that took money is never left behind for a new one', async () => {
     const store = new MemoryStore();
     const sales = new FakeSales();
