@@ -18,6 +18,8 @@ import type { PosDeps, TillStore } from './till_ports';
 export const sharedTexts = {
   quoteMode: 'That is for a sale. Save the quote, or go back to selling.',
   empty: 'Add something to the sale first.',
+  soldHere:
+    '{taken} was taken on this sale here, so it is sold here. Finish it, or clear it with the bin to hand the money back, then sell from the other place.',
 };
 
 export const refusal = (code: string, message: string) => new ApiException(code, message);

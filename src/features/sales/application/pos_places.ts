@@ -4,15 +4,10 @@
 import { ApiException } from '../../../core/api';
 import { formatMoney, isAboveZero } from '../../../core/format';
 import type { WarehouseOption } from '../../../core/records/sales_models';
-import { type PosCore, refusal, saved } from './pos_core';
+import { type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import type { PosOffline } from './pos_offline';
 import type { PosParking } from './pos_parking';
 import type { PosSync } from './pos_sync';
-
-const texts = {
-  hasMoney:
-    '{taken} was taken on this sale here, so it is sold here. Finish it, or clear it with the bin to hand the money back, then sell from the other place.',
-};
 
 export class PosPlaces {
   constructor(
@@ -104,7 +99,9 @@ export class PosPlaces {
     if (draft !== null && draft.id > 0 && (draft.payments.length > 0 || isAboveZero(draft.taken))) {
       // made again at the new place, the sale would leave its money on a draft nobody finishes
       const taken = formatMoney(draft.taken, { currency: core.deps.session()?.currency });
-      core.state = s.copyWith({ error: refusal('sale_has_money', texts.hasMoney.replace('{taken}', taken)) });
+      core.state = s.copyWith({
+        error: refusal('sale_has_money', sharedTexts.soldHere.replace('{taken}', taken)),
+      });
       return;
     }
     core.state = s.copyWith({ warehouse: place });

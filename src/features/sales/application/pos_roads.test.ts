@@ -205,6 +205,43 @@ describe('a reload at each step of a sale', () => {
     expect(sales.sales.get(draft.id)?.isPosted).toBe(true);
   });
 
+  it.each([
+    ['unpaid', false],
+    ['holding cash', true],
+  ])(
+    'started offline, the place changed, then back online: the draft left %s is never left open beside a new one',
+    async (_how, paid) => {
+      const store = new MemoryStore();
+      const sales = new FakeSales();
+      const first = await makeTill({ store, sales });
+      const draft = await withDraft(first, '4');
+      await settle();
+      if (paid) await sales.addPayment(draft.id, null, '400.00', 'cash', null, null, 'K-PAY');
+      first.pos.dispose();
+      const again = await offlineStart(store, sales);
+      again.packs.set(7, packWith({ 5: '100.00' }));
+      again.pos.add(5, 'Rice', 'RICE-5', { quantity: '4' });
+      await pause(again);
+      await again.pos.chooseWarehouse(places[1]!);
+      expect(again.pos.state.warehouse?.id).toBe(7);
+      again.reach.value = true;
+      again.pos.reachableAgain();
+      await settle();
+      await pause(again);
+      const s = again.pos.state;
+      const open = [...sales.sales.values()].filter((x) => x.isDraft);
+      expect(open).toHaveLength(1);
+      if (paid) {
+        // the money is on that draft, at its place: the sale goes on there
+        expect([s.draft?.id, s.warehouse?.id, s.due]).toEqual([draft.id, 1, '0.00']);
+        expect(s.notice).toContain('₦400.00 was taken on this sale here, so it is sold here.');
+      } else {
+        expect(sales.sales.get(draft.id)?.status).toBe('cancelled');
+        expect([s.draft?.warehouseId, s.warehouse?.id]).toEqual([7, 7]);
+      }
+    },
+  );
+
   it('with the place changed after a reload, a draft that took money is never left behind for a new one', async () => {
     const store = new MemoryStore();
     const sales = new FakeSales();
