@@ -8,7 +8,7 @@ import {
   type Tender,
   type WarehouseOption,
 } from '../../../core/records/sales_models';
-import { cartOnShelves } from './pos_cart';
+import { cartFrom, cartOnShelves } from './pos_cart';
 import { movedOnOffline, type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import { pricedFromPack } from './pos_pricing';
 import { CartItem, PosState } from './pos_state';
@@ -64,8 +64,13 @@ export class PosOffline {
     if (place === null) return false;
     const sent = core.state.draft;
     if (!asSent && sent !== null && sent.id > 0 && core.completionSent === sent.id) {
-      // a cart changed now could be a second sale of goods the server may have sold already
-      core.state = core.state.copyWith({ error: refusal('sale_waiting', texts.waiting) });
+      // a cart changed now could be a second sale of goods the server may have sold already: it shows
+      // the sale as it was sent
+      const items = cartFrom(sent).map((held) => {
+        const mine = core.state.items.find((item) => item.variantId === held.variantId);
+        return mine === undefined ? held : mine.withQuantity(held.quantity);
+      });
+      core.state = core.state.copyWith({ items, error: refusal('sale_waiting', texts.waiting) });
       return false;
     }
     const pack = await core.deps.packs.load(place.id);

@@ -328,6 +328,23 @@ describe('the cart changed after money was taken', () => {
     expect(till.sales.named('createDraft')).toHaveLength(1);
     expect([...till.sales.sales.values()].filter((x) => x.isPosted)).toHaveLength(1);
   });
+
+  it('after complete was sent, no connection to ask: the cart stays the sale that was sent, waiting', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till, '2');
+    till.sales.loseAnswer('complete');
+    till.sales.failSecond('complete', network());
+    await expect(till.pos.checkout([{ method: 'cash', amount: '200.00' }])).rejects.toThrow();
+    till.reach.value = false;
+    till.sales.fail('updateLines', network());
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    const s = till.pos.state;
+    expect(s.error?.code).toBe('sale_waiting');
+    // what is shown is what was sent: the line added after it is not part of a sale that may be done
+    expect(s.items.map((i) => [i.variantId, i.quantity])).toEqual([[5, '2']]);
+    expect([s.draft?.id, s.due]).toEqual([draft.id, '0.00']);
+  });
 });
 
 describe('two tabs on one draft', () => {
