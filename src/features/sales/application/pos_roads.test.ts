@@ -35,7 +35,6 @@ async function offlineStart(store: MemoryStore, sales: FakeSales, cart = new Mem
   const till = await makeTill({ store, sales, cart, reachable: false, load: false });
   till.savedPlaces.list = [...places];
   till.packs.set(1, packWith({ 5: '100.00', 6: '100.00' }));
-  sales.fail('sellingWarehouses', network());
   await till.pos._loadWarehouses();
   await settle();
   return till;
