@@ -409,6 +409,24 @@ describe('signed out, another user signs in on the same phone', () => {
       true,
     ]);
     expect(sales.named('complete')).toHaveLength(2);
+    // nor, started without a connection, ties its own first sale to that user's
+    const offline = await makeTill({
+      store,
+      sales,
+      reachable: false,
+      load: false,
+      workspace: new Workspace(8, 1),
+      session: { user: { id: 8, name: 'Bola Ade' } },
+    });
+    offline.savedPlaces.list = [...places];
+    offline.packs.set(1, packWith({ 5: '100.00' }));
+    await offline.pos._loadWarehouses();
+    await settle();
+    offline.pos.add(5, 'Rice', null, { quantity: '2' });
+    await pause(offline);
+    await offline.pos.checkout([{ method: 'cash', amount: '200.00' }]);
+    expect(offline.outbox.saved[0]).toMatchObject({ abandoned_draft_id: null, user_id: 8 });
+    expect(store.values.get('till.completing.7.1')).toMatch(new RegExp(`^${draft.id} `));
 
     const back = await makeTill({ store, sales, cart });
     await settle();
