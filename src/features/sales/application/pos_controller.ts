@@ -230,6 +230,16 @@ export class PosController extends Notifier<PosState> {
   }
 
   reachableAgain(): void {
-    this.offline.reachableAgain();
+    if (!this.parking.askPending) {
+      this.offline.reachableAgain();
+      return;
+    }
+    void this.parking
+      .askedOnReturn()
+      .then((ended) => {
+        if (ended) this.core.keepReadyOffline(true);
+        else if (!this.core.disposed) this.offline.reachableAgain();
+      })
+      .catch((e) => this.core.deps.report(e, 'till return'));
   }
 }

@@ -18,6 +18,8 @@ import type { PosDeps, TillStore } from './till_ports';
 export const sharedTexts = {
   quoteMode: 'That is for a sale. Save the quote, or go back to selling.',
   empty: 'Add something to the sale first.',
+  soldHere:
+    '{taken} was taken on this sale here, so it is sold here. Finish it, or clear it with the bin to hand the money back, then sell from the other place.',
 };
 
 export const refusal = (code: string, message: string) => new ApiException(code, message);
@@ -123,7 +125,12 @@ export class PosCore {
    * left, so a phone that reloads before then still ends on that page rather than an empty till.
    */
   answered(): void {
+    const sent = this.completionSent;
     this.completionSent = null;
+    const workspace = this.workspace;
+    if (sent === null || workspace === null) return;
+    // kept for the done page, marked answered: a start without a connection ties nothing to it
+    saved(() => this.deps.store.write(completionKey(workspace), `${sent} ${this.saleKey} answered`));
   }
 
   /** Notes (or, with none, forgets) the draft whose completion is on its way, on the phone too. */
@@ -137,16 +144,26 @@ export class PosCore {
     return write.catch(() => {});
   }
 
+  private readonly inFlight = new Set<Promise<unknown>>();
+
   /** Runs one of this till's own payments or completions. */
   async own<T>(work: () => Promise<T>): Promise<T> {
     this.ownWrites += 1;
     this.writing += 1;
+    const running = work();
+    this.inFlight.add(running);
     try {
-      return await work();
+      return await running;
     } finally {
+      this.inFlight.delete(running);
       this.writing -= 1;
       this.ownWrites += 1;
     }
+  }
+
+  /** Ends once this till's own payments and completions under way have their answers (or failed). */
+  async ownSettled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
   }
 
   /** Fresh keys for the next sale, so nothing of the last one is repeated into it. */
@@ -194,11 +211,11 @@ export function completionKey(workspace: Workspace): string {
   return `till.completing.${workspace.key}`;
 }
 
-/** The completion noted on the phone: its draft's id and the key it was sent under, or none. */
-export function completionOf(text: string | null): { id: number; key: string } | null {
-  const [id, key] = (text ?? '').trim().split(' ');
+/** The completion noted on the phone: its draft's id, the key it was sent under and whether its answer came. */
+export function completionOf(text: string | null): { id: number; key: string; answered: boolean } | null {
+  const [id, key, mark] = (text ?? '').trim().split(' ');
   if (id === undefined || !/^\d+$/.test(id) || key === undefined || key === '') return null;
-  return { id: Number.parseInt(id, 10), key };
+  return { id: Number.parseInt(id, 10), key, answered: mark === 'answered' };
 }
 
 /** The done page of `saleId` was left: a restart no longer brings that sale back. */
@@ -210,6 +227,20 @@ export async function forgetCompletion(
   const key = completionKey(workspace);
   const noted = completionOf(await store.read(key));
   if (noted?.id === saleId) await store.delete(key);
+}
+
+/**
+ * A sale was written offline: the till has moved on, so neither a completion already answered nor the
+ * one that sale was tied to is asked about again.
+ */
+export async function movedOnOffline(
+  store: TillStore,
+  workspace: Workspace,
+  tiedTo: number | null,
+): Promise<void> {
+  const key = completionKey(workspace);
+  const noted = completionOf(await store.read(key));
+  if (noted !== null && (noted.answered || noted.id === tiedTo)) await store.delete(key);
 }
 
 /** What the till says when the sale it had was ended or taken up elsewhere. */

@@ -48,6 +48,8 @@ export interface Call {
   readonly args: readonly unknown[];
 }
 
+const notOpen = () => new ApiException('sale_not_open', 'This sale is no longer open.');
+
 /** A sales server in memory: drafts priced at 100.00 a unit, payments by key, completion by key. */
 export class FakeSales implements TillSalesCalls {
   readonly calls: Call[] = [];
@@ -59,6 +61,8 @@ export class FakeSales implements TillSalesCalls {
   private readonly skips = new Map<string, number>();
   private readonly keys = new Map<string, number>();
   private readonly paymentKeys = new Set<string>();
+  /** The key each sale was completed under: asked again under it, the server gives its first answer. */
+  private readonly completedUnder = new Map<number, string>();
   /** Failures thrown after the work was done, as when an answer is lost on the way back. */
   private readonly lostAnswers = new Set<string>();
   /** When set, the server keeps this customer whatever is asked. */
@@ -156,6 +160,7 @@ export class FakeSales implements TillSalesCalls {
   ) {
     await this.enter('updateLines', [saleId, lines, options]);
     const old = this.sales.get(saleId)!;
+    if (!old.isDraft) throw notOpen();
     let customerId = options.setCustomer ? (options.customerId ?? null) : old.customerId;
     if (options.setCustomer && this.keepCustomer !== undefined) customerId = this.keepCustomer;
     const sale = this.priced(saleId, lines, { ...old, customerId, payments: old.payments });
@@ -206,6 +211,7 @@ export class FakeSales implements TillSalesCalls {
     await this.enter('addPayment', [saleId, accountId, amount, method, reference, tendered, key]);
     const old = this.sales.get(saleId)!;
     if (key !== null && this.paymentKeys.has(key)) return old;
+    if (!old.isDraft) throw notOpen();
     if (key !== null) this.paymentKeys.add(key);
     const payment = new SalePayment(
       old.payments.length + 1,
@@ -228,10 +234,12 @@ export class FakeSales implements TillSalesCalls {
   async complete(saleId: number, key: string) {
     await this.enter('complete', [saleId, key]);
     const old = this.sales.get(saleId)!;
-    if (old.status === 'posted') return old;
+    if (old.status === 'posted' && this.completedUnder.get(saleId) === key) return old;
+    if (!old.isDraft) throw notOpen();
     const due = subtractDecimals(old.total, old.settled ?? '0');
     const sale = old.copyWith({ status: 'posted', reference: `INV-${saleId}`, balance: due });
     this.sales.set(saleId, sale);
+    this.completedUnder.set(saleId, key);
     this.leave('complete');
     return sale;
   }

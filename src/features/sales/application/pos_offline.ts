@@ -8,8 +8,8 @@ import {
   type Tender,
   type WarehouseOption,
 } from '../../../core/records/sales_models';
-import { cartOnShelves } from './pos_cart';
-import { type PosCore, refusal, saved, sharedTexts } from './pos_core';
+import { cartFrom, cartOnShelves } from './pos_cart';
+import { movedOnOffline, type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import { pricedFromPack } from './pos_pricing';
 import { CartItem, PosState } from './pos_state';
 import type { OfflineSaleJson, TillPack } from './till_ports';
@@ -64,8 +64,13 @@ export class PosOffline {
     if (place === null) return false;
     const sent = core.state.draft;
     if (!asSent && sent !== null && sent.id > 0 && core.completionSent === sent.id) {
-      // a cart changed now could be a second sale of goods the server may have sold already
-      core.state = core.state.copyWith({ error: refusal('sale_waiting', texts.waiting) });
+      // a cart changed now could be a second sale of goods the server may have sold already: it shows
+      // the sale as it was sent
+      const items = cartFrom(sent).map((held) => {
+        const mine = core.state.items.find((item) => item.variantId === held.variantId);
+        return mine === undefined ? held : mine.withQuantity(held.quantity);
+      });
+      core.state = core.state.copyWith({ items, error: refusal('sale_waiting', texts.waiting) });
       return false;
     }
     const pack = await core.deps.packs.load(place.id);
@@ -151,6 +156,8 @@ export class PosOffline {
       warehouse: s.warehouse,
       customer: s.customer,
       items: s.items,
+      // until the draft they were taken on is read again: a connection gone once more keeps them
+      carried: s.carried,
     });
     if (!s.isEmpty) this.timer.schedule();
   }
@@ -242,7 +249,11 @@ export class PosOffline {
     } catch {
       throw refusal('offline_not_saved', texts.notSaved);
     }
+    const tiedTo = core.abandonedDraftId;
     core.abandonedDraftId = null;
+    // the outbox answers for that draft now: a restart no longer asks about its completion
+    const workspace = core.workspace;
+    if (workspace !== null) saved(() => movedOnOffline(deps.store, workspace, tiedTo));
     saved(() => deps.outbox.send());
     core.setIfAlive({ draft: sale, clearError: true });
     return sale;

@@ -20,6 +20,7 @@ import type { PosSync } from './pos_sync';
 const texts = {
   parkOffline: 'Parking a sale needs the internet. Finish this one, or clear it.',
   restored: 'The sale you were on is back. Finish it, park it, or clear it.',
+  parkDone: 'That sale was completed just now, so there is nothing to park.',
 };
 
 /** The secure-store key of the remembered draft of a workspace. */
@@ -28,6 +29,9 @@ function tillKey(workspace: Workspace): string {
 }
 
 export class PosParking {
+  /** The till started without a connection: what the phone stopped in is asked about once it is back. */
+  askPending = false;
+
   constructor(
     private readonly core: PosCore,
     private readonly sync: PosSync,
@@ -38,6 +42,10 @@ export class PosParking {
     const core = this.core;
     if (core.state.quoteMode) throw refusal('quote_mode', sharedTexts.quoteMode);
     if (core.state.offline) throw refusal('offline', texts.parkOffline);
+    // a payment or completion on its way first: parked under it, a finished sale would go unseen
+    await core.ownSettled();
+    if (core.disposed) return;
+    if (core.state.draft?.isPosted === true) throw refusal('sale_not_open', texts.parkDone);
     await this.sync.flush();
     if (core.state.offline) throw refusal('offline', texts.parkOffline);
     const draft = core.state.draft;
@@ -71,6 +79,8 @@ export class PosParking {
   /** Clears the sale: an unpaid draft is cancelled; a paid one only with its money handed back, else it stays parked. */
   async discard(options: { handBack?: boolean } = {}): Promise<void> {
     const core = this.core;
+    await core.ownSettled();
+    if (core.disposed || core.state.draft?.isPosted === true) return;
     this.sync.cancel();
     const s = core.state;
     if (s.quoteMode) {
@@ -109,6 +119,8 @@ export class PosParking {
    */
   async resume(sale: Sale): Promise<void> {
     const core = this.core;
+    await core.ownSettled();
+    if (core.disposed) return;
     let taken = sale;
     if (sale.id > 0 && sale.isDraft && sale.id !== core.state.draft?.id) {
       taken = await core.deps.sales().setParked(sale.id, false);
@@ -137,6 +149,54 @@ export class PosParking {
     // the next sale never goes under this one's key
     core.newSaleKeys();
     return false;
+  }
+
+  /**
+   * Started without a connection and no offline cart kept: the draft the phone stopped in (or whose
+   * completion it sent) cannot be read, so the sale rung next is tied to it, as the same sale, never a second.
+   */
+  async leftBehindOffline(): Promise<void> {
+    const core = this.core;
+    const workspace = core.workspace;
+    if (workspace === null) return;
+    this.askPending = true;
+    const store = core.deps.store;
+    const text = (await store.read(tillKey(workspace)).catch(() => null))?.trim() ?? '';
+    const noted = completionOf(await store.read(completionKey(workspace)).catch(() => null));
+    let id = /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
+    // a completion whose answer came was seen on its done page: the next sale is a new one
+    if (noted?.answered === true && noted.id === id) id = null;
+    if (id === null && noted !== null && !noted.answered) id = noted.id;
+    if (id === null || core.disposed || core.abandonedDraftId !== null || !core.state.isEmpty) return;
+    core.abandonedDraftId = id;
+  }
+
+  /**
+   * The connection is back after a start without it: the sale the phone stopped in is asked about before
+   * anything else. Gives whether the till is done with the offline side (on a done page, or online again).
+   */
+  async askedOnReturn(): Promise<boolean> {
+    this.askPending = false;
+    const core = this.core;
+    const workspace = core.workspace;
+    if (core.disposed || core.state.quoteMode || workspace === null) return false;
+    if (core.state.isEmpty) {
+      await this.restore();
+    } else {
+      // a cart rung again offline, tied to the sale whose completion this phone sent
+      const noted = completionOf(await core.deps.store.read(completionKey(workspace)).catch(() => null));
+      if (noted === null || noted.id !== core.abandonedDraftId) return false;
+      let sale: Sale;
+      try {
+        sale = await core.deps.sales().sale(noted.id);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        return false;
+      }
+      if (core.disposed) return true;
+      if (sale.isPosted) await this._completedHere(sale, noted);
+    }
+    return core.disposed || core.state.done !== null || !core.state.offline;
   }
 
   /** Remembers the draft the till is on (or forgets it, for none). */

@@ -2,8 +2,9 @@
 // loaded again for another branch, and chosen, which moves the sale there.
 
 import { ApiException } from '../../../core/api';
+import { formatMoney, isAboveZero } from '../../../core/format';
 import type { WarehouseOption } from '../../../core/records/sales_models';
-import { type PosCore, saved } from './pos_core';
+import { type PosCore, refusal, saved, sharedTexts } from './pos_core';
 import type { PosOffline } from './pos_offline';
 import type { PosParking } from './pos_parking';
 import type { PosSync } from './pos_sync';
@@ -53,7 +54,10 @@ export class PosPlaces {
     if (core.disposed) return true;
     if (kept === null || kept.length === 0) return false;
     this._usePlaces(kept);
-    void this.offline.restoreCart().catch((e) => core.deps.report(e, 'till restore'));
+    void this.offline
+      .restoreCart()
+      .then((back) => (back ? undefined : this.parking.leftBehindOffline()))
+      .catch((e) => core.deps.report(e, 'till restore'));
     return true;
   }
 
@@ -89,6 +93,15 @@ export class PosPlaces {
     if (s.warehouse?.id === place.id) return;
     if (s.offline) {
       await this.offline.moveTo(place);
+      return;
+    }
+    const draft = s.draft;
+    if (draft !== null && draft.id > 0 && (draft.payments.length > 0 || isAboveZero(draft.taken))) {
+      // made again at the new place, the sale would leave its money on a draft nobody finishes
+      const taken = formatMoney(draft.taken, { currency: core.deps.session()?.currency });
+      core.state = s.copyWith({
+        error: refusal('sale_has_money', sharedTexts.soldHere.replace('{taken}', taken)),
+      });
       return;
     }
     core.state = s.copyWith({ warehouse: place });

@@ -81,6 +81,8 @@ export interface PosStateChanges {
   clearError?: boolean;
   clearNotice?: boolean;
   clearQuote?: boolean;
+  /** The draft the carried payments were taken on answers for them again. */
+  clearCarried?: boolean;
 }
 
 const noLineErrors: ReadonlyMap<number, string> = new Map();
@@ -133,7 +135,7 @@ export class PosState {
     this.done = init.done ?? null;
   }
 
-  /** A flag wins over a value given for the same field. Offline, pack, carried and quote mode never change here. */
+  /** A flag wins over a value given for the same field. Offline, pack and quote mode never change here. */
   copyWith(c: PosStateChanges): PosState {
     const has = <K extends keyof PosStateChanges>(key: K) => Object.hasOwn(c, key);
     return new PosState({
@@ -153,7 +155,7 @@ export class PosState {
       // any other change of the cart answers the question by leaving the line as it was
       pastAsk: has('pastAsk') ? c.pastAsk : c.items !== undefined ? null : this.pastAsk,
       pastAllowed: c.pastAllowed ?? this.pastAllowed,
-      carried: this.carried,
+      carried: c.clearCarried === true ? noTenders : this.carried,
       done: has('done') ? c.done : this.done,
     });
   }

@@ -7,7 +7,7 @@ import { compareDecimals, formatMoney, formatQuantity, isAboveZero } from '../..
 import type { Sale, WarehouseOption } from '../../../core/records/sales_models';
 import type { TimerHandle } from '../../../core/time/clock';
 import { cartFrom } from './pos_cart';
-import { ignoringApiFailure, type PosCore, refusal } from './pos_core';
+import { ignoringApiFailure, type PosCore, refusal, sharedTexts } from './pos_core';
 import { CartItem, type PosState, type PosStateChanges } from './pos_state';
 import { counted, shelfRefusal } from './pos_stock';
 
@@ -206,7 +206,9 @@ export class PosSync {
                 lines,
                 left.customerId !== chosen ? { customerId: chosen, setCustomer: true } : {},
               );
-      core.setIfAlive({ draft: answer, clearError: true, lineErrors: new Map() });
+      // the draft answers for the sale and its money from here
+      core.abandonedDraftId = null;
+      core.setIfAlive({ draft: answer, clearError: true, lineErrors: new Map(), clearCarried: true });
     }
   }
 
@@ -228,8 +230,23 @@ export class PosSync {
       core.draftKey = core.newKey();
       return null;
     }
+    // tied to it until the cart is on it: a connection gone again keeps the tie and the money
+    const mine = sale.isDraft && !sale.openElsewhere;
+    if (mine && sale.warehouseId === core.state.warehouse.id) return sale;
+    if (mine && (sale.payments.length > 0 || isAboveZero(sale.taken))) {
+      // moved to another place offline: the money is on the draft at its own place, so the sale goes back there
+      const taken = formatMoney(sale.taken, { currency: core.deps.session()?.currency });
+      core.state = core.state.copyWith({
+        warehouse: core.placeFor(sale.warehouseId),
+        notice: sharedTexts.soldHere.replace('{taken}', taken),
+      });
+      return sale;
+    }
+    // an unpaid draft at the place the sale left is let go, so it never stands open beside this one
+    if (mine) await ignoringApiFailure(() => core.deps.sales().cancel(sale.id));
+    // ended, or not this till's: its money is not this cart's either
     core.abandonedDraftId = null;
-    if (sale.isDraft && !sale.openElsewhere && sale.warehouseId === core.state.warehouse.id) return sale;
+    if (core.state.carried.length > 0) core.state = core.state.copyWith({ clearCarried: true });
     // that draft's key would bring the old draft back
     core.draftKey = core.newKey();
     return null;
