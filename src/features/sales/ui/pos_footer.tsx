@@ -32,7 +32,6 @@ import { tillCameraProvider } from '../application/till_mode';
 import { itemsText } from './cart_widgets';
 import { sellForExactCash, showCheckout } from './checkout_sheet';
 import styles from './pos_footer.module.css';
-import { showQuoteSaveSheet } from './quote_save_sheet';
 import { showSalePicker } from './sale_picker';
 
 function useShown() {
@@ -50,6 +49,10 @@ function snack(text: string): void {
   appMessenger.hide();
   tellInSnackBar(text);
 }
+
+// the quote sheet and what it opens after are loaded when a quote is saved, not with the till
+const saveAsQuote = (container: Container) =>
+  import('./quote_save_sheet').then((m) => m.showQuoteSaveSheet(container));
 
 export interface FooterProps {
   readonly state: PosState;
@@ -103,7 +106,7 @@ export function CheckoutFooter(props: FooterProps) {
         label={draft === null ? 'Save quote' : `Save quote · ${money(draft.total)}`}
         busyLabel="Pricing…"
         busy={state.syncing}
-        onPress={ready ? () => void showQuoteSaveSheet(container) : null}
+        onPress={ready ? () => void saveAsQuote(container) : null}
         dataKey="pos.saveQuote"
       />
     );
