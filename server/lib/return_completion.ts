@@ -13,7 +13,7 @@ import {
   returnsStore,
   returnTotal,
 } from '../seeds/returns';
-import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { type SaleRecord, salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { askApproval, showRecords } from './approval_asks';
 import {
@@ -43,7 +43,7 @@ import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';
-import { factorOf, money, priceLines, share, totalsOf } from './sale_pricing';
+import { factorOf, money, priceLines, saleTax, share, totalsOf } from './sale_pricing';
 import { numbersBackFrom } from './serial_steps';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
@@ -57,11 +57,9 @@ import { openTillSession, recordTillCash } from './till_cash';
 export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
   const value = returnTotal(r);
   const priced = priceLines(sale);
-  const totals = totalsOf(sale.business_id, priced);
-  const tax =
-    settingsOf(sale.business_id).tax_inclusive && totals.total > 0
-      ? share(value, totals.tax, totals.total)
-      : 0;
+  const terms = saleTax(sale);
+  const totals = totalsOf(sale.business_id, priced, terms);
+  const tax = terms.tax_inclusive && totals.total > 0 ? share(value, totals.tax, totals.total) : 0;
   let cost = 0;
   for (const line of r.lines) {
     const sold = sale.lines.find((l) => l.id === line.sale_item_id);

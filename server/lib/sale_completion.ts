@@ -45,6 +45,7 @@ import {
   pricedSale,
   priceLines,
   quantityText,
+  saleTax,
   share,
   totalsOf,
 } from './sale_pricing';
@@ -496,8 +497,10 @@ function costAtShelf(priced: readonly Priced[]): void {
  */
 export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Context | null): void {
   const businessId = sale.business_id;
-  const settings = settingsOf(businessId);
-  const totals = totalsOf(businessId, priced);
+  // the tax it is sold under stays its own: a later change of the setting reprices no paper of it
+  sale.sold_tax ??= saleTax(sale);
+  const settings = sale.sold_tax;
+  const totals = totalsOf(businessId, priced, settings);
   const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
   const reference = saleTitle(sale);
   const taken = paymentsTaken(sale);

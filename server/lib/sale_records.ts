@@ -42,6 +42,7 @@ import {
   type Priced,
   pricedSale,
   quantityText,
+  saleTax,
   share,
   thousandthsOf,
   totalsOf,
@@ -156,7 +157,7 @@ function branchNameOf(place: Place | null): string | null {
 /** A sale's answer; read by a sign-in (`c`), it says whether another device's till has it open. */
 export function saleJson(sale: SaleRecord, c?: Context) {
   const { lines: priced, refusal } = pricedSale(sale);
-  const totals = totalsOf(sale.business_id, priced);
+  const totals = totalsOf(sale.business_id, priced, saleTax(sale));
   const settled = paidOf(sale);
   const place = placeById(sale.warehouse_id);
   const customer = customerRow(sale.business_id, sale.customer_id);

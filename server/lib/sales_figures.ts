@@ -5,7 +5,6 @@
 
 import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
-import { settingsOf } from '../seeds/sales';
 import { businessDayNumber, businessDayStart, dayNumberIn, dayNumberOfText, zoneOf } from './business_day';
 import { share } from './sale_pricing';
 import { type SaleFact, salesFacts } from './sales_facts';
@@ -120,7 +119,7 @@ function momentOf(r: ReturnRecord): Date {
 function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
   const worth = returnTotal(r);
   // the VAT that comes back with the goods, as the books take it off
-  const inside = settingsOf(r.business_id).tax_inclusive && sale.total > 0;
+  const inside = sale.taxInclusive && sale.total > 0;
   const tax = inside ? share(worth, sale.tax, sale.total) : 0;
   let vatLeft = tax;
   let worthLeft = worth;

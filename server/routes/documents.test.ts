@@ -116,8 +116,8 @@ describe('document PDFs', () => {
     expect(roll).toContain('VAT 7.5%, included');
     expect(roll).toContain(grouped(detail.data.tax_total));
 
-    // a business that charges no tax prints no tax line
-    settings.tax_rate = 0;
+    // a sale sold while the business charged no tax prints no tax line (a later change reprints none)
+    sale.sold_tax = { tax_name: settings.tax_name, tax_rate: 0, tax_inclusive: settings.tax_inclusive };
     const untaxed = pdfText(
       await (await get(owner, `documents/invoice/${sale.reference}?format=thermal`)).arrayBuffer(),
     );

@@ -1,0 +1,112 @@
+// @vitest-environment node
+// Papers read again after the business changed its settings: a completed sale, its invoice and roll
+// receipt, its credit notes and its figures elsewhere stay as they were sold, whatever the tax is now.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetDb } from '../db';
+import { trialRows } from '../lib/books';
+import { businessDay } from '../lib/business_day';
+import { auditOf } from '../lib/test_audit';
+import { pdfText, plainItemAt, testClient } from '../lib/test_client';
+
+const { tokenOf, call, app } = testClient();
+let owner = '';
+let n = 0;
+const key = () => `app-${String(96_000 + ++n).padStart(32, '0')}`;
+
+beforeEach(async () => {
+  resetDb();
+  owner = await tokenOf('owner@adaeze.test');
+});
+
+const paper = async (type: string, reference: string, format: string) =>
+  pdfText(
+    await (
+      await app.request(`http://local.test/velmo/api/v1/documents/${type}/${reference}?format=${format}`, {
+        headers: { authorization: `Bearer ${owner}` },
+      })
+    ).arrayBuffer(),
+  );
+
+/** A sale of 4 of a plain item, on the account of Kano Traders or paid in cash by a walk-in. */
+async function sold(onAccount: boolean) {
+  const item = plainItemAt(1);
+  const draft = (
+    await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: onAccount ? 104 : null,
+      idempotency_key: key(),
+      lines: [{ product_variant_id: item.id, quantity: '4' }],
+    })
+  ).json.data;
+  if (!onAccount)
+    await call(owner, 'POST', `sales/${draft.id}/payments`, { method: 'cash', amount: draft.total });
+  const done = await call(owner, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() });
+  expect(done.status, JSON.stringify(done.json)).toBe(200);
+  return done.json.data;
+}
+
+/** What a sale's page and papers say of its figures. */
+async function figuresOf(sale: { id: number; reference: string }) {
+  const page = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
+  return {
+    page: [page.subtotal, page.tax_total, page.total, page.still_owed],
+    a4: await paper('invoice', sale.reference, 'a4'),
+    roll: await paper('invoice', sale.reference, 'thermal'),
+  };
+}
+
+/** The VAT owed in the books from the start to today, in kobo. */
+const vatOwed = () => {
+  const row = trialRows(1, '0000-01-01', businessDay(1)).find((r) => r.code === '2100');
+  return (row?.credits ?? 0) - (row?.debits ?? 0);
+};
+
+const changes = [
+  ['a new rate', { tax_rate: '10' }],
+  ['tax added on top', { prices_include_tax: false }],
+  ['no tax', { tax_rate: null }],
+] as const;
+
+describe('a completed sale after the tax setting changed', () => {
+  it.each(changes)('(%s) reads as it was sold, on its page and both papers', async (_, change) => {
+    const sales = [await sold(true), await sold(false)];
+    const before = await Promise.all(sales.map(figuresOf));
+    const put = await call(owner, 'PATCH', 'business/settings', change);
+    expect(put.status, JSON.stringify(put.json)).toBeLessThan(300);
+    expect(await Promise.all(sales.map(figuresOf))).toEqual(before);
+    expect(await auditOf(app)).toEqual([]);
+  });
+
+  it.each(changes)(
+    '(%s) is credited at the tax it was sold with, on the paper and in the books',
+    async (_, change) => {
+      const sale = await sold(true);
+      const page = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
+      await call(owner, 'PATCH', 'business/settings', change);
+      const vat = vatOwed();
+      const made = await call(owner, 'POST', 'sale-returns', {
+        sale_id: sale.id,
+        warehouse_id: 1,
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          {
+            sale_item_id: sale.lines[0].id,
+            product_variant_id: sale.lines[0].product_variant_id,
+            quantity: '1',
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      });
+      const back = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
+      // a quarter of the sale came back: a quarter of its VAT with it
+      const share = Math.round((Number(page.tax_total) * 100) / 4);
+      expect(vat - vatOwed()).toBe(share);
+      const note = await paper('credit_note', back.reference, 'a4');
+      expect(note).toContain('VAT 7.5%, included');
+      expect(note.split('\n')).toContain((share / 100).toFixed(2));
+      expect(await auditOf(app)).toEqual([]);
+    },
+  );
+});
