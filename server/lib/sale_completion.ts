@@ -127,7 +127,7 @@ export function completionOf(
   const missing = numbersMissing(sale);
   if (missing !== null) return { code: 'serials_required', message: missing };
   const priced = priceLines(sale);
-  const totals = totalsOf(sale.business_id, priced);
+  const totals = totalsOf(sale.business_id, priced, saleTax(sale));
   const rest = totals.total - paidOf(sale);
   const asks: Array<{ kind: HeldKind; amount: number; message: string; facts: Array<[string, string]> }> = [];
   let onAccount = 0;

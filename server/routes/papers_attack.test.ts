@@ -110,3 +110,47 @@ describe('a completed sale after the tax setting changed', () => {
     },
   );
 });
+
+describe('a sent quote sold after the tax setting changed', () => {
+  /** A quote for 3 of a plain item to Kano Traders, sent, then the tax put on top at 10 %. */
+  async function quotedThenTaxed() {
+    const item = plainItemAt(1);
+    const draft = await call(owner, 'POST', 'quotations', {
+      warehouse_id: 1,
+      customer_id: 104,
+      lines: [{ product_variant_id: item.id, quantity: '3' }],
+    });
+    const sent = (await call(owner, 'POST', `quotations/${draft.json.data.id}/send`)).json.data;
+    await call(owner, 'PATCH', 'business/settings', { tax_rate: '10', prices_include_tax: false });
+    return sent;
+  }
+
+  it('at its own prices charges its total and tax, once, and its invoice says so', async () => {
+    const quote = await quotedThenTaxed();
+    const both = await Promise.all(
+      [1, 2].map(() => call(owner, 'POST', `quotations/${quote.id}/convert`, {})),
+    );
+    expect(both.map((b) => b.status).sort()).toEqual([200, 422]);
+    const { sale } = both.find((b) => b.status === 200)!.json.data;
+    expect([sale.subtotal, sale.tax_total, sale.total]).toEqual([
+      quote.subtotal,
+      quote.tax_total,
+      quote.total,
+    ]);
+    const done = await call(owner, 'POST', `sales/${sale.id}/complete`, { idempotency_key: key() });
+    expect(done.status, JSON.stringify(done.json)).toBe(200);
+    expect([done.json.data.total, done.json.data.still_owed]).toEqual([quote.total, quote.total]);
+    const invoice = await paper('invoice', done.json.data.reference, 'a4');
+    expect(invoice).toContain('VAT 7.5% on');
+    expect(invoice.split('\n')).toContain(quote.total);
+    expect(await auditOf(app)).toEqual([]);
+  });
+
+  it("at today's prices is priced as any sale now", async () => {
+    const quote = await quotedThenTaxed();
+    const { sale } = (await call(owner, 'POST', `quotations/${quote.id}/convert`, { reprice: true })).json
+      .data;
+    const net = Number(quote.total);
+    expect([sale.tax_total, sale.total]).toEqual([(net / 10).toFixed(2), (net * 1.1).toFixed(2)]);
+  });
+});
