@@ -232,6 +232,20 @@ export function stillOwedOf(sale: SaleRecord): number | null {
   return Math.max(0, owedOnSale(sale.id) ?? sale.on_account - credited);
 }
 
+/**
+ * What a void settled: each way of paying given back what it took (the change off the cash), and what came
+ * off the customer's account; none for a sale that is not voided. Its reprint reads it here.
+ */
+export function voidSettlementOf(
+  sale: SaleRecord,
+): { back: Array<{ method: string; amount: number }>; offAccount: number } | null {
+  if (sale.status !== 'voided') return null;
+  const back = new Map<string, number>();
+  for (const t of paymentsTaken(sale))
+    if (t.amount > 0) back.set(t.payment.method, (back.get(t.payment.method) ?? 0) + t.amount);
+  return { back: [...back].map(([method, amount]) => ({ method, amount })), offAccount: sale.on_account };
+}
+
 /** What came back of a sale: its returns, the quantities per line and what it comes to after them. */
 function returnsPart(sale: SaleRecord, total: number) {
   const all = returnsStore().returns.filter((r) => r.sale_id === sale.id);

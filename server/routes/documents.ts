@@ -14,7 +14,7 @@ import { methodLabels } from '../lib/payment_methods';
 import { billReaders } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
 import { type Priced, priceLines, quantityText, saleTax, totalsOf } from '../lib/sale_pricing';
-import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf } from '../lib/sale_records';
+import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf, voidSettlementOf } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
 import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
@@ -263,11 +263,19 @@ function sinceRows(sale: SaleRecord): Row[] {
     for (const refund of r.refunds)
       rows.push({ left: `  Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
   }
-  if (sale.status === 'voided')
+  const voided = voidSettlementOf(sale);
+  if (voided !== null) {
     rows.push({ left: sale.void_reason === null ? 'VOIDED' : `VOIDED: ${sale.void_reason}`, bold: true });
+    if (voided.offAccount > 0)
+      rows.push({ left: 'Taken off the account', right: grouped(voided.offAccount) });
+    for (const v of voided.back)
+      rows.push({ left: `Given back by ${methodName(v.method)}`, right: grouped(v.amount) });
+  }
   const owed = stillOwedOf(sale);
   if (owed !== null) rows.push({ left: 'Still owed', right: grouped(owed), bold: true });
-  const back = returns.reduce((sum, r) => sum + refundedOf(r), 0);
+  const back =
+    returns.reduce((sum, r) => sum + refundedOf(r), 0) +
+    (voided?.back.reduce((sum, v) => sum + v.amount, 0) ?? 0);
   if (back > 0) rows.push({ left: 'Given back in all', right: grouped(back), bold: true });
   return rows;
 }

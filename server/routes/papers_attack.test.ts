@@ -1,6 +1,7 @@
 // @vitest-environment node
-// Papers read again after the business changed its settings: a completed sale, its invoice and roll
-// receipt, its credit notes and its figures elsewhere stay as they were sold, whatever the tax is now.
+// Papers read again after what came later: a completed sale, its invoice and roll receipt, its credit
+// notes and its figures elsewhere stay as they were sold whatever the tax setting is now; a quote sold at
+// its figures charges them; a voided sale's reprint says what the void gave back or took off.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
@@ -152,5 +153,24 @@ describe('a sent quote sold after the tax setting changed', () => {
       .data;
     const net = Number(quote.total);
     expect([sale.tax_total, sale.total]).toEqual([(net / 10).toFixed(2), (net * 1.1).toFixed(2)]);
+  });
+});
+
+describe('a reprint after a void', () => {
+  it.each([
+    ['paid in cash', false, 'Given back by Cash'],
+    ['on account', true, 'Taken off the account'],
+  ])('of a sale %s is a copy that says what the void settled', async (_, onAccount, settled) => {
+    const sale = await sold(onAccount);
+    const voided = await call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    expect(voided.status, JSON.stringify(voided.json)).toBe(200);
+    for (const format of ['a4', 'thermal']) {
+      const rows = (await paper('invoice', sale.reference, format)).split('\n');
+      expect(rows.some((row) => row.endsWith('COPY'))).toBe(true);
+      expect(rows).toContain('VOIDED: Rung up twice');
+      const at = rows.indexOf(settled);
+      expect(at, rows.join('|')).toBeGreaterThan(rows.indexOf('VOIDED: Rung up twice'));
+      expect(rows[at + 1]).toBe(sale.total.replace(/\B(?=(\d{3})+\.)/g, ','));
+    }
   });
 });
