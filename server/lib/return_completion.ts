@@ -194,6 +194,22 @@ function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
   }
 }
 
+/**
+ * Where a posted return's worth went, as its papers say it: off what the sale still owed, onto the account
+ * as credit the customer holds (a store-credit return, past the debt), and what is still to hand back.
+ */
+export function returnSettlementOf(r: ReturnRecord): {
+  offDebt: number;
+  onAccount: number;
+  toGiveBack: number;
+} {
+  const total = returnTotal(r);
+  const rest = Math.max(0, total - r.credited);
+  return r.resolution === 'store_credit'
+    ? { offDebt: r.credited, onAccount: rest, toGiveBack: 0 }
+    : { offDebt: r.credited, onAccount: 0, toGiveBack: Math.max(0, rest - refundedOf(r)) };
+}
+
 /** A drawer of a branch with no shift open: no cash is there to hand back. */
 function closedDrawer(a: MoneyAccountRecord): boolean {
   return (

@@ -13,6 +13,7 @@ import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
 import { billReaders } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
+import { returnSettlementOf } from '../lib/return_completion';
 import { type Priced, priceLines, quantityText, saleTax, totalsOf } from '../lib/sale_pricing';
 import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf, voidSettlementOf } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
@@ -259,7 +260,9 @@ function sinceRows(sale: SaleRecord): Row[] {
       left: `Credit note ${r.reference ?? ''} of ${r.returned_on}`,
       right: grouped(-returnTotal(r)),
     });
-    if (r.credited > 0) rows.push({ left: '  Taken off the account', right: grouped(r.credited) });
+    const settled = returnSettlementOf(r);
+    if (settled.offDebt > 0) rows.push({ left: '  Taken off the account', right: grouped(settled.offDebt) });
+    if (settled.onAccount > 0) rows.push({ left: '  Put on the account', right: grouped(settled.onAccount) });
     for (const refund of r.refunds)
       rows.push({ left: `  Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
   }
@@ -379,14 +382,13 @@ const readers: Record<string, Reader> = {
         });
       }
       rows.push(blank);
-      if (found.resolution === 'store_credit')
-        rows.push({ left: 'Put on the account', right: grouped(found.credited) });
-      else if (found.credited > 0)
-        rows.push({ left: 'Taken off what is owed', right: grouped(found.credited) });
+      const settled = returnSettlementOf(found);
+      if (settled.offDebt > 0) rows.push({ left: 'Taken off what is owed', right: grouped(settled.offDebt) });
+      if (settled.onAccount > 0) rows.push({ left: 'Put on the account', right: grouped(settled.onAccount) });
       for (const refund of found.refunds)
         rows.push({ left: `Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
-      const left = found.resolution === 'refund' ? total - found.credited - refundedOf(found) : 0;
-      if (left > 0) rows.push({ left: 'Still to give back', right: grouped(left), bold: true });
+      if (settled.toGiveBack > 0)
+        rows.push({ left: 'Still to give back', right: grouped(settled.toGiveBack), bold: true });
       return { rows, email: customer?.email ?? null, when: found.returned_on };
     },
   },

@@ -174,3 +174,53 @@ describe('a reprint after a void', () => {
     }
   });
 });
+
+describe('a return put on the account as credit', () => {
+  it.each([
+    ['of a paid sale', true],
+    ['of a sale on account', false],
+  ])('%s: the credit note and the reprint say what went where', async (_, paid) => {
+    const item = plainItemAt(1);
+    const draft = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        customer_id: 104,
+        idempotency_key: key(),
+        lines: [{ product_variant_id: item.id, quantity: '4' }],
+      })
+    ).json.data;
+    if (paid)
+      await call(owner, 'POST', `sales/${draft.id}/payments`, { method: 'cash', amount: draft.total });
+    const sale = (await call(owner, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() })).json
+      .data;
+    const made = await call(owner, 'POST', 'sale-returns', {
+      sale_id: sale.id,
+      warehouse_id: 1,
+      resolution: 'store_credit',
+      restock: true,
+      lines: [
+        {
+          sale_item_id: sale.lines[0].id,
+          product_variant_id: item.id,
+          quantity: '1',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    });
+    expect(made.status, JSON.stringify(made.json)).toBeLessThan(300);
+    const back = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
+    const worth = (Number(sale.total) / 4).toFixed(2);
+    const note = (await paper('credit_note', back.reference, 'a4')).split('\n');
+    const reprint = (await paper('invoice', sale.reference, 'a4')).split('\n');
+    // what the customer owed on this sale comes off it; the rest is credit they hold
+    const [words, other] = paid
+      ? ['Put on the account', 'Taken off what is owed']
+      : ['Taken off what is owed', 'Put on the account'];
+    expect(note[note.indexOf(words) + 1], note.join('|')).toBe(worth);
+    expect(note).not.toContain(other);
+    const reprintWords = paid ? 'Put on the account' : 'Taken off the account';
+    expect(reprint[reprint.indexOf(`  ${reprintWords}`) + 1], reprint.join('|')).toBe(worth);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
