@@ -6,8 +6,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { businessDay } from '../lib/business_day';
-import { auditOf } from '../lib/test_audit';
+import { auditOf, expectNamed } from '../lib/test_audit';
 import { pdfText, plainItemAt, testClient } from '../lib/test_client';
+import { salesStore } from '../seeds/sales';
 
 const { tokenOf, call, app } = testClient();
 let owner = '';
@@ -76,6 +77,18 @@ describe('a completed sale after the tax setting changed', () => {
     expect(put.status, JSON.stringify(put.json)).toBeLessThan(300);
     expect(await Promise.all(sales.map(figuresOf))).toEqual(before);
     expect(await auditOf(app)).toEqual([]);
+  });
+
+  it('read at other than it was booked is named by the audit', async () => {
+    const sale = await sold(true);
+    // as a sale read at the business's tax of the moment would be
+    const record = salesStore().sales.find((s) => s.id === sale.id)!;
+    record.sold_tax = null;
+    await call(owner, 'PATCH', 'business/settings', { tax_rate: '10' });
+    expectNamed(
+      await auditOf(app),
+      new RegExp(`sale ${sale.reference} reads .* of VAT, but its posting owes`),
+    );
   });
 
   it.each(changes)(
