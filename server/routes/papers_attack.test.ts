@@ -234,6 +234,13 @@ describe('a return put on the account as credit', () => {
     expect(note).not.toContain(other);
     const reprintWords = paid ? 'Put on the account' : 'Taken off the account';
     expect(reprint[reprint.indexOf(`  ${reprintWords}`) + 1], reprint.join('|')).toBe(worth);
+    // the customer's statement lists it as the credit note they hold, in words
+    const statement = (
+      await call(owner, 'GET', `customers/104/statement?from=${businessDay(1)}`)
+    ).json.data.lines.filter((l: { reference: string }) => l.reference === back.reference);
+    expect(statement.map((l: { description: string; credit: string }) => [l.description, l.credit])).toEqual([
+      [`Credit note for ${sale.reference}`, worth],
+    ]);
     expect(await auditOf(app)).toEqual([]);
   });
 });
