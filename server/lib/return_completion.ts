@@ -43,11 +43,22 @@ import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';
-import { factorOf, money, priceLines, saleTax, share, totalsOf } from './sale_pricing';
+import { factorOf, money, type Priced, priceLines, saleTax, share, totalsOf } from './sale_pricing';
 import { numbersBackFrom } from './serial_steps';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
 import { openTillSession, recordTillCash } from './till_cash';
+
+/**
+ * What `quantity` (thousandths) of a sold line is worth coming back: its share of what the line sold for
+ * after its discounts, with the VAT its price left out added back, as the customer paid it.
+ */
+export function returnedWorth(sale: SaleRecord, sold: Priced, quantity: number): number {
+  const terms = saleTax(sale);
+  const worth = terms.tax_inclusive ? sold.total : sold.total + share(sold.total, terms.tax_rate, 1_000_000);
+  const unit = sold.line.quantity > 0 ? share(worth, 1000, sold.line.quantity) : sold.line.unit_price;
+  return Math.floor((quantity * unit) / 1000 + 0.5);
+}
 
 /**
  * Posts a return once, on the day it was made: what came back comes off sales (and its VAT off what is
@@ -57,9 +68,9 @@ import { openTillSession, recordTillCash } from './till_cash';
 export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
   const value = returnTotal(r);
   const priced = priceLines(sale);
-  const terms = saleTax(sale);
-  const totals = totalsOf(sale.business_id, priced, terms);
-  const tax = terms.tax_inclusive && totals.total > 0 ? share(value, totals.tax, totals.total) : 0;
+  const totals = totalsOf(sale.business_id, priced, saleTax(sale));
+  // what came back holds its share of the sale's VAT, whether the prices held it or it was added on top
+  const tax = totals.total > 0 ? share(value, totals.tax, totals.total) : 0;
   let cost = 0;
   for (const line of r.lines) {
     const sold = sale.lines.find((l) => l.id === line.sale_item_id);

@@ -118,9 +118,9 @@ function momentOf(r: ReturnRecord): Date {
 
 function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
   const worth = returnTotal(r);
-  // the VAT that comes back with the goods, as the books take it off
-  const inside = sale.taxInclusive && sale.total > 0;
-  const tax = inside ? share(worth, sale.tax, sale.total) : 0;
+  // the VAT that comes back with the goods, as the books take it off; a sale whose tax was added on top
+  // holds it on no line, so its lines come back at their worth without it
+  const tax = sale.total > 0 ? share(worth, sale.tax, sale.total) : 0;
   let vatLeft = tax;
   let worthLeft = worth;
   const lines: FigureLine[] = [];
@@ -138,9 +138,9 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
       category: sold.category,
       categoryId: sold.categoryId,
       units: -back.quantity / 1000,
-      revenue: -back.value,
+      revenue: -(sale.taxInclusive ? back.value : back.value - vat),
       cost: soldThousandths > 0 ? -share(back.quantity, sold.cost, soldThousandths) : 0,
-      vat: -vat,
+      vat: sale.taxInclusive ? -vat : 0,
     });
   }
   const handed = new Map<string, number>();
@@ -169,7 +169,7 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
     method,
     amount: -worth,
     cost: lines.reduce((sum, l) => sum + l.cost, 0),
-    subtotal: -worth,
+    subtotal: -(sale.taxInclusive ? worth : worth - tax),
     discount: 0,
     tax: -tax,
     onAccount: 0,

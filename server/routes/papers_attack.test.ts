@@ -244,3 +244,40 @@ describe('a return put on the account as credit', () => {
     expect(await auditOf(app)).toEqual([]);
   });
 });
+
+describe('a return of a sale with its tax added on top', () => {
+  it.each([
+    ['paid in cash', false],
+    ['on account', true],
+  ])('(%s) gives back its VAT with it, as its credit note says', async (_, onAccount) => {
+    await call(owner, 'PATCH', 'business/settings', { prices_include_tax: false });
+    const sale = await sold(onAccount);
+    const vat = vatOwed();
+    const made = await call(owner, 'POST', 'sale-returns', {
+      sale_id: sale.id,
+      warehouse_id: 1,
+      resolution: 'refund',
+      restock: true,
+      lines: [
+        {
+          sale_item_id: sale.lines[0].id,
+          product_variant_id: sale.lines[0].product_variant_id,
+          quantity: '4',
+          reason: 'changed_mind',
+          condition: 'resellable',
+        },
+      ],
+    });
+    const back = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
+    const page = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
+    // all of it came back: what the customer paid or owes, VAT and all
+    expect([back.refund_outstanding, page.still_owed]).toEqual(
+      onAccount ? ['0.00', '0.00'] : [sale.total, null],
+    );
+    expect(vat - vatOwed()).toBe(Math.round(Number(sale.tax_total) * 100));
+    const note = (await paper('credit_note', back.reference, 'a4')).split('\n');
+    expect(note[note.indexOf('TOTAL (NGN)') + 1]).toBe(sale.total);
+    expect(note[note.findIndex((l) => l.startsWith('VAT 7.5%')) + 1]).toBe(sale.tax_total);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
