@@ -157,3 +157,9 @@ export function reopenQuotationOf(saleId: number): void {
   q.sold_from = null;
   q.converted_sale_id = null;
 }
+
+/** The quotation sold as the draft `draftId` is sold as `saleId` now (an offline sale took the draft in). */
+export function quotationSoldAs(draftId: number, saleId: number): void {
+  const q = salesStore().quotations.find((x) => x.status === 'converted' && x.converted_sale_id === draftId);
+  if (q !== undefined) q.converted_sale_id = saleId;
+}

@@ -281,3 +281,47 @@ describe('a return of a sale with its tax added on top', () => {
     expect(await auditOf(app)).toEqual([]);
   });
 });
+
+describe('a quote sold on the offline road', () => {
+  it('can be sold again once the offline sale that took its draft in is voided', async () => {
+    const item = plainItemAt(1);
+    const draft = await call(owner, 'POST', 'quotations', {
+      warehouse_id: 1,
+      customer_id: 104,
+      lines: [{ product_variant_id: item.id, quantity: '2' }],
+    });
+    const quote = (await call(owner, 'POST', `quotations/${draft.json.data.id}/send`)).json.data;
+    const { sale } = (await call(owner, 'POST', `quotations/${quote.id}/convert`, {})).json.data;
+    // the connection dropped at the till: the phone sold the quote's draft as it stood
+    const offline = await call(owner, 'POST', 'offline/sales', {
+      idempotency_key: key(),
+      receipt_number: 'OFF-Q116-0001',
+      device_name: 'Till phone',
+      sold_at: new Date().toISOString(),
+      prices_on: businessDay(1),
+      warehouse_id: 1,
+      customer_id: 104,
+      draft_id: sale.id,
+      lines: sale.lines.map((l: { product_variant_id: number; quantity: string; unit_price: string }) => ({
+        product_variant_id: l.product_variant_id,
+        quantity: l.quantity,
+        unit_price: l.unit_price,
+      })),
+      payments: [{ method: 'cash', amount: sale.total, tendered: sale.total }],
+    });
+    expect(offline.status, JSON.stringify(offline.json)).toBe(201);
+    const soldAs = offline.json.data.sale.id;
+    expect((await call(owner, 'GET', `quotations/${quote.id}`)).json.data).toMatchObject({
+      status: 'converted',
+      converted_sale_id: soldAs,
+    });
+    const voided = await call(owner, 'POST', `sales/${soldAs}/void`, {
+      reason: 'Sold to the wrong customer',
+    });
+    expect(voided.status, JSON.stringify(voided.json)).toBe(200);
+    expect((await call(owner, 'GET', `quotations/${quote.id}`)).json.data.status).toBe('sent');
+    const again = await call(owner, 'POST', `quotations/${quote.id}/convert`, {});
+    expect(again.status, JSON.stringify(again.json)).toBe(200);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
