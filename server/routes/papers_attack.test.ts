@@ -325,3 +325,33 @@ describe('a quote sold on the offline road', () => {
     expect(await auditOf(app)).toEqual([]);
   });
 });
+
+describe("another business's papers", () => {
+  it('are not found from the second business, and nothing of them moves', async () => {
+    const sale = await sold(true);
+    const draft = await call(owner, 'POST', 'quotations', {
+      warehouse_id: 1,
+      customer_id: 104,
+      lines: [{ product_variant_id: sale.lines[0].product_variant_id, quantity: '1' }],
+    });
+    const quote = (await call(owner, 'POST', `quotations/${draft.json.data.id}/send`)).json.data;
+    const other = await tokenOf('owner@adaeze.test', { businessId: 2 });
+    const doors: Array<[string, string, unknown?]> = [
+      ['GET', `quotations/${quote.id}`],
+      ['POST', `quotations/${quote.id}/convert`, {}],
+      ['POST', `quotations/${quote.id}/cancel`, {}],
+      ['POST', `sales/${sale.id}/void`, { reason: 'Not ours at all' }],
+      ['GET', `documents/invoice/${sale.reference}/recipient`],
+      ['GET', `documents/quotation/${quote.reference}/recipient`],
+      ['POST', `documents/invoice/${sale.reference}/link`, {}],
+      ['GET', 'customers/104/statement'],
+      ['GET', 'customers/104/statement/pdf'],
+    ];
+    for (const [method, path, body] of doors) {
+      const answer = await call(other, method, path, body);
+      expect([path, answer.status]).toEqual([path, 404]);
+    }
+    expect((await call(owner, 'GET', `quotations/${quote.id}`)).json.data.status).toBe('sent');
+    expect((await call(owner, 'GET', `sales/${sale.id}`)).json.data.status).toBe('posted');
+  });
+});
