@@ -181,8 +181,10 @@ describe('days on records the books do not post', () => {
     owner = await tokenOf('owner@adaeze.test');
     const day = dayOf();
     const answer = await write(day);
-    // a plan may name a day to come, or one before the books; never one the calendar lacks
-    const refused = fault === 'calendar' || (!ahead && fault !== null);
+    // a plan may name a day to come, or one before the books; never one the calendar lacks. A quote's
+    // last day is never before the day it is sent, today at the earliest
+    const lapsed = field === 'valid_until' && (fault === 'books' || fault === null);
+    const refused = fault === 'calendar' || (!ahead && fault !== null) || lapsed;
     if (refused) {
       expect([answer.status, Object.keys(answer.json.error?.details?.fields ?? {})]).toEqual([422, [field]]);
     } else {
