@@ -3,6 +3,7 @@
 // payment on the day it was paid), and its PDF on as many pages as its lines need.
 import { PDFDocument, type PDFFont, type PDFPage, StandardFonts } from 'pdf-lib';
 import { type CustomerRecord, fromKobo } from '../seeds/customers';
+import { returnsStore } from '../seeds/returns';
 import {
   businessDay,
   businessDayNumber,
@@ -111,6 +112,17 @@ function movesOf(row: CustomerRecord): Move[] {
     } else if (m.type === 'return') {
       const invoice = m.saleId === undefined ? null : (invoices.get(m.saleId) ?? null);
       moves.push({ ...base, description: invoice === null ? 'Credit note' : `Credit note for ${invoice}` });
+    } else if (m.type === 'payment' && m.method === 'store_credit') {
+      // a return's worth past the sale's debt is credit on the account: the credit note the customer holds
+      const back = returnsStore().returns.find(
+        (r) => r.business_id === row.business_id && r.reference === m.reference,
+      );
+      const sale = back === undefined ? undefined : facts.get(back.sale_id);
+      moves.push({
+        ...base,
+        type: 'return',
+        description: sale?.reference ? `Credit note for ${sale.reference}` : 'Credit note',
+      });
     } else if (m.type === 'payment' && m.method !== undefined) {
       moves.push({ ...base, description: `Payment · ${methodLabels[m.method] ?? m.method}` });
     } else moves.push({ ...base, description: m.description });

@@ -2,7 +2,13 @@
 // Once sent, a quotation is a paper the customer holds: its lines keep the prices, promotions and tax they
 // were sent with, and it is sold at those unless the seller chooses today's.
 import { businessSettingsOf } from '../seeds/business';
-import { nextSalesId, type QuotationRecord, type SaleLineRecord, salesStore } from '../seeds/sales';
+import {
+  nextSalesId,
+  type QuotationRecord,
+  type SaleLineRecord,
+  type SaleRecord,
+  salesStore,
+} from '../seeds/sales';
 import { businessDay, dayNumberOfText, dayTextOf } from './business_day';
 import { paperReference } from './numbering';
 import { listPrice, type Priced, pricedSale, type TaxTerms, totalsOf } from './sale_pricing';
@@ -121,11 +127,22 @@ export function quotedSaleLines(q: QuotationRecord, reprice: boolean, lapsed: bo
 
 /**
  * A quotation sold, once: the open sale `open` makes is named on it. Null, and no sale made, when it was
- * sold already or can no longer be sold (called off or declined since it was read).
+ * sold already or can no longer be sold (called off or declined since it was read). Sold at its own
+ * prices, the sale takes the tax the quote was sent with too, so it charges the quote's total.
  */
-export function sellQuotation<T extends { id: number }>(q: QuotationRecord, open: () => T): T | null {
+export function sellQuotation(
+  q: QuotationRecord,
+  open: () => SaleRecord,
+  reprice: boolean,
+): SaleRecord | null {
   if (!sellableQuotation(q)) return null;
   const sale = open();
+  if (!reprice && q.sent_tax != null)
+    sale.sold_tax = {
+      tax_name: q.sent_tax.name,
+      tax_rate: q.sent_tax.rate,
+      tax_inclusive: q.sent_tax.inclusive,
+    };
   q.sold_from = q.status;
   q.status = 'converted';
   q.converted_sale_id = sale.id;
@@ -139,4 +156,10 @@ export function reopenQuotationOf(saleId: number): void {
   q.status = q.sold_from ?? 'sent';
   q.sold_from = null;
   q.converted_sale_id = null;
+}
+
+/** The quotation sold as the draft `draftId` is sold as `saleId` now (an offline sale took the draft in). */
+export function quotationSoldAs(draftId: number, saleId: number): void {
+  const q = salesStore().quotations.find((x) => x.status === 'converted' && x.converted_sale_id === draftId);
+  if (q !== undefined) q.converted_sale_id = saleId;
 }

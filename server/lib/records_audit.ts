@@ -40,6 +40,7 @@ import {
   STOCK_REVALUED,
   type TrialRow,
   trialRows,
+  VAT,
 } from './books';
 import { businessDayNumber, isCalendarDay } from './business_day';
 import { inBusiness } from './business_scope';
@@ -52,6 +53,7 @@ import { billChargeOf, billedCostOf, cents } from './purchase_papers';
 import { stockAtCost } from './reports';
 import { share } from './sale_pricing';
 import { saleTitle } from './sale_records';
+import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
 import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
@@ -1611,6 +1613,7 @@ const rules: Array<(look: Look) => string[]> = [
   noBalanceOnASizeAbove,
   costsByHandApartFromSales,
   takingsSplitAddsUp,
+  salesReadAsBooked,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1745,6 +1748,25 @@ export function costsByHandApartFromSales(look: Look): string[] {
           .filter((code) => !allowed.has(code))
           .join(', ')}, not only to the stock's revaluation or its opening.`,
     );
+}
+
+/**
+ * A completed sale reads as it was booked: the VAT its page and papers give is what its posting owes,
+ * whatever the tax setting became since.
+ */
+export function salesReadAsBooked(look: Look): string[] {
+  const out: string[] = [];
+  const facts = new Map(salesFacts(look.businessId).map((f) => [`sale:${f.id}`, f]));
+  for (const e of look.journal()) {
+    const fact = facts.get(e.source ?? '');
+    if (fact === undefined || fact.status !== 'posted' || e.reverses_entry_id !== null) continue;
+    const owed = e.lines.filter((l) => l.code === VAT).reduce((sum, l) => sum + l.credit - l.debit, 0);
+    if (owed !== fact.tax)
+      out.push(
+        `${look.name}: sale ${fact.reference ?? fact.id} reads ${naira(fact.tax)} of VAT, but its posting owes ${naira(owed)}.`,
+      );
+  }
+  return out;
 }
 
 /** `read`, worked out the first time it is asked for only. */

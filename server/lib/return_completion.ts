@@ -13,7 +13,7 @@ import {
   returnsStore,
   returnTotal,
 } from '../seeds/returns';
-import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { type SaleRecord, salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { askApproval, showRecords } from './approval_asks';
 import {
@@ -43,11 +43,22 @@ import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';
-import { money, priceLines, share, totalsOf } from './sale_pricing';
+import { money, type Priced, priceLines, saleTax, share, totalsOf } from './sale_pricing';
 import { numbersBackFrom } from './serial_steps';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { inSmallestSize, moveStock } from './stock_moves';
 import { openTillSession, recordTillCash } from './till_cash';
+
+/**
+ * What `quantity` (thousandths) of a sold line is worth coming back: its share of what the line sold for
+ * after its discounts, with the VAT its price left out added back, as the customer paid it.
+ */
+export function returnedWorth(sale: SaleRecord, sold: Priced, quantity: number): number {
+  const terms = saleTax(sale);
+  const worth = terms.tax_inclusive ? sold.total : sold.total + share(sold.total, terms.tax_rate, 1_000_000);
+  const unit = sold.line.quantity > 0 ? share(worth, 1000, sold.line.quantity) : sold.line.unit_price;
+  return Math.floor((quantity * unit) / 1000 + 0.5);
+}
 
 /**
  * Posts a return once, on the day it was made: what came back comes off sales (and its VAT off what is
@@ -57,11 +68,9 @@ import { openTillSession, recordTillCash } from './till_cash';
 export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
   const value = returnTotal(r);
   const priced = priceLines(sale);
-  const totals = totalsOf(sale.business_id, priced);
-  const tax =
-    settingsOf(sale.business_id).tax_inclusive && totals.total > 0
-      ? share(value, totals.tax, totals.total)
-      : 0;
+  const totals = totalsOf(sale.business_id, priced, saleTax(sale));
+  // what came back holds its share of the sale's VAT, whether the prices held it or it was added on top
+  const tax = totals.total > 0 ? share(value, totals.tax, totals.total) : 0;
   let cost = 0;
   for (const line of r.lines) {
     const sold = sale.lines.find((l) => l.id === line.sale_item_id);
@@ -194,6 +203,22 @@ function creditAccount(r: ReturnRecord, sale: SaleRecord): void {
       created_at: new Date().toISOString(),
     });
   }
+}
+
+/**
+ * Where a posted return's worth went, as its papers say it: off what the sale still owed, onto the account
+ * as credit the customer holds (a store-credit return, past the debt), and what is still to hand back.
+ */
+export function returnSettlementOf(r: ReturnRecord): {
+  offDebt: number;
+  onAccount: number;
+  toGiveBack: number;
+} {
+  const total = returnTotal(r);
+  const rest = Math.max(0, total - r.credited);
+  return r.resolution === 'store_credit'
+    ? { offDebt: r.credited, onAccount: rest, toGiveBack: 0 }
+    : { offDebt: r.credited, onAccount: 0, toGiveBack: Math.max(0, rest - refundedOf(r)) };
 }
 
 /** A drawer of a branch with no shift open: no cash is there to hand back. */

@@ -45,6 +45,7 @@ import {
   pricedSale,
   priceLines,
   quantityText,
+  saleTax,
   share,
   totalsOf,
 } from './sale_pricing';
@@ -126,7 +127,7 @@ export function completionOf(
   const missing = numbersMissing(sale);
   if (missing !== null) return { code: 'serials_required', message: missing };
   const priced = priceLines(sale);
-  const totals = totalsOf(sale.business_id, priced);
+  const totals = totalsOf(sale.business_id, priced, saleTax(sale));
   const rest = totals.total - paidOf(sale);
   const asks: Array<{ kind: HeldKind; amount: number; message: string; facts: Array<[string, string]> }> = [];
   let onAccount = 0;
@@ -495,8 +496,10 @@ function costAtShelf(priced: readonly Priced[]): void {
  */
 export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Context | null): void {
   const businessId = sale.business_id;
-  const settings = settingsOf(businessId);
-  const totals = totalsOf(businessId, priced);
+  // the tax it is sold under stays its own: a later change of the setting reprices no paper of it
+  sale.sold_tax ??= saleTax(sale);
+  const settings = sale.sold_tax;
+  const totals = totalsOf(businessId, priced, settings);
   const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
   const reference = saleTitle(sale);
   const taken = paymentsTaken(sale);

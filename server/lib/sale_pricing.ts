@@ -16,7 +16,7 @@ import {
   pricingStore,
   walkInPriceFor,
 } from '../seeds/pricing';
-import { type SaleLineRecord, salesStore, settingsOf } from '../seeds/sales';
+import { type SaleLineRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { moneyText } from './business_details';
 import { bestPromotion, codeShares, koboText, runsOn } from './offers';
 
@@ -287,6 +287,13 @@ export function priceLines(sale: Priceable): Priced[] {
 export interface TaxTerms {
   tax_rate: number;
   tax_inclusive: boolean;
+}
+
+/** The tax a sale is priced with: the terms it was completed under, else (an open sale) the business's now. */
+export function saleTax(sale: Pick<SaleRecord, 'business_id' | 'sold_tax'>): TaxTerms & { tax_name: string } {
+  if (sale.sold_tax != null) return sale.sold_tax;
+  const s = settingsOf(sale.business_id);
+  return { tax_name: s.tax_name, tax_rate: s.tax_rate, tax_inclusive: s.tax_inclusive };
 }
 
 export function totalsOf(businessId: number, priced: Priced[], terms?: TaxTerms) {

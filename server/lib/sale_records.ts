@@ -42,6 +42,7 @@ import {
   type Priced,
   pricedSale,
   quantityText,
+  saleTax,
   share,
   thousandthsOf,
   totalsOf,
@@ -157,7 +158,7 @@ function branchNameOf(place: Place | null): string | null {
 /** A sale's answer; read by a sign-in (`c`), it says whether another device's till has it open. */
 export function saleJson(sale: SaleRecord, c?: Context) {
   const { lines: priced, refusal } = pricedSale(sale);
-  const totals = totalsOf(sale.business_id, priced);
+  const totals = totalsOf(sale.business_id, priced, saleTax(sale));
   const settled = paidOf(sale);
   const place = placeById(sale.warehouse_id);
   const customer = customerRow(sale.business_id, sale.customer_id);
@@ -230,6 +231,20 @@ export function stillOwedOf(sale: SaleRecord): number | null {
     .returns.filter((r) => r.sale_id === sale.id && r.status === 'posted')
     .reduce((sum, r) => sum + r.credited, 0);
   return Math.max(0, owedOnSale(sale.id) ?? sale.on_account - credited);
+}
+
+/**
+ * What a void settled: each way of paying given back what it took (the change off the cash), and what came
+ * off the customer's account; none for a sale that is not voided. Its reprint reads it here.
+ */
+export function voidSettlementOf(
+  sale: SaleRecord,
+): { back: Array<{ method: string; amount: number }>; offAccount: number } | null {
+  if (sale.status !== 'voided') return null;
+  const back = new Map<string, number>();
+  for (const t of paymentsTaken(sale))
+    if (t.amount > 0) back.set(t.payment.method, (back.get(t.payment.method) ?? 0) + t.amount);
+  return { back: [...back].map(([method, amount]) => ({ method, amount })), offAccount: sale.on_account };
 }
 
 /** What came back of a sale: its returns, the quantities per line and what it comes to after them. */

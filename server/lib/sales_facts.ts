@@ -2,8 +2,8 @@
 // its lines, how it was paid and what it cost.
 
 import { catalogStore, placeById, productById } from '../seeds/catalog';
-import { type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
-import { customerRow, koboOf, priceLines, share, totalsOf } from './sale_pricing';
+import { type SaleRecord, salesStore } from '../seeds/sales';
+import { customerRow, koboOf, priceLines, saleTax, share, totalsOf } from './sale_pricing';
 import { paymentsTaken } from './sale_records';
 
 export interface LineFact {
@@ -40,8 +40,9 @@ export interface SaleFact {
   subtotal: number;
   discount: number;
   total: number;
-  /** Kobo: the sale's VAT. */
+  /** Kobo: the sale's VAT, and whether its prices held it (the terms it was sold under). */
   tax: number;
+  taxInclusive: boolean;
   onAccount: number;
   /** Kobo received by each way of paying, change given back taken off the cash. */
   paid: ReadonlyMap<string, number>;
@@ -55,12 +56,13 @@ function factOf(sale: SaleRecord): SaleFact {
   if (kept !== undefined && kept.status === sale.status) return kept;
   const catalog = catalogStore();
   const priced = priceLines(sale);
-  const totals = totalsOf(sale.business_id, priced);
+  const tax = saleTax(sale);
+  const totals = totalsOf(sale.business_id, priced, tax);
   const paid = new Map<string, number>();
   for (const t of paymentsTaken(sale))
     paid.set(t.payment.method, (paid.get(t.payment.method) ?? 0) + t.amount);
   // the VAT inside the lines' revenue, shared out so the lines' parts make the sale's VAT to the kobo
-  const inside = settingsOf(sale.business_id).tax_inclusive ? totals.tax : 0;
+  const inside = tax.tax_inclusive ? totals.tax : 0;
   const lineSum = priced.reduce((sum, p) => sum + p.total, 0);
   let vatLeft = inside;
   let worthLeft = lineSum;
@@ -95,6 +97,7 @@ function factOf(sale: SaleRecord): SaleFact {
     discount: totals.discount,
     total: totals.total,
     tax: totals.tax,
+    taxInclusive: tax.tax_inclusive,
     onAccount: sale.on_account,
     paid,
     lines: priced.map((p, i) => {

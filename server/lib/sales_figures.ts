@@ -5,7 +5,6 @@
 
 import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
-import { settingsOf } from '../seeds/sales';
 import {
   businessDayNumber,
   businessDayStart,
@@ -126,9 +125,9 @@ function momentOf(r: ReturnRecord): Date {
 
 function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
   const worth = returnTotal(r);
-  // the VAT that comes back with the goods, as the books take it off
-  const inside = settingsOf(r.business_id).tax_inclusive && sale.total > 0;
-  const tax = inside ? share(worth, sale.tax, sale.total) : 0;
+  // the VAT that comes back with the goods, as the books take it off; a sale whose tax was added on top
+  // holds it on no line, so its lines come back at their worth without it
+  const tax = sale.total > 0 ? share(worth, sale.tax, sale.total) : 0;
   let vatLeft = tax;
   let worthLeft = worth;
   const lines: FigureLine[] = [];
@@ -146,9 +145,9 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
       category: sold.category,
       categoryId: sold.categoryId,
       units: -back.quantity / 1000,
-      revenue: -back.value,
+      revenue: -(sale.taxInclusive ? back.value : back.value - vat),
       cost: soldThousandths > 0 ? -share(back.quantity, sold.cost, soldThousandths) : 0,
-      vat: -vat,
+      vat: sale.taxInclusive ? -vat : 0,
     });
   }
   const handed = new Map<string, number>();
@@ -178,7 +177,7 @@ function returnEntry(r: ReturnRecord, sale: SaleFact): SalesEntry {
     method,
     amount: -worth,
     cost: lines.reduce((sum, l) => sum + l.cost, 0),
-    subtotal: -worth,
+    subtotal: -(sale.taxInclusive ? worth : worth - tax),
     discount: 0,
     tax: -tax,
     onAccount: 0,

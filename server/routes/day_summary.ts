@@ -9,7 +9,7 @@ import { lowStockOf } from '../lib/low_stock';
 import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { rightsOf } from '../lib/rights';
-import { priceLines, totalsOf } from '../lib/sale_pricing';
+import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { paymentSplit, salesEntries, salesTotals, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
@@ -125,7 +125,7 @@ function summaryOf(businessId: number, day: number, today: number) {
     )
     .map((x) => ({
       reference: x.reference,
-      total: money(totalsOf(businessId, priceLines(x)).total),
+      total: money(totalsOf(businessId, priceLines(x), saleTax(x)).total),
       by: personById(x.voided_by ?? 0)?.name ?? null,
       reason: x.void_reason,
       sale_id: x.id,

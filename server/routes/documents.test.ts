@@ -116,12 +116,14 @@ describe('document PDFs', () => {
     expect(roll).toContain('VAT 7.5%, included');
     expect(roll).toContain(grouped(detail.data.tax_total));
 
-    // a business that charges no tax prints no tax line
-    settings.tax_rate = 0;
+    // a sale sold while the business charged no tax prints no tax line (a later change reprints none)
+    const sold = sale.sold_tax;
+    sale.sold_tax = { tax_name: settings.tax_name, tax_rate: 0, tax_inclusive: settings.tax_inclusive };
     const untaxed = pdfText(
       await (await get(owner, `documents/invoice/${sale.reference}?format=thermal`)).arrayBuffer(),
     );
     expect(untaxed).not.toContain('VAT');
+    sale.sold_tax = sold;
   });
 
   it('leaves costs out for a role without them, and refuses a role without the reading right', async () => {

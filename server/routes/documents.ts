@@ -13,8 +13,9 @@ import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
 import { billReaders } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
-import { type Priced, priceLines, quantityText, totalsOf } from '../lib/sale_pricing';
-import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf } from '../lib/sale_records';
+import { returnSettlementOf } from '../lib/return_completion';
+import { type Priced, priceLines, quantityText, saleTax, totalsOf } from '../lib/sale_pricing';
+import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf, voidSettlementOf } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
 import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
@@ -87,7 +88,10 @@ function lineValue(quantity: string, unitCost: string | null): number | null {
 }
 
 function saleRows(
-  sale: { lines: SaleLineRecord[]; fixed?: boolean } & Pick<SaleRecord, 'business_id' | 'discount_code'>,
+  sale: { lines: SaleLineRecord[]; fixed?: boolean } & Pick<
+    SaleRecord,
+    'business_id' | 'discount_code' | 'sold_tax'
+  >,
 ): {
   rows: Row[];
   total: number;
@@ -103,7 +107,7 @@ function saleRows(
     if (p.promotion > 0) rows.push({ left: '  Promotion', right: grouped(-p.promotion) });
     if (p.codeOff > 0) rows.push({ left: `  Code ${sale.discount_code ?? ''}`, right: grouped(-p.codeOff) });
   }
-  const totals = totalsOf(sale.business_id, priced);
+  const totals = totalsOf(sale.business_id, priced, saleTax(sale));
   if (totals.discount > 0) rows.push(blank, { left: 'Discounts', right: grouped(-totals.discount) });
   return { rows, total: totals.total };
 }
@@ -153,10 +157,12 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   const reference = sale.reference ?? '';
   const customer = customerOf(sale.customer_id);
   const settings = businessSettingsOf(sale.business_id);
+  // the tax it was sold under, not the business's now
+  const tax = saleTax(sale);
   const when = sale.completed_at ?? sale.created_at;
   const shownWhen = inZone(when, zoneOf(sale.business_id));
   const priced = priceLines(sale);
-  const totals = totalsOf(sale.business_id, priced);
+  const totals = totalsOf(sale.business_id, priced, tax);
   const rows: Row[] = [];
   const receipt = receiptNumberOf(sale);
   const title = thermal ? `Receipt ${receipt}` : `Invoice ${reference}`;
@@ -180,8 +186,7 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     if (seller !== null) rows.push({ left: `Served by ${seller}`, centre: true });
     if (customer !== null) rows.push({ left: `Customer: ${customer.name}`, centre: true });
     rows.push(rule, ...saleRows(sale).rows, rule);
-    if (settings.tax_rate > 0)
-      rows.push({ left: 'Subtotal', right: grouped(totals.subtotal - totals.discount) });
+    if (tax.tax_rate > 0) rows.push({ left: 'Subtotal', right: grouped(totals.subtotal - totals.discount) });
   } else {
     rows.push(...businessBlock(sale.business_id), blank);
     rows.push({ left: since.length > 0 ? `${title} - COPY` : title, bold: true });
@@ -221,14 +226,14 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     rows.push(blank, { left: 'Subtotal', right: grouped(totals.subtotal) });
     if (totals.discount > 0) rows.push({ left: 'Discounts', right: grouped(-totals.discount) });
   }
-  if (settings.tax_rate > 0) {
+  if (tax.tax_rate > 0) {
     const net = totals.subtotal - totals.discount;
-    const taxable = settings.tax_inclusive ? net - totals.tax : net;
-    const included = settings.tax_inclusive ? ', included' : '';
+    const taxable = tax.tax_inclusive ? net - totals.tax : net;
+    const included = tax.tax_inclusive ? ', included' : '';
     rows.push({
       left: thermal
-        ? `${settings.tax_name} ${ratePercent(settings.tax_rate)}${included}`
-        : `${settings.tax_name} ${ratePercent(settings.tax_rate)} on ${grouped(taxable)}${included}`,
+        ? `${tax.tax_name} ${ratePercent(tax.tax_rate)}${included}`
+        : `${tax.tax_name} ${ratePercent(tax.tax_rate)} on ${grouped(taxable)}${included}`,
       right: grouped(totals.tax),
     });
   }
@@ -255,15 +260,25 @@ function sinceRows(sale: SaleRecord): Row[] {
       left: `Credit note ${r.reference ?? ''} of ${r.returned_on}`,
       right: grouped(-returnTotal(r)),
     });
-    if (r.credited > 0) rows.push({ left: '  Taken off the account', right: grouped(r.credited) });
+    const settled = returnSettlementOf(r);
+    if (settled.offDebt > 0) rows.push({ left: '  Taken off the account', right: grouped(settled.offDebt) });
+    if (settled.onAccount > 0) rows.push({ left: '  Put on the account', right: grouped(settled.onAccount) });
     for (const refund of r.refunds)
       rows.push({ left: `  Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
   }
-  if (sale.status === 'voided')
+  const voided = voidSettlementOf(sale);
+  if (voided !== null) {
     rows.push({ left: sale.void_reason === null ? 'VOIDED' : `VOIDED: ${sale.void_reason}`, bold: true });
+    if (voided.offAccount > 0)
+      rows.push({ left: 'Taken off the account', right: grouped(voided.offAccount) });
+    for (const v of voided.back)
+      rows.push({ left: `Given back by ${methodName(v.method)}`, right: grouped(v.amount) });
+  }
   const owed = stillOwedOf(sale);
   if (owed !== null) rows.push({ left: 'Still owed', right: grouped(owed), bold: true });
-  const back = returns.reduce((sum, r) => sum + refundedOf(r), 0);
+  const back =
+    returns.reduce((sum, r) => sum + refundedOf(r), 0) +
+    (voided?.back.reduce((sum, v) => sum + v.amount, 0) ?? 0);
   if (back > 0) rows.push({ left: 'Given back in all', right: grouped(back), bold: true });
   return rows;
 }
@@ -356,25 +371,24 @@ const readers: Record<string, Reader> = {
         total += line.value;
       }
       rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(total), bold: true });
-      const settings = businessSettingsOf(businessId);
-      if (sale !== undefined && settings.tax_rate > 0) {
-        // the VAT inside it is the invoice's share of VAT on what came back
-        const totals = totalsOf(businessId, priced);
+      const tax = sale === undefined ? null : saleTax(sale);
+      if (sale !== undefined && tax !== null && tax.tax_rate > 0) {
+        // the VAT inside it is the invoice's share of VAT on what came back, at the invoice's rate
+        const totals = totalsOf(businessId, priced, tax);
         const vat = totals.total === 0 ? 0 : Math.round((total * totals.tax) / totals.total);
         rows.push({
-          left: `${settings.tax_name} ${ratePercent(settings.tax_rate)}, included`,
+          left: `${tax.tax_name} ${ratePercent(tax.tax_rate)}, included`,
           right: grouped(vat),
         });
       }
       rows.push(blank);
-      if (found.resolution === 'store_credit')
-        rows.push({ left: 'Put on the account', right: grouped(found.credited) });
-      else if (found.credited > 0)
-        rows.push({ left: 'Taken off what is owed', right: grouped(found.credited) });
+      const settled = returnSettlementOf(found);
+      if (settled.offDebt > 0) rows.push({ left: 'Taken off what is owed', right: grouped(settled.offDebt) });
+      if (settled.onAccount > 0) rows.push({ left: 'Put on the account', right: grouped(settled.onAccount) });
       for (const refund of found.refunds)
         rows.push({ left: `Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
-      const left = found.resolution === 'refund' ? total - found.credited - refundedOf(found) : 0;
-      if (left > 0) rows.push({ left: 'Still to give back', right: grouped(left), bold: true });
+      if (settled.toGiveBack > 0)
+        rows.push({ left: 'Still to give back', right: grouped(settled.toGiveBack), bold: true });
       return { rows, email: customer?.email ?? null, when: found.returned_on };
     },
   },

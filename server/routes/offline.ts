@@ -17,6 +17,7 @@ import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
 import { paged } from '../lib/paging';
+import { quotationSoldAs } from '../lib/quotation_steps';
 import { naira } from '../lib/report_files';
 import {
   bookSale,
@@ -613,6 +614,8 @@ offline.post('/offline/sales', async (c) => {
     channel: 'offline',
     offline_receipt: sale.receipt,
   });
+  // a quotation sold as the draft is sold as this sale: undoing this sale reopens it
+  if (draft !== null) quotationSoldAs(draft.id, saleId);
   // the cash went into the drawer where it was sold, as a sale made online puts it there
   const cash = paymentRecords.filter((p) => p.method === 'cash').reduce((all, p) => all + p.amount, 0);
   if (cash > 0) {

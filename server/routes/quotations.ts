@@ -260,14 +260,17 @@ quotations.post('/quotations/:id/convert', async (c) => {
   const lines = quotedSaleLines(q, reprice, isExpired(q));
   const refused = stockRefusal(c, q.warehouse_id, lines);
   if (refused !== null) return refused;
-  const sale = sellQuotation(q, () =>
-    openDraft(c, {
-      businessId: q.business_id,
-      customerId: q.customer_id,
-      placeId: q.warehouse_id,
-      lines,
-      channel: 'counter',
-    }),
+  const sale = sellQuotation(
+    q,
+    () =>
+      openDraft(c, {
+        businessId: q.business_id,
+        customerId: q.customer_id,
+        placeId: q.warehouse_id,
+        lines,
+        channel: 'counter',
+      }),
+    reprice,
   );
   if (sale === null) return unsellable(c, q) ?? notFound(c);
   return ok(c, { sale_id: sale.id, sale: saleJson(sale), quotation: quotationJson(q) });

@@ -21,10 +21,11 @@ import {
   refundAccountOf,
   refundAlone,
   refundSource,
+  returnedWorth,
 } from '../lib/return_completion';
 import { returnReasons } from '../lib/return_reasons';
 import { paidOnAccountFor } from '../lib/sale_owed';
-import { koboOf, money, priceLines, quantityText, share, thousandthsOf } from '../lib/sale_pricing';
+import { koboOf, money, priceLines, quantityText, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
 import { placeById } from '../seeds/catalog';
 import {
@@ -203,14 +204,12 @@ returns.post('/sale-returns', async (c) => {
     const reason = typeof r.reason === 'string' && reasons.includes(r.reason) ? r.reason : 'other';
     const condition =
       typeof r.condition === 'string' && conditions.includes(r.condition) ? r.condition : 'unknown';
-    // the line's worth per unit as sold, discounts included, then for the quantity coming back
-    const unit = sold.line.quantity > 0 ? share(sold.total, 1000, sold.line.quantity) : sold.line.unit_price;
     lines.push({
       id: nextReturnsId(),
       sale_item_id: sold.line.id,
       variant_id: sold.line.variant_id,
       quantity,
-      value: Math.floor((quantity * unit) / 1000 + 0.5),
+      value: returnedWorth(sale, sold, quantity),
       reason,
       condition,
     });

@@ -26,7 +26,16 @@ import {
   takePayment,
   undoHeldCash,
 } from '../lib/sale_completion';
-import { koboOf, listPrice, money, priceLines, totalsOf } from '../lib/sale_pricing';
+import {
+  factorOf,
+  koboOf,
+  listPrice,
+  money,
+  priceLines,
+  saleTax,
+  share,
+  totalsOf,
+} from '../lib/sale_pricing';
 import {
   businessOf,
   can,
@@ -278,7 +287,7 @@ sales.post('/sales/:id/payments', async (c) => {
   if (!methods.includes(method)) return invalid(c, { method: 'Choose how the customer pays.' });
   const amount = koboOf(body.amount);
   if (amount === null || amount <= 0) return invalid(c, { amount: 'Type an amount above zero.' });
-  const totals = totalsOf(sale.business_id, priceLines(sale));
+  const totals = totalsOf(sale.business_id, priceLines(sale), saleTax(sale));
   const due = totals.total - paidOf(sale);
   if (amount > due)
     return invalid(c, {
@@ -317,7 +326,7 @@ sales.post('/sales/:id/change', (c) => {
   if (sale.status !== 'draft') return notOpen(c);
   const elsewhere = openElsewhere(c, sale);
   if (elsewhere !== null) return elsewhere;
-  const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale)).total;
+  const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale), saleTax(sale)).total;
   if (over <= 0) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
   // the cash still in the sale, after any change already handed back
   const fromDrawer = Math.min(cashOfDraft(sale).net, over);

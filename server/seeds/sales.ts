@@ -60,6 +60,8 @@ export interface SaleRecord {
   void_reason: string | null;
   voided_by: number | null;
   channel: string;
+  /** The tax it was completed under: its papers and figures keep it whatever the business's is later. */
+  sold_tax?: { tax_name: string; tax_rate: number; tax_inclusive: boolean } | null;
   /** The receipt number a sale made offline was given on the phone, the one the customer holds. */
   offline_receipt?: string;
   /** When the draft was parked for anyone to take up; none while a till has it open. */
