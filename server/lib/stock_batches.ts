@@ -98,8 +98,30 @@ export function setAside(b: BatchRec): boolean {
   );
 }
 
+/**
+ * What of `amount` leaving on a paper is the undated goods the same paper brought in (its undo, as a delivery
+ * voided): taken from the undated stock, so the batches keep what they held.
+ */
+function undatedBack(placeId: number, variantId: number, amount: number, reference: string): number {
+  let left = amount;
+  let room = undatedOf(placeId, variantId);
+  for (const u of expiryStore().undatedIn) {
+    if (left <= 0 || room <= 0) break;
+    if (u.reference !== reference || u.warehouse_id !== placeId || u.product_variant_id !== variantId)
+      continue;
+    const n = Math.min(left, room, u.came - u.went);
+    if (n <= 0) continue;
+    u.went += n;
+    left -= n;
+    room -= n;
+  }
+  return amount - left;
+}
+
 function take(placeId: number, variantId: number, amount: number, reference: string | null): void {
   const store = expiryStore();
+  if (reference !== null) amount -= undatedBack(placeId, variantId, amount, reference);
+  if (amount <= 0) return;
   const here = store.batches.filter(at(placeId, variantId)).sort(byExpiry);
   // a write-off takes its own batch first; anything else takes what waits to be written off last
   const own = here.filter((b) => reference !== null && b.asked_write_off === reference);
@@ -170,6 +192,15 @@ function giveBack(placeId: number, variantId: number, amount: number, reference:
     left -= n;
     if (left <= 0) break;
   }
+  // what went to no batch is undated here, and its undo on the same paper takes it from there
+  if (left > 0)
+    store.undatedIn.push({
+      reference,
+      warehouse_id: placeId,
+      product_variant_id: variantId,
+      came: left,
+      went: 0,
+    });
 }
 
 /** A batch never holds more than its place: what the batches hold beyond it goes, the latest expiry first. */
@@ -205,6 +236,30 @@ function batchesFollow(
 }
 
 stockMoving.push(batchesFollow);
+
+/**
+ * An item's stock counted over into another size (a new smallest one): its batches, and what papers took
+ * from them or brought in undated, go with it at `per` of the new size for each of the old, before the
+ * stock moves, so the dated part stays dated and an undo still finds its batch.
+ */
+export function batchesIntoSize(fromVariant: number, toVariant: number, per: number): void {
+  const store = expiryStore();
+  const scaled = (n: number) => Math.round(n * per);
+  const scaledText = (q: string) => milliText(scaled(milliOf(q)));
+  for (const b of store.batches)
+    if (b.product_variant_id === fromVariant)
+      Object.assign(b, {
+        product_variant_id: toVariant,
+        quantity: scaledText(b.quantity),
+        quantity_left: scaledText(b.quantity_left),
+      });
+  for (const t of store.takes)
+    if (t.product_variant_id === fromVariant)
+      Object.assign(t, { product_variant_id: toVariant, taken: scaled(t.taken), given: scaled(t.given) });
+  for (const u of store.undatedIn)
+    if (u.product_variant_id === fromVariant)
+      Object.assign(u, { product_variant_id: toVariant, came: scaled(u.came), went: scaled(u.went) });
+}
 
 /** What a home says of dated stock, from the expiry read: what has expired, and what goes off within 30 days. */
 export interface ExpiryNotice {

@@ -22,6 +22,7 @@ import {
   variantsOf,
   viewerOf,
 } from '../lib/product_records';
+import { batchesIntoSize } from '../lib/stock_batches';
 import { revaluing } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { catalogStore, type VariantRecord } from '../seeds/catalog';
@@ -134,6 +135,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
       : smallest.count / (rows[made.indexOf(shelfBefore)]?.count ?? smallest.count);
     // booked as one change of worth with the costs, not as goods lost and found
     const move = { type: 'adjustment', label: 'Counted into its sizes', reference: null, against: null };
+    batchesIntoSize(shelfBefore.id, base.id, inBaseOfOld);
     for (const balance of [...store.balances.values()]) {
       if (balance.variant_id !== shelfBefore.id) continue;
       const held = thousandths(balance.quantity);

@@ -29,6 +29,16 @@ export interface BatchTake {
   given: number;
 }
 
+/** Goods a paper brought into a place that went to no batch, so its undo takes them and leaves the batches. */
+export interface UndatedIn {
+  reference: string;
+  warehouse_id: number;
+  product_variant_id: number;
+  /** Thousandths that came in, and how many of them went out again on the same paper. */
+  came: number;
+  went: number;
+}
+
 const inDays = (days: number) => demoDay(days);
 
 function seedBatches() {
@@ -57,6 +67,7 @@ function seedBatches() {
       batch(5, 140, '12', 'LOT-5021'),
     ],
     takes: [] as BatchTake[],
+    undatedIn: [] as UndatedIn[],
     nextId: () => ++nextId,
     /** A write-off worth more than this, at cost, waits for someone who may approve losses. */
     writeOffLimit: '2000.00',

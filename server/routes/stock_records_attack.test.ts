@@ -1,0 +1,283 @@
+// @vitest-environment node
+// The stock's own records (dated batches, serial numbers, sizes) at the doors and edges the door tables
+// leave out: intakes undone, goods that came back and went again, steps asked twice at once, and sizes
+// changed under stock already held.
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { db, resetDb } from '../db';
+import { trialRows } from '../lib/books';
+import { demoDay } from '../lib/business_day';
+import { stockAtCost } from '../lib/reports';
+import { stockTo } from '../lib/test_client';
+import { documentSteps, plentiful } from '../lib/test_documents';
+import { catalogStore, stockIn } from '../seeds/catalog';
+import { expiryStore } from '../seeds/expiry';
+import { serialsStore } from '../seeds/serials';
+import { stockWorkStore } from '../seeds/stockwork';
+
+const { call, as, ok, post, audit, signIn } = documentSteps();
+afterAll(() => resetDb());
+
+const SHOP = 1;
+const ROOM = 2;
+
+/** The whole audit, and the books' 1200 against the valuation. */
+async function whole() {
+  expect(await audit()).toEqual([]);
+  const row = trialRows(1, '0000-01-01', '9999-12-31').find((r) => r.code === '1200');
+  expect((row?.debits ?? 0) - (row?.credits ?? 0)).toBe(stockAtCost(1));
+}
+
+describe('dated batches', () => {
+  let v = 0;
+  const held = (place: number) => Number(stockIn(place, v));
+  const batches = (place: number) =>
+    Object.fromEntries(
+      expiryStore()
+        .batches.filter(
+          (b) => b.warehouse_id === place && b.product_variant_id === v && b.written_off === null,
+        )
+        .map((b) => [b.batch_number, b.quantity_left]),
+    );
+  beforeEach(async () => {
+    await signIn();
+    db().businessFlags[1]!.features = ['approvals', 'stock_control'];
+    v = plentiful();
+    const store = expiryStore();
+    store.batches.splice(0, store.batches.length, ...store.batches.filter((b) => b.product_variant_id !== v));
+    for (const place of [SHOP, ROOM]) {
+      stockTo(place, v, '20');
+      for (const [n, days, q] of [
+        ['LOT-A', 3, '4'],
+        ['LOT-B', 10, '5'],
+      ] as const)
+        await ok('stock/batches', {
+          warehouse_id: place,
+          product_variant_id: v,
+          batch_number: n,
+          expires_on: demoDay(days),
+          quantity: q,
+        });
+    }
+  });
+
+  it('a stock change bringing undated goods in, undone, leaves the batches as they were', async () => {
+    const made = await ok('stock-adjustments', {
+      kind: 'other',
+      warehouse_id: SHOP,
+      reason: 'Found in the back',
+      lines: [{ product_variant_id: v, movement_type: 'adjustment_in', quantity: '5', unit_cost: '2.00' }],
+    });
+    if (made.status !== 'posted') await ok(`stock-adjustments/${made.id}/post`);
+    expect(held(SHOP)).toBe(25);
+    await whole();
+    await ok(`stock-adjustments/${made.id}/void`, { reason: 'Counted twice' });
+    expect(held(SHOP)).toBe(20);
+    expect(batches(SHOP)).toEqual({ 'LOT-A': '4', 'LOT-B': '5' });
+    await whole();
+  });
+
+  it('a delivery of undated goods, voided, leaves the batches as they were', async () => {
+    const made = await ok('goods-receipts', {
+      supplier_id: 2,
+      warehouse_id: SHOP,
+      lines: [{ product_variant_id: v, quantity: '5', unit_cost: '250.00' }],
+    });
+    await ok(`goods-receipts/${made.id}/post`);
+    expect(held(SHOP)).toBe(25);
+    await ok(`goods-receipts/${made.id}/void`, { reason: 'Wrong supplier' });
+    expect(held(SHOP)).toBe(20);
+    expect(batches(SHOP)).toEqual({ 'LOT-A': '4', 'LOT-B': '5' });
+    await whole();
+  });
+
+  it('a sale voided twice at once gives its goods back once', async () => {
+    const sale = await ok('sales', { warehouse_id: SHOP, lines: [{ product_variant_id: v, quantity: '6' }] });
+    await ok(`sales/${sale.id}/payments`, { method: 'cash', amount: sale.total, tendered: sale.total });
+    await ok(`sales/${sale.id}/complete`);
+    const answers = await Promise.all(
+      [1, 2].map(() => post(`sales/${sale.id}/void`, { reason: 'Rung up twice' })),
+    );
+    expect(answers.filter((a) => a.status < 300)).toHaveLength(1);
+    expect(held(SHOP)).toBe(20);
+    expect(batches(SHOP)).toEqual({ 'LOT-A': '4', 'LOT-B': '5' });
+    await whole();
+  });
+
+  it('a transfer given out twice at once leaves once, and arrives part damaged', async () => {
+    for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
+    const made = await ok('stock-transfers', {
+      source_warehouse_id: ROOM,
+      destination_warehouse_id: SHOP,
+      lines: [{ product_variant_id: v, quantity: '6' }],
+    });
+    await ok(`stock-transfers/${made.id}/request`);
+    await ok(`stock-transfers/${made.id}/approve`, {}, as.manager);
+    const answers = await Promise.all([1, 2].map(() => post(`stock-transfers/${made.id}/dispatch`)));
+    expect(answers.filter((a) => a.status < 300)).toHaveLength(1);
+    expect(held(ROOM)).toBe(14);
+    await whole();
+    await ok(
+      `stock-transfers/${made.id}/receipts`,
+      {
+        lines: [
+          {
+            stock_transfer_item_id: made.lines[0].id,
+            quantity_received: '3',
+            quantity_damaged: '1',
+            quantity_missing: '2',
+          },
+        ],
+      },
+      as.storekeeper,
+    );
+    const dated = (place: number) => Object.values(batches(place)).reduce((n, q) => n + Number(q), 0);
+    expect(dated(SHOP)).toBeLessThanOrEqual(held(SHOP));
+    await whole();
+  });
+
+  it('a sale made offline takes from the batches, and its void gives them back', async () => {
+    const price = catalogStore().variantsById.get(v)!.retail;
+    const sent = await post('offline/sales', {
+      receipt_number: 'OFF-AB12-0002',
+      device_name: 'Test phone',
+      sold_at: new Date().toISOString(),
+      prices_on: demoDay(),
+      warehouse_id: SHOP,
+      customer_id: null,
+      lines: [{ product_variant_id: v, quantity: '6', unit_price: price }],
+      payments: [{ method: 'cash', amount: (Number(price) * 6).toFixed(2), tendered: '100000.00' }],
+    });
+    expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+    expect(batches(SHOP)).toEqual({ 'LOT-A': '0', 'LOT-B': '3' });
+    await whole();
+    await ok(`sales/${sent.json.data.sale.id}/void`, { reason: 'Rung up twice' });
+    expect(batches(SHOP)).toEqual({ 'LOT-A': '4', 'LOT-B': '5' });
+    await whole();
+  });
+
+  it('an item given a smaller size carries its batches into it', async () => {
+    const store = catalogStore();
+    const product = store.products.find(
+      (p) =>
+        p.variant_ids.length === 1 &&
+        p.tracks_serials !== true &&
+        store.variantsById.get(p.variant_ids[0]!)?.size_of === null &&
+        !store.variants.some((x) => x.size_of?.variant_id === p.variant_ids[0]) &&
+        Number(stockIn(SHOP, p.variant_ids[0]!)) > 0,
+    )!;
+    const w = product.variant_ids[0]!;
+    stockTo(SHOP, w, '20');
+    await ok('stock/batches', {
+      warehouse_id: SHOP,
+      product_variant_id: w,
+      batch_number: 'LOT-C',
+      expires_on: demoDay(5),
+      quantity: '5',
+    });
+    await whole();
+    const sized = await call(as.owner, 'PUT', `products/${product.id}/sizes`, {
+      sizes: [
+        { id: w, name: 'Carton', retail_price: '120.00' },
+        { name: 'Piece', in_biggest: 10, retail_price: '12.00' },
+      ],
+    });
+    expect(sized.status, JSON.stringify(sized.json)).toBeLessThan(300);
+    const piece = store.variantsById.get(w)!.size_of!.variant_id;
+    expect(Number(stockIn(SHOP, piece))).toBe(200);
+    const dated = expiryStore()
+      .batches.filter(
+        (b) => b.warehouse_id === SHOP && b.written_off === null && [w, piece].includes(b.product_variant_id),
+      )
+      .map((b) => [b.batch_number, b.product_variant_id, b.quantity_left]);
+    expect(dated).toEqual([['LOT-C', piece, '50']]);
+    await whole();
+  });
+});
+
+describe('serial numbers', () => {
+  const phone = () => catalogStore().products.find((p) => p.tracks_serials === true)!.variant_ids[0]!;
+  const FIRST = 'KR2-35210001';
+  const number = (serial: string) => serialsStore().serials.find((s) => s.serial === serial)!;
+  const shelf = (place: number) => ({
+    phones: Number(stockIn(place, phone())),
+    numbers: serialsStore().serials.filter(
+      (s) =>
+        s.warehouse_id === place &&
+        s.product_variant_id === phone() &&
+        (s.status === 'in_stock' || s.status === 'returned'),
+    ).length,
+  });
+  beforeEach(async () => {
+    await signIn();
+    await ok('serials', {
+      warehouse_id: SHOP,
+      product_variant_id: phone(),
+      serials: ['KR2-35210005', 'KR2-35210006'],
+    });
+  });
+
+  it('one number is not put on two open sales', async () => {
+    const a = await ok('sales', {
+      warehouse_id: SHOP,
+      lines: [{ product_variant_id: phone(), quantity: '1' }],
+    });
+    const b = await ok('sales', {
+      warehouse_id: SHOP,
+      lines: [{ product_variant_id: phone(), quantity: '1' }],
+    });
+    const both = await Promise.all([a, b].map((s) => post(`sales/${s.id}/serials`, { serial: FIRST })));
+    expect(both.filter((x) => x.status < 300)).toHaveLength(1);
+    await whole();
+  });
+
+  it('a phone sold offline takes a number from its shelf, and its void puts it back', async () => {
+    const price = catalogStore().variantsById.get(phone())!.retail;
+    const before = shelf(SHOP);
+    const sent = await post('offline/sales', {
+      receipt_number: 'OFF-AB12-0001',
+      device_name: 'Test phone',
+      sold_at: new Date().toISOString(),
+      prices_on: demoDay(),
+      warehouse_id: SHOP,
+      customer_id: null,
+      lines: [{ product_variant_id: phone(), quantity: '1', unit_price: price }],
+      payments: [{ method: 'cash', amount: price, tendered: price }],
+    });
+    expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+    expect(shelf(SHOP)).toEqual({ phones: before.phones - 1, numbers: before.phones - 1 });
+    await whole();
+    await ok(`sales/${sent.json.data.sale.id}/void`, { reason: 'Rung up twice' });
+    expect(shelf(SHOP)).toEqual(before);
+    await whole();
+  });
+
+  it('a transfer received short leaves no number on the road', async () => {
+    const made = await ok('stock-transfers', {
+      source_warehouse_id: SHOP,
+      destination_warehouse_id: ROOM,
+      lines: [{ product_variant_id: phone(), quantity: '2' }],
+    });
+    await ok(`stock-transfers/${made.id}/request`);
+    await ok(`stock-transfers/${made.id}/approve`, {}, as.manager);
+    const line = made.lines[0].id;
+    await ok(`stock-transfers/${made.id}/dispatch`, { serials: { [line]: [FIRST, 'KR2-35210005'] } });
+    await ok(`stock-transfers/${made.id}/receipts`, {
+      lines: [
+        {
+          stock_transfer_item_id: line,
+          quantity_received: '1',
+          quantity_damaged: '0',
+          quantity_missing: '1',
+        },
+      ],
+    });
+    const t = stockWorkStore().transfers.find((x) => x.id === made.id)!;
+    const road = t.transit_warehouse_id;
+    const s1 = number(FIRST);
+    const s2 = number('KR2-35210005');
+    expect(shelf(ROOM).numbers).toBeLessThanOrEqual(shelf(ROOM).phones);
+    if (road !== null) expect(shelf(road).numbers).toBeLessThanOrEqual(shelf(road).phones);
+    expect([s1.status, s2.status].sort()).toEqual(['gone', 'in_stock']);
+    await whole();
+  });
+});
