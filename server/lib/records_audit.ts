@@ -50,7 +50,7 @@ import { billChargeOf, billedCostOf, cents } from './purchase_papers';
 import { stockAtCost } from './reports';
 import { share } from './sale_pricing';
 import { saleTitle } from './sale_records';
-import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
+import { inSmallestSize, milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
 
@@ -941,9 +941,9 @@ export function marketTripsWithinBoughtAndCash(look: Look): string[] {
         bought.set(l.variant_id, Number.POSITIVE_INFINITY);
         continue;
       }
-      // a pack's goods are put on the shelf as the item it holds
-      const shelf = look.catalog.variantsById.get(l.variant_id)?.size_of?.variant_id ?? l.variant_id;
-      bought.set(shelf, (bought.get(shelf) ?? 0) + milliOf(l.bought));
+      // a pack's goods are put on the shelf as the singles it holds
+      const { variantId: shelf, thousandths } = inSmallestSize(l.variant_id, milliOf(l.bought));
+      bought.set(shelf, (bought.get(shelf) ?? 0) + thousandths);
       if (milliOf(l.counted) > milliOf(l.bought))
         out.push(
           `${look.name}: the market trip ${list.reference} checked in ${milliText(milliOf(l.counted))} of ${l.name}, of ${milliText(milliOf(l.bought))} bought.`,

@@ -281,3 +281,37 @@ describe('serial numbers', () => {
     await whole();
   });
 });
+
+describe('a size above the smallest', () => {
+  beforeEach(signIn);
+
+  it('a market trip bought in packs stocks their singles, at what was paid for them', async () => {
+    const pack = catalogStore().variants.find(
+      (x) => x.is_active && x.size_of !== null && Number(x.size_of.quantity) > 1,
+    )!;
+    const single = pack.size_of!.variant_id;
+    const per = Number(pack.size_of!.quantity);
+    const before = Number(stockIn(SHOP, single));
+    const made = await ok('market-lists', {
+      warehouse_id: SHOP,
+      market_on: demoDay(),
+      send: true,
+      lines: [{ variant_id: pack.id, quantity: '2' }],
+    });
+    await ok(`market-lists/${made.id}/approve`, { cash: '20000.00' }, as.manager);
+    await ok(`market-lists/${made.id}/cash`, { cash_taken: '20000.00', buyer_name: 'Emeka' });
+    const line = made.lines[0].id;
+    await ok(`market-lists/${made.id}/back`, {
+      lines: [{ id: line, not_found: false, bought: '2', cost: '4000.00' }],
+      change_returned: '12000.00',
+    });
+    await ok(
+      `market-lists/${made.id}/check-in`,
+      { lines: [{ id: line, counted: '2', shares: [] }] },
+      as.manager,
+    );
+    expect(Number(stockIn(SHOP, single))).toBe(before + 2 * per);
+    expect(Number(stockIn(SHOP, pack.id))).toBe(0);
+    await whole();
+  });
+});
