@@ -50,6 +50,7 @@ import { billChargeOf, billedCostOf, cents } from './purchase_papers';
 import { stockAtCost } from './reports';
 import { share } from './sale_pricing';
 import { saleTitle } from './sale_records';
+import { unitsOf } from './serial_steps';
 import { inSmallestSize, milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
@@ -1389,7 +1390,7 @@ export function numbersFollowTheirGoods(look: Look): string[] {
       );
   }
   for (const { sale, variant, count } of onSale.values()) {
-    const sold = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+    const sold = unitsOf(sale.lines, variant);
     if (count * 1000 > sold)
       out.push(
         `${look.name}: ${saleTitle(sale)} sold ${milliText(sold)} of ${look.catalog.variantsById.get(variant)?.sku ?? `item ${variant}`}, yet ${count} numbers of it read sold on it.`,
@@ -1634,12 +1635,13 @@ export function numbersBackWithTheirGoods(look: Look): string[] {
     const [saleId, variant] = k.split(':').map(Number);
     const sale = salesStore().sales.find((x) => x.id === saleId);
     if (sale === undefined || sale.status !== 'posted') continue;
-    const back = returnsStore()
-      .returns.filter((r) => r.sale_id === saleId && r.status === 'posted' && r.restock)
-      .flatMap((r) => r.lines)
-      .filter((l) => l.variant_id === variant)
-      .reduce((n, l) => n + l.quantity, 0);
-    const gone = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+    const back = unitsOf(
+      returnsStore()
+        .returns.filter((r) => r.sale_id === saleId && r.status === 'posted' && r.restock)
+        .flatMap((r) => r.lines),
+      variant!,
+    );
+    const gone = unitsOf(sale.lines, variant!);
     const left = Math.max(0, Math.floor((gone - back) / 1000));
     if (count > left)
       out.push(

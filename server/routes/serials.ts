@@ -10,8 +10,10 @@ import {
   markSerialInStock,
   markSerialReturned,
   markSerialSold,
+  numberedItemsOf,
   numberFoundAgain,
   tracksNumbers,
+  unitsOf,
   unnumberedAt,
 } from '../lib/serial_steps';
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
@@ -153,17 +155,16 @@ serials.post('/serials/:id{[0-9]+}/returned', async (c) => {
 /** The sale's lines whose products are kept by number, with how many numbers each holds. */
 function trackedLines(saleId: number, lines: ReadonlyArray<{ variant_id: number; quantity: number }>) {
   const held = serialsStore().serials.filter((s) => s.sale_id === saleId);
-  return lines
-    .filter((l) => tracked(l.variant_id))
-    .map((l) => {
-      const variant = variantById(l.variant_id);
-      return {
-        variant_id: l.variant_id,
-        name: (variant === null ? null : productById(variant.product_id)?.name) ?? 'A product',
-        quantity: qtext(l.quantity),
-        numbered: held.filter((s) => s.product_variant_id === l.variant_id).length,
-      };
-    });
+  // by the item the numbers are of: a box of two phones asks for two phones' numbers
+  return numberedItemsOf(lines).map((id) => {
+    const variant = variantById(id);
+    return {
+      variant_id: id,
+      name: (variant === null ? null : productById(variant.product_id)?.name) ?? 'A product',
+      quantity: qtext(unitsOf(lines, id)),
+      numbered: held.filter((s) => s.product_variant_id === id).length,
+    };
+  });
 }
 
 serials.get('/sales/:id{[0-9]+}/serials', (c) => {

@@ -251,6 +251,55 @@ describe('serial numbers', () => {
     await whole();
   });
 
+  it.each([
+    ['its void', 'void'],
+    ['a return to the shelf', 'return'],
+  ])('a box of two phones is sold with both numbers, and %s puts them back', async (_, undo) => {
+    const product = catalogStore().products.find((p) => p.tracks_serials === true)!;
+    const sized = await call(as.owner, 'PUT', `products/${product.id}/sizes`, {
+      sizes: [
+        { name: 'Box', retail_price: '900000.00' },
+        { id: phone(), name: 'Phone', in_biggest: 2 },
+      ],
+    });
+    expect(sized.status, JSON.stringify(sized.json)).toBeLessThan(300);
+    const box = catalogStore().variants.find((x) => x.size_of?.variant_id === phone() && x.is_active)!;
+    const before = shelf(SHOP);
+    const sale = await ok('sales', {
+      warehouse_id: SHOP,
+      lines: [{ product_variant_id: box.id, quantity: '1' }],
+    });
+    for (const serial of [FIRST, 'KR2-35210005']) await ok(`sales/${sale.id}/serials`, { serial });
+    await ok(`sales/${sale.id}/payments`, { method: 'cash', amount: sale.total, tendered: sale.total });
+    await ok(`sales/${sale.id}/complete`);
+    expect(shelf(SHOP)).toEqual({ phones: before.phones - 2, numbers: before.numbers - 2 });
+    expect([number(FIRST).status, number('KR2-35210005').status]).toEqual(['sold', 'sold']);
+    await whole();
+    if (undo === 'void') await ok(`sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    else {
+      const back = await ok('sale-returns', {
+        sale_id: sale.id,
+        warehouse_id: SHOP,
+        reason: 'Changed mind',
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          {
+            sale_item_id: sale.lines[0].id,
+            product_variant_id: box.id,
+            quantity: '1',
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      });
+      await ok(`sale-returns/${back.id}/post`);
+    }
+    expect(shelf(SHOP)).toEqual(before);
+    expect([number(FIRST).status, number('KR2-35210005').status]).toEqual(['in_stock', 'in_stock']);
+    await whole();
+  });
+
   it('a transfer received short leaves no number on the road', async () => {
     const made = await ok('stock-transfers', {
       source_warehouse_id: SHOP,
