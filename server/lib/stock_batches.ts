@@ -11,7 +11,7 @@ import { stockWorkStore } from '../seeds/stockwork';
 import { latestRequest } from './approval_asks';
 import { businessDayNumber, dayNumberOfText } from './business_day';
 import { awaits } from './stock_adjustments';
-import { milliOf, milliText, stockMoving } from './stock_moves';
+import { inSmallestSize, milliOf, milliText, stockMoving } from './stock_moves';
 
 /** Days from the business's today to the batch's expiry day (below nothing once it has expired). */
 export function daysLeft(b: BatchRec): number {
@@ -27,7 +27,9 @@ const at = (placeId: number, variantId: number) => (b: BatchRec) =>
 const byExpiry = (a: BatchRec, b: BatchRec) => a.expires_on.localeCompare(b.expires_on) || a.id - b.id;
 
 /** How much of a variant at a place is held beyond its dated batches. */
-export function undatedOf(placeId: number, variantId: number): number {
+export function undatedOf(placeId: number, given: number): number {
+  // asked of a pack, what its singles hold
+  const variantId = inSmallestSize(given, 0).variantId;
   const dated = expiryStore()
     .batches.filter(at(placeId, variantId))
     .reduce((sum, b) => sum + milliOf(b.quantity_left), 0);

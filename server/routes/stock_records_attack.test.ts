@@ -334,6 +334,40 @@ describe('serial numbers', () => {
 describe('a size above the smallest', () => {
   beforeEach(signIn);
 
+  it('a dated batch counted in by the pack is kept on the singles, and a sale of a pack takes from it', async () => {
+    const pack = catalogStore().variants.find(
+      (x) => x.is_active && x.size_of !== null && Number(x.size_of.quantity) > 1,
+    )!;
+    const single = pack.size_of!.variant_id;
+    const per = Number(pack.size_of!.quantity);
+    const store = expiryStore();
+    store.batches.splice(
+      0,
+      store.batches.length,
+      ...store.batches.filter((b) => b.product_variant_id !== single),
+    );
+    stockTo(SHOP, single, String(10 * per));
+    await ok('stock/batches', {
+      warehouse_id: SHOP,
+      product_variant_id: pack.id,
+      batch_number: 'LOT-P',
+      expires_on: demoDay(6),
+      quantity: '3',
+    });
+    const made = store.batches.find((b) => b.batch_number === 'LOT-P')!;
+    expect([made.product_variant_id, made.quantity_left]).toEqual([single, String(3 * per)]);
+    await whole();
+    const sale = await ok('sales', {
+      warehouse_id: SHOP,
+      lines: [{ product_variant_id: pack.id, quantity: '1' }],
+    });
+    await ok(`sales/${sale.id}/payments`, { method: 'cash', amount: sale.total, tendered: sale.total });
+    await ok(`sales/${sale.id}/complete`);
+    const left = store.batches.find((b) => b.batch_number === 'LOT-P')!;
+    expect([left.product_variant_id, left.quantity_left]).toEqual([single, String(2 * per)]);
+    await whole();
+  });
+
   it('a market trip bought in packs stocks their singles, at what was paid for them', async () => {
     const pack = catalogStore().variants.find(
       (x) => x.is_active && x.size_of !== null && Number(x.size_of.quantity) > 1,
