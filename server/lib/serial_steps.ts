@@ -188,6 +188,12 @@ export function numbersBackFrom(saleId: number, variantId: number, thousandths: 
   return units <= 0 ? [] : sold.slice(-units).map((s) => s.id);
 }
 
+/** The reference of the sale a return brings goods back from. */
+function saleOfReturn(reference: string | null): string | null {
+  const r = returnsStore().returns.find((x) => x.reference === reference);
+  return salesStore().sales.find((x) => x.id === r?.sale_id)?.reference ?? null;
+}
+
 /**
  * Keeps a numbered item's numbers with its goods on every move. Goods in bring the numbers the move names,
  * then those that left on the same paper (goods on their way, a step undone), as far as whole units came;
@@ -205,11 +211,15 @@ function numbersFollow(row: StockMovement, details: MoveDetails): void {
   const change = milliOf(row.quantity);
   if (change > 0) {
     const named = new Set(details.serials ?? []);
+    // a return brings back what its sale took off the shelf without a number put on it
+    const papers = new Set([
+      details.reference,
+      ...(details.type === 'return' ? [saleOfReturn(details.reference)] : []),
+    ]);
     const coming = [
       ...mine.filter((s) => named.has(s.id)),
       ...mine.filter(
-        (s) =>
-          !named.has(s.id) && s.status === 'gone' && s.gone_on != null && s.gone_on === details.reference,
+        (s) => !named.has(s.id) && s.status === 'gone' && s.gone_on != null && papers.has(s.gone_on),
       ),
     ];
     let room = unnumberedAt(place.business_id, place.id, variantId);

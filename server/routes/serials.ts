@@ -17,6 +17,7 @@ import {
   unnumberedAt,
 } from '../lib/serial_steps';
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
+import { inSmallestSize } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
@@ -97,7 +98,11 @@ serials.post('/serials', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const place = placeIn(c, body.warehouse_id);
     if (place === null) return invalid(c, { warehouse_id: 'Choose where the items are.' });
-    const variantId = typeof body.product_variant_id === 'number' ? body.product_variant_id : -1;
+    // numbers are of the single item: a box's are recorded on the phones it holds
+    const variantId = inSmallestSize(
+      typeof body.product_variant_id === 'number' ? body.product_variant_id : -1,
+      0,
+    ).variantId;
     if (!tracked(variantId))
       return invalid(c, { product_variant_id: 'This product is not kept by serial number.' });
     const given = Array.isArray(body.serials) ? body.serials.map(normalSerial) : [];

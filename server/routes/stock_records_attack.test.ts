@@ -230,11 +230,14 @@ describe('serial numbers', () => {
     await whole();
   });
 
-  it('a phone sold offline takes a number from its shelf, and its void puts it back', async () => {
+  it.each([
+    ['its void', 'void'],
+    ['a return to the shelf', 'return'],
+  ])('a phone sold offline takes a number from its shelf, and %s puts it back', async (_, undo) => {
     const price = catalogStore().variantsById.get(phone())!.retail;
     const before = shelf(SHOP);
     const sent = await post('offline/sales', {
-      receipt_number: 'OFF-AB12-0001',
+      receipt_number: `OFF-AB12-000${undo === 'void' ? 1 : 3}`,
       device_name: 'Test phone',
       sold_at: new Date().toISOString(),
       prices_on: demoDay(),
@@ -246,7 +249,28 @@ describe('serial numbers', () => {
     expect(sent.status, JSON.stringify(sent.json)).toBe(201);
     expect(shelf(SHOP)).toEqual({ phones: before.phones - 1, numbers: before.phones - 1 });
     await whole();
-    await ok(`sales/${sent.json.data.sale.id}/void`, { reason: 'Rung up twice' });
+    const id = sent.json.data.sale.id;
+    if (undo === 'void') await ok(`sales/${id}/void`, { reason: 'Rung up twice' });
+    else {
+      const line = (await call(as.owner, 'GET', `sales/${id}`)).json.data.lines[0].id;
+      const back = await ok('sale-returns', {
+        sale_id: id,
+        warehouse_id: SHOP,
+        reason: 'Changed mind',
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          {
+            sale_item_id: line,
+            product_variant_id: phone(),
+            quantity: '1',
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      });
+      await ok(`sale-returns/${back.id}/post`);
+    }
     expect(shelf(SHOP)).toEqual(before);
     await whole();
   });
@@ -264,7 +288,22 @@ describe('serial numbers', () => {
     });
     expect(sized.status, JSON.stringify(sized.json)).toBeLessThan(300);
     const box = catalogStore().variants.find((x) => x.size_of?.variant_id === phone() && x.is_active)!;
+    // a box of two counted in brings two phones, whose numbers are recorded by the box
+    await ok('stock-adjustments', {
+      kind: 'other',
+      warehouse_id: SHOP,
+      reason: 'Found in the back',
+      day: 'today',
+      lines: [{ product_variant_id: box.id, movement_type: 'adjustment_in', quantity: '1' }],
+    }).then((a) => (a.status === 'posted' ? a : ok(`stock-adjustments/${a.id}/post`)));
+    await ok('serials', {
+      warehouse_id: SHOP,
+      product_variant_id: box.id,
+      serials: ['KR2-35210007', 'KR2-35210008'],
+    });
+    expect(number('KR2-35210007').product_variant_id).toBe(phone());
     const before = shelf(SHOP);
+    expect(before.numbers).toBe(before.phones);
     const sale = await ok('sales', {
       warehouse_id: SHOP,
       lines: [{ product_variant_id: box.id, quantity: '1' }],
