@@ -9,8 +9,10 @@ import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
 import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
+import { callAs, stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { expiryStore } from '../seeds/expiry';
+import { fieldSalesStore } from '../seeds/field_sales';
 import { serialsStore } from '../seeds/serials';
 import { stockWorkStore } from '../seeds/stockwork';
 
@@ -132,6 +134,44 @@ describe('dated batches', () => {
     );
     const dated = (place: number) => Object.values(batches(place)).reduce((n, q) => n + Number(q), 0);
     expect(dated(SHOP)).toBeLessThanOrEqual(held(SHOP));
+    await whole();
+  });
+
+  it('a van loaded from the stock room carries its batches, and unloaded brings them back', async () => {
+    const agent = fieldSalesStore().agents.find((a) => a.id === 1)!;
+    const van = agent.warehouse_id!;
+    const opened = await ok('sales-agents/1/stock', {
+      source_warehouse_id: ROOM,
+      lines: [{ product_variant_id: v, quantity: '6' }],
+    });
+    await ok(`stock-transfers/${opened.id}/approve`, {}, as.manager);
+    const given = await ok(`stock-transfers/${opened.id}/dispatch`);
+    await ok(
+      `stock-transfers/${opened.id}/receipts`,
+      {
+        lines: [
+          {
+            stock_transfer_item_id: given.lines[0].id,
+            quantity_received: '6',
+            quantity_damaged: '0',
+            quantity_missing: '0',
+          },
+        ],
+      },
+      as.storekeeper,
+    );
+    expect([held(ROOM), held(van)]).toEqual([14, 6]);
+    expect(batches(ROOM)).toEqual({ 'LOT-A': '0', 'LOT-B': '3' });
+    expect(batches(van)).toEqual({ 'LOT-A': '4', 'LOT-B': '2' });
+    await whole();
+    await ok('stock-transfers', {
+      source_warehouse_id: van,
+      destination_warehouse_id: ROOM,
+      lines: [{ product_variant_id: v, quantity: '6' }],
+      action: 'move_now',
+    });
+    expect([held(ROOM), held(van)]).toEqual([20, 0]);
+    expect(batches(ROOM)).toEqual({ 'LOT-A': '4', 'LOT-B': '5' });
     await whole();
   });
 
@@ -435,5 +475,48 @@ describe('a size above the smallest', () => {
     expect(Number(stockIn(SHOP, single))).toBe(before + 2 * per);
     expect(Number(stockIn(SHOP, pack.id))).toBe(0);
     await whole();
+  });
+});
+
+describe('the second business', () => {
+  beforeEach(signIn);
+
+  it('keeps its batches with its own goods: a sale, its void, and a delivery undone', async () => {
+    const { app } = documentSteps();
+    const own = await stockSecondBusiness(app);
+    const send = async (method: string, path: string, body: unknown = {}) => {
+      const called = await callAs(app, 'second_owner', method, path, JSON.stringify(body));
+      expect(called.status, called.text).toBeLessThan(300);
+      return JSON.parse(called.text).data;
+    };
+    const left = () =>
+      expiryStore()
+        .batches.filter((b) => b.warehouse_id === own.place && b.written_off === null)
+        .map((b) => b.quantity_left);
+    await send('POST', '/stock/batches', {
+      warehouse_id: own.place,
+      product_variant_id: own.variant,
+      batch_number: 'ZB-1',
+      expires_on: demoDay(4),
+      quantity: '20',
+    });
+    const more = await send('POST', '/goods-receipts', {
+      supplier_id: own.supplier,
+      warehouse_id: own.place,
+      lines: [{ product_variant_id: own.variant, quantity: '10', unit_cost: '300.00' }],
+    });
+    await send('POST', `/goods-receipts/${more.id}/post`);
+    const sale = await send('POST', '/sales', {
+      warehouse_id: own.place,
+      lines: [{ product_variant_id: own.variant, quantity: '5' }],
+    });
+    await send('POST', `/sales/${sale.id}/payments`, { method: 'cash', amount: sale.total });
+    await send('POST', `/sales/${sale.id}/complete`);
+    expect(left()).toEqual(['15']);
+    await send('POST', `/goods-receipts/${more.id}/void`, { reason: 'Wrong supplier' });
+    expect(left()).toEqual(['15']);
+    await send('POST', `/sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    expect(left()).toEqual(['20']);
+    expect(await audit()).toEqual([]);
   });
 });
