@@ -240,14 +240,20 @@ function numbersFollow(row: StockMovement, details: MoveDetails): void {
       s.warehouse_id === place.id &&
       s.status === 'sold' &&
       salesStore().sales.some((x) => x.id === s.sale_id && x.status === 'draft'),
-  ).length;
+  );
   const named = new Set(details.serials ?? []);
+  // an open sale's numbers go last: its goods are still on the shelf until nothing else is left there
   const leaving = [
     ...shelf.filter((s) => named.has(s.id)).slice(0, Math.floor(-change / 1000)),
     ...shelf.filter((s) => !named.has(s.id)),
+    ...onOpenSales,
   ];
-  const taken = Math.max(leaving.filter((s) => named.has(s.id)).length, shelf.length + onOpenSales - held);
-  for (const s of leaving.slice(0, taken)) Object.assign(s, { status: 'gone', gone_on: details.reference });
+  const taken = Math.max(
+    leaving.filter((s) => named.has(s.id)).length,
+    shelf.length + onOpenSales.length - held,
+  );
+  for (const s of leaving.slice(0, taken))
+    Object.assign(s, { status: 'gone', sale_id: null, gone_on: details.reference });
 }
 
 /**

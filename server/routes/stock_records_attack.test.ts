@@ -379,6 +379,43 @@ describe('serial numbers', () => {
     await whole();
   });
 
+  it('goods sent away take the number an open sale held for them, and its cancel leaves none behind', async () => {
+    const draft = await ok('sales', {
+      warehouse_id: SHOP,
+      lines: [{ product_variant_id: phone(), quantity: '1' }],
+    });
+    await ok(`sales/${draft.id}/serials`, { serial: FIRST });
+    const all = String(shelf(SHOP).phones);
+    const made = await ok('stock-transfers', {
+      source_warehouse_id: SHOP,
+      destination_warehouse_id: ROOM,
+      lines: [{ product_variant_id: phone(), quantity: all }],
+    });
+    await ok(`stock-transfers/${made.id}/request`);
+    await ok(`stock-transfers/${made.id}/approve`, {}, as.manager);
+    await ok(`stock-transfers/${made.id}/dispatch`);
+    await ok(
+      `stock-transfers/${made.id}/receipts`,
+      {
+        lines: [
+          {
+            stock_transfer_item_id: made.lines[0].id,
+            quantity_received: all,
+            quantity_damaged: '0',
+            quantity_missing: '0',
+          },
+        ],
+      },
+      as.storekeeper,
+    );
+    await whole();
+    await ok(`sales/${draft.id}/cancel`);
+    expect(shelf(SHOP)).toEqual({ phones: 0, numbers: 0 });
+    expect(shelf(ROOM).numbers).toBeLessThanOrEqual(shelf(ROOM).phones);
+    expect(number(FIRST)).toMatchObject({ status: 'in_stock', warehouse_id: ROOM });
+    await whole();
+  });
+
   it('a transfer received short leaves no number on the road', async () => {
     const made = await ok('stock-transfers', {
       source_warehouse_id: SHOP,
