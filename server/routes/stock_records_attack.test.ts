@@ -450,6 +450,65 @@ describe('serial numbers', () => {
 describe('a size above the smallest', () => {
   beforeEach(signIn);
 
+  it('a size put below the smallest of an item that has sizes takes its stock and batches at its count', async () => {
+    const bottle = catalogStore().variants.find(
+      (x) =>
+        x.size_of === null &&
+        catalogStore().variants.some(
+          (p) => p.size_of?.variant_id === x.id && Number(p.size_of.quantity) === 12,
+        ),
+    )!;
+    const pack = catalogStore().variants.find((p) => p.size_of?.variant_id === bottle.id)!;
+    const held = Number(stockIn(SHOP, bottle.id));
+    const dated = () =>
+      expiryStore()
+        .batches.filter(
+          (b) => b.warehouse_id === SHOP && b.written_off === null && b.product_variant_id !== pack.id,
+        )
+        .filter((b) =>
+          [bottle.id, catalogStore().variantsById.get(bottle.id)?.size_of?.variant_id].includes(
+            b.product_variant_id,
+          ),
+        )
+        .reduce((n, b) => n + Number(b.quantity_left), 0);
+    const before = dated();
+    const sized = await call(as.owner, 'PUT', `products/${bottle.product_id}/sizes`, {
+      sizes: [
+        { id: pack.id, name: 'Pack' },
+        { id: bottle.id, name: 'Bottle', in_biggest: 12 },
+        { name: 'Half', in_biggest: 24, retail_price: '100.00' },
+      ],
+    });
+    expect(sized.status, JSON.stringify(sized.json)).toBeLessThan(300);
+    const half = catalogStore().variantsById.get(bottle.id)!.size_of!.variant_id;
+    expect([Number(stockIn(SHOP, half)), Number(stockIn(SHOP, bottle.id))]).toEqual([2 * held, 0]);
+    expect(dated()).toBe(2 * before);
+    await whole();
+  });
+
+  it('the smallest size holding stock is not dropped under a bigger one', async () => {
+    const bottle = catalogStore().variants.find(
+      (x) =>
+        x.size_of === null &&
+        catalogStore().variants.some(
+          (p) => p.size_of?.variant_id === x.id && Number(p.size_of.quantity) === 12,
+        ),
+    )!;
+    const pack = catalogStore().variants.find((p) => p.size_of?.variant_id === bottle.id)!;
+    const held = stockIn(SHOP, bottle.id);
+    const sized = await call(as.owner, 'PUT', `products/${bottle.product_id}/sizes`, {
+      sizes: [
+        { name: 'Crate', retail_price: '9000.00' },
+        { id: pack.id, name: 'Pack', in_biggest: 2 },
+      ],
+    });
+    expect(sized.status).toBe(422);
+    expect([stockIn(SHOP, bottle.id), catalogStore().variantsById.get(pack.id)!.size_of?.variant_id]).toEqual(
+      [held, bottle.id],
+    );
+    await whole();
+  });
+
   it('a dated batch counted in by the pack is kept on the singles, and a sale of a pack takes from it', async () => {
     const pack = catalogStore().variants.find(
       (x) => x.is_active && x.size_of !== null && Number(x.size_of.quantity) > 1,
