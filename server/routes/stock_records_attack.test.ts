@@ -105,6 +105,63 @@ describe('dated batches', () => {
     await whole();
   });
 
+  it.each([
+    [
+      'an expired batch written off',
+      async () => {
+        const made = await ok('stock/batches', {
+          warehouse_id: SHOP,
+          product_variant_id: v,
+          batch_number: 'LOT-X',
+          expires_on: demoDay(-2),
+          quantity: '3',
+        });
+        return `stock/batches/${made.id}/write-off`;
+      },
+      17,
+    ],
+    [
+      'a stock change undone',
+      async () => {
+        const made = await ok('stock-adjustments', {
+          kind: 'loss',
+          warehouse_id: SHOP,
+          reason: 'Broken in the store',
+          loss: 'broken',
+          where: 'shop',
+          day: 'today',
+          lines: [{ product_variant_id: v, movement_type: 'damaged', quantity: '6' }],
+        });
+        if (made.status !== 'posted') await ok(`stock-adjustments/${made.id}/post`);
+        return `stock-adjustments/${made.id}/void`;
+      },
+      20,
+    ],
+    [
+      'a count posted',
+      async () => {
+        const made = await ok('stock-counts', { warehouse_id: SHOP, type: 'partial', variant_ids: [v] });
+        const line = made.lines[0].id as number;
+        await call(as.owner, 'PUT', `stock-counts/${made.id}/counted`, {
+          counted: { [line]: '14' },
+          notes: { [line]: 'Counted on the shelf' },
+        });
+        await ok(`stock-counts/${made.id}/submit`);
+        await ok(`stock-counts/${made.id}/approve`, {}, as.manager);
+        return `stock-counts/${made.id}/post`;
+      },
+      14,
+    ],
+  ])('%s twice at once moves the goods and their batches once', async (_, ready, after) => {
+    const path = await ready();
+    const answers = await Promise.all([1, 2].map(() => post(path, { reason: 'Entered twice' })));
+    expect(answers.filter((a) => a.status < 300)).toHaveLength(1);
+    expect(held(SHOP)).toBe(after);
+    const dated = Object.values(batches(SHOP)).reduce((n, q) => n + Number(q), 0);
+    expect(dated).toBeLessThanOrEqual(held(SHOP));
+    await whole();
+  });
+
   it('a transfer given out twice at once leaves once, and arrives part damaged', async () => {
     for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
     const made = await ok('stock-transfers', {
