@@ -157,7 +157,7 @@ describe('dated batches', () => {
     const answers = await Promise.all([1, 2].map(() => post(path, { reason: 'Entered twice' })));
     expect(answers.filter((a) => a.status < 300)).toHaveLength(1);
     expect(held(SHOP)).toBe(after);
-    const dated = Object.values(batches(SHOP)).reduce((n, q) => n + Number(q), 0);
+    const dated = Object.values(batches(SHOP)).reduce((n: number, q) => n + Number(q), 0);
     expect(dated).toBeLessThanOrEqual(held(SHOP));
     await whole();
   });
@@ -189,7 +189,7 @@ describe('dated batches', () => {
       },
       as.storekeeper,
     );
-    const dated = (place: number) => Object.values(batches(place)).reduce((n, q) => n + Number(q), 0);
+    const dated = (place: number) => Object.values(batches(place)).reduce((n: number, q) => n + Number(q), 0);
     expect(dated(SHOP)).toBeLessThanOrEqual(held(SHOP));
     await whole();
   });
