@@ -122,17 +122,24 @@ function undatedBack(placeId: number, variantId: number, amount: number, referen
 
 function take(placeId: number, variantId: number, amount: number, reference: string | null): void {
   const store = expiryStore();
-  if (reference !== null) amount -= undatedBack(placeId, variantId, amount, reference);
+  // what the place holds beyond its batches, before this move
+  let free = undatedOf(placeId, variantId);
+  if (reference !== null) {
+    const back = undatedBack(placeId, variantId, amount, reference);
+    amount -= back;
+    free -= back;
+  }
   if (amount <= 0) return;
   const here = store.batches.filter(at(placeId, variantId)).sort(byExpiry);
-  // a write-off takes its own batch first; anything else takes what waits to be written off last
+  // a write-off takes its own batch first; anything else takes what waits to be written off last,
+  // after the undated goods too, so the batch is still there for its yes
   const own = here.filter((b) => reference !== null && b.asked_write_off === reference);
   const aside = here.filter((b) => !own.includes(b) && setAside(b));
   let left = amount;
-  for (const b of [...own, ...here.filter((b) => !own.includes(b) && !aside.includes(b)), ...aside]) {
+  const takeFrom = (b: BatchRec) => {
     const n = Math.min(left, milliOf(b.quantity_left));
     if (own.includes(b)) b.written_off = reference;
-    if (n <= 0) continue;
+    if (n <= 0) return;
     b.quantity_left = milliText(milliOf(b.quantity_left) - n);
     left -= n;
     if (reference !== null)
@@ -144,7 +151,15 @@ function take(placeId: number, variantId: number, amount: number, reference: str
         taken: n,
         given: 0,
       });
+  };
+  for (const b of [...own, ...here.filter((b) => !own.includes(b) && !aside.includes(b))]) {
     if (left <= 0) break;
+    takeFrom(b);
+  }
+  left -= Math.min(left, Math.max(0, free));
+  for (const b of aside) {
+    if (left <= 0) break;
+    takeFrom(b);
   }
 }
 

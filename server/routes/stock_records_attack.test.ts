@@ -7,7 +7,7 @@ import { db, resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
-import { stockTo } from '../lib/test_client';
+import { stockTo, testClient } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { callAs, stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore, stockIn } from '../seeds/catalog';
@@ -17,6 +17,7 @@ import { serialsStore } from '../seeds/serials';
 import { stockWorkStore } from '../seeds/stockwork';
 
 const { call, as, ok, post, audit, signIn } = documentSteps();
+const { tokenOf } = testClient();
 afterAll(() => resetDb());
 
 const SHOP = 1;
@@ -91,6 +92,47 @@ describe('dated batches', () => {
     expect(batches(SHOP)).toEqual({ 'LOT-A': '4', 'LOT-B': '5' });
     await whole();
   });
+
+  it.each([
+    ['approved', 'approve', 0, undefined],
+    ['refused', 'refuse', 3, '3'],
+  ])(
+    'a batch waiting for its write-off keeps its goods while undated ones sell, and once %s',
+    async (_, answer, after, still) => {
+      expiryStore().writeOffLimit = '1.00';
+      const overseer = await tokenOf('overseer@adaeze.test');
+      const made = await ok('stock/batches', {
+        warehouse_id: SHOP,
+        product_variant_id: v,
+        batch_number: 'LOT-X',
+        expires_on: demoDay(-2),
+        quantity: '3',
+      });
+      const asked = (
+        await call(overseer, 'POST', `stock/batches/${made.id}/write-off`, {
+          idempotency_key: 'app-'.padEnd(36, '8'),
+        })
+      ).json.data;
+      expect(asked.awaits_approval).toBe(true);
+      // all of the shop's goods but the 3 waiting: the dated batches, then the undated ones
+      const sale = await ok('sales', {
+        warehouse_id: SHOP,
+        lines: [{ product_variant_id: v, quantity: '17' }],
+      });
+      await ok(`sales/${sale.id}/payments`, { method: 'cash', amount: sale.total, tendered: sale.total });
+      await ok(`sales/${sale.id}/complete`);
+      expect(batches(SHOP)).toEqual({ 'LOT-A': '0', 'LOT-B': '0', 'LOT-X': '3' });
+      await whole();
+      const request = (await call(as.owner, 'GET', 'approvals')).json.data.find(
+        (r: { subject: { type: string; id: number } | null }) =>
+          r.subject?.type === 'StockAdjustment' && r.subject.id === asked.adjustment_id,
+      );
+      await ok(`approvals/${request.id}/${answer}`, { note: 'Seen the shelf' });
+      expect(held(SHOP)).toBe(after);
+      expect(batches(SHOP)['LOT-X']).toBe(still);
+      await whole();
+    },
+  );
 
   it('a sale voided twice at once gives its goods back once', async () => {
     const sale = await ok('sales', { warehouse_id: SHOP, lines: [{ product_variant_id: v, quantity: '6' }] });
