@@ -100,46 +100,20 @@ export function setAside(b: BatchRec): boolean {
   );
 }
 
-/**
- * What of `amount` leaving on a paper is the undated goods the same paper brought in (its undo, as a delivery
- * voided): taken from the undated stock, so the batches keep what they held.
- */
-function undatedBack(placeId: number, variantId: number, amount: number, reference: string): number {
-  let left = amount;
-  let room = undatedOf(placeId, variantId);
-  for (const u of expiryStore().undatedIn) {
-    if (left <= 0 || room <= 0) break;
-    if (u.reference !== reference || u.warehouse_id !== placeId || u.product_variant_id !== variantId)
-      continue;
-    const n = Math.min(left, room, u.came - u.went);
-    if (n <= 0) continue;
-    u.went += n;
-    left -= n;
-    room -= n;
-  }
-  return amount - left;
-}
-
 function take(placeId: number, variantId: number, amount: number, reference: string | null): void {
   const store = expiryStore();
   // what the place holds beyond its batches, before this move
   let free = undatedOf(placeId, variantId);
-  if (reference !== null) {
-    const back = undatedBack(placeId, variantId, amount, reference);
-    amount -= back;
-    free -= back;
-  }
-  if (amount <= 0) return;
   const here = store.batches.filter(at(placeId, variantId)).sort(byExpiry);
   // a write-off takes its own batch first; anything else takes what waits to be written off last,
   // after the undated goods too, so the batch is still there for its yes
   const own = here.filter((b) => reference !== null && b.asked_write_off === reference);
   const aside = here.filter((b) => !own.includes(b) && setAside(b));
   let left = amount;
-  const takeFrom = (b: BatchRec) => {
-    const n = Math.min(left, milliOf(b.quantity_left));
+  const takeFrom = (b: BatchRec, most = Number.POSITIVE_INFINITY): number => {
+    const n = Math.min(left, most, milliOf(b.quantity_left));
     if (own.includes(b)) b.written_off = reference;
-    if (n <= 0) return;
+    if (n <= 0) return 0;
     b.quantity_left = milliText(milliOf(b.quantity_left) - n);
     left -= n;
     if (reference !== null)
@@ -151,7 +125,26 @@ function take(placeId: number, variantId: number, amount: number, reference: str
         taken: n,
         given: 0,
       });
+    return n;
   };
+  // goods the same paper brought here go first, from where it put them: an undo, a correction, or
+  // goods on the road counted in, take back what came and leave the other batches as they were
+  for (const u of reference === null ? [] : store.cameIn) {
+    if (left <= 0) break;
+    if (u.reference !== reference || u.warehouse_id !== placeId || u.product_variant_id !== variantId)
+      continue;
+    const most = u.came - u.went;
+    if (most <= 0) continue;
+    if (u.batch_id === null) {
+      const n = Math.min(left, Math.max(0, free), most);
+      free -= n;
+      left -= n;
+      u.went += n;
+      continue;
+    }
+    const b = here.find((x) => x.id === u.batch_id);
+    if (b !== undefined) u.went += takeFrom(b, most);
+  }
   for (const b of [...own, ...here.filter((b) => !own.includes(b) && !aside.includes(b))]) {
     if (left <= 0) break;
     takeFrom(b);
@@ -206,18 +199,24 @@ function giveBack(placeId: number, variantId: number, amount: number, reference:
     t.given += n;
     b.quantity_left = milliText(milliOf(b.quantity_left) + n);
     if (b.id !== t.batch_id && milliOf(b.quantity) < milliOf(b.quantity_left)) b.quantity = b.quantity_left;
+    came(reference, placeId, variantId, b.id, n);
     left -= n;
     if (left <= 0) break;
   }
   // what went to no batch is undated here, and its undo on the same paper takes it from there
-  if (left > 0)
-    store.undatedIn.push({
-      reference,
-      warehouse_id: placeId,
-      product_variant_id: variantId,
-      came: left,
-      went: 0,
-    });
+  if (left > 0) came(reference, placeId, variantId, null, left);
+}
+
+/** Writes down what a paper brought into a place, and to which batch. */
+function came(reference: string, placeId: number, variantId: number, batchId: number | null, n: number) {
+  expiryStore().cameIn.push({
+    reference,
+    warehouse_id: placeId,
+    product_variant_id: variantId,
+    batch_id: batchId,
+    came: n,
+    went: 0,
+  });
 }
 
 /** A batch never holds more than its place: what the batches hold beyond it goes, the latest expiry first. */
@@ -273,7 +272,7 @@ export function batchesIntoSize(fromVariant: number, toVariant: number, per: num
   for (const t of store.takes)
     if (t.product_variant_id === fromVariant)
       Object.assign(t, { product_variant_id: toVariant, taken: scaled(t.taken), given: scaled(t.given) });
-  for (const u of store.undatedIn)
+  for (const u of store.cameIn)
     if (u.product_variant_id === fromVariant)
       Object.assign(u, { product_variant_id: toVariant, came: scaled(u.came), went: scaled(u.went) });
 }

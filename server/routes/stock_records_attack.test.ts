@@ -274,6 +274,41 @@ describe('dated batches', () => {
     await whole();
   });
 
+  it('two transfers on the same road each arrive with the batches they carried', async () => {
+    for (const t of stockWorkStore().transfers) if (t.status === 'draft') t.status = 'cancelled';
+    const given = async (n: string) => {
+      const made = await ok('stock-transfers', {
+        source_warehouse_id: ROOM,
+        destination_warehouse_id: SHOP,
+        lines: [{ product_variant_id: v, quantity: n }],
+      });
+      await ok(`stock-transfers/${made.id}/request`);
+      await ok(`stock-transfers/${made.id}/approve`, {}, as.manager);
+      const out = await ok(`stock-transfers/${made.id}/dispatch`);
+      return { id: made.id as number, line: out.lines[0].id as number };
+    };
+    // the first carries all of LOT-A, the second all of LOT-B
+    await given('4');
+    const second = await given('5');
+    expect(stockWorkStore().transfers.find((t) => t.id === second.id)!.transit_warehouse_id).not.toBeNull();
+    await ok(
+      `stock-transfers/${second.id}/receipts`,
+      {
+        lines: [
+          {
+            stock_transfer_item_id: second.line,
+            quantity_received: '5',
+            quantity_damaged: '0',
+            quantity_missing: '0',
+          },
+        ],
+      },
+      as.storekeeper,
+    );
+    expect(batches(SHOP)).toEqual({ 'LOT-A': '4', 'LOT-B': '10' });
+    await whole();
+  });
+
   it('a sale made offline takes from the batches, and its void gives them back', async () => {
     const price = catalogStore().variantsById.get(v)!.retail;
     const sent = await post('offline/sales', {
