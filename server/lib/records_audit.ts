@@ -55,7 +55,8 @@ import { share } from './sale_pricing';
 import { saleTitle } from './sale_records';
 import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
-import { milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
+import { unitsOf } from './serial_steps';
+import { inSmallestSize, milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
 
@@ -946,9 +947,9 @@ export function marketTripsWithinBoughtAndCash(look: Look): string[] {
         bought.set(l.variant_id, Number.POSITIVE_INFINITY);
         continue;
       }
-      // a pack's goods are put on the shelf as the item it holds
-      const shelf = look.catalog.variantsById.get(l.variant_id)?.size_of?.variant_id ?? l.variant_id;
-      bought.set(shelf, (bought.get(shelf) ?? 0) + milliOf(l.bought));
+      // a pack's goods are put on the shelf as the singles it holds
+      const { variantId: shelf, thousandths } = inSmallestSize(l.variant_id, milliOf(l.bought));
+      bought.set(shelf, (bought.get(shelf) ?? 0) + thousandths);
       if (milliOf(l.counted) > milliOf(l.bought))
         out.push(
           `${look.name}: the market trip ${list.reference} checked in ${milliText(milliOf(l.counted))} of ${l.name}, of ${milliText(milliOf(l.bought))} bought.`,
@@ -1394,7 +1395,7 @@ export function numbersFollowTheirGoods(look: Look): string[] {
       );
   }
   for (const { sale, variant, count } of onSale.values()) {
-    const sold = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+    const sold = unitsOf(sale.lines, variant);
     if (count * 1000 > sold)
       out.push(
         `${look.name}: ${saleTitle(sale)} sold ${milliText(sold)} of ${look.catalog.variantsById.get(variant)?.sku ?? `item ${variant}`}, yet ${count} numbers of it read sold on it.`,
@@ -1642,12 +1643,13 @@ export function numbersBackWithTheirGoods(look: Look): string[] {
     const [saleId, variant] = k.split(':').map(Number);
     const sale = salesStore().sales.find((x) => x.id === saleId);
     if (sale === undefined || sale.status !== 'posted') continue;
-    const back = returnsStore()
-      .returns.filter((r) => r.sale_id === saleId && r.status === 'posted' && r.restock)
-      .flatMap((r) => r.lines)
-      .filter((l) => l.variant_id === variant)
-      .reduce((n, l) => n + l.quantity, 0);
-    const gone = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+    const back = unitsOf(
+      returnsStore()
+        .returns.filter((r) => r.sale_id === saleId && r.status === 'posted' && r.restock)
+        .flatMap((r) => r.lines),
+      variant!,
+    );
+    const gone = unitsOf(sale.lines, variant!);
     const left = Math.max(0, Math.floor((gone - back) / 1000));
     if (count > left)
       out.push(

@@ -5,7 +5,7 @@ import { placeById, productById, type StockMovement, stockIn, variantById } from
 import { returnsStore } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
-import { type MoveDetails, milliOf, stockMoved } from './stock_moves';
+import { inSmallestSize, type MoveDetails, milliOf, stockMoved } from './stock_moves';
 
 const nameOf = (variantId: number) => {
   const variant = variantById(variantId);
@@ -17,6 +17,30 @@ export const tracksNumbers = (variantId: number): boolean => {
   const variant = variantById(variantId);
   return variant !== null && productById(variant.product_id)?.tracks_serials === true;
 };
+
+/**
+ * How much of an item lines sell (or bring back), in thousandths of its smallest size, which its numbers
+ * are of: a box of two phones is two phones.
+ */
+export function unitsOf(
+  lines: ReadonlyArray<{ variant_id: number; quantity: number }>,
+  variantId: number,
+): number {
+  let n = 0;
+  for (const l of lines) {
+    const s = inSmallestSize(l.variant_id, l.quantity);
+    if (s.variantId === variantId) n += s.thousandths;
+  }
+  return n;
+}
+
+/** The items numbered lines sell, by the variant their numbers are of. */
+export function numberedItemsOf(lines: ReadonlyArray<{ variant_id: number; quantity: number }>): number[] {
+  const items = lines
+    .filter((l) => tracksNumbers(l.variant_id))
+    .map((l) => inSmallestSize(l.variant_id, 0).variantId);
+  return [...new Set(items)];
+}
 
 /** A number whose goods are on its place's shelf, free to sell or send. */
 export const onTheShelf = (s: SerialRec): boolean => s.status === 'in_stock' || s.status === 'returned';
@@ -47,12 +71,11 @@ export function unnumberedAt(businessId: number, placeId: number, variantId: num
  */
 export function numbersMissing(sale: SaleRecord): string | null {
   const held = serialsStore().serials.filter((s) => s.sale_id === sale.id && s.status === 'sold');
-  for (const line of sale.lines) {
-    if (!tracksNumbers(line.variant_id)) continue;
-    const on = held.filter((s) => s.product_variant_id === line.variant_id).length;
-    const without = Math.ceil(line.quantity / 1000) - on;
-    if (without > unnumberedAt(sale.business_id, sale.warehouse_id, line.variant_id))
-      return `Add the number of each ${nameOf(line.variant_id)} sold: ${on} of ${Math.ceil(line.quantity / 1000)} have theirs.`;
+  for (const variant of numberedItemsOf(sale.lines)) {
+    const on = held.filter((s) => s.product_variant_id === variant).length;
+    const units = Math.ceil(unitsOf(sale.lines, variant) / 1000);
+    if (units - on > unnumberedAt(sale.business_id, sale.warehouse_id, variant))
+      return `Add the number of each ${nameOf(variant)} sold: ${on} of ${units} have theirs.`;
   }
   return null;
 }
@@ -114,12 +137,13 @@ function notBack(s: SerialRec): string | null {
   const sale = salesStore().sales.find((x) => x.id === s.sale_id);
   if (sale === undefined || sale.status !== 'posted') return null;
   const variant = s.product_variant_id;
-  const sold = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
-  const back = returnsStore()
-    .returns.filter((r) => r.sale_id === sale.id && r.status === 'posted' && r.restock)
-    .flatMap((r) => r.lines)
-    .filter((l) => l.variant_id === variant)
-    .reduce((n, l) => n + l.quantity, 0);
+  const sold = unitsOf(sale.lines, variant);
+  const back = unitsOf(
+    returnsStore()
+      .returns.filter((r) => r.sale_id === sale.id && r.status === 'posted' && r.restock)
+      .flatMap((r) => r.lines),
+    variant,
+  );
   const still = serialsStore().serials.filter(
     (x) => x.sale_id === sale.id && x.status === 'sold' && x.product_variant_id === variant,
   ).length;
@@ -145,7 +169,7 @@ export function releaseNumbersOf(saleId: number): void {
 export function keepNumbersWithin(sale: SaleRecord): void {
   const held = serialsStore().serials.filter((s) => s.sale_id === sale.id && s.status === 'sold');
   for (const variant of new Set(held.map((s) => s.product_variant_id))) {
-    const sold = sale.lines.filter((l) => l.variant_id === variant).reduce((n, l) => n + l.quantity, 0);
+    const sold = unitsOf(sale.lines, variant);
     const mine = held.filter((s) => s.product_variant_id === variant);
     for (const s of mine.slice(Math.floor(sold / 1000))) onShelf(s);
   }
@@ -162,6 +186,12 @@ export function numbersBackFrom(saleId: number, variantId: number, thousandths: 
   );
   const units = Math.floor(thousandths / 1000);
   return units <= 0 ? [] : sold.slice(-units).map((s) => s.id);
+}
+
+/** The reference of the sale a return brings goods back from. */
+function saleOfReturn(reference: string | null): string | null {
+  const r = returnsStore().returns.find((x) => x.reference === reference);
+  return salesStore().sales.find((x) => x.id === r?.sale_id)?.reference ?? null;
 }
 
 /**
@@ -181,11 +211,15 @@ function numbersFollow(row: StockMovement, details: MoveDetails): void {
   const change = milliOf(row.quantity);
   if (change > 0) {
     const named = new Set(details.serials ?? []);
+    // a return brings back what its sale took off the shelf without a number put on it
+    const papers = new Set([
+      details.reference,
+      ...(details.type === 'return' ? [saleOfReturn(details.reference)] : []),
+    ]);
     const coming = [
       ...mine.filter((s) => named.has(s.id)),
       ...mine.filter(
-        (s) =>
-          !named.has(s.id) && s.status === 'gone' && s.gone_on != null && s.gone_on === details.reference,
+        (s) => !named.has(s.id) && s.status === 'gone' && s.gone_on != null && papers.has(s.gone_on),
       ),
     ];
     // no more numbers come in than whole units arrive, whatever else is unnumbered here
@@ -207,14 +241,20 @@ function numbersFollow(row: StockMovement, details: MoveDetails): void {
       s.warehouse_id === place.id &&
       s.status === 'sold' &&
       salesStore().sales.some((x) => x.id === s.sale_id && x.status === 'draft'),
-  ).length;
+  );
   const named = new Set(details.serials ?? []);
+  // an open sale's numbers go last: its goods are still on the shelf until nothing else is left there
   const leaving = [
     ...shelf.filter((s) => named.has(s.id)).slice(0, Math.floor(-change / 1000)),
     ...shelf.filter((s) => !named.has(s.id)),
+    ...onOpenSales,
   ];
-  const taken = Math.max(leaving.filter((s) => named.has(s.id)).length, shelf.length + onOpenSales - held);
-  for (const s of leaving.slice(0, taken)) Object.assign(s, { status: 'gone', gone_on: details.reference });
+  const taken = Math.max(
+    leaving.filter((s) => named.has(s.id)).length,
+    shelf.length + onOpenSales.length - held,
+  );
+  for (const s of leaving.slice(0, taken))
+    Object.assign(s, { status: 'gone', sale_id: null, gone_on: details.reference });
 }
 
 /**

@@ -11,7 +11,7 @@ import { stockWorkStore } from '../seeds/stockwork';
 import { latestRequest } from './approval_asks';
 import { businessDayNumber, dayNumberOfText } from './business_day';
 import { awaits } from './stock_adjustments';
-import { milliOf, milliText, stockMoving } from './stock_moves';
+import { inSmallestSize, milliOf, milliText, stockMoving } from './stock_moves';
 
 /** Days from the business's today to the batch's expiry day (below nothing once it has expired). */
 export function daysLeft(b: BatchRec): number {
@@ -27,7 +27,9 @@ const at = (placeId: number, variantId: number) => (b: BatchRec) =>
 const byExpiry = (a: BatchRec, b: BatchRec) => a.expires_on.localeCompare(b.expires_on) || a.id - b.id;
 
 /** How much of a variant at a place is held beyond its dated batches. */
-export function undatedOf(placeId: number, variantId: number): number {
+export function undatedOf(placeId: number, given: number): number {
+  // asked of a pack, what its singles hold
+  const variantId = inSmallestSize(given, 0).variantId;
   const dated = expiryStore()
     .batches.filter(at(placeId, variantId))
     .reduce((sum, b) => sum + milliOf(b.quantity_left), 0);
@@ -100,15 +102,18 @@ export function setAside(b: BatchRec): boolean {
 
 function take(placeId: number, variantId: number, amount: number, reference: string | null): void {
   const store = expiryStore();
+  // what the place holds beyond its batches, before this move
+  let free = undatedOf(placeId, variantId);
   const here = store.batches.filter(at(placeId, variantId)).sort(byExpiry);
-  // a write-off takes its own batch first; anything else takes what waits to be written off last
+  // a write-off takes its own batch first; anything else takes what waits to be written off last,
+  // after the undated goods too, so the batch is still there for its yes
   const own = here.filter((b) => reference !== null && b.asked_write_off === reference);
   const aside = here.filter((b) => !own.includes(b) && setAside(b));
   let left = amount;
-  for (const b of [...own, ...here.filter((b) => !own.includes(b) && !aside.includes(b)), ...aside]) {
-    const n = Math.min(left, milliOf(b.quantity_left));
+  const takeFrom = (b: BatchRec, most = Number.POSITIVE_INFINITY): number => {
+    const n = Math.min(left, most, milliOf(b.quantity_left));
     if (own.includes(b)) b.written_off = reference;
-    if (n <= 0) continue;
+    if (n <= 0) return 0;
     b.quantity_left = milliText(milliOf(b.quantity_left) - n);
     left -= n;
     if (reference !== null)
@@ -120,7 +125,34 @@ function take(placeId: number, variantId: number, amount: number, reference: str
         taken: n,
         given: 0,
       });
+    return n;
+  };
+  // goods the same paper brought here go first, from where it put them: an undo, a correction, or
+  // goods on the road counted in, take back what came and leave the other batches as they were
+  for (const u of reference === null ? [] : store.cameIn) {
     if (left <= 0) break;
+    if (u.reference !== reference || u.warehouse_id !== placeId || u.product_variant_id !== variantId)
+      continue;
+    const most = u.came - u.went;
+    if (most <= 0) continue;
+    if (u.batch_id === null) {
+      const n = Math.min(left, Math.max(0, free), most);
+      free -= n;
+      left -= n;
+      u.went += n;
+      continue;
+    }
+    const b = here.find((x) => x.id === u.batch_id);
+    if (b !== undefined) u.went += takeFrom(b, most);
+  }
+  for (const b of [...own, ...here.filter((b) => !own.includes(b) && !aside.includes(b))]) {
+    if (left <= 0) break;
+    takeFrom(b);
+  }
+  left -= Math.min(left, Math.max(0, free));
+  for (const b of aside) {
+    if (left <= 0) break;
+    takeFrom(b);
   }
 }
 
@@ -167,9 +199,24 @@ function giveBack(placeId: number, variantId: number, amount: number, reference:
     t.given += n;
     b.quantity_left = milliText(milliOf(b.quantity_left) + n);
     if (b.id !== t.batch_id && milliOf(b.quantity) < milliOf(b.quantity_left)) b.quantity = b.quantity_left;
+    came(reference, placeId, variantId, b.id, n);
     left -= n;
     if (left <= 0) break;
   }
+  // what went to no batch is undated here, and its undo on the same paper takes it from there
+  if (left > 0) came(reference, placeId, variantId, null, left);
+}
+
+/** Writes down what a paper brought into a place, and to which batch. */
+function came(reference: string, placeId: number, variantId: number, batchId: number | null, n: number) {
+  expiryStore().cameIn.push({
+    reference,
+    warehouse_id: placeId,
+    product_variant_id: variantId,
+    batch_id: batchId,
+    came: n,
+    went: 0,
+  });
 }
 
 /** A batch never holds more than its place: what the batches hold beyond it goes, the latest expiry first. */
@@ -205,6 +252,30 @@ function batchesFollow(
 }
 
 stockMoving.push(batchesFollow);
+
+/**
+ * An item's stock counted over into another size (a new smallest one): its batches, and what papers took
+ * from them or brought in undated, go with it at `per` of the new size for each of the old, before the
+ * stock moves, so the dated part stays dated and an undo still finds its batch.
+ */
+export function batchesIntoSize(fromVariant: number, toVariant: number, per: number): void {
+  const store = expiryStore();
+  const scaled = (n: number) => Math.round(n * per);
+  const scaledText = (q: string) => milliText(scaled(milliOf(q)));
+  for (const b of store.batches)
+    if (b.product_variant_id === fromVariant)
+      Object.assign(b, {
+        product_variant_id: toVariant,
+        quantity: scaledText(b.quantity),
+        quantity_left: scaledText(b.quantity_left),
+      });
+  for (const t of store.takes)
+    if (t.product_variant_id === fromVariant)
+      Object.assign(t, { product_variant_id: toVariant, taken: scaled(t.taken), given: scaled(t.given) });
+  for (const u of store.cameIn)
+    if (u.product_variant_id === fromVariant)
+      Object.assign(u, { product_variant_id: toVariant, came: scaled(u.came), went: scaled(u.went) });
+}
 
 /** What a home says of dated stock, from the expiry read: what has expired, and what goes off within 30 days. */
 export interface ExpiryNotice {

@@ -18,7 +18,7 @@ import {
   writeOffQuantity,
 } from '../lib/stock_batches';
 import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
-import { milli } from '../lib/stock_moves';
+import { inSmallestSize, milli } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { type BatchRec, expiryStore } from '../seeds/expiry';
 import { stockCountsStore } from '../seeds/stock_counts';
@@ -85,16 +85,18 @@ expiry.post('/stock/batches', async (c) => {
     if (day === null) return invalid(c, { expires_on: 'Choose the expiry date.' });
     const q = milli(body.quantity);
     if (q === null || q <= 0) return invalid(c, { quantity: 'Say how many, as a number above 0.' });
-    const free = undatedOf(place.id, variantId);
-    if (q > free) return invalid(c, { quantity: `Only ${qtext(free)} here has no date yet.` });
+    // a batch counted in by the pack or the carton is kept on the singles, as the stock is
+    const held = inSmallestSize(variantId, q);
+    const free = undatedOf(place.id, held.variantId);
+    if (held.thousandths > free) return invalid(c, { quantity: `Only ${qtext(free)} here has no date yet.` });
     const number = typeof body.batch_number === 'string' ? body.batch_number.trim().slice(0, 40) : '';
     const made = addBatch({
       business_id: businessOf(c),
-      product_variant_id: variantId,
+      product_variant_id: held.variantId,
       warehouse_id: place.id,
       batch_number: number === '' ? null : number,
       expires_on: day,
-      quantity: qtext(q),
+      quantity: qtext(held.thousandths),
     });
     return ok(c, batchJson(made), undefined, 201);
   });

@@ -442,7 +442,10 @@ function checkIn(c: Context, list: MarketListRec, body: Record<string, unknown>,
   const received = moves.flatMap(({ line, counted }) => {
     const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
     const each = counted > 0n ? ((kobo(line.spent) ?? 0n) * 1000n) / counted : 0n;
-    return shelf === null || counted <= 0n ? [] : [{ variant: shelf.id, counted, each }];
+    // counted in the line's own size (a pack), which the delivery and the stock mover turn into singles
+    return shelf === null || line.variant_id === null || counted <= 0n
+      ? []
+      : [{ variant: line.variant_id, counted, each }];
   });
   const pay = paidAtMarket(list);
   const delivery = received.length > 0 ? deliveryOf(c, list, received) : null;
@@ -464,14 +467,14 @@ function checkIn(c: Context, list: MarketListRec, body: Record<string, unknown>,
       const s = shared.get(id) ?? { value: 0n, items: 0 };
       shared.set(id, { value: s.value + (each * q) / 1000n, items: s.items + 1 });
     }
-    const shelf = line.variant_id === null ? null : shelfVariantOf(line.variant_id);
-    if (shelf === null) continue;
+    const variantId = line.variant_id;
+    if (variantId === null || shelfVariantOf(variantId) === null) continue;
     // all of it into the store, then each section's share out of it
     const into: Array<[number, bigint]> = [[list.warehouse_id, counted - given], ...shares];
     for (const [place, q] of into) {
       if (q === 0n) continue;
       stocking.push(() =>
-        moveStock(place, shelf.id, Number(q), {
+        moveStock(place, variantId, Number(q), {
           type: place === list.warehouse_id ? 'bought_at_market' : 'transfer_in',
           reference: list.reference,
         }),

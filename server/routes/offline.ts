@@ -555,13 +555,15 @@ offline.post('/offline/sales', async (c) => {
   // the draft it was begun in gives back any cash it took, as this sale takes it in (before anything
   // moves, so a refusal there leaves nothing half done)
   if (draft !== null) endDraftForOfflineSale(draft);
+  // numbered before its goods move, so what keeps a part of the stock knows the paper they left on
+  const reference = takeInvoiceNumber(businessId);
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
     if (variant === null || shelf === null) continue;
     const moved = moveStock(sale.placeId, shelf.id, Number(-(line.quantity * perOf(variant)) / 1000n), {
       type: 'sale',
-      reference: null,
+      reference,
       who: personById(auth.user.id)?.name ?? null,
       at: new Date(sale.soldAt),
     });
@@ -570,7 +572,6 @@ offline.post('/offline/sales', async (c) => {
 
   const sales = salesStore();
   const saleId = nextSalesId();
-  const reference = takeInvoiceNumber(businessId);
   const completedAt = new Date(sale.soldAt).toISOString();
   for (const moved of stockMoves) {
     moved.reference_id = reference;

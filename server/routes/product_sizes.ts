@@ -22,6 +22,7 @@ import {
   variantsOf,
   viewerOf,
 } from '../lib/product_records';
+import { batchesIntoSize } from '../lib/stock_batches';
 import { revaluing } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { catalogStore, type VariantRecord } from '../seeds/catalog';
@@ -99,6 +100,37 @@ productSizes.put('/products/:id/sizes', async (c) => {
   const oldBase =
     own.find((v) => v.size_of === null && own.some((s) => s.size_of?.variant_id === v.id)) ?? null;
   const smallest = rows[rows.length - 1]!;
+  // Stock is kept in the smallest size: what was held in another variant is counted over into it, at
+  // as many of the new smallest as one of the old holds (by the old smallest's row, or a size of it kept)
+  const shelfBefore = hadSizes ? oldBase : (own.find((v) => v.is_default) ?? own[0] ?? null);
+  const kept = rows.find((r) => shelfBefore !== null && r.id === shelfBefore.id);
+  const sizeKept = rows.find(
+    (r) =>
+      r.id !== null &&
+      shelfBefore !== null &&
+      store.variantsById.get(r.id)?.size_of?.variant_id === shelfBefore.id,
+  );
+  const oldPer = Number(store.variantsById.get(sizeKept?.id ?? -1)?.size_of?.quantity ?? 1);
+  const inBaseOfOld =
+    kept !== undefined
+      ? smallest.count / kept.count
+      : sizeKept !== undefined
+        ? smallest.count / sizeKept.count / oldPer
+        : 1;
+  const holdsStock =
+    shelfBefore !== null &&
+    [...store.balances.values()].some(
+      (b) => b.variant_id === shelfBefore.id && thousandths(b.quantity) !== 0,
+    );
+  if (
+    holdsStock &&
+    shelfBefore !== null &&
+    smallest.id !== shelfBefore.id &&
+    !Number.isInteger(Math.round(inBaseOfOld * 1e6) / 1e6)
+  )
+    return invalid(c, {
+      sizes: `${shelfBefore.name} holds stock and is not a whole number of ${smallest.name || 'the smallest size'}: keep ${shelfBefore.name} as the smallest size.`,
+    });
   const notes: string[] = [];
   // Make or update each size's variant.
   const made: VariantRecord[] = rows.map((row) => {
@@ -126,14 +158,12 @@ productSizes.put('/products/:id/sizes', async (c) => {
             description: `Stock of ${product.name} counted into its sizes`,
           },
         );
-  // Stock is kept in the smallest size: what was held in another variant is counted over into it.
-  const shelfBefore = hadSizes ? oldBase : (own.find((v) => v.is_default) ?? own[0] ?? null);
   if (shelfBefore !== null && shelfBefore.id !== base.id) {
-    const inBaseOfOld = hadSizes
-      ? 1
-      : smallest.count / (rows[made.indexOf(shelfBefore)]?.count ?? smallest.count);
     // booked as one change of worth with the costs, not as goods lost and found
     const move = { type: 'adjustment', label: 'Counted into its sizes', reference: null, against: null };
+    // the new smallest holds the stock itself from here, so nothing moved into it is read as a pack
+    base.size_of = null;
+    batchesIntoSize(shelfBefore.id, base.id, inBaseOfOld);
     for (const balance of [...store.balances.values()]) {
       if (balance.variant_id !== shelfBefore.id) continue;
       const held = thousandths(balance.quantity);

@@ -10,11 +10,14 @@ import {
   markSerialInStock,
   markSerialReturned,
   markSerialSold,
+  numberedItemsOf,
   numberFoundAgain,
   tracksNumbers,
+  unitsOf,
   unnumberedAt,
 } from '../lib/serial_steps';
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
+import { inSmallestSize } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
@@ -95,7 +98,11 @@ serials.post('/serials', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const place = placeIn(c, body.warehouse_id);
     if (place === null) return invalid(c, { warehouse_id: 'Choose where the items are.' });
-    const variantId = typeof body.product_variant_id === 'number' ? body.product_variant_id : -1;
+    // numbers are of the single item: a box's are recorded on the phones it holds
+    const variantId = inSmallestSize(
+      typeof body.product_variant_id === 'number' ? body.product_variant_id : -1,
+      0,
+    ).variantId;
     if (!tracked(variantId))
       return invalid(c, { product_variant_id: 'This product is not kept by serial number.' });
     const given = Array.isArray(body.serials) ? body.serials.map(normalSerial) : [];
@@ -153,17 +160,16 @@ serials.post('/serials/:id{[0-9]+}/returned', async (c) => {
 /** The sale's lines whose products are kept by number, with how many numbers each holds. */
 function trackedLines(saleId: number, lines: ReadonlyArray<{ variant_id: number; quantity: number }>) {
   const held = serialsStore().serials.filter((s) => s.sale_id === saleId);
-  return lines
-    .filter((l) => tracked(l.variant_id))
-    .map((l) => {
-      const variant = variantById(l.variant_id);
-      return {
-        variant_id: l.variant_id,
-        name: (variant === null ? null : productById(variant.product_id)?.name) ?? 'A product',
-        quantity: qtext(l.quantity),
-        numbered: held.filter((s) => s.product_variant_id === l.variant_id).length,
-      };
-    });
+  // by the item the numbers are of: a box of two phones asks for two phones' numbers
+  return numberedItemsOf(lines).map((id) => {
+    const variant = variantById(id);
+    return {
+      variant_id: id,
+      name: (variant === null ? null : productById(variant.product_id)?.name) ?? 'A product',
+      quantity: qtext(unitsOf(lines, id)),
+      numbered: held.filter((s) => s.product_variant_id === id).length,
+    };
+  });
 }
 
 serials.get('/sales/:id{[0-9]+}/serials', (c) => {

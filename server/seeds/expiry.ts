@@ -29,6 +29,17 @@ export interface BatchTake {
   given: number;
 }
 
+/** Goods a paper brought into a place, and the batch they went to (none: undated), so its undo takes them back. */
+export interface PaperIn {
+  reference: string;
+  warehouse_id: number;
+  product_variant_id: number;
+  batch_id: number | null;
+  /** Thousandths that came in, and how many of them went out again on the same paper. */
+  came: number;
+  went: number;
+}
+
 const inDays = (days: number) => demoDay(days);
 
 function seedBatches() {
@@ -57,6 +68,7 @@ function seedBatches() {
       batch(5, 140, '12', 'LOT-5021'),
     ],
     takes: [] as BatchTake[],
+    cameIn: [] as PaperIn[],
     nextId: () => ++nextId,
     /** A write-off worth more than this, at cost, waits for someone who may approve losses. */
     writeOffLimit: '2000.00',
