@@ -6,6 +6,7 @@
 import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { settingsOf } from '../seeds/sales';
+import { booksStore } from './books';
 import {
   businessDayNumber,
   businessDayStart,
@@ -15,7 +16,7 @@ import {
   zoneOf,
 } from './business_day';
 import { share } from './sale_pricing';
-import { type SaleFact, salesFacts } from './sales_facts';
+import { type SaleFact, salesFacts, voidedSalesFacts } from './sales_facts';
 
 /** One line of an entry; a return's lines count what came back, below zero. */
 export interface FigureLine {
@@ -70,6 +71,8 @@ export interface SalesEntry {
   /** Kobo a refund return owes back in all; none for a sale or a store credit. */
   readonly owedBack: number;
   readonly lines: readonly FigureLine[];
+  /** A voided sale taken off on its void's day: its money went back the ways it came. */
+  readonly voided?: true;
 }
 
 /** Sales and returns summed. */
@@ -205,8 +208,9 @@ export function voidedEntries(f: SaleFact, at: Date): SalesEntry[] {
     subtotal: -sold.subtotal,
     discount: -sold.discount,
     tax: -sold.tax,
-    onAccount: 0,
-    paid: new Map(),
+    onAccount: -sold.onAccount,
+    paid: new Map([...sold.paid].map(([method, kobo]) => [method, -kobo])),
+    voided: true,
     lines: sold.lines.map((l) => ({
       ...l,
       units: -l.units,
@@ -218,11 +222,30 @@ export function voidedEntries(f: SaleFact, at: Date): SalesEntry[] {
   return [sold, off];
 }
 
-/** The business's completed sales and posted returns, oldest first. */
+/** The day each voided sale was voided on, as the books undid it. */
+export function voidDays(businessId: number): Map<number, number> {
+  const days = new Map<number, number>();
+  for (const e of booksStore().entries) {
+    if (e.business_id !== businessId || e.source?.startsWith('undo:sale:') !== true) continue;
+    const day = dayNumberOfText(e.entry_date);
+    if (day !== null) days.set(Number(e.source.slice('undo:sale:'.length)), day);
+  }
+  return days;
+}
+
+/**
+ * The business's completed sales and posted returns, oldest first; a voided sale on its own day, and off
+ * again on the day it was voided, so no day's figures change after it.
+ */
 export function salesEntries(businessId: number): SalesEntry[] {
   const sold = salesFacts(businessId).filter((f) => f.status === 'posted');
   const byId = new Map(sold.map((f) => [f.id, f]));
   const entries = sold.map(saleEntry);
+  const undone = voidDays(businessId);
+  for (const f of voidedSalesFacts(businessId)) {
+    const day = undone.get(f.id);
+    if (day !== undefined) entries.push(...voidedEntries(f, businessDayStart(businessId, day)));
+  }
   for (const r of returnsStore().returns) {
     if (r.business_id !== businessId || r.status !== 'posted') continue;
     const sale = byId.get(r.sale_id);
@@ -318,7 +341,8 @@ export function paymentSplit(
       // a phone that rounds its tax its own way takes a kobo a line over or under the sale's total, which
       // the books take into the sale: any other gap is a fault the lines show by not adding up
       const off = e.amount - taken - e.onAccount;
-      if (e.kind === 'sale' && e.onAccount === 0 && Math.abs(off) <= e.lines.length) add('rounding', off);
+      if ((e.kind === 'sale' || e.voided === true) && e.onAccount === 0 && Math.abs(off) <= e.lines.length)
+        add('rounding', off);
     }
     let handed = 0;
     let earlier = 0;

@@ -11,7 +11,7 @@ import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { rightsOf } from '../lib/rights';
 import { priceLines, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
-import { paymentSplit, salesEntries, salesTotals, wayNames } from '../lib/sales_figures';
+import { paymentSplit, salesEntries, salesTotals, voidDays, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
@@ -116,13 +116,10 @@ function summaryOf(businessId: number, day: number, today: number) {
           };
     });
 
+  // listed on the day it was voided, where its sales come off
+  const voidedOn = voidDays(businessId);
   const voids = salesStore()
-    .sales.filter(
-      (x) =>
-        x.business_id === businessId &&
-        x.status === 'voided' &&
-        dayOf(new Date(x.completed_at ?? x.created_at), businessId) === day,
-    )
+    .sales.filter((x) => x.business_id === businessId && x.status === 'voided' && voidedOn.get(x.id) === day)
     .map((x) => ({
       reference: x.reference,
       total: money(totalsOf(businessId, priceLines(x)).total),

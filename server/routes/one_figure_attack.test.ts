@@ -1,0 +1,119 @@
+// @vitest-environment node
+// One day's figures read alike wherever they stand, whatever door moved them: the day summary, the sales
+// by day, the profit and loss and Home, on the day a thing happened and on the days either side of it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetDb } from '../db';
+import { businessDayNumber, dayOfNumber, demoMoment } from '../lib/business_day';
+import { auditOf } from '../lib/test_audit';
+import { stockTo, testClient } from '../lib/test_client';
+import { catalogStore } from '../seeds/catalog';
+
+const { app, tokenOf, call } = testClient();
+const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
+const naira = (k: number) => (k / 100).toFixed(2);
+// biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
+type Json = any;
+
+/** A plain product with stock at the Yaba shop. */
+function plainItem() {
+  const catalog = catalogStore();
+  for (const product of catalog.productsById.values()) {
+    if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
+    const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
+    if (variant.size_of !== null || !variant.is_active) continue;
+    stockTo(1, variant.id, '500');
+    return variant;
+  }
+  throw new Error('no plain item in the demo catalogue');
+}
+
+async function ok(token: string, method: string, path: string, body?: unknown): Promise<Json> {
+  const answer = await call(token, method, path, body);
+  if (answer.status >= 400) throw new Error(`${method} ${path}: ${JSON.stringify(answer.json)}`);
+  return answer.json.data;
+}
+
+/** Sells `units`, paid as `pays` says (each part a share of the total), the rest on account. */
+async function sell(
+  token: string,
+  variant: number,
+  units: number,
+  pays: [string, number][],
+  customer: number | null = null,
+) {
+  const draft = await ok(token, 'POST', 'sales', {
+    warehouse_id: 1,
+    customer_id: customer,
+    lines: [{ product_variant_id: variant, quantity: String(units) }],
+  });
+  const total = kobo(draft.total);
+  for (const [method, part] of pays)
+    await ok(token, 'POST', `sales/${draft.id}/payments`, {
+      method,
+      amount: naira(Math.round(total * part)),
+    });
+  return ok(token, 'POST', `sales/${draft.id}/complete`, {});
+}
+
+function dayText(n: number) {
+  const { y, m, d } = dayOfNumber(n);
+  return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+/** One day as the day summary, the sales by day and the profit and loss read it. */
+async function dayRead(token: string, day: number) {
+  const summary = (await ok(token, 'GET', `reports/day-summary?date=${dayText(day)}`)).report;
+  const byDay = await ok(token, 'GET', `reports/sales-by-day?from=${dayText(day)}&to=${dayText(day)}`);
+  const pl = await ok(token, 'GET', `reports/profit-and-loss?from=${dayText(day)}&to=${dayText(day)}`);
+  const line = (name: string) => kobo((pl.rows as Json[]).find((r) => r.line.trim() === name)?.amount);
+  return {
+    sales: kobo(summary.sales.total),
+    split: (summary.payments as Json[])
+      .filter((p) => p.late !== true)
+      .reduce((sum, p) => sum + kobo(p.total), 0),
+    ways: Object.fromEntries((summary.payments as Json[]).map((p) => [p.name, kobo(p.total)])),
+    byDay: (byDay.rows as Json[]).reduce((sum, r) => sum + kobo(r.sales), 0),
+    netSales: line('Net sales'),
+    voids: (summary.voids as Json[]).map((v) => v.reference),
+  };
+}
+
+beforeEach(() => resetDb());
+afterEach(() => vi.useRealTimers());
+
+describe('a sale voided the day after it was made', () => {
+  it('leaves its own day as it read, and takes its money off the day it was voided, the ways it was paid', async () => {
+    const [yesterdayNoon, noon] = [demoMoment(-1, 12 * 60), demoMoment(0, 12 * 60)];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(yesterdayNoon);
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = plainItem();
+    const first = businessDayNumber(1);
+    const sale = await sell(owner, variant.id, 3, [
+      ['cash', 0.5],
+      ['card', 0.5],
+    ]);
+    const total = kobo(sale.total);
+    const onItsDay = await dayRead(owner, first);
+    expect([onItsDay.sales, onItsDay.split]).toEqual([onItsDay.byDay, onItsDay.byDay]);
+
+    vi.setSystemTime(noon);
+    const second = businessDayNumber(1);
+    await ok(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    // the day it was sold reads as it did on every screen
+    const then = await dayRead(owner, first);
+    expect({ ...then, voids: [] }).toEqual({ ...onItsDay, voids: [] });
+    expect(then.voids).not.toContain(sale.reference);
+    // the day it was voided: the money back by cash and by card, as the sales by day and the books have it
+    const now = await dayRead(owner, second);
+    expect(now.sales).toBe(-total);
+    expect([now.split, now.byDay]).toEqual([-total, -total]);
+    expect(now.ways).toEqual({ Cash: -Math.round(total * 0.5), Card: Math.round(total * 0.5) - total });
+    expect(now.voids).toEqual([sale.reference]);
+    const home = (await ok(owner, 'GET', 'dashboard?period=today')).rankings.payment_mix.rows as Json[];
+    expect(
+      Object.fromEntries(home.filter((r) => kobo(r.revenue) !== 0).map((r) => [r.label, kobo(r.revenue)])),
+    ).toEqual(now.ways);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
