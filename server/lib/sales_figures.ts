@@ -234,8 +234,8 @@ export function voidDays(businessId: number): Map<number, number> {
 }
 
 /**
- * The business's completed sales and posted returns, oldest first; a voided sale on its own day, and off
- * again on the day it was voided, so no day's figures change after it.
+ * The business's completed sales and posted returns, oldest first; a sale voided on a later day on its own
+ * day, and off again on the day it was voided, so no day's figures change after it.
  */
 export function salesEntries(businessId: number): SalesEntry[] {
   const sold = salesFacts(businessId).filter((f) => f.status === 'posted');
@@ -244,7 +244,9 @@ export function salesEntries(businessId: number): SalesEntry[] {
   const undone = voidDays(businessId);
   for (const f of voidedSalesFacts(businessId)) {
     const day = undone.get(f.id);
-    if (day !== undefined) entries.push(...voidedEntries(f, businessDayStart(businessId, day)));
+    // voided on the day it was sold, it was never that day's sale
+    if (day === undefined || day === businessDayNumber(businessId, f.at)) continue;
+    entries.push(...voidedEntries(f, businessDayStart(businessId, day)));
   }
   for (const r of returnsStore().returns) {
     if (r.business_id !== businessId || r.status !== 'posted') continue;

@@ -51,6 +51,8 @@ function summaryOf(businessId: number, day: number, today: number) {
   const on = (d: number) => all.filter((e) => dayOf(e.at, businessId) === d);
   const entries = on(day);
   const sold = entries.filter((e) => e.kind === 'sale');
+  // a sale voided this day takes its discount and its credit back off
+  const soldLess = entries.filter((e) => e.kind === 'sale' || e.voided === true);
   const { net: sales } = salesTotals(entries);
   const lastWeek = salesTotals(on(day - 7)).net;
   const text = dayTextOf(day);
@@ -59,11 +61,11 @@ function summaryOf(businessId: number, day: number, today: number) {
   const gross = books.grossProfit;
 
   const discountBy = new Map<number, { total: number; sales: number }>();
-  for (const f of sold) {
-    if (f.discount <= 0) continue;
+  for (const f of soldLess) {
+    if (f.discount === 0) continue;
     const entry = discountBy.get(f.soldBy) ?? { total: 0, sales: 0 };
     entry.total += f.discount;
-    entry.sales += 1;
+    entry.sales += f.voided === true ? -1 : 1;
     discountBy.set(f.soldBy, entry);
   }
   const split = paymentSplit(all, day, day, businessId);
@@ -154,15 +156,17 @@ function summaryOf(businessId: number, day: number, today: number) {
       margin: books.netSales === 0 ? 0 : round1((gross / books.netSales) * 100),
     },
     discounts: {
-      total: money(sold.reduce((sum, f) => sum + f.discount, 0)),
-      by: [...discountBy.entries()].map(([id, e]) => ({
-        name: personById(id)?.name ?? `Person ${id}`,
-        total: money(e.total),
-        sales: e.sales,
-      })),
+      total: money(soldLess.reduce((sum, f) => sum + f.discount, 0)),
+      by: [...discountBy.entries()]
+        .filter(([, e]) => e.total !== 0)
+        .map(([id, e]) => ({
+          name: personById(id)?.name ?? `Person ${id}`,
+          total: money(e.total),
+          sales: e.sales,
+        })),
     },
     credit: {
-      given: money(sold.reduce((sum, f) => sum + f.onAccount, 0)),
+      given: money(soldLess.reduce((sum, f) => sum + f.onAccount, 0)),
       collected: money(collected),
     },
     stock: { sizes: running.sizes, low: running.low, out: running.out },

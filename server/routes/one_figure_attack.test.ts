@@ -110,10 +110,39 @@ describe('a sale voided the day after it was made', () => {
     expect([now.split, now.byDay]).toEqual([-total, -total]);
     expect(now.ways).toEqual({ Cash: -Math.round(total * 0.5), Card: Math.round(total * 0.5) - total });
     expect(now.voids).toEqual([sale.reference]);
-    const home = (await ok(owner, 'GET', 'dashboard?period=today')).rankings.payment_mix.rows as Json[];
+    const home = await ok(owner, 'GET', 'dashboard?period=today');
+    const mix = home.rankings.payment_mix.rows as Json[];
     expect(
-      Object.fromEntries(home.filter((r) => kobo(r.revenue) !== 0).map((r) => [r.label, kobo(r.revenue)])),
+      Object.fromEntries(mix.filter((r) => kobo(r.revenue) !== 0).map((r) => [r.label, kobo(r.revenue)])),
     ).toEqual(now.ways);
+    // Home's sales name what came off: a void, not a return
+    const sales = (home.metrics as Json[]).find((m) => m.key === 'sales');
+    expect(kobo(sales.value)).toBe(-total);
+    expect(sales.detail).toContain(`₦${naira(total).replace(/\.00$/, '')} voided`);
+    expect(sales.detail).not.toContain('returned');
+    expect(await auditOf(app)).toEqual([]);
+  });
+
+  it('voided the day it was made, was no sale of that day: no sale counted, no credit given', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = plainItem();
+    const read = async () => {
+      const day = (await ok(owner, 'GET', 'reports/day-summary')).report;
+      const byDay = await ok(owner, 'GET', 'reports/sales-by-day?period=today');
+      const home = await ok(owner, 'GET', 'dashboard?period=today');
+      return {
+        count: day.sales.count,
+        given: day.credit.given,
+        discounts: day.discounts.total,
+        made: (byDay.totals?.sales_count ?? (byDay.rows as Json[])[0]?.sales_count) as number,
+        home: (home.metrics as Json[]).find((m) => m.key === 'sales').detail as string,
+      };
+    };
+    const before = await read();
+    const sale = await sell(owner, variant.id, 2, [['cash', 0.5]], 103);
+    expect(kobo(sale.total)).toBeGreaterThan(0);
+    await ok(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    expect(await read()).toEqual(before);
     expect(await auditOf(app)).toEqual([]);
   });
 });
