@@ -6,6 +6,7 @@ import { resetDb } from '../db';
 import { businessDayNumber, dayOfNumber, demoMoment } from '../lib/business_day';
 import { auditOf } from '../lib/test_audit';
 import { stockTo, testClient } from '../lib/test_client';
+import { stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
 
 const { app, tokenOf, call } = testClient();
@@ -40,9 +41,10 @@ async function sell(
   units: number,
   pays: [string, number][],
   customer: number | null = null,
+  place = 1,
 ) {
   const draft = await ok(token, 'POST', 'sales', {
-    warehouse_id: 1,
+    warehouse_id: place,
     customer_id: customer,
     lines: [{ product_variant_id: variant, quantity: String(units) }],
   });
@@ -58,6 +60,27 @@ async function sell(
 function dayText(n: number) {
   const { y, m, d } = dayOfNumber(n);
   return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+}
+
+/** Takes one unit of the sale's first line back, money back, at `place`. */
+async function takeBack(token: string, sale: Json, place: number) {
+  const line = sale.lines[0];
+  const made = await ok(token, 'POST', 'sale-returns', {
+    sale_id: sale.id,
+    warehouse_id: place,
+    resolution: 'refund',
+    restock: true,
+    lines: [
+      {
+        sale_item_id: line.id,
+        product_variant_id: line.product_variant_id,
+        quantity: '1',
+        reason: 'changed_mind',
+        condition: 'resellable',
+      },
+    ],
+  });
+  return ok(token, 'POST', `sale-returns/${made.id}/post`);
 }
 
 /** One day as the day summary, the sales by day and the profit and loss read it. */
@@ -143,6 +166,63 @@ describe('a sale voided the day after it was made', () => {
     expect(kobo(sale.total)).toBeGreaterThan(0);
     await ok(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
     expect(await read()).toEqual(before);
+    expect(await auditOf(app)).toEqual([]);
+  });
+});
+
+describe('a new business over two days', () => {
+  it('reads each day alike on every screen through a void, a late refund and a refund it cannot pay', async () => {
+    const [yesterdayNoon, noon] = [demoMoment(-1, 12 * 60), demoMoment(0, 12 * 60)];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(yesterdayNoon);
+    const own = await stockSecondBusiness(app);
+    const owner = await tokenOf('owner@adaeze.test', { businessId: 2 });
+    const first = businessDayNumber(2);
+    const two = await sell(
+      owner,
+      own.variant,
+      4,
+      [
+        ['cash', 0.5],
+        ['bank_transfer', 0.5],
+      ],
+      null,
+      own.place,
+    );
+    const back = await takeBack(owner, two, own.place);
+    const voided = await sell(owner, own.variant, 2, [['cash', 1]], own.customer, own.place);
+    const onItsDay = await dayRead(owner, first);
+    expect([onItsDay.sales, onItsDay.split]).toEqual([onItsDay.byDay, onItsDay.byDay]);
+    expect(onItsDay.ways['Still to hand back']).toBe(-kobo(back.total));
+
+    vi.setSystemTime(noon);
+    const second = businessDayNumber(2);
+    await ok(owner, 'POST', `sales/${voided.id}/void`, { reason: 'Sold to the wrong customer' });
+    // no account of the new business takes transfers: the refusal says so, not that a drawer is shut
+    const refused = await call(owner, 'POST', `sale-returns/${back.id}/refunds`, {
+      method: 'bank_transfer',
+      amount: back.refund_outstanding,
+    });
+    expect(refused.status).toBe(422);
+    expect(JSON.stringify(refused.json.error)).toContain('No account pays out transfer:');
+    await ok(owner, 'POST', `sale-returns/${back.id}/refunds`, {
+      method: 'cash',
+      amount: back.refund_outstanding,
+    });
+    const card = await sell(owner, own.variant, 1, [['card', 1]], null, own.place);
+
+    const then = await dayRead(owner, first);
+    expect({ ...then, voids: [] }).toEqual({ ...onItsDay, voids: [] });
+    const now = await dayRead(owner, second);
+    const late = Object.keys(now.ways).filter((name) => name.startsWith(`Refund of ${back.reference} of `));
+    expect(late).toHaveLength(1);
+    expect(now.ways).toEqual({
+      Cash: -kobo(voided.total),
+      Card: kobo(card.total),
+      [late[0]!]: -kobo(back.total),
+    });
+    expect([now.sales, now.split, now.byDay]).toEqual(Array(3).fill(kobo(card.total) - kobo(voided.total)));
+    expect(now.voids).toEqual([voided.reference]);
     expect(await auditOf(app)).toEqual([]);
   });
 });
