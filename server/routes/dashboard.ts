@@ -508,15 +508,18 @@ export function dashboardAnswer(
         revenue: money(v.revenue),
       })),
     };
-    // the day summary's split of the same days: each way by what it took, then on account and refunds
-    const split = store.paidSplit?.(span.from, span.to, branchId) ?? [];
-    const missing = Object.entries(usualWays)
-      .filter(([key]) => !split.some((line) => line.key === key))
-      .map(([key, label]) => ({ key, label, amount: 0, count: 0, late: false }));
-    const ways = Object.keys(usualWays);
-    const lines = [...split, ...missing].sort(
-      (a, b) => Number(a.late) - Number(b.late) || rankOf(ways, a.key) - rankOf(ways, b.key),
-    );
+  }
+  // the day summary's split of the same days: each way by what it took, then on account and refunds
+  const split = quiet ? [] : (store.paidSplit?.(span.from, span.to, branchId) ?? []);
+  const missing = Object.entries(usualWays)
+    .filter(([key]) => !split.some((line) => line.key === key))
+    .map(([key, label]) => ({ key, label, amount: 0, count: 0, late: false }));
+  const ways = Object.keys(usualWays);
+  const lines = [...split, ...missing].sort(
+    (a, b) => Number(a.late) - Number(b.late) || rankOf(ways, a.key) - rankOf(ways, b.key),
+  );
+  // shown whenever money moved, a refund of an earlier day's return on a day of no sales too
+  if (byProduct.size > 0 || split.some((line) => line.amount !== 0)) {
     rankings.payment_mix = {
       label: 'How customers paid',
       rows: lines.map((line) => ({

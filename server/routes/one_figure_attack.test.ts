@@ -225,4 +225,25 @@ describe('a new business over two days', () => {
     expect(now.voids).toEqual([voided.reference]);
     expect(await auditOf(app)).toEqual([]);
   });
+
+  it('shows on Home how the money went on a day of no sales but a refund of the day before’s return', async () => {
+    const [yesterdayNoon, noon] = [demoMoment(-1, 12 * 60), demoMoment(0, 12 * 60)];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(yesterdayNoon);
+    const own = await stockSecondBusiness(app);
+    const owner = await tokenOf('owner@adaeze.test', { businessId: 2 });
+    const sale = await sell(owner, own.variant, 2, [['cash', 1]], null, own.place);
+    const back = await takeBack(owner, sale, own.place);
+    vi.setSystemTime(noon);
+    await ok(owner, 'POST', `sale-returns/${back.id}/refunds`, {
+      method: 'cash',
+      amount: back.refund_outstanding,
+    });
+    const summary = (await ok(owner, 'GET', 'reports/day-summary')).report.payments as Json[];
+    expect(summary).toEqual([expect.objectContaining({ total: `-${back.refund_outstanding}`, late: true })]);
+    const home = (await ok(owner, 'GET', 'dashboard?period=today')).rankings.payment_mix?.rows as Json[];
+    expect(home?.filter((r) => kobo(r.revenue) !== 0).map((r) => [r.label, r.revenue])).toEqual(
+      summary.map((p) => [p.name, p.total]),
+    );
+  });
 });
