@@ -121,7 +121,12 @@ function summaryOf(businessId: number, day: number, today: number) {
   // listed on the day it was voided, where its sales come off
   const voidedOn = voidDays(businessId);
   const voids = salesStore()
-    .sales.filter((x) => x.business_id === businessId && x.status === 'voided' && voidedOn.get(x.id) === day)
+    .sales.filter(
+      (x) =>
+        x.business_id === businessId &&
+        x.status === 'voided' &&
+        (voidedOn.get(x.id) ?? dayOf(new Date(x.completed_at ?? x.created_at), businessId)) === day,
+    )
     .map((x) => ({
       reference: x.reference,
       total: money(totalsOf(businessId, priceLines(x)).total),
