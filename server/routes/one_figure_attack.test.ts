@@ -168,6 +168,35 @@ describe('a sale voided the day after it was made', () => {
     expect(await read()).toEqual(before);
     expect(await auditOf(app)).toEqual([]);
   });
+  it('takes a phone’s kobo of rounding off with the money when its sale is voided the next day', async () => {
+    const [yesterdayNoon, noon] = [demoMoment(-1, 12 * 60), demoMoment(0, 12 * 60)];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(yesterdayNoon);
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = plainItem();
+    const total = Math.round(Number(variant.retail) * 100) * 3;
+    const sent = await ok(owner, 'POST', 'offline/sales', {
+      idempotency_key: 'one-figure-offline-0001',
+      receipt_number: 'OFF-AB12-7777',
+      device_name: 'Test phone · Velmo app',
+      sold_at: new Date().toISOString(),
+      prices_on: '2026-03-07',
+      warehouse_id: 1,
+      customer_id: null,
+      lines: [{ product_variant_id: variant.id, quantity: '3', unit_price: variant.retail }],
+      payments: [{ method: 'cash', amount: naira(total - 1), tendered: '100000.00' }],
+    });
+    expect(kobo(sent.sale.total)).toBe(total);
+    const first = businessDayNumber(1);
+    const onItsDay = await dayRead(owner, first);
+    vi.setSystemTime(noon);
+    await ok(owner, 'POST', `sales/${sent.sale.id}/void`, { reason: 'Sent twice from the phone' });
+    expect({ ...(await dayRead(owner, first)), voids: [] }).toEqual({ ...onItsDay, voids: [] });
+    const now = await dayRead(owner, businessDayNumber(1));
+    expect(now.ways).toEqual({ Cash: -(total - 1), Rounding: -1 });
+    expect([now.sales, now.split, now.byDay]).toEqual([-total, -total, -total]);
+    expect(await auditOf(app)).toEqual([]);
+  });
 });
 
 describe('a new business over two days', () => {
