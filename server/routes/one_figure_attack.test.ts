@@ -3,11 +3,14 @@
 // by day, the profit and loss and Home, on the day a thing happened and on the days either side of it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
+import { journalOf } from '../lib/books';
 import { businessDayNumber, dayOfNumber, demoMoment } from '../lib/business_day';
-import { auditOf } from '../lib/test_audit';
+import { daysSalesAreTheirBooks } from '../lib/records_audit';
+import { auditOf, expectNamed } from '../lib/test_audit';
 import { stockTo, testClient } from '../lib/test_client';
 import { stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
+import { salesStore } from '../seeds/sales';
 
 const { app, tokenOf, call } = testClient();
 const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
@@ -273,6 +276,25 @@ describe('a new business over two days', () => {
     const home = (await ok(owner, 'GET', 'dashboard?period=today')).rankings.payment_mix?.rows as Json[];
     expect(home?.filter((r) => kobo(r.revenue) !== 0).map((r) => [r.label, r.revenue])).toEqual(
       summary.map((p) => [p.name, p.total]),
+    );
+  });
+});
+
+describe('the audit', () => {
+  it('names a day whose sales on the screens are not its books’ net sales', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const variant = plainItem();
+    const sold = await sell(owner, variant.id, 2, [['cash', 1]]);
+    const look = { businessId: 1, name: 'Adaeze Provisions' } as Parameters<typeof daysSalesAreTheirBooks>[0];
+    expect(await auditOf(app)).toEqual([]);
+    const { sales } = salesStore();
+    const at = sales.findIndex((s) => s.id === sold.id);
+    const record = sales[at]!;
+    // a copy whose price moved after the books took the sale, as a door that forgot them would leave it
+    sales[at] = { ...record, lines: record.lines.map((l) => ({ ...l, unit_price: l.unit_price + 100 })) };
+    expectNamed(
+      daysSalesAreTheirBooks({ ...look, journal: () => journalOf(1) }),
+      /the sales of \d{4}-\d\d-\d\d read .* without VAT on the screens, but the books' net sales that day are/,
     );
   });
 });
