@@ -59,7 +59,7 @@ export interface SalesEntry {
   readonly discount: number;
   /** Kobo: the VAT inside the amount; a return's comes off, below zero. */
   readonly tax: number;
-  /** What a sale left on the customer's account; none for a return. */
+  /** What a sale left on the customer's account (a void takes it off, below zero); none for a return. */
   readonly onAccount: number;
   /**
    * Kobo by way of paying: a sale's payments less change; what a return put on the customer's account
@@ -241,8 +241,9 @@ export function salesEntries(businessId: number): SalesEntry[] {
   const sold = salesFacts(businessId).filter((f) => f.status === 'posted');
   const byId = new Map(sold.map((f) => [f.id, f]));
   const entries = sold.map(saleEntry);
-  const undone = voidDays(businessId);
-  for (const f of voidedSalesFacts(businessId)) {
+  const voided = voidedSalesFacts(businessId);
+  const undone = voided.length === 0 ? new Map<number, number>() : voidDays(businessId);
+  for (const f of voided) {
     const day = undone.get(f.id);
     // voided on the day it was sold, it was never that day's sale
     if (day === undefined || day === businessDayNumber(businessId, f.at)) continue;
