@@ -28,6 +28,7 @@ import {
   type BookEntry,
   booksStore,
   CASH_ON_HAND,
+  DISCOUNTS,
   firstDayOf,
   journalOf,
   moneyCode,
@@ -36,6 +37,8 @@ import {
   profitAndLossOf,
   RECEIVABLE,
   REFUNDS_DUE,
+  RETURNS,
+  SALES,
   STOCK,
   STOCK_REVALUED,
   type TrialRow,
@@ -1615,6 +1618,7 @@ const rules: Array<(look: Look) => string[]> = [
   costsByHandApartFromSales,
   takingsSplitAddsUp,
   salesReadAsBooked,
+  daysSalesAreTheirBooks,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
@@ -1713,6 +1717,40 @@ export function takingsSplitAddsUp(look: Look): string[] {
     if (split !== sales)
       out.push(
         `${look.name}: the takings of ${dayTextOf(day)} split as paid come to ${naira(split)}, but its sales to ${naira(sales)}.`,
+      );
+  }
+  return out;
+}
+
+/**
+ * Each day's sales as every screen sums them (less their VAT) are that day's net sales in the books: a
+ * sale voided later stays on its own day and comes off on the day the books undid it; a phone's kobo of
+ * rounding is the books' own.
+ */
+export function daysSalesAreTheirBooks(look: Look): string[] {
+  const figures = new Map<string, number>();
+  for (const e of salesEntries(look.businessId)) {
+    const day = dayTextOf(businessDayNumber(look.businessId, e.at));
+    // a phone's kobo of rounding is in the books' sale, and a line of the split of its own
+    const taken = [...e.paid.values()].reduce((sum, kobo) => sum + kobo, 0);
+    const off = e.amount - taken;
+    const rounding =
+      (e.kind === 'sale' || e.voided === true) && e.onAccount === 0 && Math.abs(off) <= e.lines.length
+        ? off
+        : 0;
+    figures.set(day, (figures.get(day) ?? 0) + e.amount - e.tax - rounding);
+  }
+  const books = new Map<string, number>();
+  for (const e of look.journal())
+    for (const l of e.lines)
+      if (l.code === SALES || l.code === DISCOUNTS || l.code === RETURNS)
+        books.set(e.entry_date, (books.get(e.entry_date) ?? 0) + l.credit - l.debit);
+  const out: string[] = [];
+  for (const day of new Set([...figures.keys(), ...books.keys()])) {
+    const [shown, booked] = [figures.get(day) ?? 0, books.get(day) ?? 0];
+    if (shown !== booked)
+      out.push(
+        `${look.name}: the sales of ${day} read ${naira(shown)} without VAT on the screens, but the books' net sales that day are ${naira(booked)}.`,
       );
   }
   return out;

@@ -12,13 +12,12 @@ import { customersStore } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { dayTextOf } from '../seeds/reports';
 import { personById } from './auth';
-import { booksStore, firstDayOf, profitAndLossOf } from './books';
+import { firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
 import { standingOf } from './customer_account';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
 import { type Column, koboOf, money, naira, type Row } from './report_files';
-import { voidedSalesFacts } from './sales_facts';
-import { type FigureLine, type SalesEntry, salesEntries, voidedEntries } from './sales_figures';
+import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
 import { costAsAt, holdingWorth } from './stock_cost';
 import { milliOf, milliText } from './stock_moves';
 
@@ -98,24 +97,12 @@ export function dayOf(at: Date, businessId?: number | null): number {
   return businessDayNumber(businessId, at);
 }
 
-/** The voided sales, each sold on its day and taken off on the day the books undid it. */
-function voidedIn(businessId: number): SalesEntry[] {
-  const undone = new Map<string, string>();
-  for (const e of booksStore().entries)
-    if (e.business_id === businessId && e.source?.startsWith('undo:sale:') === true)
-      undone.set(e.source.slice('undo:sale:'.length), e.entry_date);
-  return voidedSalesFacts(businessId).flatMap((f) => {
-    const day = dayNumberOfText(undone.get(String(f.id)) ?? '');
-    return day === null ? [] : voidedEntries(f, businessDayStart(businessId, day));
-  });
-}
-
 /**
  * The completed sales and the returns of a run, each return on the day it was made, in its own store; a
  * voided sale on its day, and off again on the day it was voided.
  */
 function entriesIn(run: Run): SalesEntry[] {
-  return [...salesEntries(run.businessId), ...voidedIn(run.businessId)].filter((e) => {
+  return salesEntries(run.businessId).filter((e) => {
     const day = dayOf(e.at);
     if (day < run.from || day > run.to) return false;
     if (run.warehouseId !== null) return e.warehouseId === run.warehouseId;

@@ -263,9 +263,11 @@ export function refundSource(
   if (account === null || !account.is_active)
     return {
       field:
-        accountId === null
-          ? 'No drawer is open here and no safe holds cash: choose the account the money comes out of.'
-          : 'Choose one of your money accounts.',
+        accountId !== null
+          ? 'Choose one of your money accounts.'
+          : method === 'cash'
+            ? 'No drawer is open here and no safe holds cash: choose the account the money comes out of.'
+            : `No account pays out ${(methodLabels[method] ?? method).toLowerCase()}: choose the account the money comes out of.`,
     };
   if (accountId !== null && !account.methods.includes(method))
     return {

@@ -5,6 +5,7 @@
 
 import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
+import { booksStore } from './books';
 import {
   businessDayNumber,
   businessDayStart,
@@ -14,7 +15,7 @@ import {
   zoneOf,
 } from './business_day';
 import { share } from './sale_pricing';
-import { type SaleFact, salesFacts } from './sales_facts';
+import { type SaleFact, salesFacts, voidedSalesFacts } from './sales_facts';
 
 /** One line of an entry; a return's lines count what came back, below zero. */
 export interface FigureLine {
@@ -57,7 +58,7 @@ export interface SalesEntry {
   readonly discount: number;
   /** Kobo: the VAT inside the amount; a return's comes off, below zero. */
   readonly tax: number;
-  /** What a sale left on the customer's account; none for a return. */
+  /** What a sale left on the customer's account (a void takes it off, below zero); none for a return. */
   readonly onAccount: number;
   /**
    * Kobo by way of paying: a sale's payments less change; what a return put on the customer's account
@@ -69,6 +70,8 @@ export interface SalesEntry {
   /** Kobo a refund return owes back in all; none for a sale or a store credit. */
   readonly owedBack: number;
   readonly lines: readonly FigureLine[];
+  /** A voided sale taken off on its void's day: its money went back the ways it came. */
+  readonly voided?: true;
 }
 
 /** Sales and returns summed. */
@@ -204,8 +207,9 @@ export function voidedEntries(f: SaleFact, at: Date): SalesEntry[] {
     subtotal: -sold.subtotal,
     discount: -sold.discount,
     tax: -sold.tax,
-    onAccount: 0,
-    paid: new Map(),
+    onAccount: -sold.onAccount,
+    paid: new Map([...sold.paid].map(([method, kobo]) => [method, -kobo])),
+    voided: true,
     lines: sold.lines.map((l) => ({
       ...l,
       units: -l.units,
@@ -217,11 +221,33 @@ export function voidedEntries(f: SaleFact, at: Date): SalesEntry[] {
   return [sold, off];
 }
 
-/** The business's completed sales and posted returns, oldest first. */
+/** The day each voided sale was voided on, as the books undid it. */
+export function voidDays(businessId: number): Map<number, number> {
+  const days = new Map<number, number>();
+  for (const e of booksStore().entries) {
+    if (e.business_id !== businessId || e.source?.startsWith('undo:sale:') !== true) continue;
+    const day = dayNumberOfText(e.entry_date);
+    if (day !== null) days.set(Number(e.source.slice('undo:sale:'.length)), day);
+  }
+  return days;
+}
+
+/**
+ * The business's completed sales and posted returns, oldest first; a sale voided on a later day on its own
+ * day, and off again on the day it was voided, so no day's figures change after it.
+ */
 export function salesEntries(businessId: number): SalesEntry[] {
   const sold = salesFacts(businessId).filter((f) => f.status === 'posted');
   const byId = new Map(sold.map((f) => [f.id, f]));
   const entries = sold.map(saleEntry);
+  const voided = voidedSalesFacts(businessId);
+  const undone = voided.length === 0 ? new Map<number, number>() : voidDays(businessId);
+  for (const f of voided) {
+    const day = undone.get(f.id);
+    // voided on the day it was sold, it was never that day's sale
+    if (day === undefined || day === businessDayNumber(businessId, f.at)) continue;
+    entries.push(...voidedEntries(f, businessDayStart(businessId, day)));
+  }
   for (const r of returnsStore().returns) {
     if (r.business_id !== businessId || r.status !== 'posted') continue;
     const sale = byId.get(r.sale_id);
@@ -317,7 +343,8 @@ export function paymentSplit(
       // a phone that rounds its tax its own way takes a kobo a line over or under the sale's total, which
       // the books take into the sale: any other gap is a fault the lines show by not adding up
       const off = e.amount - taken - e.onAccount;
-      if (e.kind === 'sale' && e.onAccount === 0 && Math.abs(off) <= e.lines.length) add('rounding', off);
+      if ((e.kind === 'sale' || e.voided === true) && e.onAccount === 0 && Math.abs(off) <= e.lines.length)
+        add('rounding', off);
     }
     let handed = 0;
     let earlier = 0;

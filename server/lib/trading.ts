@@ -63,6 +63,7 @@ export function tradingOf(businessId: number): DashboardStore {
     at: e.at,
     total: e.amount,
     lines: lines(e.lines),
+    ...(e.voided === true ? { voided: true as const } : {}),
   }));
   const drafts: DemoSale[] = salesFacts(businessId)
     .filter((f) => f.status === 'draft')

@@ -203,7 +203,13 @@ export function dashboardAnswer(
   // beside the takings: neither is in revenue or its margin, both are in the net profit
   const otherIncome = books?.otherIncome ?? 0;
   const revalued = books?.revalued ?? 0;
-  const returned = sold.reduce((sum, sale) => sum + revenueOf(sale), 0) - revenue;
+  // what came back on returns, and what sales of earlier days voided in the period took off
+  const takenOff = (voided: boolean) =>
+    -posted
+      .filter((sale) => sale.kind === 'return' && (sale.voided === true) === voided)
+      .reduce((sum, sale) => sum + revenueOf(sale), 0);
+  const returned = takenOff(false);
+  const voidedOff = takenOff(true);
   // the emptiest first, so what is sold out is named before what is merely low
   const low = stock.filter((row) => row.low).sort((a, b) => a.quantity - b.quantity);
   // item sizes, each once however many places it is low in, as the day summary and the report count them
@@ -234,7 +240,9 @@ export function dashboardAnswer(
     label: 'Sales',
     format: 'money',
     value: money(revenue),
-    detail: `${counted(sold.length, 'sale', 'sales')}${returned > 0 ? ` · ${naira(returned)} returned` : ''}`,
+    detail: `${counted(sold.length, 'sale', 'sales')}${returned > 0 ? ` · ${naira(returned)} returned` : ''}${
+      voidedOff > 0 ? ` · ${naira(voidedOff)} voided` : ''
+    }`,
     target: { type: 'sales' },
   };
   const metrics: Record<string, unknown>[] = [salesMetric];
@@ -500,15 +508,18 @@ export function dashboardAnswer(
         revenue: money(v.revenue),
       })),
     };
-    // the day summary's split of the same days: each way by what it took, then on account and refunds
-    const split = store.paidSplit?.(span.from, span.to, branchId) ?? [];
-    const missing = Object.entries(usualWays)
-      .filter(([key]) => !split.some((line) => line.key === key))
-      .map(([key, label]) => ({ key, label, amount: 0, count: 0, late: false }));
-    const ways = Object.keys(usualWays);
-    const lines = [...split, ...missing].sort(
-      (a, b) => Number(a.late) - Number(b.late) || rankOf(ways, a.key) - rankOf(ways, b.key),
-    );
+  }
+  // the day summary's split of the same days: each way by what it took, then on account and refunds
+  const split = quiet ? [] : (store.paidSplit?.(span.from, span.to, branchId) ?? []);
+  const missing = Object.entries(usualWays)
+    .filter(([key]) => !split.some((line) => line.key === key))
+    .map(([key, label]) => ({ key, label, amount: 0, count: 0, late: false }));
+  const ways = Object.keys(usualWays);
+  const lines = [...split, ...missing].sort(
+    (a, b) => Number(a.late) - Number(b.late) || rankOf(ways, a.key) - rankOf(ways, b.key),
+  );
+  // shown whenever money moved, a refund of an earlier day's return on a day of no sales too
+  if (byProduct.size > 0 || split.some((line) => line.amount !== 0)) {
     rankings.payment_mix = {
       label: 'How customers paid',
       rows: lines.map((line) => ({

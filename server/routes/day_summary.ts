@@ -11,7 +11,7 @@ import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
-import { paymentSplit, salesEntries, salesTotals, wayNames } from '../lib/sales_figures';
+import { paymentSplit, salesEntries, salesTotals, voidDays, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
@@ -51,6 +51,8 @@ function summaryOf(businessId: number, day: number, today: number) {
   const on = (d: number) => all.filter((e) => dayOf(e.at, businessId) === d);
   const entries = on(day);
   const sold = entries.filter((e) => e.kind === 'sale');
+  // a sale voided this day takes its discount and its credit back off
+  const soldLess = entries.filter((e) => e.kind === 'sale' || e.voided === true);
   const { net: sales } = salesTotals(entries);
   const lastWeek = salesTotals(on(day - 7)).net;
   const text = dayTextOf(day);
@@ -59,11 +61,11 @@ function summaryOf(businessId: number, day: number, today: number) {
   const gross = books.grossProfit;
 
   const discountBy = new Map<number, { total: number; sales: number }>();
-  for (const f of sold) {
-    if (f.discount <= 0) continue;
+  for (const f of soldLess) {
+    if (f.discount === 0) continue;
     const entry = discountBy.get(f.soldBy) ?? { total: 0, sales: 0 };
     entry.total += f.discount;
-    entry.sales += 1;
+    entry.sales += f.voided === true ? -1 : 1;
     discountBy.set(f.soldBy, entry);
   }
   const split = paymentSplit(all, day, day, businessId);
@@ -116,12 +118,14 @@ function summaryOf(businessId: number, day: number, today: number) {
           };
     });
 
+  // listed on the day it was voided, where its sales come off
+  const voidedOn = voidDays(businessId);
   const voids = salesStore()
     .sales.filter(
       (x) =>
         x.business_id === businessId &&
         x.status === 'voided' &&
-        dayOf(new Date(x.completed_at ?? x.created_at), businessId) === day,
+        (voidedOn.get(x.id) ?? dayOf(new Date(x.completed_at ?? x.created_at), businessId)) === day,
     )
     .map((x) => ({
       reference: x.reference,
@@ -157,15 +161,17 @@ function summaryOf(businessId: number, day: number, today: number) {
       margin: books.netSales === 0 ? 0 : round1((gross / books.netSales) * 100),
     },
     discounts: {
-      total: money(sold.reduce((sum, f) => sum + f.discount, 0)),
-      by: [...discountBy.entries()].map(([id, e]) => ({
-        name: personById(id)?.name ?? `Person ${id}`,
-        total: money(e.total),
-        sales: e.sales,
-      })),
+      total: money(soldLess.reduce((sum, f) => sum + f.discount, 0)),
+      by: [...discountBy.entries()]
+        .filter(([, e]) => e.total !== 0)
+        .map(([id, e]) => ({
+          name: personById(id)?.name ?? `Person ${id}`,
+          total: money(e.total),
+          sales: e.sales,
+        })),
     },
     credit: {
-      given: money(sold.reduce((sum, f) => sum + f.onAccount, 0)),
+      given: money(soldLess.reduce((sum, f) => sum + f.onAccount, 0)),
       collected: money(collected),
     },
     stock: { sizes: running.sizes, low: running.low, out: running.out },

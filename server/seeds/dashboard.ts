@@ -30,6 +30,8 @@ export interface DemoSale {
   /** Kobo: the sale's total after its discounts. */
   readonly total: number;
   readonly lines: readonly DemoLine[];
+  /** A sale voided on a later day, taken off on that day: no return. */
+  readonly voided?: true;
 }
 
 /** One variant's stock in one place. */
