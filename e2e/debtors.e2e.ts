@@ -44,7 +44,7 @@ test('a reminder sent by WhatsApp opens the chat with the text, and the list sho
   const link = new URL(chat.url());
   expect(link.host).toBe('wa.me');
   expect(link.pathname).toBe('/2348053334444');
-  expect(link.searchParams.get('text')).toContain('Your balance with us is ₦62000.00');
+  expect(link.searchParams.get('text')).toContain('Your balance with us is ₦62,000.00');
   expect(link.search).toContain('%20');
   await chat.close();
 
