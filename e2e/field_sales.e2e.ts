@@ -159,7 +159,7 @@ test('an agent who still holds money is not stood down, and a cashier may not re
   );
   await page.getByTestId('agent.switch').click();
   await page.getByRole('button', { name: 'Stand down', exact: true }).click();
-  await expect(page.getByTestId('snackBar')).toContainText('still holds 2500.00');
+  await expect(page.getByTestId('snackBar')).toContainText('still holds ₦2,500.00');
   await expect(page.getByTestId('agent.stoodDown')).toHaveCount(0);
   await expect(page.getByTestId('agent.switch')).toBeEnabled();
 
