@@ -63,5 +63,7 @@ describe("the business's first sale", () => {
     sales.push(earlier('posted', 5));
     expect(firstSaleAt(1)).toBe(sales.at(-1)!.created_at);
     expect(firstSaleAt(424242)).toBeNull();
+    // the sales planted here were never booked: they leave before the audit reads the day's books
+    sales.splice(sales.indexOf(parked), 2);
   });
 });

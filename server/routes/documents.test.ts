@@ -74,7 +74,8 @@ describe('document PDFs', () => {
     );
     if (sale === undefined || sale.reference === null) throw new Error('no sale with a customer');
     const customer = customersStore().customers.find((c) => c.id === sale.customer_id);
-    // 09:30 in UTC is 10:30 in Lagos
+    // 09:30 in UTC is 10:30 in Lagos; the sale goes back to its own day before the audit reads the books
+    const completedAt = sale.completed_at;
     sale.completed_at = '2026-03-07T09:30:00.000Z';
     const detail = (await (await get(owner, `sales/${sale.id}`)).json()) as {
       data: { total: string; tax_total: string; subtotal: string };
@@ -124,6 +125,7 @@ describe('document PDFs', () => {
     );
     expect(untaxed).not.toContain('VAT');
     sale.sold_tax = sold;
+    sale.completed_at = completedAt;
   });
 
   it('leaves costs out for a role without them, and refuses a role without the reading right', async () => {
