@@ -18,6 +18,7 @@ export default defineConfig({
           // the clock first (VELMO_CLOCK moves it), so everything after reads the moved day
           setupFiles: [
             'server/lib/moved_clock.ts',
+            'server/demo/makings.ts',
             'src/test/setup_unit.ts',
             'server/lib/records_audit_after.ts',
           ],

@@ -7,7 +7,7 @@ import { compress } from 'hono/compress';
 import { cors } from 'hono/cors';
 import { demoFilled } from './db';
 // the demo's stores are filled in one order, set before any is made
-import './demo_filling';
+import './demo';
 import { auditWrites } from './lib/audit';
 import { authOf } from './lib/auth';
 import { screenBodies } from './lib/body';
@@ -76,7 +76,6 @@ import { staff } from './routes/staff';
 import { statements } from './routes/statements';
 // raises low and out of stock from every stock change
 import './routes/stock_alerts';
-import './seeds/notices';
 import { countSchedules } from './routes/count_schedules';
 import { parLevels } from './routes/par_levels';
 import { sizesToCheck } from './routes/sizes_to_check';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { featureStore, fillStore, resetDb, seeding } from './db';
+import { featureStore, fillStore, madeBy, resetDb, seeding } from './db';
 
 describe('filling the stores', () => {
   const ran: string[] = [];
@@ -40,5 +40,26 @@ describe('filling the stores', () => {
     const late = featureStore(() => 1);
     late();
     expect(() => fillStore(late, () => {})).toThrow('before it is first made');
+  });
+});
+
+describe('a store given its making from above', () => {
+  it('makes it by the given making and settling on every reset, and refuses a late or second one', () => {
+    const settled: number[] = [];
+    const store = featureStore(() => ({ rows: [] as number[] }));
+    madeBy(
+      store,
+      () => ({ rows: [1, 2] }),
+      (made) => settled.push(made.rows.length),
+    );
+    expect(() => madeBy(store, () => ({ rows: [] }))).toThrow('one making');
+    expect(store().rows).toEqual([1, 2]);
+    store().rows.push(3);
+    resetDb();
+    expect(store().rows).toEqual([1, 2]);
+    expect(settled).toEqual([2, 2]);
+    const late = featureStore(() => ({ rows: [] as number[] }));
+    late();
+    expect(() => madeBy(late, () => ({ rows: [9] }))).toThrow('before it is first made');
   });
 });

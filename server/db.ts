@@ -43,10 +43,10 @@ marking = true;
 madeMark = storesMark();
 
 /**
- * Each feature of the local server keeps its data in a store of its own (server/routes/<feature>.ts with its seed in
- * server/seeds/<feature>.ts), so features never edit one shared seed. The seed runs lazily, after the core seed.
+ * Each feature of the local server keeps its records in a store of its own (server/store/<feature>.ts), made lazily
+ * by its own empty making, or by the one the demo gives it (`madeBy`), and made anew on every reset.
  */
-export function featureStore<T>(make: () => T, settle?: (made: T) => void): FeatureStore<T> {
+export function featureStore<T>(make: () => T, ownSettle?: (made: T) => void): FeatureStore<T> {
   let value: T | null = null;
   resets.push(() => {
     value = null;
@@ -54,7 +54,9 @@ export function featureStore<T>(make: () => T, settle?: (made: T) => void): Feat
   });
   const store: FeatureStore<T> = () => {
     if (value === null) {
-      const fresh = seeded(make);
+      const given = makers.get(store) as Making<T> | undefined;
+      const settle = given === undefined ? ownSettle : given.settle;
+      const fresh = seeded(given?.make ?? make);
       value = fresh;
       made.add(store);
       if (seedingDepth === 0) madeMark = storesMark();
@@ -64,6 +66,25 @@ export function featureStore<T>(make: () => T, settle?: (made: T) => void): Feat
     return value;
   };
   return store;
+}
+
+interface Making<T> {
+  make: () => T;
+  settle?: (made: T) => void;
+}
+
+/** The makings given to stores from above them (the demo business), by store. */
+const makers = new Map<FeatureStore<unknown>, Making<unknown>>();
+
+/**
+ * Gives a store the making it runs instead of its own empty one (and the settling after it), each time it is made:
+ * the store's file declares only its records' shape, and the demo, above it, says what they hold.
+ */
+export function madeBy<T>(store: FeatureStore<T>, make: () => T, settle?: (made: T) => void): void {
+  if (makers.has(store as FeatureStore<unknown>)) throw new Error('A store is given one making.');
+  if (made.has(store as FeatureStore<unknown>))
+    throw new Error('A store is given its making before it is first made.');
+  makers.set(store as FeatureStore<unknown>, { make, settle } as Making<unknown>);
 }
 
 interface Filling {

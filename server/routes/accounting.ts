@@ -33,21 +33,9 @@ import {
   undoMovement,
 } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
+import { isCalendarDay as isDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { categoriseLine, setOpeningBalances } from '../lib/money_accounts';
-import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
-import {
-  loseAnswers,
-  openingDayRefusal,
-  postOpeningRows,
-  takeLostAnswer,
-  takeUnbalanced,
-} from '../lib/opening_entries';
-import { paged } from '../lib/paging';
-import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import '../seeds/books';
-import { isCalendarDay as isDay } from '../lib/business_day';
 import {
   accountJson,
   accountOf,
@@ -61,6 +49,17 @@ import {
   today,
   undoLedgerLine,
 } from '../lib/ledger';
+import { categoriseLine, setOpeningBalances } from '../lib/money_accounts';
+import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
+import {
+  loseAnswers,
+  openingDayRefusal,
+  postOpeningRows,
+  takeLostAnswer,
+  takeUnbalanced,
+} from '../lib/opening_entries';
+import { paged } from '../lib/paging';
+import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 
 export const accounting = new Hono();

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { type FeatureStore, resetDb } from './db';
-import { demoDay } from './lib/business_day';
-import { receiptMoves } from './lib/purchase_papers';
-import { milliOf } from './lib/stock_moves';
-import { testClient } from './lib/test_client';
-import { catalogStore } from './seeds/catalog';
-import { moneyStore } from './seeds/money';
-import { purchasingStore } from './seeds/purchasing';
-import { salesStore } from './seeds/sales';
+import { type FeatureStore, resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
+import { receiptMoves } from '../lib/purchase_papers';
+import { milliOf } from '../lib/stock_moves';
+import { testClient } from '../lib/test_client';
+import { catalogStore } from '../seeds/catalog';
+import { moneyStore } from '../seeds/money';
+import { purchasingStore } from '../seeds/purchasing';
+import { salesStore } from '../seeds/sales';
 
 const paperMoves = new Set([
   'delivery',

@@ -1,4 +1,4 @@
-// How the demo business's stores are filled. Each store is made plain by its seed (server/seeds/), with no
+// How the demo business's stores are filled. Each store is given its demo records by its making (./makings), with no
 // reach into the code that reads the stores; what fills one store through the others, as the live routes
 // would, is registered here, above them both, and runs each time the store is made, in this order:
 //   1. the catalogue: the seeded stock papers (deliveries, transfers, counts, adjustments) leave their
@@ -11,13 +11,14 @@
 //      quotations sent keep their figures as priced the day they were sent.
 // A later step runs only after the earlier ones are done, whichever store is reached first.
 // The server's app imports this once, before any store is made.
-import { fillStore } from './db';
-import { fixQuotedFigures } from './lib/quotation_steps';
-import { demoCatalogue } from './seeds/catalog';
-import { sellHistory } from './seeds/history';
-import { moneyStore } from './seeds/money';
-import { salesStore } from './seeds/sales';
-import { logStockPapers } from './seeds/stock_papers';
+import './makings';
+import { fillStore } from '../db';
+import { fixQuotedFigures } from '../lib/quotation_steps';
+import { demoCatalogue } from '../seeds/catalog';
+import { sellHistory } from '../seeds/history';
+import { moneyStore } from '../seeds/money';
+import { salesStore } from '../seeds/sales';
+import { logStockPapers } from '../seeds/stock_papers';
 
 fillStore(demoCatalogue, () => logStockPapers());
 // its own settling posts them (`ledgerSeeds`, registered by the routes that keep those records)
