@@ -4,7 +4,6 @@ import { performance } from 'node:perf_hooks';
 import { createServerApp } from '../server/app';
 import { resetDb } from '../server/db';
 import { booksStore } from '../server/lib/books';
-import { notificationsStore } from '../server/lib/notices';
 import { approvalsStore } from '../server/routes/approvals';
 import { careStore } from '../server/seeds/care';
 import { catalogStore } from '../server/seeds/catalog';
@@ -16,10 +15,11 @@ import { pricingStore } from '../server/seeds/pricing';
 import { purchasingStore } from '../server/seeds/purchasing';
 import { returnsStore } from '../server/seeds/returns';
 import { salesStore } from '../server/seeds/sales';
-import { stockCountsStore } from '../server/seeds/stock_counts';
-import { stockWorkStore } from '../server/seeds/stockwork';
-import { supportStore } from '../server/seeds/support';
 import { tillStore } from '../server/seeds/till';
+import { notificationsStore } from '../server/store/notices';
+import { stockCountsStore } from '../server/store/stock_counts';
+import { stockWorkStore } from '../server/store/stockwork';
+import { supportStore } from '../server/store/support';
 
 createServerApp({ testControls: true });
 

@@ -2,8 +2,8 @@
 // reload and go once it is back; posting the count; figures left by one user never go under another.
 import type { Page } from '@playwright/test';
 import { db } from '../server/db';
-import { stockCountsStore } from '../server/seeds/stock_counts';
-import { stockWorkStore } from '../server/seeds/stockwork';
+import { stockCountsStore } from '../server/store/stock_counts';
+import { stockWorkStore } from '../server/store/stockwork';
 import { expectPath, openSignedIn, people, signInWithPassword } from './auth_helpers';
 import { expect, test } from './fixtures';
 

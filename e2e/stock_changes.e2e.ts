@@ -2,7 +2,7 @@
 // by the recorder; the corrections list shared as a PDF; pack sizes checked and a store's schedule set.
 import type { Page } from '@playwright/test';
 import { catalogStore, stockIn } from '../server/seeds/catalog';
-import { stockWorkStore } from '../server/seeds/stockwork';
+import { stockWorkStore } from '../server/store/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 

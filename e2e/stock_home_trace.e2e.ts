@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { movementsOf } from '../server/lib/stock_moves';
 import { stockIn } from '../server/seeds/catalog';
 import { firstItems } from '../server/seeds/history';
-import { stockWorkStore } from '../server/seeds/stockwork';
+import { stockWorkStore } from '../server/store/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { expectNoSeriousFaults, nextAnswer, overseer, signInWithStockControl } from './stock_home_helpers';

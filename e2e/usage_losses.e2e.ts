@@ -4,8 +4,8 @@
 import type { Page } from '@playwright/test';
 import { db } from '../server/db';
 import { catalogStore, stockIn } from '../server/seeds/catalog';
-import { stockCountsStore } from '../server/seeds/stock_counts';
-import { stockWorkStore } from '../server/seeds/stockwork';
+import { stockCountsStore } from '../server/store/stock_counts';
+import { stockWorkStore } from '../server/store/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 

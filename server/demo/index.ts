@@ -18,7 +18,7 @@ import { demoCatalogue } from '../seeds/catalog';
 import { sellHistory } from '../seeds/history';
 import { moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
-import { logStockPapers } from '../seeds/stock_papers';
+import { logStockPapers } from './stock_papers';
 
 fillStore(demoCatalogue, () => logStockPapers());
 // its own settling posts them (`ledgerSeeds`, registered by the routes that keep those records)

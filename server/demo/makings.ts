@@ -2,4 +2,7 @@
 // demo's filling (./index), so a store read anywhere holds the demo's records rather than none.
 import '../lib/moved_clock';
 import '../seeds/books';
-import '../seeds/notices';
+import './notices';
+import './stock_counts';
+import './stockwork';
+import './support';

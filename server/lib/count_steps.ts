@@ -5,8 +5,8 @@
 // what moved in or out of the place before the counting or since stands.
 import type { Context } from 'hono';
 import { stockIn, variantById } from '../seeds/catalog';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, type CountLineRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { type AdjustmentRec, type CountLineRec, type CountRec, stockWorkStore } from '../store/stockwork';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { recordDay } from './business_day';

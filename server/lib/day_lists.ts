@@ -2,8 +2,8 @@
 // is one stock change, added to each time until the auditor signs it off, which closes it. Usage
 // recorded before day lists existed is kept together per section and day as an old list, read whole.
 import type { Context } from 'hono';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, type DayListRec, stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { type AdjustmentRec, type DayListRec, stockWorkStore } from '../store/stockwork';
 import { businessDay, clockText } from './business_day';
 import { ownById } from './owned';
 import { businessOf, inBranch } from './stock_documents';

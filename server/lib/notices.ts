@@ -1,11 +1,10 @@
 // Notifications as every store raises them: the kinds there are, each user's feed in each business, the
 // channels chosen per kind, and the push that goes out to the phones registered for it. The feed and the
 // choices are read and changed over the JSON interface by the notifications route.
-import { db, featureStore, seeding } from '../db';
+import { db, seeding } from '../db';
+import { type Channel, type NoticeRecord, notificationsStore, type PhoneRecord } from '../store/notices';
 import { roleOf } from './auth';
 import { sendPush } from './push_sender';
-
-export type Channel = 'in_app' | 'email' | 'push' | 'whatsapp';
 
 export interface KindInfo {
   key: string;
@@ -87,50 +86,6 @@ function kind(
 }
 
 export const kindByKey = new Map(kinds.map((k) => [k.key, k]));
-
-export interface NoticeRecord {
-  id: number;
-  business_id: number;
-  user_id: number;
-  kind: string;
-  severity: string;
-  title: string;
-  body: string | null;
-  context: Record<string, unknown>;
-  occurred_at: string;
-  read: boolean;
-  /** An approval request that still waits for this person's answer: its push carries the answer buttons. */
-  answerable?: boolean;
-}
-
-export const notificationsStore = featureStore(
-  () => ({
-    nextId: 7100,
-    notices: [] as NoticeRecord[],
-    /** Channel choices by user and business ("user|business"), kind by kind. */
-    choices: new Map<string, Map<string, Partial<Record<Channel, boolean>>>>(),
-    /** The phones registered for push, by user and business. */
-    phones: [] as PhoneRecord[],
-    /** What the stand-in push service received, for tests. */
-    received: [] as Array<{ id: string; encoding: string; body: string }>,
-  }),
-  (made) => {
-    for (const fill of feedFillers) fill(made.notices);
-  },
-);
-
-/** What fills the demo people's feeds from the events of the last days, each time the store is made. */
-export const feedFillers: Array<(notices: NoticeRecord[]) => void> = [];
-
-export interface PhoneRecord {
-  user_id: number;
-  business_id: number | null;
-  endpoint: string;
-  p256dh: string;
-  auth: string;
-  /** The app draws approval requests itself, with answer buttons. */
-  actions: boolean;
-}
 
 /** What another store tells a user; the newest stands first in the feed. */
 export interface Raised {

@@ -2,7 +2,7 @@
 // in, and what submitted or approved orders for it still have to bring. Read by the should-hold list
 // and by the balances Restock suggests from, so both ask only for what nobody has sent for yet.
 import { purchasingStore } from '../seeds/purchasing';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 import { receivedOf } from './purchase_papers';
 import { inSmallestSize, milliOf } from './stock_moves';
 import { onTheRoadOf } from './transfer_documents';

@@ -189,7 +189,7 @@ describe('the records audit', () => {
         const line = made.json.data.lines[0];
         const transfer = (await call(owner, 'GET', `stock-transfers/${id}`)).json.data;
         expect(transfer.status).toBe('dispatched');
-        const { stockWorkStore } = await import('../seeds/stockwork');
+        const { stockWorkStore } = await import('../store/stockwork');
         const record = stockWorkStore().transfers.find((t) => t.id === id)!;
         record.lines.find((l) => l.id === line.id)!.quantity_received = '1';
       },

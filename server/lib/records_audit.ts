@@ -18,9 +18,9 @@ import { dayTextOf, parseDayText } from '../seeds/reports';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { serialsStore } from '../seeds/serials';
-import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { type TillSession, tillStore } from '../seeds/till';
+import { stockWorkStore } from '../store/stockwork';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
 import {

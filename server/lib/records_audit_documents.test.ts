@@ -12,7 +12,7 @@ import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 import { totalOf } from './field_sales';
 import { moveStock } from './stock_moves';
 import { expectNamed } from './test_audit';

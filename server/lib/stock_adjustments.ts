@@ -3,8 +3,8 @@
 // the list's find, and putting it on the stock or taking it off again.
 import type { Context } from 'hono';
 import { variantById } from '../seeds/catalog';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 import { signedIn } from './auth';
 import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY, stockWorth } from './books';
 import { placeAllowed } from './branch_limits';

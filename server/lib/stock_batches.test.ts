@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db';
 import { stockIn } from '../seeds/catalog';
 import { expiryStore } from '../seeds/expiry';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 import { trialRows } from './books';
 import { demoDay } from './business_day';
 import { stockAtCost } from './reports';

@@ -7,7 +7,7 @@ import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { type BatchRec, type BatchTake, expiryStore } from '../seeds/expiry';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 import { latestRequest } from './approval_asks';
 import { businessDayNumber, dayNumberOfText } from './business_day';
 import { awaits } from './stock_adjustments';

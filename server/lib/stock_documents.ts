@@ -6,7 +6,7 @@ import { quantityLimitError } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
-import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { heldToBranches, placeAllowed } from './branch_limits';
 import { recordDay } from './business_day';

@@ -1,5 +1,5 @@
 // What the support desk's answer raises: the live desk and the demo's feeds tell it alike.
-import { supportStore, type TicketRecord } from '../seeds/support';
+import { supportStore, type TicketRecord } from '../store/support';
 import { raiseNotification } from './notices';
 
 /** The one who wrote in hears the desk answered, at the time it did. */

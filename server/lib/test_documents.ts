@@ -4,7 +4,7 @@
 import { expect } from 'vitest';
 import { db, resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 import { testClient } from './test_client';
 
 /** An item both Yaba rooms hold plenty of. */

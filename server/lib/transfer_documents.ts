@@ -9,7 +9,7 @@ import {
   type TransferLineRec,
   type TransferRec,
   type TransferStatus,
-} from '../seeds/stockwork';
+} from '../store/stockwork';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { placeAllowed, refuseOutside } from './branch_limits';

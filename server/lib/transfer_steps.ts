@@ -10,7 +10,7 @@ import {
   type ShortageRec,
   type TransferLineRec,
   type TransferRec,
-} from '../seeds/stockwork';
+} from '../store/stockwork';
 import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
 import { itemName, move, nameOf, qtext, quantityRefusal } from './stock_documents';

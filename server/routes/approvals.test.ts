@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
 import { recordDay } from '../lib/business_day';
-import { notificationsStore } from '../lib/notices';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
@@ -11,7 +10,8 @@ import { pricingStore } from '../seeds/pricing';
 import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
-import { stockWorkStore } from '../seeds/stockwork';
+import { notificationsStore } from '../store/notices';
+import { stockWorkStore } from '../store/stockwork';
 import { approvalsStore } from './approvals';
 
 const client = testClient();

@@ -5,6 +5,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db, featureStore } from '../db';
+import { readWhatIsOld } from '../demo/notices';
 import {
   type Ask,
   type AskKind,
@@ -27,7 +28,7 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { placeAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { notificationsStore, raiseNotification, reviseNotices } from '../lib/notices';
+import { raiseNotification, reviseNotices } from '../lib/notices';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { approveAskedOrder } from '../lib/purchase_steps';
@@ -40,11 +41,11 @@ import { approveAsAsked } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
-import { readWhatIsOld } from '../seeds/notices';
 import { type OrderRec, purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
-import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
+import { notificationsStore } from '../store/notices';
+import { stockWorkStore, type TransferRec } from '../store/stockwork';
 
 export const approvals = new Hono();
 

@@ -4,8 +4,8 @@ import { businessDay, recordDay } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { businessOf, can, guardStock, inBranch, placeIn } from '../lib/stock_documents';
 import { catalogStore } from '../seeds/catalog';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { stockWorkStore } from '../store/stockwork';
 
 export const countSchedules = new Hono();
 

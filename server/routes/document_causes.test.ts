@@ -15,7 +15,7 @@ import { customersStore } from '../seeds/customers';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 import { approvalsStore } from './approvals';
 
 const { call, as, post, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();

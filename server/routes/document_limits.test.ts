@@ -11,7 +11,7 @@ import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 const { tokenOf, call } = testClient();
 

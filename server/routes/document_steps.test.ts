@@ -6,7 +6,7 @@ import { db, resetDb } from '../db';
 import { journalOf, PAYABLE, STOCK } from '../lib/books';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 const { tokenOf, call } = testClient();
 

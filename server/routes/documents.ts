@@ -24,8 +24,8 @@ import { expensesStore } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
-import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { stockWorkStore } from '../store/stockwork';
 
 export const documents = new Hono();
 

@@ -21,8 +21,8 @@ import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/
 import { inSmallestSize, milli } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { type BatchRec, expiryStore } from '../seeds/expiry';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 
 export const expiry = new Hono();
 

@@ -48,7 +48,7 @@ import { fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
 import { afterHistory } from '../seeds/history';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 export const fieldSales = new Hono();
 

@@ -11,8 +11,8 @@ import { attachmentsStore } from '../seeds/attachments';
 import { businessSettingsOf } from '../seeds/business';
 import { expensesStore } from '../seeds/expenses';
 import { productsStore } from '../seeds/products';
-import { stockWorkStore } from '../seeds/stockwork';
-import { supportStore } from '../seeds/support';
+import { stockWorkStore } from '../store/stockwork';
+import { supportStore } from '../store/support';
 
 const app = createServerApp({ testControls: false });
 const mb = 1024 * 1024;

@@ -5,18 +5,10 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipsOf, personByEmail, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, invalid, notFound, ok } from '../lib/envelope';
-import {
-  type Channel,
-  choicesFor,
-  kindByKey,
-  kinds,
-  markRead,
-  type NoticeRecord,
-  notificationsStore,
-  raiseNotification,
-} from '../lib/notices';
+import { choicesFor, kindByKey, kinds, markRead, raiseNotification } from '../lib/notices';
 import { paged } from '../lib/paging';
 import { pushPublicKey, receiverPath, sendableEndpoint, sendPush } from '../lib/push_sender';
+import { type Channel, type NoticeRecord, notificationsStore } from '../store/notices';
 
 export const notifications = new Hono();
 for (const path of ['/notifications', '/notifications/*', '/devices/*']) notifications.use(path, requireAuth);

@@ -10,7 +10,7 @@ import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -5,7 +5,7 @@ import { onTheWayTo } from '../lib/on_the_way';
 import { can, guardStock, itemName, placeIn, qtext } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, variantById } from '../seeds/catalog';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 export const parLevels = new Hono();
 

@@ -21,7 +21,7 @@ import {
 } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 import { rightsTable } from './rights_table';
 
 const app = createServerApp({ testControls: false });

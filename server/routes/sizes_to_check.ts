@@ -4,8 +4,8 @@ import { confirmSize } from '../lib/count_steps';
 import { forbidden, notFound, ok } from '../lib/envelope';
 import { inCatalogue } from '../lib/rights';
 import { can, guardStock } from '../lib/stock_documents';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { stockWorkStore } from '../store/stockwork';
 
 export const sizesToCheck = new Hono();
 

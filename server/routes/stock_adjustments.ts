@@ -45,8 +45,8 @@ import {
 } from '../lib/stock_documents';
 import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 
 export const stockAdjustments = new Hono();
 

@@ -33,7 +33,7 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 const naira = (kobo: number) => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
 

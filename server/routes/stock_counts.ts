@@ -42,8 +42,8 @@ import {
 } from '../lib/stock_documents';
 import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { type CountRec, stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { type CountRec, stockWorkStore } from '../store/stockwork';
 
 export const stockCounts = new Hono();
 

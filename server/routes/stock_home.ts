@@ -26,7 +26,7 @@ import {
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
-import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
+import { stockWorkStore, type TransferRec } from '../store/stockwork';
 
 export const stockHome = new Hono();
 

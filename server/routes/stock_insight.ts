@@ -18,7 +18,7 @@ import {
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 export const stockInsight = new Hono();
 

@@ -5,7 +5,7 @@ import { paged } from '../lib/paging';
 import { businessOf, guardStock, inBranch, qtext, stockPapersMade } from '../lib/stock_documents';
 import { milliOf, movementsOf } from '../lib/stock_moves';
 import { placeById } from '../seeds/catalog';
-import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 
 export const stockMovements = new Hono();
 

@@ -9,7 +9,7 @@ import { moveStock } from '../lib/stock_moves';
 import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { stockIn } from '../seeds/catalog';
-import type { TransferRec } from '../seeds/stockwork';
+import type { TransferRec } from '../store/stockwork';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -14,7 +14,7 @@ import { catalogStore, stockIn } from '../seeds/catalog';
 import { expiryStore } from '../seeds/expiry';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { serialsStore } from '../seeds/serials';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 const { call, as, ok, post, audit, signIn } = documentSteps();
 const { tokenOf } = testClient();

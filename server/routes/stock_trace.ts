@@ -20,7 +20,7 @@ import {
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, variantById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 export const stockTrace = new Hono();
 

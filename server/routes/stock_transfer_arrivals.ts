@@ -45,7 +45,7 @@ import {
   settleTransferCounted,
 } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
-import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 
 export const stockTransferArrivals = new Hono();
 

@@ -5,7 +5,7 @@ import { db, resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 const client = testClient();
 const { tokenOf } = client;

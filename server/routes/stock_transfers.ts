@@ -41,7 +41,7 @@ import {
   markTransferRequested,
 } from '../lib/transfer_steps';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
-import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 
 export const stockTransfers = new Hono();
 

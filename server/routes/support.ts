@@ -9,7 +9,7 @@ import { safeFileName, sniffed } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
 import { closeTicket, noteTicketMessage, tellReplied } from '../lib/support';
-import { supportStore, type TicketRecord } from '../seeds/support';
+import { supportStore, type TicketRecord } from '../store/support';
 
 export const support = new Hono();
 support.use('/support/*', requireAuth);

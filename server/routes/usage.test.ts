@@ -4,8 +4,8 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { stockWorkStore } from '../store/stockwork';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -14,8 +14,8 @@ import { paged } from '../lib/paging';
 import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from '../lib/stock_adjustments';
 import { businessOf, can, inBranch, itemName, ladderOf, qtext, seesCosts } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
-import { stockCountsStore } from '../seeds/stock_counts';
-import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 
 export const usage = new Hono();
 

@@ -6,8 +6,8 @@ import { listLabel, oldListOf, signOff } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { adjustmentJson, adjustmentOf, auditOf } from '../lib/stock_adjustments';
 import { can, guardStock, nameOf } from '../lib/stock_documents';
-import { stockCountsStore } from '../seeds/stock_counts';
-import type { AdjustmentRec } from '../seeds/stockwork';
+import { stockCountsStore } from '../store/stock_counts';
+import type { AdjustmentRec } from '../store/stockwork';
 
 export const usageChecks = new Hono();
 

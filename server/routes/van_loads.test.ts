@@ -7,7 +7,7 @@ import { stockAtCost } from '../lib/reports';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -9,7 +9,7 @@ import { networkOf } from '../lib/sign_in_guard';
 import { addressedCaller, api, idempotencyKey, testClient } from '../lib/test_client';
 import { tokenFor } from '../lib/test_sweep';
 import { demoPassword } from '../seed';
-import { stockWorkStore } from '../seeds/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 const owner = 'owner@adaeze.test';
 const owner_ = owner;

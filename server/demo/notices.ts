@@ -1,13 +1,14 @@
 // The demo people's feeds of the last days, raised by the events that raise them live: items that fell
 // to their reorder level, the desk's answer to the manager, the requests asked and answered. What is a
 // day old has been read.
+import { madeBy } from '../db';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { demoMoment } from '../lib/business_day';
-import { feedFillers } from '../lib/notices';
 import { toldOfStock } from '../lib/stock_alerts';
 import { tellReplied } from '../lib/support';
-import { catalogStore, stockIn } from './catalog';
-import { supportStore } from './support';
+import { catalogStore, stockIn } from '../seeds/catalog';
+import { emptyNotifications, notificationsStore } from '../store/notices';
+import { supportStore } from '../store/support';
 
 const hour = 3_600_000;
 
@@ -39,7 +40,8 @@ function fillFeeds(notices: Told[]): void {
   readWhatIsOld(notices);
 }
 
-feedFillers.push(fillFeeds);
+// each time the feeds are made, they are filled from the events of the last days
+madeBy(notificationsStore, emptyNotifications, (made) => fillFeeds(made.notices));
 
 type Told = { kind: string; occurred_at: string; read: boolean; answerable?: boolean };
 

@@ -3,10 +3,10 @@
 import { deliveryMove, receiptMoves } from '../lib/purchase_papers';
 import { adjustmentLabel, adjustmentMoves } from '../lib/stock_adjustments';
 import { moveHistory, raiseOpening } from '../lib/stock_moves';
-import { catalogStore } from './catalog';
-import { purchasingStore } from './purchasing';
-import { stockCountsStore } from './stock_counts';
-import { stockWorkStore } from './stockwork';
+import { catalogStore } from '../seeds/catalog';
+import { purchasingStore } from '../seeds/purchasing';
+import { stockCountsStore } from '../store/stock_counts';
+import { stockWorkStore } from '../store/stockwork';
 
 const milli = (text: string | null | undefined): number => {
   const n = Number(text ?? '0');

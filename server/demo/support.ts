@@ -1,50 +1,9 @@
-// Support requests with their conversations and photos; the demo manager has written in twice before.
-import { featureStore } from '../db';
+// The demo manager has written to support twice before.
+import { madeBy } from '../db';
 import { demoMoment } from '../lib/business_day';
+import { emptySupport, type SupportMessageRecord, supportStore, type TicketRecord } from '../store/support';
 
-export interface SupportPhoto {
-  id: number;
-  ticketId: number;
-  name: string;
-  mime: string;
-  bytes: Uint8Array;
-}
-
-export interface SupportMessageRecord {
-  id: number;
-  from: 'staff' | 'support';
-  author_id: number | null;
-  author_name: string;
-  body: string;
-  created_at: string;
-  photos: number[];
-}
-
-export interface TicketRecord {
-  id: number;
-  business_id: number;
-  author_id: number;
-  author_name: string;
-  subject: string;
-  category: string;
-  status: 'open' | 'answered' | 'closed';
-  created_at: string;
-  last_message_at: string;
-  last_message_by: 'staff' | 'support';
-  messages: SupportMessageRecord[];
-}
-
-export const supportStore = featureStore(() => ({
-  nextId: 3100,
-  tickets: demoTickets(),
-  photos: new Map<number, SupportPhoto>(),
-  /** How long the scripted desk takes to answer a new request. */
-  answerDelayMs: 20_000,
-  /** Requests the scripted desk has still to answer, with their timers. */
-  waiting: new Map<number, ReturnType<typeof setTimeout>>(),
-  /** A test switch: "auth/help" fails while set. */
-  helpFails: false,
-}));
+madeBy(supportStore, () => ({ ...emptySupport(), tickets: demoTickets() }));
 
 /** The manager's earlier requests: one the desk answered and she wrote back on, one closed. */
 function demoTickets(): TicketRecord[] {

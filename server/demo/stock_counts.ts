@@ -1,15 +1,16 @@
 // Demo counts and stock changes on top of the stock work tables: a blind count, a loss waiting for
 // the auditor, a correction, opening stock and a starting count already posted, and pack sizes waiting
 // for a check.
-import { featureStore } from '../db';
+import { madeBy } from '../db';
 import { recordDay } from '../lib/business_day';
-import { catalogStore } from './catalog';
-import { nextReference } from './references';
-import { stockWorkStore } from './stockwork';
+import { catalogStore } from '../seeds/catalog';
+import { nextReference } from '../seeds/references';
+import { type StockCountsStore, stockCountsStore } from '../store/stock_counts';
+import { stockWorkStore } from '../store/stockwork';
 
 const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
-function seedOnTop() {
+function seedOnTop(): StockCountsStore {
   const store = stockWorkStore();
   const catalog = catalogStore();
   const stocked = [...catalog.balances.values()].filter((b) => b.warehouse_id === 1).slice(0, 4);
@@ -269,5 +270,5 @@ function seedOnTop() {
   };
 }
 
-/** Read before any count or stock change route: the demo records are laid on once per reset. */
-export const stockCountsStore = featureStore(() => seedOnTop());
+// laid on the stock work's records once per reset, when a count or stock change route first reads them
+madeBy(stockCountsStore, seedOnTop);
