@@ -3,23 +3,23 @@
 import { performance } from 'node:perf_hooks';
 import { createServerApp } from '../server/app';
 import { resetDb } from '../server/db';
-import { booksStore } from '../server/lib/books';
 import { notificationsStore } from '../server/lib/notices';
 import { approvalsStore } from '../server/routes/approvals';
 import { careStore } from '../server/seeds/care';
 import { catalogStore } from '../server/seeds/catalog';
 import { customersStore } from '../server/seeds/customers';
 import { expiryStore } from '../server/seeds/expiry';
-import { fieldSalesStore } from '../server/seeds/field_sales';
-import { moneyStore } from '../server/seeds/money';
 import { pricingStore } from '../server/seeds/pricing';
-import { purchasingStore } from '../server/seeds/purchasing';
 import { returnsStore } from '../server/seeds/returns';
 import { salesStore } from '../server/seeds/sales';
 import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { supportStore } from '../server/seeds/support';
-import { tillStore } from '../server/seeds/till';
+import { booksStore } from '../server/store/books';
+import { fieldSalesStore } from '../server/store/field_sales';
+import { moneyStore } from '../server/store/money';
+import { purchasingStore } from '../server/store/purchasing';
+import { tillStore } from '../server/store/till';
 
 createServerApp({ testControls: true });
 

@@ -41,10 +41,10 @@ import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
 import { readWhatIsOld } from '../seeds/notices';
-import { type OrderRec, purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
+import { type OrderRec, purchasingStore } from '../store/purchasing';
 
 export const approvals = new Hono();
 

@@ -9,9 +9,9 @@ import { allowsFractions } from '../lib/sale_records';
 import { testClient } from '../lib/test_client';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
-import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { purchasingStore } from '../store/purchasing';
 
 const { tokenOf, call } = testClient();
 

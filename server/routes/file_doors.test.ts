@@ -10,9 +10,9 @@ import { tokenFor } from '../lib/test_sweep';
 import { attachmentsStore } from '../seeds/attachments';
 import { businessSettingsOf } from '../seeds/business';
 import { expensesStore } from '../seeds/expenses';
-import { productsStore } from '../seeds/products';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supportStore } from '../seeds/support';
+import { productsStore } from '../store/products';
 
 const app = createServerApp({ testControls: false });
 const mb = 1024 * 1024;

@@ -9,8 +9,8 @@ import { stockAtCost } from '../lib/reports';
 import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
+import { purchasingStore } from '../store/purchasing';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -25,8 +25,8 @@ import {
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
-import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
+import { purchasingStore } from '../store/purchasing';
 
 export const stockHome = new Hono();
 

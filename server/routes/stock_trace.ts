@@ -19,8 +19,8 @@ import {
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, variantById } from '../seeds/catalog';
-import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
+import { purchasingStore } from '../store/purchasing';
 
 export const stockTrace = new Hono();
 

@@ -3,8 +3,8 @@
 import { deliveryMove, receiptMoves } from '../lib/purchase_papers';
 import { adjustmentLabel, adjustmentMoves } from '../lib/stock_adjustments';
 import { moveHistory, raiseOpening } from '../lib/stock_moves';
+import { purchasingStore } from '../store/purchasing';
 import { catalogStore } from './catalog';
-import { purchasingStore } from './purchasing';
 import { stockCountsStore } from './stock_counts';
 import { stockWorkStore } from './stockwork';
 
