@@ -1,6 +1,6 @@
-// The demo business's bookkeeping beside its trading: entries written by hand, a reconciliation agreed
-// and one under way, and a bank statement waiting to be reviewed. Made from the finished history through
-// the same code as the screens use, so their figures are the ledger's.
+// The demo business's bookkeeping beside its trading: the day its books begin, entries written by hand,
+// a reconciliation agreed and one under way, and a bank statement waiting to be reviewed. Made from the
+// finished history through the same code as the screens use, so their figures are the ledger's.
 import { madeBy } from '../db';
 import {
   bookStockMove,

@@ -1,6 +1,6 @@
-// The supplier book beyond what purchasing keeps: each supplier's contact people,
-// address, tax number, agreed terms, opening balance and notes, and the payments made to suppliers.
-// The suppliers themselves (name, phone, active) are purchasing's.
+// The supplier book beyond what purchasing keeps: each supplier's contact people, address, tax number,
+// agreed terms, opening balance and notes, and the payments made to suppliers. The suppliers themselves
+// (name, phone, active) are purchasing's.
 import { featureStore } from '../db';
 
 export interface ContactRec {
