@@ -3,23 +3,23 @@
 import { performance } from 'node:perf_hooks';
 import { createServerApp } from '../server/app';
 import { resetDb } from '../server/db';
-import { booksStore } from '../server/lib/books';
 import { approvalsStore } from '../server/routes/approvals';
 import { careStore } from '../server/seeds/care';
 import { catalogStore } from '../server/seeds/catalog';
 import { customersStore } from '../server/seeds/customers';
 import { expiryStore } from '../server/seeds/expiry';
-import { fieldSalesStore } from '../server/seeds/field_sales';
-import { moneyStore } from '../server/seeds/money';
 import { pricingStore } from '../server/seeds/pricing';
-import { purchasingStore } from '../server/seeds/purchasing';
 import { returnsStore } from '../server/seeds/returns';
 import { salesStore } from '../server/seeds/sales';
-import { tillStore } from '../server/seeds/till';
+import { booksStore } from '../server/store/books';
+import { fieldSalesStore } from '../server/store/field_sales';
+import { moneyStore } from '../server/store/money';
 import { notificationsStore } from '../server/store/notices';
+import { purchasingStore } from '../server/store/purchasing';
 import { stockCountsStore } from '../server/store/stock_counts';
 import { stockWorkStore } from '../server/store/stockwork';
 import { supportStore } from '../server/store/support';
+import { tillStore } from '../server/store/till';
 
 createServerApp({ testControls: true });
 

@@ -6,9 +6,9 @@ import { receiptMoves } from '../lib/purchase_papers';
 import { milliOf } from '../lib/stock_moves';
 import { testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { moneyStore } from '../seeds/money';
-import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
+import { moneyStore } from '../store/money';
+import { purchasingStore } from '../store/purchasing';
 
 const paperMoves = new Set([
   'delivery',

@@ -16,8 +16,8 @@ import { fillStore } from '../db';
 import { fixQuotedFigures } from '../lib/quotation_steps';
 import { demoCatalogue } from '../seeds/catalog';
 import { sellHistory } from '../seeds/history';
-import { moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
+import { moneyStore } from '../store/money';
 import { logStockPapers } from './stock_papers';
 
 fillStore(demoCatalogue, () => logStockPapers());

@@ -4,7 +4,7 @@ import { deliveryMove, receiptMoves } from '../lib/purchase_papers';
 import { adjustmentLabel, adjustmentMoves } from '../lib/stock_adjustments';
 import { moveHistory, raiseOpening } from '../lib/stock_moves';
 import { catalogStore } from '../seeds/catalog';
-import { purchasingStore } from '../seeds/purchasing';
+import { purchasingStore } from '../store/purchasing';
 import { stockCountsStore } from '../store/stock_counts';
 import { stockWorkStore } from '../store/stockwork';
 

@@ -1,5 +1,5 @@
 // A bank's charge waiting for someone to say it is right: added, it leaves its account on the ledger; declined, not.
-import type { WaitingCharge } from '../seeds/money';
+import type { WaitingCharge } from '../store/money';
 import { addLedgerLine } from './ledger';
 
 /** A waiting charge added at the amount the bank took: it leaves its account now. */

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { moneyStore } from '../seeds/money';
-import { booksStore, STOCK } from './books';
+import { booksStore } from '../store/books';
+import { moneyStore } from '../store/money';
+import { STOCK } from './books';
 import { stockAtCost } from './reports';
 import { stockTo } from './test_client';
 

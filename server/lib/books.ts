@@ -6,12 +6,20 @@
 // before) from the record that holds them. Every posted line on a money account is on that account's
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
-import { db, demoFilled, featureStore, seeding } from '../db';
+import { db, demoFilled, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
-import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { purchasingStore, type ReceiptRec } from '../seeds/purchasing';
-import { supplierExtra } from '../seeds/suppliers';
+import {
+  type AccountType,
+  type BookAccount,
+  type BookEntry,
+  booksStore,
+  type MovementRecord,
+  type PostedLine,
+} from '../store/books';
+import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
+import { purchasingStore, type ReceiptRec } from '../store/purchasing';
+import { supplierExtra } from '../store/suppliers';
 import { businessDay, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
@@ -36,62 +44,6 @@ import { paperReference } from './numbering';
 import { receiptFigures, receiptLoss } from './purchase_papers';
 import { beforeMove, type MoveDetails, milliOf, stockMoved } from './stock_moves';
 import { billDay, returnStockWorth, supplierEntriesOf } from './supplier_account';
-
-export type AccountType = 'asset' | 'liability' | 'equity' | 'income' | 'expense';
-
-export interface BookAccount {
-  id: number;
-  business_id: number;
-  code: string;
-  name: string;
-  type: AccountType;
-  is_system: boolean;
-  is_active: boolean;
-  description: string | null;
-  /** Kept by the records themselves; posting to it by hand needs the user's word. */
-  control: boolean;
-}
-
-export interface PostedLine {
-  code: string;
-  debit: number;
-  credit: number;
-  memo: string | null;
-}
-
-export interface BookEntry {
-  id: number;
-  business_id: number;
-  reference: string | null;
-  entry_date: string;
-  description: string;
-  is_manual: boolean;
-  lines: PostedLine[];
-  reverses_entry_id: number | null;
-  /** The opening figure this entry carries, by row key. */
-  opening_row: string | null;
-  /** The branch the event happened at; none for the whole business. */
-  branch_id?: number | null;
-  /** The record that made it, e.g. "sale:12", so it is posted once and found again. */
-  source?: string;
-}
-
-export interface MovementRecord {
-  id: number;
-  business_id: number;
-  reference: string;
-  from_account_id: number;
-  to_account_id: number;
-  amount: number;
-  occurred_on: string;
-  note: string | null;
-  ledger_ids: number[];
-  voided: boolean;
-  /** The day it was undone, when that is not the day it was made. */
-  voided_on?: string;
-  /** Ends undone through another account (a closed drawer's through the one holding its takings), by id. */
-  undone_via?: Record<number, number>;
-}
 
 export const CASH_ON_HAND = '1000';
 export const RECEIVABLE = '1100';
@@ -151,28 +103,6 @@ const fixedChart: Fixed[] = [
   // cash in a drawer for a sale still waiting for a manager's yes: the customer's until the sale completes
   [HELD_CASH, 'Cash taken on sales not yet completed', 'liability', true, true],
 ];
-
-export const booksStore = featureStore(() => ({
-  accounts: [] as BookAccount[],
-  /** Entries posted as things happened, by hand, reversals and opening figures. */
-  entries: [] as BookEntry[],
-  /** The reason each reversed entry was reversed with, by entry id. */
-  reversed: new Map<number, string>(),
-  /** The id each record's entry was given when first worked out, so an entry keeps its id. */
-  ids: new Map<string, number>(),
-  movements: [] as MovementRecord[],
-  /** The day the books begin: starting balances and what was owed before count on it. */
-  firstDay: dayOf(new Date(Date.now() - 91 * 86_400_000)),
-  /** While the demo history is made, what it posts is kept here too, to be made again on a reset. */
-  capture: null as null | { entries: BookEntry[]; movements: MovementRecord[] },
-  /** Test switch: the trial balance answers as if our figures did not agree. */
-  unbalanced: false,
-  /** Test switch: this many transfers are made and then lose their answers. */
-  dropTransferAnswers: 0,
-  nextId: 1,
-  nextManual: 1,
-  nextMovement: 1,
-}));
 
 function chartOf(businessId: number): BookAccount[] {
   const store = booksStore();

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import { db } from '../db';
 import { type Place, placeById } from '../seeds/catalog';
-import type { MoneyAccountRecord } from '../seeds/money';
+import type { MoneyAccountRecord } from '../store/money';
 import { authOf, membershipIn } from './auth';
 import { forbidden } from './envelope';
 import { accountOf } from './ledger';

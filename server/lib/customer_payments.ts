@@ -1,6 +1,6 @@
 // A customer's payment undone, as its records take it: its money in the ledger first, then the payment.
 import { customersStore, type PaymentRecord, toKobo } from '../seeds/customers';
-import { moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 import { unpost } from './books';
 import { mustStillHold } from './field_sales';
 import { recordUndoes, undoLedgerLine } from './ledger';

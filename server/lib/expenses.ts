@@ -7,7 +7,7 @@ import {
   expensesStore,
   referenceOf,
 } from '../seeds/expenses';
-import { moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 import {
   accountOf,
   addLedgerLine,

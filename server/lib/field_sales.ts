@@ -3,15 +3,15 @@
 import type { Context } from 'hono';
 import { placeById } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
+import { nextReference } from '../seeds/references';
+import { type SaleRecord, salesStore } from '../seeds/sales';
 import {
   type AgentRecord,
   type CommissionRuleRecord,
   type CommissionRunRecord,
   fieldSalesStore,
   type RemittanceRecord,
-} from '../seeds/field_sales';
-import { nextReference } from '../seeds/references';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+} from '../store/field_sales';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { dayOf } from './books';

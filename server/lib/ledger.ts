@@ -12,8 +12,8 @@ import {
   type MoneyAccountRecord,
   type MoneyKind,
   moneyStore,
-} from '../seeds/money';
-import { tillStore } from '../seeds/till';
+} from '../store/money';
+import { tillStore } from '../store/till';
 import { businessDay } from './business_day';
 import { figureLimit, withinLimit } from './money_limits';
 import { naira } from './report_files';

@@ -1,7 +1,7 @@
 // A business's money accounts and their bank-charge rules as their records change: made, named, switched, made the
 // usual one, dropped, and given their starting balance. The doors check who may and what was typed.
-import { type ChargeRule, type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { tillStore } from '../seeds/till';
+import { type ChargeRule, type MoneyAccountRecord, moneyStore } from '../store/money';
+import { tillStore } from '../store/till';
 import { accountsOf, MoneyRefused, setStartingBalance } from './ledger';
 
 /** The next id of the money's records (accounts and charge rules share one run). */

@@ -4,11 +4,11 @@ import { featureStore } from '../db';
 import { type BusinessSettings, businessSettingsOf } from '../seeds/business';
 import { customersStore } from '../seeds/customers';
 import { expensesStore, referenceOf } from '../seeds/expenses';
-import { purchasingStore } from '../seeds/purchasing';
 import { referenceAfter } from '../seeds/references';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
-import { suppliersStore } from '../seeds/suppliers';
+import { purchasingStore } from '../store/purchasing';
+import { suppliersStore } from '../store/suppliers';
 import { businessDayNumber, dayOfNumber } from './business_day';
 import { catalogueBusinessId } from './rights';
 

@@ -1,7 +1,7 @@
 // What is coming to a place and not yet there: goods given out to it on a transfer and not yet counted
 // in, and what submitted or approved orders for it still have to bring. Read by the should-hold list
 // and by the balances Restock suggests from, so both ask only for what nobody has sent for yet.
-import { purchasingStore } from '../seeds/purchasing';
+import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
 import { receivedOf } from './purchase_papers';
 import { inSmallestSize, milliOf } from './stock_moves';

@@ -1,6 +1,7 @@
 // The books' opening figures posted: each row not yet in the books becomes an entry against opening equity, dated
 // the books' first day. And the books' test controls, which stand beside them.
-import { booksStore, dayRefusal, newEntryId, OPENING_EQUITY } from './books';
+import { booksStore } from '../store/books';
+import { dayRefusal, newEntryId, OPENING_EQUITY } from './books';
 import { centsOfText, MoneyRefused } from './ledger';
 import { paperReference } from './numbering';
 

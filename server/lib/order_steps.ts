@@ -1,7 +1,7 @@
 // A supplier order's steps around its yes: an order changed while it waits goes back to a draft and its
 // request is withdrawn. Its own approve door goes through the approval record (`approveOnItsPage`), as
 // the approvals desk does.
-import type { OrderRec } from '../seeds/purchasing';
+import type { OrderRec } from '../store/purchasing';
 import { recordChanged } from './approval_asks';
 import { approveOrder as approveOrderStep } from './purchase_steps';
 

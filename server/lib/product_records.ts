@@ -10,7 +10,7 @@ import {
   type ProductRecord,
   type VariantRecord,
 } from '../seeds/catalog';
-import { type ImageRecord, productsStore } from '../seeds/products';
+import { type ImageRecord, productsStore } from '../store/products';
 import { membershipIn, roleOf, signedIn } from './auth';
 import { variantJson as catalogVariantJson, productHeadJson } from './catalog_reads';
 import { catalogueOf } from './catalogues';

@@ -9,7 +9,7 @@ import {
   purchasingStore,
   type ReceiptLineRec,
   type ReceiptRec,
-} from '../seeds/purchasing';
+} from '../store/purchasing';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { branchAllowed, heldToBranches } from './branch_limits';
 import { isCalendarDay } from './business_day';
@@ -54,6 +54,66 @@ export function costsRefusal<L extends { unit_cost: string | null }>(
 
 /** A day the calendar has, as "2026-03-07". */
 export const isDay = isCalendarDay;
+
+// ---- a delivery as it starts ----
+
+/** A delivery with what it names; the rest as a delivery starts: being counted, nothing billed, free or moved. */
+export function newReceipt(
+  given: Pick<
+    ReceiptRec,
+    | 'id'
+    | 'business_id'
+    | 'branch_id'
+    | 'supplier_id'
+    | 'purchase_order_id'
+    | 'warehouse_id'
+    | 'marketer_id'
+    | 'received_on'
+    | 'supplier_note_number'
+    | 'notes'
+    | 'lines'
+  > &
+    Partial<ReceiptRec>,
+): ReceiptRec {
+  return {
+    reference: null,
+    status: 'draft',
+    posted_at: null,
+    voided_at: null,
+    void_reason: null,
+    bill_id: null,
+    discount: null,
+    transport: null,
+    free_items: [],
+    invoice_date: null,
+    history: [],
+    moved: [],
+    ...given,
+  };
+}
+
+/** A delivery line as counted, with nothing damaged or free yet. */
+export function blankReceiptLine(
+  id: number,
+  variant: number,
+  quantity: string,
+  cost: string | null,
+  orderItem: number | null,
+): ReceiptLineRec {
+  return {
+    id,
+    product_variant_id: variant,
+    quantity,
+    unit_cost: cost,
+    purchase_order_item_id: orderItem,
+    damaged_quantity: null,
+    damaged_variant_id: null,
+    damaged_reason: null,
+    damaged_note: null,
+    free_quantity: null,
+    free_variant_id: null,
+  };
+}
 
 // ---- who may do what ----
 

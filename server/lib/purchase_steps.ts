@@ -7,7 +7,7 @@ import {
   purchasingStore,
   type ReceiptRec,
   type ReturnRec,
-} from '../seeds/purchasing';
+} from '../store/purchasing';
 import {
   heldDeliveries,
   paperReference,

@@ -9,7 +9,7 @@ import {
   type ReconciliationRecord,
   type StatementLineRecord,
   type StatementRecord,
-} from '../seeds/money';
+} from '../store/money';
 import { MoneyRefused } from './ledger';
 
 /** The lines a reconciliation works on: unmatched ledger lines of its account up to its date. */

@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore, setStock, stockIn } from '../seeds/catalog';
-import { moneyStore } from '../seeds/money';
-import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
-import { tillStore } from '../seeds/till';
+import { moneyStore } from '../store/money';
+import { purchasingStore } from '../store/purchasing';
+import { tillStore } from '../store/till';
 import { firstDayOf, keepEntry } from './books';
 import { dayNumberOfText, dayTextOf, demoDay } from './business_day';
 import { balanceOf } from './ledger';

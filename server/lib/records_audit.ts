@@ -10,23 +10,22 @@ import { customersStore } from '../seeds/customers';
 import { dashboardStore } from '../seeds/dashboard';
 import { expensesStore, referenceOf } from '../seeds/expenses';
 import { expiryStore } from '../seeds/expiry';
-import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
-import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { purchasingStore } from '../seeds/purchasing';
 import { dayTextOf, parseDayText } from '../seeds/reports';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { serialsStore } from '../seeds/serials';
-import { supplierExtra, suppliersStore } from '../seeds/suppliers';
-import { type TillSession, tillStore } from '../seeds/till';
+import { type BookEntry, booksStore } from '../store/books';
+import { fieldSalesStore } from '../store/field_sales';
+import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
+import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
+import { supplierExtra, suppliersStore } from '../store/suppliers';
+import { type TillSession, tillStore } from '../store/till';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
 import {
   AGENTS_HOLD,
-  type BookEntry,
-  booksStore,
   CASH_ON_HAND,
   DISCOUNTS,
   firstDayOf,

@@ -5,9 +5,10 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { customersStore } from '../seeds/customers';
-import { moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
-import { booksStore, HELD_CASH, moneyCode, newEntryId } from './books';
+import { booksStore } from '../store/books';
+import { moneyStore } from '../store/money';
+import { HELD_CASH, moneyCode, newEntryId } from './books';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';
 import { auditOf, expectNamed } from './test_audit';

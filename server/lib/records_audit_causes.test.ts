@@ -5,11 +5,11 @@
 // that forgot the rule would write it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { moneyStore } from '../seeds/money';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
-import { tillStore } from '../seeds/till';
-import { booksStore } from './books';
+import { booksStore } from '../store/books';
+import { moneyStore } from '../store/money';
+import { tillStore } from '../store/till';
 import { demoDay } from './business_day';
 import { addLedgerLine, balanceOf } from './ledger';
 import { auditOf, expectNamed } from './test_audit';

@@ -4,7 +4,7 @@
 // deliveries as they stand; each break written into the records behind the doors.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { purchasingStore } from '../seeds/purchasing';
+import { purchasingStore } from '../store/purchasing';
 import { expectNamed } from './test_audit';
 import { documentSteps } from './test_documents';
 

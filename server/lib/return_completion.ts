@@ -4,7 +4,6 @@
 
 import { placeById, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
-import type { MoneyAccountRecord } from '../seeds/money';
 import {
   nextReturnsId,
   type RefundRecord,
@@ -14,7 +13,8 @@ import {
   returnTotal,
 } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
-import { tillStore } from '../seeds/till';
+import type { MoneyAccountRecord } from '../store/money';
+import { tillStore } from '../store/till';
 import { askApproval, showRecords } from './approval_asks';
 import {
   COST_OF_SALES,

@@ -3,10 +3,11 @@
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
 import { db } from '../db';
+import { lastLedgerSeeds } from '../demo/money';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
-import { lastLedgerSeeds, moneyStore } from '../seeds/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
-import { tillStore } from '../seeds/till';
+import { moneyStore } from '../store/money';
+import { tillStore } from '../store/till';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {

@@ -5,7 +5,7 @@
 
 import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
-import { booksStore } from './books';
+import { booksStore } from '../store/books';
 import {
   businessDayNumber,
   businessDayStart,

@@ -3,8 +3,8 @@
 
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { balanceKey, type CatalogStore, catalogStore } from '../seeds/catalog';
+import { booksStore } from '../store/books';
 import {
-  booksStore,
   COST_OF_SALES,
   cameInAsOpening,
   holdingWorth,

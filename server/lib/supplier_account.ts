@@ -1,7 +1,7 @@
 // A supplier's account as the supplier book, the books and Home read it: its bills, payments and goods
 // sent back, and what is owed; money in cents, quantities in thousandths.
-import { type BillRec, purchasingStore, type ReturnRec, type SupplierRec } from '../seeds/purchasing';
-import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { type BillRec, purchasingStore, type ReturnRec, type SupplierRec } from '../store/purchasing';
+import { type ContactRec, supplierExtra, suppliersStore } from '../store/suppliers';
 import { businessDay, dayNumberOfText } from './business_day';
 import { cents, money, worth } from './purchase_papers';
 

@@ -2,9 +2,9 @@
 // delivery is received. Each records a payment the supplier's account and the books both read, and takes
 // the money out of the account it left, held to what that account has.
 import type { Context } from 'hono';
-import { moneyStore } from '../seeds/money';
-import { type BillRec, purchasingStore, type SupplierRec } from '../seeds/purchasing';
-import { type SupplierPaymentRec, suppliersStore } from '../seeds/suppliers';
+import { moneyStore } from '../store/money';
+import { type BillRec, purchasingStore, type SupplierRec } from '../store/purchasing';
+import { type SupplierPaymentRec, suppliersStore } from '../store/suppliers';
 import { CASH_ON_HAND, PAYABLE, pair, post, unpost } from './books';
 import { businessDay } from './business_day';
 import { moneyText } from './business_details';

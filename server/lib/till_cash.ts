@@ -4,15 +4,15 @@
 
 import { db } from '../db';
 import { placeById } from '../seeds/catalog';
-import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
+import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
 import {
   type TillAccount,
   type TillMovement,
   type TillMovementKind,
   type TillSession,
   tillStore,
-} from '../seeds/till';
+} from '../store/till';
 import { nextId } from './auth';
 import { businessDayStart, dayNumberOfText } from './business_day';
 import { agentAt } from './field_sales';

@@ -1,5 +1,5 @@
 // A drawer's shift as its record takes its steps: opened, counted at the close, and closed once its count is posted.
-import { type TillPerson, type TillSession, tillStore } from '../seeds/till';
+import { type TillPerson, type TillSession, tillStore } from '../store/till';
 import { CAPITAL, pastFigureRefusal } from './books';
 
 /**

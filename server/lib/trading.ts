@@ -12,7 +12,7 @@ import {
   dashboardStore,
   spentExpenses,
 } from '../seeds/dashboard';
-import { moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 import { flagsOf } from './auth';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
 import { businessDayNumber, dayNumberIn, zoneOf } from './business_day';

@@ -6,20 +6,15 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
-  type AccountType,
   accountByCode,
   accountsOf,
   addAccount,
-  type BookAccount,
-  type BookEntry,
-  booksStore,
   entryOf,
   givenDay,
   journalOf,
   moneyCode,
   OPENING_EQUITY,
   PAYABLE,
-  type PostedLine,
   postManual,
   RECEIVABLE,
   recordMovement,
@@ -59,8 +54,15 @@ import {
   takeUnbalanced,
 } from '../lib/opening_entries';
 import { paged } from '../lib/paging';
-import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
+import {
+  type AccountType,
+  type BookAccount,
+  type BookEntry,
+  booksStore,
+  type PostedLine,
+} from '../store/books';
+import { type MoneyAccountRecord, moneyStore } from '../store/money';
 
 export const accounting = new Hono();
 

@@ -4,13 +4,13 @@ import { db, resetDb } from '../db';
 import { recordDay } from '../lib/business_day';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
-import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { pricingStore } from '../seeds/pricing';
-import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
+import { fieldSalesStore } from '../store/field_sales';
 import { notificationsStore } from '../store/notices';
+import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
 import { approvalsStore } from './approvals';
 

@@ -41,10 +41,10 @@ import { approveAsAsked } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
-import { type OrderRec, purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { notificationsStore } from '../store/notices';
+import { type OrderRec, purchasingStore } from '../store/purchasing';
 import { stockWorkStore, type TransferRec } from '../store/stockwork';
 
 export const approvals = new Hono();

@@ -10,7 +10,7 @@ import { appKey, formKey, once } from '../lib/idempotency';
 import { readsBills } from '../lib/purchase_papers';
 import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
 import { customersStore } from '../seeds/customers';
-import { purchasingStore } from '../seeds/purchasing';
+import { purchasingStore } from '../store/purchasing';
 
 export const attachments = new Hono();
 

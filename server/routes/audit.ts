@@ -11,9 +11,9 @@ import { paged } from '../lib/paging';
 import type { AuditRecord } from '../seeds/audit';
 import { customersStore } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
-import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
+import { purchasingStore } from '../store/purchasing';
 
 export const audit = new Hono();
 

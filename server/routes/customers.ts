@@ -2,6 +2,7 @@
 // out of every answer, and debt views and credit writes refused, for users without "customers.view_debt".
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { ledgerSeeds } from '../demo/money';
 import { attachmentsOf } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
@@ -29,7 +30,6 @@ import {
   type PaymentRecord,
   toKobo,
 } from '../seeds/customers';
-import { ledgerSeeds } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 
 export const customers = new Hono();

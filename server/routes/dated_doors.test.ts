@@ -8,8 +8,8 @@ import { firstDayOf, journalOf, trialRows } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { moneyStore } from '../seeds/money';
-import { suppliersStore } from '../seeds/suppliers';
+import { moneyStore } from '../store/money';
+import { suppliersStore } from '../store/suppliers';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

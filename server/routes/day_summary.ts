@@ -26,7 +26,7 @@ import {
 } from '../seeds/reports';
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
-import { type TillMovement, tillStore } from '../seeds/till';
+import { type TillMovement, tillStore } from '../store/till';
 
 export const daySummary = new Hono();
 

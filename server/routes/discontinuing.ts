@@ -17,7 +17,7 @@ import {
 } from '../lib/product_records';
 import { milliOf, moveStock } from '../lib/stock_moves';
 import { catalogStore, type Place, type ProductRecord, stockIn } from '../seeds/catalog';
-import { productsStore } from '../seeds/products';
+import { productsStore } from '../store/products';
 
 export const discontinuing = new Hono();
 

@@ -12,9 +12,9 @@ import { planted } from '../lib/test_audit';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
-import { fieldSalesStore } from '../seeds/field_sales';
-import { moneyStore } from '../seeds/money';
-import { purchasingStore } from '../seeds/purchasing';
+import { fieldSalesStore } from '../store/field_sales';
+import { moneyStore } from '../store/money';
+import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
 import { approvalsStore } from './approvals';
 

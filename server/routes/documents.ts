@@ -21,11 +21,11 @@ import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
-import { purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
-import { supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
+import { supplierExtra, suppliersStore } from '../store/suppliers';
 
 export const documents = new Hono();
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { api, idempotencyKey as key, testClient } from '../lib/test_client';
-import { moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 
 const { app, tokenOf, call } = testClient();
 

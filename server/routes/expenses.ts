@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
+import { ledgerSeeds } from '../demo/money';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { givenDay } from '../lib/books';
@@ -21,7 +22,7 @@ import {
   expensesStore,
   type ReceiptRecord,
 } from '../seeds/expenses';
-import { ledgerSeeds, moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 
 export const expenses = new Hono();
 

@@ -2,6 +2,8 @@
 // payments the agent collected in its period, under the agent's rule; the app never works it out.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { fieldSalesSettles } from '../demo/field_sales';
+import { ledgerSeeds } from '../demo/money';
 import { requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -26,16 +28,14 @@ import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import { salesStore } from '../seeds/sales';
 import {
   type CommissionLineRecord,
   type CommissionRuleRecord,
   type CommissionRunRecord,
   type DistributorRecord,
-  fieldSalesSettles,
   fieldSalesStore,
-} from '../seeds/field_sales';
-import { ledgerSeeds } from '../seeds/money';
-import { salesStore } from '../seeds/sales';
+} from '../store/field_sales';
 
 export const fieldCommission = new Hono();
 

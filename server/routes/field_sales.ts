@@ -3,6 +3,7 @@
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { ledgerSeeds } from '../demo/money';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -45,9 +46,9 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { fromKobo, toKobo } from '../seeds/customers';
-import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
 import { afterHistory } from '../seeds/history';
-import { ledgerSeeds, moneyStore } from '../seeds/money';
+import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../store/field_sales';
+import { moneyStore } from '../store/money';
 import { stockWorkStore } from '../store/stockwork';
 
 export const fieldSales = new Hono();

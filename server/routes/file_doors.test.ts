@@ -10,7 +10,7 @@ import { tokenFor } from '../lib/test_sweep';
 import { attachmentsStore } from '../seeds/attachments';
 import { businessSettingsOf } from '../seeds/business';
 import { expensesStore } from '../seeds/expenses';
-import { productsStore } from '../seeds/products';
+import { productsStore } from '../store/products';
 import { stockWorkStore } from '../store/stockwork';
 import { supportStore } from '../store/support';
 

@@ -13,6 +13,7 @@ import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
 import { takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
+  blankReceiptLine,
   businessOf,
   can,
   cents,
@@ -25,6 +26,7 @@ import {
   lineHead,
   marketerJson,
   money,
+  newReceipt,
   orderOf,
   paperHead,
   putIntoStock,
@@ -51,14 +53,7 @@ import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
 import { payNow, paySupplier } from '../lib/supplier_payments';
 import { placeById, shelfVariantOf } from '../seeds/catalog';
-import {
-  blankReceiptLine,
-  newReceipt,
-  nextPurchasingId,
-  purchasingStore,
-  type ReceiptLineRec,
-  type ReceiptRec,
-} from '../seeds/purchasing';
+import { nextPurchasingId, purchasingStore, type ReceiptLineRec, type ReceiptRec } from '../store/purchasing';
 
 export const goodsReceipts = new Hono();
 

@@ -60,18 +60,12 @@ import {
   undoRecordBack,
 } from '../lib/market_trip_steps';
 import { heldDeliveries, paperReference } from '../lib/numbering';
-import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
+import { blankReceiptLine, newReceipt, receiptCosts, receiptFigures } from '../lib/purchase_papers';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { catalogStore, placeById, shelfVariantOf, variantById } from '../seeds/catalog';
 import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
-import {
-  blankReceiptLine,
-  newReceipt,
-  nextPurchasingId,
-  purchasingStore,
-  type ReceiptRec,
-} from '../seeds/purchasing';
+import { nextPurchasingId, purchasingStore, type ReceiptRec } from '../store/purchasing';
 
 export const marketListSteps = new Hono();
 marketListSteps.use('/market-lists/*', requireAuth);

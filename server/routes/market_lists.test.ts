@@ -8,7 +8,7 @@ import { accountOf, balanceOf } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

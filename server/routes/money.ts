@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { addBankCharge, declineBankCharge } from '../lib/bank_charges';
-import { bookedDay, booksStore, dayRefusal } from '../lib/books';
+import { bookedDay, dayRefusal } from '../lib/books';
 import { accountFor, accountSeen, seenAccountOf } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -39,13 +39,14 @@ import {
 import { paperReference } from '../lib/numbering';
 import { moneyRights, refuseUnless } from '../lib/rights';
 import { soleBranchWithoutDrawer } from '../lib/till_cash';
+import { booksStore } from '../store/books';
 import {
   type ChargeRule,
   type MoneyAccountRecord,
   type MoneyKind,
   moneyStore,
   type WaitingCharge,
-} from '../seeds/money';
+} from '../store/money';
 
 export const money = new Hono();
 

@@ -3,11 +3,12 @@
 // keep: each either does its work once, as the record's own mirror, or writes nothing.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { booksStore, CAPITAL, journalOf, trialRows } from '../lib/books';
+import { CAPITAL, journalOf, trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
 import { BANK, IKEJA, IKEJA_SHOP, moneyDesk, SAFE, YABA } from '../lib/test_money';
+import { booksStore } from '../store/books';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

@@ -3,11 +3,12 @@
 // move between accounts are refused naming the account, and nothing moves.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { booksStore, trialRows } from '../lib/books';
+import { trialRows } from '../lib/books';
 import { centsOfText, textOfCents, today } from '../lib/ledger';
 import { balancesOf, idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore, placeById } from '../seeds/catalog';
-import { moneyStore } from '../seeds/money';
+import { booksStore } from '../store/books';
+import { moneyStore } from '../store/money';
 
 const { tokenOf, call } = testClient();
 const KANEM_CURRENT = 3;

@@ -4,11 +4,11 @@
 // unless it is said to be right; and what a close's reversal and money back on an account sale move.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { booksStore } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { balancesOf, idempotencyKey as key, plainItemAt, testClient } from '../lib/test_client';
-import { moneyStore } from '../seeds/money';
+import { booksStore } from '../store/books';
+import { moneyStore } from '../store/money';
 
 const { tokenOf, call } = testClient();
 const SAFE = 40;

@@ -8,7 +8,7 @@ import { journalOf, OVER_SHORT, REFUNDS_DUE, trialRows } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { balancesOf, plainItemAt, shiftWithoutWords, testClient } from '../lib/test_client';
 import { BANK, CARD, IKEJA, IKEJA_SHOP, moneyDesk, SAFE } from '../lib/test_money';
-import { type LedgerLine, moneyStore } from '../seeds/money';
+import { type LedgerLine, moneyStore } from '../store/money';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();

@@ -9,7 +9,7 @@ import { stockAtCost } from '../lib/reports';
 import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { purchasingStore } from '../seeds/purchasing';
+import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();

@@ -16,7 +16,7 @@ import {
 } from '../lib/product_records';
 import { newSecret } from '../lib/secrets';
 import type { ProductRecord } from '../seeds/catalog';
-import { type ImageRecord, productsStore } from '../seeds/products';
+import { type ImageRecord, productsStore } from '../store/products';
 
 export const productImages = new Hono();
 

@@ -40,7 +40,7 @@ import {
   type ProductRecord,
   type VariantRecord,
 } from '../seeds/catalog';
-import { productsStore } from '../seeds/products';
+import { productsStore } from '../store/products';
 
 export const products = new Hono();
 

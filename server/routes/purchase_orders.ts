@@ -41,7 +41,7 @@ import { cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/pur
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
-import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../seeds/purchasing';
+import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../store/purchasing';
 
 export const purchaseOrders = new Hono();
 

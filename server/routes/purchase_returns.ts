@@ -29,7 +29,7 @@ import { receiveAtCost } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
 import { shelfVariantOf } from '../seeds/catalog';
-import { nextPurchasingId, purchasingStore } from '../seeds/purchasing';
+import { nextPurchasingId, purchasingStore } from '../store/purchasing';
 
 export const purchaseReturns = new Hono();
 

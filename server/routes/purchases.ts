@@ -38,7 +38,7 @@ import { milli, milliText } from '../lib/stock_moves';
 import { billLeft, payablesOf } from '../lib/supplier_account';
 import { payNow, paySupplier } from '../lib/supplier_payments';
 import { shelfVariantOf } from '../seeds/catalog';
-import { type BillRec, nextPurchasingId, purchasingStore } from '../seeds/purchasing';
+import { type BillRec, nextPurchasingId, purchasingStore } from '../store/purchasing';
 
 export const purchases = new Hono();
 

@@ -18,7 +18,7 @@ import {
   tickLines,
 } from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
-import { moneyStore, type ReconciliationRecord } from '../seeds/money';
+import { moneyStore, type ReconciliationRecord } from '../store/money';
 
 export const reconciliations = new Hono();
 

@@ -6,7 +6,7 @@ import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
-import { moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 
 /** What the Yaba drawer holds by the books. */
 const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);

@@ -3,10 +3,11 @@
 // till or sent later from a phone, and 1200 stays the stock valuation after either.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { booksStore, COST_OF_SALES, STOCK, trialRows } from '../lib/books';
+import { COST_OF_SALES, STOCK, trialRows } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { placeById, shelfVariantOf } from '../seeds/catalog';
+import { booksStore } from '../store/books';
 
 const { tokenOf, call } = testClient();
 const YABA_SHOP = 1;

@@ -3,14 +3,15 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { lineTooBigMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { booksStore, COST_OF_SALES } from '../lib/books';
+import { COST_OF_SALES } from '../lib/books';
 import { textOfCents } from '../lib/ledger';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { catalogStore, shelfVariantOf, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
-import { moneyStore } from '../seeds/money';
-import { tillStore } from '../seeds/till';
+import { booksStore } from '../store/books';
+import { moneyStore } from '../store/money';
+import { tillStore } from '../store/till';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -8,7 +8,7 @@ import { stockAtCost } from '../lib/reports';
 import { expectNamed } from '../lib/test_audit';
 import { documentSteps } from '../lib/test_documents';
 import { catalogStore, setStock, stockIn, type VariantRecord } from '../seeds/catalog';
-import { fieldSalesStore } from '../seeds/field_sales';
+import { fieldSalesStore } from '../store/field_sales';
 
 const { call, as, ok, audit, signIn } = documentSteps();
 

@@ -33,7 +33,7 @@ import {
   type ReconciliationRecord,
   type StatementLineRecord,
   type StatementRecord,
-} from '../seeds/money';
+} from '../store/money';
 
 export const statements = new Hono();
 

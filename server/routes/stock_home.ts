@@ -25,7 +25,7 @@ import {
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
-import { purchasingStore } from '../seeds/purchasing';
+import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore, type TransferRec } from '../store/stockwork';
 
 export const stockHome = new Hono();

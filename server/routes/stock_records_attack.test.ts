@@ -12,8 +12,8 @@ import { documentSteps, plentiful } from '../lib/test_documents';
 import { callAs, stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { expiryStore } from '../seeds/expiry';
-import { fieldSalesStore } from '../seeds/field_sales';
 import { serialsStore } from '../seeds/serials';
+import { fieldSalesStore } from '../store/field_sales';
 import { stockWorkStore } from '../store/stockwork';
 
 const { call, as, ok, post, audit, signIn } = documentSteps();

@@ -19,7 +19,7 @@ import {
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, variantById } from '../seeds/catalog';
-import { purchasingStore } from '../seeds/purchasing';
+import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
 
 export const stockTrace = new Hono();

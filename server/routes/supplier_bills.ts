@@ -12,8 +12,8 @@ import { appKey, once } from '../lib/idempotency';
 import { pastTheBill } from '../lib/purchase_papers';
 import { owedToSupplier } from '../lib/supplier_account';
 import { paySupplier, supplierPaymentMethods } from '../lib/supplier_payments';
-import { purchasingStore } from '../seeds/purchasing';
-import { suppliersStore } from '../seeds/suppliers';
+import { purchasingStore } from '../store/purchasing';
+import { suppliersStore } from '../store/suppliers';
 
 export const supplierBills = new Hono();
 supplierBills.use('/supplier-payments', requireAuth);

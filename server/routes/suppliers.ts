@@ -11,8 +11,8 @@ import { paged } from '../lib/paging';
 import { cents, money, receiptFigures } from '../lib/purchase_papers';
 import { billLeft, dayOf, handOverMainContact, supplierEntriesOf } from '../lib/supplier_account';
 import { placeById } from '../seeds/catalog';
-import { nextPurchasingId, purchasingStore, type SupplierRec } from '../seeds/purchasing';
-import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { nextPurchasingId, purchasingStore, type SupplierRec } from '../store/purchasing';
+import { type ContactRec, supplierExtra, suppliersStore } from '../store/suppliers';
 
 export const suppliers = new Hono();
 

@@ -40,14 +40,14 @@ import {
   requireOpenTill,
 } from '../lib/till_shifts';
 import { catalogStore } from '../seeds/catalog';
-import { moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 import {
   type TillAccount,
   type TillMovement,
   type TillMovementKind,
   type TillSession,
   tillStore,
-} from '../seeds/till';
+} from '../store/till';
 
 export const till = new Hono();
 

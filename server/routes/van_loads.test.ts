@@ -6,7 +6,7 @@ import { trialRows, WRITTEN_OFF } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { fieldSalesStore } from '../seeds/field_sales';
+import { fieldSalesStore } from '../store/field_sales';
 import { stockWorkStore } from '../store/stockwork';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();

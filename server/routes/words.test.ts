@@ -9,7 +9,7 @@ import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { DashboardStore } from '../seeds/dashboard';
-import { moneyStore } from '../seeds/money';
+import { moneyStore } from '../store/money';
 import { dashboardAnswer } from './dashboard';
 
 const { tokenOf, call } = testClient();

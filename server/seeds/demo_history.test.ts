@@ -8,13 +8,13 @@ import { paymentsTaken } from '../lib/sale_records';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
 import { madeOnAMovedClock } from '../lib/test_audit';
 import { idempotencyKey, testClient } from '../lib/test_client';
+import { fieldSalesStore } from '../store/field_sales';
+import { moneyStore } from '../store/money';
+import { purchasingStore } from '../store/purchasing';
 import { catalogStore, stockIn } from './catalog';
 import { customersStore, toKobo } from './customers';
-import { fieldSalesStore } from './field_sales';
 import { firstItems } from './history';
-import { moneyStore } from './money';
 import { pricingStore } from './pricing';
-import { purchasingStore } from './purchasing';
 import { returnsStore } from './returns';
 import { salesStore } from './sales';
 

@@ -3,7 +3,7 @@
 // one ledger of the money store, posted when that ledger is made.
 import { featureStore } from '../db';
 import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf } from '../lib/business_day';
-import { moneyStore } from './money';
+import { moneyStore } from '../store/money';
 
 export interface ExpenseCategoryRecord {
   id: number;

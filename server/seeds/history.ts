@@ -3,8 +3,7 @@
 // promotions and goods brought back. The same history is made on every reset; only its dates follow
 // the clock, so today always has trading.
 
-// The sale engine is used only once the stores are made, never while the modules load.
-import { type BookEntry, capturing, dayOf, type MovementRecord, recordMovement, replay } from '../lib/books';
+import { capturing, dayOf, recordMovement, replay } from '../lib/books';
 import { dayNumberIn, dayTextIn, momentIn, zoneOf } from '../lib/business_day';
 import { bookRefund, bookReturn, putBack } from '../lib/return_completion';
 import * as completion from '../lib/sale_completion';
@@ -18,9 +17,11 @@ import {
   restoreMoves,
 } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
+// The sale engine is used only once the stores are made, never while the modules load.
+import type { BookEntry, MovementRecord } from '../store/books';
+import { moneyStore } from '../store/money';
 import { catalogStore, type ProductRecord, shelfVariantOf, stockIn, type VariantRecord } from './catalog';
 import { type AccountSale, customersStore } from './customers';
-import { moneyStore } from './money';
 import { pricingStore } from './pricing';
 import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
 import { nextSalesId, type SaleRecord, type SalesStore } from './sales';

@@ -1,104 +1,18 @@
-// The demo business's sales agents, their territories and their hand-ins. What agents collect is read
-// from the customers' payments (the agent as collector); nothing here holds a figure of its own.
-import { featureStore } from '../db';
+// The demo business's sales agents, their territories, commission rules and earlier runs, two
+// distributors, and what the agents handed in of what they collected.
+import { madeBy } from '../db';
 import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf, demoDay } from '../lib/business_day';
-import { lastMonthAgo } from './customers';
-
-export interface AgentRecord {
-  id: number;
-  business_id: number;
-  code: string;
-  name: string;
-  phone: string | null;
-  email: string | null;
-  is_active: boolean;
-  territory_id: number | null;
-  warehouse_id: number | null;
-  commission_rule_id: number | null;
-  user_id: number | null;
-  started_on: string | null;
-  notes: string | null;
-}
-
-export interface TerritoryRecord {
-  id: number;
-  business_id: number;
-  name: string;
-  code: string;
-  description: string | null;
-}
-
-export interface RemittanceRecord {
-  id: number;
-  agent_id: number;
-  reference: string;
-  /** Minor units. */
-  amount: number;
-  method: string;
-  financial_account_id: number | null;
-  ledger_line_id: number | null;
-  received_on: string;
-  received_by: string;
-  notes: string | null;
-  is_voided: boolean;
-  void_reason: string | null;
-  created_at: string;
-}
-
-export interface CommissionRuleRecord {
-  id: number;
-  business_id: number;
-  name: string;
-  basis: 'percent_of_revenue' | 'per_unit';
-  /** As typed: a percentage for a share, an amount for a unit. */
-  rate: string;
-  scope: 'everything' | 'category' | 'product';
-  scope_id: number | null;
-  notes: string | null;
-}
-
-export interface CommissionLineRecord {
-  id: number;
-  /** The customer payment it comes from. */
-  payment_id: number;
-  payment_reference: string;
-  paid_on: string;
-  explanation: string;
-  /** Minor units; negative for a reversal. */
-  amount: number;
-  is_reversal: boolean;
-}
-
-export interface CommissionRunRecord {
-  id: number;
-  business_id: number;
-  agent_id: number;
-  reference: string;
-  period_from: string;
-  period_to: string;
-  status: 'open' | 'approved' | 'paid';
-  lines: CommissionLineRecord[];
-  approved_by: string | null;
-  /** Who worked it out first; the demo's runs name nobody. */
-  made_by_id?: number | null;
-  /** What its approval approved, in minor units: the total it showed. */
-  approved_total?: number | null;
-  paid_at: string | null;
-  financial_account_id: number | null;
-}
-
-export interface DistributorRecord {
-  id: number;
-  business_id: number;
-  code: string;
-  name: string;
-  customer_id: number;
-  territory_id: number | null;
-  sales_agent_id: number | null;
-  tier: string | null;
-  target_amount: string | null;
-  notes: string | null;
-}
+import { lastMonthAgo } from '../seeds/customers';
+import {
+  type AgentRecord,
+  type CommissionRuleRecord,
+  type CommissionRunRecord,
+  type DistributorRecord,
+  type FieldSalesStore,
+  fieldSalesStore,
+  type RemittanceRecord,
+  type TerritoryRecord,
+} from '../store/field_sales';
 
 const daysAgo = (n: number) => demoDay(-n);
 
@@ -120,7 +34,7 @@ function lastMonthRun(): CommissionRunRecord {
   };
 }
 
-function makeFieldSales() {
+function makeFieldSales(): FieldSalesStore {
   const territories: TerritoryRecord[] = [
     {
       id: 1,
@@ -326,7 +240,7 @@ function makeFieldSales() {
       run(2, 5, ago(-40), ago(-21), 'paid'),
       run(3, 2, ago(-30), ago(-1), 'paid'),
       run(4, 3, ago(-30), ago(-1), 'approved'),
-    ] as CommissionRunRecord[],
+    ],
     distributors,
     remittances,
     nextId: 100,
@@ -336,8 +250,6 @@ function makeFieldSales() {
 /** What fills the store from the other stores once it is there (the runs' lines from the payments). */
 export const fieldSalesSettles: Array<(store: FieldSalesStore) => void> = [];
 
-export const fieldSalesStore = featureStore(makeFieldSales, (store) => {
+madeBy(fieldSalesStore, makeFieldSales, (store) => {
   for (const settle of fieldSalesSettles) settle(store);
 });
-
-export type FieldSalesStore = ReturnType<typeof makeFieldSales>;

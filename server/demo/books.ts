@@ -1,9 +1,9 @@
-// The demo business's bookkeeping beside its trading: entries written by hand, a reconciliation agreed
-// and one under way, and a bank statement waiting to be reviewed. Made from the finished history through
-// the same code as the screens use, so their figures are the ledger's.
+// The demo business's bookkeeping beside its trading: the day its books begin, entries written by hand,
+// a reconciliation agreed and one under way, and a bank statement waiting to be reviewed. Made from the
+// finished history through the same code as the screens use, so their figures are the ledger's.
+import { madeBy } from '../db';
 import {
   bookStockMove,
-  booksStore,
   COST_OF_SALES,
   dayOf,
   OPENING_EQUITY,
@@ -25,12 +25,16 @@ import {
 } from '../lib/reconciliations';
 import { stockAtCost } from '../lib/reports';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore } from './catalog';
-import { afterHistory } from './history';
-import { moneyStore } from './money';
-import { purchasingStore } from './purchasing';
+import { catalogStore } from '../seeds/catalog';
+import { afterHistory } from '../seeds/history';
+import { booksStore, emptyBooks } from '../store/books';
+import { moneyStore } from '../store/money';
+import { purchasingStore } from '../store/purchasing';
 
 const dayMs = 86_400_000;
+
+// the books begin the day before the history's first
+madeBy(booksStore, () => ({ ...emptyBooks(), firstDay: dayOf(new Date(Date.now() - 91 * dayMs)) }));
 
 function makeBooks(now: Date): void {
   const money = moneyStore();

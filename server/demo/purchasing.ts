@@ -1,146 +1,26 @@
 // Purchasing of the demo business: its suppliers (one of them the open market), the marketers who buy
 // for it, purchase orders in every state, deliveries counted against them and without, the least of
-// supplier bills, and supplier returns. Items and stock are the catalogue's.
-import { featureStore } from '../db';
+// supplier bills, and supplier returns.
+import { madeBy } from '../db';
 import { demoDay } from '../lib/business_day';
-
-export type OrderStatus = 'draft' | 'pending' | 'approved' | 'partially_received' | 'received' | 'cancelled';
-
-export interface SupplierRec {
-  id: number;
-  business_id: number;
-  name: string;
-  phone: string | null;
-  payment_terms_label: string | null;
-  is_open_market: boolean;
-  is_active: boolean;
-}
-
-export interface MarketerRec {
-  id: number;
-  business_id: number;
-  name: string;
-  phone: string | null;
-  is_active: boolean;
-}
-
-export interface OrderLineRec {
-  id: number;
-  product_variant_id: number;
-  quantity_ordered: string;
-  unit_cost: string | null;
-  note: string | null;
-}
-
-export interface OrderRec {
-  id: number;
-  business_id: number;
-  branch_id: number;
-  reference: string | null;
-  supplier_id: number;
-  warehouse_id: number;
-  marketer_id: number | null;
-  status: OrderStatus;
-  closed_short: boolean;
-  ordered_on: string;
-  expected_on: string | null;
-  notes: string | null;
-  created_by: number;
-  submitted_by: number | null;
-  approved_by: number | null;
-  reason: string | null;
-  lines: OrderLineRec[];
-}
-
-export interface ReceiptLineRec {
-  id: number;
-  product_variant_id: number;
-  quantity: string;
-  unit_cost: string | null;
-  purchase_order_item_id: number | null;
-  damaged_quantity: string | null;
-  damaged_variant_id: number | null;
-  damaged_reason: string | null;
-  damaged_note: string | null;
-  free_quantity: string | null;
-  free_variant_id: number | null;
-}
-
-export interface ReceiptRec {
-  id: number;
-  business_id: number;
-  branch_id: number;
-  reference: string | null;
-  supplier_id: number;
-  purchase_order_id: number | null;
-  warehouse_id: number;
-  marketer_id: number | null;
-  status: 'draft' | 'posted' | 'voided';
-  received_on: string;
-  supplier_note_number: string | null;
-  notes: string | null;
-  posted_at: string | null;
-  voided_at: string | null;
-  void_reason: string | null;
-  bill_id: number | null;
-  discount: string | null;
-  transport: string | null;
-  free_items: Array<{ product_variant_id: number; quantity: string }>;
-  lines: ReceiptLineRec[];
-  invoice_date: string | null;
-  history: Array<{ who: string; when: string; label: string; from: string; to: string }>;
-  /** What was put into stock when posted, by variant, in the smallest size: taken out again when undone. */
-  moved: Array<{ variant_id: number; quantity: string }>;
-}
-
-export interface BillRec {
-  id: number;
-  business_id: number;
-  branch_id: number;
-  reference: string | null;
-  supplier_id: number;
-  supplier_invoice_number: string | null;
-  status: 'draft' | 'posted' | 'voided';
-  due_date: string | null;
-  total: string;
-  amount_paid: string;
-  /** What goods sent back to the supplier took off it. */
-  amount_returned?: string;
-  /** The tax the bill charges beyond its deliveries. */
-  tax_total?: string;
-  receipt_ids: number[];
-  /** The supplier's invoice's date: the day the bill is booked on. */
-  invoice_date?: string | null;
-  /** Who bought the goods, when named. */
-  marketer_id?: number | null;
-}
-
-export interface ReturnRec {
-  id: number;
-  business_id: number;
-  branch_id: number;
-  reference: string | null;
-  supplier_id: number;
-  warehouse_id: number;
-  purchase_id: number | null;
-  status: 'draft' | 'posted';
-  returned_on: string;
-  reason: string;
-  posted_at: string | null;
-  lines: Array<{
-    id: number;
-    product_variant_id: number;
-    quantity: string;
-    /** What the supplier gives back for one. */
-    unit_cost: string | null;
-    /** What one cost as stock, when it differs from what the supplier gives back. */
-    stock_cost?: string;
-  }>;
-}
+import { blankReceiptLine, newReceipt } from '../lib/purchase_papers';
+import {
+  type BillRec,
+  emptyPurchasing,
+  type MarketerRec,
+  type OrderLineRec,
+  type OrderRec,
+  type OrderStatus,
+  type PurchasingStore,
+  purchasingStore,
+  type ReceiptRec,
+  type ReturnRec,
+  type SupplierRec,
+} from '../store/purchasing';
 
 const daysAgo = (n: number): string => demoDay(-n);
 
-function makePurchasing() {
+function makePurchasing(): PurchasingStore {
   const suppliers: SupplierRec[] = [
     {
       id: 1,
@@ -320,81 +200,7 @@ function makePurchasing() {
       lines: [{ id: 801, product_variant_id: 6, quantity: '2', unit_cost: '250.00' }],
     },
   ];
-  return {
-    suppliers,
-    marketers,
-    /** Businesses that require naming who bought. */
-    marketerRequired: new Set<number>(),
-    orders,
-    receipts,
-    bills,
-    returns,
-    nextId: 1000,
-  };
+  return { ...emptyPurchasing(), suppliers, marketers, orders, receipts, bills, returns };
 }
 
-/** A delivery with what it names; the rest as a delivery starts: being counted, nothing billed, free or moved. */
-export function newReceipt(
-  given: Pick<
-    ReceiptRec,
-    | 'id'
-    | 'business_id'
-    | 'branch_id'
-    | 'supplier_id'
-    | 'purchase_order_id'
-    | 'warehouse_id'
-    | 'marketer_id'
-    | 'received_on'
-    | 'supplier_note_number'
-    | 'notes'
-    | 'lines'
-  > &
-    Partial<ReceiptRec>,
-): ReceiptRec {
-  return {
-    reference: null,
-    status: 'draft',
-    posted_at: null,
-    voided_at: null,
-    void_reason: null,
-    bill_id: null,
-    discount: null,
-    transport: null,
-    free_items: [],
-    invoice_date: null,
-    history: [],
-    moved: [],
-    ...given,
-  };
-}
-
-/** A delivery line as counted, with nothing damaged or free yet. */
-export function blankReceiptLine(
-  id: number,
-  variant: number,
-  quantity: string,
-  cost: string | null,
-  orderItem: number | null,
-): ReceiptLineRec {
-  return {
-    id,
-    product_variant_id: variant,
-    quantity,
-    unit_cost: cost,
-    purchase_order_item_id: orderItem,
-    damaged_quantity: null,
-    damaged_variant_id: null,
-    damaged_reason: null,
-    damaged_note: null,
-    free_quantity: null,
-    free_variant_id: null,
-  };
-}
-
-export const purchasingStore = featureStore(() => makePurchasing());
-
-export function nextPurchasingId(): number {
-  const store = purchasingStore();
-  store.nextId += 1;
-  return store.nextId;
-}
+madeBy(purchasingStore, makePurchasing);

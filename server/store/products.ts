@@ -1,5 +1,5 @@
-// What product editing keeps beside the demo catalogue: uploaded photos (in memory), the answers of
-// creates by idempotency key, and the suppliers a leftover stock may go back to.
+// What product editing keeps beside the catalogue: uploaded photos (in memory), the answers of creates by
+// idempotency key, and the suppliers a leftover stock may go back to.
 import { featureStore } from '../db';
 
 export interface ImageRecord {
@@ -19,16 +19,19 @@ export interface SupplierRecord {
   product_ids: number[];
 }
 
-export const productsStore = featureStore(() => ({
-  images: [] as ImageRecord[],
-  nextImage: 1,
+export interface ProductsStore {
+  images: ImageRecord[];
+  nextImage: number;
   /** Created product ids by "user:key". */
-  createKeys: new Map<
+  createKeys: Map<
     string,
     { productId: number; opening: { quantity: string; awaits_approval: boolean } | null }
-  >(),
-  suppliers: [
-    { id: 1, name: 'Lagos Beverages Ltd', product_ids: [1] },
-    { id: 2, name: 'Oba Foods and Provisions', product_ids: [] },
-  ] as SupplierRecord[],
-}));
+  >;
+  suppliers: SupplierRecord[];
+}
+
+export function emptyProducts(): ProductsStore {
+  return { images: [], nextImage: 1, createKeys: new Map(), suppliers: [] };
+}
+
+export const productsStore = featureStore<ProductsStore>(emptyProducts);
