@@ -6,20 +6,20 @@ import { resetDb } from '../server/db';
 import { booksStore } from '../server/lib/books';
 import { notificationsStore } from '../server/lib/notices';
 import { approvalsStore } from '../server/routes/approvals';
-import { careStore } from '../server/seeds/care';
 import { catalogStore } from '../server/seeds/catalog';
-import { customersStore } from '../server/seeds/customers';
 import { expiryStore } from '../server/seeds/expiry';
 import { fieldSalesStore } from '../server/seeds/field_sales';
 import { moneyStore } from '../server/seeds/money';
-import { pricingStore } from '../server/seeds/pricing';
 import { purchasingStore } from '../server/seeds/purchasing';
-import { returnsStore } from '../server/seeds/returns';
-import { salesStore } from '../server/seeds/sales';
 import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { supportStore } from '../server/seeds/support';
 import { tillStore } from '../server/seeds/till';
+import { careStore } from '../server/store/care';
+import { customersStore } from '../server/store/customers';
+import { pricingStore } from '../server/store/pricing';
+import { returnsStore } from '../server/store/returns';
+import { salesStore } from '../server/store/sales';
 
 createServerApp({ testControls: true });
 

@@ -8,7 +8,7 @@ import { testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 const paperMoves = new Set([
   'delivery',

@@ -3,3 +3,11 @@
 import '../lib/moved_clock';
 import '../seeds/books';
 import '../seeds/notices';
+import './business';
+import './care';
+import './customers';
+import './dashboard';
+import './expenses';
+import './pricing';
+import './returns';
+import './sales';

@@ -1,6 +1,8 @@
 // A customer's payment undone, as its records take it: its money in the ledger first, then the payment.
-import { customersStore, type PaymentRecord, toKobo } from '../seeds/customers';
+
 import { moneyStore } from '../seeds/money';
+import { customersStore, type PaymentRecord } from '../store/customers';
+import { toKobo } from './amounts';
 import { unpost } from './books';
 import { mustStillHold } from './field_sales';
 import { recordUndoes, undoLedgerLine } from './ledger';

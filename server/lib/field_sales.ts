@@ -2,7 +2,6 @@
 // counts.
 import type { Context } from 'hono';
 import { placeById } from '../seeds/catalog';
-import { customersStore, toKobo } from '../seeds/customers';
 import {
   type AgentRecord,
   type CommissionRuleRecord,
@@ -11,7 +10,9 @@ import {
   type RemittanceRecord,
 } from '../seeds/field_sales';
 import { nextReference } from '../seeds/references';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
+import { type SaleRecord, salesStore } from '../store/sales';
+import { toKobo } from './amounts';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { dayOf } from './books';

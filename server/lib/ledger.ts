@@ -4,7 +4,6 @@
 // write ledger lines here.
 import type { Context } from 'hono';
 import { seeding } from '../db';
-import { businessSettingsOf } from '../seeds/business';
 import {
   type ChargeRule,
   type LedgerKind,
@@ -14,6 +13,7 @@ import {
   moneyStore,
 } from '../seeds/money';
 import { tillStore } from '../seeds/till';
+import { businessSettingsOf } from '../store/business';
 import { businessDay } from './business_day';
 import { figureLimit, withinLimit } from './money_limits';
 import { naira } from './report_files';

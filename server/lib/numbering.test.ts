@@ -4,15 +4,16 @@ import { createServerApp } from '../app';
 import { demoFilled, resetDb } from '../db';
 import { approvalsStore } from '../routes/approvals';
 import { catalogStore } from '../seeds/catalog';
-import { expensesStore, referenceOf } from '../seeds/expenses';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { tillStore } from '../seeds/till';
+import { expensesStore } from '../store/expenses';
+import { salesStore } from '../store/sales';
 import { booksStore } from './books';
+import { referenceOf } from './numbering';
 import { idempotencyKey, plainItemAt } from './test_client';
 import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
 

@@ -4,9 +4,9 @@
 // into the records past the doors, as a door that forgot the rule would write it.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { customersStore } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
-import { salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
+import { salesStore } from '../store/sales';
 import { booksStore, HELD_CASH, moneyCode, newEntryId } from './books';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';

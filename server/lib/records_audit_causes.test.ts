@@ -6,9 +6,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { moneyStore } from '../seeds/money';
-import { returnsStore } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { booksStore } from './books';
 import { demoDay } from './business_day';
 import { addLedgerLine, balanceOf } from './ledger';

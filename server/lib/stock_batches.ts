@@ -5,9 +5,9 @@
 import { seeding } from '../db';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { type BatchRec, type BatchTake, expiryStore } from '../seeds/expiry';
-import { returnsStore } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { latestRequest } from './approval_asks';
 import { businessDayNumber, dayNumberOfText } from './business_day';
 import { awaits } from './stock_adjustments';

@@ -5,7 +5,6 @@
 import { db } from '../db';
 import { placeById } from '../seeds/catalog';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { salesStore } from '../seeds/sales';
 import {
   type TillAccount,
   type TillMovement,
@@ -13,6 +12,7 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
+import { salesStore } from '../store/sales';
 import { nextId } from './auth';
 import { businessDayStart, dayNumberOfText } from './business_day';
 import { agentAt } from './field_sales';

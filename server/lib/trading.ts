@@ -1,7 +1,8 @@
 // The business's trading as Home and the assistant read it, from the records of each feature.
 
 import { catalogStore, placeById, reorderStatus, restockedPlace } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { moneyStore } from '../seeds/money';
+import { customersStore } from '../store/customers';
 import {
   type DashboardBooks,
   type DashboardStore,
@@ -10,13 +11,12 @@ import {
   type DemoSale,
   type DemoStock,
   dashboardStore,
-  spentExpenses,
-} from '../seeds/dashboard';
-import { moneyStore } from '../seeds/money';
+} from '../store/dashboard';
 import { flagsOf } from './auth';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
 import { businessDayNumber, dayNumberIn, zoneOf } from './business_day';
 import { standingOf } from './customer_account';
+import { spentExpenses } from './expenses';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
 import { deadStockOf } from './reports';

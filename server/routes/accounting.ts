@@ -60,7 +60,7 @@ import {
 } from '../lib/opening_entries';
 import { paged } from '../lib/paging';
 import { type MoneyAccountRecord, moneyStore } from '../seeds/money';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 export const accounting = new Hono();
 

@@ -7,11 +7,11 @@ import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
-import { pricingStore } from '../seeds/pricing';
 import { purchasingStore } from '../seeds/purchasing';
-import { returnsStore } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { pricingStore } from '../store/pricing';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { approvalsStore } from './approvals';
 
 const client = testClient();

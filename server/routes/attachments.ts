@@ -9,8 +9,8 @@ import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { readsBills } from '../lib/purchase_papers';
 import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
-import { customersStore } from '../seeds/customers';
 import { purchasingStore } from '../seeds/purchasing';
+import { customersStore } from '../store/customers';
 
 export const attachments = new Hono();
 

@@ -2,6 +2,7 @@
 // out of every answer, and debt views and credit writes refused, for users without "customers.view_debt".
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { fromKobo, toKobo } from '../lib/amounts';
 import { attachmentsOf } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
@@ -20,17 +21,15 @@ import { methodLabels } from '../lib/payment_methods';
 import { naira } from '../lib/report_files';
 import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
+import { ledgerSeeds } from '../seeds/money';
 import {
   type CustomerRecord,
   customerRecord,
   customersStore,
   customerTypes,
-  fromKobo,
   type PaymentRecord,
-  toKobo,
-} from '../seeds/customers';
-import { ledgerSeeds } from '../seeds/money';
-import { salesStore } from '../seeds/sales';
+} from '../store/customers';
+import { salesStore } from '../store/sales';
 
 export const customers = new Hono();
 

@@ -10,8 +10,8 @@ import { testClient } from '../lib/test_client';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
 import { purchasingStore } from '../seeds/purchasing';
-import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { salesStore } from '../store/sales';
 
 const { tokenOf, call } = testClient();
 

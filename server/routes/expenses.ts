@@ -15,13 +15,13 @@ import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, passedWhile, textOfCents, today, undoLedgerLine } from '../lib/ledger';
 import { takeExpenseNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { ledgerSeeds, moneyStore } from '../seeds/money';
 import {
   type ExpenseCategoryRecord,
   type ExpenseRecord,
   expensesStore,
   type ReceiptRecord,
-} from '../seeds/expenses';
-import { ledgerSeeds, moneyStore } from '../seeds/money';
+} from '../store/expenses';
 
 export const expenses = new Hono();
 

@@ -2,6 +2,7 @@
 // payments the agent collected in its period, under the agent's rule; the app never works it out.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { fromKobo, toKobo } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -25,7 +26,6 @@ import { naira } from '../lib/report_files';
 import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
-import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import {
   type CommissionLineRecord,
   type CommissionRuleRecord,
@@ -35,7 +35,8 @@ import {
   fieldSalesStore,
 } from '../seeds/field_sales';
 import { ledgerSeeds } from '../seeds/money';
-import { salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
+import { salesStore } from '../store/sales';
 
 export const fieldCommission = new Hono();
 

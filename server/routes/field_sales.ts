@@ -3,6 +3,8 @@
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { afterHistory } from '../demo/history';
+import { fromKobo, toKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -44,9 +46,7 @@ import {
   stockIn,
   variantById,
 } from '../seeds/catalog';
-import { fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
-import { afterHistory } from '../seeds/history';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
 

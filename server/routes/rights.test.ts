@@ -20,8 +20,8 @@ import {
   sweepPeople,
 } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
 import { stockWorkStore } from '../seeds/stockwork';
+import { customersStore } from '../store/customers';
 import { rightsTable } from './rights_table';
 
 const app = createServerApp({ testControls: false });

@@ -8,9 +8,9 @@ import { textOfCents } from '../lib/ledger';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { catalogStore, shelfVariantOf, stockIn } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 import { tillStore } from '../seeds/till';
+import { customersStore } from '../store/customers';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

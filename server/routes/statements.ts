@@ -26,7 +26,6 @@ import {
 } from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
-import { expensesStore } from '../seeds/expenses';
 import {
   type LedgerLine,
   moneyStore,
@@ -34,6 +33,7 @@ import {
   type StatementLineRecord,
   type StatementRecord,
 } from '../seeds/money';
+import { expensesStore } from '../store/expenses';
 
 export const statements = new Hono();
 

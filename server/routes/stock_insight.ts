@@ -17,8 +17,8 @@ import {
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { salesStore } from '../store/sales';
 
 export const stockInsight = new Hono();
 

@@ -7,9 +7,9 @@ import { balanceOf } from '../lib/ledger';
 import { naira } from '../lib/report_files';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import type { DashboardStore } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
+import { customersStore } from '../store/customers';
+import type { DashboardStore } from '../store/dashboard';
 import { dashboardAnswer } from './dashboard';
 
 const { tokenOf, call } = testClient();

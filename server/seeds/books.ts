@@ -1,6 +1,8 @@
 // The demo business's bookkeeping beside its trading: entries written by hand, a reconciliation agreed
 // and one under way, and a bank statement waiting to be reviewed. Made from the finished history through
 // the same code as the screens use, so their figures are the ledger's.
+
+import { afterHistory } from '../demo/history';
 import {
   bookStockMove,
   booksStore,
@@ -26,7 +28,6 @@ import {
 import { stockAtCost } from '../lib/reports';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore } from './catalog';
-import { afterHistory } from './history';
 import { moneyStore } from './money';
 import { purchasingStore } from './purchasing';
 

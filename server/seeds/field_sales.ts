@@ -1,8 +1,8 @@
 // The demo business's sales agents, their territories and their hand-ins. What agents collect is read
 // from the customers' payments (the agent as collector); nothing here holds a figure of its own.
 import { featureStore } from '../db';
+import { lastMonthAgo } from '../demo/customers';
 import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf, demoDay } from '../lib/business_day';
-import { lastMonthAgo } from './customers';
 
 export interface AgentRecord {
   id: number;

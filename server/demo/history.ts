@@ -18,12 +18,18 @@ import {
   restoreMoves,
 } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
-import { catalogStore, type ProductRecord, shelfVariantOf, stockIn, type VariantRecord } from './catalog';
-import { type AccountSale, customersStore } from './customers';
-import { moneyStore } from './money';
-import { pricingStore } from './pricing';
-import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
-import { nextSalesId, type SaleRecord, type SalesStore } from './sales';
+import {
+  catalogStore,
+  type ProductRecord,
+  shelfVariantOf,
+  stockIn,
+  type VariantRecord,
+} from '../seeds/catalog';
+import { moneyStore } from '../seeds/money';
+import { type AccountSale, customersStore } from '../store/customers';
+import { pricingStore } from '../store/pricing';
+import { nextReturnsId, type ReturnRecord, returnsStore } from '../store/returns';
+import { nextSalesId, type SaleRecord, type SalesStore } from '../store/sales';
 
 type Engine = typeof completion & typeof pricing;
 
