@@ -1,9 +1,9 @@
 // The stock trace, the insights and an item's history: answers that come late never land in a
 // newer query's list, an insight row opens the item's history, and restocking twice adds once.
 import type { Page } from '@playwright/test';
+import { firstItems } from '../server/demo/history';
 import { movementsOf } from '../server/lib/stock_moves';
 import { stockIn } from '../server/seeds/catalog';
-import { firstItems } from '../server/seeds/history';
 import { stockWorkStore } from '../server/store/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';

@@ -157,7 +157,8 @@ function serverPart(path) {
   if (rel.startsWith('..')) return null;
   const [first] = rel.split(sep);
   if (first === 'routes') return 'route';
-  if (first === 'lib' || first === 'seeds' || first === 'store' || rel === 'db.ts' || rel === 'seed.ts') return 'shared';
+  if (first === 'lib' || first === 'seeds' || first === 'store' || rel === 'db.ts' || rel === 'seed.ts')
+    return 'shared';
   return 'top';
 }
 

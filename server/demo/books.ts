@@ -2,6 +2,11 @@
 // a reconciliation agreed and one under way, and a bank statement waiting to be reviewed. Made from the
 // finished history through the same code as the screens use, so their figures are the ledger's.
 import { madeBy } from '../db';
+// The demo business's bookkeeping beside its trading: entries written by hand, a reconciliation agreed
+// and one under way, and a bank statement waiting to be reviewed. Made from the finished history through
+// the same code as the screens use, so their figures are the ledger's.
+
+import { afterHistory } from '../demo/history';
 import {
   bookStockMove,
   COST_OF_SALES,
@@ -26,7 +31,6 @@ import {
 import { stockAtCost } from '../lib/reports';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore } from '../seeds/catalog';
-import { afterHistory } from '../seeds/history';
 import { booksStore, emptyBooks } from '../store/books';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';

@@ -2,7 +2,6 @@
 // distributors, and what the agents handed in of what they collected.
 import { madeBy } from '../db';
 import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf, demoDay } from '../lib/business_day';
-import { lastMonthAgo } from '../seeds/customers';
 import {
   type AgentRecord,
   type CommissionRuleRecord,
@@ -13,6 +12,7 @@ import {
   type RemittanceRecord,
   type TerritoryRecord,
 } from '../store/field_sales';
+import { lastMonthAgo } from './customers';
 
 const daysAgo = (n: number) => demoDay(-n);
 

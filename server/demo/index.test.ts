@@ -6,9 +6,9 @@ import { receiptMoves } from '../lib/purchase_papers';
 import { milliOf } from '../lib/stock_moves';
 import { testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
+import { salesStore } from '../store/sales';
 
 const paperMoves = new Set([
   'delivery',

@@ -15,9 +15,9 @@ import './makings';
 import { fillStore } from '../db';
 import { fixQuotedFigures } from '../lib/quotation_steps';
 import { demoCatalogue } from '../seeds/catalog';
-import { sellHistory } from '../seeds/history';
-import { salesStore } from '../seeds/sales';
 import { moneyStore } from '../store/money';
+import { salesStore } from '../store/sales';
+import { sellHistory } from './history';
 import { logStockPapers } from './stock_papers';
 
 fillStore(demoCatalogue, () => logStockPapers());

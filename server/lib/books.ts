@@ -8,7 +8,6 @@
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
 import { db, demoFilled, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
 import {
   type AccountType,
   type BookAccount,
@@ -17,6 +16,8 @@ import {
   type MovementRecord,
   type PostedLine,
 } from '../store/books';
+import { customersStore } from '../store/customers';
+import { listIndex } from '../store/list_index';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
 import { purchasingStore, type ReceiptRec } from '../store/purchasing';
 import { supplierExtra } from '../store/suppliers';
@@ -38,7 +39,6 @@ import {
   undoLandingOf,
   undoLedgerLine,
 } from './ledger';
-import { listIndex } from './list_index';
 import { withinLimit } from './money_limits';
 import { paperReference } from './numbering';
 import { receiptFigures, receiptLoss } from './purchase_papers';

@@ -4,7 +4,7 @@
 import { db } from '../db';
 import { scopedBusiness } from './business_scope';
 
-const dayMs = 86_400_000;
+export const dayMs = 86_400_000;
 
 /** A day as a whole number: days since 1 Jan 1970 on the calendar (no time zone). */
 export function dayNumber(y: number, m: number, d: number): number {
@@ -141,6 +141,16 @@ export const businessDay = (businessId?: number | null, at: Date | string | numb
 /** The moment the business's day `day` (a day number) starts. */
 export const businessDayStart = (businessId: number | null | undefined, day: number): Date =>
   momentIn(zoneOf(businessId), day);
+
+/** The business's day of a moment (the signed-in business's, else the demo's). */
+export function isoDayOf(time: number): string {
+  return businessDay(null, time);
+}
+
+/** The start of the day `daysBack` days before the one `time` falls on, on the business's calendar. */
+export function startOfDay(time: Date, daysBack: number, zone: string = zoneOf()): Date {
+  return momentIn(zone, dayNumberIn(zone, time) - daysBack);
+}
 
 /**
  * The moment a time's text ("2026-03-07T10:15:00Z") names, or NaN when it names none. Its day must be

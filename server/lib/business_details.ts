@@ -3,7 +3,7 @@
 import type { PDFDocument, PDFPage } from 'pdf-lib';
 import { db } from '../db';
 import type { BusinessRecord } from '../seed';
-import { businessSettingsOf } from '../seeds/business';
+import { businessSettingsOf } from '../store/business';
 import { businessById } from './auth';
 import { scopedBusiness } from './business_scope';
 

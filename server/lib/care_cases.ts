@@ -1,5 +1,6 @@
 // A care case's steps as its record takes them: the door checks who may and keeps the case's history.
-import type { CaseRecord } from '../seeds/care';
+import type { CaseRecord } from '../store/care';
+import { businessDayNumber, dayTextOf } from './business_day';
 
 /** A case moved to where it stands now. */
 export function setCaseStatus(k: CaseRecord, status: string): void {
@@ -18,4 +19,9 @@ export function reopenCase(k: CaseRecord): void {
   k.status = 'open';
   k.resolved_at = null;
   k.resolution = null;
+}
+
+/** The business's today, plus `offset` days. */
+export function todayText(offset = 0): string {
+  return dayTextOf(businessDayNumber() + offset);
 }

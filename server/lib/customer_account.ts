@@ -1,15 +1,9 @@
 // A customer's account: every record that moves what they owe, each on its day, and what they owe as at
 // a day worked out from them. The debtors list, the customer debt report, the customer's page and statement
 // all read it here, so a past day's figure is that day's whatever was corrected since.
-import {
-  type AccountSale,
-  customersStore,
-  fromKobo,
-  type PaymentRecord,
-  paymentTermsDays,
-  toKobo,
-} from '../seeds/customers';
-import { returnsStore } from '../seeds/returns';
+import { type AccountSale, customersStore, type PaymentRecord, paymentTermsDays } from '../store/customers';
+import { returnsStore } from '../store/returns';
+import { fromKobo, toKobo } from './amounts';
 import { firstDayOf } from './books';
 import { businessDay, businessDayNumber, dayNumberOfText, dayTextOf, recordDay } from './business_day';
 

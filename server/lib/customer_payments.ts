@@ -1,6 +1,8 @@
 // A customer's payment undone, as its records take it: its money in the ledger first, then the payment.
-import { customersStore, type PaymentRecord, toKobo } from '../seeds/customers';
+import { customersStore, type PaymentRecord } from '../store/customers';
 import { moneyStore } from '../store/money';
+import { toKobo } from './amounts';
+
 import { unpost } from './books';
 import { mustStillHold } from './field_sales';
 import { recordUndoes, undoLedgerLine } from './ledger';

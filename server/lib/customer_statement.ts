@@ -2,8 +2,9 @@
 // the papers they hold (each invoice at its own figure, what was paid at the till, each credit note, each
 // payment on the day it was paid), and its PDF on as many pages as its lines need.
 import { PDFDocument, type PDFFont, type PDFPage, StandardFonts } from 'pdf-lib';
-import { type CustomerRecord, fromKobo } from '../seeds/customers';
-import { returnsStore } from '../seeds/returns';
+import type { CustomerRecord } from '../store/customers';
+import { returnsStore } from '../store/returns';
+import { fromKobo } from './amounts';
 import {
   businessDay,
   businessDayNumber,

@@ -1,13 +1,10 @@
 // An expense taken out of its money account in the one ledger (kind 'expense', under its number): the
 // expenses' pages post it so, and so does the bank statement review's "record it as an expense".
 
-import {
-  type ExpenseCategoryRecord,
-  type ExpenseRecord,
-  expensesStore,
-  referenceOf,
-} from '../seeds/expenses';
+import type { DemoExpense } from '../store/dashboard';
+import { type ExpenseCategoryRecord, type ExpenseRecord, expensesStore } from '../store/expenses';
 import { moneyStore } from '../store/money';
+import { businessDayStart, dayNumberOfText } from './business_day';
 import {
   accountOf,
   addLedgerLine,
@@ -19,7 +16,7 @@ import {
   undoLedgerLine,
   usualAccountFor,
 } from './ledger';
-import { takeExpenseNumber } from './numbering';
+import { referenceOf, takeExpenseNumber } from './numbering';
 
 export { referenceOf };
 
@@ -149,3 +146,20 @@ recordUndoes.push((_source, line) => {
     if (!e.is_voided) voidExpense(e, reason, day);
   };
 });
+
+/** The business's expenses in force (undone ones left out), as the dashboard and reports count them. */
+export function spentExpenses(businessId: number): DemoExpense[] {
+  const store = expensesStore();
+  return store.expenses
+    .filter((e) => e.business_id === businessId && !e.is_voided)
+    .map((e) => {
+      return {
+        branchId: e.branch_id,
+        label: store.categories.find((c) => c.id === e.category_id)?.name ?? 'Other',
+        amount: e.amount,
+        // the start of its day: one recorded today counts today, whatever the hour
+        at: businessDayStart(businessId, dayNumberOfText(e.spent_on) ?? 0),
+      };
+    })
+    .sort((x, y) => x.at.getTime() - y.at.getTime());
+}

@@ -2,9 +2,8 @@
 // counts.
 import type { Context } from 'hono';
 import { placeById } from '../seeds/catalog';
-import { customersStore, toKobo } from '../seeds/customers';
 import { nextReference } from '../seeds/references';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
 import {
   type AgentRecord,
   type CommissionRuleRecord,
@@ -12,6 +11,8 @@ import {
   fieldSalesStore,
   type RemittanceRecord,
 } from '../store/field_sales';
+import { type SaleRecord, salesStore } from '../store/sales';
+import { toKobo } from './amounts';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { dayOf } from './books';

@@ -4,7 +4,7 @@
 // write ledger lines here.
 import type { Context } from 'hono';
 import { seeding } from '../db';
-import { businessSettingsOf } from '../seeds/business';
+import { businessSettingsOf } from '../store/business';
 import {
   type ChargeRule,
   type LedgerKind,

@@ -4,15 +4,16 @@ import { createServerApp } from '../app';
 import { demoFilled, resetDb } from '../db';
 import { approvalsStore } from '../routes/approvals';
 import { catalogStore } from '../seeds/catalog';
-import { expensesStore, referenceOf } from '../seeds/expenses';
 import { marketListsStore } from '../seeds/market_lists';
-import { salesStore } from '../seeds/sales';
 import { booksStore } from '../store/books';
+import { expensesStore } from '../store/expenses';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
+import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
 import { tillStore } from '../store/till';
+import { referenceOf } from './numbering';
 import { idempotencyKey, plainItemAt } from './test_client';
 import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
 

@@ -1,13 +1,13 @@
 // Each business numbers its papers in its own series, so one business's paper never takes, or skips,
 // another's number. The demo business carries on from its history's own numbers.
 import { featureStore } from '../db';
-import { type BusinessSettings, businessSettingsOf } from '../seeds/business';
-import { customersStore } from '../seeds/customers';
-import { expensesStore, referenceOf } from '../seeds/expenses';
 import { referenceAfter } from '../seeds/references';
-import { returnsStore } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
+import { type BusinessSettings, businessSettingsOf } from '../store/business';
+import { customersStore } from '../store/customers';
+import { type ExpenseRecord, expensesStore } from '../store/expenses';
 import { purchasingStore } from '../store/purchasing';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { suppliersStore } from '../store/suppliers';
 import { businessDayNumber, dayOfNumber } from './business_day';
 import { catalogueBusinessId } from './rights';
@@ -120,6 +120,9 @@ export function takeExpenseNumber(businessId: number): string {
     take(businessId, 'expense', () => firsts.expense(businessId)),
   );
 }
+
+/** The expense's number: its own, or the demo's "EXP-<id>". */
+export const referenceOf = (e: ExpenseRecord) => e.reference ?? `EXP-${String(e.id).padStart(6, '0')}`;
 
 /** The numbers the business's next invoice and purchase order take, and a receipt's form, as its settings show them. */
 export function nextNumbers(businessId: number) {

@@ -1,14 +1,14 @@
 // A quotation's steps as its record takes them: the door checks who may and whether the quote can take the step.
 // Once sent, a quotation is a paper the customer holds: its lines keep the prices, promotions and tax they
 // were sent with, and it is sold at those unless the seller chooses today's.
-import { businessSettingsOf } from '../seeds/business';
+import { businessSettingsOf } from '../store/business';
 import {
   nextSalesId,
   type QuotationRecord,
   type SaleLineRecord,
   type SaleRecord,
   salesStore,
-} from '../seeds/sales';
+} from '../store/sales';
 import { businessDay, dayNumberOfText, dayTextOf } from './business_day';
 import { paperReference } from './numbering';
 import { listPrice, type Priced, pricedSale, type TaxTerms, totalsOf } from './sale_pricing';

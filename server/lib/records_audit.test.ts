@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore, setStock, stockIn } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
+import { salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { firstDayOf, keepEntry } from './books';
 import { dayNumberOfText, dayTextOf, demoDay } from './business_day';

@@ -4,10 +4,10 @@
 // into the records past the doors, as a door that forgot the rule would write it.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { customersStore } from '../seeds/customers';
-import { salesStore } from '../seeds/sales';
 import { booksStore } from '../store/books';
+import { customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
+import { salesStore } from '../store/sales';
 import { HELD_CASH, moneyCode, newEntryId } from './books';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';

@@ -5,10 +5,10 @@
 // that forgot the rule would write it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { returnsStore } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
 import { booksStore } from '../store/books';
 import { moneyStore } from '../store/money';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { demoDay } from './business_day';
 import { addLedgerLine, balanceOf } from './ledger';

@@ -4,7 +4,8 @@
 // doors, as the doors once did it.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import { customersStore } from '../store/customers';
+import { fromKobo, toKobo } from './amounts';
 import { today } from './ledger';
 import { auditOf, expectNamed } from './test_audit';
 import { testClient } from './test_client';

@@ -5,8 +5,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore, placeById } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
 import { moneyStore } from '../store/money';
+import { salesStore } from '../store/sales';
 import { today } from './ledger';
 import { auditOf, expectNamed } from './test_audit';
 import { idempotencyKey as key, stockTo, testClient } from './test_client';

@@ -6,8 +6,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
 import { serialsStore } from '../seeds/serials';
+import { salesStore } from '../store/sales';
 import { moveStock } from './stock_moves';
 import { expectNamed, planted } from './test_audit';
 import { documentSteps } from './test_documents';

@@ -8,13 +8,14 @@ import {
   restockedPlace,
   type VariantRecord,
 } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { dayTextOf } from '../seeds/reports';
+import { customersStore } from '../store/customers';
+import type { DemoExpense } from '../store/dashboard';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
 import { standingOf } from './customer_account';
+import { spentExpenses } from './expenses';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
 import { type Column, koboOf, money, naira, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';

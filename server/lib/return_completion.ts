@@ -3,17 +3,10 @@
 // history and waiting requests all go through these.
 
 import { placeById, variantById } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import {
-  nextReturnsId,
-  type RefundRecord,
-  type ReturnRecord,
-  refundedOf,
-  returnsStore,
-  returnTotal,
-} from '../seeds/returns';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
 import type { MoneyAccountRecord } from '../store/money';
+import { nextReturnsId, type RefundRecord, type ReturnRecord, returnsStore } from '../store/returns';
+import { type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { askApproval, showRecords } from './approval_asks';
 import {
@@ -41,6 +34,7 @@ import {
 import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
+import { refundedOf, returnTotal } from './return_reads';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';
 import { money, type Priced, priceLines, saleTax, share, totalsOf } from './sale_pricing';

@@ -5,8 +5,9 @@ import type { Context } from 'hono';
 import { db } from '../db';
 import { lastLedgerSeeds } from '../demo/money';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
-import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { businessSettingsOf } from '../store/business';
 import { moneyStore } from '../store/money';
+import { type SalePaymentRecord, type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
@@ -171,7 +172,11 @@ export function completionOf(
       return sum + (p.line.manual ? Math.max(0, list - p.gross) : 0);
     }, 0);
     const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
-    const limit = share(totals.subtotal, settingsOf(sale.business_id).seller_discount_limit, 1_000_000);
+    const limit = share(
+      totals.subtotal,
+      businessSettingsOf(sale.business_id).seller_discount_limit,
+      1_000_000,
+    );
     if (byHand > limit && !allowed(sale, 'discount', byHand)) {
       // the subtotal before any discount, so the figures the approver reads add up to the total
       const promotions = priced.reduce((sum, p) => sum + p.promotion, 0);
@@ -581,7 +586,7 @@ export function draftPricingFor(
   const codeOff = priced.lines.reduce((sum, p) => sum + p.codeOff, 0);
   const limit = share(
     totalsOf(draft.business_id, priced.lines).subtotal,
-    settingsOf(draft.business_id).seller_discount_limit,
+    businessSettingsOf(draft.business_id).seller_discount_limit,
     1_000_000,
   );
   if (codeOff > limit && !rights.has('sales.discount')) return null;

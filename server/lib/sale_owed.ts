@@ -1,7 +1,8 @@
 // What a sale put on a customer's account still owes today. Kept apart from the account's dated moves
 // (customer_account.ts) so that a sale's own page can read it without the books.
-import { customersStore, toKobo } from '../seeds/customers';
-import { returnsStore } from '../seeds/returns';
+import { customersStore } from '../store/customers';
+import { returnsStore } from '../store/returns';
+import { toKobo } from './amounts';
 
 /** A sale's charge less what came back on it, in kobo. */
 function chargeLeft(saleId: number, amount: string): number {

@@ -8,15 +8,11 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import {
-  type DiscountCodeRecord,
-  isoDayOf,
-  priceListPriceFor,
-  pricingStore,
-  walkInPriceFor,
-} from '../seeds/pricing';
-import { type SaleLineRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { businessSettingsOf } from '../store/business';
+import { customersStore } from '../store/customers';
+import { type DiscountCodeRecord, pricingStore } from '../store/pricing';
+import { type SaleLineRecord, type SaleRecord, salesStore } from '../store/sales';
+import { isoDayOf } from './business_day';
 import { moneyText } from './business_details';
 import { bestPromotion, codeShares, koboText, runsOn } from './offers';
 
@@ -85,6 +81,54 @@ export function isSized(variant: VariantRecord): boolean {
 export function customerRow(businessId: number, id: number | null) {
   if (id === null) return null;
   return customersStore().customers.find((x) => x.id === id && x.business_id === businessId) ?? null;
+}
+
+/**
+ * The price a customer on an active price list pays for a variant, or none. The sale engine prices a
+ * till line from the variant records alone; it would ask this for a customer before those.
+ */
+export function priceListPriceFor(
+  businessId: number,
+  customerId: number | null,
+  variantId: number,
+): string | null {
+  if (customerId === null) return null;
+  for (const list of pricingStore().priceLists) {
+    if (list.business_id !== businessId || !list.is_active || !list.customer_ids.includes(customerId))
+      continue;
+    const item = list.items.find((i) => i.variant_id === variantId);
+    if (item) return item.unit_price;
+  }
+  return null;
+}
+
+/**
+ * What a walk-in pays for a variant under the business's default price (a price list's price, a trade
+ * price, or the shelf price where the default has nothing). The sale engine prices walk-ins at the
+ * shelf price alone; it would ask this instead.
+ */
+export function walkInPriceFor(
+  businessId: number,
+  variant: {
+    id: number;
+    retail: string;
+    wholesale: string | null;
+    distributor: string | null;
+    dealer: string | null;
+  },
+): string {
+  const key = pricingStore().defaults.get(businessId) ?? 'retail';
+  let price: string | null = null;
+  if (key === 'wholesale') price = variant.wholesale;
+  else if (key === 'distributor') price = variant.distributor;
+  else if (key === 'dealer') price = variant.dealer;
+  else if (key.startsWith('list:')) {
+    const list = pricingStore().priceLists.find(
+      (l) => `list:${l.id}` === key && l.business_id === businessId && l.is_active,
+    );
+    price = list?.items.find((i) => i.variant_id === variant.id)?.unit_price ?? null;
+  }
+  return price !== null && Number(price) > 0 ? price : variant.retail;
 }
 
 /** A customer's price list first, then the wholesale price for a wholesale customer, else the walk-in price. */
@@ -292,12 +336,12 @@ export interface TaxTerms {
 /** The tax a sale is priced with: the terms it was completed under, else (an open sale) the business's now. */
 export function saleTax(sale: Pick<SaleRecord, 'business_id' | 'sold_tax'>): TaxTerms & { tax_name: string } {
   if (sale.sold_tax != null) return sale.sold_tax;
-  const s = settingsOf(sale.business_id);
+  const s = businessSettingsOf(sale.business_id);
   return { tax_name: s.tax_name, tax_rate: s.tax_rate, tax_inclusive: s.tax_inclusive };
 }
 
 export function totalsOf(businessId: number, priced: Priced[], terms?: TaxTerms) {
-  const settings = terms ?? settingsOf(businessId);
+  const settings = terms ?? businessSettingsOf(businessId);
   const subtotal = priced.reduce((sum, p) => sum + p.gross, 0);
   const discount = priced.reduce((sum, p) => sum + p.discount, 0);
   const net = subtotal - discount;

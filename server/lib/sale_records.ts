@@ -3,7 +3,6 @@
 import type { Context } from 'hono';
 import { lineTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { db } from '../db';
-import { businessSettingsOf } from '../seeds/business';
 import {
   catalogStore,
   type Place,
@@ -15,15 +14,16 @@ import {
   variantById,
 } from '../seeds/catalog';
 import type { OfflineSaleRecord } from '../seeds/offline';
-import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
+import { businessSettingsOf } from '../store/business';
+import { listFold } from '../store/list_index';
+import { type ReturnRecord, returnsStore } from '../store/returns';
 import {
   nextSalesId,
   type SaleLineRecord,
   type SalePaymentRecord,
   type SaleRecord,
   salesStore,
-  settingsOf,
-} from '../seeds/sales';
+} from '../store/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid } from './business_day';
@@ -31,6 +31,7 @@ import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
 import { reopenQuotationOf } from './quotation_steps';
+import { returnTotal } from './return_reads';
 import { owedOnSale } from './sale_owed';
 import {
   customerRow,
@@ -49,6 +50,22 @@ import {
 } from './sale_pricing';
 import { releaseNumbersOf } from './serial_steps';
 import { inSmallestSize } from './stock_moves';
+
+// each business's earliest sale, every sale read once; a parked one counts once it is more than parked
+const firstSales = listFold(
+  () => new Map<number, string>(),
+  (sale: SaleRecord) => sale.status === 'draft',
+  (first, sale) => {
+    const at = first.get(sale.business_id);
+    if (at === undefined || sale.created_at < at) first.set(sale.business_id, sale.created_at);
+    return first;
+  },
+);
+
+/** When the business's first sale that is not just parked was made; none before it has sold anything. */
+export function firstSaleAt(businessId: number): string | null {
+  return firstSales(salesStore().sales).get(businessId) ?? null;
+}
 
 export const statusLabels: Record<string, string> = {
   draft: 'Parked',
@@ -372,7 +389,7 @@ export function linesOf(
     });
   }
   // the lines together, with the tax a price leaves out, stay within what a sale's total may hold
-  const settings = settingsOf(businessOf(c));
+  const settings = businessSettingsOf(businessOf(c));
   const addsTax = settings.tax_inclusive ? 0 : settings.tax_rate;
   const tooMuch = worthRefusal(
     out.map((line) => ['lines', (line.quantity * line.unit_price) / 1000] as const),

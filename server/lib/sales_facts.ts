@@ -2,7 +2,7 @@
 // its lines, how it was paid and what it cost.
 
 import { catalogStore, placeById, productById } from '../seeds/catalog';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+import { type SaleRecord, salesStore } from '../store/sales';
 import { customerRow, koboOf, priceLines, saleTax, share, totalsOf } from './sale_pricing';
 import { paymentsTaken } from './sale_records';
 

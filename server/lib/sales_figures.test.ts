@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 import { businessDayNumber, dayOfNumber, demoMoment } from './business_day';
 import { takingsSplitAddsUp } from './records_audit';
 import { paymentSplit, type SplitLine, salesEntries, salesTotals } from './sales_figures';

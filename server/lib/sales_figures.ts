@@ -4,8 +4,8 @@
 // after the day. Home, the reports, the day summary and the assistant all sum these entries.
 
 import { placeById } from '../seeds/catalog';
-import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { booksStore } from '../store/books';
+import { type ReturnRecord, returnsStore } from '../store/returns';
 import {
   businessDayNumber,
   businessDayStart,
@@ -14,6 +14,7 @@ import {
   dayOfNumber,
   zoneOf,
 } from './business_day';
+import { refundedOf, returnTotal } from './return_reads';
 import { share } from './sale_pricing';
 import { type SaleFact, salesFacts, voidedSalesFacts } from './sales_facts';
 

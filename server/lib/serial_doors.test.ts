@@ -5,8 +5,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
 import { serialsStore } from '../seeds/serials';
+import { salesStore } from '../store/sales';
 import { postSale } from './sale_completion';
 import { documentSteps } from './test_documents';
 

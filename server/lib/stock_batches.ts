@@ -5,8 +5,8 @@
 import { seeding } from '../db';
 import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { type BatchRec, type BatchTake, expiryStore } from '../seeds/expiry';
-import { returnsStore } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
 import { latestRequest } from './approval_asks';
 import { businessDayNumber, dayNumberOfText } from './business_day';

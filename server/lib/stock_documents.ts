@@ -5,7 +5,7 @@ import type { Context, Hono } from 'hono';
 import { quantityLimitError } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { heldToBranches, placeAllowed } from './branch_limits';

@@ -4,8 +4,8 @@
 
 import { db } from '../db';
 import { placeById } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
+import { salesStore } from '../store/sales';
 import {
   type TillAccount,
   type TillMovement,

@@ -1,7 +1,7 @@
 // The business's trading as Home and the assistant read it, from the records of each feature.
 
 import { catalogStore, placeById, reorderStatus, restockedPlace } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { customersStore } from '../store/customers';
 import {
   type DashboardBooks,
   type DashboardStore,
@@ -10,13 +10,13 @@ import {
   type DemoSale,
   type DemoStock,
   dashboardStore,
-  spentExpenses,
-} from '../seeds/dashboard';
+} from '../store/dashboard';
 import { moneyStore } from '../store/money';
 import { flagsOf } from './auth';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
 import { businessDayNumber, dayNumberIn, zoneOf } from './business_day';
 import { standingOf } from './customer_account';
+import { spentExpenses } from './expenses';
 import { balanceOf } from './ledger';
 import { lowStockOf } from './low_stock';
 import { deadStockOf } from './reports';

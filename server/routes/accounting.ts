@@ -54,7 +54,6 @@ import {
   takeUnbalanced,
 } from '../lib/opening_entries';
 import { paged } from '../lib/paging';
-import { salesStore } from '../seeds/sales';
 import {
   type AccountType,
   type BookAccount,
@@ -63,6 +62,7 @@ import {
   type PostedLine,
 } from '../store/books';
 import { type MoneyAccountRecord, moneyStore } from '../store/money';
+import { salesStore } from '../store/sales';
 
 export const accounting = new Hono();
 

@@ -5,12 +5,12 @@ import { recordDay } from '../lib/business_day';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
-import { pricingStore } from '../seeds/pricing';
-import { returnsStore } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
 import { fieldSalesStore } from '../store/field_sales';
 import { notificationsStore } from '../store/notices';
+import { pricingStore } from '../store/pricing';
 import { purchasingStore } from '../store/purchasing';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
 import { approvalsStore } from './approvals';
 

@@ -5,6 +5,8 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db, featureStore } from '../db';
+import { askDemoDiscount, askDemoRefund } from '../demo/held_requests';
+import { afterHistory } from '../demo/history';
 import { readWhatIsOld } from '../demo/notices';
 import {
   type Ask,
@@ -32,6 +34,7 @@ import { raiseNotification, reviseNotices } from '../lib/notices';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { approveAskedOrder } from '../lib/purchase_steps';
+import { refundedOf, returnTotal } from '../lib/return_reads';
 import { saleTitle } from '../lib/sale_records';
 import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
 import { can as canInStock, holdsStockRight, itemName } from '../lib/stock_documents';
@@ -39,12 +42,10 @@ import { milliOf } from '../lib/stock_moves';
 import { handsOfTransfer } from '../lib/transfer_documents';
 import { approveAsAsked } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
-import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
-import { afterHistory } from '../seeds/history';
-import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
 import { notificationsStore } from '../store/notices';
 import { type OrderRec, purchasingStore } from '../store/purchasing';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { stockWorkStore, type TransferRec } from '../store/stockwork';
 
 export const approvals = new Hono();

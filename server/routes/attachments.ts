@@ -9,7 +9,7 @@ import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { readsBills } from '../lib/purchase_papers';
 import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
-import { customersStore } from '../seeds/customers';
+import { customersStore } from '../store/customers';
 import { purchasingStore } from '../store/purchasing';
 
 export const attachments = new Hono();

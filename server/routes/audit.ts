@@ -9,11 +9,11 @@ import { forbidden, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { paged } from '../lib/paging';
 import type { AuditRecord } from '../seeds/audit';
-import { customersStore } from '../seeds/customers';
-import { expensesStore } from '../seeds/expenses';
-import { returnsStore } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
+import { expensesStore } from '../store/expenses';
 import { purchasingStore } from '../store/purchasing';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 
 export const audit = new Hono();
 

@@ -11,8 +11,8 @@ import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
 import { demoPassword } from '../seed';
 import { catalogStore } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import { expensesStore } from '../seeds/expenses';
+import { customersStore } from '../store/customers';
+import { expensesStore } from '../store/expenses';
 
 const app = createServerApp({ testControls: false });
 // a sweep makes thousands of calls: on a busy machine that takes longer than one test usually may

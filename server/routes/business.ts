@@ -11,9 +11,9 @@ import { nextNumbers } from '../lib/numbering';
 import { quantityText } from '../lib/sale_pricing';
 import { newSecret } from '../lib/secrets';
 import type { BusinessRecord } from '../seed';
-import { type BusinessSettings, businessSettingsOf, ruleKeys } from '../seeds/business';
 import { placeById } from '../seeds/catalog';
-import { salesStore, settingsOf } from '../seeds/sales';
+import { type BusinessSettings, businessSettingsOf, ruleKeys } from '../store/business';
+import { salesStore } from '../store/sales';
 
 export const business = new Hono();
 
@@ -416,7 +416,7 @@ function storedValue(b: BusinessRecord, s: BusinessSettings, key: string): unkno
 business.get('/business/settings', (c) => {
   const found = theBusiness(c);
   if (found === null) return notFound(c, 'You are not working in a business right now.');
-  const settings = settingsOf(found.id);
+  const settings = businessSettingsOf(found.id);
   const all = settingsJson(found);
   return ok(c, {
     ...all,

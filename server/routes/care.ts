@@ -6,7 +6,7 @@ import { Hono } from 'hono';
 import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDayNumber, dayOfNumber, isCalendarDay as isDay } from '../lib/business_day';
-import { reopenCase, resolveCase, setCaseStatus } from '../lib/care_cases';
+import { reopenCase, resolveCase, setCaseStatus, todayText } from '../lib/care_cases';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { raiseNotification } from '../lib/notices';
@@ -18,11 +18,10 @@ import {
   channelLabels,
   priorityLabels,
   statusLabels,
-  todayText,
   typeLabels,
-} from '../seeds/care';
-import { customersStore } from '../seeds/customers';
-import { salesStore } from '../seeds/sales';
+} from '../store/care';
+import { customersStore } from '../store/customers';
+import { salesStore } from '../store/sales';
 
 export const care = new Hono();
 care.use('/care/*', requireAuth);

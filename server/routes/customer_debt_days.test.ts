@@ -9,8 +9,8 @@ import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
 import { auditOf } from '../lib/test_audit';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { customersStore } from '../seeds/customers';
-import { salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
+import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

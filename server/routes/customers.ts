@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { ledgerSeeds } from '../demo/money';
+import { fromKobo, toKobo } from '../lib/amounts';
 import { attachmentsOf } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
@@ -26,11 +27,9 @@ import {
   customerRecord,
   customersStore,
   customerTypes,
-  fromKobo,
   type PaymentRecord,
-  toKobo,
-} from '../seeds/customers';
-import { salesStore } from '../seeds/sales';
+} from '../store/customers';
+import { salesStore } from '../store/sales';
 
 export const customers = new Hono();
 

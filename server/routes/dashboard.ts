@@ -6,7 +6,7 @@ import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { figuresBranch } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
-import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, zoneOf } from '../lib/business_day';
+import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, startOfDay, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money, tradingOf } from '../lib/trading';
 import { catalogueFor } from '../seeds/catalog';
@@ -15,8 +15,7 @@ import {
   type DashboardStore,
   type DemoSale,
   dashboardStore,
-  startOfDay,
-} from '../seeds/dashboard';
+} from '../store/dashboard';
 
 export const dashboard = new Hono();
 

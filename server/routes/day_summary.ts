@@ -1,6 +1,7 @@
 // The day summary: a day's takings, profit, money, stock, tills and what needs a look, with each person's
 // evening-summary settings.
 import { Hono } from 'hono';
+import { toKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
 import { businessDayStart, momentSaid } from '../lib/business_day';
@@ -8,12 +9,12 @@ import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
 import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
+import { returnTotal } from '../lib/return_reads';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { paymentSplit, salesEntries, salesTotals, voidDays, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
-import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
 import {
   type DaySummarySettings,
@@ -24,8 +25,9 @@ import {
   reportsStore,
   todayNumber,
 } from '../seeds/reports';
-import { returnsStore, returnTotal } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { type TillMovement, tillStore } from '../store/till';
 
 export const daySummary = new Hono();

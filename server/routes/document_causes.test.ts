@@ -11,7 +11,7 @@ import { moveStock } from '../lib/stock_moves';
 import { planted } from '../lib/test_audit';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { customersStore } from '../store/customers';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';

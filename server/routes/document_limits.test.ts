@@ -9,8 +9,8 @@ import { allowsFractions } from '../lib/sale_records';
 import { testClient } from '../lib/test_client';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
-import { salesStore } from '../seeds/sales';
 import { purchasingStore } from '../store/purchasing';
+import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
 
 const { tokenOf, call } = testClient();

@@ -5,10 +5,10 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { pdfText, stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { businessSettingsOf } from '../seeds/business';
 import { catalogStore, shelfVariantOf } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import { salesStore } from '../seeds/sales';
+import { businessSettingsOf } from '../store/business';
+import { customersStore } from '../store/customers';
+import { salesStore } from '../store/sales';
 import { documentsStore } from './documents';
 
 const api = 'http://local.test/velmo/api/v1';

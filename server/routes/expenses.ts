@@ -21,7 +21,7 @@ import {
   type ExpenseRecord,
   expensesStore,
   type ReceiptRecord,
-} from '../seeds/expenses';
+} from '../store/expenses';
 import { moneyStore } from '../store/money';
 
 export const expenses = new Hono();

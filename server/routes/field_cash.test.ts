@@ -3,9 +3,9 @@
 // (1300 in the books), never into a shop's drawer, whether the sale was made online or offline.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { toKobo } from '../lib/amounts';
 import { demoDay } from '../lib/business_day';
 import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
-import { toKobo } from '../seeds/customers';
 
 const { call, tokenOf } = testClient();
 let owner = '';

@@ -4,6 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { fieldSalesSettles } from '../demo/field_sales';
 import { ledgerSeeds } from '../demo/money';
+import { fromKobo, toKobo } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -27,8 +28,7 @@ import { naira } from '../lib/report_files';
 import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { catalogStore, productById, variantById } from '../seeds/catalog';
-import { customersStore, fromKobo, toKobo } from '../seeds/customers';
-import { salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
 import {
   type CommissionLineRecord,
   type CommissionRuleRecord,
@@ -36,6 +36,7 @@ import {
   type DistributorRecord,
   fieldSalesStore,
 } from '../store/field_sales';
+import { salesStore } from '../store/sales';
 
 export const fieldCommission = new Hono();
 

@@ -3,7 +3,9 @@
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { afterHistory } from '../demo/history';
 import { ledgerSeeds } from '../demo/money';
+import { fromKobo, toKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -45,8 +47,6 @@ import {
   stockIn,
   variantById,
 } from '../seeds/catalog';
-import { fromKobo, toKobo } from '../seeds/customers';
-import { afterHistory } from '../seeds/history';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 import { stockWorkStore } from '../store/stockwork';

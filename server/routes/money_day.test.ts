@@ -8,7 +8,7 @@ import { standingOf } from '../lib/customer_account';
 import { auditAll } from '../lib/records_audit';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { customersStore } from '../store/customers';
 
 const { tokenOf, call } = testClient();
 

@@ -8,8 +8,8 @@ import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { balancesOf, shiftWithoutWords, stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { pricingStore } from '../seeds/pricing';
 import { moneyStore } from '../store/money';
+import { pricingStore } from '../store/pricing';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();

@@ -16,8 +16,8 @@ import { standingOf } from '../lib/customer_account';
 import { bodyOf, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { advance, finish, isOpen } from '../lib/nelo_answers';
 import { money, tradingOf } from '../lib/trading';
-import { customersStore } from '../seeds/customers';
-import type { DemoSale } from '../seeds/dashboard';
+import { customersStore } from '../store/customers';
+import type { DemoSale } from '../store/dashboard';
 
 type Status = 'pending' | 'processing' | 'completed' | 'failed';
 

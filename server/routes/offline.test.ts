@@ -5,15 +5,15 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
+import { priceListPriceFor, walkInPriceFor } from '../lib/sale_pricing';
 import { allowsFractions } from '../lib/sale_records';
 import { pdfText } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
-import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
-import { salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
+import { salesStore } from '../store/sales';
 
 /** What Yaba's cash holds by the books: its drawer, and the safe that takes it while no shift is open. */
 const yabaCash = () =>

@@ -12,7 +12,6 @@ import { refuseOutside } from '../lib/branch_limits';
 import { businessDay, dayWords, momentOfText, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { listIndex } from '../lib/list_index';
 import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
@@ -26,8 +25,8 @@ import {
   endDraftForOfflineSale,
   keepDraftPricing,
 } from '../lib/sale_completion';
-import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
-import { isOpenElsewhere, markOfflineReviewed } from '../lib/sale_records';
+import { koboOf, listPrice, money, priceLines, walkInPriceFor } from '../lib/sale_pricing';
+import { firstSaleAt, isOpenElsewhere, markOfflineReviewed } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
@@ -40,7 +39,6 @@ import {
   stockIn,
   variantById,
 } from '../seeds/catalog';
-import { customerById, customersStore } from '../seeds/customers';
 import {
   type OfflineOnlineFlag,
   type OfflinePaymentFlag,
@@ -49,15 +47,11 @@ import {
   type OfflineStockFlag,
   offlineStore,
 } from '../seeds/offline';
-import { pricingStore, walkInPriceFor } from '../seeds/pricing';
-import {
-  firstSaleAt,
-  nextSalesId,
-  type SaleLineRecord,
-  type SalePaymentRecord,
-  salesStore,
-  settingsOf,
-} from '../seeds/sales';
+import { businessSettingsOf } from '../store/business';
+import { customerById, customersStore } from '../store/customers';
+import { listIndex } from '../store/list_index';
+import { pricingStore } from '../store/pricing';
+import { nextSalesId, type SaleLineRecord, type SalePaymentRecord, salesStore } from '../store/sales';
 
 // each business's offline sales by receipt number, so the check costs the same however many were sent
 const byReceipt = listIndex((s: OfflineSaleRecord) => `${s.business_id}:${s.receipt_number}`);
@@ -113,7 +107,7 @@ function wholePacks(base: string, per: string): string {
 
 function packOf(businessId: number, placeId: number) {
   const catalog = catalogStore();
-  const settings = settingsOf(businessId);
+  const settings = businessSettingsOf(businessId);
   const business = detailsOf(businessId);
   const now = Date.now();
   const products = [];
@@ -439,7 +433,7 @@ offline.post('/offline/sales', async (c) => {
   }
 
   const reasons: string[] = [];
-  const settings = settingsOf(businessId);
+  const settings = businessSettingsOf(businessId);
   const rate = BigInt(settings.tax_rate);
   const taxOf = (net: bigint) =>
     rate === 0n
@@ -733,7 +727,7 @@ function priceBeyondRights(
     if (worst === null || site - line.unitPrice > worst.site - worst.line.unitPrice)
       worst = { index, line, site, variant };
   });
-  const limit = halfUp(listed * BigInt(settingsOf(businessId).seller_discount_limit), 1_000_000n);
+  const limit = halfUp(listed * BigInt(businessSettingsOf(businessId).seller_discount_limit), 1_000_000n);
   const found = worst as { index: number; line: CheckedLine; site: bigint; variant: Variant } | null;
   if (found === null || off <= limit) return null;
   const said = `${nameOf(found.variant)} was sold at ${naira(Number(found.line.unitPrice))} against its price of ${naira(Number(found.site))}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;

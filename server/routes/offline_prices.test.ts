@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { priceListPriceFor } from '../lib/sale_pricing';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore, stockIn, type VariantRecord, variantById } from '../seeds/catalog';
 import { offlineStore } from '../seeds/offline';
-import { priceListPriceFor } from '../seeds/pricing';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 const { tokenOf, call } = testClient();
 

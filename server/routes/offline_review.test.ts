@@ -6,7 +6,7 @@ import { resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
-import { pricingStore } from '../seeds/pricing';
+import { pricingStore } from '../store/pricing';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -10,7 +10,7 @@ import { auditOf, expectNamed } from '../lib/test_audit';
 import { stockTo, testClient } from '../lib/test_client';
 import { stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();
 const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);

@@ -8,7 +8,7 @@ import { trialRows } from '../lib/books';
 import { businessDay } from '../lib/business_day';
 import { auditOf, expectNamed } from '../lib/test_audit';
 import { pdfText, plainItemAt, testClient } from '../lib/test_client';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 const { tokenOf, call, app } = testClient();
 let owner = '';

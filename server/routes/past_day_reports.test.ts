@@ -8,7 +8,7 @@ import { today } from '../lib/ledger';
 import { auditOf, expectNamed } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

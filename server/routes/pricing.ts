@@ -4,22 +4,21 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { isCalendarDay as isDay } from '../lib/business_day';
+import { isCalendarDay as isDay, isoDayOf } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn, switchOffCode } from '../lib/offers';
 import { paged } from '../lib/paging';
 import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
 import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
-import { customerTypes } from '../seeds/customers';
+import { customerTypes } from '../store/customers';
 import {
   type DiscountCodeRecord,
-  isoDayOf,
   nextPricingId,
   type PriceListRecord,
   type PromotionRecord,
   pricingStore,
-} from '../seeds/pricing';
+} from '../store/pricing';
 
 export const pricing = new Hono();
 

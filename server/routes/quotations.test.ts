@@ -4,7 +4,7 @@ import { resetDb } from '../db';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { api, pdfText, stockTo, testClient } from '../lib/test_client';
 import { variantById } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();
 

@@ -32,7 +32,7 @@ import {
   stockRefusal,
 } from '../lib/sale_records';
 import { placeById } from '../seeds/catalog';
-import { nextSalesId, type QuotationRecord, salesStore } from '../seeds/sales';
+import { nextSalesId, type QuotationRecord, salesStore } from '../store/sales';
 
 export const quotations = new Hono();
 

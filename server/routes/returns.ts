@@ -23,21 +23,14 @@ import {
   refundSource,
   returnedWorth,
 } from '../lib/return_completion';
+import { postedReturnsOf, refundedOf, returnTotal } from '../lib/return_reads';
 import { returnReasons } from '../lib/return_reasons';
 import { paidOnAccountFor } from '../lib/sale_owed';
 import { koboOf, money, priceLines, quantityText, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
 import { placeById } from '../seeds/catalog';
-import {
-  nextReturnsId,
-  postedReturnsOf,
-  type ReturnLineRecord,
-  type ReturnRecord,
-  refundedOf,
-  returnsStore,
-  returnTotal,
-} from '../seeds/returns';
-import { type SaleRecord, salesStore } from '../seeds/sales';
+import { nextReturnsId, type ReturnLineRecord, type ReturnRecord, returnsStore } from '../store/returns';
+import { type SaleRecord, salesStore } from '../store/sales';
 
 export const returns = new Hono();
 

@@ -11,10 +11,11 @@ import {
   demoDay,
   demoMoment,
 } from '../lib/business_day';
+import { returnTotal } from '../lib/return_reads';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
 import { demoPassword } from '../seed';
-import { returnsStore, returnTotal } from '../seeds/returns';
-import { salesStore } from '../seeds/sales';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { answerFor } from './nelo';
 
 const api = 'http://local.test/velmo/api/v1';

@@ -20,7 +20,7 @@ import {
   sweepPeople,
 } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
+import { customersStore } from '../store/customers';
 import { stockWorkStore } from '../store/stockwork';
 import { rightsTable } from './rights_table';
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoPassword } from '../seed';
-import { type DiscountCodeRecord, pricingStore } from '../seeds/pricing';
+import { type DiscountCodeRecord, pricingStore } from '../store/pricing';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

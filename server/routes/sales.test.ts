@@ -8,8 +8,8 @@ import { textOfCents } from '../lib/ledger';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { catalogStore, shelfVariantOf, stockIn } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
 import { booksStore } from '../store/books';
+import { customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
 import { tillStore } from '../store/till';
 

@@ -16,6 +16,7 @@ import { passedWhile } from '../lib/ledger';
 import { tenderedRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import { comingBack } from '../lib/return_completion';
+import { postedReturnsOf } from '../lib/return_reads';
 import {
   cashOfDraft,
   completedByApproval,
@@ -71,9 +72,8 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import { postedReturnsOf } from '../seeds/returns';
-import { nextSalesId, salesStore } from '../seeds/sales';
+import { customersStore } from '../store/customers';
+import { nextSalesId, salesStore } from '../store/sales';
 
 export const sales = new Hono();
 

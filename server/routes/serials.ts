@@ -19,9 +19,9 @@ import {
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
 import { inSmallestSize } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import { salesStore } from '../seeds/sales';
 import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
+import { customersStore } from '../store/customers';
+import { salesStore } from '../store/sales';
 
 export const serials = new Hono();
 

@@ -7,7 +7,7 @@ import { firstDayOf } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { centsOfCell, dayOfCell, readStatementFile } from '../lib/statement_file';
 import { demoPassword } from '../seed';
-import { expensesStore } from '../seeds/expenses';
+import { expensesStore } from '../store/expenses';
 import { moneyStore } from '../store/money';
 
 const api = 'http://local.test/velmo/api/v1';

@@ -26,7 +26,7 @@ import {
 } from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
 import { readStatementFile, StatementUnreadable, statementBytesMax } from '../lib/statement_file';
-import { expensesStore } from '../seeds/expenses';
+import { expensesStore } from '../store/expenses';
 import {
   type LedgerLine,
   moneyStore,

@@ -17,7 +17,7 @@ import {
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
 
 export const stockInsight = new Hono();

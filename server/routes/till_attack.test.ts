@@ -5,8 +5,9 @@ import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { offlineStore } from '../seeds/offline';
-import { pricingStore } from '../seeds/pricing';
-import { salesStore, settingsOf } from '../seeds/sales';
+import { businessSettingsOf } from '../store/business';
+import { pricingStore } from '../store/pricing';
+import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();
 let n = 0;
@@ -246,7 +247,7 @@ describe('an offline sale begun in a draft that stands otherwise', () => {
       draft = (await call(owner, 'PATCH', `sales/${draft.id}`, { parked: true })).json.data;
     if (step === 'asked') {
       // the code takes off more than a cashier may give alone: completing it asks a manager
-      settingsOf(1).seller_discount_limit = 0;
+      businessSettingsOf(1).seller_discount_limit = 0;
       draft = (await call(cashier, 'PATCH', `sales/${draft.id}`, { discount_code: 'SUMMER10' })).json.data;
       const asked = await call(cashier, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() });
       expect(asked.json.error?.code).toBe('approval_required');
@@ -349,7 +350,7 @@ describe('a draft whose checkout lost the connection, sold offline as the server
     await openShift();
     const cashier = await tokenOf('cashier@adaeze.test');
     const v = plainItemAt(1);
-    settingsOf(1).seller_discount_limit = 0;
+    businessSettingsOf(1).seller_discount_limit = 0;
     const draft = await draftPaid(cashier, v.id, '2');
     const coded = (await call(cashier, 'PATCH', `sales/${draft.id}`, { discount_code: 'SUMMER10' })).json
       .data;

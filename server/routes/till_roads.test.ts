@@ -6,7 +6,7 @@ import { resetDb } from '../db';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();
 let n = 0;

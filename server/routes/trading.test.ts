@@ -6,7 +6,7 @@ import { demoDay } from '../lib/business_day';
 import { planted } from '../lib/test_audit';
 import { demoPassword } from '../seed';
 import { catalogStore, setStock } from '../seeds/catalog';
-import { salesStore } from '../seeds/sales';
+import { salesStore } from '../store/sales';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -7,8 +7,8 @@ import { balanceOf } from '../lib/ledger';
 import { naira } from '../lib/report_files';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import type { DashboardStore } from '../seeds/dashboard';
+import { customersStore } from '../store/customers';
+import type { DashboardStore } from '../store/dashboard';
 import { moneyStore } from '../store/money';
 import { dashboardAnswer } from './dashboard';
 

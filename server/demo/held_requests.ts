@@ -4,13 +4,14 @@
 
 import { dayTextIn, demoMoment, zoneOf } from '../lib/business_day';
 import { askRefund, completeReturn, paidMostBy, refundAlone } from '../lib/return_completion';
+import { postedReturnsOf } from '../lib/return_reads';
 import { completionForSeller } from '../lib/sale_completion';
 import { listPrice, priceLines, totalsOf } from '../lib/sale_pricing';
 import { paidOf } from '../lib/sale_records';
-import { stockIn } from './catalog';
+import { stockIn } from '../seeds/catalog';
+import { nextReturnsId, type ReturnRecord, returnsStore } from '../store/returns';
+import { nextSalesId, type SaleRecord, salesStore } from '../store/sales';
 import { firstItems } from './history';
-import { nextReturnsId, postedReturnsOf, type ReturnRecord, returnsStore } from './returns';
-import { nextSalesId, type SaleRecord, salesStore } from './sales';
 
 const hour = 3_600_000;
 const ago = (hours: number) => new Date(Date.now() - hours * hour);

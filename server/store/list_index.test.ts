@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { firstSaleAt, type SaleRecord, salesStore } from '../seeds/sales';
+import { firstSaleAt } from '../lib/sale_records';
 import { listFold, listIndex } from './list_index';
+import { type SaleRecord, salesStore } from './sales';
 
 describe('an index kept beside a growing list', () => {
   it('finds rows added after it was first read, the first of a key winning, and starts again on a new list', () => {

@@ -46,34 +46,24 @@ export interface ReturnRecord {
   created_at: string;
 }
 
-function makeReturns() {
-  return {
-    nextId: 9000,
-    nextReference: 201,
-    returns: [] as ReturnRecord[],
-    /** Drafts by the key they were created with. */
-    createKeys: new Map<string, number>(),
-    /** Refunds by their key: the return they were recorded on. */
-    refundKeys: new Map<string, number>(),
-  };
+export interface ReturnsStore {
+  nextId: number;
+  nextReference: number;
+  returns: ReturnRecord[];
+  /** Drafts by the key they were created with. */
+  createKeys: Map<string, number>;
+  /** Refunds by their key: the return they were recorded on. */
+  refundKeys: Map<string, number>;
 }
 
-export const returnsStore = featureStore(makeReturns);
+export function emptyReturns(): ReturnsStore {
+  return { nextId: 9000, nextReference: 1, returns: [], createKeys: new Map(), refundKeys: new Map() };
+}
+
+export const returnsStore = featureStore<ReturnsStore>(emptyReturns);
 
 export function nextReturnsId(): number {
   const store = returnsStore();
   store.nextId += 1;
   return store.nextId;
-}
-
-export function postedReturnsOf(saleId: number): ReturnRecord[] {
-  return returnsStore().returns.filter((r) => r.sale_id === saleId && r.status === 'posted');
-}
-
-export function returnTotal(r: ReturnRecord): number {
-  return r.lines.reduce((sum, line) => sum + line.value, 0);
-}
-
-export function refundedOf(r: ReturnRecord): number {
-  return r.refunds.reduce((sum, refund) => sum + refund.amount, 0);
 }

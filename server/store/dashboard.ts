@@ -2,8 +2,6 @@
 // the shop held before its history began. Sales, stock, expenses, what customers owe and what is owed
 // to suppliers come from those features' own records (routes/dashboard.ts).
 import { featureStore } from '../db';
-import { businessDayStart, dayNumberIn, dayNumberOfText, momentIn, zoneOf } from '../lib/business_day';
-import { expensesStore } from './expenses';
 
 export interface DemoLine {
   readonly product: string;
@@ -133,38 +131,10 @@ export interface DashboardStore {
   readonly approvalsWaiting: number;
 }
 
-const dayMs = 86_400_000;
-
-/** The start of the day `daysBack` days before the one `time` falls on, on the business's calendar. */
-function startOfDay(time: Date, daysBack: number, zone: string = zoneOf()): Date {
-  return momentIn(zone, dayNumberIn(zone, time) - daysBack);
+/** The dashboard's own records: the view tests switch to and the money held before the history began (kobo). */
+export interface DashboardOwn {
+  scenario: DashboardScenario;
+  openingMoney: number;
 }
 
-/** The dashboard's own records: the view tests switch to and the opening money. */
-export function makeDashboardStore() {
-  return {
-    scenario: 'full' as DashboardScenario,
-    openingMoney: 25_000_000,
-  };
-}
-
-/** The business's expenses in force (undone ones left out), as the dashboard and reports count them. */
-export function spentExpenses(businessId: number): DemoExpense[] {
-  const store = expensesStore();
-  return store.expenses
-    .filter((e) => e.business_id === businessId && !e.is_voided)
-    .map((e) => {
-      return {
-        branchId: e.branch_id,
-        label: store.categories.find((c) => c.id === e.category_id)?.name ?? 'Other',
-        amount: e.amount,
-        // the start of its day: one recorded today counts today, whatever the hour
-        at: businessDayStart(businessId, dayNumberOfText(e.spent_on) ?? 0),
-      };
-    })
-    .sort((x, y) => x.at.getTime() - y.at.getTime());
-}
-
-export const dashboardStore = featureStore(() => makeDashboardStore());
-
-export { dayMs, startOfDay };
+export const dashboardStore = featureStore<DashboardOwn>(() => ({ scenario: 'full', openingMoney: 0 }));

@@ -17,14 +17,20 @@ import {
   restoreMoves,
 } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
+import {
+  catalogStore,
+  type ProductRecord,
+  shelfVariantOf,
+  stockIn,
+  type VariantRecord,
+} from '../seeds/catalog';
 // The sale engine is used only once the stores are made, never while the modules load.
 import type { BookEntry, MovementRecord } from '../store/books';
+import { type AccountSale, customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
-import { catalogStore, type ProductRecord, shelfVariantOf, stockIn, type VariantRecord } from './catalog';
-import { type AccountSale, customersStore } from './customers';
-import { pricingStore } from './pricing';
-import { nextReturnsId, type ReturnRecord, returnsStore } from './returns';
-import { nextSalesId, type SaleRecord, type SalesStore } from './sales';
+import { pricingStore } from '../store/pricing';
+import { nextReturnsId, type ReturnRecord, returnsStore } from '../store/returns';
+import { nextSalesId, type SaleRecord, type SalesStore } from '../store/sales';
 
 type Engine = typeof completion & typeof pricing;
 

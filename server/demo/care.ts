@@ -1,76 +1,16 @@
 // The demo business's care desk: about thirty cases of every type, channel, priority and status, due
 // on days around today, about customers of the book and walk-in callers, some about one of their sales.
-import { featureStore } from '../db';
-import { businessDayNumber, dayTextOf } from '../lib/business_day';
-import { customersStore } from './customers';
-import { salesStore } from './sales';
-
-export const typeLabels: Record<string, string> = {
-  complaint: 'Complaint',
-  return: 'Return or exchange',
-  enquiry: 'Enquiry',
-  request: 'Request',
-  feedback: 'Feedback',
-};
-
-export const channelLabels: Record<string, string> = {
-  in_store: 'In store',
-  phone: 'Phone',
-  whatsapp: 'WhatsApp',
-  email: 'Email',
-  social: 'Social',
-};
-
-export const priorityLabels: Record<string, string> = { normal: 'Normal', high: 'High', urgent: 'Urgent' };
-
-export const statusLabels: Record<string, string> = {
-  open: 'Open',
-  in_progress: 'In progress',
-  waiting_customer: 'Waiting on customer',
-  resolved: 'Resolved',
-};
-
-export interface CaseUpdateRecord {
-  id: number;
-  kind: string;
-  body: string | null;
-  from: string | null;
-  to: string | null;
-  from_label: string | null;
-  to_label: string | null;
-  author_id: number | null;
-  author_name: string | null;
-  created_at: string;
-}
-
-export interface CaseRecord {
-  id: number;
-  business_id: number;
-  type: string;
-  channel: string;
-  priority: string;
-  status: string;
-  subject: string;
-  description: string | null;
-  customer_id: number | null;
-  contact_name: string | null;
-  contact_phone: string | null;
-  sale_id: number | null;
-  assigned_to: number | null;
-  opened_by: number;
-  /** A day, "2026-05-03". */
-  due_at: string | null;
-  resolved_at: string | null;
-  resolution: string | null;
-  created_at: string;
-  updated_at: string;
-  updates: CaseUpdateRecord[];
-}
-
-/** The business's today, plus `offset` days. */
-export function todayText(offset = 0): string {
-  return dayTextOf(businessDayNumber() + offset);
-}
+import { madeBy } from '../db';
+import { todayText } from '../lib/care_cases';
+import {
+  type CareStore,
+  type CaseRecord,
+  type CaseUpdateRecord,
+  careStore,
+  statusLabels,
+} from '../store/care';
+import { customersStore } from '../store/customers';
+import { salesStore } from '../store/sales';
 
 const hourMs = 3_600_000;
 
@@ -222,7 +162,7 @@ const plans: Plan[] = [
   ],
 ];
 
-function makeCare() {
+function makeCare(): CareStore {
   const customers = customersStore().customers;
   const sales = salesStore().sales;
   let nextId = 7000;
@@ -317,4 +257,4 @@ function makeCare() {
   };
 }
 
-export const careStore = featureStore(makeCare);
+madeBy(careStore, makeCare);

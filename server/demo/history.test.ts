@@ -2,21 +2,22 @@
 // The demo's history holds together: what each figure is worked out from adds up to it.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
+import { toKobo } from '../lib/amounts';
 import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
 import { paymentsTaken } from '../lib/sale_records';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
 import { madeOnAMovedClock } from '../lib/test_audit';
 import { idempotencyKey, testClient } from '../lib/test_client';
+import { catalogStore, stockIn } from '../seeds/catalog';
+import { customersStore } from '../store/customers';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
+import { pricingStore } from '../store/pricing';
 import { purchasingStore } from '../store/purchasing';
-import { catalogStore, stockIn } from './catalog';
-import { customersStore, toKobo } from './customers';
+import { returnsStore } from '../store/returns';
+import { salesStore } from '../store/sales';
 import { firstItems } from './history';
-import { pricingStore } from './pricing';
-import { returnsStore } from './returns';
-import { salesStore } from './sales';
 
 const { tokenOf, call } = testClient();
 

@@ -53,7 +53,8 @@ export const ruleKeys = [
   'auto_reorder',
 ] as const;
 
-function fresh(defaultWarehouse: number, taxRate: number): BusinessSettings {
+/** A new business's settings. */
+export function freshSettings(defaultWarehouse: number, taxRate: number): BusinessSettings {
   return {
     default_warehouse_id: defaultWarehouse,
     tax_name: 'VAT',
@@ -88,20 +89,14 @@ function fresh(defaultWarehouse: number, taxRate: number): BusinessSettings {
   };
 }
 
-function makeSettings() {
-  const demo = fresh(1, 75_000);
-  demo.legal_name = 'Adaeze Provisions Limited';
-  demo.email = 'hello@adaeze.test';
-  demo.phone = '+2348031234567';
-  demo.registration_number = 'RC 1234567';
-  demo.default_branch_id = 1;
-  return { byBusiness: { 1: demo } as Record<number, BusinessSettings> };
+export interface BusinessSettingsStore {
+  byBusiness: Record<number, BusinessSettings>;
 }
 
-export const businessSettingsStore = featureStore(makeSettings);
+export const businessSettingsStore = featureStore<BusinessSettingsStore>(() => ({ byBusiness: {} }));
 
 export function businessSettingsOf(businessId: number): BusinessSettings {
   const store = businessSettingsStore();
-  store.byBusiness[businessId] ??= fresh(0, 0);
+  store.byBusiness[businessId] ??= freshSettings(0, 0);
   return store.byBusiness[businessId];
 }
