@@ -14,7 +14,6 @@ import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
-import { dayTextOf, parseDayText } from '../seeds/reports';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { serialsStore } from '../seeds/serials';
@@ -45,7 +44,7 @@ import {
   trialRows,
   VAT,
 } from './books';
-import { businessDayNumber, isCalendarDay } from './business_day';
+import { businessDayNumber, dayTextOf, isCalendarDay, parseDayText } from './business_day';
 import { inBusiness } from './business_scope';
 import { differenceOf } from './count_steps';
 import { agentAt, agentMoney, totalOf } from './field_sales';

@@ -10,10 +10,9 @@ import {
 } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
-import { dayTextOf } from '../seeds/reports';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
-import { businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
+import { businessDayNumber, businessDayStart, dayNumberOfText, dayTextOf } from './business_day';
 import { standingOf } from './customer_account';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
 import { type Column, koboOf, money, naira, type Row } from './report_files';

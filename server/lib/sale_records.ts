@@ -14,7 +14,6 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import type { OfflineSaleRecord } from '../seeds/offline';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import {
   nextSalesId,
@@ -24,6 +23,7 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import type { OfflineSaleRecord } from '../store/offline';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid } from './business_day';

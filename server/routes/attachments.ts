@@ -8,9 +8,9 @@ import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { readsBills } from '../lib/purchase_papers';
-import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
 import { customersStore } from '../seeds/customers';
 import { purchasingStore } from '../seeds/purchasing';
+import { type AttachmentRecord, attachmentsStore } from '../store/attachments';
 
 export const attachments = new Hono();
 

@@ -3,7 +3,14 @@
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
-import { businessDayStart, momentSaid } from '../lib/business_day';
+import {
+  businessDayStart,
+  dayOfNumber,
+  dayTextOf,
+  momentSaid,
+  parseDayText,
+  todayNumber,
+} from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
 import { money } from '../lib/report_files';
@@ -14,19 +21,11 @@ import { salesFacts } from '../lib/sales_facts';
 import { paymentSplit, salesEntries, salesTotals, voidDays, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
 import { customersStore, toKobo } from '../seeds/customers';
-import { offlineStore } from '../seeds/offline';
-import {
-  type DaySummarySettings,
-  dayOfNumber,
-  daySummaryChoices,
-  dayTextOf,
-  parseDayText,
-  reportsStore,
-  todayNumber,
-} from '../seeds/reports';
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { type TillMovement, tillStore } from '../seeds/till';
+import { offlineStore } from '../store/offline';
+import { type DaySummarySettings, daySummaryChoices, reportsStore } from '../store/reports';
 
 export const daySummary = new Hono();
 

@@ -7,12 +7,12 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { api, idempotencyKey } from '../lib/test_client';
 import { tokenFor } from '../lib/test_sweep';
-import { attachmentsStore } from '../seeds/attachments';
 import { businessSettingsOf } from '../seeds/business';
 import { expensesStore } from '../seeds/expenses';
 import { productsStore } from '../seeds/products';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supportStore } from '../seeds/support';
+import { attachmentsStore } from '../store/attachments';
 
 const app = createServerApp({ testControls: false });
 const mb = 1024 * 1024;

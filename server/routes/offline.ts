@@ -41,14 +41,6 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { customerById, customersStore } from '../seeds/customers';
-import {
-  type OfflineOnlineFlag,
-  type OfflinePaymentFlag,
-  type OfflinePriceFlag,
-  type OfflineSaleRecord,
-  type OfflineStockFlag,
-  offlineStore,
-} from '../seeds/offline';
 import { pricingStore, walkInPriceFor } from '../seeds/pricing';
 import {
   firstSaleAt,
@@ -58,6 +50,14 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import {
+  type OfflineOnlineFlag,
+  type OfflinePaymentFlag,
+  type OfflinePriceFlag,
+  type OfflineSaleRecord,
+  type OfflineStockFlag,
+  offlineStore,
+} from '../store/offline';
 
 // each business's offline sales by receipt number, so the check costs the same however many were sent
 const byReceipt = listIndex((s: OfflineSaleRecord) => `${s.business_id}:${s.receipt_number}`);

@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore, stockIn, type VariantRecord, variantById } from '../seeds/catalog';
-import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
+import { offlineStore } from '../store/offline';
 
 const { tokenOf, call } = testClient();
 

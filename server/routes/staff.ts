@@ -17,11 +17,11 @@ import {
 } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { permissionCatalogue } from '../lib/rights';
 import { hashPassword } from '../lib/secrets';
 import { proveAddress, revokeInvitation } from '../lib/sign_in';
 import { accountKey, clearFailures, lockedUntil } from '../lib/sign_in_guard';
 import type { Membership, Person, Role } from '../seed';
-import { permissionCatalogue } from '../seeds/staff';
 
 export const staff = new Hono();
 

@@ -4,9 +4,9 @@ import { resetDb } from '../db';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
-import { offlineStore } from '../seeds/offline';
 import { pricingStore } from '../seeds/pricing';
 import { salesStore, settingsOf } from '../seeds/sales';
+import { offlineStore } from '../store/offline';
 
 const { app, tokenOf, call } = testClient();
 let n = 0;

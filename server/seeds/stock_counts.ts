@@ -3,8 +3,8 @@
 // for a check.
 import { featureStore } from '../db';
 import { recordDay } from '../lib/business_day';
+import { nextReference } from '../lib/numbering';
 import { catalogStore } from './catalog';
-import { nextReference } from './references';
 import { stockWorkStore } from './stockwork';
 
 const ago = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
