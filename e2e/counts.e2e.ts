@@ -1,9 +1,9 @@
 // Stock counts in the browser: figures typed while the connection is gone stay on the phone through a
 // reload and go once it is back; posting the count; figures left by one user never go under another.
 import type { Page } from '@playwright/test';
-import { db } from '../server/db';
 import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
+import { db } from '../server/store/core';
 import { expectPath, openSignedIn, people, signInWithPassword } from './auth_helpers';
 import { expect, test } from './fixtures';
 

@@ -2,10 +2,10 @@
 // the shown records leaves one made meanwhile waiting; a cashier's answers carry no money; a section's
 // usage of a day goes on its day list, and an old list is read and signed off whole.
 import type { Page } from '@playwright/test';
-import { db } from '../server/db';
 import { catalogStore, stockIn } from '../server/seeds/catalog';
 import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
+import { db } from '../server/store/core';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 

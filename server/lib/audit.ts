@@ -1,7 +1,7 @@
 // The activity log: every write the server takes leaves an entry, recorded by one middleware so each
 // route gets it without asking. A route that knows the values before and after says so with `noteChange`.
 import type { Context, MiddlewareHandler } from 'hono';
-import { db, featureStore } from '../db';
+import { featureStore } from '../db';
 import { type AuditRecord, demoAuditEntries } from '../seeds/audit';
 import { catalogStore } from '../seeds/catalog';
 import { customersStore, customerTypes } from '../seeds/customers';
@@ -9,6 +9,7 @@ import { expensesStore } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
+import { db } from '../store/core';
 import { authOf, businessById } from './auth';
 import { methodLabels } from './payment_methods';
 import { plainJson } from './plain_records';

@@ -6,12 +6,14 @@
 // before) from the record that holds them. Every posted line on a money account is on that account's
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
-import { db, demoFilled, featureStore, seeding } from '../db';
+
+import { demoFilled, featureStore, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
+import { db } from '../store/core';
 import { businessDay, isCalendarDay } from './business_day';
 import {
   addLedgerLine,

@@ -1,7 +1,7 @@
 // The business's own calendar and clock. Its days start at midnight where it trades (its settings'
 // time zone), whatever zone the machine runs in: "today", a day's figures and a record's day are read
 // here, never from the process's local time.
-import { db } from '../db';
+import { db } from '../store/core';
 import { scopedBusiness } from './business_scope';
 
 const dayMs = 86_400_000;

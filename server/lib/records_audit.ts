@@ -4,7 +4,7 @@
 // through the server's own reads, so the figure a screen shows is the figure checked.
 import type { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
-import { db, seeding, storesMark } from '../db';
+import { seeding, storesMark } from '../db';
 import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { dashboardStore } from '../seeds/dashboard';
@@ -20,6 +20,7 @@ import { serialsStore } from '../seeds/serials';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { type TillSession, tillStore } from '../seeds/till';
+import { db } from '../store/core';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
 import {

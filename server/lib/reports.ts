@@ -1,6 +1,6 @@
 // The reports: each worked out from the business's records over a run (its days, branch, store, category and
 // words), with the catalogue of reports and their groups.
-import { db } from '../db';
+
 import {
   type BalanceRecord,
   catalogStore,
@@ -10,6 +10,7 @@ import {
 } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
+import { db } from '../store/core';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText, dayTextOf } from './business_day';

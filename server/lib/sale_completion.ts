@@ -2,11 +2,11 @@
 // (prices fixed, stock out, cash into the drawer, the rest on the customer's account, the books). Every
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
-import { db } from '../db';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { lastLedgerSeeds, moneyStore } from '../seeds/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
+import { db } from '../store/core';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {

@@ -2,7 +2,6 @@
 // against the catalogue and the stock, and the sale's answer with its payments and what came back of it.
 import type { Context } from 'hono';
 import { lineTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
-import { db } from '../db';
 import { businessSettingsOf } from '../seeds/business';
 import {
   catalogStore,
@@ -23,6 +22,7 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import { db } from '../store/core';
 import type { OfflineSaleRecord } from '../store/offline';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';

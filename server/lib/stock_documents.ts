@@ -3,10 +3,10 @@
 // the business's places and items, moving stock, a new transfer, and the days a stock read asks for.
 import type { Context, Hono } from 'hono';
 import { quantityLimitError } from '../../src/core/format/field_limits';
-import { db } from '../db';
 import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { db } from '../store/core';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { heldToBranches, placeAllowed } from './branch_limits';
 import { recordDay } from './business_day';

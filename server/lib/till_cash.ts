@@ -2,7 +2,6 @@
 // cash must wait for it, and the cash each sale, change or refund puts in or takes out of the shift's
 // count. Amounts are kept in minor units.
 
-import { db } from '../db';
 import { placeById } from '../seeds/catalog';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
@@ -13,6 +12,7 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
+import { db } from '../store/core';
 import { nextId } from './auth';
 import { businessDayStart, dayNumberOfText } from './business_day';
 import { agentAt } from './field_sales';

@@ -2,7 +2,6 @@
 // business, and a step on it that checks the permission and the status and honours the idempotency
 // key. Bodies come as JSON or as a form whose bracketed keys nest; photos are kept with the transfer.
 import type { Context } from 'hono';
-import { db } from '../db';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import {
   stockWorkStore,
@@ -10,6 +9,7 @@ import {
   type TransferRec,
   type TransferStatus,
 } from '../seeds/stockwork';
+import { db } from '../store/core';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { placeAllowed, refuseOutside } from './branch_limits';

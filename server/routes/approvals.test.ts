@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { recordDay } from '../lib/business_day';
 import { notificationsStore } from '../lib/notices';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
@@ -12,6 +12,7 @@ import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { db } from '../store/core';
 import { approvalsStore } from './approvals';
 
 const client = testClient();

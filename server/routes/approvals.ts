@@ -4,7 +4,7 @@
 // The asker hears the answer, and every count of waiting requests is `waitingOn`.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db, featureStore } from '../db';
+import { featureStore } from '../db';
 import {
   type Ask,
   type AskKind,
@@ -45,6 +45,7 @@ import { type OrderRec, purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
+import { db } from '../store/core';
 
 export const approvals = new Hono();
 

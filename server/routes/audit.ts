@@ -1,7 +1,6 @@
 // The activity log, read side: entries under a filter, the filter's words, one entry, one record's history.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { auditStore, groupLabels } from '../lib/audit';
 import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { momentSaid, recordDay } from '../lib/business_day';
@@ -14,6 +13,7 @@ import { expensesStore } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
+import { db } from '../store/core';
 
 export const audit = new Hono();
 

@@ -10,10 +10,10 @@ import { fileHeaders, sniffed } from '../lib/files';
 import { nextNumbers } from '../lib/numbering';
 import { quantityText } from '../lib/sale_pricing';
 import { newSecret } from '../lib/secrets';
-import type { BusinessRecord } from '../seed';
 import { type BusinessSettings, businessSettingsOf, ruleKeys } from '../seeds/business';
 import { placeById } from '../seeds/catalog';
 import { salesStore, settingsOf } from '../seeds/sales';
+import type { BusinessRecord } from '../store/core';
 
 export const business = new Hono();
 

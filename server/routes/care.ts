@@ -3,7 +3,6 @@
 // "customers.manage"; every change is written into the case's history.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDayNumber, dayOfNumber, isCalendarDay as isDay } from '../lib/business_day';
 import { reopenCase, resolveCase, setCaseStatus } from '../lib/care_cases';
@@ -23,6 +22,7 @@ import {
 } from '../seeds/care';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
+import { db } from '../store/core';
 
 export const care = new Hono();
 care.use('/care/*', requireAuth);

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { api, idempotencyKey as key, testClient } from '../lib/test_client';
 import { moneyStore } from '../seeds/money';
+import { db } from '../store/core';
 
 const { app, tokenOf, call } = testClient();
 

@@ -3,7 +3,6 @@
 // 'expense', under its number); a change voids that line and posts a new one, an undo only voids it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { givenDay } from '../lib/books';
@@ -22,6 +21,7 @@ import {
   type ReceiptRecord,
 } from '../seeds/expenses';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
+import { db } from '../store/core';
 
 export const expenses = new Hono();
 

@@ -6,9 +6,9 @@ import { resetDb } from '../db';
 import { GOODS_NOT_BILLED, moneyCode, STOCK, trialRows } from '../lib/books';
 import { accountOf, balanceOf } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
-import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -5,7 +5,6 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
-import { db } from '../db';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { firstDayOf } from '../lib/books';
 import { refuseOutside } from '../lib/branch_limits';
@@ -50,6 +49,7 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import { db } from '../store/core';
 import {
   type OfflineOnlineFlag,
   type OfflinePaymentFlag,

@@ -4,9 +4,9 @@ import { OfflineReview } from '../../src/features/offline/data/offline_review';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
-import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { pricingStore } from '../seeds/pricing';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -3,7 +3,6 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { figuresBranch } from '../lib/branch_limits';
 import { dayTextOf, parseDayText, todayNumber } from '../lib/business_day';
@@ -22,6 +21,7 @@ import {
 } from '../lib/reports';
 import { rightsOf, withoutCosts } from '../lib/rights';
 import { milliOf, milliText } from '../lib/stock_moves';
+import { db } from '../store/core';
 
 const exportFormats = ['pdf', 'csv', 'xlsx'];
 

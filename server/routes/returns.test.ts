@@ -4,9 +4,9 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
-import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
+import { demoPassword } from '../store/core';
 
 /** What the Yaba drawer holds by the books. */
 const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);

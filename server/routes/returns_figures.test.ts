@@ -12,9 +12,9 @@ import {
   demoMoment,
 } from '../lib/business_day';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
-import { demoPassword } from '../seed';
 import { returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
+import { demoPassword } from '../store/core';
 import { answerFor } from './nelo';
 
 const api = 'http://local.test/velmo/api/v1';

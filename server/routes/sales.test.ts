@@ -6,11 +6,11 @@ import { resetDb } from '../db';
 import { booksStore, COST_OF_SALES } from '../lib/books';
 import { textOfCents } from '../lib/ledger';
 import { stockTo } from '../lib/test_client';
-import { demoPassword } from '../seed';
 import { catalogStore, shelfVariantOf, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 import { tillStore } from '../seeds/till';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

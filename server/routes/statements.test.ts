@@ -6,9 +6,9 @@ import { resetDb } from '../db';
 import { firstDayOf } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { centsOfCell, dayOfCell, readStatementFile } from '../lib/statement_file';
-import { demoPassword } from '../seed';
 import { expensesStore } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

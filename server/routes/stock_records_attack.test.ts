@@ -3,7 +3,7 @@
 // leave out: intakes undone, goods that came back and went again, steps asked twice at once, and sizes
 // changed under stock already held.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
@@ -15,6 +15,7 @@ import { expiryStore } from '../seeds/expiry';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { serialsStore } from '../seeds/serials';
 import { stockWorkStore } from '../seeds/stockwork';
+import { db } from '../store/core';
 
 const { call, as, ok, post, audit, signIn } = documentSteps();
 const { tokenOf } = testClient();

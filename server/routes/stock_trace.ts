@@ -3,7 +3,6 @@
 // ordered, paged and summed by kind.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { invalid, ok } from '../lib/envelope';
 import {
   businessOf,
@@ -21,6 +20,7 @@ import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, variantById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
+import { db } from '../store/core';
 
 export const stockTrace = new Hono();
 

@@ -2,7 +2,6 @@
 // figures, closing with a count, and the history of counts. Amounts are kept in minor units.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
   CAPITAL,
@@ -48,6 +47,7 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
+import { db } from '../store/core';
 
 export const till = new Hono();
 

@@ -4,9 +4,9 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { planted } from '../lib/test_audit';
-import { demoPassword } from '../seed';
 import { catalogStore, setStock } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -3,7 +3,6 @@
 // counted: each waits for its yes, is approved as it was shown, and leaves stock, 1200, the valuation
 // and the money accounts as the steps say.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db } from '../db';
 import { trialRows } from '../lib/books';
 import { balanceOf, today } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
@@ -11,6 +10,7 @@ import { documentSteps } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { moneyStore } from '../seeds/money';
+import { db } from '../store/core';
 
 const { call, as, post, ok, audit, signIn } = documentSteps();
 

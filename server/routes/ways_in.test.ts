@@ -4,7 +4,7 @@
 // invited address; one person's wrong tries never lock the rest of a shop out of its one address.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { personByEmail } from '../lib/auth';
 import { challengeOf } from '../lib/secrets';
 import {
@@ -15,7 +15,7 @@ import {
   sendsPerHour,
 } from '../lib/sign_in_guard';
 import { addressedCaller } from '../lib/test_client';
-import { demoPassword } from '../seed';
+import { db, demoPassword } from '../store/core';
 
 const site = 'http://local.test/velmo';
 const app = createServerApp({ testControls: true });

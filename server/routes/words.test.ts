@@ -1,7 +1,7 @@
 // @vitest-environment node
 // What the server says in words, each checked against what is true of the records it speaks of.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { naira } from '../lib/report_files';
@@ -10,6 +10,7 @@ import { catalogStore } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { DashboardStore } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
+import { db } from '../store/core';
 import { dashboardAnswer } from './dashboard';
 
 const { tokenOf, call } = testClient();
