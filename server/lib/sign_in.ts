@@ -58,10 +58,7 @@ export const providers = [
 ];
 
 type Body = Record<string, unknown>;
-/**
- * What a password is checked against for someone with none of their own (who signs in only through providers):
- * the demo's stands in, so a wrong guess costs the same time as for anyone else.
- */
+/** What the stand-in provider's page checks a password against for someone who has none of their own. */
 export const standInProof = (): PasswordHash => demoPasswordHash(demoPassword());
 
 export type Fields = Record<string, string>;

@@ -587,3 +587,15 @@ describe('a locked person’s own way in', () => {
     expect(db().signIns.emailCodes).toEqual([]);
   });
 });
+
+describe('someone who signs in only through providers', () => {
+  it('is vouched for at the stand-in page by the demo password and by no other', async () => {
+    const person = personByEmail('cashier@adaeze.test')!;
+    person.password = null;
+    const wrong = await provider({ email: person.email, password: 'not-the-demo-password' });
+    expect(wrong.status).toBe(422);
+    expect(wrong.back.get('code')).toBeNull();
+    const right = await provider({ email: person.email, password });
+    expect(right.back.get('code')).toMatch(/.+/);
+  });
+});

@@ -3,8 +3,8 @@
 import { featureStore } from '../db';
 
 /**
- * The password the demo's people sign in with (VELMO_DEMO_PASSWORD, else the fixed text); it also stands in as
- * the proof of someone with no password of their own, so their sign-in costs the same time.
+ * The password the demo's people sign in with (VELMO_DEMO_PASSWORD, else the fixed text); the stand-in provider's
+ * page takes it for someone who has no password of their own.
  */
 export const demoPassword = (): string => process.env.VELMO_DEMO_PASSWORD ?? 'velmo-demo-2026';
 
