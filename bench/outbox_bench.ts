@@ -10,10 +10,10 @@ import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { resetDb } from '../server/db';
-import { demoPassword } from '../server/seed';
 import { catalogStore } from '../server/seeds/catalog';
-import { offlineStore } from '../server/seeds/offline';
 import { startServer } from '../server/start';
+import { demoPassword } from '../server/store/core';
+import { offlineStore } from '../server/store/offline';
 import { OutboxLine, OutboxSale, OutboxTender } from '../src/features/offline/data/outbox_sale';
 import { buildApp, load, mainThreadCpu, shelfOf, signIn, tokenOf } from './bench_kit';
 

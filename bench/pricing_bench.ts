@@ -6,8 +6,8 @@
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
-import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
+import { demoPassword } from '../server/store/core';
 import { buildApp, quantile, signIn } from './bench_kit';
 
 const rowsWanted = 5_000;

@@ -12,8 +12,8 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
-import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
+import { demoPassword } from '../server/store/core';
 import { buildApp, quantile, signIn } from './bench_kit';
 
 const distDir = resolve(process.env.VELMO_DIST ?? 'dist-selling-bench');

@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
-import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
+import { demoPassword } from '../server/store/core';
 import { buildApp, javaScriptLoaded, kilobytes, lighthouseScore, signIn } from './bench_kit';
 
 const scoreGoal = 95;

@@ -1,7 +1,7 @@
 // What the sign-in journeys share: a phone that has seen the welcome story, the local server's
 // test controls (emailed codes, switching people and businesses off), and the screenshots.
 import type { APIRequestContext, Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
-import { demoPassword } from '../server/seed';
+import { demoPassword } from '../server/store/core';
 import { expect, showAround } from './fixtures';
 
 export const password = demoPassword();

@@ -1,7 +1,7 @@
 // Stock counts in the browser: figures typed while the connection is gone stay on the phone through a
 // reload and go once it is back; posting the count; figures left by one user never go under another.
 import type { Page } from '@playwright/test';
-import { db } from '../server/db';
+import { db } from '../server/store/core';
 import { stockCountsStore } from '../server/store/stock_counts';
 import { stockWorkStore } from '../server/store/stockwork';
 import { expectPath, openSignedIn, people, signInWithPassword } from './auth_helpers';

@@ -1,5 +1,5 @@
 // A product page from the copy kept on the phone once the server cannot be reached.
-import { db } from '../server/db';
+import { db } from '../server/store/core';
 import { openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 

@@ -2,7 +2,7 @@
 // accessibility check, the requests the app sent and canned answers.
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { db } from '../server/db';
+import { db } from '../server/store/core';
 import { expectPath, openSignedIn } from './auth_helpers';
 import { expect } from './fixtures';
 

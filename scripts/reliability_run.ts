@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { demoPassword } from '../server/seed';
 import { startServer } from '../server/start';
+import { demoPassword } from '../server/store/core';
 import { chromiumFlags, findChromium } from './chromium.mjs';
 
 export interface ReliabilityFigures {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { featureStore, fillStore, madeBy, resetDb, seeding } from './db';
+import { demoAsMade, featureStore, fillStore, madeBy, resetDb, seeding } from './db';
+import { db } from './store/core';
 
 describe('filling the stores', () => {
   const ran: string[] = [];
@@ -61,5 +62,19 @@ describe('a store given its making from above', () => {
     const late = featureStore(() => ({ rows: [] as number[] }));
     late();
     expect(() => madeBy(late, () => ({ rows: [9] }))).toThrow('before it is first made');
+  });
+});
+
+describe('the core records', () => {
+  it('are made by the demo on first read, read as the demo as made until written, and made anew by a reset', () => {
+    resetDb();
+    expect(demoAsMade()).toBe(true);
+    expect(db().people.map((p) => p.email)).toContain('owner@adaeze.test');
+    expect(demoAsMade()).toBe(true);
+    db().branches.push({ ...db().branches[0]!, id: 99, code: 'NEW' });
+    expect(demoAsMade()).toBe(false);
+    resetDb();
+    expect(db().branches.map((b) => b.id)).toEqual([1, 2]);
+    expect(demoAsMade()).toBe(true);
   });
 });

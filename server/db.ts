@@ -1,29 +1,22 @@
-// The local server's data, in memory. `resetDb` puts the demo business back.
-// first: the demo's history is written back from today, which VELMO_CLOCK may move
-import './lib/moved_clock';
-import { seed } from './seed';
-
-export type Db = ReturnType<typeof seed>;
-
+// The local server's data, in memory: each feature's store, made lazily and made anew by `resetDb` (the demo
+// business, when the demo has given the stores their making).
 let seedingDepth = 0;
 
 /** Runs the making of demo data; what it moves is history, not news (nothing is raised from it). */
 function seeded<T>(make: () => T): T {
-  if (marking && seedingDepth === 0 && !written && storesMark() !== madeMark) written = true;
+  if (seedingDepth === 0 && !written && storesMark() !== madeMark) written = true;
   seedingDepth += 1;
   try {
     return make();
   } finally {
     seedingDepth -= 1;
-    if (marking && seedingDepth === 0) madeMark = storesMark();
+    if (seedingDepth === 0) madeMark = storesMark();
   }
 }
 
 // the stores' mark as the demo last made them, and whether anything was written since the last reset
 let madeMark = '';
 let written = false;
-// set once the stores the mark reads are there
-let marking = false;
 
 /** Whether the records are the demo as made, nothing written since the last reset. */
 export const demoAsMade = (): boolean => !written && storesMark() === madeMark;
@@ -31,16 +24,12 @@ export const demoAsMade = (): boolean => !written && storesMark() === madeMark;
 /** Whether demo data is being made right now. */
 export const seeding = () => seedingDepth > 0;
 
-let current: Db = seeded(seed);
-
 /** A feature's own tables, made by its seed and made anew on every reset. */
 export type FeatureStore<T> = () => T;
 
 const resets: Array<() => void> = [];
 /** The stores made since the last reset. */
 const made = new Set<FeatureStore<unknown>>();
-marking = true;
-madeMark = storesMark();
 
 /**
  * Each feature of the local server keeps its records in a store of its own (server/store/<feature>.ts), made lazily
@@ -148,10 +137,6 @@ export function demoFilled(): void {
   for (const f of fillings) f.store();
 }
 
-export function db(): Db {
-  return current;
-}
-
 /**
  * A cheap mark of what the stores hold: how many records each list, map and counter of each store made holds,
  * a few levels down. A write that adds a record or moves a counter moves it; reading the same records again
@@ -166,7 +151,7 @@ export function storesMark(): string {
     else if (depth > 0 && value !== null && typeof value === 'object')
       for (const v of Object.values(value)) walk(v, depth - 1);
   };
-  for (const s of [current, ...[...made].map((store) => store())]) {
+  for (const s of [...made].map((store) => store())) {
     out.push(-1);
     walk(s, 3);
   }
@@ -178,7 +163,6 @@ const beforeReset = Symbol.for('velmo.beforeReset');
 
 export function resetDb(): void {
   (globalThis as Record<symbol, (() => void) | undefined>)[beforeReset]?.();
-  current = seeded(seed);
   waiting.length = 0;
   for (const reset of resets) reset();
   written = false;

@@ -1,8 +1,9 @@
 // first: VELMO_CLOCK moves the clock before the demo's history is written
 import './lib/moved_clock';
 import { resolve } from 'node:path';
-import { demoPassword, demoRecoveryCode, demoTotpSecret } from './seed';
+import { demoRecoveryCode, demoTotpSecret } from './demo/core';
 import { startServer } from './start';
+import { demoPassword } from './store/core';
 
 const port = Number.parseInt(process.env.PORT ?? '8080', 10);
 const testControls = process.env.VELMO_TEST === '1';

@@ -3,8 +3,8 @@
 // for a check.
 import { madeBy } from '../db';
 import { recordDay } from '../lib/business_day';
+import { nextReference } from '../lib/numbering';
 import { catalogStore } from '../seeds/catalog';
-import { nextReference } from '../seeds/references';
 import { type StockCountsStore, stockCountsStore } from '../store/stock_counts';
 import { stockWorkStore } from '../store/stockwork';
 

@@ -1,7 +1,7 @@
 // Actions held for somebody's yes. The stores that hold such an action ask here and say how to carry it
 // out; the approvals store answers, counts and carries out. Neither side imports the other.
 import type { Context } from 'hono';
-import { db } from '../db';
+import { db } from '../store/core';
 import { roleOf } from './auth';
 
 export type AskKind = 'stock_change' | 'purchase_order' | 'transfer' | 'refund' | 'discount' | 'credit';

@@ -1,5 +1,5 @@
 // The files kept with a record as its answer lists them: the customer's and the bill's pages read them too.
-import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
+import { type AttachmentRecord, attachmentsStore } from '../store/attachments';
 
 export function attachmentJson(a: AttachmentRecord) {
   return {

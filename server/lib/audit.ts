@@ -1,9 +1,10 @@
 // The activity log: every write the server takes leaves an entry, recorded by one middleware so each
 // route gets it without asking. A route that knows the values before and after says so with `noteChange`.
 import type { Context, MiddlewareHandler } from 'hono';
-import { db, featureStore } from '../db';
+import { featureStore } from '../db';
 import { type AuditRecord, demoAuditEntries } from '../seeds/audit';
 import { catalogStore } from '../seeds/catalog';
+import { db } from '../store/core';
 import { customersStore, customerTypes } from '../store/customers';
 import { expensesStore } from '../store/expenses';
 import { moneyStore } from '../store/money';

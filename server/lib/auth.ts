@@ -1,8 +1,8 @@
 // Who is asking: bearer tokens are random and opaque; the server keeps only their digest, with the
 // user and the business the token currently works in. `authOf` is how every route finds them.
 import type { Context, MiddlewareHandler } from 'hono';
-import { db } from '../db';
-import type { BusinessFlags, BusinessRecord, Membership, Person, Role, TokenRecord } from '../seed';
+import type { BusinessFlags, BusinessRecord, Membership, Person, Role, TokenRecord } from '../store/core';
+import { db } from '../store/core';
 import { fail, unauthenticated } from './envelope';
 import { digest, newSecret } from './secrets';
 

@@ -6,7 +6,8 @@
 // before) from the record that holds them. Every posted line on a money account is on that account's
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
-import { db, demoFilled, seeding } from '../db';
+
+import { demoFilled, featureStore, seeding } from '../db';
 import { catalogStore, type StockMovement } from '../seeds/catalog';
 import {
   type AccountType,
@@ -16,6 +17,7 @@ import {
   type MovementRecord,
   type PostedLine,
 } from '../store/books';
+import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import { listIndex } from '../store/list_index';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';

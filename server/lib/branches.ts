@@ -1,7 +1,7 @@
 // A business's branches, as the branches' pages and the first steps of a new business read and make them.
-import { db } from '../db';
-import { type BranchRecord, branchRecord } from '../seed';
+import { type BranchRecord, branchRecord, db } from '../store/core';
 import { moneyStore } from '../store/money';
+
 import { nextId } from './auth';
 
 export function branchesOf(businessId: number): BranchRecord[] {

@@ -1,7 +1,7 @@
 // The business's own calendar and clock. Its days start at midnight where it trades (its settings'
 // time zone), whatever zone the machine runs in: "today", a day's figures and a record's day are read
 // here, never from the process's local time.
-import { db } from '../db';
+import { db } from '../store/core';
 import { scopedBusiness } from './business_scope';
 
 export const dayMs = 86_400_000;
@@ -34,6 +34,11 @@ export function dayNumberOfText(text: string): number | null {
 /** Whether a value is a day's text ("2026-03-07") naming a day the calendar has (no 30 February). */
 export const isCalendarDay = (value: unknown): value is string =>
   typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && dayNumberOfText(value) !== null;
+
+/** The day number of a calendar day's text given as a whole ("2026-03-07"); null for anything else. */
+export function parseDayText(text: string | undefined): number | null {
+  return /^\d{4}-\d{2}-\d{2}$/.test(text ?? '') ? dayNumberOfText(text ?? '') : null;
+}
 
 /** The time zone a business trades in (the signed-in business's, else the demo's). */
 export function zoneOf(businessId?: number | null): string {
@@ -137,6 +142,11 @@ export const businessDayNumber = (businessId?: number | null, at: Date | string 
 /** The business's day ("2026-03-07") of a moment (now unless given). */
 export const businessDay = (businessId?: number | null, at: Date | string | number = Date.now()) =>
   dayTextIn(zoneOf(businessId), at);
+
+/** The business's today (the signed-in one's unless named), on its own calendar. */
+export function todayNumber(now: Date = new Date(), businessId?: number | null): number {
+  return businessDayNumber(businessId, now);
+}
 
 /** The moment the business's day `day` (a day number) starts. */
 export const businessDayStart = (businessId: number | null | undefined, day: number): Date =>

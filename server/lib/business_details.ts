@@ -1,9 +1,9 @@
 // A business's own details, as its profile and settings hold them: what every paper, statement, export,
 // message and offline pack it sends out is headed with.
 import type { PDFDocument, PDFPage } from 'pdf-lib';
-import { db } from '../db';
-import type { BusinessRecord } from '../seed';
 import { businessSettingsOf } from '../store/business';
+import type { BusinessRecord } from '../store/core';
+import { db } from '../store/core';
 import { businessById } from './auth';
 import { scopedBusiness } from './business_scope';
 

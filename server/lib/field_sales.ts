@@ -2,7 +2,6 @@
 // counts.
 import type { Context } from 'hono';
 import { placeById } from '../seeds/catalog';
-import { nextReference } from '../seeds/references';
 import { customersStore } from '../store/customers';
 import {
   type AgentRecord,
@@ -18,6 +17,7 @@ import { signedIn } from './auth';
 import { dayOf } from './books';
 import { fail, invalid } from './envelope';
 import { addLedgerLine, MoneyRefused } from './ledger';
+import { nextReference } from './numbering';
 import { naira } from './report_files';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';

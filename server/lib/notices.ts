@@ -1,7 +1,9 @@
 // Notifications as every store raises them: the kinds there are, each user's feed in each business, the
 // channels chosen per kind, and the push that goes out to the phones registered for it. The feed and the
 // choices are read and changed over the JSON interface by the notifications route.
-import { db, seeding } from '../db';
+
+import { featureStore, seeding } from '../db';
+import { db } from '../store/core';
 import { type Channel, type NoticeRecord, notificationsStore, type PhoneRecord } from '../store/notices';
 import { roleOf } from './auth';
 import { sendPush } from './push_sender';

@@ -1,7 +1,7 @@
 // Each business numbers its papers in its own series, so one business's paper never takes, or skips,
 // another's number. The demo business carries on from its history's own numbers.
 import { featureStore } from '../db';
-import { referenceAfter } from '../seeds/references';
+
 import { type BusinessSettings, businessSettingsOf } from '../store/business';
 import { customersStore } from '../store/customers';
 import { type ExpenseRecord, expensesStore } from '../store/expenses';
@@ -11,6 +11,32 @@ import { salesStore } from '../store/sales';
 import { suppliersStore } from '../store/suppliers';
 import { businessDayNumber, dayOfNumber } from './business_day';
 import { catalogueBusinessId } from './rights';
+
+// A series is counted, never drawn from record ids: the next paper takes the number after the highest one
+// its series already shows, in the demo's history as in the live counter that follows it.
+
+/** The number after the highest of the references that carry `prefix` ("ADJ-"); 1 when none does. */
+export function referenceAfter(references: Iterable<string | null | undefined>, prefix: string): number {
+  let highest = 0;
+  for (const reference of references) {
+    if (reference == null || !reference.startsWith(prefix)) continue;
+    highest = Math.max(highest, Number(/(\d+)$/.exec(reference)?.[1] ?? 0));
+  }
+  return highest + 1;
+}
+
+/** The reference the next paper of a series takes among `papers` ("ADJ-0005" after "ADJ-0004"). */
+export function nextReference(
+  papers: Iterable<{ readonly reference?: string | null }>,
+  prefix: string,
+  digits: number,
+): string {
+  const n = referenceAfter(
+    [...papers].map((p) => p.reference),
+    `${prefix}-`,
+  );
+  return `${prefix}-${String(n).padStart(digits, '0')}`;
+}
 
 /** The last number each business's series gave, by "business:series". */
 const given = featureStore(() => new Map<string, number>());

@@ -4,13 +4,13 @@
 // through the server's own reads, so the figure a screen shows is the figure checked.
 import type { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
-import { db, seeding, storesMark } from '../db';
+import { seeding, storesMark } from '../db';
 import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../seeds/catalog';
 import { expiryStore } from '../seeds/expiry';
 import { marketListsStore } from '../seeds/market_lists';
-import { dayTextOf, parseDayText } from '../seeds/reports';
 import { serialsStore } from '../seeds/serials';
 import { type BookEntry, booksStore } from '../store/books';
+import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import { dashboardStore } from '../store/dashboard';
 import { expensesStore } from '../store/expenses';
@@ -44,7 +44,7 @@ import {
   trialRows,
   VAT,
 } from './books';
-import { businessDayNumber, isCalendarDay } from './business_day';
+import { businessDayNumber, dayTextOf, isCalendarDay, parseDayText } from './business_day';
 import { inBusiness } from './business_scope';
 import { differenceOf } from './count_steps';
 import { agentAt, agentMoney, totalOf } from './field_sales';

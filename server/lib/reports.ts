@@ -1,6 +1,6 @@
 // The reports: each worked out from the business's records over a run (its days, branch, store, category and
 // words), with the catalogue of reports and their groups.
-import { db } from '../db';
+
 import {
   type BalanceRecord,
   catalogStore,
@@ -8,12 +8,12 @@ import {
   restockedPlace,
   type VariantRecord,
 } from '../seeds/catalog';
-import { dayTextOf } from '../seeds/reports';
+import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import type { DemoExpense } from '../store/dashboard';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
-import { businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
+import { businessDayNumber, businessDayStart, dayNumberOfText, dayTextOf } from './business_day';
 import { standingOf } from './customer_account';
 import { spentExpenses } from './expenses';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';

@@ -2,10 +2,10 @@
 // (prices fixed, stock out, cash into the drawer, the rest on the customer's account, the books). Every
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
-import { db } from '../db';
 import { lastLedgerSeeds } from '../demo/money';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
+import { db } from '../store/core';
 import { moneyStore } from '../store/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';

@@ -2,7 +2,6 @@
 // against the catalogue and the stock, and the sale's answer with its payments and what came back of it.
 import type { Context } from 'hono';
 import { lineTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
-import { db } from '../db';
 import {
   catalogStore,
   type Place,
@@ -13,9 +12,10 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
-import type { OfflineSaleRecord } from '../seeds/offline';
 import { businessSettingsOf } from '../store/business';
+import { db } from '../store/core';
 import { listFold } from '../store/list_index';
+import type { OfflineSaleRecord } from '../store/offline';
 import { type ReturnRecord, returnsStore } from '../store/returns';
 import {
   nextSalesId,

@@ -11,11 +11,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
-
-export interface PasswordHash {
-  readonly salt: string;
-  readonly hash: string;
-}
+import type { PasswordHash, Sealed } from '../store/core';
 
 // The demo data is made again on every reset; hashing each demo password once keeps resets quick.
 const hashedDemo = new Map<string, PasswordHash>();
@@ -117,12 +113,6 @@ export function totpOfStep(secret: string, step: number): { code: string; until:
 // Authenticator secrets must be read back to check codes, so they are kept sealed under a key that
 // lives only in this process's memory: a dump of the data shows none of them.
 const sealingKey = randomBytes(32);
-
-export interface Sealed {
-  readonly iv: string;
-  readonly box: string;
-  readonly tag: string;
-}
 
 export function seal(plain: string): Sealed {
   const iv = randomBytes(12);

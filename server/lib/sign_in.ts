@@ -1,8 +1,15 @@
 // What the sign-in, registration, account and linked-provider routes share: the checks of a new password and
 // a new business, opening one, handing out a token, email codes, invitations and the providers' codes.
 import type { Context } from 'hono';
-import { db } from '../db';
-import type { BusinessRecord, Invitation, Person, TokenRecord } from '../seed';
+import {
+  type BusinessRecord,
+  db,
+  demoPassword,
+  type Invitation,
+  type PasswordHash,
+  type Person,
+  type TokenRecord,
+} from '../store/core';
 import {
   accountSwitchedOff,
   businessById,
@@ -19,7 +26,15 @@ import {
 import { businessDay } from './business_day';
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
-import { challengeOf, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
+import {
+  challengeOf,
+  demoPasswordHash,
+  digest,
+  hashPassword,
+  newSecret,
+  sameText,
+  sixDigits,
+} from './secrets';
 import {
   accountKey,
   clearCodeFailures,
@@ -43,6 +58,9 @@ export const providers = [
 ];
 
 type Body = Record<string, unknown>;
+/** What the stand-in provider's page checks a password against for someone who has none of their own. */
+export const standInProof = (): PasswordHash => demoPasswordHash(demoPassword());
+
 export type Fields = Record<string, string>;
 
 export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');

@@ -2,8 +2,8 @@
 // then each try waits longer, and a run of them locks the account's sign-in for a while. Only failures count, so
 // people who sign in often never meet it. Every number of it stands here.
 import type { Context } from 'hono';
-import { db } from '../db';
-import type { Person } from '../seed';
+import type { Person } from '../store/core';
+import { db } from '../store/core';
 import { fail } from './envelope';
 import { digest, passwordMatches, totpOfStep, totpStep, unseal } from './secrets';
 

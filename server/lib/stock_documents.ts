@@ -3,8 +3,8 @@
 // the business's places and items, moving stock, a new transfer, and the days a stock read asks for.
 import type { Context, Hono } from 'hono';
 import { quantityLimitError } from '../../src/core/format/field_limits';
-import { db } from '../db';
 import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
+import { db } from '../store/core';
 import { salesStore } from '../store/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';

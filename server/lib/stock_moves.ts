@@ -1,6 +1,7 @@
 // Every change of a quantity held goes through here: the balance changes and the change is logged,
 // so an item's history, the trace and the balances never tell different stories.
-import { db, demoFilled } from '../db';
+
+import { demoFilled } from '../db';
 import {
   type CatalogStore,
   catalogStore,
@@ -10,6 +11,7 @@ import {
   shelfVariantOf,
   stockIn,
 } from '../seeds/catalog';
+import { db } from '../store/core';
 
 export interface MoveDetails {
   type: string;

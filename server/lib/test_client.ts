@@ -2,8 +2,8 @@
 // whose answer is read loosely.
 import { inflateSync } from 'node:zlib';
 import { createServerApp } from '../app';
-import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { demoPassword } from '../store/core';
 import { milliOf, moveStock } from './stock_moves';
 
 export const api = 'http://local.test/velmo/api/v1';

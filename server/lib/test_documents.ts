@@ -2,8 +2,9 @@
 // an item both Yaba rooms hold plenty of, a transfer given out, and a market trip with its cash handed
 // over. Used by tests only.
 import { expect } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { db } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
 import { testClient } from './test_client';
 

@@ -2,7 +2,8 @@
 // from Hono's route table, its path filled with ids of the demo business, and a call made as a person.
 import type { Hono } from 'hono';
 import { API_PATH } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
+import { db } from '../store/core';
 import { issueToken, membershipIn, personByEmail, roleOf } from './auth';
 import { demoDay } from './business_day';
 import { digest } from './secrets';

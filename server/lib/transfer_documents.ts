@@ -2,8 +2,8 @@
 // business, and a step on it that checks the permission and the status and honours the idempotency
 // key. Bodies come as JSON or as a form whose bracketed keys nest; photos are kept with the transfer.
 import type { Context } from 'hono';
-import { db } from '../db';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import { db } from '../store/core';
 import {
   stockWorkStore,
   type TransferLineRec,

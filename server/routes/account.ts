@@ -1,7 +1,6 @@
 // The account: password, email and profile, the businesses the user works in (switching, opening, joining by
 // invitation) and deleting the account.
 import { type Context, Hono } from 'hono';
-import { db } from '../db';
 import {
   businessById,
   endWaysIn,
@@ -32,7 +31,8 @@ import {
   text,
 } from '../lib/sign_in';
 import { tryPassword } from '../lib/sign_in_guard';
-import type { BusinessRecord, Person } from '../seed';
+import type { BusinessRecord, Person } from '../store/core';
+import { db } from '../store/core';
 
 export const account = new Hono();
 

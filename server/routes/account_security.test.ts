@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { issueToken, personByEmail } from '../lib/auth';
 import { challengeOf, totp } from '../lib/secrets';
-import { demoPassword } from '../seed';
+import { db, demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const site = 'http://local.test/velmo';

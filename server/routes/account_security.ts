@@ -1,6 +1,5 @@
 // Two-factor sign-in and the linked providers; every change needs a fresh confirmation of who the user is.
 import { type Context, Hono } from 'hono';
-import { db } from '../db';
 import { liveToken, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
 import {
@@ -17,7 +16,8 @@ import {
 } from '../lib/secrets';
 import { minute, providers, runOut, spendSocialCode, text } from '../lib/sign_in';
 import { tryPassword } from '../lib/sign_in_guard';
-import type { Person, TokenRecord } from '../seed';
+import type { Person, TokenRecord } from '../store/core';
+import { db } from '../store/core';
 
 export const accountSecurity = new Hono();
 

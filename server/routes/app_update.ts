@@ -2,8 +2,8 @@
 // with its real SHA-256; the test controls can announce a wrong digest or no build at all.
 import { createHash } from 'node:crypto';
 import { Hono } from 'hono';
-import { type Db, db } from '../db';
 import { bodyOf, notFound, ok } from '../lib/envelope';
+import { type Db, db } from '../store/core';
 
 export const latestVersion = '2.4.0';
 export const latestBuildNumber = 52;

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { recordDay } from '../lib/business_day';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
+import { db } from '../store/core';
 import { fieldSalesStore } from '../store/field_sales';
 import { notificationsStore } from '../store/notices';
 import { pricingStore } from '../store/pricing';

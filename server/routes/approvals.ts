@@ -4,7 +4,7 @@
 // The asker hears the answer, and every count of waiting requests is `waitingOn`.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db, featureStore } from '../db';
+import { featureStore } from '../db';
 import { askDemoDiscount, askDemoRefund } from '../demo/held_requests';
 import { afterHistory } from '../demo/history';
 import { readWhatIsOld } from '../demo/notices';
@@ -42,6 +42,7 @@ import { milliOf } from '../lib/stock_moves';
 import { handsOfTransfer } from '../lib/transfer_documents';
 import { approveAsAsked } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
+import { db } from '../store/core';
 import { notificationsStore } from '../store/notices';
 import { type OrderRec, purchasingStore } from '../store/purchasing';
 import { returnsStore } from '../store/returns';

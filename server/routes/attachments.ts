@@ -8,7 +8,7 @@ import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { readsBills } from '../lib/purchase_papers';
-import { type AttachmentRecord, attachmentsStore } from '../seeds/attachments';
+import { type AttachmentRecord, attachmentsStore } from '../store/attachments';
 import { customersStore } from '../store/customers';
 import { purchasingStore } from '../store/purchasing';
 

@@ -1,7 +1,6 @@
 // The activity log, read side: entries under a filter, the filter's words, one entry, one record's history.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { auditStore, groupLabels } from '../lib/audit';
 import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { momentSaid, recordDay } from '../lib/business_day';
@@ -9,6 +8,7 @@ import { forbidden, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { paged } from '../lib/paging';
 import type { AuditRecord } from '../seeds/audit';
+import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import { expensesStore } from '../store/expenses';
 import { purchasingStore } from '../store/purchasing';

@@ -2,7 +2,6 @@
 // password or code on a call that carries a token is a "validation_failed", never a 401, which would sign the
 // user out.
 import { Hono } from 'hono';
-import { db } from '../db';
 import {
   accountSwitchedOff,
   flagsOf,
@@ -50,6 +49,7 @@ import {
   untakenCode,
   waitRefusal,
 } from '../lib/sign_in_guard';
+import { db } from '../store/core';
 
 export const auth = new Hono();
 

@@ -1,19 +1,19 @@
 // The social sign-in's pages, outside the API.
 import { createHash } from 'node:crypto';
 import { type Context, Hono } from 'hono';
-import { db } from '../db';
 import { personByEmail } from '../lib/auth';
-import { demoPasswordHash, digest, newSecret, passwordMatches } from '../lib/secrets';
+import { digest, newSecret, passwordMatches } from '../lib/secrets';
 import {
   emailShape,
   type MailOptions,
   providers,
   sendEmailCode,
   socialCodeMs,
+  standInProof,
   takeEmailCode,
 } from '../lib/sign_in';
 import { accountKey, countFailure, waitOf } from '../lib/sign_in_guard';
-import { demoPassword } from '../seed';
+import { db } from '../store/core';
 
 const escapes: Record<string, string> = {
   '&': '&amp;',
@@ -158,7 +158,7 @@ export function authPages(sitePath: string, mail: MailOptions): Hono {
         return again(wait.message, 429);
       }
       // someone who signs in only through providers has no password of their own: the demo's stands in
-      const proof = person.password ?? demoPasswordHash(demoPassword());
+      const proof = person.password ?? standInProof();
       if (!passwordMatches(proof, form.password)) {
         countFailure(c, account);
         return again('That email address and password do not match an account.', 422);

@@ -9,8 +9,8 @@ import { auditStore } from '../lib/audit';
 import { bodyLimitOf, fileRoutes, smallBodyBytes } from '../lib/body_limits';
 import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
-import { demoPassword } from '../seed';
 import { catalogStore } from '../seeds/catalog';
+import { demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
 import { expensesStore } from '../store/expenses';
 

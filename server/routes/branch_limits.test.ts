@@ -3,12 +3,13 @@
 // branch she goes on as before; at the other branch's she is refused by name, and its records are not hers
 // to list or open. The owner stays unlimited, and a changed limit binds a token already issued.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { plainItemAt, testClient } from '../lib/test_client';
 import { tokenFor } from '../lib/test_sweep';
 import { placeById } from '../seeds/catalog';
+import { db } from '../store/core';
 
 const { call } = testClient();
 let n = 0;

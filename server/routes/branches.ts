@@ -7,7 +7,7 @@ import { branchAllowed } from '../lib/branch_limits';
 import { addBranch, type BranchFields, branchesOf } from '../lib/branches';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import type { BranchRecord } from '../seed';
+import type { BranchRecord } from '../store/core';
 
 export const branches = new Hono();
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { type Answer, api, testClient } from '../lib/test_client';
-import { demoPassword } from '../seed';
+import { db, demoPassword } from '../store/core';
 
 const client = testClient();
 const { app, call } = client;

@@ -10,9 +10,9 @@ import { fileHeaders, sniffed } from '../lib/files';
 import { nextNumbers } from '../lib/numbering';
 import { quantityText } from '../lib/sale_pricing';
 import { newSecret } from '../lib/secrets';
-import type { BusinessRecord } from '../seed';
 import { placeById } from '../seeds/catalog';
 import { type BusinessSettings, businessSettingsOf, ruleKeys } from '../store/business';
+import type { BusinessRecord } from '../store/core';
 import { salesStore } from '../store/sales';
 
 export const business = new Hono();

@@ -3,7 +3,6 @@
 // "customers.manage"; every change is written into the case's history.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDayNumber, dayOfNumber, isCalendarDay as isDay } from '../lib/business_day';
 import { reopenCase, resolveCase, setCaseStatus, todayText } from '../lib/care_cases';
@@ -20,6 +19,7 @@ import {
   statusLabels,
   typeLabels,
 } from '../store/care';
+import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import { salesStore } from '../store/sales';
 

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { issueToken, personByEmail } from '../lib/auth';
+import { db } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { dayTextOf, todayNumber } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
-import { dayTextOf, todayNumber } from '../seeds/reports';
 
 let client: ReturnType<typeof testClient>;
 

@@ -4,7 +4,14 @@ import { Hono } from 'hono';
 import { toKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
-import { businessDayStart, momentSaid } from '../lib/business_day';
+import {
+  businessDayStart,
+  dayOfNumber,
+  dayTextOf,
+  momentSaid,
+  parseDayText,
+  todayNumber,
+} from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
 import { money } from '../lib/report_files';
@@ -15,17 +22,9 @@ import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { paymentSplit, salesEntries, salesTotals, voidDays, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
-import { offlineStore } from '../seeds/offline';
-import {
-  type DaySummarySettings,
-  dayOfNumber,
-  daySummaryChoices,
-  dayTextOf,
-  parseDayText,
-  reportsStore,
-  todayNumber,
-} from '../seeds/reports';
 import { customersStore } from '../store/customers';
+import { offlineStore } from '../store/offline';
+import { type DaySummarySettings, daySummaryChoices, reportsStore } from '../store/reports';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
 import { type TillMovement, tillStore } from '../store/till';

@@ -2,10 +2,11 @@
 // Each step of a stock paper stays within the step before it: past a bound it is refused, and neither
 // the stock nor the books move.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { journalOf, PAYABLE, STOCK } from '../lib/books';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
+import { db } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
 
 const { tokenOf, call } = testClient();

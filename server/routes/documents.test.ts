@@ -2,11 +2,11 @@
 import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { pdfText, stockTo } from '../lib/test_client';
-import { demoPassword } from '../seed';
 import { catalogStore, shelfVariantOf } from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
+import { db, demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
 import { salesStore } from '../store/sales';
 import { documentsStore } from './documents';

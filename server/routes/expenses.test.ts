@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { api, idempotencyKey as key, testClient } from '../lib/test_client';
+import { db } from '../store/core';
 import { moneyStore } from '../store/money';
 
 const { app, tokenOf, call } = testClient();

@@ -3,7 +3,6 @@
 // 'expense', under its number); a change voids that line and posts a new one, an undo only voids it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { ledgerSeeds } from '../demo/money';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
@@ -16,6 +15,7 @@ import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, passedWhile, textOfCents, today, undoLedgerLine } from '../lib/ledger';
 import { takeExpenseNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { db } from '../store/core';
 import {
   type ExpenseCategoryRecord,
   type ExpenseRecord,

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { dayNumber, dayNumberOfText, dayOfNumber, dayTextOf, demoDay } from '../lib/business_day';
-import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

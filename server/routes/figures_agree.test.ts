@@ -3,13 +3,14 @@
 // another zone: Home against the books, the payables list against 2000, 1200 against the valuation, the
 // counts of what runs low, and each kind of paper numbered in a series of its own.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { PAYABLE, STOCK, trialRows } from '../lib/books';
 import { businessDayNumber, dayOfNumber } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
 import { madeOnAMovedClock } from '../lib/test_audit';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
+import { db } from '../store/core';
 
 const { tokenOf, call } = testClient();
 

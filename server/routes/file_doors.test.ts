@@ -7,7 +7,7 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { api, idempotencyKey } from '../lib/test_client';
 import { tokenFor } from '../lib/test_sweep';
-import { attachmentsStore } from '../seeds/attachments';
+import { attachmentsStore } from '../store/attachments';
 import { businessSettingsOf } from '../store/business';
 import { expensesStore } from '../store/expenses';
 import { productsStore } from '../store/products';

@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { db } from '../db';
 import { testClient } from '../lib/test_client';
-import { demoPassword } from '../seed';
+import { db, demoPassword } from '../store/core';
 
 const owner = 'owner@adaeze.test';
 

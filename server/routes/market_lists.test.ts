@@ -6,8 +6,8 @@ import { resetDb } from '../db';
 import { GOODS_NOT_BILLED, moneyCode, STOCK, trialRows } from '../lib/books';
 import { accountOf, balanceOf } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
-import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { demoPassword } from '../store/core';
 import { moneyStore } from '../store/money';
 
 const api = 'http://local.test/velmo/api/v1';

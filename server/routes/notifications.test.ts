@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
-import { demoPassword } from '../seed';
 import { catalogStore } from '../seeds/catalog';
+import { db, demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

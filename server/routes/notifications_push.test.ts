@@ -5,8 +5,8 @@ import ece from 'http_ece';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { raiseNotification } from '../lib/notices';
-import { demoPassword } from '../seed';
 import { type RunningServer, startServer } from '../start';
+import { demoPassword } from '../store/core';
 
 let server: RunningServer;
 beforeAll(async () => {

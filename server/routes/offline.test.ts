@@ -2,17 +2,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflinePack } from '../../src/features/offline/data/offline_pack';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { priceListPriceFor, walkInPriceFor } from '../lib/sale_pricing';
 import { allowsFractions } from '../lib/sale_records';
 import { pdfText } from '../lib/test_client';
-import { demoPassword } from '../seed';
 import { catalogStore, stockIn, variantById } from '../seeds/catalog';
-import { offlineStore } from '../seeds/offline';
+import { db, demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
+import { offlineStore } from '../store/offline';
 import { salesStore } from '../store/sales';
 
 /** What Yaba's cash holds by the books: its drawer, and the safe that takes it while no shift is open. */

@@ -5,7 +5,6 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
-import { db } from '../db';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { firstDayOf } from '../lib/books';
 import { refuseOutside } from '../lib/branch_limits';
@@ -39,6 +38,10 @@ import {
   stockIn,
   variantById,
 } from '../seeds/catalog';
+import { businessSettingsOf } from '../store/business';
+import { db } from '../store/core';
+import { customerById, customersStore } from '../store/customers';
+import { listIndex } from '../store/list_index';
 import {
   type OfflineOnlineFlag,
   type OfflinePaymentFlag,
@@ -46,10 +49,7 @@ import {
   type OfflineSaleRecord,
   type OfflineStockFlag,
   offlineStore,
-} from '../seeds/offline';
-import { businessSettingsOf } from '../store/business';
-import { customerById, customersStore } from '../store/customers';
-import { listIndex } from '../store/list_index';
+} from '../store/offline';
 import { pricingStore } from '../store/pricing';
 import { nextSalesId, type SaleLineRecord, type SalePaymentRecord, salesStore } from '../store/sales';
 

@@ -4,7 +4,7 @@ import { resetDb } from '../db';
 import { priceListPriceFor } from '../lib/sale_pricing';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore, stockIn, type VariantRecord, variantById } from '../seeds/catalog';
-import { offlineStore } from '../seeds/offline';
+import { offlineStore } from '../store/offline';
 import { salesStore } from '../store/sales';
 
 const { tokenOf, call } = testClient();

@@ -4,8 +4,8 @@ import { OfflineReview } from '../../src/features/offline/data/offline_review';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
-import { demoPassword } from '../seed';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { demoPassword } from '../store/core';
 import { pricingStore } from '../store/pricing';
 
 const api = 'http://local.test/velmo/api/v1';

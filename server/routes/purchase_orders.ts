@@ -2,7 +2,6 @@
 // the supplier and buyer pickers the order screens read. Writes honour their idempotency keys.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
 import { dayRefusal } from '../lib/books';
 import { branchAllowed } from '../lib/branch_limits';
@@ -41,6 +40,7 @@ import { cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/pur
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../seeds/catalog';
+import { db } from '../store/core';
 import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../store/purchasing';
 
 export const purchaseOrders = new Hono();

@@ -2,10 +2,10 @@
 import ExcelJS from 'exceljs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { pdfText } from '../lib/test_client';
-import { demoPassword } from '../seed';
+import { db, demoPassword } from '../store/core';
 
 const site = 'http://local.test';
 const api = `${site}/velmo/api/v1`;

@@ -3,9 +3,9 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { figuresBranch } from '../lib/branch_limits';
+import { dayTextOf, parseDayText, todayNumber } from '../lib/business_day';
 import { ownBusiness } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
@@ -21,7 +21,7 @@ import {
 } from '../lib/reports';
 import { rightsOf, withoutCosts } from '../lib/rights';
 import { milliOf, milliText } from '../lib/stock_moves';
-import { dayTextOf, parseDayText, todayNumber } from '../seeds/reports';
+import { db } from '../store/core';
 
 const exportFormats = ['pdf', 'csv', 'xlsx'];
 

@@ -4,8 +4,8 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
-import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
+import { demoPassword } from '../store/core';
 import { moneyStore } from '../store/money';
 
 /** What the Yaba drawer holds by the books. */

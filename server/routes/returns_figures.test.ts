@@ -13,7 +13,7 @@ import {
 } from '../lib/business_day';
 import { returnTotal } from '../lib/return_reads';
 import { salesEntries, salesTotals } from '../lib/sales_figures';
-import { demoPassword } from '../seed';
+import { demoPassword } from '../store/core';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
 import { answerFor } from './nelo';

@@ -1,8 +1,8 @@
 // The user's sign-ins: browser sessions and tokens, each of which can be ended.
 import { Hono } from 'hono';
-import { db } from '../db';
 import { issuedFor, ofPhone, requireSignIn, revokeTokens, signedIn, widgetToken } from '../lib/auth';
 import { noContent, notFound, ok } from '../lib/envelope';
+import { db } from '../store/core';
 
 export const sessions = new Hono();
 

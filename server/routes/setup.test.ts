@@ -4,8 +4,8 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { flagsOf } from '../lib/auth';
 import { stockTo } from '../lib/test_client';
-import { demoPassword } from '../seed';
 import { stockIn } from '../seeds/catalog';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -4,12 +4,13 @@
 // lock per account and per address, and a second-factor code is taken once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
+import { demoRecoveryCode, demoTotpSecret } from '../demo/core';
 import { personByEmail } from '../lib/auth';
 import { challengeOf, totp } from '../lib/secrets';
 import { addressLockAfter, lockAfter, lockMs, lockNow, waitAfter } from '../lib/sign_in_guard';
 import { addressedCaller } from '../lib/test_client';
-import { demoPassword, demoRecoveryCode, demoTotpSecret } from '../seed';
+import { db, demoPassword } from '../store/core';
 
 const site = 'http://local.test/velmo';
 const app = createServerApp({ testControls: true });

@@ -1,7 +1,6 @@
 // Signing in and registering through a social provider, with the code its page handed back and the verifier
 // that proves this app asked for it.
 import { Hono } from 'hono';
-import { db } from '../db';
 import { bodyOf, created, fail, invalid, ok } from '../lib/envelope';
 import {
   addressTaken,
@@ -25,6 +24,7 @@ import {
   socialCode,
   spendSocialCode,
 } from '../lib/sign_in';
+import { db } from '../store/core';
 
 /** The API routes, mounted under /api/v1. */
 export function socialSignIn(options: MailOptions): Hono {

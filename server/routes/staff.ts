@@ -4,7 +4,7 @@
 // and nobody takes away their own right to manage staff.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db, featureStore } from '../db';
+import { featureStore } from '../db';
 import {
   endDeviceKeys,
   membershipIn,
@@ -17,11 +17,12 @@ import {
 } from '../lib/auth';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
+import { permissionCatalogue } from '../lib/rights';
 import { hashPassword } from '../lib/secrets';
 import { proveAddress, revokeInvitation } from '../lib/sign_in';
 import { accountKey, clearFailures, lockedUntil } from '../lib/sign_in_guard';
-import type { Membership, Person, Role } from '../seed';
-import { permissionCatalogue } from '../seeds/staff';
+import type { Membership, Person, Role } from '../store/core';
+import { db } from '../store/core';
 
 export const staff = new Hono();
 

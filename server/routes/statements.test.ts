@@ -6,7 +6,7 @@ import { resetDb } from '../db';
 import { firstDayOf } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { centsOfCell, dayOfCell, readStatementFile } from '../lib/statement_file';
-import { demoPassword } from '../seed';
+import { demoPassword } from '../store/core';
 import { expensesStore } from '../store/expenses';
 import { moneyStore } from '../store/money';
 

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { amountTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { stockIn, variantById } from '../seeds/catalog';
+import { db } from '../store/core';
 
 const { tokenOf, call } = testClient();
 

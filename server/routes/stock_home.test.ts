@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });
@@ -53,7 +53,7 @@ describe('the stock home, trace and insights on the local server', { timeout: 30
     const owner = await get(await tokenOf('owner@adaeze.test'), 'inventory/intelligence');
     expect(owner.json.data.dead.value).toMatch(/^\d+(\.\d+)?$/);
     // a cashier holds "inventory.view": one without it is refused
-    const { db } = await import('../db');
+    const { db } = await import('../store/core');
     const cashier = db().roles.find((r) => r.name === 'cashier')!;
     cashier.permissions = cashier.permissions.filter((p) => p !== 'inventory.view');
     const token = await tokenOf('cashier@adaeze.test');

@@ -2,7 +2,6 @@
 // are due to bring) or, for whoever approves, the figures of every place over the days asked.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { flagsOf, signedIn } from '../lib/auth';
 import { localDay, months } from '../lib/day_lists';
 import { ok } from '../lib/envelope';
@@ -25,6 +24,7 @@ import {
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
+import { db } from '../store/core';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore, type TransferRec } from '../store/stockwork';
 

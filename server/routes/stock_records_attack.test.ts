@@ -3,7 +3,7 @@
 // leave out: intakes undone, goods that came back and went again, steps asked twice at once, and sizes
 // changed under stock already held.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
@@ -13,6 +13,7 @@ import { callAs, stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore, stockIn } from '../seeds/catalog';
 import { expiryStore } from '../seeds/expiry';
 import { serialsStore } from '../seeds/serials';
+import { db } from '../store/core';
 import { fieldSalesStore } from '../store/field_sales';
 import { stockWorkStore } from '../store/stockwork';
 

@@ -3,7 +3,6 @@
 // ordered, paged and summed by kind.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { invalid, ok } from '../lib/envelope';
 import {
   businessOf,
@@ -19,6 +18,7 @@ import {
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, variantById } from '../seeds/catalog';
+import { db } from '../store/core';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
 

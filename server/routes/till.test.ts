@@ -4,7 +4,7 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { planted } from '../lib/test_audit';
 import { cashNeedsOpenTill, recordTillCash, tillIsOpen } from '../lib/till_cash';
-import { demoPassword } from '../seed';
+import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -2,7 +2,6 @@
 // figures, closing with a count, and the history of counts. Amounts are kept in minor units.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db } from '../db';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
   CAPITAL,
@@ -40,6 +39,7 @@ import {
   requireOpenTill,
 } from '../lib/till_shifts';
 import { catalogStore } from '../seeds/catalog';
+import { db } from '../store/core';
 import { moneyStore } from '../store/money';
 import {
   type TillAccount,

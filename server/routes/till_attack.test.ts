@@ -4,8 +4,8 @@ import { resetDb } from '../db';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
-import { offlineStore } from '../seeds/offline';
 import { businessSettingsOf } from '../store/business';
+import { offlineStore } from '../store/offline';
 import { pricingStore } from '../store/pricing';
 import { salesStore } from '../store/sales';
 

@@ -4,8 +4,8 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { planted } from '../lib/test_audit';
-import { demoPassword } from '../seed';
 import { catalogStore, setStock } from '../seeds/catalog';
+import { demoPassword } from '../store/core';
 import { salesStore } from '../store/sales';
 
 const api = 'http://local.test/velmo/api/v1';

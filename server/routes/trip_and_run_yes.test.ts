@@ -3,12 +3,12 @@
 // counted: each waits for its yes, is approved as it was shown, and leaves stock, 1200, the valuation
 // and the money accounts as the steps say.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db } from '../db';
 import { trialRows } from '../lib/books';
 import { balanceOf, today } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
 import { documentSteps } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { db } from '../store/core';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
-import { demoPassword } from '../seed';
+import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { db, demoPassword } from '../store/core';
 import { stockCountsStore } from '../store/stock_counts';
 import { stockWorkStore } from '../store/stockwork';
 

@@ -2,7 +2,7 @@
 // into a final drop.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { db, featureStore } from '../db';
+import { featureStore } from '../db';
 import { requireAuth, signedIn } from '../lib/auth';
 import { placeAllowed } from '../lib/branch_limits';
 import { labelOf, mayAny, type Viewer, viewerOf, wholeQuery } from '../lib/catalog_reads';
@@ -11,6 +11,7 @@ import { paged } from '../lib/paging';
 import { addPlace, markFinalDrop } from '../lib/places';
 import { milliOf, moveStock } from '../lib/stock_moves';
 import { type BalanceRecord, catalogStore, type Place, productById, variantById } from '../seeds/catalog';
+import { db } from '../store/core';
 
 export const warehouses = new Hono();
 

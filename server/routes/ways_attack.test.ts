@@ -3,12 +3,12 @@
 // is read no further than a stranger; the ways in that a code opens, from other addresses.
 import { describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { strangerBodyBytes } from '../lib/body_limits';
 import { networkOf } from '../lib/sign_in_guard';
 import { addressedCaller, api, idempotencyKey, testClient } from '../lib/test_client';
 import { tokenFor } from '../lib/test_sweep';
-import { demoPassword } from '../seed';
+import { db, demoPassword } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
 
 const owner = 'owner@adaeze.test';

@@ -4,7 +4,7 @@
 // invited address; one person's wrong tries never lock the rest of a shop out of its one address.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { personByEmail } from '../lib/auth';
 import { challengeOf } from '../lib/secrets';
 import {
@@ -15,7 +15,7 @@ import {
   sendsPerHour,
 } from '../lib/sign_in_guard';
 import { addressedCaller } from '../lib/test_client';
-import { demoPassword } from '../seed';
+import { db, demoPassword } from '../store/core';
 
 const site = 'http://local.test/velmo';
 const app = createServerApp({ testControls: true });
@@ -585,5 +585,17 @@ describe('a locked person’s own way in', () => {
       answers[0]?.json.data.message,
     ]);
     expect(db().signIns.emailCodes).toEqual([]);
+  });
+});
+
+describe('someone who signs in only through providers', () => {
+  it('is vouched for at the stand-in page by the demo password and by no other', async () => {
+    const person = personByEmail('cashier@adaeze.test')!;
+    person.password = null;
+    const wrong = await provider({ email: person.email, password: 'not-the-demo-password' });
+    expect(wrong.status).toBe(422);
+    expect(wrong.back.get('code')).toBeNull();
+    const right = await provider({ email: person.email, password });
+    expect(right.back.get('code')).toMatch(/.+/);
   });
 });

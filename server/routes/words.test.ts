@@ -1,12 +1,13 @@
 // @vitest-environment node
 // What the server says in words, each checked against what is true of the records it speaks of.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { db, resetDb } from '../db';
+import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { naira } from '../lib/report_files';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
+import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import type { DashboardStore } from '../store/dashboard';
 import { moneyStore } from '../store/money';

@@ -2,8 +2,8 @@
 // The sign-in against the local server: what the server received for each operation.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../../../server/lib/control';
-import { demoPassword } from '../../../../server/seed';
 import { type RunningServer, startServer } from '../../../../server/start';
+import { demoPassword } from '../../../../server/store/core';
 import { AppConfig } from '../../../core/config/app_config';
 import { DeviceIdentity } from '../../../core/device/device_identity';
 import { buildConfigProvider, deviceIdentityProvider } from '../../../core/providers';

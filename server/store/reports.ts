@@ -2,19 +2,6 @@
 // are asked for. Every figure of a report is worked out from the other features' records.
 import { featureStore } from '../db';
 
-import { businessDayNumber, dayNumberOfText } from '../lib/business_day';
-
-export { dayNumber, dayOfNumber, dayTextOf } from '../lib/business_day';
-
-export function parseDayText(text: string | undefined): number | null {
-  return /^\d{4}-\d{2}-\d{2}$/.test(text ?? '') ? dayNumberOfText(text ?? '') : null;
-}
-
-/** The business's today (the signed-in one's unless named), on its own calendar. */
-export function todayNumber(now: Date = new Date(), businessId?: number | null): number {
-  return businessDayNumber(businessId, now);
-}
-
 export interface DaySummarySettings {
   sections: string[];
   hour: number;

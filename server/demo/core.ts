@@ -1,9 +1,21 @@
 // The demo business: a Nigerian shop trading in naira, with two branches.
-import { demoPasswordHash, digest, type PasswordHash, type Sealed, seal } from './lib/secrets';
+import { madeBy } from '../db';
+import { demoPasswordHash, digest, seal } from '../lib/secrets';
+import {
+  type BusinessFlags,
+  type BusinessRecord,
+  branchRecord,
+  type Db,
+  db,
+  demoPassword,
+  emptySignIns,
+  type Invitation,
+  type Membership,
+  type Person,
+  type Role,
+} from '../store/core';
 
-export const demoPassword = (): string => process.env.VELMO_DEMO_PASSWORD ?? 'velmo-demo-2026';
-
-export function seed() {
+export function seed(): Db {
   return {
     business: {
       id: 1,
@@ -28,110 +40,12 @@ export function seed() {
   };
 }
 
-export interface BranchRecord {
-  id: number;
-  business_id: number;
-  name: string;
-  code: string;
-  phone: string | null;
-  email: string | null;
-  is_active: boolean;
-  is_main: boolean;
-}
-
-export function branchRecord(
-  b: Pick<BranchRecord, 'id' | 'business_id' | 'name' | 'code' | 'is_main'> & Partial<BranchRecord>,
-): BranchRecord {
-  return { phone: null, email: null, is_active: true, ...b };
-}
-
 // People who sign in, the businesses they work in and what their roles allow.
 
 /** The authenticator secret (base32) of the demo person with two-factor sign-in. */
 export const demoTotpSecret = (): string => process.env.VELMO_DEMO_TOTP_SECRET ?? 'JBSWY3DPEHPK3PXP';
 /** A one-time recovery code of that person. */
 export const demoRecoveryCode = (): string => process.env.VELMO_DEMO_RECOVERY_CODE ?? 'velmo-recovery-2026';
-
-export interface Person {
-  id: number;
-  name: string;
-  email: string;
-  phone: string | null;
-  /** None for someone who only ever signed in through a provider. */
-  password: PasswordHash | null;
-  emailVerified: boolean;
-  active: boolean;
-  mustChoosePassword: boolean;
-  pendingEmail: string | null;
-  /** The authenticator secret, sealed; none while two-factor sign-in is off. */
-  twoFactorSecret: Sealed | null;
-  /** Digests of the unused recovery codes. */
-  recoveryCodes: string[];
-  /** When a token was last handed out to them; none until they first sign in. */
-  lastLoginAt?: string | null;
-  /** A set-up begun and not yet confirmed with a code. */
-  twoFactorPending?: { secret: Sealed; codes: string[]; expires: number } | null;
-  /** The sign-in providers linked to the account. */
-  connections?: Array<{ provider: string; email: string; connected_at: string }>;
-}
-
-export interface BusinessRecord {
-  id: number;
-  name: string;
-  currency: string;
-  country: string;
-  timezone: string;
-  /** The business's first day where it trades; the demo's books begin on their own first day. */
-  started_on?: string;
-  email?: string | null;
-  phone?: string | null;
-}
-
-export interface BusinessFlags {
-  features: string[];
-  onboarding_complete: boolean;
-  sells_below_zero: boolean;
-  suspended: boolean;
-}
-
-export interface Role {
-  id: number;
-  business_id: number;
-  /** The role's fixed key ("business_owner", "cashier"…); a business's own roles get one made from the name. */
-  name: string;
-  label: string;
-  permissions: string[];
-  can_see_costs: boolean;
-  /** A built-in role; the business's own roles are not. */
-  system?: boolean;
-  /** What a built-in role holds as standard, to go back to. */
-  standard?: string[] | null;
-}
-
-export interface Membership {
-  user_id: number;
-  business_id: number;
-  /** Every role the person holds here; what they may do is the union of them. */
-  role_ids: number[];
-  /** Holds the owner role; kept in step with role_ids. */
-  owner: boolean;
-  active: boolean;
-  /** The branches they work at. */
-  branch_ids?: number[];
-}
-
-export interface Invitation {
-  id: number;
-  business_id: number;
-  email: string;
-  role_id: number;
-  invited_by: string;
-  /** Digest of the token that answers it; empty until one is handed out. */
-  token: string;
-  status: 'pending' | 'accepted' | 'declined' | 'revoked';
-  /** When the link stops working. */
-  expires_at?: string;
-}
 
 const everything = [
   'sales.view',
@@ -377,86 +291,19 @@ function signInData() {
         expires_at: '2027-01-31T12:00:00Z',
       },
     ] as Invitation[],
-    signIns: emptySignIns(),
+    signIns: {
+      ...emptySignIns(),
+      browserSessions: [
+        {
+          id: 1,
+          user_id: 1,
+          device: 'Chrome on Windows',
+          ip_address: '102.89.34.10',
+          last_seen_at: '2026-03-06T18:20:00Z',
+        },
+      ],
+    },
   };
 }
 
-export interface TokenRecord {
-  id: number;
-  /** Digest of the bearer token. */
-  digest: string;
-  user_id: number;
-  business_id: number | null;
-  name: string;
-  access: 'full' | 'read';
-  /** Until when a confirmed password or provider lets this sign-in change what protects the account. */
-  confirmed_until?: number;
-  /** The sign-in this token was given out for (the home-screen widget's): it ends with that sign-in. */
-  issued_for?: number;
-  created_at: string;
-  last_used_at: string;
-  expires_at: string;
-}
-
-/** What the sign-in journeys hold between two requests; secrets only as digests. */
-function emptySignIns() {
-  return {
-    tokens: [] as TokenRecord[],
-    /** Quick sign-in keys, each with the sign-in (token) of the phone that holds it. */
-    deviceKeys: [] as Array<{
-      digest: string;
-      user_id: number;
-      name: string;
-      token_id: number | null;
-      /** A key whose phone signed itself out waits for it until its sign-in would have run out. */
-      rests_until?: number;
-    }>,
-    challenges: [] as Array<{ digest: string; user_id: number; expires: number; attempts: number }>,
-    /** Wrong passwords and codes in a row, per account and per address, with the wait they earned. */
-    strikes: [] as Array<{ key: string; failures: number; last: number; waitUntil: number }>,
-    /** Second-factor codes already taken (an authenticator step, a recovery code's digest), per person. */
-    spentCodes: [] as Array<{ user_id: number; code: string; until: number }>,
-    /** The live code emailed to each address, with when it was sent (kept readable for the test controls). */
-    /** Codes mailed to an address; a sign-up's or a reset's names the person it is for. */
-    emailCodes: [] as Array<{
-      email: string;
-      code: string;
-      expires: number;
-      sent: number[];
-      person_id?: number;
-      purpose?: 'sign_up' | 'reset';
-    }>,
-    socialCodes: [] as Array<{
-      digest: string;
-      kind: 'sign_in' | 'sign_up';
-      provider: string;
-      challenge: string;
-      name: string;
-      email: string;
-      emailVerified: boolean;
-      user_id: number | null;
-      expires: number;
-      /** Digest of the ticket a signed-in user started this with (linking or confirming). */
-      ticket?: string | null;
-    }>,
-    /** Tickets of signed-in users for a provider page: whose, which provider and what for. */
-    connectionTickets: [] as Array<{
-      digest: string;
-      user_id: number;
-      /** The sign-in that asked for it: it ends with that sign-in. */
-      token_id: number;
-      provider: string;
-      intent: 'link' | 'confirm';
-      expires: number;
-    }>,
-    browserSessions: [
-      {
-        id: 1,
-        user_id: 1,
-        device: 'Chrome on Windows',
-        ip_address: '102.89.34.10',
-        last_seen_at: '2026-03-06T18:20:00Z',
-      },
-    ],
-  };
-}
+madeBy(db, seed);

@@ -68,22 +68,33 @@ export interface StoredAnswer {
   body: unknown;
 }
 
-function makeOffline() {
+export interface OfflineStore {
+  nextId: number;
+  sales: OfflineSaleRecord[];
+  /** The first answer for each key of a business: "<business>:<key>". */
+  answers: Map<string, StoredAnswer>;
+  /** Prices agreed with one customer: customer id → variant id → price. */
+  customerPrices: Map<number, Map<number, string>>;
+  /** How many of the next offline sales are recorded and then answered with a dropped connection. */
+  dropAfterRecord: number;
+  /** Offline sales that reached the route, and those answered from an earlier answer. */
+  arrived: number;
+  repeats: number;
+  /** How long a pack may be sold from, in seconds. */
+  packLifeSeconds: number;
+}
+
+export function emptyOffline(): OfflineStore {
   return {
     nextId: 1,
-    sales: [] as OfflineSaleRecord[],
-    /** The first answer for each key of a business: "<business>:<key>". */
-    answers: new Map<string, StoredAnswer>(),
-    /** Prices agreed with one customer: customer id → variant id → price. */
-    customerPrices: new Map<number, Map<number, string>>(),
-    /** How many of the next offline sales are recorded and then answered with a dropped connection. */
+    sales: [],
+    answers: new Map(),
+    customerPrices: new Map(),
     dropAfterRecord: 0,
-    /** Offline sales that reached the route, and those answered from an earlier answer. */
     arrived: 0,
     repeats: 0,
-    /** How long a pack may be sold from, in seconds. */
     packLifeSeconds: 3 * 86_400,
   };
 }
 
-export const offlineStore = featureStore(makeOffline);
+export const offlineStore = featureStore<OfflineStore>(emptyOffline);
