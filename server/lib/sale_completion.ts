@@ -36,6 +36,7 @@ import { methodLabels } from './payment_methods';
 import { naira } from './report_files';
 import {
   customerRow,
+  discountLimitOf,
   factorOf,
   koboOf,
   listPrice,
@@ -170,7 +171,8 @@ export function completionOf(
       return sum + (p.line.manual ? Math.max(0, list - p.gross) : 0);
     }, 0);
     const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
-    const limit = share(totals.subtotal, settingsOf(sale.business_id).seller_discount_limit, 1_000_000);
+    // against the subtotal; the offline door counts against the listed total
+    const limit = discountLimitOf(sale.business_id, totals.subtotal);
     if (byHand > limit && !allowed(sale, 'discount', byHand)) {
       // the subtotal before any discount, so the figures the approver reads add up to the total
       const promotions = priced.reduce((sum, p) => sum + p.promotion, 0);
@@ -578,11 +580,7 @@ export function draftPricingFor(
   if (!same) return null;
   const priced = pricedSale(draft);
   const codeOff = priced.lines.reduce((sum, p) => sum + p.codeOff, 0);
-  const limit = share(
-    totalsOf(draft.business_id, priced.lines).subtotal,
-    settingsOf(draft.business_id).seller_discount_limit,
-    1_000_000,
-  );
+  const limit = discountLimitOf(draft.business_id, totalsOf(draft.business_id, priced.lines).subtotal);
   if (codeOff > limit && !rights.has('sales.discount')) return null;
   return priced;
 }

@@ -17,6 +17,7 @@ import {
 import type { OfflineSaleRecord } from '../seeds/offline';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import {
+  firstSaleAt,
   nextSalesId,
   type SaleLineRecord,
   type SalePaymentRecord,
@@ -25,8 +26,9 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
+import { firstDayOf } from './books';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
-import { momentSaid } from './business_day';
+import { businessDay, dayTextBefore, dayWords, isCalendarDay, momentSaid, recordDay } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
@@ -275,9 +277,15 @@ function returnsPart(sale: SaleRecord, total: number) {
 
 export type Refusal = Response;
 
+/** The business's place of this id when it is open and sells, else null: what every till sells from. */
+export function sellingPlaceOf(businessId: number, id: number): Place | null {
+  const place = placeById(id);
+  return place !== null && place.business_id === businessId && place.is_active && place.sells ? place : null;
+}
+
 export function sellablePlace(c: Context, value: unknown): Place | Refusal {
-  const place = typeof value === 'number' ? placeById(value) : null;
-  if (place === null || place.business_id !== businessOf(c) || !place.is_active || !place.sells) {
+  const place = typeof value === 'number' ? sellingPlaceOf(businessOf(c), value) : null;
+  if (place === null) {
     return invalid(c, { warehouse_id: 'Choose a place this till sells from.' });
   }
   const refusal = branchRefusalOf(c, place);
@@ -585,4 +593,33 @@ export function markSaleCancelled(sale: SaleRecord, replaced = false): void {
 export function markOfflineReviewed(record: OfflineSaleRecord, by: string): void {
   record.needs_review = false;
   record.reviewed_by = by;
+}
+
+// --- a sale's day
+
+/** The first day the business traded, on its calendar: its first sale's; none before it has sold anything. */
+export function firstTradingDay(businessId: number): string | null {
+  const first = firstSaleAt(businessId);
+  return first === null ? null : recordDay(first, businessId);
+}
+
+/**
+ * Why a sale made away from us (`soldAt`, a moment) cannot be on the business's books, or null: dated
+ * before it first traded, before its books begin, before the prices it was sold at (`pricesOn`, a day; a
+ * phone's day may fall one behind ours across zones), or ahead of today.
+ */
+export function saleDayRefusal(businessId: number, soldAt: number, pricesOn: unknown): string | null {
+  const soldOn = businessDay(businessId, soldAt);
+  const firstDay = firstTradingDay(businessId);
+  if (firstDay !== null && soldOn < firstDay)
+    return `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
+  if (soldOn < firstDayOf(businessId))
+    return `The sale is dated ${dayWords(soldOn)}, before the business's books begin (${dayWords(firstDayOf(businessId))}): check the phone's date.`;
+  if (isCalendarDay(pricesOn) && soldOn < dayTextBefore(pricesOn))
+    return `The sale is dated ${dayWords(soldOn)}, before the prices it was sold at (${dayWords(pricesOn)}): check the phone's date.`;
+  // a moment past the business's midnight is still to come on its clock, whatever the phone's zone: the
+  // sale would go on tomorrow's books while its stock and cash move today
+  if (soldOn > businessDay(businessId))
+    return `The sale is dated ${dayWords(soldOn)}, ahead of today: check the phone's date.`;
+  return null;
 }
