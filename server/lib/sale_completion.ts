@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { db } from '../db';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { lastLedgerSeeds, moneyStore } from '../seeds/money';
-import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import { type SalePaymentRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
@@ -16,6 +16,7 @@ import {
   DISCOUNTS,
   dayOf,
   drawerCodeOf,
+  firstDayOf,
   HELD_CASH,
   moneyCode,
   post,
@@ -27,6 +28,7 @@ import {
   unpost,
   VAT,
 } from './books';
+import { businessDay, dayTextBefore, dayWords, isCalendarDay } from './business_day';
 import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt, mustStillHoldSaleCash } from './field_sales';
@@ -52,6 +54,7 @@ import {
 } from './sale_pricing';
 import {
   cashTakenWords,
+  firstTradingDay,
   markSaleCancelled,
   paidOf,
   paymentsTaken,
@@ -608,4 +611,25 @@ export function endDraftForOfflineSale(sale: SaleRecord): void {
   if (sale.status !== 'draft') return;
   if (paidOf(sale) > 0) handBackDraftCash(sale);
   markSaleCancelled(sale, true);
+}
+
+/**
+ * Why a sale made away from us (`soldAt`, a moment) cannot be on the business's books, or null: dated
+ * before it first traded, before its books begin, before the prices it was sold at (`pricesOn`, a day; a
+ * phone's day may fall one behind ours across zones), or ahead of today.
+ */
+export function saleDayRefusal(businessId: number, soldAt: number, pricesOn: unknown): string | null {
+  const soldOn = businessDay(businessId, soldAt);
+  const firstDay = firstTradingDay(businessId);
+  if (firstDay !== null && soldOn < firstDay)
+    return `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
+  if (soldOn < firstDayOf(businessId))
+    return `The sale is dated ${dayWords(soldOn)}, before the business's books begin (${dayWords(firstDayOf(businessId))}): check the phone's date.`;
+  if (isCalendarDay(pricesOn) && soldOn < dayTextBefore(pricesOn))
+    return `The sale is dated ${dayWords(soldOn)}, before the prices it was sold at (${dayWords(pricesOn)}): check the phone's date.`;
+  // a moment past the business's midnight is still to come on its clock, whatever the phone's zone: the
+  // sale would go on tomorrow's books while its stock and cash move today
+  if (soldOn > businessDay(businessId))
+    return `The sale is dated ${dayWords(soldOn)}, ahead of today: check the phone's date.`;
+  return null;
 }

@@ -26,9 +26,8 @@ import {
   settingsOf,
 } from '../seeds/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
-import { firstDayOf } from './books';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
-import { businessDay, dayTextBefore, dayWords, isCalendarDay, momentSaid, recordDay } from './business_day';
+import { momentSaid, recordDay } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
@@ -601,25 +600,4 @@ export function markOfflineReviewed(record: OfflineSaleRecord, by: string): void
 export function firstTradingDay(businessId: number): string | null {
   const first = firstSaleAt(businessId);
   return first === null ? null : recordDay(first, businessId);
-}
-
-/**
- * Why a sale made away from us (`soldAt`, a moment) cannot be on the business's books, or null: dated
- * before it first traded, before its books begin, before the prices it was sold at (`pricesOn`, a day; a
- * phone's day may fall one behind ours across zones), or ahead of today.
- */
-export function saleDayRefusal(businessId: number, soldAt: number, pricesOn: unknown): string | null {
-  const soldOn = businessDay(businessId, soldAt);
-  const firstDay = firstTradingDay(businessId);
-  if (firstDay !== null && soldOn < firstDay)
-    return `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
-  if (soldOn < firstDayOf(businessId))
-    return `The sale is dated ${dayWords(soldOn)}, before the business's books begin (${dayWords(firstDayOf(businessId))}): check the phone's date.`;
-  if (isCalendarDay(pricesOn) && soldOn < dayTextBefore(pricesOn))
-    return `The sale is dated ${dayWords(soldOn)}, before the prices it was sold at (${dayWords(pricesOn)}): check the phone's date.`;
-  // a moment past the business's midnight is still to come on its clock, whatever the phone's zone: the
-  // sale would go on tomorrow's books while its stock and cash move today
-  if (soldOn > businessDay(businessId))
-    return `The sale is dated ${dayWords(soldOn)}, ahead of today: check the phone's date.`;
-  return null;
 }

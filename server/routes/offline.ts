@@ -25,9 +25,10 @@ import {
   draftPricingFor,
   endDraftForOfflineSale,
   keepDraftPricing,
+  saleDayRefusal,
 } from '../lib/sale_completion';
 import { discountLimitOf, factorOf, money, priceLines, taxOn, totalOn } from '../lib/sale_pricing';
-import { isOpenElsewhere, markOfflineReviewed, saleDayRefusal, sellingPlaceOf } from '../lib/sale_records';
+import { isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
