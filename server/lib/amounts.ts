@@ -38,3 +38,45 @@ export function percentText(millionths: number): string {
 
 /** What a quantity in thousandths comes to at a price in kobo: kobo, rounded half away from zero. */
 export const worthOf = (kobo: bigint, thousandths: bigint): bigint => halfUp(kobo * thousandths, 1000n);
+
+// --- money as text
+
+/** Kobo as money text ("-1234.50"), rounded to the kobo. */
+export function money(kobo: number): string {
+  const negative = kobo < 0;
+  const abs = Math.abs(Math.round(kobo));
+  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return negative ? `-${text}` : text;
+}
+
+/** Kobo as naira for people to read ("₦1,234.50", "−₦5.00"). */
+export function naira(kobo: number): string {
+  const [whole, decimals] = money(Math.abs(kobo)).split('.');
+  const grouped = (whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${kobo < 0 ? '−' : ''}₦${grouped}.${decimals}`;
+}
+
+/** As `naira`, without the kobo when there are none ("₦1,000"). */
+export function nairaShort(kobo: number): string {
+  const said = naira(kobo);
+  return said.endsWith('.00') ? said.slice(0, -3) : said;
+}
+
+/** Kobo as whole naira, rounded ("₦1,235"). */
+export const wholeNaira = (kobo: number): string => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
+
+/** A money text as kobo: a sign and whole digits, places past two cut; null when it is not one. */
+export function koboUnitsOf(text: string | null | undefined): bigint | null {
+  if (text === null || text === undefined || !/^-?\d/.test(text.trim())) return null;
+  return unitsOf(text, 2);
+}
+
+// at most 12 digits before the point: the most an amount of the business may hold
+const priceShape = /^\d{1,12}(\.\d{1,2})?$/;
+
+/** A typed price as stored ("12000.50"), or none when it is not one. */
+export function typedPriceOf(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!priceShape.test(text)) return null;
+  return unitsText(koboUnitsOf(text) ?? 0n, 2);
+}
