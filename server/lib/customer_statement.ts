@@ -4,6 +4,7 @@
 import { PDFDocument, type PDFFont, type PDFPage, StandardFonts } from 'pdf-lib';
 import { type CustomerRecord, fromKobo } from '../seeds/customers';
 import { returnsStore } from '../seeds/returns';
+import { naira } from './amounts';
 import {
   businessDay,
   businessDayNumber,
@@ -16,7 +17,6 @@ import {
 import { writeHead } from './business_details';
 import { accountMovesOf } from './customer_account';
 import { methodLabels } from './payment_methods';
-import { naira } from './report_files';
 import { type SaleFact, salesFacts, voidedSalesFacts } from './sales_facts';
 
 export interface StatementPeriod {

@@ -12,12 +12,12 @@ import {
 } from '../seeds/field_sales';
 import { nextReference } from '../seeds/references';
 import { type SaleRecord, salesStore } from '../seeds/sales';
+import { naira } from './amounts';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { dayOf } from './books';
 import { fail, invalid } from './envelope';
 import { addLedgerLine, MoneyRefused } from './ledger';
-import { naira } from './report_files';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 

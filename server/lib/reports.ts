@@ -11,12 +11,13 @@ import {
 import { customersStore } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { dayTextOf } from '../seeds/reports';
+import { money, naira } from './amounts';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
 import { standingOf } from './customer_account';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
-import { type Column, koboOf, money, naira, type Row } from './report_files';
+import { type Column, koboOf, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
 import { costAsAt, holdingWorth } from './stock_cost';
 import { milliOf, milliText } from './stock_moves';

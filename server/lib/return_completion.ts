@@ -15,6 +15,7 @@ import {
 } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
+import { naira } from './amounts';
 import { askApproval, showRecords } from './approval_asks';
 import {
   COST_OF_SALES,
@@ -40,7 +41,6 @@ import {
 } from './ledger';
 import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
-import { naira } from './report_files';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';
 import { money, type Priced, priceLines, saleTax, share, totalsOf } from './sale_pricing';

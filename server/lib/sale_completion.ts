@@ -7,6 +7,7 @@ import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { lastLedgerSeeds, moneyStore } from '../seeds/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
+import { naira } from './amounts';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
@@ -35,7 +36,6 @@ import { agentAt, mustStillHoldSaleCash } from './field_sales';
 import { accountForPayment, isClosedDrawer, isUndone, raiseCharges } from './ledger';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
-import { naira } from './report_files';
 import {
   customerRow,
   discountLimitOf,

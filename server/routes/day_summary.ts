@@ -1,12 +1,12 @@
 // The day summary: a day's takings, profit, money, stock, tills and what needs a look, with each person's
 // evening-summary settings.
 import { Hono } from 'hono';
+import { money } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
 import { businessDayStart, momentSaid } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
-import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';

@@ -2,6 +2,7 @@
 // payments the agent collected in its period, under the agent's rule; the app never works it out.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { naira } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -21,7 +22,6 @@ import { addLedgerLine, mustReach, today } from '../lib/ledger';
 import { categoriseLine } from '../lib/money_accounts';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
-import { naira } from '../lib/report_files';
 import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { catalogStore, productById, variantById } from '../seeds/catalog';

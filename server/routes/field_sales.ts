@@ -3,6 +3,7 @@
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { naira } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -22,7 +23,6 @@ import { passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { inSmallest as singlesOf } from '../lib/purchase_papers';
-import { naira } from '../lib/report_files';
 import {
   businessOf,
   can,

@@ -6,7 +6,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
-import { unitsOf, unitsText, worthOf } from '../lib/amounts';
+import { naira, unitsOf, unitsText, worthOf } from '../lib/amounts';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { refuseOutside } from '../lib/branch_limits';
 import { momentOfText } from '../lib/business_day';
@@ -18,7 +18,6 @@ import { packOf } from '../lib/offline_pack';
 import { type OnlineLine, onlineChargeOf, sitePriceOf } from '../lib/offline_pricing';
 import { paged } from '../lib/paging';
 import { quotationSoldAs } from '../lib/quotation_steps';
-import { naira } from '../lib/report_files';
 import {
   bookSale,
   draftOfOfflineSale,

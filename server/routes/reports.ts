@@ -4,12 +4,13 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
+import { money } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { figuresBranch } from '../lib/branch_limits';
 import { ownBusiness } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
-import { csvOf, type FileHead, koboOf, money, pdfOf, type Row, xlsxOf } from '../lib/report_files';
+import { csvOf, type FileHead, koboOf, pdfOf, type Row, xlsxOf } from '../lib/report_files';
 import {
   branchIdsOf,
   branchNames,

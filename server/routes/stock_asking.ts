@@ -7,6 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { featureStore } from '../db';
+import { wholeNaira } from '../lib/amounts';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -34,8 +35,6 @@ import {
   variantById,
 } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
-
-const naira = (kobo: number) => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
 
 // ---- demo data ----
 
@@ -246,7 +245,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
     }
     return line;
   });
-  const worth = (m: number, item: Item) => naira((m / 1000) * item.cost_kobo);
+  const worth = (m: number, item: Item) => wholeNaira((m / 1000) * item.cost_kobo);
   const atCostLines = r.lines.map((l) => {
     const item = itemOf(l.base_id) as Item;
     const entry: Record<string, unknown> = {
@@ -255,7 +254,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
       undated: blindNow ? null : say(item, l.given_m),
     };
     if (costs) {
-      entry.each = `${naira(item.cost_kobo)} each`;
+      entry.each = `${wholeNaira(item.cost_kobo)} each`;
       entry.worth = worth(l.approved_m ?? l.asked_m, item);
     }
     if (l.given_m === 0) entry.undated = null;
@@ -269,10 +268,10 @@ function detailJson(c: Context, r: LinkedReqRec) {
     const counted = total((l) => l.received_m);
     const short = total((l) => Math.max(0, l.missing_m - l.found_m) + l.damaged_m);
     atCost.figures = {
-      asked: naira(total((l) => l.approved_m ?? l.asked_m)),
-      given: blindNow || given === 0 ? null : naira(given),
-      counted: counted === 0 ? null : naira(counted),
-      short: short === 0 ? null : naira(short),
+      asked: wholeNaira(total((l) => l.approved_m ?? l.asked_m)),
+      given: blindNow || given === 0 ? null : wholeNaira(given),
+      counted: counted === 0 ? null : wholeNaira(counted),
+      short: short === 0 ? null : wholeNaira(short),
       estimate: false,
     };
   }
@@ -656,7 +655,7 @@ stockAsking.get('/coming-in', (c) => {
       short: t.shortage?.is_open === true,
       open: { type: 'transfer', id: t.id },
     };
-    if (costs) line.value = naira(value * 100);
+    if (costs) line.value = wholeNaira(value * 100);
     if (t.status === 'dispatched' || t.status === 'partially_received')
       door.push({ ...line, action: 'Count it in' });
     else if (t.status === 'requested' || t.status === 'draft') waiting.push(line);
@@ -682,7 +681,7 @@ stockAsking.get('/coming-in', (c) => {
     else if (r.status === 'received' && Date.parse(r.asked_on) >= weekAgo) arrived.push(line);
   }
   const data: Record<string, unknown> = { door, waiting, ready, arrived };
-  if (costs && worth > 0) data.on_the_way = naira(worth * 100);
+  if (costs && worth > 0) data.on_the_way = wholeNaira(worth * 100);
   return ok(c, data);
 });
 

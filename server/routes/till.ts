@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
+import { naira } from '../lib/amounts';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
   CAPITAL,
@@ -20,7 +21,6 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { pushTillClosed } from '../lib/notices';
 import { paperReference } from '../lib/numbering';
-import { naira } from '../lib/report_files';
 import { refuseUnless } from '../lib/rights';
 import {
   accountOfBranch,
