@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
-import { askingStore } from './stock_asking';
+import { askingStore } from '../store/stock_asking';
 
 const client = testClient();
 const { tokenOf } = client;
