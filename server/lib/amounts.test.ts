@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   halfUp,
+  inSmallestUnits,
   koboUnitsOf,
   money,
   naira,
   nairaShort,
   percentText,
+  sizeUnitsOf,
   typedPriceOf,
   unitsOf,
   unitsText,
@@ -70,6 +72,18 @@ describe('amounts', () => {
       ['0', '0.00'],
     ];
     expect(prices.map(([v]) => [v, typedPriceOf(v)])).toEqual(prices);
+    // a size's quantity in the smallest, and a quantity of it there (cut)
+    expect([sizeUnitsOf('12'), sizeUnitsOf('0.5'), sizeUnitsOf(null), sizeUnitsOf('x')]).toEqual([
+      12000n,
+      500n,
+      1000n,
+      1000n,
+    ]);
+    expect([inSmallestUnits(1500n, 12000n), inSmallestUnits(1n, 333n), inSmallestUnits(-1n, 1500n)]).toEqual([
+      18000n,
+      0n,
+      -1n,
+    ]);
   });
 
   it('rounds half away from zero and writes every place', () => {

@@ -39,6 +39,13 @@ export function percentText(millionths: number): string {
 /** What a quantity in thousandths comes to at a price in kobo: kobo, rounded half away from zero. */
 export const worthOf = (kobo: bigint, thousandths: bigint): bigint => halfUp(kobo * thousandths, 1000n);
 
+/** A quantity (thousandths) of a size holding `per` thousandths of the smallest, in the smallest: cut, not rounded. */
+export const inSmallestUnits = (quantity: bigint, per: bigint): bigint => (quantity * per) / 1000n;
+
+/** How many of the smallest size one of a size is (its quantity's text), in thousandths; 1000 for the smallest. */
+export const sizeUnitsOf = (sizeQuantity: string | null | undefined): bigint =>
+  sizeQuantity == null ? 1000n : (unitsOf(sizeQuantity, 3) ?? 1000n);
+
 // --- money as text
 
 /** Kobo as money text ("-1234.50"), rounded to the kobo. */

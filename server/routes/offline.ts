@@ -6,13 +6,13 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db } from '../db';
-import { naira, unitsOf, unitsText, worthOf } from '../lib/amounts';
+import { inSmallestUnits, naira, sizeUnitsOf, unitsOf, unitsText, worthOf } from '../lib/amounts';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { refuseOutside } from '../lib/branch_limits';
 import { momentOfText } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { listIndex } from '../lib/list_index';
-import { tenderedRefusal } from '../lib/money_limits';
+import { figureLimit, tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { packOf } from '../lib/offline_pack';
 import { type OnlineLine, onlineChargeOf, sitePriceOf } from '../lib/offline_pricing';
@@ -26,7 +26,7 @@ import {
   keepDraftPricing,
   saleDayRefusal,
 } from '../lib/sale_completion';
-import { discountLimitOf, factorOf, money, priceLines, taxOn, totalOn } from '../lib/sale_pricing';
+import { discountLimitOf, money, priceLines, taxOn, totalOn } from '../lib/sale_pricing';
 import { isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
@@ -302,7 +302,7 @@ offline.post('/offline/sales', async (c) => {
   // a sale past what the business can hold, or paid less or more than it came to, is refused: it stays
   // on the phone with the reason, and nothing of it reaches the figures. The phone and we may round the tax a
   // kobo apart on each line; beyond that, an offline sale is paid in full.
-  if (total >= 10n ** BigInt(amountWholeDigits + 2)) {
+  if (total >= BigInt(figureLimit)) {
     return invalid(c, {
       lines: `The sale comes to ${unitsText(total, 2)}, more than ${amountWholeDigits} digits before the point: check the quantities.`,
     });
@@ -349,7 +349,7 @@ offline.post('/offline/sales', async (c) => {
       });
       if (!reasons.includes('price_differs')) reasons.push('price_differs');
     }
-    out.set(shelf.id, (out.get(shelf.id) ?? 0n) + (line.quantity * perOf(variant)) / 1000n);
+    out.set(shelf.id, (out.get(shelf.id) ?? 0n) + inSmallestUnits(line.quantity, perOf(variant)));
   }
   // what an online till would have asked, promotions included (the pack carries none): a sale that
   // missed one and came to other is checked; prices changed by hand are flagged line by line above
@@ -392,7 +392,7 @@ offline.post('/offline/sales', async (c) => {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
     if (variant === null || shelf === null) continue;
-    const moved = moveStock(sale.placeId, shelf.id, Number(-(line.quantity * perOf(variant)) / 1000n), {
+    const moved = moveStock(sale.placeId, shelf.id, Number(-inSmallestUnits(line.quantity, perOf(variant))), {
       type: 'sale',
       reference,
       who: personById(auth.user.id)?.name ?? null,
@@ -530,7 +530,7 @@ function sameGoods(recorded: readonly SaleLineRecord[], sent: readonly CheckedLi
 }
 
 /** How many of the smallest size one of the variant is, in thousandths. */
-const perOf = (variant: Variant) => BigInt(factorOf(variant));
+const perOf = (variant: Variant) => sizeUnitsOf(variant.size_of?.quantity);
 
 /**
  * The refusal of a sale priced below what its seller may give without a manager: more off the online
