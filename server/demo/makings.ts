@@ -20,6 +20,7 @@ import './expenses';
 import './pricing';
 import './returns';
 import './sales';
+import './core';
 import './books';
 import './notices';
-import './core';
+import './stock_asking';

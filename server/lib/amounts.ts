@@ -12,3 +12,93 @@ export function fromKobo(kobo: number): string {
   const abs = Math.abs(kobo);
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
+
+// Exact figures: money in kobo, quantities in thousandths, rates in millionths.
+
+// --- decimal texts and their whole units
+
+/**
+ * A decimal text (or number) as whole units of 10^-places, as BigInt: a sign is taken, places past
+ * `places` are cut; null when it is not a decimal.
+ */
+export function unitsOf(value: unknown, places: number): bigint | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text);
+  if (match === null || (match[2] === '' && (match[3] ?? '') === '')) return null;
+  const fraction = (match[3] ?? '').slice(0, places).padEnd(places, '0');
+  const units = BigInt((match[2] || '0') + fraction);
+  return match[1] === '-' ? -units : units;
+}
+
+/** Whole units of 10^-count as their decimal text, every place written ("-0.05"). */
+export function unitsText(value: bigint, count: number): string {
+  const negative = value < 0n;
+  const digits = (negative ? -value : value).toString().padStart(count + 1, '0');
+  return `${negative ? '-' : ''}${digits.slice(0, -count)}.${digits.slice(-count)}`;
+}
+
+/** value / divisor, rounded half away from zero. */
+export function halfUp(value: bigint, divisor: bigint): bigint {
+  const a = value < 0n ? -value : value;
+  let q = a / divisor;
+  if (2n * (a % divisor) >= divisor) q += 1n;
+  return value < 0n ? -q : q;
+}
+
+/** "75000" millionths as the percentage text "7.5" (no trailing zeros; "0" for none). */
+export function percentText(millionths: number): string {
+  const text = unitsText(BigInt(millionths), 4).replace(/0+$/, '').replace(/\.$/, '');
+  return text === '' ? '0' : text;
+}
+
+/** What a quantity in thousandths comes to at a price in kobo: kobo, rounded half away from zero. */
+export const worthOf = (kobo: bigint, thousandths: bigint): bigint => halfUp(kobo * thousandths, 1000n);
+
+/** A quantity (thousandths) of a size holding `per` thousandths of the smallest, in the smallest: cut, not rounded. */
+export const inSmallestUnits = (quantity: bigint, per: bigint): bigint => (quantity * per) / 1000n;
+
+/** How many of the smallest size one of a size is (its quantity's text), in thousandths; 1000 for the smallest. */
+export const sizeUnitsOf = (sizeQuantity: string | null | undefined): bigint =>
+  sizeQuantity == null ? 1000n : (unitsOf(sizeQuantity, 3) ?? 1000n);
+
+// --- money as text
+
+/** Kobo as money text ("-1234.50"), rounded to the kobo. */
+export function money(kobo: number): string {
+  const negative = kobo < 0;
+  const abs = Math.abs(Math.round(kobo));
+  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
+  return negative ? `-${text}` : text;
+}
+
+/** Kobo as naira for people to read ("₦1,234.50", "−₦5.00"). */
+export function naira(kobo: number): string {
+  const [whole, decimals] = money(Math.abs(kobo)).split('.');
+  const grouped = (whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${kobo < 0 ? '−' : ''}₦${grouped}.${decimals}`;
+}
+
+/** As `naira`, without the kobo when there are none ("₦1,000"). */
+export function nairaShort(kobo: number): string {
+  const said = naira(kobo);
+  return said.endsWith('.00') ? said.slice(0, -3) : said;
+}
+
+/** Kobo as whole naira, rounded ("₦1,235"). */
+export const wholeNaira = (kobo: number): string => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
+
+/** A money text as kobo: a sign and whole digits, places past two cut; null when it is not one. */
+export function koboUnitsOf(text: string | null | undefined): bigint | null {
+  if (text === null || text === undefined || !/^-?\d/.test(text.trim())) return null;
+  return unitsOf(text, 2);
+}
+
+// at most 12 digits before the point: the most an amount of the business may hold
+const priceShape = /^\d{1,12}(\.\d{1,2})?$/;
+
+/** A typed price as stored ("12000.50"), or none when it is not one. */
+export function typedPriceOf(value: unknown): string | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!priceShape.test(text)) return null;
+  return unitsText(koboUnitsOf(text) ?? 0n, 2);
+}

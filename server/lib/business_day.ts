@@ -31,6 +31,12 @@ export function dayNumberOfText(text: string): number | null {
   return back.y === y && back.m === mo && back.d === d ? n : null;
 }
 
+/** The day before a day's text ("2026-03-07" → "2026-03-06"); "" when it is not a calendar day. */
+export function dayTextBefore(day: string): string {
+  const n = dayNumberOfText(day);
+  return n === null ? '' : dayTextOf(n - 1);
+}
+
 /** Whether a value is a day's text ("2026-03-07") naming a day the calendar has (no 30 February). */
 export const isCalendarDay = (value: unknown): value is string =>
   typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && dayNumberOfText(value) !== null;

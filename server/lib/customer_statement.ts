@@ -4,7 +4,7 @@
 import { PDFDocument, type PDFFont, type PDFPage, StandardFonts } from 'pdf-lib';
 import type { CustomerRecord } from '../store/customers';
 import { returnsStore } from '../store/returns';
-import { fromKobo } from './amounts';
+import { fromKobo, naira } from './amounts';
 import {
   businessDay,
   businessDayNumber,
@@ -17,7 +17,6 @@ import {
 import { writeHead } from './business_details';
 import { accountMovesOf } from './customer_account';
 import { methodLabels } from './payment_methods';
-import { naira } from './report_files';
 import { type SaleFact, salesFacts, voidedSalesFacts } from './sales_facts';
 
 export interface StatementPeriod {

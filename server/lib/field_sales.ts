@@ -11,14 +11,13 @@ import {
   type RemittanceRecord,
 } from '../store/field_sales';
 import { type SaleRecord, salesStore } from '../store/sales';
-import { toKobo } from './amounts';
+import { naira, toKobo } from './amounts';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { dayOf } from './books';
 import { fail, invalid } from './envelope';
 import { addLedgerLine, MoneyRefused } from './ledger';
 import { nextReference } from './numbering';
-import { naira } from './report_files';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 

@@ -14,9 +14,9 @@ import {
   moneyStore,
 } from '../store/money';
 import { tillStore } from '../store/till';
+import { naira } from './amounts';
 import { businessDay } from './business_day';
 import { figureLimit, withinLimit } from './money_limits';
-import { naira } from './report_files';
 
 // --- amounts ---------------------------------------------------------------------------------
 

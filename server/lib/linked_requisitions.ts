@@ -1,36 +1,7 @@
 // A requisition to a linked business (its supplier's own stock room) as its record takes its steps: the door checks
 // who may, the quantities asked and what is on the road; the lines and the stock move here.
+import type { LinkedLineRec, LinkedReqRec } from '../store/stock_asking';
 import { moveStock } from './stock_moves';
-
-export interface LinkedLineRec {
-  id: number;
-  base_id: number;
-  asked_size_id: number;
-  requested: number; // in the asked size, thousandths
-  asked_m: number; // smallest units
-  approved_m: number | null;
-  given_m: number;
-  received_m: number;
-  damaged_m: number;
-  missing_m: number;
-  found_m: number;
-}
-
-export type Status =
-  'requested' | 'approved' | 'dispatched' | 'partially_received' | 'received' | 'cancelled';
-
-export interface LinkedReqRec {
-  id: number;
-  reference: string;
-  link_id: number;
-  status: Status;
-  asked_on: string;
-  notes: string | null;
-  approve_note: string | null;
-  cancel_reason: string | null;
-  lines: LinkedLineRec[];
-  asked_to_check: number;
-}
 
 /** What of a line is still on the road: given out and not yet counted in, broken or missing. */
 export const onRoadOf = (l: LinkedLineRec) =>

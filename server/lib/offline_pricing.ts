@@ -1,8 +1,11 @@
 // What an online till would have charged for a sale a phone made offline: the site's prices for its
 // customer with the promotions running on the day it was sold (the phone's pack carries no promotions).
+
+import type { VariantRecord } from '../seeds/catalog';
+import { offlineStore } from '../store/offline';
 import { pricingStore } from '../store/pricing';
 import type { SaleLineRecord } from '../store/sales';
-import { pricedSale } from './sale_pricing';
+import { koboOf, listPrice, pricedSale } from './sale_pricing';
 
 export interface OnlineLine {
   readonly variantId: number;
@@ -47,4 +50,11 @@ export function onlineChargeOf(
     if (name !== undefined && !names.includes(name)) names.push(name);
   }
   return { net: priced.lines.reduce((sum, line) => sum + line.total, 0), promotions: names };
+}
+
+/** What the online till charges this customer for the variant (kobo): an agreed price, else its list price. */
+export function sitePriceOf(variant: VariantRecord, customerId: number | null, businessId: number): number {
+  const agreed =
+    customerId === null ? undefined : offlineStore().customerPrices.get(customerId)?.get(variant.id);
+  return agreed === undefined ? listPrice(variant, customerId, businessId) : (koboOf(agreed) ?? 0);
 }

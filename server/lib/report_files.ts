@@ -1,6 +1,7 @@
 // A report's table as a file: CSV, PDF or a spreadsheet, with its totals row.
 import ExcelJS from 'exceljs';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
+import { naira } from './amounts';
 import { wallClockOf, zoneOf } from './business_day';
 import { drawLogo, headLines, ownBusiness } from './business_details';
 
@@ -11,19 +12,6 @@ export interface Column {
   label: string;
   format: string;
   total?: boolean;
-}
-
-export function money(kobo: number): string {
-  const negative = kobo < 0;
-  const abs = Math.abs(Math.round(kobo));
-  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-  return negative ? `-${text}` : text;
-}
-
-export function naira(kobo: number): string {
-  const [whole, decimals] = money(Math.abs(kobo)).split('.');
-  const grouped = (whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${kobo < 0 ? '−' : ''}₦${grouped}.${decimals}`;
 }
 
 export function koboOf(text: unknown): number {

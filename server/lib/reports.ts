@@ -11,13 +11,14 @@ import {
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import type { DemoExpense } from '../store/dashboard';
+import { money, naira } from './amounts';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText, dayTextOf } from './business_day';
 import { standingOf } from './customer_account';
 import { spentExpenses } from './expenses';
 import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
-import { type Column, koboOf, money, naira, type Row } from './report_files';
+import { type Column, koboOf, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
 import { costAsAt, holdingWorth } from './stock_cost';
 import { milliOf, milliText } from './stock_moves';

@@ -8,6 +8,7 @@ import type { MoneyAccountRecord } from '../store/money';
 import { nextReturnsId, type RefundRecord, type ReturnRecord, returnsStore } from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
+import { naira } from './amounts';
 import { askApproval, showRecords } from './approval_asks';
 import {
   COST_OF_SALES,
@@ -33,7 +34,6 @@ import {
 } from './ledger';
 import { takePaperNumber } from './numbering';
 import { methodLabels } from './payment_methods';
-import { naira } from './report_files';
 import { refundedOf, returnTotal } from './return_reads';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';

@@ -9,6 +9,7 @@ import { db } from '../store/core';
 import { moneyStore } from '../store/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
+import { naira } from './amounts';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
@@ -18,6 +19,7 @@ import {
   DISCOUNTS,
   dayOf,
   drawerCodeOf,
+  firstDayOf,
   HELD_CASH,
   moneyCode,
   post,
@@ -29,15 +31,16 @@ import {
   unpost,
   VAT,
 } from './books';
+import { businessDay, dayTextBefore, dayWords, isCalendarDay } from './business_day';
 import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt, mustStillHoldSaleCash } from './field_sales';
 import { accountForPayment, isClosedDrawer, isUndone, raiseCharges } from './ledger';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
-import { naira } from './report_files';
 import {
   customerRow,
+  discountLimitOf,
   factorOf,
   koboOf,
   listPrice,
@@ -53,6 +56,7 @@ import {
 } from './sale_pricing';
 import {
   cashTakenWords,
+  firstTradingDay,
   markSaleCancelled,
   paidOf,
   paymentsTaken,
@@ -172,11 +176,8 @@ export function completionOf(
       return sum + (p.line.manual ? Math.max(0, list - p.gross) : 0);
     }, 0);
     const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
-    const limit = share(
-      totals.subtotal,
-      businessSettingsOf(sale.business_id).seller_discount_limit,
-      1_000_000,
-    );
+    // against the subtotal; the offline door counts against the listed total
+    const limit = discountLimitOf(sale.business_id, totals.subtotal);
     if (byHand > limit && !allowed(sale, 'discount', byHand)) {
       // the subtotal before any discount, so the figures the approver reads add up to the total
       const promotions = priced.reduce((sum, p) => sum + p.promotion, 0);
@@ -584,11 +585,7 @@ export function draftPricingFor(
   if (!same) return null;
   const priced = pricedSale(draft);
   const codeOff = priced.lines.reduce((sum, p) => sum + p.codeOff, 0);
-  const limit = share(
-    totalsOf(draft.business_id, priced.lines).subtotal,
-    businessSettingsOf(draft.business_id).seller_discount_limit,
-    1_000_000,
-  );
+  const limit = discountLimitOf(draft.business_id, totalsOf(draft.business_id, priced.lines).subtotal);
   if (codeOff > limit && !rights.has('sales.discount')) return null;
   return priced;
 }
@@ -616,4 +613,25 @@ export function endDraftForOfflineSale(sale: SaleRecord): void {
   if (sale.status !== 'draft') return;
   if (paidOf(sale) > 0) handBackDraftCash(sale);
   markSaleCancelled(sale, true);
+}
+
+/**
+ * Why a sale made away from us (`soldAt`, a moment) cannot be on the business's books, or null: dated
+ * before it first traded, before its books begin, before the prices it was sold at (`pricesOn`, a day; a
+ * phone's day may fall one behind ours across zones), or ahead of today.
+ */
+export function saleDayRefusal(businessId: number, soldAt: number, pricesOn: unknown): string | null {
+  const soldOn = businessDay(businessId, soldAt);
+  const firstDay = firstTradingDay(businessId);
+  if (firstDay !== null && soldOn < firstDay)
+    return `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
+  if (soldOn < firstDayOf(businessId))
+    return `The sale is dated ${dayWords(soldOn)}, before the business's books begin (${dayWords(firstDayOf(businessId))}): check the phone's date.`;
+  if (isCalendarDay(pricesOn) && soldOn < dayTextBefore(pricesOn))
+    return `The sale is dated ${dayWords(soldOn)}, before the prices it was sold at (${dayWords(pricesOn)}): check the phone's date.`;
+  // a moment past the business's midnight is still to come on its clock, whatever the phone's zone: the
+  // sale would go on tomorrow's books while its stock and cash move today
+  if (soldOn > businessDay(businessId))
+    return `The sale is dated ${dayWords(soldOn)}, ahead of today: check the phone's date.`;
+  return null;
 }

@@ -12,6 +12,7 @@ import { businessSettingsOf } from '../store/business';
 import { customersStore } from '../store/customers';
 import { type DiscountCodeRecord, pricingStore } from '../store/pricing';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../store/sales';
+import { halfUp } from './amounts';
 import { isoDayOf } from './business_day';
 import { moneyText } from './business_details';
 import { bestPromotion, codeShares, koboText, runsOn } from './offers';
@@ -37,18 +38,18 @@ export function money(kobo: number): string {
   return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
+/** a × b / d, rounded half away from zero (`halfUp` in amounts for BigInt figures). */
+export function share(a: number, b: number, d: number): number {
+  const p = a * b;
+  const q = Math.floor(Math.abs(p) / d + 0.5);
+  return p < 0 ? -q : q;
+}
+
 export function quantityText(thousandths: number): string {
   const whole = Math.trunc(thousandths / 1000);
   const part = Math.abs(thousandths % 1000);
   if (part === 0) return String(whole);
   return `${thousandths < 0 && whole === 0 ? '-' : ''}${whole}.${String(part).padStart(3, '0').replace(/0+$/, '')}`;
-}
-
-/** a × b / d, rounded half away from zero. */
-export function share(a: number, b: number, d: number): number {
-  const p = a * b;
-  const q = Math.floor(Math.abs(p) / d + 0.5);
-  return p < 0 ? -q : q;
 }
 
 // --- what a line is ---------------------------------------------------------------------------
@@ -345,12 +346,35 @@ export function totalsOf(businessId: number, priced: Priced[], terms?: TaxTerms)
   const subtotal = priced.reduce((sum, p) => sum + p.gross, 0);
   const discount = priced.reduce((sum, p) => sum + p.discount, 0);
   const net = subtotal - discount;
-  const rate = settings.tax_rate;
-  const tax =
-    rate === 0
-      ? 0
-      : settings.tax_inclusive
-        ? share(net, rate, 1_000_000 + rate)
-        : share(net, rate, 1_000_000);
+  const tax = taxOn(net, settings);
   return { subtotal, discount, tax, total: settings.tax_inclusive ? net : net + tax };
+}
+
+/**
+ * The tax on a sale's net in kobo: taken out of an inclusive price, put on an exclusive one, rounded half
+ * away from zero. A BigInt net (the offline sale's exact figures) is taxed exactly.
+ */
+export function taxOn(net: number, terms: TaxTerms): number;
+export function taxOn(net: bigint, terms: TaxTerms): bigint;
+export function taxOn(net: number | bigint, terms: TaxTerms): number | bigint {
+  const rate = terms.tax_rate;
+  const over = terms.tax_inclusive ? 1_000_000 + rate : 1_000_000;
+  if (typeof net === 'bigint') return rate === 0 ? 0n : halfUp(net * BigInt(rate), BigInt(over));
+  return rate === 0 ? 0 : share(net, rate, over);
+}
+
+/** What a sale of this net comes to with its tax. */
+export function totalOn(net: bigint, terms: TaxTerms): bigint {
+  return terms.tax_inclusive ? net : net + taxOn(net, terms);
+}
+
+/**
+ * The most a seller without the discount right may take off, counted against the base the door gives
+ * (each door keeps its own base).
+ */
+export function discountLimitOf(businessId: number, base: number): number;
+export function discountLimitOf(businessId: number, base: bigint): bigint;
+export function discountLimitOf(businessId: number, base: number | bigint): number | bigint {
+  const limit = businessSettingsOf(businessId).seller_discount_limit;
+  return typeof base === 'bigint' ? halfUp(base * BigInt(limit), 1_000_000n) : share(base, limit, 1_000_000);
 }

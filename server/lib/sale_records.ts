@@ -26,7 +26,7 @@ import {
 } from '../store/sales';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
-import { momentSaid } from './business_day';
+import { momentSaid, recordDay } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
@@ -292,9 +292,15 @@ function returnsPart(sale: SaleRecord, total: number) {
 
 export type Refusal = Response;
 
+/** The business's place of this id when it is open and sells, else null: what every till sells from. */
+export function sellingPlaceOf(businessId: number, id: number): Place | null {
+  const place = placeById(id);
+  return place !== null && place.business_id === businessId && place.is_active && place.sells ? place : null;
+}
+
 export function sellablePlace(c: Context, value: unknown): Place | Refusal {
-  const place = typeof value === 'number' ? placeById(value) : null;
-  if (place === null || place.business_id !== businessOf(c) || !place.is_active || !place.sells) {
+  const place = typeof value === 'number' ? sellingPlaceOf(businessOf(c), value) : null;
+  if (place === null) {
     return invalid(c, { warehouse_id: 'Choose a place this till sells from.' });
   }
   const refusal = branchRefusalOf(c, place);
@@ -602,4 +608,12 @@ export function markSaleCancelled(sale: SaleRecord, replaced = false): void {
 export function markOfflineReviewed(record: OfflineSaleRecord, by: string): void {
   record.needs_review = false;
   record.reviewed_by = by;
+}
+
+// --- a sale's day
+
+/** The first day the business traded, on its calendar: its first sale's; none before it has sold anything. */
+export function firstTradingDay(businessId: number): string | null {
+  const first = firstSaleAt(businessId);
+  return first === null ? null : recordDay(first, businessId);
 }

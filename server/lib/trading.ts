@@ -26,12 +26,6 @@ import { expiryNotices, expiryOf } from './stock_batches';
 import { payablesOf } from './supplier_account';
 
 /** Kobo as a decimal text with two places. */
-export function money(kobo: number): string {
-  const sign = kobo < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(kobo));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
-
 /** The business's trading as the dashboard reads it, from the records of each feature. */
 export function tradingOf(businessId: number): DashboardStore {
   const own = dashboardStore();

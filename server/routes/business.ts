@@ -2,6 +2,7 @@
 // settings store that the till and the session read too.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { percentText } from '../lib/amounts';
 import { noteChange } from '../lib/audit';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf } from '../lib/business_day';
@@ -105,8 +106,6 @@ function setFeature(businessId: number, key: string, on: boolean): void {
   if (!on) flags.features.push(flag);
 }
 
-const percent = (millionths: number) => String(Number((millionths / 10_000).toFixed(4)));
-
 /** The financial year the business's today falls in. */
 function currentYear(s: BusinessSettings, businessId: number) {
   const today = businessDayNumber(businessId);
@@ -134,7 +133,7 @@ export function settingsJson(b: BusinessRecord) {
     locale: { currency: b.currency, country: b.country, timezone: b.timezone },
     tax: {
       name: s.tax_name,
-      rate: s.tax_rate > 0 ? percent(s.tax_rate) : null,
+      rate: s.tax_rate > 0 ? percentText(s.tax_rate) : null,
       identification_number: s.tax_identification_number,
       prices_include_tax: s.tax_inclusive,
     },
@@ -401,7 +400,7 @@ function storedValue(b: BusinessRecord, s: BusinessSettings, key: string): unkno
     currency: b.currency,
     country: b.country,
     timezone: b.timezone,
-    tax_rate: s.tax_rate > 0 ? percent(s.tax_rate) : null,
+    tax_rate: s.tax_rate > 0 ? percentText(s.tax_rate) : null,
     prices_include_tax: s.tax_inclusive,
     number_padding: s.number_padding,
     number_reset_cadence: s.number_reset_cadence,

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { ledgerSeeds } from '../demo/money';
-import { fromKobo, toKobo } from '../lib/amounts';
+import { fromKobo, naira, toKobo } from '../lib/amounts';
 import { attachmentsOf } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
@@ -19,7 +19,6 @@ import { accountForPayment, mustReach, passedWhile, recordPayment, today } from 
 import { takePaperNumber } from '../lib/numbering';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
-import { naira } from '../lib/report_files';
 import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
 import {

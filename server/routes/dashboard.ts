@@ -2,13 +2,14 @@
 // worked out from the business's own records: its sales, stock, what customers owe, what is owed to
 // suppliers, and its expenses. What a role may not see is left out of the answer, not just hidden.
 import { Hono } from 'hono';
+import { money, nairaShort } from '../lib/amounts';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { figuresBranch } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
 import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, startOfDay, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
-import { money, tradingOf } from '../lib/trading';
+import { tradingOf } from '../lib/trading';
 import { catalogueFor } from '../seeds/catalog';
 import {
   type DashboardScenario,
@@ -29,13 +30,7 @@ const periods: Readonly<Record<string, string>> = {
   this_month: 'This month',
 };
 
-const naira = (kobo: number) => {
-  const [whole, decimals] = money(Math.abs(kobo)).split('.');
-  const grouped = (whole ?? '0').replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${kobo < 0 ? '−' : ''}₦${grouped}${decimals === '00' ? '' : `.${decimals}`}`;
-};
-
-const signedNaira = (kobo: number) => `${kobo > 0 ? '+' : ''}${naira(kobo)}`;
+const signedNaira = (kobo: number) => `${kobo > 0 ? '+' : ''}${nairaShort(kobo)}`;
 
 const counted = (n: number, one: string, many: string) =>
   `${n.toLocaleString('en-GB')} ${n === 1 ? one : many}`;
@@ -89,7 +84,7 @@ function otherCostsDetail(expenses: ReadonlyMap<string, number>, total: number):
   const named = [...expenses].filter(([name, v]) => v !== 0 && otherCostNames.includes(name));
   const rest = total - named.reduce((sum, [, v]) => sum + v, 0);
   return [...named, ...(rest === 0 ? [] : [['Other', rest] as const])]
-    .map(([name, v]) => `${name} ${naira(v)}`)
+    .map(([name, v]) => `${name} ${nairaShort(v)}`)
     .join(' · ');
 }
 const revenueOf = (sale: DemoSale) => sale.total;
@@ -239,8 +234,8 @@ export function dashboardAnswer(
     label: 'Sales',
     format: 'money',
     value: money(revenue),
-    detail: `${counted(sold.length, 'sale', 'sales')}${returned > 0 ? ` · ${naira(returned)} returned` : ''}${
-      voidedOff > 0 ? ` · ${naira(voidedOff)} voided` : ''
+    detail: `${counted(sold.length, 'sale', 'sales')}${returned > 0 ? ` · ${nairaShort(returned)} returned` : ''}${
+      voidedOff > 0 ? ` · ${nairaShort(voidedOff)} voided` : ''
     }`,
     target: { type: 'sales' },
   };
@@ -259,8 +254,8 @@ export function dashboardAnswer(
         is_loss: profit < 0,
         detail: `${
           otherCosts === 0
-            ? `After ${naira(spent)} of expenses`
-            : `After ${naira(recorded)} of expenses and ${naira(otherCosts)} of other costs`
+            ? `After ${nairaShort(spent)} of expenses`
+            : `After ${nairaShort(recorded)} of expenses and ${nairaShort(otherCosts)} of other costs`
         }${revalued === 0 ? '' : ` · ${signedNaira(revalued)} stock revalued`}`,
       });
       // a business that has not traded yet has recorded no money either
@@ -280,7 +275,7 @@ export function dashboardAnswer(
           const coming = quiet ? 0 : (store.books?.coming?.() ?? 0);
           return coming === 0
             ? 'Cash, bank and card takings to date'
-            : `${naira(held - coming)} in cash and bank, and ${naira(coming)} on its way from card and online payments`;
+            : `${nairaShort(held - coming)} in cash and bank, and ${nairaShort(coming)} on its way from card and online payments`;
         })(),
         target: { type: 'money' },
       });
@@ -332,7 +327,7 @@ export function dashboardAnswer(
     attention.push({
       kind: 'overdue_receivables',
       label: `${counted(lateDebts.length, 'customer is', 'customers are')} past the day they promised to pay`,
-      detail: `${naira(lateDebts.reduce((sum, d) => sum + d.overdue, 0))} overdue`,
+      detail: `${nairaShort(lateDebts.reduce((sum, d) => sum + d.overdue, 0))} overdue`,
       tone: 'danger',
       target: { type: 'customer_debt' },
     });
@@ -342,7 +337,7 @@ export function dashboardAnswer(
     attention.push({
       kind: 'overdue_payables',
       label: `${counted(lateBills.length, 'supplier is', 'suppliers are')} past due`,
-      detail: `${naira(lateBills.reduce((sum, b) => sum + b.overdue, 0))} to pay`,
+      detail: `${nairaShort(lateBills.reduce((sum, b) => sum + b.overdue, 0))} to pay`,
       tone: 'warning',
       target: { type: 'supplier_payables' },
     });
@@ -394,7 +389,7 @@ export function dashboardAnswer(
           value: money(recorded),
           // the whole business's own expenses are in no branch's view
           detail: `${counted(periodExpenses.length, 'expense', 'expenses')}${
-            branchId === null && noBranch > 0 ? ` · ${naira(noBranch)} for no one branch` : ''
+            branchId === null && noBranch > 0 ? ` · ${nairaShort(noBranch)} for no one branch` : ''
           }`,
         },
         ...(otherCosts === 0
@@ -430,7 +425,7 @@ export function dashboardAnswer(
           // what stands between this and the books' figure: credit held for customers who paid ahead
           detail: `${counted(debts.length, 'customer', 'customers')}${
             (store.creditsHeld ?? 0) > 0 && !quiet
-              ? ` · ${naira(store.creditsHeld ?? 0)} held as credit, which the books set against it`
+              ? ` · ${nairaShort(store.creditsHeld ?? 0)} held as credit, which the books set against it`
               : ''
           }`,
           target: { type: 'customer_debt' },

@@ -1,7 +1,7 @@
 // The day summary: a day's takings, profit, money, stock, tills and what needs a look, with each person's
 // evening-summary settings.
 import { Hono } from 'hono';
-import { toKobo } from '../lib/amounts';
+import { money, toKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
 import {
@@ -14,7 +14,6 @@ import {
 } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
-import { money } from '../lib/report_files';
 import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { returnTotal } from '../lib/return_reads';
 import { rightsOf } from '../lib/rights';

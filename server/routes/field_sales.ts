@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { afterHistory } from '../demo/history';
 import { ledgerSeeds } from '../demo/money';
-import { fromKobo, toKobo } from '../lib/amounts';
+import { fromKobo, naira, toKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -25,7 +25,6 @@ import { passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { inSmallest as singlesOf } from '../lib/purchase_papers';
-import { naira } from '../lib/report_files';
 import {
   businessOf,
   can,

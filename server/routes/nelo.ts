@@ -4,6 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { featureStore } from '../db';
+import { money } from '../lib/amounts';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
   businessDay,
@@ -15,7 +16,7 @@ import {
 import { standingOf } from '../lib/customer_account';
 import { bodyOf, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { advance, finish, isOpen } from '../lib/nelo_answers';
-import { money, tradingOf } from '../lib/trading';
+import { tradingOf } from '../lib/trading';
 import { customersStore } from '../store/customers';
 import type { DemoSale } from '../store/dashboard';
 

@@ -5,32 +5,39 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
+import { inSmallestUnits, naira, sizeUnitsOf, unitsOf, unitsText, worthOf } from '../lib/amounts';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { firstDayOf } from '../lib/books';
 import { refuseOutside } from '../lib/branch_limits';
-import { businessDay, dayWords, momentOfText, recordDay } from '../lib/business_day';
-import { detailsOf } from '../lib/business_details';
+import { momentOfText } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { tenderedRefusal } from '../lib/money_limits';
+import { figureLimit, tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
-import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
+import { packOf } from '../lib/offline_pack';
+import { type OnlineLine, onlineChargeOf, sitePriceOf } from '../lib/offline_pricing';
 import { paged } from '../lib/paging';
 import { quotationSoldAs } from '../lib/quotation_steps';
-import { naira } from '../lib/report_files';
 import {
   bookSale,
   draftOfOfflineSale,
   draftPricingFor,
   endDraftForOfflineSale,
   keepDraftPricing,
+  saleDayRefusal,
 } from '../lib/sale_completion';
-import { koboOf, listPrice, money, priceLines, walkInPriceFor } from '../lib/sale_pricing';
-import { firstSaleAt, isOpenElsewhere, markOfflineReviewed } from '../lib/sale_records';
+import {
+  discountLimitOf,
+  koboOf,
+  listPrice,
+  money,
+  priceLines,
+  taxOn,
+  totalOn,
+  walkInPriceFor,
+} from '../lib/sale_pricing';
+import { firstSaleAt, isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
 import {
-  catalogStore,
-  categoryPath,
   placeById,
   productById,
   type StockMovement,
@@ -65,162 +72,11 @@ function can(c: Context, key: string): boolean {
   return roleOf(membershipIn(auth.user.id, auth.businessId))?.permissions.includes(key) ?? false;
 }
 
-// --- exact figures: money in kobo, quantities in thousandths, as BigInt
-
-function scaledOf(value: unknown, places: number): bigint | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(-?)(\d*)(?:\.(\d*))?$/.exec(text);
-  if (match === null || (match[2] === '' && (match[3] ?? '') === '')) return null;
-  const fraction = (match[3] ?? '').slice(0, places).padEnd(places, '0');
-  const value_ = BigInt((match[2] || '0') + fraction);
-  return match[1] === '-' ? -value_ : value_;
-}
-
-function halfUp(value: bigint, divisor: bigint): bigint {
-  const a = value < 0n ? -value : value;
-  let q = a / divisor;
-  if (2n * (a % divisor) >= divisor) q += 1n;
-  return value < 0n ? -q : q;
-}
-
-function places(value: bigint, count: number): string {
-  const negative = value < 0n;
-  const digits = (negative ? -value : value).toString().padStart(count + 1, '0');
-  return `${negative ? '-' : ''}${digits.slice(0, -count)}.${digits.slice(-count)}`;
-}
-
-/** "75000" millionths as the percentage text "7.5". */
-function percentOf(millionths: number): string {
-  const text = places(BigInt(millionths), 4).replace(/0+$/, '').replace(/\.$/, '');
-  return text === '' ? '0' : text;
-}
-
-// --- the pack
-
-/** How many whole packs of `per` the base's stock makes (a size holds no stock of its own). */
-function wholePacks(base: string, per: string): string {
-  const stock = scaledOf(base, 3) ?? 0n;
-  const size = scaledOf(per, 3) ?? 0n;
-  if (size <= 0n || stock <= 0n) return '0';
-  return String(stock / size);
-}
-
-function packOf(businessId: number, placeId: number) {
-  const catalog = catalogStore();
-  const settings = businessSettingsOf(businessId);
-  const business = detailsOf(businessId);
-  const now = Date.now();
-  const products = [];
-  const tiers: Record<string, unknown[]> = {};
-  // Each variant's active codes, gathered once: a search of every code per variant is slow on a large catalogue.
-  const codesOf = new Map<number, Array<{ code: string; units: string }>>();
-  for (const b of catalog.barcodes) {
-    if (!b.is_active) continue;
-    const list = codesOf.get(b.variant_id);
-    const code = { code: b.code, units: b.units_per_scan };
-    if (list === undefined) codesOf.set(b.variant_id, [code]);
-    else list.push(code);
-  }
-  for (const product of catalog.products) {
-    if (product.status === 'draft' || !product.is_sellable) continue;
-    const variants = [];
-    for (const id of product.variant_ids) {
-      const v = variantById(id);
-      if (v === null || !v.is_active) continue;
-      const shelf = shelfVariantOf(v.id);
-      variants.push({
-        id: v.id,
-        name: v.name,
-        sku: v.sku,
-        is_default: v.is_default,
-        in_stock:
-          v.size_of === null
-            ? stockIn(placeId, v.id)
-            : wholePacks(stockIn(placeId, shelf?.id ?? v.id), v.size_of.quantity),
-        reorder_level: v.reorder_level,
-        codes: codesOf.get(v.id) ?? [],
-        size_of: v.size_of,
-      });
-      const wholesale = v.wholesale ?? v.retail;
-      tiers[String(v.id)] = [
-        {
-          min: '0',
-          // walk-ins pay the business's chosen default price, as they do at an online till
-          prices: {
-            walk_in: walkInPriceFor(businessId, v),
-            retail: v.retail,
-            wholesale,
-            distributor: v.distributor ?? wholesale,
-          },
-        },
-      ];
-    }
-    if (variants.length === 0) continue;
-    products.push({
-      id: product.id,
-      name: product.name,
-      category_id: product.category_id,
-      discontinued: product.status === 'discontinued',
-      variants,
-    });
-  }
-  // a customer pays the first active list that names them, as the online till charges
-  const activeLists = pricingStore().priceLists.filter((l) => l.business_id === businessId && l.is_active);
-  const lists: Record<string, Record<string, string>> = {};
-  const customers = customersStore()
-    .customers.filter((c) => c.business_id === businessId && c.is_active)
-    .map((c) => {
-      const list = activeLists.find((l) => l.customer_ids.includes(c.id)) ?? null;
-      if (list !== null)
-        lists[`${list.id}:${c.customer_type}`] = Object.fromEntries(
-          list.items.map((i) => [String(i.variant_id), i.unit_price]),
-        );
-      return {
-        id: c.id,
-        name: c.name,
-        phone: c.phone,
-        customer_type: c.customer_type,
-        customer_type_label: c.customer_type.charAt(0).toUpperCase() + c.customer_type.slice(1),
-        price_list_id: list?.id ?? null,
-      };
-    });
-  const agreed: Record<string, Record<string, string>> = {};
-  for (const [customerId, prices] of offlineStore().customerPrices) {
-    agreed[String(customerId)] = Object.fromEntries([...prices].map(([v, p]) => [String(v), p]));
-  }
-  const place = placeById(placeId);
-  return {
-    issued_at: new Date(now).toISOString(),
-    expires_at: new Date(now + offlineStore().packLifeSeconds * 1000).toISOString(),
-    warehouse: { id: placeId, name: place?.name ?? '' },
-    business: {
-      name: business.name,
-      address: null,
-      phone: business.phone,
-      logo: business.logo_url,
-      currency: business.currency,
-      tax: { name: settings.tax_name, rate: percentOf(settings.tax_rate), inclusive: settings.tax_inclusive },
-    },
-    products,
-    // the till's category chips while it sells from the pack, as the catalogue's flat list names them
-    categories: catalog.categories.map((x) => ({
-      id: x.id,
-      name: x.name,
-      path: categoryPath(x.id),
-      parent_id: x.parent_id,
-      is_active: x.is_active,
-    })),
-    customers,
-    prices: { on: businessDay(businessId, now), variants: tiers, customers: agreed, lists },
-  };
-}
-
+/** The place a phone sells from, by the id it sent (a number or its text). */
 function sellingPlace(businessId: number, placeId: unknown) {
   if (typeof placeId !== 'number' && typeof placeId !== 'string') return null;
   const id = Number(placeId);
-  if (!Number.isInteger(id)) return null;
-  const place = placeById(id);
-  return place !== null && place.business_id === businessId && place.is_active && place.sells ? place : null;
+  return Number.isInteger(id) ? sellingPlaceOf(businessId, id) : null;
 }
 
 offline.get('/offline/till', (c) => {
@@ -270,27 +126,15 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
     fields.receipt_number = 'A sale needs its receipt number.';
   }
   const soldAt = momentOfText(body.sold_at);
-  const soldOn = Number.isNaN(soldAt) ? '' : businessDay(businessId, soldAt);
-  const firstDay = firstTradingDay(businessId);
   if (Number.isNaN(soldAt))
     fields.sold_at =
       typeof body.sold_at === 'string' && body.sold_at.trim() !== ''
         ? "The sale's time is not one the calendar has: check the phone's date."
         : 'When the sale was made is missing.';
-  else if (firstDay !== null && soldOn < firstDay)
-    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before this business's first day of trading (${dayWords(firstDay)}): check the phone's date.`;
-  else if (soldOn < firstDayOf(businessId))
-    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before the business's books begin (${dayWords(firstDayOf(businessId))}): check the phone's date.`;
-  else if (
-    typeof body.prices_on === 'string' &&
-    /^\d{4}-\d{2}-\d{2}$/.test(body.prices_on) &&
-    soldOn < dayBefore(body.prices_on)
-  )
-    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, before the prices it was sold at (${dayWords(body.prices_on)}): check the phone's date.`;
-  // a moment past the business's midnight is still to come on its clock, whatever the phone's zone: the
-  // sale would go on tomorrow's books while its stock and cash move today
-  else if (soldOn > businessDay(businessId))
-    fields.sold_at = `The sale is dated ${dayWords(soldOn)}, ahead of today: check the phone's date.`;
+  else {
+    const refused = saleDayRefusal(businessId, soldAt, body.prices_on);
+    if (refused !== null) fields.sold_at = refused;
+  }
   const place = sellingPlace(businessId, body.warehouse_id);
   if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
   const customerId = body.customer_id ?? null;
@@ -303,8 +147,8 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   rows.forEach((row, index) => {
     const line = (row ?? {}) as Record<string, unknown>;
     const variant = typeof line.product_variant_id === 'number' ? variantById(line.product_variant_id) : null;
-    const quantity = scaledOf(line.quantity, 3);
-    const price = scaledOf(line.unit_price, 2);
+    const quantity = unitsOf(line.quantity, 3);
+    const price = unitsOf(line.unit_price, 2);
     if (variant === null)
       fields[`lines.${index}.product_variant_id`] = 'That product is not in the catalogue.';
     else if (quantity === null || quantity <= 0n)
@@ -317,9 +161,9 @@ function checkSale(body: Record<string, unknown>, businessId: number) {
   if (paid.length === 0) fields.payments = 'An offline sale is paid in full.';
   paid.forEach((row, index) => {
     const payment = (row ?? {}) as Record<string, unknown>;
-    const amount = scaledOf(payment.amount, 2);
+    const amount = unitsOf(payment.amount, 2);
     const given = payment.tendered !== undefined && payment.tendered !== null;
-    const tendered = given ? scaledOf(payment.tendered, 2) : null;
+    const tendered = given ? unitsOf(payment.tendered, 2) : null;
     if (typeof payment.method !== 'string' || !methods.has(payment.method)) {
       fields[`payments.${index}.method`] = 'Choose how it was paid.';
     } else if (amount === null || amount <= 0n)
@@ -434,19 +278,13 @@ offline.post('/offline/sales', async (c) => {
 
   const reasons: string[] = [];
   const settings = businessSettingsOf(businessId);
-  const rate = BigInt(settings.tax_rate);
-  const taxOf = (net: bigint) =>
-    rate === 0n
-      ? 0n
-      : settings.tax_inclusive
-        ? halfUp(net * rate, 1_000_000n + rate)
-        : halfUp(net * rate, 1_000_000n);
-  const totalOf = (net: bigint) => (settings.tax_inclusive ? net : net + taxOf(net));
+  const taxOf = (net: bigint) => taxOn(net, settings);
+  const totalOf = (net: bigint) => totalOn(net, settings);
   const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
   const near = (due: bigint) =>
     taken - due <= BigInt(sale.lines.length) && due - taken <= BigInt(sale.lines.length);
   let sum = 0n;
-  for (const line of sale.lines) sum += halfUp(line.unitPrice * line.quantity, 1000n);
+  for (const line of sale.lines) sum += worthOf(line.unitPrice, line.quantity);
   // the draft sold offline just as the server priced it (paid what it came to there, not at its prices
   // alone) keeps its promotions and code
   const draftPriced =
@@ -469,26 +307,26 @@ offline.post('/offline/sales', async (c) => {
   // a sale past what the business can hold, or paid less or more than it came to, is refused: it stays
   // on the phone with the reason, and nothing of it reaches the figures. The phone and we may round the tax a
   // kobo apart on each line; beyond that, an offline sale is paid in full.
-  if (total >= 10n ** BigInt(amountWholeDigits + 2)) {
+  if (total >= BigInt(figureLimit)) {
     return invalid(c, {
-      lines: `The sale comes to ${places(total, 2)}, more than ${amountWholeDigits} digits before the point: check the quantities.`,
+      lines: `The sale comes to ${unitsText(total, 2)}, more than ${amountWholeDigits} digits before the point: check the quantities.`,
     });
   }
   if (taken + BigInt(sale.lines.length) < total) {
     return invalid(c, {
-      payments: `The payments come to ${places(taken, 2)}, less than the sale's ${places(total, 2)}: check the quantities and the payments.`,
+      payments: `The payments come to ${unitsText(taken, 2)}, less than the sale's ${unitsText(total, 2)}: check the quantities and the payments.`,
     });
   }
   // cash handed over beyond the payment is change; payments beyond the sale are money that was never due
   if (taken > total + BigInt(sale.lines.length)) {
     return invalid(c, {
-      payments: `The payments come to ${places(taken, 2)}, more than the sale's ${places(total, 2)}: check the payments.`,
+      payments: `The payments come to ${unitsText(taken, 2)}, more than the sale's ${unitsText(total, 2)}: check the payments.`,
     });
   }
   const paymentFlags: OfflinePaymentFlag[] = [];
   if (taken !== total) {
     reasons.push('payments_do_not_match');
-    paymentFlags.push({ taken: places(taken, 2), due: places(total, 2) });
+    paymentFlags.push({ taken: unitsText(taken, 2), due: unitsText(total, 2) });
   }
 
   const priceFlags: OfflinePriceFlag[] = [];
@@ -507,31 +345,31 @@ offline.post('/offline/sales', async (c) => {
     const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
     onlineLines.push({ variantId: variant.id, quantity: Number(line.quantity), sitePrice: Number(site) });
     if (line.unitPrice !== site) {
-      const minimum = scaledOf(variant.cost, 2) ?? 0n;
+      const minimum = unitsOf(variant.cost, 2) ?? 0n;
       priceFlags.push({
         name: nameOf(variant),
-        charged: places(line.unitPrice, 2),
-        site_price: places(site, 2),
+        charged: unitsText(line.unitPrice, 2),
+        site_price: unitsText(site, 2),
         below_minimum: line.unitPrice < minimum,
       });
       if (!reasons.includes('price_differs')) reasons.push('price_differs');
     }
-    out.set(shelf.id, (out.get(shelf.id) ?? 0n) + (line.quantity * perOf(variant)) / 1000n);
+    out.set(shelf.id, (out.get(shelf.id) ?? 0n) + inSmallestUnits(line.quantity, perOf(variant)));
   }
   // what an online till would have asked, promotions included (the pack carries none): a sale that
   // missed one and came to other is checked; prices changed by hand are flagged line by line above
   const online = onlineChargeOf(businessId, sale.customerId, onlineLines, new Date(sale.soldAt));
   const onlineNet = BigInt(online.net);
-  const onlineTotal = settings.tax_inclusive ? onlineNet : onlineNet + taxOf(onlineNet);
+  const onlineTotal = totalOf(onlineNet);
   const apart = total - onlineTotal;
   let onlineFlag: OfflineOnlineFlag | null = null;
   const beyondRounding = apart > BigInt(sale.lines.length) || -apart > BigInt(sale.lines.length);
   if (online.promotions.length > 0 && beyondRounding) {
     reasons.push('promotion_missed');
     onlineFlag = {
-      charged: places(total, 2),
-      online: places(onlineTotal, 2),
-      difference: places(apart, 2),
+      charged: unitsText(total, 2),
+      online: unitsText(onlineTotal, 2),
+      difference: unitsText(apart, 2),
       promotions: online.promotions,
     };
   }
@@ -540,9 +378,13 @@ offline.post('/offline/sales', async (c) => {
   // only a business that sells below zero gets here with a sale past its stock: recorded, for a look
   for (const [shelfId, sold] of out) {
     const shelf = variantById(shelfId);
-    const before = scaledOf(stockIn(sale.placeId, shelfId), 3) ?? 0n;
+    const before = unitsOf(stockIn(sale.placeId, shelfId), 3) ?? 0n;
     if (shelf !== null && before - sold < 0n) {
-      stockFlags.push({ name: nameOf(shelf), before: places(before, 3), after: places(before - sold, 3) });
+      stockFlags.push({
+        name: nameOf(shelf),
+        before: unitsText(before, 3),
+        after: unitsText(before - sold, 3),
+      });
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
   }
@@ -555,7 +397,7 @@ offline.post('/offline/sales', async (c) => {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
     if (variant === null || shelf === null) continue;
-    const moved = moveStock(sale.placeId, shelf.id, Number(-(line.quantity * perOf(variant)) / 1000n), {
+    const moved = moveStock(sale.placeId, shelf.id, Number(-inSmallestUnits(line.quantity, perOf(variant))), {
       type: 'sale',
       reference,
       who: personById(auth.user.id)?.name ?? null,
@@ -640,7 +482,7 @@ offline.post('/offline/sales', async (c) => {
     ...(draft === null ? {} : { draft_id: draft.id }),
     needs_review: reasons.length > 0,
     review_reasons: reasons,
-    total: places(total, 2),
+    total: unitsText(total, 2),
     flags: {
       prices: priceFlags,
       stock: stockFlags,
@@ -659,9 +501,9 @@ offline.post('/offline/sales', async (c) => {
         status: 'posted',
         warehouse_id: sale.placeId,
         customer_id: sale.customerId,
-        subtotal: places(settings.tax_inclusive ? sum - tax : sum, 2),
-        tax_total: places(tax, 2),
-        total: places(total, 2),
+        subtotal: unitsText(settings.tax_inclusive ? sum - tax : sum, 2),
+        tax_total: unitsText(tax, 2),
+        total: unitsText(total, 2),
         sold_at: completedAt,
       },
       offline: {
@@ -693,15 +535,7 @@ function sameGoods(recorded: readonly SaleLineRecord[], sent: readonly CheckedLi
 }
 
 /** How many of the smallest size one of the variant is, in thousandths. */
-const perOf = (variant: Variant) =>
-  variant.size_of === null ? 1000n : (scaledOf(variant.size_of.quantity, 3) ?? 1000n);
-
-/** What the online till charges this customer for the variant (kobo): an agreed price, else its list price. */
-function sitePriceOf(variant: Variant, customerId: number | null, businessId: number): number {
-  const agreed =
-    customerId === null ? undefined : offlineStore().customerPrices.get(customerId)?.get(variant.id);
-  return agreed === undefined ? listPrice(variant, customerId, businessId) : (koboOf(agreed) ?? 0);
-}
+const perOf = (variant: Variant) => sizeUnitsOf(variant.size_of?.quantity);
 
 /**
  * The refusal of a sale priced below what its seller may give without a manager: more off the online
@@ -721,21 +555,22 @@ function priceBeyondRights(
     const variant = variantById(line.variantId);
     if (variant === null) return;
     const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
-    listed += halfUp(site * line.quantity, 1000n);
+    listed += worthOf(site, line.quantity);
     if (line.unitPrice >= site) return;
-    off += halfUp((site - line.unitPrice) * line.quantity, 1000n);
+    off += worthOf(site - line.unitPrice, line.quantity);
     if (worst === null || site - line.unitPrice > worst.site - worst.line.unitPrice)
       worst = { index, line, site, variant };
   });
-  const limit = halfUp(listed * BigInt(businessSettingsOf(businessId).seller_discount_limit), 1_000_000n);
+  // against the listed total of every line; the online door counts against its subtotal
+  const limit = discountLimitOf(businessId, listed);
   const found = worst as { index: number; line: CheckedLine; site: bigint; variant: Variant } | null;
   if (found === null || off <= limit) return null;
   const said = `${nameOf(found.variant)} was sold at ${naira(Number(found.line.unitPrice))} against its price of ${naira(Number(found.site))}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;
   return fail(c, 422, 'validation_failed', said, {
     case: 'price',
     fields: { [`lines.${found.index}.unit_price`]: said },
-    charged: places(found.line.unitPrice, 2),
-    price: places(found.site, 2),
+    charged: unitsText(found.line.unitPrice, 2),
+    price: unitsText(found.site, 2),
     product_variant_id: found.variant.id,
   });
 }
@@ -802,19 +637,6 @@ function reviewJson(record: OfflineSaleRecord) {
   };
 }
 
-/** The first day the business traded, on its calendar: its first sale's; none before it has sold anything. */
-function firstTradingDay(businessId: number): string | null {
-  const first = firstSaleAt(businessId);
-  return first === null ? null : recordDay(first, businessId);
-}
-
-/** The day before a yyyy-mm-dd day: a phone's day may fall a day behind ours across time zones. */
-function dayBefore(day: string): string {
-  const at = Date.parse(`${day}T00:00:00Z`);
-  return Number.isNaN(at) ? '' : new Date(at - 86_400_000).toISOString().slice(0, 10);
-}
-
-/** The business's day after today: a phone's clock may run up to a day ahead of ours, no more. */
 offline.get('/offline/sales', (c) => {
   const auth = signedIn(c);
   if (auth.businessId === null || !can(c, 'sales.view')) return forbidden(c);

@@ -3,8 +3,9 @@
 // Every write needs "pricing.manage"; costs are left out for roles that may not see them.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { koboUnitsOf, typedPriceOf } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { isCalendarDay as isDay, isoDayOf } from '../lib/business_day';
+import { businessDay, isCalendarDay as isDay, isoDayOf } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn, switchOffCode } from '../lib/offers';
@@ -42,31 +43,6 @@ function roleIn(c: Context) {
 const can = (c: Context, key: string) => roleIn(c)?.permissions.includes(key) ?? false;
 const seesCosts = (c: Context) => roleIn(c)?.can_see_costs === true;
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
-
-// --- money as kobo, exactly -------------------------------------------------------------------
-
-// at most 12 digits before the point: the most an amount of the business may hold
-const priceShape = /^\d{1,12}(\.\d{1,2})?$/;
-
-function kobo(text: string | null | undefined): bigint | null {
-  if (text === null || text === undefined) return null;
-  const m = /^(-?)(\d+)(?:\.(\d{0,2})\d*)?$/.exec(text.trim());
-  if (m === null) return null;
-  const units = BigInt(m[2]!) * 100n + BigInt(`${m[3] ?? ''}00`.slice(0, 2));
-  return m[1] === '-' ? -units : units;
-}
-
-function money(units: bigint): string {
-  const abs = units < 0n ? -units : units;
-  return `${units < 0n ? '-' : ''}${abs / 100n}.${(abs % 100n).toString().padStart(2, '0')}`;
-}
-
-/** A typed price as stored ("12000.50"), or none when it is not one. */
-function moneyOf(value: unknown): string | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!priceShape.test(text)) return null;
-  return money(kobo(text)!);
-}
 
 // --- the price table ------------------------------------------------------------------------------
 
@@ -141,7 +117,7 @@ function cellNow(businessId: number, v: VariantRecord, field: string): string | 
     const list = listsOf(businessId).find((l) => `list:${l.id}` === field);
     value = list?.items.find((i) => i.variant_id === v.id)?.unit_price ?? null;
   } else value = ownPrice(v, field);
-  if (value !== null && zeroIsUnset.has(field) && kobo(value) === 0n) return null;
+  if (value !== null && zeroIsUnset.has(field) && koboUnitsOf(value) === 0n) return null;
   return value;
 }
 
@@ -186,8 +162,8 @@ function categoryAndBelow(id: number): Set<number> {
 }
 
 function matchesShow(v: VariantRecord, show: string, costs: boolean): boolean {
-  const retail = kobo(v.retail) ?? 0n;
-  const cost = kobo(v.cost) ?? 0n;
+  const retail = koboUnitsOf(v.retail) ?? 0n;
+  const cost = koboUnitsOf(v.cost) ?? 0n;
   switch (show) {
     case 'below_cost':
       return costs && cost > 0n && retail < cost;
@@ -296,15 +272,15 @@ pricing.patch('/prices', async (c) => {
       }
       let value: string | null = null;
       if (item.value !== null && item.value !== undefined) {
-        value = moneyOf(item.value);
+        value = typedPriceOf(item.value);
         if (value === null) {
           refuse('Type an amount like 12000 or 12000.50.');
           continue;
         }
       }
-      if (value !== null && zeroIsUnset.has(field) && kobo(value) === 0n) value = null;
+      if (value !== null && zeroIsUnset.has(field) && koboUnitsOf(value) === 0n) value = null;
       // nothing is sold for nothing: a shelf price of 0 would be a product without one
-      if (value !== null && field === 'retail' && kobo(value) === 0n) {
+      if (value !== null && field === 'retail' && koboUnitsOf(value) === 0n) {
         refuse('A shelf price is more than 0.');
         continue;
       }
@@ -322,8 +298,10 @@ pricing.patch('/prices', async (c) => {
       }
       const was = item.was === null || item.was === undefined ? null : String(item.was);
       const now = cellNow(businessId, variant, field);
-      const wasUnits = was === null || (zeroIsUnset.has(field) && kobo(was) === 0n) ? null : kobo(was);
-      if ((now === null ? null : kobo(now)) !== wasUnits) moved.push({ variant_id: variantId, field, now });
+      const wasUnits =
+        was === null || (zeroIsUnset.has(field) && koboUnitsOf(was) === 0n) ? null : koboUnitsOf(was);
+      if ((now === null ? null : koboUnitsOf(now)) !== wasUnits)
+        moved.push({ variant_id: variantId, field, now });
       changes.push({ variant, field, value, was });
     }
     if (refused.length > 0) {
@@ -345,7 +323,8 @@ pricing.patch('/prices', async (c) => {
     );
     for (const ch of changes) {
       const now = cellNow(businessId, ch.variant, ch.field);
-      if ((now === null ? null : kobo(now)) !== (ch.value === null ? null : kobo(ch.value))) saved += 1;
+      if ((now === null ? null : koboUnitsOf(now)) !== (ch.value === null ? null : koboUnitsOf(ch.value)))
+        saved += 1;
       writeCell(businessId, ch.variant, ch.field, ch.value);
     }
     revalued();
@@ -511,8 +490,9 @@ pricing.post('/price-lists/:id/items', async (c) => {
   const body = await bodyOf(c);
   const variant = typeof body.product_variant_id === 'number' ? variantById(body.product_variant_id) : null;
   if (variant === null) return invalid(c, { product_variant_id: 'Choose a product.' });
-  const price = moneyOf(body.unit_price);
-  if (price === null || kobo(price) === 0n) return invalid(c, { unit_price: 'Type a price, like 4500' });
+  const price = typedPriceOf(body.unit_price);
+  if (price === null || koboUnitsOf(price) === 0n)
+    return invalid(c, { unit_price: 'Type a price, like 4500' });
   const found = list.items.find((i) => i.variant_id === variant.id);
   if (found) found.unit_price = price;
   else list.items.push({ id: nextPricingId(), variant_id: variant.id, unit_price: price });
@@ -532,7 +512,7 @@ pricing.delete('/price-lists/:id/items/:itemId', (c) => {
 
 // --- promotions and codes: shared checks ------------------------------------------------------
 
-const today = () => isoDayOf(Date.now());
+const today = () => businessDay();
 
 function isLive(r: { is_active: boolean; starts_on: string; ends_on: string | null }): boolean {
   return runsOn(r, today());
@@ -542,7 +522,7 @@ function isLive(r: { is_active: boolean; starts_on: string; ends_on: string | nu
 function readOffAndDays(body: Record<string, unknown>, fields: Record<string, string>) {
   const percentage =
     body.percentage === null || body.percentage === undefined ? null : String(body.percentage);
-  const amount = body.amount === null || body.amount === undefined ? null : moneyOf(body.amount);
+  const amount = body.amount === null || body.amount === undefined ? null : typedPriceOf(body.amount);
   if (percentage === null && amount === null) fields.percentage = 'Type how much it takes off.';
   if (percentage !== null && amount !== null) fields.amount = 'Take off a percentage or an amount, not both.';
   if (percentage !== null) {
@@ -550,7 +530,7 @@ function readOffAndDays(body: Record<string, unknown>, fields: Record<string, st
     if (!/^\d{1,3}(\.\d{1,4})?$/.test(percentage) || !(n > 0 && n <= 100))
       fields.percentage = 'Type a percentage between 0 and 100';
   }
-  if (body.amount !== null && body.amount !== undefined && (amount === null || kobo(amount) === 0n))
+  if (body.amount !== null && body.amount !== undefined && (amount === null || koboUnitsOf(amount) === 0n))
     fields.amount = 'Type an amount, like 500';
   // a promotion may start or end on a day to come: its days are the calendar's, not yet the books'
   const starts = typeof body.starts_on === 'string' ? body.starts_on : '';
@@ -712,7 +692,7 @@ function readCode(c: Context, body: Record<string, unknown>, self: DiscountCodeR
   const minimum =
     body.minimum_subtotal === null || body.minimum_subtotal === undefined
       ? null
-      : moneyOf(body.minimum_subtotal);
+      : typedPriceOf(body.minimum_subtotal);
   if (body.minimum_subtotal !== null && body.minimum_subtotal !== undefined && minimum === null)
     fields.minimum_subtotal = 'Type an amount, or leave it empty';
   const maxUses = wholeOrNull(body.max_uses, 'max_uses', fields);

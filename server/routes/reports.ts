@@ -3,13 +3,14 @@
 
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { money } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { figuresBranch } from '../lib/branch_limits';
 import { dayTextOf, parseDayText, todayNumber } from '../lib/business_day';
 import { ownBusiness } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { pageOf } from '../lib/paging';
-import { csvOf, type FileHead, koboOf, money, pdfOf, type Row, xlsxOf } from '../lib/report_files';
+import { csvOf, type FileHead, koboOf, pdfOf, type Row, xlsxOf } from '../lib/report_files';
 import {
   branchIdsOf,
   branchNames,

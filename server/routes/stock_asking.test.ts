@@ -4,7 +4,7 @@ import { resetDb } from '../db';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { db } from '../store/core';
-import { askingStore } from './stock_asking';
+import { askingStore } from '../store/stock_asking';
 
 const client = testClient();
 const { tokenOf } = client;

@@ -6,7 +6,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { featureStore } from '../db';
+import { wholeNaira } from '../lib/amounts';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -16,14 +16,12 @@ import {
   cancelLinked,
   countInLinked,
   findLinkedShortage,
-  type LinkedLineRec,
-  type LinkedReqRec,
   markLinkedDispatched,
   onRoadOf,
-  type Status,
 } from '../lib/linked_requisitions';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { pluralOf } from '../lib/size_words';
 import { businessOf, can, placeIn, qtext, seesCosts, unsignedMilli } from '../lib/stock_documents';
 import {
   catalogStore,
@@ -33,94 +31,16 @@ import {
   type VariantRecord,
   variantById,
 } from '../seeds/catalog';
+import {
+  askingStore,
+  type Item,
+  type LinkedLineRec,
+  type LinkedReqRec,
+  type LinkRec,
+  type Rung,
+  type Status,
+} from '../store/stock_asking';
 import { stockWorkStore } from '../store/stockwork';
-
-const naira = (kobo: number) => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
-
-// ---- demo data ----
-
-interface Rung {
-  id: number;
-  one: string;
-  many: string;
-  base: number; // smallest units in one, as a whole count
-}
-
-interface Item {
-  base_id: number;
-  name: string;
-  rungs: Rung[]; // biggest first
-  cost_kobo: number; // one smallest unit
-}
-
-interface LinkRec {
-  id: number;
-  business_id: number;
-  supplier: string;
-  gives_from: string;
-  arrives_in_id: number;
-}
-
-function makeAsking() {
-  const catalog = catalogStore();
-  const items: Item[] = [];
-  for (const product of catalog.productsById.values()) {
-    if (items.length >= 4) break;
-    const variants = product.variant_ids
-      .map((id) => variantById(id))
-      .filter((v): v is VariantRecord => v?.is_active === true);
-    const base = variants.find((v) => v.size_of === null);
-    const packs = variants.filter((v) => v.size_of !== null && v.size_of.variant_id === base?.id);
-    if (base === undefined || packs.length === 0) continue;
-    const word = (v: VariantRecord) => v.name.trim().toLowerCase();
-    const rungs: Rung[] = [
-      ...packs
-        .map((p) => ({
-          id: p.id,
-          one: word(p),
-          many: plural(word(p)),
-          base: Number(p.size_of?.quantity ?? 1),
-        }))
-        .sort((a, b) => b.base - a.base),
-      { id: base.id, one: word(base), many: plural(word(base)), base: 1 },
-    ];
-    items.push({
-      base_id: base.id,
-      name: product.name,
-      rungs,
-      cost_kobo: Math.round(Number(base.cost) * 100),
-    });
-  }
-  const free = new Map<number, number>();
-  for (const item of items) free.set(item.base_id, (item.rungs[0]?.base ?? 1) * 20 * 1000);
-  return {
-    links: [
-      {
-        id: 1,
-        business_id: 1,
-        supplier: 'Adaeze Wholesale',
-        gives_from: 'Wholesale Depot',
-        arrives_in_id: 1,
-      },
-    ] as LinkRec[],
-    items,
-    free,
-    requisitions: [] as LinkedReqRec[],
-    nextId: 100,
-    nextLineId: 500,
-    /** Answers of asks still to be lost on the way back, for tests. */
-    dropAnswers: 0,
-  };
-}
-
-function plural(word: string): string {
-  if (word.endsWith('s') || word.includes(' ')) return word;
-  if (/(ss|x|z|ch|sh)$/.test(word)) return `${word}es`;
-  if (/[^aeiou]y$/.test(word)) return `${word.slice(0, -1)}ies`;
-  return `${word}s`;
-}
-
-export const askingStore = featureStore(() => makeAsking());
 
 // ---- reading records ----
 
@@ -246,7 +166,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
     }
     return line;
   });
-  const worth = (m: number, item: Item) => naira((m / 1000) * item.cost_kobo);
+  const worth = (m: number, item: Item) => wholeNaira((m / 1000) * item.cost_kobo);
   const atCostLines = r.lines.map((l) => {
     const item = itemOf(l.base_id) as Item;
     const entry: Record<string, unknown> = {
@@ -255,7 +175,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
       undated: blindNow ? null : say(item, l.given_m),
     };
     if (costs) {
-      entry.each = `${naira(item.cost_kobo)} each`;
+      entry.each = `${wholeNaira(item.cost_kobo)} each`;
       entry.worth = worth(l.approved_m ?? l.asked_m, item);
     }
     if (l.given_m === 0) entry.undated = null;
@@ -269,10 +189,10 @@ function detailJson(c: Context, r: LinkedReqRec) {
     const counted = total((l) => l.received_m);
     const short = total((l) => Math.max(0, l.missing_m - l.found_m) + l.damaged_m);
     atCost.figures = {
-      asked: naira(total((l) => l.approved_m ?? l.asked_m)),
-      given: blindNow || given === 0 ? null : naira(given),
-      counted: counted === 0 ? null : naira(counted),
-      short: short === 0 ? null : naira(short),
+      asked: wholeNaira(total((l) => l.approved_m ?? l.asked_m)),
+      given: blindNow || given === 0 ? null : wholeNaira(given),
+      counted: counted === 0 ? null : wholeNaira(counted),
+      short: short === 0 ? null : wholeNaira(short),
       estimate: false,
     };
   }
@@ -577,10 +497,12 @@ function ownRungsOf(baseId: number): Rung[] {
   const word = (v: VariantRecord) => v.name.trim().toLowerCase();
   const packs = catalogStore()
     .variants.filter((v) => v.size_of?.variant_id === base.id && v.is_active)
-    .map((v) => ({ id: v.id, one: word(v), many: plural(word(v)), base: Number(v.size_of?.quantity ?? 1) }))
+    .map((v) => ({ id: v.id, one: word(v), many: pluralOf(word(v)), base: Number(v.size_of?.quantity ?? 1) }))
     .sort((a, b) => b.base - a.base);
   const single =
-    word(base) === 'default' ? { one: 'unit', many: 'units' } : { one: word(base), many: plural(word(base)) };
+    word(base) === 'default'
+      ? { one: 'unit', many: 'units' }
+      : { one: word(base), many: pluralOf(word(base)) };
   return [...packs, { id: base.id, ...single, base: 1 }];
 }
 
@@ -656,7 +578,7 @@ stockAsking.get('/coming-in', (c) => {
       short: t.shortage?.is_open === true,
       open: { type: 'transfer', id: t.id },
     };
-    if (costs) line.value = naira(value * 100);
+    if (costs) line.value = wholeNaira(value * 100);
     if (t.status === 'dispatched' || t.status === 'partially_received')
       door.push({ ...line, action: 'Count it in' });
     else if (t.status === 'requested' || t.status === 'draft') waiting.push(line);
@@ -682,7 +604,7 @@ stockAsking.get('/coming-in', (c) => {
     else if (r.status === 'received' && Date.parse(r.asked_on) >= weekAgo) arrived.push(line);
   }
   const data: Record<string, unknown> = { door, waiting, ready, arrived };
-  if (costs && worth > 0) data.on_the_way = naira(worth * 100);
+  if (costs && worth > 0) data.on_the_way = wholeNaira(worth * 100);
   return ok(c, data);
 });
 

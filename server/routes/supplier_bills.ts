@@ -4,6 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { money } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bookedDay } from '../lib/books';
 import { moneyText } from '../lib/business_details';
@@ -24,12 +25,6 @@ function cents(value: unknown): number | null {
   const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
   if (match === null) return null;
   return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
-}
-
-function money(n: number): string {
-  const sign = n < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(n));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
 }
 
 function roleOfRequest(c: Context) {

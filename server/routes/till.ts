@@ -2,6 +2,7 @@
 // figures, closing with a count, and the history of counts. Amounts are kept in minor units.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { naira } from '../lib/amounts';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
   CAPITAL,
@@ -19,7 +20,6 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { pushTillClosed } from '../lib/notices';
 import { paperReference } from '../lib/numbering';
-import { naira } from '../lib/report_files';
 import { refuseUnless } from '../lib/rights';
 import {
   accountOfBranch,

@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { money } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import { businessDayNumber, businessDayStart, dayOfNumber, dayTextOf } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
@@ -11,6 +12,7 @@ import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { ownById, ownRows } from '../lib/owned';
 import { paged } from '../lib/paging';
+import { koboOf } from '../lib/report_files';
 import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from '../lib/stock_adjustments';
 import { businessOf, can, inBranch, itemName, ladderOf, qtext, seesCosts } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
@@ -28,8 +30,6 @@ for (const path of ['/usage', '/usage/*', '/stock-adjustments/used-by']) {
   });
 }
 
-const cents = (text: string) => Math.round(Number(text) * 100);
-const money = (n: number) => (n / 100).toFixed(2);
 const now = () => new Date().toISOString();
 /** "27 Dec 2026" of a moment, on the business's calendar. */
 const daySaid = (time: Date) => {
@@ -128,7 +128,7 @@ usage.get('/usage/summary', (c) => {
   const costs = seesCosts(c);
   const all = usageOf(c).filter((a) => within(a, span));
   const used = all.filter((a) => a.kind === 'usage' && counts(a));
-  const worth = (list: AdjustmentRec[]) => list.reduce((sum, a) => sum + cents(worthOf(a)), 0);
+  const worth = (list: AdjustmentRec[]) => list.reduce((sum, a) => sum + koboOf(worthOf(a)), 0);
   const total = worth(used);
   const weight = (list: AdjustmentRec[]) => (costs ? worth(list) : list.length);
   const whole = Math.max(1, weight(used));
@@ -194,7 +194,7 @@ usage.get('/usage/categories/:key', (c) => {
   const costs = seesCosts(c);
   const all = usageOf(c).filter((a) => a.kind === 'usage' && counts(a) && within(a, span));
   const mine = all.filter((a) => a.department_id === category.id);
-  const worth = (list: AdjustmentRec[]) => list.reduce((sum, a) => sum + cents(worthOf(a)), 0);
+  const worth = (list: AdjustmentRec[]) => list.reduce((sum, a) => sum + koboOf(worthOf(a)), 0);
   const days = [];
   for (let n = businessDayNumber(null, span.from); n <= businessDayNumber(null, span.to); n += 1) {
     const day = dayTextOf(n);
@@ -205,7 +205,7 @@ usage.get('/usage/categories/:key', (c) => {
   for (const a of mine) {
     for (const l of a.lines) {
       const held = items.get(l.product_variant_id) ?? { quantity: 0, cents: 0 };
-      const one = cents(worthOf({ ...a, lines: [l] }));
+      const one = koboOf(worthOf({ ...a, lines: [l] }));
       items.set(l.product_variant_id, {
         quantity: held.quantity + milliOf(l.quantity),
         cents: held.cents + one,
@@ -336,7 +336,7 @@ function listed(c: Context, tab: string, sort: string, dir: 'asc' | 'desc') {
   };
   const by =
     sort === 'value'
-      ? (a: AdjustmentRec, b: AdjustmentRec) => cents(worthOf(a)) - cents(worthOf(b))
+      ? (a: AdjustmentRec, b: AdjustmentRec) => koboOf(worthOf(a)) - koboOf(worthOf(b))
       : sort === 'auditor'
         ? (a: AdjustmentRec, b: AdjustmentRec) => rank(a) - rank(b) || b.id - a.id
         : (a: AdjustmentRec, b: AdjustmentRec) =>
@@ -386,7 +386,7 @@ function bySection(rows: AdjustmentRec[], costs: boolean) {
   const out = sections().map((s) => {
     const given = posted.filter((a) => a.kind === 'usage' && a.department_id === s.id);
     const lost = posted.filter((a) => a.after_given_out === true && a.department_id === s.id);
-    const worth = (list: AdjustmentRec[]) => list.reduce((sum, a) => sum + cents(worthOf(a)), 0);
+    const worth = (list: AdjustmentRec[]) => list.reduce((sum, a) => sum + koboOf(worthOf(a)), 0);
     return { s, given, lost, givenCents: worth(given), lostCents: worth(lost) };
   });
   const allLost = out.reduce((sum, r) => sum + r.lostCents, 0);
@@ -413,7 +413,7 @@ usage.get('/usage/records', (c) => {
   const costs = seesCosts(c);
   const { rows, shown } = listed(c, q.tab, q.sort, q.dir);
   const worth = (list: AdjustmentRec[]) =>
-    money(list.filter(counts).reduce((sum, a) => sum + cents(worthOf(a)), 0));
+    money(list.filter(counts).reduce((sum, a) => sum + koboOf(worthOf(a)), 0));
   const from = c.req.query('from');
   const to = c.req.query('to');
   const auditable = shown.filter((a) => auditOf(c, a)?.step === 'waiting');

@@ -2,9 +2,9 @@
 // What the server says in words, each checked against what is true of the records it speaks of.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { naira } from '../lib/amounts';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
-import { naira } from '../lib/report_files';
 import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../seeds/catalog';
 import { db } from '../store/core';
