@@ -2,7 +2,7 @@
 // evening-summary settings.
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
-import { profitAndLossOf } from '../lib/books';
+import { profitAndLossOf, voidDays } from '../lib/books';
 import { businessDayStart, momentSaid } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
@@ -11,7 +11,7 @@ import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
-import { paymentSplit, salesEntries, salesTotals, voidDays, wayNames } from '../lib/sales_figures';
+import { paymentSplit, salesEntries, salesTotals, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
 import { customersStore, toKobo } from '../seeds/customers';
 import { offlineStore } from '../seeds/offline';
