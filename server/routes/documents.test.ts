@@ -9,7 +9,7 @@ import { businessSettingsOf } from '../seeds/business';
 import { catalogStore, shelfVariantOf } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
-import { documentsStore } from './documents';
+import { documentsStore } from '../store/documents';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

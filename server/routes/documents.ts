@@ -3,26 +3,27 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
-import { featureStore } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { clockIn, dayTextOf, zoneOf } from '../lib/business_day';
+import { momentOfStored, stampIn, zoneOf } from '../lib/business_day';
 import { detailsOf, drawLogo, headLines } from '../lib/business_details';
 import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
-import { methodLabels } from '../lib/payment_methods';
+import { linkDays, livePaperLink, openPaperLink, recordPaperMail } from '../lib/paper_links';
+import { methodName } from '../lib/payment_methods';
 import { billReaders } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
-import { returnSettlementOf } from '../lib/return_completion';
+import { grouped, lineWorth, money, type PaperLine, ratePercent } from '../lib/report_files';
+import { creditedVat, creditNoteSettling } from '../lib/return_completion';
 import { type Priced, priceLines, quantityText, saleTax, totalsOf } from '../lib/sale_pricing';
-import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf, voidSettlementOf } from '../lib/sale_records';
-import { digest, newSecret } from '../lib/secrets';
+import { lineJson, paymentsTaken, receiptNumberOf } from '../lib/sale_records';
+import { sinceLines } from '../lib/sale_since';
 import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
-import { customersStore, fromKobo, toKobo } from '../seeds/customers';
+import { customersStore, toKobo } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
-import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
+import { returnsStore } from '../seeds/returns';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
@@ -30,10 +31,7 @@ import { supplierExtra, suppliersStore } from '../seeds/suppliers';
 export const documents = new Hono();
 
 /** One printed row: text at the left, a figure at the right. */
-export interface Row {
-  left: string;
-  right?: string;
-  bold?: boolean;
+export interface Row extends PaperLine {
   centre?: boolean;
   /** Figures set in the A4 page's columns before the one at the right. */
   cells?: readonly string[];
@@ -55,12 +53,6 @@ interface Reader {
   draw(businessId: number, reference: string, seesCosts: boolean, thermal: boolean): Drawn | null;
 }
 
-const money = (kobo: number) => fromKobo(kobo);
-/** Money with its thousands grouped, as the screens show it: 1100.00 is "1,100.00". */
-const grouped = (kobo: number) => {
-  const [whole = '0', fraction = '00'] = fromKobo(kobo).split('.');
-  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
-};
 const blank: Row = { left: '' };
 
 function itemName(variantId: number): string {
@@ -78,14 +70,6 @@ const customerOf = (id: number | null) =>
 const supplierName = (id: number) => purchasingStore().suppliers.find((s) => s.id === id)?.name ?? 'Supplier';
 const supplierEmail = (id: number) => supplierExtra(id).email;
 const placeName = (id: number) => placeById(id)?.name ?? `Store ${id}`;
-
-/** Decimal text times decimal text, as money text; for purchase lines. */
-/** A bought line's worth in kobo; none when its cost is not known. */
-function lineValue(quantity: string, unitCost: string | null): number | null {
-  if (unitCost === null) return null;
-  const value = Math.round(Number(quantity) * Number(unitCost) * 100);
-  return Number.isFinite(value) ? value : null;
-}
 
 function saleRows(
   sale: { lines: SaleLineRecord[]; fixed?: boolean } & Pick<
@@ -115,15 +99,6 @@ function saleRows(
 /** A line's item as the screens name it, with its size when the product comes in more than one. */
 const lineName = (p: Priced) => lineJson(p).variant.replace(' \u2014 ', ' - ');
 
-/** A stored time as the business's clock shows it ("2026-03-07 14:05"); a day alone stays as it is. */
-export function inZone(when: string, zone: string): string {
-  if (!when.includes('T')) return when;
-  if (Number.isNaN(Date.parse(when))) return when.slice(0, 16).replace('T', ' ');
-  const { day, minutes } = clockIn(zone, when);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${dayTextOf(day)} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
-}
-
 /** The head of a paper: the business with its details, then what the paper is, when and for whom. */
 function header(businessId: number, title: string, when: string | null, party: string | null): Row[] {
   const own = detailsOf(businessId);
@@ -132,16 +107,11 @@ function header(businessId: number, title: string, when: string | null, party: s
     ...headLines(own).map((left) => ({ left, centre: true })),
     { left: title, centre: true },
   ];
-  if (when !== null) rows.push({ left: inZone(when, own.timezone), centre: true });
+  if (when !== null) rows.push({ left: stampIn(when, own.timezone), centre: true });
   if (party !== null) rows.push({ left: party, centre: true });
   rows.push(blank);
   return rows;
 }
-
-/** The tax rate in millionths as a percentage text: 75000 is "7.5%". */
-const ratePercent = (millionths: number) => `${Number((millionths / 10_000).toFixed(4))}%`;
-
-const methodName = (method: string) => methodLabels[method] ?? method;
 
 /** The business's own details, for the head of an invoice. */
 function businessBlock(businessId: number): Row[] {
@@ -160,13 +130,13 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   // the tax it was sold under, not the business's now
   const tax = saleTax(sale);
   const when = sale.completed_at ?? sale.created_at;
-  const shownWhen = inZone(when, zoneOf(sale.business_id));
+  const shownWhen = stampIn(when, zoneOf(sale.business_id));
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced, tax);
   const rows: Row[] = [];
   const receipt = receiptNumberOf(sale);
   const title = thermal ? `Receipt ${receipt}` : `Invoice ${reference}`;
-  const since = sinceRows(sale);
+  const since = sinceLines(sale);
   const seller = personById(sale.sold_by)?.name ?? null;
   const rule: Row = { left: '-'.repeat(44) };
   if (thermal) {
@@ -245,42 +215,6 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   rows.push(...since);
   rows.push(thermal ? rule : blank, { left: 'Thank you', bold: true, centre: true });
   return { rows, email: customer?.email ?? null, when, title };
-}
-
-/**
- * What happened to a sale since it was sold, for its reprint: each credit note with what it gave back or
- * took off the account, the void, and what is still owed or was given back. Nothing for a sale as sold.
- */
-function sinceRows(sale: SaleRecord): Row[] {
-  const returns = returnsStore().returns.filter((r) => r.sale_id === sale.id && r.status === 'posted');
-  if (returns.length === 0 && sale.status !== 'voided') return [];
-  const rows: Row[] = [blank, { left: 'Since this sale', bold: true }];
-  for (const r of returns) {
-    rows.push({
-      left: `Credit note ${r.reference ?? ''} of ${r.returned_on}`,
-      right: grouped(-returnTotal(r)),
-    });
-    const settled = returnSettlementOf(r);
-    if (settled.offDebt > 0) rows.push({ left: '  Taken off the account', right: grouped(settled.offDebt) });
-    if (settled.onAccount > 0) rows.push({ left: '  Put on the account', right: grouped(settled.onAccount) });
-    for (const refund of r.refunds)
-      rows.push({ left: `  Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
-  }
-  const voided = voidSettlementOf(sale);
-  if (voided !== null) {
-    rows.push({ left: sale.void_reason === null ? 'VOIDED' : `VOIDED: ${sale.void_reason}`, bold: true });
-    if (voided.offAccount > 0)
-      rows.push({ left: 'Taken off the account', right: grouped(voided.offAccount) });
-    for (const v of voided.back)
-      rows.push({ left: `Given back by ${methodName(v.method)}`, right: grouped(v.amount) });
-  }
-  const owed = stillOwedOf(sale);
-  if (owed !== null) rows.push({ left: 'Still owed', right: grouped(owed), bold: true });
-  const back =
-    returns.reduce((sum, r) => sum + refundedOf(r), 0) +
-    (voided?.back.reduce((sum, v) => sum + v.amount, 0) ?? 0);
-  if (back > 0) rows.push({ left: 'Given back in all', right: grouped(back), bold: true });
-  return rows;
 }
 
 /**
@@ -371,24 +305,9 @@ const readers: Record<string, Reader> = {
         total += line.value;
       }
       rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(total), bold: true });
-      const tax = sale === undefined ? null : saleTax(sale);
-      if (sale !== undefined && tax !== null && tax.tax_rate > 0) {
-        // the VAT inside it is the invoice's share of VAT on what came back, at the invoice's rate
-        const totals = totalsOf(businessId, priced, tax);
-        const vat = totals.total === 0 ? 0 : Math.round((total * totals.tax) / totals.total);
-        rows.push({
-          left: `${tax.tax_name} ${ratePercent(tax.tax_rate)}, included`,
-          right: grouped(vat),
-        });
-      }
-      rows.push(blank);
-      const settled = returnSettlementOf(found);
-      if (settled.offDebt > 0) rows.push({ left: 'Taken off what is owed', right: grouped(settled.offDebt) });
-      if (settled.onAccount > 0) rows.push({ left: 'Put on the account', right: grouped(settled.onAccount) });
-      for (const refund of found.refunds)
-        rows.push({ left: `Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
-      if (settled.toGiveBack > 0)
-        rows.push({ left: 'Still to give back', right: grouped(settled.toGiveBack), bold: true });
+      const vat = sale === undefined ? null : creditedVat(sale, total);
+      if (vat !== null) rows.push(vat);
+      rows.push(blank, ...creditNoteSettling(found));
       return { rows, email: customer?.email ?? null, when: found.returned_on };
     },
   },
@@ -446,7 +365,7 @@ const readers: Record<string, Reader> = {
         rows.push({ left: `Their invoice ${bill.supplier_invoice_number}` });
       for (const receipt of store.receipts.filter((r) => bill.receipt_ids.includes(r.id))) {
         for (const line of receipt.lines) {
-          const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+          const value = seesCosts ? lineWorth(line.quantity, line.unit_cost) : null;
           rows.push({
             left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
             ...(value !== null ? { right: grouped(value) } : {}),
@@ -477,7 +396,7 @@ const readers: Record<string, Reader> = {
       );
       let total = 0;
       for (const line of order.lines) {
-        const value = seesCosts ? lineValue(line.quantity_ordered, line.unit_cost) : null;
+        const value = seesCosts ? lineWorth(line.quantity_ordered, line.unit_cost) : null;
         if (value !== null) total += value;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity_ordered}`,
@@ -504,7 +423,7 @@ const readers: Record<string, Reader> = {
       );
       rows.push({ left: `Into ${placeName(receipt.warehouse_id)}` }, blank);
       for (const line of receipt.lines) {
-        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        const value = seesCosts ? lineWorth(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
           ...(value !== null ? { right: grouped(value) } : {}),
@@ -527,7 +446,7 @@ const readers: Record<string, Reader> = {
         supplierName(found.supplier_id),
       );
       for (const line of found.lines) {
-        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        const value = seesCosts ? lineWorth(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
           ...(value !== null ? { right: grouped(value) } : {}),
@@ -592,7 +511,7 @@ const readers: Record<string, Reader> = {
         placeName(change.warehouse_id),
       );
       for (const line of change.lines) {
-        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        const value = seesCosts ? lineWorth(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} ${line.movement_type} x ${line.quantity}`,
           ...(value !== null ? { right: grouped(value) } : {}),
@@ -627,13 +546,6 @@ const pointsPerMm = 72 / 25.4;
 // The standard fonts speak Latin-1 only; anything else is shown as "?".
 const printable = (text: string) => text.replace(/[^\x20-\x7e]/g, '?');
 
-/** A stored time or day as a moment; a day alone is read at noon there, so it keeps its date. */
-function momentOf(when: string | null | undefined): Date {
-  if (when == null || when === '') return new Date();
-  const at = new Date(/^\d{4}-\d{2}-\d{2}$/.test(when) ? `${when}T12:00:00Z` : when);
-  return Number.isNaN(at.getTime()) ? new Date() : at;
-}
-
 /** The text cut with "..." until it fits the width. */
 function fitted(text: string, font: PDFFont, size: number, width: number): string {
   if (font.widthOfTextAtSize(text, size) <= width) return text;
@@ -655,7 +567,7 @@ export async function drawRows(
   meta: { when?: string | null; title?: string; businessId?: number } = {},
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  const made = momentOf(meta.when);
+  const made = momentOfStored(meta.when);
   pdf.setCreationDate(made);
   pdf.setModificationDate(made);
   if (meta.title !== undefined) pdf.setTitle(printable(meta.title));
@@ -704,37 +616,6 @@ export async function drawRows(
 }
 
 // --- links and mail -----------------------------------------------------------------------------
-
-const linkDays = 7;
-const dayMs = 86_400_000;
-
-interface LinkRecord {
-  /** The digest of the link's secret; the secret itself lives only in the address. */
-  digest: string;
-  business_id: number;
-  type: string;
-  reference: string;
-  thermal: boolean;
-  /** What the one who made the link may see: the link shows no more. */
-  sees_costs: boolean;
-  expires_at: number;
-}
-
-interface MailRecord {
-  id: number;
-  business_id: number;
-  type: string;
-  reference: string;
-  recipient: string;
-  sent_by: number;
-  at: string;
-}
-
-export const documentsStore = featureStore(() => ({
-  links: [] as LinkRecord[],
-  mails: [] as MailRecord[],
-  nextMail: 1,
-}));
 
 function roleOfRequest(c: Context) {
   const auth = signedIn(c);
@@ -791,15 +672,12 @@ documents.get('/documents/:type/:reference/recipient', (c) => {
 documents.post('/documents/:type/:reference/link', (c) => {
   const found = documentOf(c);
   if (found instanceof Response) return found;
-  const secret = newSecret();
-  documentsStore().links.push({
-    digest: digest(secret),
+  const secret = openPaperLink({
     business_id: found.businessId,
     type: found.type,
     reference: found.reference,
     thermal: thermalAsked(c),
     sees_costs: found.seesCosts,
-    expires_at: Date.now() + linkDays * dayMs,
   });
   const origin = new URL(c.req.url).origin;
   return ok(c, { url: `${origin}/velmo/d/${secret}`, expires_in_days: linkDays });
@@ -819,15 +697,12 @@ documents.post('/documents/:type/:reference/send', async (c) => {
   if (recipient === null || recipient === '') {
     return invalid(c, { recipient: 'There is no email address on file. Type the address to send it to.' });
   }
-  const store = documentsStore();
-  store.mails.push({
-    id: store.nextMail++,
+  recordPaperMail({
     business_id: found.businessId,
     type: found.type,
     reference: found.reference,
     recipient,
     sent_by: signedIn(c).user.id,
-    at: new Date().toISOString(),
   });
   // the demo sends no mail: it shows what would have gone
   console.log(`[mail] ${found.type} ${found.reference} to ${recipient}`);
@@ -838,10 +713,8 @@ documents.post('/documents/:type/:reference/send', async (c) => {
 export const documentLinks = new Hono();
 
 documentLinks.get('/d/:secret', async (c) => {
-  const secret = c.req.param('secret');
-  const key = digest(secret);
-  const link = documentsStore().links.find((l) => l.digest === key);
-  if (link === undefined || link.expires_at <= Date.now()) {
+  const link = livePaperLink(c.req.param('secret'));
+  if (link === null) {
     return fail(c, 404, 'not_found', 'This link has run out or does not exist.');
   }
   // the link opens outside any sign-in: its paper is drawn in its own business, as the signed-in paper is
