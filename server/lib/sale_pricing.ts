@@ -310,3 +310,10 @@ export function totalsOf(businessId: number, priced: Priced[], terms?: TaxTerms)
         : share(net, rate, 1_000_000);
   return { subtotal, discount, tax, total: settings.tax_inclusive ? net : net + tax };
 }
+
+/** A sale's figures after their discounts, before any tax added on top. */
+export const netOf = (totals: { subtotal: number; discount: number }) => totals.subtotal - totals.discount;
+
+/** What a sale's tax is worked on: its figures after discounts, less the tax inside them when prices include it. */
+export const taxableOf = (totals: { subtotal: number; discount: number; tax: number }, inclusive: boolean) =>
+  inclusive ? netOf(totals) - totals.tax : netOf(totals);

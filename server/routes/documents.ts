@@ -11,19 +11,27 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { referenceOf } from '../lib/expenses';
 import { linkDays, livePaperLink, openPaperLink, recordPaperMail } from '../lib/paper_links';
 import { methodName } from '../lib/payment_methods';
-import { billReaders } from '../lib/purchase_papers';
+import { billReaders, orderWorth } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
 import { grouped, lineWorth, money, type PaperLine, ratePercent } from '../lib/report_files';
 import { creditedVat, creditNoteSettling } from '../lib/return_completion';
-import { type Priced, priceLines, quantityText, saleTax, totalsOf } from '../lib/sale_pricing';
-import { lineJson, paymentsTaken, receiptNumberOf } from '../lib/sale_records';
+import {
+  netOf,
+  type Priced,
+  priceLines,
+  quantityText,
+  saleTax,
+  taxableOf,
+  totalsOf,
+} from '../lib/sale_pricing';
+import { lineJson, paymentLines, receiptNumberOf } from '../lib/sale_records';
 import { sinceLines } from '../lib/sale_since';
 import { businessSettingsOf } from '../seeds/business';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
-import { returnsStore } from '../seeds/returns';
+import { returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
@@ -156,7 +164,7 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     if (seller !== null) rows.push({ left: `Served by ${seller}`, centre: true });
     if (customer !== null) rows.push({ left: `Customer: ${customer.name}`, centre: true });
     rows.push(rule, ...saleRows(sale).rows, rule);
-    if (tax.tax_rate > 0) rows.push({ left: 'Subtotal', right: grouped(totals.subtotal - totals.discount) });
+    if (tax.tax_rate > 0) rows.push({ left: 'Subtotal', right: grouped(netOf(totals)) });
   } else {
     rows.push(...businessBlock(sale.business_id), blank);
     rows.push({ left: since.length > 0 ? `${title} - COPY` : title, bold: true });
@@ -197,8 +205,7 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     if (totals.discount > 0) rows.push({ left: 'Discounts', right: grouped(-totals.discount) });
   }
   if (tax.tax_rate > 0) {
-    const net = totals.subtotal - totals.discount;
-    const taxable = tax.tax_inclusive ? net - totals.tax : net;
+    const taxable = taxableOf(totals, tax.tax_inclusive);
     const included = tax.tax_inclusive ? ', included' : '';
     rows.push({
       left: thermal
@@ -210,38 +217,11 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   if (!thermal) rows.push(blank);
   rows.push({ left: 'TOTAL (NGN)', right: grouped(totals.total), bold: true });
   if (!thermal && sale.payments.length > 0) rows.push(blank, { left: 'Payments', bold: true });
-  rows.push(...paymentRows(sale));
+  rows.push(...paymentLines(sale));
   if (sale.on_account > 0) rows.push({ left: 'On account', right: grouped(sale.on_account), bold: true });
   rows.push(...since);
   rows.push(thermal ? rule : blank, { left: 'Thank you', bold: true, centre: true });
   return { rows, email: customer?.email ?? null, when, title };
-}
-
-/**
- * Each way of paying at what it paid, so the payments add up to the total; the cash as one row, with
- * what was handed over and all the change given back under it.
- */
-function paymentRows(sale: SaleRecord): Row[] {
-  const rows: Row[] = [];
-  const taken = paymentsTaken(sale);
-  const cash = taken.filter((t) => t.payment.method === 'cash');
-  for (const t of taken) {
-    if (t.payment.method !== 'cash') {
-      rows.push({ left: methodName(t.payment.method), right: grouped(t.amount) });
-      continue;
-    }
-    if (t !== cash[0]) continue;
-    const paid = cash.reduce((sum, x) => sum + x.amount, 0);
-    const change = cash.reduce((sum, x) => sum + x.change, 0);
-    rows.push({ left: methodName('cash'), right: grouped(paid) });
-    if (change > 0) {
-      rows.push(
-        { left: '  Handed over', right: grouped(paid + change) },
-        { left: '  Change', right: grouped(change) },
-      );
-    }
-  }
-  return rows;
 }
 
 const readers: Record<string, Reader> = {
@@ -268,8 +248,7 @@ const readers: Record<string, Reader> = {
       const body = saleRows({ ...quote, discount_code: null, fixed: quote.sent_tax != null });
       rows.push(...body.rows, blank);
       if (tax.rate > 0) {
-        const net = totals.subtotal - totals.discount;
-        const taxable = tax.inclusive ? net - totals.tax : net;
+        const taxable = taxableOf(totals, tax.inclusive);
         rows.push({
           left: `${tax.name} ${ratePercent(tax.rate)} on ${grouped(taxable)}${tax.inclusive ? ', included' : ''}`,
           right: grouped(totals.tax),
@@ -295,15 +274,14 @@ const readers: Record<string, Reader> = {
       if (sale?.reference) rows.push({ left: `For invoice ${sale.reference}` }, blank);
       // each line named as the invoice names it, its size included
       const priced = sale === undefined ? [] : priceLines(sale);
-      let total = 0;
       for (const line of found.lines) {
         const p = priced.find((x) => x.line.id === line.sale_item_id);
         rows.push({
           left: `${p === undefined ? itemName(line.variant_id) : lineName(p)} x ${quantityText(line.quantity)}`,
           right: grouped(line.value),
         });
-        total += line.value;
       }
+      const total = returnTotal(found);
       rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(total), bold: true });
       const vat = sale === undefined ? null : creditedVat(sale, total);
       if (vat !== null) rows.push(vat);
@@ -394,16 +372,14 @@ const readers: Record<string, Reader> = {
         order.ordered_on,
         supplierName(order.supplier_id),
       );
-      let total = 0;
       for (const line of order.lines) {
         const value = seesCosts ? lineWorth(line.quantity_ordered, line.unit_cost) : null;
-        if (value !== null) total += value;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity_ordered}`,
           ...(value !== null ? { right: grouped(value) } : {}),
         });
       }
-      if (seesCosts) rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(total), bold: true });
+      if (seesCosts) rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(orderWorth(order)), bold: true });
       if (order.expected_on !== null) rows.push({ left: `Expected ${order.expected_on}` });
       return { rows, email: supplierEmail(order.supplier_id), when: order.ordered_on };
     },
