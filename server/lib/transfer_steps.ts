@@ -569,6 +569,36 @@ export function damageOnRoad(t: TransferRec): Array<{ line: TransferLineRec; q: 
 }
 
 /**
+ * Decides a transfer's broken goods (its waiting `damage`), by the person named: what waits on the road goes
+ * where the decision sends it, the older papers' goods written off on arrival are found when taken as
+ * arrived. Nothing moves when the road holds less than the broken goods.
+ */
+export function decideBrokenGoods(
+  t: TransferRec,
+  damage: DamageRec,
+  arrived: boolean,
+  outcome: string,
+  by: string,
+): Shortfall | null {
+  if (damage.on_road !== undefined) {
+    const road = t.transit_warehouse_id;
+    const short = shortfallOf(
+      road === null
+        ? []
+        : damageOnRoad(t).map(({ line, q }) => ({
+            placeId: road,
+            variantId: line.product_variant_id,
+            change: -q,
+          })),
+    );
+    if (short !== null) return short;
+    settleDamageOnRoad(t, arrived, outcome);
+  } else if (arrived) takeBrokenAsArrived(t);
+  settleDamage(damage, by, outcome);
+  return null;
+}
+
+/**
  * Takes what waited on the road to where the decision sends it: into the place it was going to, when
  * it is taken as arrived, else written off at cost. The road can always give it: it was kept for this.
  */

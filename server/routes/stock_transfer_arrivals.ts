@@ -18,7 +18,7 @@ import {
   quantityRefusal,
   shortRefusal,
 } from '../lib/stock_documents';
-import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
+import { milli, milliOf } from '../lib/stock_moves';
 import {
   gaveItOut,
   input,
@@ -36,11 +36,9 @@ import {
   correctTransfer,
   countTransferIn,
   damageOnRoad,
+  decideBrokenGoods,
   type LineCorrection,
   resolveShortage,
-  settleDamage,
-  settleDamageOnRoad,
-  takeBrokenAsArrived,
 } from '../lib/transfer_steps';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
 
@@ -233,27 +231,14 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>
 function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: string): Response | null {
   if (t.damage === null || !t.damage.waiting)
     return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
-  if (t.damage.on_road !== undefined) {
-    const road = t.transit_warehouse_id;
-    const short = shortfallOf(
-      road === null
-        ? []
-        : damageOnRoad(t).map(({ line, q }) => ({
-            placeId: road,
-            variantId: line.product_variant_id,
-            change: -q,
-          })),
+  const short = decideBrokenGoods(t, t.damage, arrived, outcome, nameOf(c));
+  if (short !== null)
+    return fail(
+      c,
+      409,
+      'conflict',
+      `${itemName(short.variantId)}: the road holds less than this transfer's broken goods.`,
     );
-    if (short !== null)
-      return fail(
-        c,
-        409,
-        'conflict',
-        `${itemName(short.variantId)}: the road holds less than this transfer's broken goods.`,
-      );
-    settleDamageOnRoad(t, arrived, outcome);
-  } else if (arrived) takeBrokenAsArrived(t);
-  settleDamage(t.damage, nameOf(c), outcome);
   return null;
 }
 
