@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { salesStore } from '../seeds/sales';
+import { voidDays } from './books';
 import { businessDayNumber, dayOfNumber, demoMoment } from './business_day';
 import { takingsSplitAddsUp } from './records_audit';
 import { paymentSplit, type SplitLine, salesEntries, salesTotals } from './sales_figures';
@@ -176,6 +177,25 @@ describe('the split of a day’s takings', () => {
     sales[at] = { ...record, on_account: record.on_account + 100 };
     expect(takingsSplitAddsUp(lookOf()).join('\n')).toContain('split as paid come to');
     sales[at] = record;
+  });
+
+  it('reads the days sales were voided on from the journal as it stands: a void after the last read, none after a reset', async () => {
+    const [yesterdayNoon, noon] = [demoMoment(-1, 12 * 60), demoMoment(0, 12 * 60)];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(yesterdayNoon);
+    const owner = await tokenOf('owner@adaeze.test');
+    const sale = await sell(owner, plainItemAt(1).id, 1, [['cash', 1]]);
+    expect(voidDays(1).has(sale.id)).toBe(false);
+    vi.setSystemTime(noon);
+    await ok(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    expect(voidDays(1).get(sale.id)).toBe(businessDayNumber(1));
+    expect(
+      salesEntries(1)
+        .filter((e) => e.saleId === sale.id)
+        .map((e) => e.kind),
+    ).toEqual(['sale', 'return']);
+    resetDb();
+    expect(voidDays(1).has(sale.id)).toBe(false);
   });
 
   it('adds up to the sales on every day of the demo’s history', () => {
