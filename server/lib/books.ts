@@ -19,11 +19,11 @@ import {
 } from '../store/books';
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
-import { listIndex } from '../store/list_index';
+import { listFold, listIndex } from '../store/list_index';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
 import { purchasingStore, type ReceiptRec } from '../store/purchasing';
 import { supplierExtra } from '../store/suppliers';
-import { businessDay, isCalendarDay } from './business_day';
+import { businessDay, dayNumberOfText, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
   isClosedDrawer,
@@ -410,6 +410,29 @@ const entriesBySource = listIndex((e: BookEntry) =>
 /** The entry posted for a record (`source`), or none. */
 function postedFor(businessId: number, source: string): BookEntry | undefined {
   return entriesBySource(booksStore().entries).get(`${businessId}:${source}`);
+}
+
+// the day each voided sale was undone on, by business and sale: each entry read once, as it is kept
+const undoneSaleDays = listFold(
+  () => new Map<number, Map<number, number>>(),
+  () => false,
+  (days, e: BookEntry) => {
+    if (e.source?.startsWith('undo:sale:') !== true) return days;
+    const day = dayNumberOfText(e.entry_date);
+    if (day === null) return days;
+    let ofBusiness = days.get(e.business_id);
+    if (ofBusiness === undefined) {
+      ofBusiness = new Map();
+      days.set(e.business_id, ofBusiness);
+    }
+    ofBusiness.set(Number(e.source.slice('undo:sale:'.length)), day);
+    return days;
+  },
+);
+
+/** The day each voided sale was voided on, as the books undid it, by sale id. */
+export function voidDays(businessId: number): ReadonlyMap<number, number> {
+  return undoneSaleDays(booksStore().entries).get(businessId) ?? new Map();
 }
 
 export function post(businessId: number, p: Posting): BookEntry | null {

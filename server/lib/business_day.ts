@@ -184,6 +184,25 @@ export function recordDay(text: string | null | undefined, businessId?: number |
   return value.includes('T') ? businessDay(businessId, value) : value.slice(0, 10);
 }
 
+/**
+ * A stored time or day as a moment, for a file's own dates: a day alone is read at noon UTC, so it keeps
+ * its date in any zone; nothing, or nothing readable, is now.
+ */
+export function momentOfStored(when: string | null | undefined): Date {
+  if (when == null || when === '') return new Date();
+  const at = new Date(/^\d{4}-\d{2}-\d{2}$/.test(when) ? `${when}T12:00:00Z` : when);
+  return Number.isNaN(at.getTime()) ? new Date() : at;
+}
+
+/** A stored time as a zone's clock shows it ("2026-03-07 14:05"); a day alone stays as it is. */
+export function stampIn(when: string, zone: string): string {
+  if (!when.includes('T')) return when;
+  if (Number.isNaN(Date.parse(when))) return when.slice(0, 16).replace('T', ' ');
+  const { day, minutes } = clockIn(zone, when);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${dayTextOf(day)} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
+}
+
 /** A moment on the business's clock, "9:05 am". */
 export function clockText(at: Date | string | number, businessId?: number | null): string {
   const { minutes } = clockIn(zoneOf(businessId), at);

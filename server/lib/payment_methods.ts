@@ -7,3 +7,6 @@ export const methodLabels: Record<string, string> = {
   cheque: 'Cheque',
   other: 'Other',
 };
+
+/** A way of paying as the answers and papers name it: its label, else its key. */
+export const methodName = (method: string) => methodLabels[method] ?? method;

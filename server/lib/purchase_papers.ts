@@ -15,8 +15,14 @@ import { branchAllowed, heldToBranches } from './branch_limits';
 import { isCalendarDay } from './business_day';
 import { forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
+import { lineWorth } from './report_files';
 import { itemName } from './stock_documents';
 import { inSmallestSize, type MoveDetails, milli, moveStock } from './stock_moves';
+
+/** What an order's lines come to at their unit costs, in kobo; a line of no known cost adds nothing. */
+export function orderWorth(order: OrderRec): number {
+  return order.lines.reduce((sum, line) => sum + (lineWorth(line.quantity_ordered, line.unit_cost) ?? 0), 0);
+}
 
 // ---- figures ----
 

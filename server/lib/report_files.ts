@@ -14,13 +14,35 @@ export interface Column {
   total?: boolean;
 }
 
+/** Money with its thousands grouped, as the screens and papers show it: 1100.00 is "1,100.00". */
+export function grouped(kobo: number): string {
+  return naira(kobo).replace('₦', '').replace('−', '-');
+}
+
+/** A tax rate in millionths as a percentage text: 75000 is "7.5%". */
+export const ratePercent = (millionths: number) => `${Number((millionths / 10_000).toFixed(4))}%`;
+
+/** A bought line's worth in kobo, its quantity and unit cost as decimal texts; none when its cost is not known. */
+export function lineWorth(quantity: string, unitCost: string | null): number | null {
+  if (unitCost === null) return null;
+  const value = Math.round(Number(quantity) * Number(unitCost) * 100);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** One printed line of a paper: words at the left, a figure at the right. */
+export interface PaperLine {
+  left: string;
+  right?: string;
+  bold?: boolean;
+}
+
 export function koboOf(text: unknown): number {
   return Math.round(Number(text) * 100);
 }
 
 function cellText(column: Column, value: unknown): string {
   if (value == null) return '';
-  if (column.format === 'money') return `NGN ${naira(koboOf(value)).replace('₦', '').replace('−', '-')}`;
+  if (column.format === 'money') return `NGN ${grouped(koboOf(value))}`;
   if (column.format === 'percent') return `${value}%`;
   return String(value).trim();
 }

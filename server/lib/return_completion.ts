@@ -33,7 +33,8 @@ import {
   usualCashAccount,
 } from './ledger';
 import { takePaperNumber } from './numbering';
-import { methodLabels } from './payment_methods';
+import { methodLabels, methodName } from './payment_methods';
+import { grouped, type PaperLine, ratePercent } from './report_files';
 import { refundedOf, returnTotal } from './return_reads';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale } from './sale_owed';
@@ -213,6 +214,31 @@ export function returnSettlementOf(r: ReturnRecord): {
   return r.resolution === 'store_credit'
     ? { offDebt: r.credited, onAccount: rest, toGiveBack: 0 }
     : { offDebt: r.credited, onAccount: 0, toGiveBack: Math.max(0, rest - refundedOf(r)) };
+}
+
+/** How a posted return was settled, as its credit note says it under its total. */
+export function creditNoteSettling(r: ReturnRecord): PaperLine[] {
+  const lines: PaperLine[] = [];
+  const settled = returnSettlementOf(r);
+  if (settled.offDebt > 0) lines.push({ left: 'Taken off what is owed', right: grouped(settled.offDebt) });
+  if (settled.onAccount > 0) lines.push({ left: 'Put on the account', right: grouped(settled.onAccount) });
+  for (const refund of r.refunds)
+    lines.push({ left: `Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
+  if (settled.toGiveBack > 0)
+    lines.push({ left: 'Still to give back', right: grouped(settled.toGiveBack), bold: true });
+  return lines;
+}
+
+/**
+ * The VAT inside `worth` (kobo) come back on a sale, as its credit note says it: the sale's share of VAT
+ * on what came back, at the rate it was sold at; none when the sale was sold without tax.
+ */
+export function creditedVat(sale: SaleRecord, worth: number): PaperLine | null {
+  const tax = saleTax(sale);
+  if (tax.tax_rate <= 0) return null;
+  const totals = totalsOf(sale.business_id, priceLines(sale), tax);
+  const vat = totals.total === 0 ? 0 : Math.round((worth * totals.tax) / totals.total);
+  return { left: `${tax.tax_name} ${ratePercent(tax.tax_rate)}, included`, right: grouped(vat) };
 }
 
 /** A drawer of a branch with no shift open: no cash is there to hand back. */

@@ -378,3 +378,9 @@ export function discountLimitOf(businessId: number, base: number | bigint): numb
   const limit = businessSettingsOf(businessId).seller_discount_limit;
   return typeof base === 'bigint' ? halfUp(base * BigInt(limit), 1_000_000n) : share(base, limit, 1_000_000);
 }
+/** A sale's figures after their discounts, before any tax added on top. */
+export const netOf = (totals: { subtotal: number; discount: number }) => totals.subtotal - totals.discount;
+
+/** What a sale's tax is worked on: its figures after discounts, less the tax inside them when prices include it. */
+export const taxableOf = (totals: { subtotal: number; discount: number; tax: number }, inclusive: boolean) =>
+  inclusive ? netOf(totals) - totals.tax : netOf(totals);

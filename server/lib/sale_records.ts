@@ -29,8 +29,9 @@ import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid, recordDay } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
 import { worthRefusal } from './money_limits';
-import { methodLabels } from './payment_methods';
+import { methodLabels, methodName } from './payment_methods';
 import { reopenQuotationOf } from './quotation_steps';
+import { grouped, type PaperLine } from './report_files';
 import { returnTotal } from './return_reads';
 import { owedOnSale } from './sale_owed';
 import {
@@ -165,6 +166,33 @@ export function paymentsTaken(sale: SaleRecord): PaymentTaken[] {
     const handed = Math.max(payment.tendered ?? payment.amount, payment.amount);
     return { payment, amount, handedOver: handed > amount ? handed : null, change: handed - amount };
   });
+}
+
+/**
+ * A sale's payments as its papers list them: each way of paying at what it paid, so they add up to the
+ * total; the cash as one line, with what was handed over and all the change given back under it.
+ */
+export function paymentLines(sale: SaleRecord): PaperLine[] {
+  const lines: PaperLine[] = [];
+  const taken = paymentsTaken(sale);
+  const cash = taken.filter((t) => t.payment.method === 'cash');
+  for (const t of taken) {
+    if (t.payment.method !== 'cash') {
+      lines.push({ left: methodName(t.payment.method), right: grouped(t.amount) });
+      continue;
+    }
+    if (t !== cash[0]) continue;
+    const paid = cash.reduce((sum, x) => sum + x.amount, 0);
+    const change = cash.reduce((sum, x) => sum + x.change, 0);
+    lines.push({ left: methodName('cash'), right: grouped(paid) });
+    if (change > 0) {
+      lines.push(
+        { left: '  Handed over', right: grouped(paid + change) },
+        { left: '  Change', right: grouped(change) },
+      );
+    }
+  }
+  return lines;
 }
 
 function branchNameOf(place: Place | null): string | null {

@@ -3,76 +3,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore } from '../seeds/catalog';
 import { salesStore } from '../store/sales';
+import { voidDays } from './books';
 import { businessDayNumber, dayOfNumber, demoMoment } from './business_day';
 import { takingsSplitAddsUp } from './records_audit';
 import { paymentSplit, type SplitLine, salesEntries, salesTotals } from './sales_figures';
-import { stockTo, testClient } from './test_client';
+import { plainItemAt, returnOfFirstLine, testClient } from './test_client';
 
-const { tokenOf, call } = testClient();
+const { tokenOf, ok, sell } = testClient();
 const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
-const naira = (k: number) => (k / 100).toFixed(2);
-
-/** A plain product with stock at the Yaba shop. */
-function plainItem() {
-  const catalog = catalogStore();
-  for (const product of catalog.productsById.values()) {
-    if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
-    const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
-    if (variant.size_of !== null || !variant.is_active) continue;
-    stockTo(1, variant.id, '500');
-    return variant;
-  }
-  throw new Error('no plain item in the demo catalogue');
-}
+const _naira = (k: number) => (k / 100).toFixed(2);
 
 // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
 type Json = any;
 
-async function ok(owner: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const answer = await call(owner, method, path, body);
-  if (answer.status >= 400) throw new Error(`${method} ${path}: ${JSON.stringify(answer.json)}`);
-  return answer.json.data;
-}
-
-/** Sells `units` to `customer`, paid as `pays` says (each part a share of the total), the rest on account. */
-async function sell(
-  owner: string,
-  variant: number,
-  units: number,
-  pays: [string, number][],
-  customer = null as number | null,
-) {
-  const draft = await ok(owner, 'POST', 'sales', {
-    warehouse_id: 1,
-    customer_id: customer,
-    lines: [{ product_variant_id: variant, quantity: String(units) }],
-  });
-  const total = kobo(draft.total);
-  for (const [method, part] of pays)
-    await ok(owner, 'POST', `sales/${draft.id}/payments`, {
-      method,
-      amount: naira(Math.round(total * part)),
-    });
-  return ok(owner, 'POST', `sales/${draft.id}/complete`, {});
-}
-
 /** Takes one unit of the sale's line back as money back, handing back what is owed in cash when `hand` says. */
 async function takeBack(owner: string, sale: Json, hand: boolean) {
-  const made = await ok(owner, 'POST', 'sale-returns', {
-    sale_id: sale.id,
-    warehouse_id: 1,
-    resolution: 'refund',
-    restock: true,
-    lines: [
-      {
-        sale_item_id: sale.lines[0].id,
-        product_variant_id: sale.lines[0].product_variant_id,
-        quantity: '1',
-        reason: 'changed_mind',
-        condition: 'resellable',
-      },
-    ],
-  });
+  const made = await ok(owner, 'POST', 'sale-returns', returnOfFirstLine(sale));
   const posted = await ok(owner, 'POST', `sale-returns/${made.id}/post`);
   if (hand && kobo(posted.refund_outstanding) > 0)
     await ok(owner, 'POST', `sale-returns/${made.id}/refunds`, {
@@ -157,7 +103,7 @@ describe('the split of a day’s takings', () => {
     ],
   ])('%s, and the lines add up to the day’s sales', async (_, play) => {
     const owner = await tokenOf('owner@adaeze.test');
-    const variant = plainItem();
+    const variant = plainItemAt(1);
     const before = splitOf();
     const sold = salesOf();
     const had = new Set(salesEntries(1).map((e) => `${e.kind}:${e.id}`));
@@ -183,7 +129,7 @@ describe('the split of a day’s takings', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(yesterdayNoon);
     const owner = await tokenOf('owner@adaeze.test');
-    const variant = plainItem();
+    const variant = plainItemAt(1);
     const sale = await sell(owner, variant.id, 4, [['cash', 1]]);
     const back = await takeBack(owner, sale, false);
     const first = today();
@@ -221,7 +167,7 @@ describe('the split of a day’s takings', () => {
 
   it('is held to its sales by the audit: a sale whose account part is more than it came to is named', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const variant = plainItem();
+    const variant = plainItemAt(1);
     const sold = await sell(owner, variant.id, 2, [['cash', 0.5]], customer);
     expect(takingsSplitAddsUp(lookOf())).toEqual([]);
     const { sales } = salesStore();
@@ -232,6 +178,25 @@ describe('the split of a day’s takings', () => {
     sales[at] = { ...record, on_account: record.on_account + 100 };
     expect(takingsSplitAddsUp(lookOf()).join('\n')).toContain('split as paid come to');
     sales[at] = record;
+  });
+
+  it('reads the days sales were voided on from the journal as it stands: a void after the last read, none after a reset', async () => {
+    const [yesterdayNoon, noon] = [demoMoment(-1, 12 * 60), demoMoment(0, 12 * 60)];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(yesterdayNoon);
+    const owner = await tokenOf('owner@adaeze.test');
+    const sale = await sell(owner, plainItemAt(1).id, 1, [['cash', 1]]);
+    expect(voidDays(1).has(sale.id)).toBe(false);
+    vi.setSystemTime(noon);
+    await ok(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' });
+    expect(voidDays(1).get(sale.id)).toBe(businessDayNumber(1));
+    expect(
+      salesEntries(1)
+        .filter((e) => e.saleId === sale.id)
+        .map((e) => e.kind),
+    ).toEqual(['sale', 'return']);
+    resetDb();
+    expect(voidDays(1).has(sale.id)).toBe(false);
   });
 
   it('adds up to the sales on every day of the demo’s history', () => {

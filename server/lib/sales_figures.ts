@@ -6,6 +6,7 @@
 import { placeById } from '../seeds/catalog';
 import { booksStore } from '../store/books';
 import { type ReturnRecord, returnsStore } from '../store/returns';
+import { voidDays } from './books';
 import {
   businessDayNumber,
   businessDayStart,
@@ -222,17 +223,6 @@ export function voidedEntries(f: SaleFact, at: Date): SalesEntry[] {
   return [sold, off];
 }
 
-/** The day each voided sale was voided on, as the books undid it. */
-export function voidDays(businessId: number): Map<number, number> {
-  const days = new Map<number, number>();
-  for (const e of booksStore().entries) {
-    if (e.business_id !== businessId || e.source?.startsWith('undo:sale:') !== true) continue;
-    const day = dayNumberOfText(e.entry_date);
-    if (day !== null) days.set(Number(e.source.slice('undo:sale:'.length)), day);
-  }
-  return days;
-}
-
 /**
  * The business's completed sales and posted returns, oldest first; a sale voided on a later day on its own
  * day, and off again on the day it was voided, so no day's figures change after it.
@@ -242,7 +232,7 @@ export function salesEntries(businessId: number): SalesEntry[] {
   const byId = new Map(sold.map((f) => [f.id, f]));
   const entries = sold.map(saleEntry);
   const voided = voidedSalesFacts(businessId);
-  const undone = voided.length === 0 ? new Map<number, number>() : voidDays(businessId);
+  const undone: ReadonlyMap<number, number> = voided.length === 0 ? new Map() : voidDays(businessId);
   for (const f of voided) {
     const day = undone.get(f.id);
     // voided on the day it was sold, it was never that day's sale

@@ -64,7 +64,37 @@ export function testClient() {
       body: JSON.stringify(body),
     });
 
-  return { app, tokenOf, call, control };
+  /** A call's data; the test fails with what the server said when it is refused. */
+  const ok = async (token: string, method: string, path: string, body?: unknown): Promise<Json> => {
+    const answer = await call(token, method, path, body);
+    if (answer.status >= 400) throw new Error(`${method} ${path}: ${JSON.stringify(answer.json)}`);
+    return answer.json.data;
+  };
+
+  /** Sells `units` at `place`, paid as `pays` says (each part a share of the total), the rest on account. */
+  const sell = async (
+    token: string,
+    variant: number,
+    units: number,
+    pays: [string, number][],
+    customer: number | null = null,
+    place = 1,
+  ): Promise<Json> => {
+    const draft = await ok(token, 'POST', 'sales', {
+      warehouse_id: place,
+      customer_id: customer,
+      lines: [{ product_variant_id: variant, quantity: String(units) }],
+    });
+    const total = Math.round(Number(draft.total) * 100);
+    for (const [method, part] of pays)
+      await ok(token, 'POST', `sales/${draft.id}/payments`, {
+        method,
+        amount: (Math.round(total * part) / 100).toFixed(2),
+      });
+    return ok(token, 'POST', `sales/${draft.id}/complete`, {});
+  };
+
+  return { app, tokenOf, call, control, ok, sell };
 }
 
 /** A call as it comes over a connection from an address, the one the sign-in guard counts. */

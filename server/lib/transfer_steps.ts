@@ -3,19 +3,22 @@
 // its source or is written off, as the user chose) and resolving a shortage (each missing line found where
 // it is, or gone, never more than went missing). Each checks every line before anything moves.
 import type { Context } from 'hono';
-import { placeById } from '../seeds/catalog';
+import { type Place, placeById } from '../seeds/catalog';
 import {
   type DamageRec,
   damageToDecide,
   type ShortageRec,
+  stockWorkStore,
   type TransferLineRec,
   type TransferRec,
 } from '../store/stockwork';
 import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
+import { paperReference } from './numbering';
+import { lineNumbersOnRoad, numbersGoneOn } from './serial_steps';
 import { itemName, move, nameOf, qtext, quantityRefusal } from './stock_documents';
-import { milli, milliOf, moveStock, shortfallOf } from './stock_moves';
-import { handsOfTransfer, onTheRoadOf, reasonOf } from './transfer_documents';
+import { milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
+import { handsOfTransfer, onTheRoadOf, photoIdsOf, reasonOf } from './transfer_documents';
 
 /** What becomes of what is still on the road when a transfer is closed short. */
 export type RestOfRoad = 'send_back' | 'write_off';
@@ -159,6 +162,322 @@ export function resolveShortage(c: Context, t: TransferRec, body: Record<string,
   return null;
 }
 
+/**
+ * A new transfer moved at once, as asked: each line out of the giving place and into the other, sent and
+ * received in one step by the person given; nothing moves when the giving place holds too little.
+ */
+export function moveTransferNow(t: TransferRec, byId: number): Shortfall | null {
+  const short = shortfallOf(
+    t.lines.map((l) => ({
+      placeId: t.source_warehouse_id,
+      variantId: l.product_variant_id,
+      change: -milliOf(l.quantity_requested),
+    })),
+  );
+  if (short !== null) return short;
+  for (const l of t.lines) {
+    move(
+      t.source_warehouse_id,
+      l.product_variant_id,
+      -milliOf(l.quantity_requested),
+      'transfer_out',
+      t.reference,
+      null,
+    );
+    move(
+      t.destination_warehouse_id,
+      l.product_variant_id,
+      milliOf(l.quantity_requested),
+      'transfer_in',
+      t.reference,
+      null,
+    );
+    l.quantity_approved = l.quantity_dispatched = l.quantity_received = l.quantity_requested;
+    l.quantity_damaged = l.quantity_missing = '0';
+  }
+  markMovedNow(t, byId);
+  return null;
+}
+
+/**
+ * Gives a transfer's goods out (thousandths by line id, each line with the serial numbers that leave with
+ * it): out of the giving place and onto the road, when it has one. The door has checked every line.
+ */
+export function giveTransferOut(
+  t: TransferRec,
+  given: ReadonlyMap<number, number>,
+  sent: ReadonlyMap<number, readonly number[]>,
+): void {
+  const road = t.transit_warehouse_id ?? t.destination_warehouse_id;
+  for (const line of t.lines) {
+    const q = given.get(line.id) ?? 0;
+    line.quantity_dispatched = qtext(q);
+    moveStock(t.source_warehouse_id, line.product_variant_id, -q, {
+      type: 'transfer_out',
+      reference: t.reference,
+      serials: sent.get(line.id) ?? [],
+    });
+    const numbers = numbersGoneOn(t.business_id, t.source_warehouse_id, line.product_variant_id, t.reference);
+    if (numbers.length > 0) line.serial_ids = numbers;
+    if (road !== t.destination_warehouse_id)
+      move(road, line.product_variant_id, q, 'transfer_out', t.reference, null);
+  }
+}
+
+/** What one count of a transfer's line found, in thousandths of its smallest size. */
+export interface LineCount {
+  readonly line: TransferLineRec;
+  readonly received: number;
+  readonly damaged: number;
+  readonly missing: number;
+}
+
+/** What a count-in brings with it beside its lines. */
+export interface CountInSaid {
+  /** Who counted it in. */
+  readonly by: string;
+  /** Photos of the broken goods, as sent. */
+  readonly damagePhotos?: unknown;
+  /** Whether the driver's count was confirmed, as sent (none: not said). */
+  readonly driverConfirmed?: unknown;
+}
+
+/**
+ * Counts a transfer in: what arrived comes off the road into the place it was going to, broken goods wait
+ * on the road for a decision (with no road they have left), and what is missing opens a shortage and is
+ * written off until found. Each count is a receipt of its own; nothing moves when the road or the place
+ * holds too little.
+ */
+export function countTransferIn(
+  t: TransferRec,
+  counted: readonly LineCount[],
+  said: CountInSaid,
+): Shortfall | { id: number; reference: string } {
+  const road = t.transit_warehouse_id;
+  // broken goods stay on the road until they are confirmed or decided; with no road they have left
+  const offRoad = (damaged: number, missing: number) => missing + (road === null ? damaged : 0);
+  const short = shortfallOf(
+    counted.flatMap(({ line, received, missing }) => [
+      ...(road === null
+        ? []
+        : [{ placeId: road, variantId: line.product_variant_id, change: -(received + missing) }]),
+      { placeId: t.destination_warehouse_id, variantId: line.product_variant_id, change: received },
+    ]),
+  );
+  if (short !== null) return short;
+  for (const { line, received, damaged, missing } of counted) {
+    // a line counted again adds to what was counted before
+    line.quantity_received = qtext(milliOf(line.quantity_received) + received);
+    line.quantity_damaged = qtext(milliOf(line.quantity_damaged) + damaged);
+    line.quantity_missing = qtext(milliOf(line.quantity_missing) + missing);
+    // the line's own numbers come off the road with its goods, those counted in arriving with them
+    const numbers = road === null ? [] : lineNumbersOnRoad(line.serial_ids ?? [], road, received);
+    if (road !== null)
+      move(
+        road,
+        line.product_variant_id,
+        -(received + missing),
+        'transfer_in',
+        t.reference,
+        null,
+        null,
+        numbers,
+      );
+    move(
+      t.destination_warehouse_id,
+      line.product_variant_id,
+      received,
+      'transfer_in',
+      t.reference,
+      null,
+      null,
+      numbers,
+    );
+    if (damaged > 0 && road !== null) damageWaitsOnRoad(t, line, damaged);
+    else if (damaged > 0) t.damage ??= damageToDecide();
+    if (missing > 0 && t.shortage === null) {
+      t.shortage = {
+        is_open: true,
+        closed_at: null,
+        closed_by: null,
+        outcome: null,
+        notes: [],
+        closing_photo_ids: [],
+        resolution: null,
+      };
+    }
+  }
+  if (t.damage !== null && Array.isArray(said.damagePhotos)) {
+    t.damage.photo_ids = [...t.damage.photo_ids, ...photoIdsOf(t, { photos: said.damagePhotos })];
+  }
+  if (t.carrier !== null && typeof said.driverConfirmed !== 'undefined') {
+    t.carrier.confirmed = said.driverConfirmed === true || said.driverConfirmed === '1';
+    t.carrier.confirmed_by = said.by;
+  }
+  // received once nothing is left on the road; a short count leaves the rest to be counted in
+  settleTransferCounted(t);
+  const receipt = {
+    id: stockWorkStore().nextId(),
+    reference: '',
+    status: 'posted',
+    received_on: now(),
+    received_by: said.by,
+  };
+  receipt.reference = paperReference(t.business_id, 'RCV', 4, () =>
+    stockWorkStore().transfers.flatMap((d) =>
+      d.receipts.map((r) => ({ business_id: d.business_id, reference: r.reference })),
+    ),
+  );
+  t.receipts.push(receipt);
+  // what did not come left the stock on the road: written off until found
+  writeOffStock(
+    t.business_id,
+    {
+      source: `transfer-arrival:${t.id}:${receipt.id}`,
+      reference: t.reference,
+      day: dayOf(new Date()),
+      description: `Missing on arrival of ${t.reference}`,
+      branchId: placeById(t.destination_warehouse_id)?.branch_id ?? null,
+    },
+    counted.map(({ line, damaged, missing }) => ({
+      variantId: line.product_variant_id,
+      thousandths: offRoad(damaged, missing),
+    })),
+  );
+  return { id: receipt.id, reference: receipt.reference };
+}
+
+/** A line of a received transfer as corrected: what was given, what arrived and what broke, in thousandths. */
+export interface LineCorrection {
+  readonly line: TransferLineRec;
+  /** The item's name, as the correction's record keeps it. */
+  readonly item: string;
+  readonly given: number;
+  readonly received: number;
+  readonly damaged: number;
+}
+
+/**
+ * Corrects what a received transfer's count said: the difference moves between the two places (never
+ * made from nothing), what is missing follows, and the correction is kept with the figures before and
+ * after, with why and by whom. Nothing moves when a place holds too little.
+ */
+export function correctTransfer(
+  t: TransferRec,
+  planned: readonly LineCorrection[],
+  said: { readonly reason: string; readonly by: string; readonly photos?: unknown },
+): Shortfall | null {
+  const short = shortfallOf(
+    planned.flatMap(({ line, given, received }) => [
+      {
+        placeId: t.destination_warehouse_id,
+        variantId: line.product_variant_id,
+        change: received - milliOf(line.quantity_received),
+      },
+      {
+        placeId: t.source_warehouse_id,
+        variantId: line.product_variant_id,
+        change: milliOf(line.quantity_dispatched) - given,
+      },
+    ]),
+  );
+  if (short !== null) return short;
+  const { reason } = said;
+  const before: Array<Record<string, string | null>> = [];
+  const after: Array<Record<string, string | null>> = [];
+  for (const { line, item, given, received, damaged } of planned) {
+    const figures = () => ({
+      item,
+      given: line.quantity_dispatched,
+      received: line.quantity_received,
+      damaged: line.quantity_damaged,
+      missing: line.quantity_missing,
+    });
+    before.push(figures());
+    move(
+      t.destination_warehouse_id,
+      line.product_variant_id,
+      received - milliOf(line.quantity_received),
+      'correction',
+      t.reference,
+      reason,
+    );
+    move(
+      t.source_warehouse_id,
+      line.product_variant_id,
+      milliOf(line.quantity_dispatched) - given,
+      'correction',
+      t.reference,
+      reason,
+    );
+    line.quantity_dispatched = qtext(given);
+    line.quantity_received = qtext(received);
+    line.quantity_damaged = qtext(damaged);
+    line.quantity_missing = qtext(
+      given - received - damaged - milliOf(line.quantity_sent_back) - milliOf(line.quantity_written_off),
+    );
+    after.push(figures());
+  }
+  t.corrections.push({
+    id: stockWorkStore().nextId(),
+    by: said.by,
+    at: now(),
+    reason,
+    before,
+    after,
+    photo_ids: photoIdsOf(t, { photos: said.photos }),
+  });
+  return null;
+}
+
+/** Broken goods the demo's older papers wrote off on arrival, taken as arrived: they are found where they went. */
+export function takeBrokenAsArrived(t: TransferRec): void {
+  for (const line of t.lines) {
+    move(
+      t.destination_warehouse_id,
+      line.product_variant_id,
+      milliOf(line.quantity_damaged),
+      'damage',
+      t.reference,
+      'Taken as arrived',
+    );
+  }
+}
+
+/**
+ * Empties a place before its final drop: each item handed over to the place (`'given'`) or moved to the
+ * store chosen for it (its id). The door has checked every choice.
+ */
+export function emptyBeforeFinalDrop(
+  place: Place,
+  lines: readonly { product_variant_id: number; quantity: string }[],
+  choices: ReadonlyMap<number, string>,
+): void {
+  for (const line of lines) {
+    const amount = milliOf(line.quantity);
+    const choice = choices.get(line.product_variant_id) ?? 'given';
+    const reference = `final-drop-${place.id}`;
+    if (choice === 'given') {
+      moveStock(place.id, line.product_variant_id, -amount, {
+        type: 'handed_over',
+        reference,
+        reason: `Given to ${place.name}`,
+      });
+    } else {
+      moveStock(place.id, line.product_variant_id, -amount, {
+        type: 'transfer_out',
+        reference,
+        reason: 'Moved before a final drop',
+      });
+      moveStock(Number(choice), line.product_variant_id, amount, {
+        type: 'transfer_in',
+        reference,
+        reason: 'Moved before a final drop',
+      });
+    }
+  }
+}
+
 /** A transfer approved by the person named, at the quantities its lines now hold. */
 export function approveTransfer(t: TransferRec, by: string): void {
   t.status = 'approved';
@@ -247,6 +566,36 @@ export function damageWaitsOnRoad(t: TransferRec, line: TransferLineRec, damaged
 export function damageOnRoad(t: TransferRec): Array<{ line: TransferLineRec; q: number }> {
   const held = t.damage?.on_road ?? {};
   return t.lines.map((line) => ({ line, q: milliOf(held[String(line.id)]) })).filter(({ q }) => q > 0);
+}
+
+/**
+ * Decides a transfer's broken goods (its waiting `damage`), by the person named: what waits on the road goes
+ * where the decision sends it, the older papers' goods written off on arrival are found when taken as
+ * arrived. Nothing moves when the road holds less than the broken goods.
+ */
+export function decideBrokenGoods(
+  t: TransferRec,
+  damage: DamageRec,
+  arrived: boolean,
+  outcome: string,
+  by: string,
+): Shortfall | null {
+  if (damage.on_road !== undefined) {
+    const road = t.transit_warehouse_id;
+    const short = shortfallOf(
+      road === null
+        ? []
+        : damageOnRoad(t).map(({ line, q }) => ({
+            placeId: road,
+            variantId: line.product_variant_id,
+            change: -q,
+          })),
+    );
+    if (short !== null) return short;
+    settleDamageOnRoad(t, arrived, outcome);
+  } else if (arrived) takeBrokenAsArrived(t);
+  settleDamage(damage, by, outcome);
+  return null;
 }
 
 /**

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { money, toKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
-import { profitAndLossOf } from '../lib/books';
+import { profitAndLossOf, voidDays } from '../lib/books';
 import {
   businessDayStart,
   dayOfNumber,
@@ -19,7 +19,7 @@ import { returnTotal } from '../lib/return_reads';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
-import { paymentSplit, salesEntries, salesTotals, voidDays, wayNames } from '../lib/sales_figures';
+import { paymentSplit, salesEntries, salesTotals, wayNames } from '../lib/sales_figures';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
 import { customersStore } from '../store/customers';
 import { offlineStore } from '../store/offline';

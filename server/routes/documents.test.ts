@@ -8,8 +8,8 @@ import { catalogStore, shelfVariantOf } from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
 import { db, demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
+import { documentsStore } from '../store/documents';
 import { salesStore } from '../store/sales';
-import { documentsStore } from './documents';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

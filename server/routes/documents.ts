@@ -4,20 +4,38 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
 import { featureStore } from '../db';
-import { fromKobo, toKobo } from '../lib/amounts';
+import { fromKobo, money, toKobo } from '../lib/amounts';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { clockIn, dayTextOf, zoneOf } from '../lib/business_day';
+import { momentOfStored, stampIn, zoneOf } from '../lib/business_day';
 import { detailsOf, drawLogo, headLines } from '../lib/business_details';
 import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
-import { methodLabels } from '../lib/payment_methods';
-import { billReaders } from '../lib/purchase_papers';
+import { linkDays, livePaperLink, openPaperLink, recordPaperMail } from '../lib/paper_links';
+import { methodName } from '../lib/payment_methods';
+import { billReaders, orderWorth } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
-import { returnSettlementOf } from '../lib/return_completion';
+import { grouped, lineWorth, type PaperLine, ratePercent } from '../lib/report_files';
+import { creditedVat, creditNoteSettling, returnSettlementOf } from '../lib/return_completion';
 import { refundedOf, returnTotal } from '../lib/return_reads';
-import { type Priced, priceLines, quantityText, saleTax, totalsOf } from '../lib/sale_pricing';
-import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf, voidSettlementOf } from '../lib/sale_records';
+import {
+  netOf,
+  type Priced,
+  priceLines,
+  quantityText,
+  saleTax,
+  taxableOf,
+  totalsOf,
+} from '../lib/sale_pricing';
+import {
+  lineJson,
+  paymentLines,
+  paymentsTaken,
+  receiptNumberOf,
+  stillOwedOf,
+  voidSettlementOf,
+} from '../lib/sale_records';
+import { sinceLines } from '../lib/sale_since';
 import { digest, newSecret } from '../lib/secrets';
 import { placeById, productById, variantById } from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
@@ -32,10 +50,7 @@ import { supplierExtra, suppliersStore } from '../store/suppliers';
 export const documents = new Hono();
 
 /** One printed row: text at the left, a figure at the right. */
-export interface Row {
-  left: string;
-  right?: string;
-  bold?: boolean;
+export interface Row extends PaperLine {
   centre?: boolean;
   /** Figures set in the A4 page's columns before the one at the right. */
   cells?: readonly string[];
@@ -57,12 +72,6 @@ interface Reader {
   draw(businessId: number, reference: string, seesCosts: boolean, thermal: boolean): Drawn | null;
 }
 
-const money = (kobo: number) => fromKobo(kobo);
-/** Money with its thousands grouped, as the screens show it: 1100.00 is "1,100.00". */
-const grouped = (kobo: number) => {
-  const [whole = '0', fraction = '00'] = fromKobo(kobo).split('.');
-  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
-};
 const blank: Row = { left: '' };
 
 function itemName(variantId: number): string {
@@ -80,14 +89,6 @@ const customerOf = (id: number | null) =>
 const supplierName = (id: number) => purchasingStore().suppliers.find((s) => s.id === id)?.name ?? 'Supplier';
 const supplierEmail = (id: number) => supplierExtra(id).email;
 const placeName = (id: number) => placeById(id)?.name ?? `Store ${id}`;
-
-/** Decimal text times decimal text, as money text; for purchase lines. */
-/** A bought line's worth in kobo; none when its cost is not known. */
-function lineValue(quantity: string, unitCost: string | null): number | null {
-  if (unitCost === null) return null;
-  const value = Math.round(Number(quantity) * Number(unitCost) * 100);
-  return Number.isFinite(value) ? value : null;
-}
 
 function saleRows(
   sale: { lines: SaleLineRecord[]; fixed?: boolean } & Pick<
@@ -117,15 +118,6 @@ function saleRows(
 /** A line's item as the screens name it, with its size when the product comes in more than one. */
 const lineName = (p: Priced) => lineJson(p).variant.replace(' \u2014 ', ' - ');
 
-/** A stored time as the business's clock shows it ("2026-03-07 14:05"); a day alone stays as it is. */
-export function inZone(when: string, zone: string): string {
-  if (!when.includes('T')) return when;
-  if (Number.isNaN(Date.parse(when))) return when.slice(0, 16).replace('T', ' ');
-  const { day, minutes } = clockIn(zone, when);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${dayTextOf(day)} ${two(Math.floor(minutes / 60))}:${two(minutes % 60)}`;
-}
-
 /** The head of a paper: the business with its details, then what the paper is, when and for whom. */
 function header(businessId: number, title: string, when: string | null, party: string | null): Row[] {
   const own = detailsOf(businessId);
@@ -134,16 +126,11 @@ function header(businessId: number, title: string, when: string | null, party: s
     ...headLines(own).map((left) => ({ left, centre: true })),
     { left: title, centre: true },
   ];
-  if (when !== null) rows.push({ left: inZone(when, own.timezone), centre: true });
+  if (when !== null) rows.push({ left: stampIn(when, own.timezone), centre: true });
   if (party !== null) rows.push({ left: party, centre: true });
   rows.push(blank);
   return rows;
 }
-
-/** The tax rate in millionths as a percentage text: 75000 is "7.5%". */
-const ratePercent = (millionths: number) => `${Number((millionths / 10_000).toFixed(4))}%`;
-
-const methodName = (method: string) => methodLabels[method] ?? method;
 
 /** The business's own details, for the head of an invoice. */
 function businessBlock(businessId: number): Row[] {
@@ -162,13 +149,13 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   // the tax it was sold under, not the business's now
   const tax = saleTax(sale);
   const when = sale.completed_at ?? sale.created_at;
-  const shownWhen = inZone(when, zoneOf(sale.business_id));
+  const shownWhen = stampIn(when, zoneOf(sale.business_id));
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced, tax);
   const rows: Row[] = [];
   const receipt = receiptNumberOf(sale);
   const title = thermal ? `Receipt ${receipt}` : `Invoice ${reference}`;
-  const since = sinceRows(sale);
+  const since = sinceLines(sale);
   const seller = personById(sale.sold_by)?.name ?? null;
   const rule: Row = { left: '-'.repeat(44) };
   if (thermal) {
@@ -188,7 +175,7 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     if (seller !== null) rows.push({ left: `Served by ${seller}`, centre: true });
     if (customer !== null) rows.push({ left: `Customer: ${customer.name}`, centre: true });
     rows.push(rule, ...saleRows(sale).rows, rule);
-    if (tax.tax_rate > 0) rows.push({ left: 'Subtotal', right: grouped(totals.subtotal - totals.discount) });
+    if (tax.tax_rate > 0) rows.push({ left: 'Subtotal', right: grouped(netOf(totals)) });
   } else {
     rows.push(...businessBlock(sale.business_id), blank);
     rows.push({ left: since.length > 0 ? `${title} - COPY` : title, bold: true });
@@ -229,8 +216,7 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     if (totals.discount > 0) rows.push({ left: 'Discounts', right: grouped(-totals.discount) });
   }
   if (tax.tax_rate > 0) {
-    const net = totals.subtotal - totals.discount;
-    const taxable = tax.tax_inclusive ? net - totals.tax : net;
+    const taxable = taxableOf(totals, tax.tax_inclusive);
     const included = tax.tax_inclusive ? ', included' : '';
     rows.push({
       left: thermal
@@ -242,74 +228,11 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
   if (!thermal) rows.push(blank);
   rows.push({ left: 'TOTAL (NGN)', right: grouped(totals.total), bold: true });
   if (!thermal && sale.payments.length > 0) rows.push(blank, { left: 'Payments', bold: true });
-  rows.push(...paymentRows(sale));
+  rows.push(...paymentLines(sale));
   if (sale.on_account > 0) rows.push({ left: 'On account', right: grouped(sale.on_account), bold: true });
   rows.push(...since);
   rows.push(thermal ? rule : blank, { left: 'Thank you', bold: true, centre: true });
   return { rows, email: customer?.email ?? null, when, title };
-}
-
-/**
- * What happened to a sale since it was sold, for its reprint: each credit note with what it gave back or
- * took off the account, the void, and what is still owed or was given back. Nothing for a sale as sold.
- */
-function sinceRows(sale: SaleRecord): Row[] {
-  const returns = returnsStore().returns.filter((r) => r.sale_id === sale.id && r.status === 'posted');
-  if (returns.length === 0 && sale.status !== 'voided') return [];
-  const rows: Row[] = [blank, { left: 'Since this sale', bold: true }];
-  for (const r of returns) {
-    rows.push({
-      left: `Credit note ${r.reference ?? ''} of ${r.returned_on}`,
-      right: grouped(-returnTotal(r)),
-    });
-    const settled = returnSettlementOf(r);
-    if (settled.offDebt > 0) rows.push({ left: '  Taken off the account', right: grouped(settled.offDebt) });
-    if (settled.onAccount > 0) rows.push({ left: '  Put on the account', right: grouped(settled.onAccount) });
-    for (const refund of r.refunds)
-      rows.push({ left: `  Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
-  }
-  const voided = voidSettlementOf(sale);
-  if (voided !== null) {
-    rows.push({ left: sale.void_reason === null ? 'VOIDED' : `VOIDED: ${sale.void_reason}`, bold: true });
-    if (voided.offAccount > 0)
-      rows.push({ left: 'Taken off the account', right: grouped(voided.offAccount) });
-    for (const v of voided.back)
-      rows.push({ left: `Given back by ${methodName(v.method)}`, right: grouped(v.amount) });
-  }
-  const owed = stillOwedOf(sale);
-  if (owed !== null) rows.push({ left: 'Still owed', right: grouped(owed), bold: true });
-  const back =
-    returns.reduce((sum, r) => sum + refundedOf(r), 0) +
-    (voided?.back.reduce((sum, v) => sum + v.amount, 0) ?? 0);
-  if (back > 0) rows.push({ left: 'Given back in all', right: grouped(back), bold: true });
-  return rows;
-}
-
-/**
- * Each way of paying at what it paid, so the payments add up to the total; the cash as one row, with
- * what was handed over and all the change given back under it.
- */
-function paymentRows(sale: SaleRecord): Row[] {
-  const rows: Row[] = [];
-  const taken = paymentsTaken(sale);
-  const cash = taken.filter((t) => t.payment.method === 'cash');
-  for (const t of taken) {
-    if (t.payment.method !== 'cash') {
-      rows.push({ left: methodName(t.payment.method), right: grouped(t.amount) });
-      continue;
-    }
-    if (t !== cash[0]) continue;
-    const paid = cash.reduce((sum, x) => sum + x.amount, 0);
-    const change = cash.reduce((sum, x) => sum + x.change, 0);
-    rows.push({ left: methodName('cash'), right: grouped(paid) });
-    if (change > 0) {
-      rows.push(
-        { left: '  Handed over', right: grouped(paid + change) },
-        { left: '  Change', right: grouped(change) },
-      );
-    }
-  }
-  return rows;
 }
 
 const readers: Record<string, Reader> = {
@@ -336,8 +259,7 @@ const readers: Record<string, Reader> = {
       const body = saleRows({ ...quote, discount_code: null, fixed: quote.sent_tax != null });
       rows.push(...body.rows, blank);
       if (tax.rate > 0) {
-        const net = totals.subtotal - totals.discount;
-        const taxable = tax.inclusive ? net - totals.tax : net;
+        const taxable = taxableOf(totals, tax.inclusive);
         rows.push({
           left: `${tax.name} ${ratePercent(tax.rate)} on ${grouped(taxable)}${tax.inclusive ? ', included' : ''}`,
           right: grouped(totals.tax),
@@ -363,34 +285,18 @@ const readers: Record<string, Reader> = {
       if (sale?.reference) rows.push({ left: `For invoice ${sale.reference}` }, blank);
       // each line named as the invoice names it, its size included
       const priced = sale === undefined ? [] : priceLines(sale);
-      let total = 0;
       for (const line of found.lines) {
         const p = priced.find((x) => x.line.id === line.sale_item_id);
         rows.push({
           left: `${p === undefined ? itemName(line.variant_id) : lineName(p)} x ${quantityText(line.quantity)}`,
           right: grouped(line.value),
         });
-        total += line.value;
       }
+      const total = returnTotal(found);
       rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(total), bold: true });
-      const tax = sale === undefined ? null : saleTax(sale);
-      if (sale !== undefined && tax !== null && tax.tax_rate > 0) {
-        // the VAT inside it is the invoice's share of VAT on what came back, at the invoice's rate
-        const totals = totalsOf(businessId, priced, tax);
-        const vat = totals.total === 0 ? 0 : Math.round((total * totals.tax) / totals.total);
-        rows.push({
-          left: `${tax.tax_name} ${ratePercent(tax.tax_rate)}, included`,
-          right: grouped(vat),
-        });
-      }
-      rows.push(blank);
-      const settled = returnSettlementOf(found);
-      if (settled.offDebt > 0) rows.push({ left: 'Taken off what is owed', right: grouped(settled.offDebt) });
-      if (settled.onAccount > 0) rows.push({ left: 'Put on the account', right: grouped(settled.onAccount) });
-      for (const refund of found.refunds)
-        rows.push({ left: `Given back by ${methodName(refund.method)}`, right: grouped(refund.amount) });
-      if (settled.toGiveBack > 0)
-        rows.push({ left: 'Still to give back', right: grouped(settled.toGiveBack), bold: true });
+      const vat = sale === undefined ? null : creditedVat(sale, total);
+      if (vat !== null) rows.push(vat);
+      rows.push(blank, ...creditNoteSettling(found));
       return { rows, email: customer?.email ?? null, when: found.returned_on };
     },
   },
@@ -448,7 +354,7 @@ const readers: Record<string, Reader> = {
         rows.push({ left: `Their invoice ${bill.supplier_invoice_number}` });
       for (const receipt of store.receipts.filter((r) => bill.receipt_ids.includes(r.id))) {
         for (const line of receipt.lines) {
-          const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+          const value = seesCosts ? lineWorth(line.quantity, line.unit_cost) : null;
           rows.push({
             left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
             ...(value !== null ? { right: grouped(value) } : {}),
@@ -477,16 +383,14 @@ const readers: Record<string, Reader> = {
         order.ordered_on,
         supplierName(order.supplier_id),
       );
-      let total = 0;
       for (const line of order.lines) {
-        const value = seesCosts ? lineValue(line.quantity_ordered, line.unit_cost) : null;
-        if (value !== null) total += value;
+        const value = seesCosts ? lineWorth(line.quantity_ordered, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity_ordered}`,
           ...(value !== null ? { right: grouped(value) } : {}),
         });
       }
-      if (seesCosts) rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(total), bold: true });
+      if (seesCosts) rows.push(blank, { left: 'TOTAL (NGN)', right: grouped(orderWorth(order)), bold: true });
       if (order.expected_on !== null) rows.push({ left: `Expected ${order.expected_on}` });
       return { rows, email: supplierEmail(order.supplier_id), when: order.ordered_on };
     },
@@ -506,7 +410,7 @@ const readers: Record<string, Reader> = {
       );
       rows.push({ left: `Into ${placeName(receipt.warehouse_id)}` }, blank);
       for (const line of receipt.lines) {
-        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        const value = seesCosts ? lineWorth(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
           ...(value !== null ? { right: grouped(value) } : {}),
@@ -529,7 +433,7 @@ const readers: Record<string, Reader> = {
         supplierName(found.supplier_id),
       );
       for (const line of found.lines) {
-        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        const value = seesCosts ? lineWorth(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} x ${line.quantity}`,
           ...(value !== null ? { right: grouped(value) } : {}),
@@ -594,7 +498,7 @@ const readers: Record<string, Reader> = {
         placeName(change.warehouse_id),
       );
       for (const line of change.lines) {
-        const value = seesCosts ? lineValue(line.quantity, line.unit_cost) : null;
+        const value = seesCosts ? lineWorth(line.quantity, line.unit_cost) : null;
         rows.push({
           left: `${itemName(line.product_variant_id)} ${line.movement_type} x ${line.quantity}`,
           ...(value !== null ? { right: grouped(value) } : {}),
@@ -629,13 +533,6 @@ const pointsPerMm = 72 / 25.4;
 // The standard fonts speak Latin-1 only; anything else is shown as "?".
 const printable = (text: string) => text.replace(/[^\x20-\x7e]/g, '?');
 
-/** A stored time or day as a moment; a day alone is read at noon there, so it keeps its date. */
-function momentOf(when: string | null | undefined): Date {
-  if (when == null || when === '') return new Date();
-  const at = new Date(/^\d{4}-\d{2}-\d{2}$/.test(when) ? `${when}T12:00:00Z` : when);
-  return Number.isNaN(at.getTime()) ? new Date() : at;
-}
-
 /** The text cut with "..." until it fits the width. */
 function fitted(text: string, font: PDFFont, size: number, width: number): string {
   if (font.widthOfTextAtSize(text, size) <= width) return text;
@@ -657,7 +554,7 @@ export async function drawRows(
   meta: { when?: string | null; title?: string; businessId?: number } = {},
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  const made = momentOf(meta.when);
+  const made = momentOfStored(meta.when);
   pdf.setCreationDate(made);
   pdf.setModificationDate(made);
   if (meta.title !== undefined) pdf.setTitle(printable(meta.title));
@@ -706,37 +603,6 @@ export async function drawRows(
 }
 
 // --- links and mail -----------------------------------------------------------------------------
-
-const linkDays = 7;
-const dayMs = 86_400_000;
-
-interface LinkRecord {
-  /** The digest of the link's secret; the secret itself lives only in the address. */
-  digest: string;
-  business_id: number;
-  type: string;
-  reference: string;
-  thermal: boolean;
-  /** What the one who made the link may see: the link shows no more. */
-  sees_costs: boolean;
-  expires_at: number;
-}
-
-interface MailRecord {
-  id: number;
-  business_id: number;
-  type: string;
-  reference: string;
-  recipient: string;
-  sent_by: number;
-  at: string;
-}
-
-export const documentsStore = featureStore(() => ({
-  links: [] as LinkRecord[],
-  mails: [] as MailRecord[],
-  nextMail: 1,
-}));
 
 function roleOfRequest(c: Context) {
   const auth = signedIn(c);
@@ -793,15 +659,12 @@ documents.get('/documents/:type/:reference/recipient', (c) => {
 documents.post('/documents/:type/:reference/link', (c) => {
   const found = documentOf(c);
   if (found instanceof Response) return found;
-  const secret = newSecret();
-  documentsStore().links.push({
-    digest: digest(secret),
+  const secret = openPaperLink({
     business_id: found.businessId,
     type: found.type,
     reference: found.reference,
     thermal: thermalAsked(c),
     sees_costs: found.seesCosts,
-    expires_at: Date.now() + linkDays * dayMs,
   });
   const origin = new URL(c.req.url).origin;
   return ok(c, { url: `${origin}/velmo/d/${secret}`, expires_in_days: linkDays });
@@ -821,15 +684,12 @@ documents.post('/documents/:type/:reference/send', async (c) => {
   if (recipient === null || recipient === '') {
     return invalid(c, { recipient: 'There is no email address on file. Type the address to send it to.' });
   }
-  const store = documentsStore();
-  store.mails.push({
-    id: store.nextMail++,
+  recordPaperMail({
     business_id: found.businessId,
     type: found.type,
     reference: found.reference,
     recipient,
     sent_by: signedIn(c).user.id,
-    at: new Date().toISOString(),
   });
   // the demo sends no mail: it shows what would have gone
   console.log(`[mail] ${found.type} ${found.reference} to ${recipient}`);
@@ -840,10 +700,8 @@ documents.post('/documents/:type/:reference/send', async (c) => {
 export const documentLinks = new Hono();
 
 documentLinks.get('/d/:secret', async (c) => {
-  const secret = c.req.param('secret');
-  const key = digest(secret);
-  const link = documentsStore().links.find((l) => l.digest === key);
-  if (link === undefined || link.expires_at <= Date.now()) {
+  const link = livePaperLink(c.req.param('secret'));
+  if (link === null) {
     return fail(c, 404, 'not_found', 'This link has run out or does not exist.');
   }
   // the link opens outside any sign-in: its paper is drawn in its own business, as the signed-in paper is

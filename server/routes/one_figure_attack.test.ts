@@ -7,58 +7,16 @@ import { journalOf } from '../lib/books';
 import { businessDayNumber, dayOfNumber, demoMoment } from '../lib/business_day';
 import { daysSalesAreTheirBooks } from '../lib/records_audit';
 import { auditOf, expectNamed } from '../lib/test_audit';
-import { stockTo, testClient } from '../lib/test_client';
+import { plainItemAt, returnOfFirstLine, testClient } from '../lib/test_client';
 import { stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore } from '../seeds/catalog';
 import { salesStore } from '../store/sales';
 
-const { app, tokenOf, call } = testClient();
+const { app, tokenOf, call, ok, sell } = testClient();
 const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);
 const naira = (k: number) => (k / 100).toFixed(2);
 // biome-ignore lint/suspicious/noExplicitAny: answers are read field by field
 type Json = any;
-
-/** A plain product with stock at the Yaba shop. */
-function plainItem() {
-  const catalog = catalogStore();
-  for (const product of catalog.productsById.values()) {
-    if (!product.is_sellable || product.status !== 'active' || product.variant_ids.length !== 1) continue;
-    const variant = catalog.variantsById.get(product.variant_ids[0]!)!;
-    if (variant.size_of !== null || !variant.is_active) continue;
-    stockTo(1, variant.id, '500');
-    return variant;
-  }
-  throw new Error('no plain item in the demo catalogue');
-}
-
-async function ok(token: string, method: string, path: string, body?: unknown): Promise<Json> {
-  const answer = await call(token, method, path, body);
-  if (answer.status >= 400) throw new Error(`${method} ${path}: ${JSON.stringify(answer.json)}`);
-  return answer.json.data;
-}
-
-/** Sells `units`, paid as `pays` says (each part a share of the total), the rest on account. */
-async function sell(
-  token: string,
-  variant: number,
-  units: number,
-  pays: [string, number][],
-  customer: number | null = null,
-  place = 1,
-) {
-  const draft = await ok(token, 'POST', 'sales', {
-    warehouse_id: place,
-    customer_id: customer,
-    lines: [{ product_variant_id: variant, quantity: String(units) }],
-  });
-  const total = kobo(draft.total);
-  for (const [method, part] of pays)
-    await ok(token, 'POST', `sales/${draft.id}/payments`, {
-      method,
-      amount: naira(Math.round(total * part)),
-    });
-  return ok(token, 'POST', `sales/${draft.id}/complete`, {});
-}
 
 function dayText(n: number) {
   const { y, m, d } = dayOfNumber(n);
@@ -67,22 +25,7 @@ function dayText(n: number) {
 
 /** Takes one unit of the sale's first line back, money back, at `place`. */
 async function takeBack(token: string, sale: Json, place: number) {
-  const line = sale.lines[0];
-  const made = await ok(token, 'POST', 'sale-returns', {
-    sale_id: sale.id,
-    warehouse_id: place,
-    resolution: 'refund',
-    restock: true,
-    lines: [
-      {
-        sale_item_id: line.id,
-        product_variant_id: line.product_variant_id,
-        quantity: '1',
-        reason: 'changed_mind',
-        condition: 'resellable',
-      },
-    ],
-  });
+  const made = await ok(token, 'POST', 'sale-returns', returnOfFirstLine(sale, '1', { warehouse_id: place }));
   return ok(token, 'POST', `sale-returns/${made.id}/post`);
 }
 
@@ -113,7 +56,7 @@ describe('a sale voided the day after it was made', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(yesterdayNoon);
     const owner = await tokenOf('owner@adaeze.test');
-    const variant = plainItem();
+    const variant = plainItemAt(1);
     const first = businessDayNumber(1);
     const sale = await sell(owner, variant.id, 3, [
       ['cash', 0.5],
@@ -151,7 +94,7 @@ describe('a sale voided the day after it was made', () => {
 
   it('voided the day it was made, was no sale of that day: no sale counted, no credit given', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const variant = plainItem();
+    const variant = plainItemAt(1);
     const read = async () => {
       const day = (await ok(owner, 'GET', 'reports/day-summary')).report;
       const byDay = await ok(owner, 'GET', 'reports/sales-by-day?period=today');
@@ -176,7 +119,7 @@ describe('a sale voided the day after it was made', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(yesterdayNoon);
     const owner = await tokenOf('owner@adaeze.test');
-    const variant = plainItem();
+    const variant = plainItemAt(1);
     const total = Math.round(Number(variant.retail) * 100) * 3;
     const sent = await ok(owner, 'POST', 'offline/sales', {
       idempotency_key: 'one-figure-offline-0001',
@@ -283,7 +226,7 @@ describe('a new business over two days', () => {
 describe('the audit', () => {
   it('names a day whose sales on the screens are not its books’ net sales', async () => {
     const owner = await tokenOf('owner@adaeze.test');
-    const variant = plainItem();
+    const variant = plainItemAt(1);
     const sold = await sell(owner, variant.id, 2, [['cash', 1]]);
     const look = { businessId: 1, name: 'Adaeze Provisions' } as Parameters<typeof daysSalesAreTheirBooks>[0];
     expect(await auditOf(app)).toEqual([]);

@@ -7,7 +7,7 @@ import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { businessDay } from '../lib/business_day';
 import { auditOf, expectNamed } from '../lib/test_audit';
-import { pdfText, plainItemAt, testClient } from '../lib/test_client';
+import { pdfText, plainItemAt, returnOfFirstLine, testClient } from '../lib/test_client';
 import { salesStore } from '../store/sales';
 
 const { tokenOf, call, app } = testClient();
@@ -98,21 +98,7 @@ describe('a completed sale after the tax setting changed', () => {
       const page = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
       await call(owner, 'PATCH', 'business/settings', change);
       const vat = vatOwed();
-      const made = await call(owner, 'POST', 'sale-returns', {
-        sale_id: sale.id,
-        warehouse_id: 1,
-        resolution: 'refund',
-        restock: true,
-        lines: [
-          {
-            sale_item_id: sale.lines[0].id,
-            product_variant_id: sale.lines[0].product_variant_id,
-            quantity: '1',
-            reason: 'changed_mind',
-            condition: 'resellable',
-          },
-        ],
-      });
+      const made = await call(owner, 'POST', 'sale-returns', returnOfFirstLine(sale));
       const back = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
       // a quarter of the sale came back: a quarter of its VAT with it
       const share = Math.round((Number(page.tax_total) * 100) / 4);
@@ -206,21 +192,12 @@ describe('a return put on the account as credit', () => {
       await call(owner, 'POST', `sales/${draft.id}/payments`, { method: 'cash', amount: draft.total });
     const sale = (await call(owner, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() })).json
       .data;
-    const made = await call(owner, 'POST', 'sale-returns', {
-      sale_id: sale.id,
-      warehouse_id: 1,
-      resolution: 'store_credit',
-      restock: true,
-      lines: [
-        {
-          sale_item_id: sale.lines[0].id,
-          product_variant_id: item.id,
-          quantity: '1',
-          reason: 'changed_mind',
-          condition: 'resellable',
-        },
-      ],
-    });
+    const made = await call(
+      owner,
+      'POST',
+      'sale-returns',
+      returnOfFirstLine(sale, '1', { resolution: 'store_credit' }),
+    );
     expect(made.status, JSON.stringify(made.json)).toBeLessThan(300);
     const back = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
     const worth = (Number(sale.total) / 4).toFixed(2);
@@ -253,21 +230,7 @@ describe('a return of a sale with its tax added on top', () => {
     await call(owner, 'PATCH', 'business/settings', { prices_include_tax: false });
     const sale = await sold(onAccount);
     const vat = vatOwed();
-    const made = await call(owner, 'POST', 'sale-returns', {
-      sale_id: sale.id,
-      warehouse_id: 1,
-      resolution: 'refund',
-      restock: true,
-      lines: [
-        {
-          sale_item_id: sale.lines[0].id,
-          product_variant_id: sale.lines[0].product_variant_id,
-          quantity: '4',
-          reason: 'changed_mind',
-          condition: 'resellable',
-        },
-      ],
-    });
+    const made = await call(owner, 'POST', 'sale-returns', returnOfFirstLine(sale, '4'));
     const back = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
     const page = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
     // all of it came back: what the customer paid or owes, VAT and all

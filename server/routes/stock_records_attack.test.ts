@@ -7,7 +7,7 @@ import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
-import { stockTo, testClient } from '../lib/test_client';
+import { returnOfFirstLine, stockTo, testClient } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { callAs, stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore, stockIn } from '../seeds/catalog';
@@ -428,22 +428,13 @@ describe('serial numbers', () => {
     if (undo === 'void') await ok(`sales/${id}/void`, { reason: 'Rung up twice' });
     else {
       const line = (await call(as.owner, 'GET', `sales/${id}`)).json.data.lines[0].id;
-      const back = await ok('sale-returns', {
-        sale_id: id,
-        warehouse_id: SHOP,
-        reason: 'Changed mind',
-        resolution: 'refund',
-        restock: true,
-        lines: [
-          {
-            sale_item_id: line,
-            product_variant_id: phone(),
-            quantity: '1',
-            reason: 'changed_mind',
-            condition: 'resellable',
-          },
-        ],
-      });
+      const back = await ok(
+        'sale-returns',
+        returnOfFirstLine({ id, lines: [{ id: line, product_variant_id: phone() }] }, '1', {
+          warehouse_id: SHOP,
+          reason: 'Changed mind',
+        }),
+      );
       await ok(`sale-returns/${back.id}/post`);
     }
     expect(shelf(SHOP)).toEqual(before);
@@ -491,22 +482,14 @@ describe('serial numbers', () => {
     await whole();
     if (undo === 'void') await ok(`sales/${sale.id}/void`, { reason: 'Rung up twice' });
     else {
-      const back = await ok('sale-returns', {
-        sale_id: sale.id,
-        warehouse_id: SHOP,
-        reason: 'Changed mind',
-        resolution: 'refund',
-        restock: true,
-        lines: [
-          {
-            sale_item_id: sale.lines[0].id,
-            product_variant_id: box.id,
-            quantity: '1',
-            reason: 'changed_mind',
-            condition: 'resellable',
-          },
-        ],
-      });
+      const back = await ok(
+        'sale-returns',
+        returnOfFirstLine(
+          { id: sale.id, lines: [{ id: sale.lines[0].id, product_variant_id: box.id }] },
+          '1',
+          { warehouse_id: SHOP, reason: 'Changed mind' },
+        ),
+      );
       await ok(`sale-returns/${back.id}/post`);
     }
     expect(shelf(SHOP)).toEqual(before);

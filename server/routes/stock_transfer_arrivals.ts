@@ -5,24 +5,20 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { notLines } from '../lib/body';
-import { dayOf, writeOffStock } from '../lib/books';
 import { refuseOutside } from '../lib/branch_limits';
 import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { paperReference } from '../lib/numbering';
-import { lineNumbersOnRoad } from '../lib/serial_steps';
 import {
   can,
   guardStock,
   inSmallest,
   itemName,
-  move,
   nameOf,
   qtext,
   quantityRefusal,
   shortRefusal,
 } from '../lib/stock_documents';
-import { milli, milliOf, shortfallOf } from '../lib/stock_moves';
+import { milli, milliOf } from '../lib/stock_moves';
 import {
   gaveItOut,
   input,
@@ -37,12 +33,12 @@ import {
 import {
   closeShort,
   closeShortage,
+  correctTransfer,
+  countTransferIn,
   damageOnRoad,
-  damageWaitsOnRoad,
+  decideBrokenGoods,
+  type LineCorrection,
   resolveShortage,
-  settleDamage,
-  settleDamageOnRoad,
-  settleTransferCounted,
 } from '../lib/transfer_steps';
 import { placeById } from '../seeds/catalog';
 import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
@@ -124,97 +120,12 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
         if (rest > 0) counted.push({ line, received: 0, damaged: 0, missing: rest });
       }
     }
-    const road = t.transit_warehouse_id;
-    // broken goods stay on the road until they are confirmed or decided; with no road they have left
-    const offRoad = (damaged: number, missing: number) => missing + (road === null ? damaged : 0);
-    const short = shortfallOf(
-      counted.flatMap(({ line, received, missing }) => [
-        ...(road === null
-          ? []
-          : [{ placeId: road, variantId: line.product_variant_id, change: -(received + missing) }]),
-        { placeId: t.destination_warehouse_id, variantId: line.product_variant_id, change: received },
-      ]),
-    );
-    if (short !== null) return shortRefusal(c, short);
-    for (const { line, received, damaged, missing } of counted) {
-      // a line counted again adds to what was counted before
-      line.quantity_received = qtext(milliOf(line.quantity_received) + received);
-      line.quantity_damaged = qtext(milliOf(line.quantity_damaged) + damaged);
-      line.quantity_missing = qtext(milliOf(line.quantity_missing) + missing);
-      // the line's own numbers come off the road with its goods, those counted in arriving with them
-      const numbers = road === null ? [] : lineNumbersOnRoad(line.serial_ids ?? [], road, received);
-      if (road !== null)
-        move(
-          road,
-          line.product_variant_id,
-          -(received + missing),
-          'transfer_in',
-          t.reference,
-          null,
-          null,
-          numbers,
-        );
-      move(
-        t.destination_warehouse_id,
-        line.product_variant_id,
-        received,
-        'transfer_in',
-        t.reference,
-        null,
-        null,
-        numbers,
-      );
-      if (damaged > 0 && road !== null) damageWaitsOnRoad(t, line, damaged);
-      else if (damaged > 0) t.damage ??= damageToDecide();
-      if (missing > 0 && t.shortage === null) {
-        t.shortage = {
-          is_open: true,
-          closed_at: null,
-          closed_by: null,
-          outcome: null,
-          notes: [],
-          closing_photo_ids: [],
-          resolution: null,
-        };
-      }
-    }
-    if (t.damage !== null && Array.isArray(body.damage_photos)) {
-      t.damage.photo_ids = [...t.damage.photo_ids, ...photoIdsOf(t, { photos: body.damage_photos })];
-    }
-    if (t.carrier !== null && typeof body.driver_confirmed !== 'undefined') {
-      t.carrier.confirmed = body.driver_confirmed === true || body.driver_confirmed === '1';
-      t.carrier.confirmed_by = nameOf(c);
-    }
-    // received once nothing is left on the road; a short count leaves the rest to be counted in
-    settleTransferCounted(t);
-    const receipt = {
-      id: stockWorkStore().nextId(),
-      reference: '',
-      status: 'posted',
-      received_on: now(),
-      received_by: nameOf(c),
-    };
-    receipt.reference = paperReference(t.business_id, 'RCV', 4, () =>
-      stockWorkStore().transfers.flatMap((d) =>
-        d.receipts.map((r) => ({ business_id: d.business_id, reference: r.reference })),
-      ),
-    );
-    t.receipts.push(receipt);
-    // what did not come left the stock on the road: written off until found
-    writeOffStock(
-      t.business_id,
-      {
-        source: `transfer-arrival:${t.id}:${receipt.id}`,
-        reference: t.reference,
-        day: dayOf(new Date()),
-        description: `Missing on arrival of ${t.reference}`,
-        branchId: placeById(t.destination_warehouse_id)?.branch_id ?? null,
-      },
-      counted.map(({ line, damaged, missing }) => ({
-        variantId: line.product_variant_id,
-        thousandths: offRoad(damaged, missing),
-      })),
-    );
+    const receipt = countTransferIn(t, counted, {
+      by: nameOf(c),
+      damagePhotos: body.damage_photos,
+      driverConfirmed: body.driver_confirmed,
+    });
+    if ('held' in receipt) return shortRefusal(c, receipt);
     return ok(c, { id: receipt.id, reference: receipt.reference }, undefined, 201);
   });
 });
@@ -231,15 +142,7 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
     const reason = reasonOf(body.reason);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     const lines = (body.lines ?? {}) as Record<string, Record<string, unknown>>;
-    const before: Array<Record<string, string | null>> = [];
-    const after: Array<Record<string, string | null>> = [];
-    const planned: Array<{
-      line: TransferLineRec;
-      item: string;
-      given: number;
-      received: number;
-      damaged: number;
-    }> = [];
+    const planned: LineCorrection[] = [];
     for (const [lineId, change] of Object.entries(lines)) {
       const line = t.lines.find((l) => String(l.id) === lineId);
       const given = milli(change?.given);
@@ -281,63 +184,8 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
     }
     if (planned.length === 0)
       return invalid(c, { lines: 'Nothing changed: the figures are the same as before.' });
-    const short = shortfallOf(
-      planned.flatMap(({ line, given, received }) => [
-        {
-          placeId: t.destination_warehouse_id,
-          variantId: line.product_variant_id,
-          change: received - milliOf(line.quantity_received),
-        },
-        {
-          placeId: t.source_warehouse_id,
-          variantId: line.product_variant_id,
-          change: milliOf(line.quantity_dispatched) - given,
-        },
-      ]),
-    );
+    const short = correctTransfer(t, planned, { reason, by: nameOf(c), photos: body.photos });
     if (short !== null) return shortRefusal(c, short);
-    for (const { line, item, given, received, damaged } of planned) {
-      const figures = () => ({
-        item,
-        given: line.quantity_dispatched,
-        received: line.quantity_received,
-        damaged: line.quantity_damaged,
-        missing: line.quantity_missing,
-      });
-      before.push(figures());
-      move(
-        t.destination_warehouse_id,
-        line.product_variant_id,
-        received - milliOf(line.quantity_received),
-        'correction',
-        t.reference,
-        reason,
-      );
-      move(
-        t.source_warehouse_id,
-        line.product_variant_id,
-        milliOf(line.quantity_dispatched) - given,
-        'correction',
-        t.reference,
-        reason,
-      );
-      line.quantity_dispatched = qtext(given);
-      line.quantity_received = qtext(received);
-      line.quantity_damaged = qtext(damaged);
-      line.quantity_missing = qtext(
-        given - received - damaged - milliOf(line.quantity_sent_back) - milliOf(line.quantity_written_off),
-      );
-      after.push(figures());
-    }
-    t.corrections.push({
-      id: stockWorkStore().nextId(),
-      by: nameOf(c),
-      at: now(),
-      reason,
-      before,
-      after,
-      photo_ids: photoIdsOf(t, body),
-    });
     return null;
   }),
 );
@@ -384,39 +232,14 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>
 function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: string): Response | null {
   if (t.damage === null || !t.damage.waiting)
     return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
-  if (t.damage.on_road !== undefined) {
-    const road = t.transit_warehouse_id;
-    const short = shortfallOf(
-      road === null
-        ? []
-        : damageOnRoad(t).map(({ line, q }) => ({
-            placeId: road,
-            variantId: line.product_variant_id,
-            change: -q,
-          })),
+  const short = decideBrokenGoods(t, t.damage, arrived, outcome, nameOf(c));
+  if (short !== null)
+    return fail(
+      c,
+      409,
+      'conflict',
+      `${itemName(short.variantId)}: the road holds less than this transfer's broken goods.`,
     );
-    if (short !== null)
-      return fail(
-        c,
-        409,
-        'conflict',
-        `${itemName(short.variantId)}: the road holds less than this transfer's broken goods.`,
-      );
-    settleDamageOnRoad(t, arrived, outcome);
-  } else if (arrived) {
-    // the demo's older papers wrote their broken goods off on arrival: taken as arrived, they are found
-    for (const line of t.lines) {
-      move(
-        t.destination_warehouse_id,
-        line.product_variant_id,
-        milliOf(line.quantity_damaged),
-        'damage',
-        t.reference,
-        'Taken as arrived',
-      );
-    }
-  }
-  settleDamage(t.damage, nameOf(c), outcome);
   return null;
 }
 

@@ -12,7 +12,7 @@ import { fileHeaders, photoTypes } from '../lib/files';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
-import { numbersGoneOn, numbersSent } from '../lib/serial_steps';
+import { numbersSent } from '../lib/serial_steps';
 import {
   businessOf,
   can,
@@ -21,7 +21,6 @@ import {
   inSmallest,
   itemName,
   ladderOf,
-  move,
   nameOf,
   newTransfer,
   placeIn,
@@ -31,14 +30,15 @@ import {
   shortRefusal,
   transferLine,
 } from '../lib/stock_documents';
-import { heldInSmallest, inSmallestSize, milli, milliOf, moveStock, shortfallOf } from '../lib/stock_moves';
+import { heldInSmallest, inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import {
   approveTransfer,
   cancelTransfer,
-  markMovedNow,
+  giveTransferOut,
   markTransferDispatched,
   markTransferRequested,
+  moveTransferNow,
 } from '../lib/transfer_steps';
 import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
@@ -258,35 +258,8 @@ stockTransfers.post('/stock-transfers', async (c) => {
     t.is_return = body.is_return === true;
     t.above_usual_reason = typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null;
     if (moveNow) {
-      const short = shortfallOf(
-        t.lines.map((l) => ({
-          placeId: source.id,
-          variantId: l.product_variant_id,
-          change: -milliOf(l.quantity_requested),
-        })),
-      );
+      const short = moveTransferNow(t, signedIn(c).user.id);
       if (short !== null) return shortRefusal(c, short);
-      for (const l of t.lines) {
-        move(
-          source.id,
-          l.product_variant_id,
-          -milliOf(l.quantity_requested),
-          'transfer_out',
-          t.reference,
-          null,
-        );
-        move(
-          destination.id,
-          l.product_variant_id,
-          milliOf(l.quantity_requested),
-          'transfer_in',
-          t.reference,
-          null,
-        );
-        l.quantity_approved = l.quantity_dispatched = l.quantity_received = l.quantity_requested;
-        l.quantity_damaged = l.quantity_missing = '0';
-      }
-      markMovedNow(t, signedIn(c).user.id);
     }
     store.transfers.push(t);
     return sendTransfer(c, t, 201);
@@ -410,25 +383,7 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       if (typeof ids === 'string') return invalid(c, { [`serials.${line.id}`]: ids });
       sent.set(line.id, ids);
     }
-    const road = t.transit_warehouse_id ?? t.destination_warehouse_id;
-    for (const line of t.lines) {
-      const q = given.get(line.id) ?? 0;
-      line.quantity_dispatched = qtext(q);
-      moveStock(t.source_warehouse_id, line.product_variant_id, -q, {
-        type: 'transfer_out',
-        reference: t.reference,
-        serials: sent.get(line.id) ?? [],
-      });
-      const numbers = numbersGoneOn(
-        t.business_id,
-        t.source_warehouse_id,
-        line.product_variant_id,
-        t.reference,
-      );
-      if (numbers.length > 0) line.serial_ids = numbers;
-      if (road !== t.destination_warehouse_id)
-        move(road, line.product_variant_id, q, 'transfer_out', t.reference, null);
-    }
+    giveTransferOut(t, given, sent);
     if (carrier !== null) {
       const keepPhoto = (value: unknown) => {
         if (!(value instanceof Blob)) return null;

@@ -9,7 +9,8 @@ import { labelOf, mayAny, type Viewer, viewerOf, wholeQuery } from '../lib/catal
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { addPlace, markFinalDrop } from '../lib/places';
-import { milliOf, moveStock } from '../lib/stock_moves';
+import { milliOf } from '../lib/stock_moves';
+import { emptyBeforeFinalDrop } from '../lib/transfer_steps';
 import { type BalanceRecord, catalogStore, type Place, productById, variantById } from '../seeds/catalog';
 import { db } from '../store/core';
 
@@ -218,29 +219,7 @@ warehouses.post('/warehouses/:id/final-drop', async (c) => {
       return invalid(c, { lines: `${line.name} can only move to a store of this business.` });
     choices.set(line.product_variant_id, choice as string);
   }
-  for (const line of plan.lines) {
-    const amount = milliOf(line.quantity);
-    const choice = choices.get(line.product_variant_id) ?? 'given';
-    const reference = `final-drop-${place.id}`;
-    if (choice === 'given') {
-      moveStock(place.id, line.product_variant_id, -amount, {
-        type: 'handed_over',
-        reference,
-        reason: `Given to ${place.name}`,
-      });
-    } else {
-      moveStock(place.id, line.product_variant_id, -amount, {
-        type: 'transfer_out',
-        reference,
-        reason: 'Moved before a final drop',
-      });
-      moveStock(Number(choice), line.product_variant_id, amount, {
-        type: 'transfer_in',
-        reference,
-        reason: 'Moved before a final drop',
-      });
-    }
-  }
+  emptyBeforeFinalDrop(place, plan.lines, choices);
   markFinalDrop(place);
   if (key !== null) settledStore().set(key, { placeId: place.id });
   return ok(c, placeJson(place));
