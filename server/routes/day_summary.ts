@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { profitAndLossOf } from '../lib/books';
-import { businessDayStart, momentSaid } from '../lib/business_day';
+import { businessDayStart, momentSaid, weekdayOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
 import { money } from '../lib/report_files';
@@ -40,7 +40,7 @@ function dayWords(day: number, today: number): string {
   if (day === today) return 'Today';
   if (day === today - 1) return 'Yesterday';
   const { y, m, d } = dayOfNumber(day);
-  const weekday = WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+  const weekday = WEEKDAYS[weekdayOf(day)];
   const { y: thisYear } = dayOfNumber(today);
   return `${weekday} ${d} ${MONTHS[m - 1]}${y === thisYear ? '' : ` ${y}`}`;
 }
