@@ -5,7 +5,6 @@ import { createServerApp } from '../server/app';
 import { resetDb } from '../server/db';
 import { booksStore } from '../server/lib/books';
 import { notificationsStore } from '../server/lib/notices';
-import { approvalsStore } from '../server/routes/approvals';
 import { careStore } from '../server/seeds/care';
 import { catalogStore } from '../server/seeds/catalog';
 import { customersStore } from '../server/seeds/customers';
@@ -20,6 +19,7 @@ import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { supportStore } from '../server/seeds/support';
 import { tillStore } from '../server/seeds/till';
+import { approvalsStore } from '../server/store/approvals';
 
 createServerApp({ testControls: true });
 

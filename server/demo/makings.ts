@@ -3,3 +3,5 @@
 import '../lib/moved_clock';
 import '../seeds/books';
 import '../seeds/notices';
+import './approvals';
+import './postings';

@@ -2,9 +2,10 @@
 // out; the approvals store answers, counts and carries out. Neither side imports the other.
 import type { Context } from 'hono';
 import { db } from '../db';
+import type { ApprovalKind } from '../store/approvals';
 import { roleOf } from './auth';
 
-export type AskKind = 'stock_change' | 'purchase_order' | 'transfer' | 'refund' | 'discount' | 'credit';
+export type AskKind = ApprovalKind;
 
 /** A record that now waits for somebody's yes, raised by the approvals store when it looks. */
 export interface Asked {

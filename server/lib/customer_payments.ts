@@ -1,9 +1,21 @@
 // A customer's payment undone, as its records take it: its money in the ledger first, then the payment.
 import { customersStore, type PaymentRecord, toKobo } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
-import { unpost } from './books';
+import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from './books';
 import { mustStillHold } from './field_sales';
 import { recordUndoes, undoLedgerLine } from './ledger';
+
+/** Money an agent collected clears the debt and stays in the agent's hands until it is handed in. */
+export function bookAgentCollection(businessId: number, payment: PaymentRecord, customerName: string): void {
+  post(businessId, {
+    source: `agent-collection:${payment.id}`,
+    reference: payment.reference,
+    day: payment.paid_on,
+    description: `Collected from ${customerName} by a field agent`,
+    lines: pair(AGENTS_HOLD, RECEIVABLE, toKobo(payment.amount)),
+    branchId: null,
+  });
+}
 
 /** Refuses undoing a payment an agent collected and has handed in since (they no longer hold it). */
 export function mustUndoCollection(payment: PaymentRecord): void {

@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { demoFilled, resetDb } from '../db';
-import { approvalsStore } from '../routes/approvals';
 import { catalogStore } from '../seeds/catalog';
 import { expensesStore, referenceOf } from '../seeds/expenses';
 import { fieldSalesStore } from '../seeds/field_sales';
@@ -12,6 +11,7 @@ import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { tillStore } from '../seeds/till';
+import { approvalsStore } from '../store/approvals';
 import { booksStore } from './books';
 import { idempotencyKey, plainItemAt } from './test_client';
 import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';

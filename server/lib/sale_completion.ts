@@ -4,7 +4,7 @@
 import type { Context } from 'hono';
 import { db } from '../db';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
-import { lastLedgerSeeds, moneyStore } from '../seeds/money';
+import { moneyStore } from '../seeds/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
@@ -61,11 +61,6 @@ import {
 import { numbersMissing } from './serial_steps';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
-
-// the money accounts' history holds the demo's sales, whichever store is read first
-lastLedgerSeeds.push(() => {
-  salesStore();
-});
 
 type HeldKind = 'discount' | 'credit';
 

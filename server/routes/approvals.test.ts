@@ -12,7 +12,7 @@ import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
-import { approvalsStore } from './approvals';
+import { approvalsStore } from '../store/approvals';
 
 const client = testClient();
 const { call } = client;

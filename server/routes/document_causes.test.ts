@@ -16,7 +16,7 @@ import { fieldSalesStore } from '../seeds/field_sales';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
-import { approvalsStore } from './approvals';
+import { approvalsStore } from '../store/approvals';
 
 const { call, as, post, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();
 

@@ -22,7 +22,7 @@ import {
   expensesStore,
   type ReceiptRecord,
 } from '../seeds/expenses';
-import { ledgerSeeds, moneyStore } from '../seeds/money';
+import { moneyStore } from '../seeds/money';
 
 export const expenses = new Hono();
 
@@ -56,15 +56,6 @@ function voidPosting(e: ExpenseRecord): void {
   const line = moneyStore().ledger.find((l) => l.id === e.ledger_line);
   if (line !== undefined) undoLedgerLine(line);
 }
-
-// the demo's history goes into the ledger through the same posting as a live save; first of the stores'
-// histories, as the demo's ledger and books are numbered from its lines
-ledgerSeeds.unshift(() => {
-  for (const e of expensesStore().expenses) {
-    if (e.method !== 'cash' && e.financial_account_id === null) e.financial_account_id = accountPaidFrom(e);
-    postExpense(e);
-  }
-});
 
 // --- answers ---------------------------------------------------------------------------------
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { approvalsStore } from './approvals';
+import { approvalsStore } from '../store/approvals';
 
 const { tokenOf, call, control } = testClient();
 
