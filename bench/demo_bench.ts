@@ -3,9 +3,9 @@
 import { performance } from 'node:perf_hooks';
 import { createServerApp } from '../server/app';
 import { resetDb } from '../server/db';
-import { approvalsStore } from '../server/routes/approvals';
 import { catalogStore } from '../server/seeds/catalog';
 import { expiryStore } from '../server/seeds/expiry';
+import { approvalsStore } from '../server/store/approvals';
 import { booksStore } from '../server/store/books';
 import { careStore } from '../server/store/care';
 import { customersStore } from '../server/store/customers';

@@ -7,20 +7,7 @@ import { madeBy } from '../db';
 // the same code as the screens use, so their figures are the ledger's.
 
 import { afterHistory } from '../demo/history';
-import {
-  bookStockMove,
-  COST_OF_SALES,
-  dayOf,
-  OPENING_EQUITY,
-  pair,
-  post,
-  postManual,
-  STOCK,
-  STOCK_FOUND,
-  stockWorth,
-  trialRows,
-  WRITTEN_OFF,
-} from '../lib/books';
+import { bookStockMove, COST_OF_SALES, dayOf, OPENING_EQUITY, pair, post, postManual, STOCK, STOCK_FOUND, stockWorth, trialRows, WRITTEN_OFF } from '../lib/books';
 import { receiptFigures, receiptLoss, receiptMoves } from '../lib/purchase_papers';
 import {
   completeReconciliation,

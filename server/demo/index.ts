@@ -21,7 +21,7 @@ import { sellHistory } from './history';
 import { logStockPapers } from './stock_papers';
 
 fillStore(demoCatalogue, () => logStockPapers());
-// its own settling posts them (`ledgerSeeds`, registered by the routes that keep those records)
+// its own settling posts them (`ledgerSeeds`, registered in ./postings)
 fillStore(moneyStore);
 fillStore(salesStore, (store) => {
   sellHistory(store);

@@ -21,6 +21,6 @@ import './pricing';
 import './returns';
 import './sales';
 import './core';
-import './books';
-import './notices';
 import './stock_asking';
+import './approvals';
+import './postings';

@@ -1,10 +1,11 @@
 // Actions held for somebody's yes. The stores that hold such an action ask here and say how to carry it
 // out; the approvals store answers, counts and carries out. Neither side imports the other.
 import type { Context } from 'hono';
+import type { ApprovalKind } from '../store/approvals';
 import { db } from '../store/core';
 import { roleOf } from './auth';
 
-export type AskKind = 'stock_change' | 'purchase_order' | 'transfer' | 'refund' | 'discount' | 'credit';
+export type AskKind = ApprovalKind;
 
 /** A record that now waits for somebody's yes, raised by the approvals store when it looks. */
 export interface Asked {

@@ -247,3 +247,20 @@ export function demoMoment(offset: number, minutes: number, now: Date | number =
   const zone = zoneOf(demoId());
   return momentIn(zone, dayNumberIn(zone, now) + offset, minutes);
 }
+
+/** The moment `days` whole days (of 24 hours) after `at`; before it, when below zero. */
+export const daysAfter = (at: Date | string | number, days: number): Date =>
+  new Date(msOf(at) + days * dayMs);
+
+/** The whole days (of 24 hours) gone from `from` to `to`. */
+export const daysGone = (from: Date | string | number, to: Date | string | number): number =>
+  Math.floor((msOf(to) - msOf(from)) / dayMs);
+
+/** The days from one calendar day's text to another's ("2026-03-01" to "2026-03-31" is 30); NaN for a day none has. */
+export function daysBetween(from: string, to: string): number {
+  const [a, b] = [dayNumberOfText(from), dayNumberOfText(to)];
+  return a === null || b === null ? Number.NaN : b - a;
+}
+
+/** The day of the week of a day number: 0 for Sunday. */
+export const weekdayOf = (day: number): number => (((day + 4) % 7) + 7) % 7;

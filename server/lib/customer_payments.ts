@@ -2,10 +2,21 @@
 import { customersStore, type PaymentRecord } from '../store/customers';
 import { moneyStore } from '../store/money';
 import { toKobo } from './amounts';
-
-import { unpost } from './books';
+import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from './books';
 import { mustStillHold } from './field_sales';
 import { recordUndoes, undoLedgerLine } from './ledger';
+
+/** Money an agent collected clears the debt and stays in the agent's hands until it is handed in. */
+export function bookAgentCollection(businessId: number, payment: PaymentRecord, customerName: string): void {
+  post(businessId, {
+    source: `agent-collection:${payment.id}`,
+    reference: payment.reference,
+    day: payment.paid_on,
+    description: `Collected from ${customerName} by a field agent`,
+    lines: pair(AGENTS_HOLD, RECEIVABLE, toKobo(payment.amount)),
+    branchId: null,
+  });
+}
 
 /** Refuses undoing a payment an agent collected and has handed in since (they no longer hold it). */
 export function mustUndoCollection(payment: PaymentRecord): void {

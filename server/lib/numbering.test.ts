@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { demoFilled, resetDb } from '../db';
-import { approvalsStore } from '../routes/approvals';
 import { catalogStore } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
+import { approvalsStore } from '../store/approvals';
 import { booksStore } from '../store/books';
 import { expensesStore } from '../store/expenses';
 import { fieldSalesStore } from '../store/field_sales';

@@ -24,26 +24,7 @@ import { supplierExtra, suppliersStore } from '../store/suppliers';
 import { type TillSession, tillStore } from '../store/till';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
-import {
-  AGENTS_HOLD,
-  CASH_ON_HAND,
-  DISCOUNTS,
-  firstDayOf,
-  journalOf,
-  moneyCode,
-  OPENING_EQUITY,
-  PAYABLE,
-  profitAndLossOf,
-  RECEIVABLE,
-  REFUNDS_DUE,
-  RETURNS,
-  SALES,
-  STOCK,
-  STOCK_REVALUED,
-  type TrialRow,
-  trialRows,
-  VAT,
-} from './books';
+import { AGENTS_HOLD, CASH_ON_HAND, DISCOUNTS, firstDayOf, journalOf, moneyCode, OPENING_EQUITY, PAYABLE, profitAndLossOf, RECEIVABLE, REFUNDS_DUE, RETURNS, SALES, STOCK, STOCK_REVALUED, type TrialRow, trialRows, VAT } from './books';
 import { businessDayNumber, dayTextOf, isCalendarDay, parseDayText } from './business_day';
 import { inBusiness } from './business_scope';
 import { differenceOf } from './count_steps';

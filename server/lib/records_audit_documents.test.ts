@@ -6,9 +6,9 @@
 // into the records behind the doors.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { approvalsStore } from '../routes/approvals';
 import { stockIn } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
+import { approvalsStore } from '../store/approvals';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';

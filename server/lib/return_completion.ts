@@ -10,20 +10,7 @@ import { type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { naira } from './amounts';
 import { askApproval, showRecords } from './approval_asks';
-import {
-  COST_OF_SALES,
-  dayOf,
-  drawerCodeOf,
-  moneyCode,
-  post,
-  RECEIVABLE,
-  REFUNDS_DUE,
-  RETURNS,
-  STOCK,
-  side,
-  VAT,
-  WRITTEN_OFF,
-} from './books';
+import { COST_OF_SALES, dayOf, drawerCodeOf, moneyCode, post, RECEIVABLE, REFUNDS_DUE, RETURNS, STOCK, side, VAT, WRITTEN_OFF } from './books';
 import {
   accountForPayment,
   accountOf,

@@ -2,7 +2,6 @@
 // (prices fixed, stock out, cash into the drawer, the rest on the customer's account, the books). Every
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
-import { lastLedgerSeeds } from '../demo/money';
 import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
 import { db } from '../store/core';
@@ -12,25 +11,7 @@ import { tillStore } from '../store/till';
 import { naira } from './amounts';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
-import {
-  AGENTS_HOLD,
-  CASH_ON_HAND,
-  COST_OF_SALES,
-  DISCOUNTS,
-  dayOf,
-  drawerCodeOf,
-  firstDayOf,
-  HELD_CASH,
-  moneyCode,
-  post,
-  RECEIVABLE,
-  SALES,
-  STOCK,
-  safeCodeOf,
-  side,
-  unpost,
-  VAT,
-} from './books';
+import { AGENTS_HOLD, CASH_ON_HAND, COST_OF_SALES, DISCOUNTS, dayOf, drawerCodeOf, firstDayOf, HELD_CASH, moneyCode, post, RECEIVABLE, SALES, STOCK, safeCodeOf, side, unpost, VAT } from './books';
 import { businessDay, dayTextBefore, dayWords, isCalendarDay } from './business_day';
 import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
@@ -67,11 +48,6 @@ import {
 import { numbersMissing } from './serial_steps';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
-
-// the money accounts' history holds the demo's sales, whichever store is read first
-lastLedgerSeeds.push(() => {
-  salesStore();
-});
 
 type HeldKind = 'discount' | 'credit';
 

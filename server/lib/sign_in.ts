@@ -26,15 +26,7 @@ import {
 import { businessDay } from './business_day';
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
-import {
-  challengeOf,
-  demoPasswordHash,
-  digest,
-  hashPassword,
-  newSecret,
-  sameText,
-  sixDigits,
-} from './secrets';
+import { challengeOf, demoPasswordHash, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
 import {
   accountKey,
   clearCodeFailures,

@@ -1,6 +1,6 @@
 // Telling the people who watch the stock that a change took an item across its reorder level or to nothing.
 
-import { placeById, type StockChange, variantById } from '../seeds/catalog';
+import { onStockChange, placeById, type StockChange, variantById } from '../seeds/catalog';
 import { db } from '../store/core';
 import { roleOf } from './auth';
 import { raiseNotification } from './notices';
@@ -48,3 +48,7 @@ export function toldOfStock(change: StockChange, at?: Date): void {
     });
   }
 }
+
+// raised from every stock change: only the crossing is told, later sales below the line say nothing until
+// the item is stocked above it again
+onStockChange((change) => toldOfStock(change));

@@ -14,6 +14,7 @@ import {
   suspendBusiness,
   userJson,
 } from '../lib/auth';
+import { daysAfter, dayTextIn } from '../lib/business_day';
 import { bodyOf, created, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { hashPassword } from '../lib/secrets';
 import {
@@ -25,7 +26,6 @@ import {
   type Fields,
   issued,
   join,
-  minute,
   openBusiness,
   requestedBusiness,
   text,
@@ -186,7 +186,7 @@ account.get('/auth/account/deletion', (c) => {
     business_name: businessById(auth.businessId)?.name ?? '',
     people: plan.people,
     needs_password: auth.user.password !== null,
-    erase_on: new Date(Date.now() + 30 * 24 * 60 * minute).toISOString().slice(0, 10),
+    erase_on: dayTextIn('UTC', daysAfter(Date.now(), 30)),
   });
 });
 

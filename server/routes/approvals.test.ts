@@ -5,6 +5,7 @@ import { recordDay } from '../lib/business_day';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../seeds/catalog';
 import { marketListsStore } from '../seeds/market_lists';
+import { approvalsStore } from '../store/approvals';
 import { db } from '../store/core';
 import { fieldSalesStore } from '../store/field_sales';
 import { notificationsStore } from '../store/notices';
@@ -13,7 +14,6 @@ import { purchasingStore } from '../store/purchasing';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
-import { approvalsStore } from './approvals';
 
 const client = testClient();
 const { call } = client;

@@ -3,7 +3,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { auditStore, groupLabels } from '../lib/audit';
 import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { momentSaid, recordDay } from '../lib/business_day';
+import { isCalendarDay, momentSaid, recordDay } from '../lib/business_day';
 import { forbidden, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { paged } from '../lib/paging';
@@ -81,8 +81,6 @@ function entryJson(e: AuditRecord) {
   };
 }
 
-const dayShape = /^\d{4}-\d{2}-\d{2}$/;
-
 audit.get('/audit-logs', (c) => {
   const from = c.req.query('from');
   const to = c.req.query('to');
@@ -90,8 +88,8 @@ audit.get('/audit-logs', (c) => {
   const words = (c.req.query('q') ?? '').trim().toLowerCase();
   const userId = Number.parseInt(c.req.query('user_id') ?? '', 10);
   const rows = entriesOf(c)
-    .filter((e) => from === undefined || !dayShape.test(from) || recordDay(e.occurred_at) >= from)
-    .filter((e) => to === undefined || !dayShape.test(to) || recordDay(e.occurred_at) <= to)
+    .filter((e) => !isCalendarDay(from) || recordDay(e.occurred_at) >= from)
+    .filter((e) => !isCalendarDay(to) || recordDay(e.occurred_at) <= to)
     .filter(
       (e) =>
         group === undefined || group === '' || (group === 'security' ? e.is_security : e.group === group),

@@ -1,6 +1,6 @@
 // How often each store is counted, and when its next count is due from its last.
 import { Hono } from 'hono';
-import { businessDay, recordDay } from '../lib/business_day';
+import { businessDay, daysAfter, recordDay } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { businessOf, can, guardStock, inBranch, placeIn } from '../lib/stock_documents';
 import { catalogStore } from '../seeds/catalog';
@@ -32,8 +32,7 @@ countSchedules.get('/inventory/count-schedules', (c) => {
       const every = schedules.get(p.id) ?? null;
       const last = counted.get(p.id) ?? null;
       const days = scheduleChoices.find((x) => x.key === every)?.days ?? null;
-      const due =
-        days === null ? null : new Date((last === null ? Date.now() : Date.parse(last)) + days * 86_400_000);
+      const due = days === null ? null : daysAfter(last ?? Date.now(), days);
       return {
         warehouse_id: p.id,
         name: p.name,

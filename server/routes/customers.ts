@@ -6,12 +6,12 @@ import { ledgerSeeds } from '../demo/money';
 import { fromKobo, naira, toKobo } from '../lib/amounts';
 import { attachmentsOf } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { AGENTS_HOLD, givenDay, pair, pastFigureRefusal, post, RECEIVABLE } from '../lib/books';
+import { givenDay, pastFigureRefusal, RECEIVABLE } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
 import { businessDay } from '../lib/business_day';
 import { ownBusiness } from '../lib/business_details';
 import { creditOf, standingOf } from '../lib/customer_account';
-import { markPostedLineVoided, voidCustomerPayment } from '../lib/customer_payments';
+import { bookAgentCollection, voidCustomerPayment } from '../lib/customer_payments';
 import { customerStatement, customerStatementPdf, statementPeriodOf } from '../lib/customer_statement';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
@@ -334,42 +334,6 @@ customers.get('/customer-payments', (c) => {
     .sort((a, b) => b.created_at.localeCompare(a.created_at))
     .map(paymentJson);
   return paged(c, rows);
-});
-
-// the demo's payments went through the money accounts as a payment taken now does
-/** Money an agent collected clears the debt and stays in the agent's hands until it is handed in. */
-function bookAgentCollection(businessId: number, payment: PaymentRecord, customerName: string): void {
-  post(businessId, {
-    source: `agent-collection:${payment.id}`,
-    reference: payment.reference,
-    day: payment.paid_on,
-    description: `Collected from ${customerName} by a field agent`,
-    lines: pair(AGENTS_HOLD, RECEIVABLE, toKobo(payment.amount)),
-    branchId: null,
-  });
-}
-
-ledgerSeeds.push(() => {
-  const store = customersStore();
-  for (const payment of store.payments) {
-    if (payment.method === 'store_credit') continue;
-    const customer = store.customers.find((x) => x.id === payment.customer_id);
-    if (customer === undefined) continue;
-    if (payment.collected_by_agent_id !== null) {
-      if (!payment.is_voided) bookAgentCollection(customer.business_id, payment, customer.name);
-      continue;
-    }
-    recordPayment(null, customer.business_id, {
-      accountId: payment.financial_account_id,
-      method: payment.method,
-      amount: toKobo(payment.amount),
-      reference: payment.reference,
-      description: `Payment from ${customer.name}`,
-      day: payment.paid_on,
-      source: { type: 'customer_payment', id: payment.id },
-    });
-    if (payment.is_voided) markPostedLineVoided(payment.id);
-  }
 });
 
 customers.post('/customer-payments', async (c) => {

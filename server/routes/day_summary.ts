@@ -11,6 +11,7 @@ import {
   momentSaid,
   parseDayText,
   todayNumber,
+  weekdayOf,
 } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
@@ -40,7 +41,7 @@ function dayWords(day: number, today: number): string {
   if (day === today) return 'Today';
   if (day === today - 1) return 'Yesterday';
   const { y, m, d } = dayOfNumber(day);
-  const weekday = WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()];
+  const weekday = WEEKDAYS[weekdayOf(day)];
   const { y: thisYear } = dayOfNumber(today);
   return `${weekday} ${d} ${MONTHS[m - 1]}${y === thisYear ? '' : ` ${y}`}`;
 }

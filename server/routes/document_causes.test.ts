@@ -11,12 +11,12 @@ import { moveStock } from '../lib/stock_moves';
 import { planted } from '../lib/test_audit';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../seeds/catalog';
+import { approvalsStore } from '../store/approvals';
 import { customersStore } from '../store/customers';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
-import { approvalsStore } from './approvals';
 
 const { call, as, post, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();
 

@@ -8,6 +8,7 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
+import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf, voidExpense } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
@@ -57,15 +58,6 @@ function voidPosting(e: ExpenseRecord): void {
   if (line !== undefined) undoLedgerLine(line);
 }
 
-// the demo's history goes into the ledger through the same posting as a live save; first of the stores'
-// histories, as the demo's ledger and books are numbered from its lines
-ledgerSeeds.unshift(() => {
-  for (const e of expensesStore().expenses) {
-    if (e.method !== 'cash' && e.financial_account_id === null) e.financial_account_id = accountPaidFrom(e);
-    postExpense(e);
-  }
-});
-
 // --- answers ---------------------------------------------------------------------------------
 
 function receiptJson(r: ReceiptRecord) {
@@ -105,10 +97,9 @@ function categoryJson(k: ExpenseCategoryRecord) {
 
 // --- reading ---------------------------------------------------------------------------------
 
-const dayPattern = /^\d{4}-\d{2}-\d{2}$/;
 const dayQuery = (c: Context, name: string) => {
   const v = c.req.query(name);
-  return v !== undefined && dayPattern.test(v) ? v : null;
+  return isCalendarDay(v) ? v : null;
 };
 
 /** The business's expenses of the asked days and branch, the latest first. */

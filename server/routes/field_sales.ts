@@ -15,7 +15,6 @@ import {
   agentMoney,
   agentRuleJson,
   commissionOf,
-  handInPastTakings,
   markHandInVoided,
   postHandIn,
   territoryJson,
@@ -378,18 +377,6 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
     store.remittances.push(r);
     return ok(c, remittanceJson(r), undefined, 201);
   });
-});
-
-// the demo's vans and routes handed in each past day's cash sales by transfer
-afterHistory.push(() => handInPastTakings(3));
-
-// the demo's hand-ins are on the ledger through the same posting as a live one
-ledgerSeeds.push(() => {
-  const store = fieldSalesStore();
-  for (const r of store.remittances) {
-    const agent = store.agents.find((a) => a.id === r.agent_id);
-    if (r.ledger_line_id === null && !r.is_voided && agent !== undefined) postHandIn(agent.business_id, r);
-  }
 });
 
 fieldSales.post('/remittances/:id/void', async (c) => {

@@ -8,6 +8,7 @@ import { addBankCharge, declineBankCharge } from '../lib/bank_charges';
 import { bookedDay, dayRefusal } from '../lib/books';
 import { accountFor, accountSeen, seenAccountOf } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
+import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import {
@@ -128,7 +129,7 @@ function fieldsOf(
 /** The day a starting balance counts on: the one given, not before the business's first day, else today. */
 function startingDayOf(businessId: number, given: unknown): { day: string; error?: string } {
   if (given === undefined || given === null || given === '') return { day: today(businessId) };
-  const day = typeof given === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(given) ? given : null;
+  const day = isCalendarDay(given) ? given : null;
   if (day === null) return { day: today(businessId), error: 'Choose the day, like 2026-03-01.' };
   const refused = dayRefusal(businessId, day);
   return refused === null ? { day } : { day, error: refused };

@@ -12,6 +12,7 @@ import {
   businessDayStart,
   dayNumber,
   dayOfNumber,
+  daysAfter,
 } from '../lib/business_day';
 import { standingOf } from '../lib/customer_account';
 import { bodyOf, fail, forbidden, notFound, ok } from '../lib/envelope';
@@ -340,7 +341,7 @@ function profitLastMonth(asker: Asker): Answer {
   const spent = store.expenses
     .filter((e) => e.at >= start && e.at < end)
     .reduce((sum, e) => sum + e.amount, 0);
-  const last = new Date(end.getTime() - 86_400_000);
+  const last = daysAfter(end, -1);
   return {
     markdown: [
       '## Profit last month',

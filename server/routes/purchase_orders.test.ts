@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
+import { approvalsStore } from '../store/approvals';
 import { db } from '../store/core';
-import { approvalsStore } from './approvals';
 
 const { tokenOf, call, control } = testClient();
 

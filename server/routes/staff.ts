@@ -15,6 +15,7 @@ import {
   setMemberActive,
   signedIn,
 } from '../lib/auth';
+import { daysAfter } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { permissionCatalogue } from '../lib/rights';
@@ -31,7 +32,6 @@ for (const path of ['/staff', '/staff/*', '/roles', '/roles/*']) staff.use(path,
 const ownerKey = 'business_owner';
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const inviteDays = 7;
-const dayMs = 86_400_000;
 
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 
@@ -209,7 +209,7 @@ staff.post('/staff/invitations/:id/resend', (c) => {
   if (invitation === undefined) return notFound(c, 'That invitation is no longer open.');
   // A new link: the old token stops working.
   invitation.token = '';
-  invitation.expires_at = new Date(Date.now() + inviteDays * dayMs).toISOString();
+  invitation.expires_at = daysAfter(Date.now(), inviteDays).toISOString();
   return ok(c, { id: invitation.id, email: invitation.email });
 });
 
@@ -256,7 +256,7 @@ staff.post('/staff', async (c) => {
       invited_by: auth.user.name,
       token: '',
       status: 'pending',
-      expires_at: new Date(Date.now() + inviteDays * dayMs).toISOString(),
+      expires_at: daysAfter(Date.now(), inviteDays).toISOString(),
     });
     return created(c, { email });
   }

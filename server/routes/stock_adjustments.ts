@@ -7,7 +7,7 @@ import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
 import { signedIn } from '../lib/auth';
 import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
 import { bookedDay } from '../lib/books';
-import { businessDayNumber, dayTextOf } from '../lib/business_day';
+import { businessDayNumber, daysAfter, dayTextOf } from '../lib/business_day';
 import { entryOf, listLabel, nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { checkedPhoto, fileHeaders } from '../lib/files';
@@ -214,7 +214,7 @@ function overWhatWasGiven(
   sectionId: number,
   lines: readonly { product_variant_id: number; quantity: string }[],
 ): string | null {
-  const since = Date.now() - 30 * 86_400_000;
+  const since = daysAfter(Date.now(), -30).getTime();
   const got = new Map<number, number>();
   const lost = new Map<number, number>();
   for (const a of stockWorkStore().adjustments) {

@@ -2,6 +2,7 @@
 // the road this week, from the sales and transfers of the last 30 days; worth only for those who see
 // costs.
 import { Hono } from 'hono';
+import { daysAfter, daysGone } from '../lib/business_day';
 import { ok } from '../lib/envelope';
 import {
   businessOf,
@@ -24,12 +25,11 @@ export const stockInsight = new Hono();
 
 guardStock(stockInsight, ['inventory/intelligence']);
 
-const dayMs = 86_400_000;
-
 stockInsight.get('/inventory/intelligence', (c) => {
   const settings = { slow_days: 30, dead_days: 90, flag_window_days: 7, cover_days: 14 };
   const costs = seesCosts(c);
   const now = Date.now();
+  const since = (days: number) => daysAfter(now, -days).getTime();
   // what left each place in the last 30 days, sold or given out, in thousandths per variant
   const outOf = new Map<string, number>();
   const lastSold = new Map<number, string>();
@@ -38,14 +38,14 @@ stockInsight.get('/inventory/intelligence', (c) => {
     for (const l of s.lines) {
       const seen = lastSold.get(l.variant_id);
       if (seen === undefined || seen < s.completed_at) lastSold.set(l.variant_id, s.completed_at);
-      if (now - Date.parse(s.completed_at) <= 30 * dayMs) {
+      if (Date.parse(s.completed_at) >= since(30)) {
         const key = `${s.warehouse_id}:${l.variant_id}`;
         outOf.set(key, (outOf.get(key) ?? 0) + l.quantity);
       }
     }
   }
   for (const t of transfersOfBusiness(c)) {
-    if (t.dispatched_at === null || now - Date.parse(t.dispatched_at) > 30 * dayMs) continue;
+    if (t.dispatched_at === null || Date.parse(t.dispatched_at) < since(30)) continue;
     for (const l of t.lines) {
       const key = `${t.source_warehouse_id}:${l.product_variant_id}`;
       outOf.set(key, (outOf.get(key) ?? 0) + milliOf(l.quantity_dispatched));
@@ -66,7 +66,7 @@ stockInsight.get('/inventory/intelligence', (c) => {
       warehouse: placeName(b.warehouse_id),
       on_hand: b.quantity,
       last_sold_at: sold,
-      days_since_sale: sold === null ? null : Math.floor((now - Date.parse(sold)) / dayMs),
+      days_since_sale: sold === null ? null : daysGone(sold, now),
       daily_velocity: qtext(Math.round(velocity)),
       days_of_cover: cover === null ? null : String(cover),
       will_run_out: cover !== null && cover <= settings.cover_days,
@@ -89,9 +89,7 @@ stockInsight.get('/inventory/intelligence', (c) => {
     .transfers.filter((t) => t.business_id === businessOf(c) && t.dispatched_at !== null)
     .flatMap((t) =>
       t.lines
-        .filter(
-          (l) => milliOf(l.quantity_missing) > 0 && now - Date.parse(t.dispatched_at ?? '') <= 7 * dayMs,
-        )
+        .filter((l) => milliOf(l.quantity_missing) > 0 && Date.parse(t.dispatched_at ?? '') >= since(7))
         .map((l) => ({
           product_variant_id: l.product_variant_id,
           product: itemName(l.product_variant_id),

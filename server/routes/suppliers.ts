@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { PAYABLE, pastFigureRefusal } from '../lib/books';
-import { dayNumberOfText, momentIn, zoneOf } from '../lib/business_day';
+import { dayNumberOfText, daysBetween, isCalendarDay, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { cents, money, receiptFigures } from '../lib/purchase_papers';
@@ -18,12 +18,6 @@ export const suppliers = new Hono();
 
 for (const path of ['/suppliers', '/suppliers/*', '/marketers', '/marketers/*'])
   suppliers.use(path, requireAuth);
-
-// ---- figures (money in cents) ----
-
-const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
-const daysBetween = (from: string, to: string) =>
-  Math.round((Date.parse(`${to}T00:00:00Z`) - Date.parse(`${from}T00:00:00Z`)) / 86_400_000);
 
 // ---- who may do what ----
 
@@ -220,7 +214,7 @@ suppliers.get('/suppliers/:id{[0-9]+}/statement', (c) => {
   const today = dayOf(new Date());
   const from = c.req.query('from');
   const to = c.req.query('to');
-  if ((from !== undefined && !isDay(from)) || (to !== undefined && !isDay(to)))
+  if ((from !== undefined && !isCalendarDay(from)) || (to !== undefined && !isCalendarDay(to)))
     return invalid(c, { from: 'Give the days as YYYY-MM-DD.' });
   const start = from ?? today;
   const end = to ?? today;

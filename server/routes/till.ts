@@ -4,17 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { naira } from '../lib/amounts';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
-import {
-  CAPITAL,
-  CASH_ON_HAND,
-  cashOnHandOf,
-  dayOf,
-  moneyCode,
-  OVER_SHORT,
-  pair,
-  post,
-  safeCodeOf,
-} from '../lib/books';
+import { CAPITAL, CASH_ON_HAND, cashOnHandOf, dayOf, moneyCode, OVER_SHORT, pair, post, safeCodeOf } from '../lib/books';
 import { branchAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { balanceOf, textOfCents } from '../lib/ledger';
