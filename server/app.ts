@@ -13,7 +13,6 @@ import { authOf } from './lib/auth';
 import { screenBodies } from './lib/body';
 import { droppedConnection, limitBodies, logDropped } from './lib/body_limits';
 import { BranchRefused } from './lib/branch_limits';
-import { inBusiness } from './lib/business_scope';
 import { createControl } from './lib/control';
 import { policyOf } from './lib/csp.mjs';
 import { fail, invalid } from './lib/envelope';
@@ -74,6 +73,7 @@ import { sessions } from './routes/sessions';
 import { socialSignIn } from './routes/social_sign_in';
 import { staff } from './routes/staff';
 import { statements } from './routes/statements';
+import { inBusiness } from './store/business_scope';
 // raises low and out of stock from every stock change
 import './routes/stock_alerts';
 import { countSchedules } from './routes/count_schedules';

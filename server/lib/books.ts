@@ -12,6 +12,7 @@ import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
+import { listIndex } from '../store/list_index';
 import { businessDay, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
@@ -30,7 +31,6 @@ import {
   undoLandingOf,
   undoLedgerLine,
 } from './ledger';
-import { listIndex } from './list_index';
 import { withinLimit } from './money_limits';
 import { paperReference } from './numbering';
 import { receiptFigures, receiptLoss } from './purchase_papers';

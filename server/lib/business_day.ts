@@ -2,7 +2,7 @@
 // time zone), whatever zone the machine runs in: "today", a day's figures and a record's day are read
 // here, never from the process's local time.
 import { db } from '../db';
-import { scopedBusiness } from './business_scope';
+import { scopedBusiness } from '../store/business_scope';
 
 const dayMs = 86_400_000;
 

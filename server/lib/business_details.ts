@@ -4,8 +4,8 @@ import type { PDFDocument, PDFPage } from 'pdf-lib';
 import { db } from '../db';
 import type { BusinessRecord } from '../seed';
 import { businessSettingsOf } from '../seeds/business';
+import { scopedBusiness } from '../store/business_scope';
 import { businessById } from './auth';
-import { scopedBusiness } from './business_scope';
 
 const logoPath = '/velmo/api/v1/business-logos';
 

@@ -21,6 +21,7 @@ import { serialsStore } from '../seeds/serials';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { type TillSession, tillStore } from '../seeds/till';
+import { inBusiness } from '../store/business_scope';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
 import {
@@ -46,7 +47,6 @@ import {
   VAT,
 } from './books';
 import { businessDayNumber, isCalendarDay } from './business_day';
-import { inBusiness } from './business_scope';
 import { differenceOf } from './count_steps';
 import { agentAt, agentMoney, totalOf } from './field_sales';
 import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';

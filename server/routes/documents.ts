@@ -7,7 +7,6 @@ import { featureStore } from '../db';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { clockIn, dayTextOf, zoneOf } from '../lib/business_day';
 import { detailsOf, drawLogo, headLines } from '../lib/business_details';
-import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { methodLabels } from '../lib/payment_methods';
@@ -26,6 +25,7 @@ import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { inBusiness } from '../store/business_scope';
 
 export const documents = new Hono();
 

@@ -12,7 +12,6 @@ import { refuseOutside } from '../lib/branch_limits';
 import { businessDay, dayWords, momentOfText, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { listIndex } from '../lib/list_index';
 import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
@@ -58,6 +57,7 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import { listIndex } from '../store/list_index';
 
 // each business's offline sales by receipt number, so the check costs the same however many were sent
 const byReceipt = listIndex((s: OfflineSaleRecord) => `${s.business_id}:${s.receipt_number}`);

@@ -4,7 +4,7 @@
 // locations, label stocks and the label runs made so far.
 import { featureStore, seeding } from '../db';
 import { demoMoment } from '../lib/business_day';
-import { scopedBusiness } from '../lib/business_scope';
+import { scopedBusiness } from '../store/business_scope';
 
 export type PlaceType = 'store' | 'storage' | 'quarantine' | 'agent' | 'final_drop' | 'transit';
 

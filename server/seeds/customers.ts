@@ -2,7 +2,7 @@
 // sales on account as the sale engine charges them (the demo's history among them). What each owes is worked out from these records on every read, never stored.
 import { featureStore } from '../db';
 import { businessDayNumber, dayNumber, dayOfNumber, recordDay } from '../lib/business_day';
-import { listIndex } from '../lib/list_index';
+import { listIndex } from '../store/list_index';
 import { salesStore } from './sales';
 
 export interface CustomerRecord {

@@ -2,7 +2,7 @@
 // the selling settings. Money is kept in kobo and quantities in thousandths, so sums are exact.
 import { featureStore } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
-import { listFold } from '../lib/list_index';
+import { listFold } from '../store/list_index';
 import { businessSettingsOf, type SellingSettings } from './business';
 import { catalogStore, type VariantRecord } from './catalog';
 
