@@ -7,7 +7,6 @@ import { booksStore } from '../server/lib/books';
 import { notificationsStore } from '../server/lib/notices';
 import { approvalsStore } from '../server/routes/approvals';
 import { careStore } from '../server/seeds/care';
-import { catalogStore } from '../server/seeds/catalog';
 import { customersStore } from '../server/seeds/customers';
 import { expiryStore } from '../server/seeds/expiry';
 import { fieldSalesStore } from '../server/seeds/field_sales';
@@ -20,6 +19,7 @@ import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
 import { supportStore } from '../server/seeds/support';
 import { tillStore } from '../server/seeds/till';
+import { catalogStore } from '../server/store/catalog';
 
 createServerApp({ testControls: true });
 

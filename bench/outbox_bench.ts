@@ -11,9 +11,9 @@ import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { resetDb } from '../server/db';
 import { demoPassword } from '../server/seed';
-import { catalogStore } from '../server/seeds/catalog';
 import { offlineStore } from '../server/seeds/offline';
 import { startServer } from '../server/start';
+import { catalogStore } from '../server/store/catalog';
 import { OutboxLine, OutboxSale, OutboxTender } from '../src/features/offline/data/outbox_sale';
 import { buildApp, load, mainThreadCpu, shelfOf, signIn, tokenOf } from './bench_kit';
 

@@ -6,8 +6,8 @@ import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
 import { demoPassword } from '../server/seed';
-import { catalogStore } from '../server/seeds/catalog';
 import { startServer } from '../server/start';
+import { catalogStore } from '../server/store/catalog';
 import { buildApp, load, mainThreadCpu, quantile, signIn } from './bench_kit';
 
 // about 2.1 variants a product in the demo catalogue

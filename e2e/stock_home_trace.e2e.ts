@@ -2,9 +2,9 @@
 // newer query's list, an insight row opens the item's history, and restocking twice adds once.
 import type { Page } from '@playwright/test';
 import { movementsOf } from '../server/lib/stock_moves';
-import { stockIn } from '../server/seeds/catalog';
 import { firstItems } from '../server/seeds/history';
 import { stockWorkStore } from '../server/seeds/stockwork';
+import { stockIn } from '../server/store/catalog';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { expectNoSeriousFaults, nextAnswer, overseer, signInWithStockControl } from './stock_home_helpers';

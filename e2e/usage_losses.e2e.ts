@@ -3,9 +3,9 @@
 // usage of a day goes on its day list, and an old list is read and signed off whole.
 import type { Page } from '@playwright/test';
 import { db } from '../server/db';
-import { catalogStore, stockIn } from '../server/seeds/catalog';
 import { stockCountsStore } from '../server/seeds/stock_counts';
 import { stockWorkStore } from '../server/seeds/stockwork';
+import { catalogStore, stockIn } from '../server/store/catalog';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 

@@ -5,10 +5,10 @@ import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
 import { milliOf } from '../lib/stock_moves';
 import { testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
+import { catalogStore } from '../store/catalog';
 
 const paperMoves = new Set([
   'delivery',

@@ -14,11 +14,11 @@
 import './makings';
 import { fillStore } from '../db';
 import { fixQuotedFigures } from '../lib/quotation_steps';
-import { demoCatalogue } from '../seeds/catalog';
 import { sellHistory } from '../seeds/history';
 import { moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import { logStockPapers } from '../seeds/stock_papers';
+import { demoCatalogue } from '../store/catalog';
 
 fillStore(demoCatalogue, () => logStockPapers());
 // its own settling posts them (`ledgerSeeds`, registered by the routes that keep those records)

@@ -3,3 +3,4 @@
 import '../lib/moved_clock';
 import '../seeds/books';
 import '../seeds/notices';
+import './catalog';

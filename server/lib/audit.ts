@@ -3,12 +3,12 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { db, featureStore } from '../db';
 import { type AuditRecord, demoAuditEntries } from '../seeds/audit';
-import { catalogStore } from '../seeds/catalog';
 import { customersStore, customerTypes } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
+import { catalogStore } from '../store/catalog';
 import { authOf, businessById } from './auth';
 import { methodLabels } from './payment_methods';
 import { plainJson } from './plain_records';

@@ -7,11 +7,11 @@
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
 import { db, demoFilled, featureStore, seeding } from '../db';
-import { catalogStore, type StockMovement } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { purchasingStore, type ReceiptRec } from '../seeds/purchasing';
 import { supplierExtra } from '../seeds/suppliers';
+import { catalogStore, type StockMovement } from '../store/catalog';
 import { listIndex } from '../store/list_index';
 import { businessDay, isCalendarDay } from './business_day';
 import {

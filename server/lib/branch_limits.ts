@@ -2,8 +2,8 @@
 // to them here, read from the membership on each call so a changed limit binds a live token at once.
 import type { Context } from 'hono';
 import { db } from '../db';
-import { type Place, placeById } from '../seeds/catalog';
 import type { MoneyAccountRecord } from '../seeds/money';
+import { type Place, placeById } from '../store/catalog';
 import { authOf, membershipIn } from './auth';
 import { forbidden } from './envelope';
 import { accountOf } from './ledger';

@@ -4,9 +4,9 @@
 // place by the difference the count saw (counted less what the place held when the line was counted), so
 // what moved in or out of the place before the counting or since stands.
 import type { Context } from 'hono';
-import { stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, type CountLineRec, type CountRec, stockWorkStore } from '../seeds/stockwork';
+import { stockIn, variantById } from '../store/catalog';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { recordDay } from './business_day';

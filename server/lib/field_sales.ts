@@ -1,7 +1,6 @@
 // What the agents' pages and the commission pages both read: an agent's rule and commission, a territory's
 // counts.
 import type { Context } from 'hono';
-import { placeById } from '../seeds/catalog';
 import { customersStore, toKobo } from '../seeds/customers';
 import {
   type AgentRecord,
@@ -12,6 +11,7 @@ import {
 } from '../seeds/field_sales';
 import { nextReference } from '../seeds/references';
 import { type SaleRecord, salesStore } from '../seeds/sales';
+import { placeById } from '../store/catalog';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { dayOf } from './books';

@@ -2,13 +2,13 @@
 // take each step, the list as the app reads it (costs and cash left out for roles that may not see
 // them), finding it in the asking business, its history, and sending it on.
 import type { Context } from 'hono';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import {
   type MarketLineRec,
   type MarketListRec,
   type MarketStatus,
   marketListsStore,
 } from '../seeds/market_lists';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 import { ownYesRefused } from './approval_asks';
 import { membershipIn, roleOf, signedIn } from './auth';
 import { ownMoneyText } from './business_details';

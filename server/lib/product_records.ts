@@ -2,6 +2,7 @@
 // they may see, a product's and a variant's answer with stock and photos, and the checks of codes, SKUs and
 // prices.
 import type { Context } from 'hono';
+import { type ImageRecord, productsStore } from '../seeds/products';
 import {
   type BarcodeRecord,
   balanceKey,
@@ -9,8 +10,7 @@ import {
   type Place,
   type ProductRecord,
   type VariantRecord,
-} from '../seeds/catalog';
-import { type ImageRecord, productsStore } from '../seeds/products';
+} from '../store/catalog';
 import { membershipIn, roleOf, signedIn } from './auth';
 import { variantJson as catalogVariantJson, productHeadJson } from './catalog_reads';
 import { catalogueOf } from './catalogues';

@@ -2,11 +2,11 @@
 // The records' audit finds nothing in the demo as it is made, and names the record of each rule broken.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, setStock, stockIn } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
+import { catalogStore, setStock, stockIn } from '../store/catalog';
 import { firstDayOf, keepEntry } from './books';
 import { dayNumberOfText, dayTextOf, demoDay } from './business_day';
 import { balanceOf } from './ledger';

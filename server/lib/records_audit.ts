@@ -5,7 +5,6 @@
 import type { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { db, seeding, storesMark } from '../db';
-import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { dashboardStore } from '../seeds/dashboard';
 import { expensesStore, referenceOf } from '../seeds/expenses';
@@ -22,6 +21,7 @@ import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { type TillSession, tillStore } from '../seeds/till';
 import { inBusiness } from '../store/business_scope';
+import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../store/catalog';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
 import {

@@ -7,12 +7,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { approvalsStore } from '../routes/approvals';
-import { stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
+import { stockIn } from '../store/catalog';
 import { totalOf } from './field_sales';
 import { moveStock } from './stock_moves';
 import { expectNamed } from './test_audit';

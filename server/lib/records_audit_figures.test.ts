@@ -4,9 +4,9 @@
 // the point. Each break is written into the records past the doors, as a door that forgot the rule would.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, placeById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
+import { catalogStore, placeById } from '../store/catalog';
 import { today } from './ledger';
 import { auditOf, expectNamed } from './test_audit';
 import { idempotencyKey as key, stockTo, testClient } from './test_client';

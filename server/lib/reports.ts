@@ -1,21 +1,22 @@
 // The reports: each worked out from the business's records over a run (its days, branch, store, category and
 // words), with the catalogue of reports and their groups.
 import { db } from '../db';
-import {
-  type BalanceRecord,
-  catalogStore,
-  reorderStatus,
-  restockedPlace,
-  type VariantRecord,
-} from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { type DemoExpense, spentExpenses } from '../seeds/dashboard';
 import { dayTextOf } from '../seeds/reports';
+import { type BalanceRecord, catalogStore, type VariantRecord } from '../store/catalog';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText } from './business_day';
 import { standingOf } from './customer_account';
-import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
+import {
+  countLow,
+  type LowStockCount,
+  type ReorderStatus,
+  reorderStatus,
+  restockedPlace,
+  sizesText,
+} from './low_stock';
 import { type Column, koboOf, money, naira, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
 import { costAsAt, holdingWorth } from './stock_cost';

@@ -2,7 +2,6 @@
 // the books, money handed back, and a refund held for the owner's yes. The returns' pages and the demo's
 // history and waiting requests all go through these.
 
-import { placeById, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { MoneyAccountRecord } from '../seeds/money';
 import {
@@ -15,6 +14,7 @@ import {
 } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
+import { placeById, variantById } from '../store/catalog';
 import { askApproval, showRecords } from './approval_asks';
 import {
   COST_OF_SALES,

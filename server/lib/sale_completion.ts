@@ -3,10 +3,10 @@
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
 import { db } from '../db';
-import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { lastLedgerSeeds, moneyStore } from '../seeds/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
 import { tillStore } from '../seeds/till';
+import { placeById, productById } from '../store/catalog';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
 import {
@@ -31,6 +31,7 @@ import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt, mustStillHoldSaleCash } from './field_sales';
 import { accountForPayment, isClosedDrawer, isUndone, raiseCharges } from './ledger';
+import { shelfVariantOf } from './low_stock';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import { naira } from './report_files';

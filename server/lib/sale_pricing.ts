@@ -1,13 +1,6 @@
 // How the local server prices a sale: exact figures in whole kobo and thousandths, each line's price for
 // its customer, the promotions and the discount code that apply, and the sale's totals with its tax.
 
-import {
-  type CategoryRecord,
-  catalogStore,
-  productById,
-  type VariantRecord,
-  variantById,
-} from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
   type DiscountCodeRecord,
@@ -17,6 +10,13 @@ import {
   walkInPriceFor,
 } from '../seeds/pricing';
 import { type SaleLineRecord, type SaleRecord, salesStore, settingsOf } from '../seeds/sales';
+import {
+  type CategoryRecord,
+  catalogStore,
+  productById,
+  type VariantRecord,
+  variantById,
+} from '../store/catalog';
 import { moneyText } from './business_details';
 import { bestPromotion, codeShares, koboText, runsOn } from './offers';
 

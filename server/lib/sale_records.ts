@@ -4,16 +4,6 @@ import type { Context } from 'hono';
 import { lineTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { db } from '../db';
 import { businessSettingsOf } from '../seeds/business';
-import {
-  catalogStore,
-  type Place,
-  placeById,
-  productById,
-  shelfVariantOf,
-  stockIn,
-  type VariantRecord,
-  variantById,
-} from '../seeds/catalog';
 import type { OfflineSaleRecord } from '../seeds/offline';
 import { type ReturnRecord, returnsStore, returnTotal } from '../seeds/returns';
 import {
@@ -24,10 +14,20 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import {
+  catalogStore,
+  type Place,
+  placeById,
+  productById,
+  stockIn,
+  type VariantRecord,
+  variantById,
+} from '../store/catalog';
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
+import { shelfVariantOf } from './low_stock';
 import { worthRefusal } from './money_limits';
 import { methodLabels } from './payment_methods';
 import { reopenQuotationOf } from './quotation_steps';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
+import { catalogStore } from '../store/catalog';
 import { businessDayNumber, dayOfNumber, demoMoment } from './business_day';
 import { takingsSplitAddsUp } from './records_audit';
 import { paymentSplit, type SplitLine, salesEntries, salesTotals } from './sales_figures';

@@ -3,8 +3,8 @@
 // return counts once, on its own day, whatever day the sale was, and a day's figures never change
 // after the day. Home, the reports, the day summary and the assistant all sum these entries.
 
-import { placeById } from '../seeds/catalog';
 import { type ReturnRecord, refundedOf, returnsStore, returnTotal } from '../seeds/returns';
+import { placeById } from '../store/catalog';
 import { booksStore } from './books';
 import {
   businessDayNumber,

@@ -2,9 +2,9 @@
 // worth, whether it waits for approval, the auditor's step on it, the record as the app reads it,
 // the list's find, and putting it on the stock or taking it off again.
 import type { Context } from 'hono';
-import { variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+import { variantById } from '../store/catalog';
 import { signedIn } from './auth';
 import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY, stockWorth } from './books';
 import { placeAllowed } from './branch_limits';

@@ -1,6 +1,6 @@
 // Telling the people who watch the stock that a change took an item across its reorder level or to nothing.
 import { db } from '../db';
-import { placeById, type StockChange, variantById } from '../seeds/catalog';
+import { placeById, type StockChange, variantById } from '../store/catalog';
 import { roleOf } from './auth';
 import { raiseNotification } from './notices';
 import { itemName } from './stock_documents';

@@ -2,7 +2,7 @@
 // what is sold afterwards is costed at it and the stock valuation stays what the books hold in 1200.
 
 import { amountWholeDigits } from '../../src/core/format/field_limits';
-import { balanceKey, type CatalogStore, catalogStore } from '../seeds/catalog';
+import { balanceKey, type CatalogStore, catalogStore } from '../store/catalog';
 import {
   booksStore,
   COST_OF_SALES,

@@ -4,9 +4,9 @@
 import type { Context, Hono } from 'hono';
 import { quantityLimitError } from '../../src/core/format/field_limits';
 import { db } from '../db';
-import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { catalogStore, type Place, placeById, productById, variantById } from '../store/catalog';
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { heldToBranches, placeAllowed } from './branch_limits';
 import { recordDay } from './business_day';

@@ -7,9 +7,9 @@ import {
   placeById,
   type StockMovement,
   setStock,
-  shelfVariantOf,
   stockIn,
-} from '../seeds/catalog';
+} from '../store/catalog';
+import { shelfVariantOf } from './low_stock';
 
 export interface MoveDetails {
   type: string;

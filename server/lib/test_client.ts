@@ -3,7 +3,7 @@
 import { inflateSync } from 'node:zlib';
 import { createServerApp } from '../app';
 import { demoPassword } from '../seed';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { milliOf, moveStock } from './stock_moves';
 
 export const api = 'http://local.test/velmo/api/v1';

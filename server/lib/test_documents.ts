@@ -3,8 +3,8 @@
 // over. Used by tests only.
 import { expect } from 'vitest';
 import { db, resetDb } from '../db';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, stockIn } from '../store/catalog';
 import { testClient } from './test_client';
 
 /** An item both Yaba rooms hold plenty of. */

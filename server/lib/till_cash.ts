@@ -3,7 +3,6 @@
 // count. Amounts are kept in minor units.
 
 import { db } from '../db';
-import { placeById } from '../seeds/catalog';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
 import {
@@ -13,6 +12,7 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
+import { placeById } from '../store/catalog';
 import { nextId } from './auth';
 import { businessDayStart, dayNumberOfText } from './business_day';
 import { agentAt } from './field_sales';

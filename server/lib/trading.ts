@@ -1,6 +1,5 @@
 // The business's trading as Home and the assistant read it, from the records of each feature.
 
-import { catalogStore, placeById, reorderStatus, restockedPlace } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import {
   type DashboardBooks,
@@ -13,12 +12,13 @@ import {
   spentExpenses,
 } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
+import { catalogStore, placeById } from '../store/catalog';
 import { flagsOf } from './auth';
 import { cashOnHandOf, dayOf, netProfitByDay, profitAndLossOf } from './books';
 import { businessDayNumber, dayNumberIn, zoneOf } from './business_day';
 import { standingOf } from './customer_account';
 import { balanceOf } from './ledger';
-import { lowStockOf } from './low_stock';
+import { lowStockOf, reorderStatus, restockedPlace } from './low_stock';
 import { deadStockOf } from './reports';
 import { salesFacts } from './sales_facts';
 import { type FigureLine, paymentSplit, salesEntries } from './sales_figures';

@@ -3,13 +3,13 @@
 // key. Bodies come as JSON or as a form whose bracketed keys nest; photos are kept with the transfer.
 import type { Context } from 'hono';
 import { db } from '../db';
-import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import {
   stockWorkStore,
   type TransferLineRec,
   type TransferRec,
   type TransferStatus,
 } from '../seeds/stockwork';
+import { catalogStore, placeById, productById, stockIn, variantById } from '../store/catalog';
 import { ownYesRefused } from './approval_asks';
 import { signedIn } from './auth';
 import { placeAllowed, refuseOutside } from './branch_limits';

@@ -3,7 +3,6 @@
 // its source or is written off, as the user chose) and resolving a shortage (each missing line found where
 // it is, or gone, never more than went missing). Each checks every line before anything moves.
 import type { Context } from 'hono';
-import { placeById } from '../seeds/catalog';
 import {
   type DamageRec,
   damageToDecide,
@@ -11,6 +10,7 @@ import {
   type TransferLineRec,
   type TransferRec,
 } from '../seeds/stockwork';
+import { placeById } from '../store/catalog';
 import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
 import { itemName, move, nameOf, qtext, quantityRefusal } from './stock_documents';

@@ -4,7 +4,6 @@ import { db, resetDb } from '../db';
 import { recordDay } from '../lib/business_day';
 import { notificationsStore } from '../lib/notices';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { marketListsStore } from '../seeds/market_lists';
 import { pricingStore } from '../seeds/pricing';
@@ -12,6 +11,7 @@ import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { stockIn } from '../store/catalog';
 import { approvalsStore } from './approvals';
 
 const client = testClient();

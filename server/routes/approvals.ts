@@ -37,7 +37,6 @@ import { can as canInStock, holdsStockRight, itemName } from '../lib/stock_docum
 import { milliOf } from '../lib/stock_moves';
 import { handsOfTransfer } from '../lib/transfer_documents';
 import { approveAsAsked } from '../lib/transfer_steps';
-import { placeById } from '../seeds/catalog';
 import { askDemoDiscount, askDemoRefund } from '../seeds/held_requests';
 import { afterHistory } from '../seeds/history';
 import { readWhatIsOld } from '../seeds/notices';
@@ -45,6 +44,7 @@ import { type OrderRec, purchasingStore } from '../seeds/purchasing';
 import { refundedOf, returnsStore, returnTotal } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
+import { placeById } from '../store/catalog';
 
 export const approvals = new Hono();
 

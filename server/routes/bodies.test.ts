@@ -10,9 +10,9 @@ import { bodyLimitOf, fileRoutes, smallBodyBytes } from '../lib/body_limits';
 import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
 import { demoPassword } from '../seed';
-import { catalogStore } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
+import { catalogStore } from '../store/catalog';
 
 const app = createServerApp({ testControls: false });
 // a sweep makes thousands of calls: on a busy machine that takes longer than one test usually may

@@ -12,8 +12,8 @@ import { quantityText } from '../lib/sale_pricing';
 import { newSecret } from '../lib/secrets';
 import type { BusinessRecord } from '../seed';
 import { type BusinessSettings, businessSettingsOf, ruleKeys } from '../seeds/business';
-import { placeById } from '../seeds/catalog';
 import { salesStore, settingsOf } from '../seeds/sales';
+import { placeById } from '../store/catalog';
 
 export const business = new Hono();
 

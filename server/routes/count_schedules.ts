@@ -3,9 +3,9 @@ import { Hono } from 'hono';
 import { businessDay, recordDay } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { businessOf, can, guardStock, inBranch, placeIn } from '../lib/stock_documents';
-import { catalogStore } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore } from '../store/catalog';
 
 export const countSchedules = new Hono();
 

@@ -9,7 +9,6 @@ import { branchesOf } from '../lib/branches';
 import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { money, tradingOf } from '../lib/trading';
-import { catalogueFor } from '../seeds/catalog';
 import {
   type DashboardScenario,
   type DashboardStore,
@@ -17,6 +16,7 @@ import {
   dashboardStore,
   startOfDay,
 } from '../seeds/dashboard';
+import { catalogueFor } from '../store/catalog';
 
 export const dashboard = new Hono();
 

@@ -7,9 +7,9 @@ import { resetDb } from '../db';
 import { firstDayOf, journalOf, trialRows } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { suppliersStore } from '../seeds/suppliers';
+import { catalogStore } from '../store/catalog';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

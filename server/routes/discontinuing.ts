@@ -16,8 +16,8 @@ import {
   viewerOf,
 } from '../lib/product_records';
 import { milliOf, moveStock } from '../lib/stock_moves';
-import { catalogStore, type Place, type ProductRecord, stockIn } from '../seeds/catalog';
 import { productsStore } from '../seeds/products';
+import { catalogStore, type Place, type ProductRecord, stockIn } from '../store/catalog';
 
 export const discontinuing = new Hono();
 

@@ -10,12 +10,12 @@ import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
 import { planted } from '../lib/test_audit';
 import { documentSteps, plentiful } from '../lib/test_documents';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, stockIn } from '../store/catalog';
 import { approvalsStore } from './approvals';
 
 const { call, as, post, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();

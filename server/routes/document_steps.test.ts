@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { db, resetDb } from '../db';
 import { journalOf, PAYABLE, STOCK } from '../lib/books';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
-import { catalogStore, stockIn, variantById } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, stockIn, variantById } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 

@@ -3,12 +3,13 @@ import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
+import { shelfVariantOf } from '../lib/low_stock';
 import { pdfText, stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
 import { businessSettingsOf } from '../seeds/business';
-import { catalogStore, shelfVariantOf } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
+import { catalogStore } from '../store/catalog';
 import { documentsStore } from './documents';
 
 const api = 'http://local.test/velmo/api/v1';

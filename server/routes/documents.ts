@@ -17,7 +17,6 @@ import { type Priced, priceLines, quantityText, saleTax, totalsOf } from '../lib
 import { lineJson, paymentsTaken, receiptNumberOf, stillOwedOf, voidSettlementOf } from '../lib/sale_records';
 import { digest, newSecret } from '../lib/secrets';
 import { businessSettingsOf } from '../seeds/business';
-import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
@@ -26,6 +25,7 @@ import { type SaleLineRecord, type SaleRecord, salesStore } from '../seeds/sales
 import { stockWorkStore } from '../seeds/stockwork';
 import { supplierExtra, suppliersStore } from '../seeds/suppliers';
 import { inBusiness } from '../store/business_scope';
+import { placeById, productById, variantById } from '../store/catalog';
 
 export const documents = new Hono();
 

@@ -24,7 +24,6 @@ import { paged } from '../lib/paging';
 import { naira } from '../lib/report_files';
 import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
-import { catalogStore, productById, variantById } from '../seeds/catalog';
 import { customersStore, fromKobo, toKobo } from '../seeds/customers';
 import {
   type CommissionLineRecord,
@@ -36,6 +35,7 @@ import {
 } from '../seeds/field_sales';
 import { ledgerSeeds } from '../seeds/money';
 import { salesStore } from '../seeds/sales';
+import { catalogStore, productById, variantById } from '../store/catalog';
 
 export const fieldCommission = new Hono();
 

@@ -4,7 +4,7 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { dayNumber, dayNumberOfText, dayOfNumber, dayTextOf, demoDay } from '../lib/business_day';
 import { demoPassword } from '../seed';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -19,6 +19,7 @@ import {
 } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
+import { shelfVariantOf } from '../lib/low_stock';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { inSmallest as singlesOf } from '../lib/purchase_papers';
@@ -35,20 +36,12 @@ import {
 import { milli } from '../lib/stock_moves';
 import { onTheRoadOf, ownTransferRefused } from '../lib/transfer_documents';
 import { markTransferRequested } from '../lib/transfer_steps';
-import {
-  catalogStore,
-  type Place,
-  placeById,
-  productById,
-  shelfVariantOf,
-  stockIn,
-  variantById,
-} from '../seeds/catalog';
 import { fromKobo, toKobo } from '../seeds/customers';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../seeds/field_sales';
 import { afterHistory } from '../seeds/history';
 import { ledgerSeeds, moneyStore } from '../seeds/money';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, type Place, placeById, productById, stockIn, variantById } from '../store/catalog';
 
 export const fieldSales = new Hono();
 

@@ -7,8 +7,8 @@ import { GOODS_NOT_BILLED, moneyCode, STOCK, trialRows } from '../lib/books';
 import { accountOf, balanceOf } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
 import { demoPassword } from '../seed';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
+import { catalogStore, stockIn } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -38,7 +38,6 @@ import { addWay, markChanged, removeWay, withdrawByChange } from '../lib/market_
 import { worthRefusal } from '../lib/money_limits';
 import { paperReference } from '../lib/numbering';
 import { pageOf } from '../lib/paging';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import {
   baseVariant,
   type MarketLineRec,
@@ -47,6 +46,7 @@ import {
   marketListRecord,
   marketListsStore,
 } from '../seeds/market_lists';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 
 export const marketLists = new Hono();
 marketLists.use('/market-lists', requireAuth);

@@ -7,8 +7,8 @@ import { dayNumberOfText, dayOfNumber, demoDay, demoMoment } from '../lib/busine
 import { standingOf } from '../lib/customer_account';
 import { auditAll } from '../lib/records_audit';
 import { stockTo, testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
+import { catalogStore } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 

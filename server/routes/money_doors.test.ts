@@ -7,9 +7,9 @@ import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { balancesOf, shiftWithoutWords, stockTo, testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import { pricingStore } from '../seeds/pricing';
+import { catalogStore } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();

@@ -6,8 +6,8 @@ import { resetDb } from '../db';
 import { booksStore, trialRows } from '../lib/books';
 import { centsOfText, textOfCents, today } from '../lib/ledger';
 import { balancesOf, idempotencyKey as key, testClient } from '../lib/test_client';
-import { catalogStore, placeById } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
+import { catalogStore, placeById } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 const KANEM_CURRENT = 3;

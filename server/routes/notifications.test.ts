@@ -4,7 +4,7 @@ import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

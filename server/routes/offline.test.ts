@@ -8,12 +8,12 @@ import { balanceOf } from '../lib/ledger';
 import { allowsFractions } from '../lib/sale_records';
 import { pdfText } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { catalogStore, stockIn, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor, walkInPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
+import { catalogStore, stockIn, variantById } from '../store/catalog';
 
 /** What Yaba's cash holds by the books: its drawer, and the safe that takes it while no shift is open. */
 const yabaCash = () =>

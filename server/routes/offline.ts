@@ -11,7 +11,9 @@ import { firstDayOf } from '../lib/books';
 import { refuseOutside } from '../lib/branch_limits';
 import { businessDay, dayWords, momentOfText, recordDay } from '../lib/business_day';
 import { detailsOf } from '../lib/business_details';
+import { categoryPath } from '../lib/catalog_reads';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { shelfVariantOf } from '../lib/low_stock';
 import { tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { type OnlineLine, onlineChargeOf } from '../lib/offline_pricing';
@@ -29,16 +31,6 @@ import { koboOf, listPrice, money, priceLines } from '../lib/sale_pricing';
 import { isOpenElsewhere, markOfflineReviewed } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
-import {
-  catalogStore,
-  categoryPath,
-  placeById,
-  productById,
-  type StockMovement,
-  shelfVariantOf,
-  stockIn,
-  variantById,
-} from '../seeds/catalog';
 import { customerById, customersStore } from '../seeds/customers';
 import {
   type OfflineOnlineFlag,
@@ -57,6 +49,14 @@ import {
   salesStore,
   settingsOf,
 } from '../seeds/sales';
+import {
+  catalogStore,
+  placeById,
+  productById,
+  type StockMovement,
+  stockIn,
+  variantById,
+} from '../store/catalog';
 import { listIndex } from '../store/list_index';
 
 // each business's offline sales by receipt number, so the check costs the same however many were sent

@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { stockTo, testClient } from '../lib/test_client';
-import { catalogStore, stockIn, type VariantRecord, variantById } from '../seeds/catalog';
 import { offlineStore } from '../seeds/offline';
 import { priceListPriceFor } from '../seeds/pricing';
 import { salesStore } from '../seeds/sales';
+import { catalogStore, stockIn, type VariantRecord, variantById } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 

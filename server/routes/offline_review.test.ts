@@ -5,8 +5,8 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { pricingStore } from '../seeds/pricing';
+import { catalogStore, stockIn } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -16,7 +16,7 @@ import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { addPlace } from '../lib/places';
 import { countries, currencies, timezones } from '../lib/regions';
 import type { BusinessRecord } from '../seed';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 
 export const onboarding = new Hono();
 

@@ -9,8 +9,8 @@ import { daysSalesAreTheirBooks } from '../lib/records_audit';
 import { auditOf, expectNamed } from '../lib/test_audit';
 import { stockTo, testClient } from '../lib/test_client';
 import { stockSecondBusiness } from '../lib/test_sweep';
-import { catalogStore } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
+import { catalogStore } from '../store/catalog';
 
 const { app, tokenOf, call } = testClient();
 const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);

@@ -8,9 +8,9 @@ import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
 import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, stockIn } from '../store/catalog';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

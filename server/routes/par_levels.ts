@@ -4,8 +4,8 @@ import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { onTheWayTo } from '../lib/on_the_way';
 import { can, guardStock, itemName, placeIn, qtext } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
-import { catalogStore, variantById } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, variantById } from '../store/catalog';
 
 export const parLevels = new Hono();
 

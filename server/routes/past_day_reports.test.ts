@@ -7,8 +7,8 @@ import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
 import { auditOf, expectNamed } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
+import { catalogStore } from '../store/catalog';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

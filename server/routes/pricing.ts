@@ -10,7 +10,6 @@ import { anyKey, once } from '../lib/idempotency';
 import { runsOn, switchOffCode } from '../lib/offers';
 import { paged } from '../lib/paging';
 import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
-import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
 import { customerTypes } from '../seeds/customers';
 import {
   type DiscountCodeRecord,
@@ -20,6 +19,7 @@ import {
   type PromotionRecord,
   pricingStore,
 } from '../seeds/pricing';
+import { catalogStore, productById, type VariantRecord, variantById } from '../store/catalog';
 
 export const pricing = new Hono();
 

@@ -15,8 +15,8 @@ import {
   wholeId,
 } from '../lib/product_records';
 import { newSecret } from '../lib/secrets';
-import type { ProductRecord } from '../seeds/catalog';
 import { type ImageRecord, productsStore } from '../seeds/products';
+import type { ProductRecord } from '../store/catalog';
 
 export const productImages = new Hono();
 

@@ -2,8 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { demoCodes } from '../demo/catalog';
 import { demoPassword } from '../seed';
-import { catalogStore, demoCodes } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -33,14 +33,14 @@ import {
 } from '../lib/product_records';
 import { costByHandRefusal, costSetByHand, holdingWorth, openingStockRefusal } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
+import { productsStore } from '../seeds/products';
 import {
   type CatalogStore,
   catalogStore,
   type Place,
   type ProductRecord,
   type VariantRecord,
-} from '../seeds/catalog';
-import { productsStore } from '../seeds/products';
+} from '../store/catalog';
 
 export const products = new Hono();
 

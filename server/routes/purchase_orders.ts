@@ -40,8 +40,8 @@ import {
 import { cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/purchase_steps';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
-import { variantById } from '../seeds/catalog';
 import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../seeds/purchasing';
+import { variantById } from '../store/catalog';
 
 export const purchaseOrders = new Hono();
 

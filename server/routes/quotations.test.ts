@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { api, pdfText, stockTo, testClient } from '../lib/test_client';
-import { variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
+import { variantById } from '../store/catalog';
 
 const { app, tokenOf, call } = testClient();
 

@@ -31,8 +31,8 @@ import {
   saleJson,
   stockRefusal,
 } from '../lib/sale_records';
-import { placeById } from '../seeds/catalog';
 import { nextSalesId, type QuotationRecord, salesStore } from '../seeds/sales';
+import { placeById } from '../store/catalog';
 
 export const quotations = new Hono();
 

@@ -5,8 +5,8 @@ import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { demoPassword } from '../seed';
-import { stockIn } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
+import { stockIn } from '../store/catalog';
 
 /** What the Yaba drawer holds by the books. */
 const yabaDrawer = () => balanceOf(moneyStore().accounts.find((a) => a.id === 41)!);

@@ -27,7 +27,6 @@ import { returnReasons } from '../lib/return_reasons';
 import { paidOnAccountFor } from '../lib/sale_owed';
 import { koboOf, money, priceLines, quantityText, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
-import { placeById } from '../seeds/catalog';
 import {
   nextReturnsId,
   postedReturnsOf,
@@ -38,6 +37,7 @@ import {
   returnTotal,
 } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
+import { placeById } from '../store/catalog';
 
 export const returns = new Hono();
 

@@ -19,9 +19,9 @@ import {
   stockSecondBusiness,
   sweepPeople,
 } from '../lib/test_sweep';
-import { catalogStore } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore } from '../store/catalog';
 import { rightsTable } from './rights_table';
 
 const app = createServerApp({ testControls: false });

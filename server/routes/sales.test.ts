@@ -5,12 +5,13 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { booksStore, COST_OF_SALES } from '../lib/books';
 import { textOfCents } from '../lib/ledger';
+import { shelfVariantOf } from '../lib/low_stock';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { catalogStore, shelfVariantOf, stockIn } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { moneyStore } from '../seeds/money';
 import { tillStore } from '../seeds/till';
+import { catalogStore, stockIn } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

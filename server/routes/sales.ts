@@ -13,6 +13,7 @@ import { moneyText } from '../lib/business_details';
 import { voidCharge } from '../lib/customer_account';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { passedWhile } from '../lib/ledger';
+import { shelfVariantOf } from '../lib/low_stock';
 import { tenderedRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import { comingBack } from '../lib/return_completion';
@@ -62,18 +63,17 @@ import { keepNumbersWithin } from '../lib/serial_steps';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { cashNeedsOpenTill, recordTillCash } from '../lib/till_cash';
+import { customersStore } from '../seeds/customers';
+import { postedReturnsOf } from '../seeds/returns';
+import { nextSalesId, salesStore } from '../seeds/sales';
 import {
   catalogStore,
   placeById,
   productById,
-  shelfVariantOf,
   stockIn,
   type VariantRecord,
   variantById,
-} from '../seeds/catalog';
-import { customersStore } from '../seeds/customers';
-import { postedReturnsOf } from '../seeds/returns';
-import { nextSalesId, salesStore } from '../seeds/sales';
+} from '../store/catalog';
 
 export const sales = new Hono();
 

@@ -18,10 +18,10 @@ import {
 } from '../lib/serial_steps';
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
 import { inSmallestSize } from '../lib/stock_moves';
-import { placeById, productById, variantById } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
 import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
+import { placeById, productById, variantById } from '../store/catalog';
 
 export const serials = new Hono();
 

@@ -5,7 +5,7 @@ import { resetDb } from '../db';
 import { flagsOf } from '../lib/auth';
 import { stockTo } from '../lib/test_client';
 import { demoPassword } from '../seed';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

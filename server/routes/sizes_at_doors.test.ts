@@ -7,8 +7,8 @@ import { trialRows } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { expectNamed } from '../lib/test_audit';
 import { documentSteps } from '../lib/test_documents';
-import { catalogStore, setStock, stockIn, type VariantRecord } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
+import { catalogStore, setStock, stockIn, type VariantRecord } from '../store/catalog';
 
 const { call, as, ok, audit, signIn } = documentSteps();
 

@@ -44,9 +44,9 @@ import {
   stockControlOn,
 } from '../lib/stock_documents';
 import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
-import { variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+import { variantById } from '../store/catalog';
 
 export const stockAdjustments = new Hono();
 

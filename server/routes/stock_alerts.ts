@@ -2,6 +2,6 @@
 // item across its reorder level or to nothing at a place. Only the crossing is told: later sales below
 // the line say nothing until the item is stocked above it again.
 import { toldOfStock } from '../lib/stock_alerts';
-import { onStockChange } from '../seeds/catalog';
+import { onStockChange } from '../store/catalog';
 
 onStockChange((change) => toldOfStock(change));

@@ -25,6 +25,7 @@ import {
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can, placeIn, qtext, seesCosts, unsignedMilli } from '../lib/stock_documents';
+import { stockWorkStore } from '../seeds/stockwork';
 import {
   catalogStore,
   placeById,
@@ -32,8 +33,7 @@ import {
   stockIn,
   type VariantRecord,
   variantById,
-} from '../seeds/catalog';
-import { stockWorkStore } from '../seeds/stockwork';
+} from '../store/catalog';
 
 const naira = (kobo: number) => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
 

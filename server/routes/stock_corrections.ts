@@ -10,9 +10,9 @@ import { paged } from '../lib/paging';
 import { adds, dayOf } from '../lib/stock_adjustments';
 import { businessOf, can, guardStock, inBranch, itemName, qtext, seesCosts } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
-import { placeById, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
+import { placeById, variantById } from '../store/catalog';
 
 export const stockCorrections = new Hono();
 

@@ -41,9 +41,9 @@ import {
   quantityRefusal,
 } from '../lib/stock_documents';
 import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type CountRec, stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, placeById, productById, stockIn, variantById } from '../store/catalog';
 
 export const stockCounts = new Hono();
 

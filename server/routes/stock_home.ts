@@ -24,9 +24,9 @@ import {
   within,
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore, type TransferRec } from '../seeds/stockwork';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 
 export const stockHome = new Hono();
 

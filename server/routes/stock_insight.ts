@@ -16,9 +16,9 @@ import {
   transfersOfBusiness,
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 
 export const stockInsight = new Hono();
 

@@ -4,8 +4,8 @@ import { ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { businessOf, guardStock, inBranch, qtext, stockPapersMade } from '../lib/stock_documents';
 import { milliOf, movementsOf } from '../lib/stock_moves';
-import { placeById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { placeById } from '../store/catalog';
 
 export const stockMovements = new Hono();
 

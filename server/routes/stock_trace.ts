@@ -18,9 +18,9 @@ import {
   within,
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, productById, variantById } from '../seeds/catalog';
 import { purchasingStore } from '../seeds/purchasing';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, placeById, productById, variantById } from '../store/catalog';
 
 export const stockTrace = new Hono();
 

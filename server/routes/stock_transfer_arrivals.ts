@@ -44,8 +44,8 @@ import {
   settleDamageOnRoad,
   settleTransferCounted,
 } from '../lib/transfer_steps';
-import { placeById } from '../seeds/catalog';
 import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { placeById } from '../store/catalog';
 
 export const stockTransferArrivals = new Hono();
 

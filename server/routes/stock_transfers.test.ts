@@ -4,8 +4,8 @@ import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { db, resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, stockIn } from '../store/catalog';
 
 const client = testClient();
 const { tokenOf } = client;

@@ -40,8 +40,8 @@ import {
   markTransferDispatched,
   markTransferRequested,
 } from '../lib/transfer_steps';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../seeds/stockwork';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 
 export const stockTransfers = new Hono();
 

@@ -10,9 +10,9 @@ import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { cents, money, receiptFigures } from '../lib/purchase_papers';
 import { billLeft, dayOf, handOverMainContact, supplierEntriesOf } from '../lib/supplier_account';
-import { placeById } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore, type SupplierRec } from '../seeds/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../seeds/suppliers';
+import { placeById } from '../store/catalog';
 
 export const suppliers = new Hono();
 

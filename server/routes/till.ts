@@ -39,7 +39,6 @@ import {
   newFloatRefusal,
   requireOpenTill,
 } from '../lib/till_shifts';
-import { catalogStore } from '../seeds/catalog';
 import { moneyStore } from '../seeds/money';
 import {
   type TillAccount,
@@ -48,6 +47,7 @@ import {
   type TillSession,
   tillStore,
 } from '../seeds/till';
+import { catalogStore } from '../store/catalog';
 
 export const till = new Hono();
 

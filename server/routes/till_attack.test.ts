@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
 import { offlineStore } from '../seeds/offline';
 import { pricingStore } from '../seeds/pricing';
 import { salesStore, settingsOf } from '../seeds/sales';
+import { stockIn } from '../store/catalog';
 
 const { app, tokenOf, call } = testClient();
 let n = 0;

@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, stockTo, testClient } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
+import { stockIn } from '../store/catalog';
 
 const { app, tokenOf, call } = testClient();
 let n = 0;

@@ -5,8 +5,8 @@ import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { planted } from '../lib/test_audit';
 import { demoPassword } from '../seed';
-import { catalogStore, setStock } from '../seeds/catalog';
 import { salesStore } from '../seeds/sales';
+import { catalogStore, setStock } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

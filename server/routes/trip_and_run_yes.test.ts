@@ -8,9 +8,9 @@ import { trialRows } from '../lib/books';
 import { balanceOf, today } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
 import { documentSteps } from '../lib/test_documents';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { moneyStore } from '../seeds/money';
+import { catalogStore, stockIn } from '../store/catalog';
 
 const { call, as, post, ok, audit, signIn } = documentSteps();
 

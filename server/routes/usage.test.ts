@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { db, resetDb } from '../db';
 import { demoPassword } from '../seed';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, stockIn } from '../store/catalog';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

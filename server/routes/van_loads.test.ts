@@ -5,9 +5,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows, WRITTEN_OFF } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { documentSteps, plentiful } from '../lib/test_documents';
-import { catalogStore, stockIn } from '../seeds/catalog';
 import { fieldSalesStore } from '../seeds/field_sales';
 import { stockWorkStore } from '../seeds/stockwork';
+import { catalogStore, stockIn } from '../store/catalog';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

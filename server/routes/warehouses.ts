@@ -10,7 +10,7 @@ import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/
 import { paged } from '../lib/paging';
 import { addPlace, markFinalDrop } from '../lib/places';
 import { milliOf, moveStock } from '../lib/stock_moves';
-import { type BalanceRecord, catalogStore, type Place, productById, variantById } from '../seeds/catalog';
+import { type BalanceRecord, catalogStore, type Place, productById, variantById } from '../store/catalog';
 
 export const warehouses = new Hono();
 

@@ -6,10 +6,10 @@ import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { naira } from '../lib/report_files';
 import { stockTo, testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
 import { customersStore } from '../seeds/customers';
 import type { DashboardStore } from '../seeds/dashboard';
 import { moneyStore } from '../seeds/money';
+import { catalogStore } from '../store/catalog';
 import { dashboardAnswer } from './dashboard';
 
 const { tokenOf, call } = testClient();

@@ -1,5 +1,5 @@
 // The activity log's history before the demo starts: sign-ins from two devices and a price change.
-import { catalogStore } from './catalog';
+import { catalogStore } from '../store/catalog';
 
 /** One entry of the audit log, as it is kept. */
 export interface AuditRecord {

@@ -25,7 +25,7 @@ import {
 } from '../lib/reconciliations';
 import { stockAtCost } from '../lib/reports';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore } from './catalog';
+import { catalogStore } from '../store/catalog';
 import { afterHistory } from './history';
 import { moneyStore } from './money';
 import { purchasingStore } from './purchasing';

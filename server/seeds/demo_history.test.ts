@@ -8,7 +8,7 @@ import { paymentsTaken } from '../lib/sale_records';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
 import { madeOnAMovedClock } from '../lib/test_audit';
 import { idempotencyKey, testClient } from '../lib/test_client';
-import { catalogStore, stockIn } from './catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { customersStore, toKobo } from './customers';
 import { fieldSalesStore } from './field_sales';
 import { firstItems } from './history';

@@ -2,7 +2,7 @@
 // more than a write-off limit, two going off soon and one far off.
 import { featureStore } from '../db';
 import { demoDay } from '../lib/business_day';
-import { catalogStore } from './catalog';
+import { catalogStore } from '../store/catalog';
 
 export interface BatchRec {
   id: number;

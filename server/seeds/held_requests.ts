@@ -7,7 +7,7 @@ import { askRefund, completeReturn, paidMostBy, refundAlone } from '../lib/retur
 import { completionForSeller } from '../lib/sale_completion';
 import { listPrice, priceLines, totalsOf } from '../lib/sale_pricing';
 import { paidOf } from '../lib/sale_records';
-import { stockIn } from './catalog';
+import { stockIn } from '../store/catalog';
 import { firstItems } from './history';
 import { nextReturnsId, postedReturnsOf, type ReturnRecord, returnsStore } from './returns';
 import { nextSalesId, type SaleRecord, salesStore } from './sales';

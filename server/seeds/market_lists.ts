@@ -3,7 +3,7 @@
 // and of produce bought only at the market.
 import { featureStore } from '../db';
 import { demoDay } from '../lib/business_day';
-import { catalogStore, type VariantRecord } from './catalog';
+import { catalogStore, type VariantRecord } from '../store/catalog';
 
 export type MarketStatus = 'draft' | 'waiting' | 'ready' | 'at_market' | 'back' | 'done' | 'cancelled';
 

@@ -6,7 +6,7 @@ import { demoMoment } from '../lib/business_day';
 import { feedFillers } from '../lib/notices';
 import { toldOfStock } from '../lib/stock_alerts';
 import { tellReplied } from '../lib/support';
-import { catalogStore, stockIn } from './catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { supportStore } from './support';
 
 const hour = 3_600_000;

@@ -2,9 +2,9 @@
 // the selling settings. Money is kept in kobo and quantities in thousandths, so sums are exact.
 import { featureStore } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
+import { catalogStore, type VariantRecord } from '../store/catalog';
 import { listFold } from '../store/list_index';
 import { businessSettingsOf, type SellingSettings } from './business';
-import { catalogStore, type VariantRecord } from './catalog';
 
 export interface SaleLineRecord {
   id: number;

@@ -1,6 +1,6 @@
 // The phones' serial numbers: four of the six on the Yaba shop's shelf are numbered.
 import { featureStore } from '../db';
-import { catalogStore } from './catalog';
+import { catalogStore } from '../store/catalog';
 
 export interface SerialRec {
   id: number;

@@ -3,7 +3,7 @@
 // for a check.
 import { featureStore } from '../db';
 import { recordDay } from '../lib/business_day';
-import { catalogStore } from './catalog';
+import { catalogStore } from '../store/catalog';
 import { nextReference } from './references';
 import { stockWorkStore } from './stockwork';
 

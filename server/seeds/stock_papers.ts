@@ -3,7 +3,7 @@
 import { deliveryMove, receiptMoves } from '../lib/purchase_papers';
 import { adjustmentLabel, adjustmentMoves } from '../lib/stock_adjustments';
 import { moveHistory, raiseOpening } from '../lib/stock_moves';
-import { catalogStore } from './catalog';
+import { catalogStore } from '../store/catalog';
 import { purchasingStore } from './purchasing';
 import { stockCountsStore } from './stock_counts';
 import { stockWorkStore } from './stockwork';

@@ -3,7 +3,7 @@
 // Places, variants and balances are the catalogue's; quantities here are in the item's smallest size.
 import { featureStore } from '../db';
 import { recordDay } from '../lib/business_day';
-import { catalogStore, productById, type VariantRecord } from './catalog';
+import { catalogStore, productById, type VariantRecord } from '../store/catalog';
 
 export interface TransferLineRec {
   id: number;
