@@ -3,4 +3,5 @@
 import '../lib/moved_clock';
 import '../seeds/books';
 import '../seeds/notices';
+import './audit';
 import './catalog';

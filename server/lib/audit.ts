@@ -1,13 +1,13 @@
 // The activity log: every write the server takes leaves an entry, recorded by one middleware so each
 // route gets it without asking. A route that knows the values before and after says so with `noteChange`.
 import type { Context, MiddlewareHandler } from 'hono';
-import { db, featureStore } from '../db';
-import { type AuditRecord, demoAuditEntries } from '../seeds/audit';
+import { db } from '../db';
 import { customersStore, customerTypes } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 import { moneyStore } from '../seeds/money';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
+import { type AuditRecord, auditStore } from '../store/audit';
 import { catalogStore } from '../store/catalog';
 import { authOf, businessById } from './auth';
 import { methodLabels } from './payment_methods';
@@ -26,11 +26,6 @@ export interface ChangeNote {
   readonly context?: Record<string, unknown>;
   readonly names?: Record<string, Record<string, string>>;
 }
-
-export const auditStore = featureStore(() => {
-  const entries: AuditRecord[] = demoAuditEntries().map((e, n) => ({ ...e, id: n + 1 }));
-  return { nextId: entries.length + 1, entries };
-});
 
 /** Adds an entry; the clock fields default to now. */
 export function recordAudit(

@@ -2,18 +2,19 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { db } from '../db';
-import { auditStore, groupLabels } from '../lib/audit';
+import { groupLabels } from '../lib/audit';
 import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { momentSaid, recordDay } from '../lib/business_day';
 import { forbidden, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { paged } from '../lib/paging';
-import type { AuditRecord } from '../seeds/audit';
 import { customersStore } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
 import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
+import type { AuditRecord } from '../store/audit';
+import { auditStore } from '../store/audit';
 
 export const audit = new Hono();
 

@@ -5,13 +5,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { auditStore } from '../lib/audit';
 import { bodyLimitOf, fileRoutes, smallBodyBytes } from '../lib/body_limits';
 import { allowsFractions } from '../lib/sale_records';
 import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
 import { demoPassword } from '../seed';
 import { customersStore } from '../seeds/customers';
 import { expensesStore } from '../seeds/expenses';
+import { auditStore } from '../store/audit';
 import { catalogStore } from '../store/catalog';
 
 const app = createServerApp({ testControls: false });
