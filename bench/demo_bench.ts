@@ -8,7 +8,6 @@ import { notificationsStore } from '../server/lib/notices';
 import { approvalsStore } from '../server/routes/approvals';
 import { careStore } from '../server/seeds/care';
 import { customersStore } from '../server/seeds/customers';
-import { expiryStore } from '../server/seeds/expiry';
 import { fieldSalesStore } from '../server/seeds/field_sales';
 import { moneyStore } from '../server/seeds/money';
 import { pricingStore } from '../server/seeds/pricing';
@@ -20,6 +19,7 @@ import { stockWorkStore } from '../server/seeds/stockwork';
 import { supportStore } from '../server/seeds/support';
 import { tillStore } from '../server/seeds/till';
 import { catalogStore } from '../server/store/catalog';
+import { expiryStore } from '../server/store/expiry';
 
 createServerApp({ testControls: true });
 

@@ -5,3 +5,6 @@ import '../seeds/books';
 import '../seeds/notices';
 import './audit';
 import './catalog';
+import './expiry';
+import './market_lists';
+import './serials';

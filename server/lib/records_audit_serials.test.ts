@@ -6,8 +6,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { salesStore } from '../seeds/sales';
-import { serialsStore } from '../seeds/serials';
 import { catalogStore, stockIn } from '../store/catalog';
+import { serialsStore } from '../store/serials';
 import { moveStock } from './stock_moves';
 import { expectNamed, planted } from './test_audit';
 import { documentSteps } from './test_documents';

@@ -5,8 +5,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { salesStore } from '../seeds/sales';
-import { serialsStore } from '../seeds/serials';
 import { catalogStore, stockIn } from '../store/catalog';
+import { serialsStore } from '../store/serials';
 import { postSale } from './sale_completion';
 import { documentSteps } from './test_documents';
 

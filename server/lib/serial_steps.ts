@@ -3,8 +3,8 @@
 import { seeding } from '../db';
 import { returnsStore } from '../seeds/returns';
 import { type SaleRecord, salesStore } from '../seeds/sales';
-import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
 import { placeById, productById, type StockMovement, stockIn, variantById } from '../store/catalog';
+import { type SerialRec, serialsStore } from '../store/serials';
 import { inSmallestSize, type MoveDetails, milliOf, stockMoved } from './stock_moves';
 
 const nameOf = (variantId: number) => {
@@ -356,3 +356,8 @@ export function numbersOnTheRoad(
 }
 
 stockMoved.push(numbersFollow);
+
+/** One way to write a number: no blanks anywhere, capitals. */
+export function normalSerial(text: unknown): string {
+  return typeof text === 'string' ? text.replace(/\s+/g, '').toUpperCase() : '';
+}

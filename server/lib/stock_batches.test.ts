@@ -4,9 +4,9 @@
 // Each case ends with the stock, the batches, the audit and the books' 1200 against the valuation.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { db } from '../db';
-import { expiryStore } from '../seeds/expiry';
 import { stockWorkStore } from '../seeds/stockwork';
 import { stockIn } from '../store/catalog';
+import { expiryStore } from '../store/expiry';
 import { trialRows } from './books';
 import { demoDay } from './business_day';
 import { stockAtCost } from './reports';

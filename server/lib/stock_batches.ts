@@ -3,11 +3,11 @@
 // left (or, moved to another place, to a batch of the same number and day there). A batch never holds more
 // than its place does.
 import { seeding } from '../db';
-import { type BatchRec, type BatchTake, expiryStore } from '../seeds/expiry';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { placeById, productById, stockIn, variantById } from '../store/catalog';
+import { type BatchRec, type BatchTake, expiryStore } from '../store/expiry';
 import { latestRequest } from './approval_asks';
 import { businessDayNumber, dayNumberOfText } from './business_day';
 import { awaits } from './stock_adjustments';

@@ -5,13 +5,13 @@ import { recordDay } from '../lib/business_day';
 import { notificationsStore } from '../lib/notices';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { fieldSalesStore } from '../seeds/field_sales';
-import { marketListsStore } from '../seeds/market_lists';
 import { pricingStore } from '../seeds/pricing';
 import { purchasingStore } from '../seeds/purchasing';
 import { returnsStore } from '../seeds/returns';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { stockIn } from '../store/catalog';
+import { marketListsStore } from '../store/market_lists';
 import { approvalsStore } from './approvals';
 
 const client = testClient();

@@ -7,11 +7,11 @@ import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { allowsFractions } from '../lib/sale_records';
 import { testClient } from '../lib/test_client';
-import { marketListsStore } from '../seeds/market_lists';
 import { purchasingStore } from '../seeds/purchasing';
 import { salesStore } from '../seeds/sales';
 import { stockWorkStore } from '../seeds/stockwork';
 import { catalogStore, productById, variantById } from '../store/catalog';
+import { marketListsStore } from '../store/market_lists';
 
 const { tokenOf, call } = testClient();
 

@@ -19,10 +19,10 @@ import {
 } from '../lib/stock_batches';
 import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
 import { inSmallestSize, milli } from '../lib/stock_moves';
-import { type BatchRec, expiryStore } from '../seeds/expiry';
 import { stockCountsStore } from '../seeds/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../seeds/stockwork';
 import { placeById, productById, variantById } from '../store/catalog';
+import { type BatchRec, expiryStore } from '../store/expiry';
 
 export const expiry = new Hono();
 

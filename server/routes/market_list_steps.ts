@@ -64,7 +64,6 @@ import { heldDeliveries, paperReference } from '../lib/numbering';
 import { receiptCosts, receiptFigures } from '../lib/purchase_papers';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
-import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
 import {
   blankReceiptLine,
   newReceipt,
@@ -73,6 +72,7 @@ import {
   type ReceiptRec,
 } from '../seeds/purchasing';
 import { catalogStore, placeById, variantById } from '../store/catalog';
+import { type MarketLineRec, type MarketListRec, marketListsStore } from '../store/market_lists';
 
 export const marketListSteps = new Hono();
 marketListSteps.use('/market-lists/*', requireAuth);

@@ -10,6 +10,7 @@ import {
   markSerialInStock,
   markSerialReturned,
   markSerialSold,
+  normalSerial,
   numberedItemsOf,
   numberFoundAgain,
   tracksNumbers,
@@ -20,8 +21,8 @@ import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
 import { inSmallestSize } from '../lib/stock_moves';
 import { customersStore } from '../seeds/customers';
 import { salesStore } from '../seeds/sales';
-import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
 import { placeById, productById, variantById } from '../store/catalog';
+import { type SerialRec, serialsStore } from '../store/serials';
 
 export const serials = new Hono();
 

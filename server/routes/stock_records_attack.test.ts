@@ -10,11 +10,11 @@ import { stockAtCost } from '../lib/reports';
 import { stockTo, testClient } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { callAs, stockSecondBusiness } from '../lib/test_sweep';
-import { expiryStore } from '../seeds/expiry';
 import { fieldSalesStore } from '../seeds/field_sales';
-import { serialsStore } from '../seeds/serials';
 import { stockWorkStore } from '../seeds/stockwork';
 import { catalogStore, stockIn } from '../store/catalog';
+import { expiryStore } from '../store/expiry';
+import { serialsStore } from '../store/serials';
 
 const { call, as, ok, post, audit, signIn } = documentSteps();
 const { tokenOf } = testClient();
