@@ -8,8 +8,8 @@
 import { resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
-import { catalogStore } from '../server/seeds/catalog';
 import { startServer } from '../server/start';
+import { catalogStore } from '../server/store/catalog';
 import { demoPassword } from '../server/store/core';
 import { BarcodeResolver, matchFromPack } from '../src/features/catalog/application/barcode_resolver';
 import { OfflinePack, OfflineProduct, OfflineVariant } from '../src/features/offline/data/offline_pack';

@@ -3,12 +3,12 @@
 import { performance } from 'node:perf_hooks';
 import { createServerApp } from '../server/app';
 import { resetDb } from '../server/db';
-import { catalogStore } from '../server/seeds/catalog';
-import { expiryStore } from '../server/seeds/expiry';
 import { approvalsStore } from '../server/store/approvals';
 import { booksStore } from '../server/store/books';
 import { careStore } from '../server/store/care';
+import { catalogStore } from '../server/store/catalog';
 import { customersStore } from '../server/store/customers';
+import { expiryStore } from '../server/store/expiry';
 import { fieldSalesStore } from '../server/store/field_sales';
 import { moneyStore } from '../server/store/money';
 import { notificationsStore } from '../server/store/notices';

@@ -5,8 +5,8 @@
 import { resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumFlags, findChromium } from '../scripts/chromium.mjs';
-import { catalogStore } from '../server/seeds/catalog';
 import { startServer } from '../server/start';
+import { catalogStore } from '../server/store/catalog';
 import { demoPassword } from '../server/store/core';
 import { buildApp, load, mainThreadCpu, quantile, signIn } from './bench_kit';
 

@@ -1,7 +1,7 @@
 // The catalogue in the browser: the Stock tab's search, chips and table, a product with its stock and
 // shelves, the scan screen's look-ups, and a label run made and previewed.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { demoCodes } from '../server/seeds/catalog';
+import { demoCodes } from '../server/demo/catalog';
 import { expectPath, openSignedIn, people, screenshot, widths } from './auth_helpers';
 import { expect, test } from './fixtures';
 

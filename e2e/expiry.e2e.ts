@@ -1,7 +1,8 @@
 // Dated stock in the browser: an expired batch is written off at once, and one worth more than the
 // overseer's write-off limit goes for approval.
-import { stockIn } from '../server/seeds/catalog';
-import { expiryStore } from '../server/seeds/expiry';
+
+import { stockIn } from '../server/store/catalog';
+import { expiryStore } from '../server/store/expiry';
 import { expectPath, openSignedIn } from './auth_helpers';
 import { expect, test } from './fixtures';
 

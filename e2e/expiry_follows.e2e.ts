@@ -1,9 +1,9 @@
 // Dated goods sold at the till leave their batch: the expiry screen, the Stock tab, Home and the stock
 // home then name one expired batch fewer, each as the records have it.
 
-import { stockIn } from '../server/seeds/catalog';
-import { expiryStore } from '../server/seeds/expiry';
+import { stockIn } from '../server/store/catalog';
 import { db } from '../server/store/core';
+import { expiryStore } from '../server/store/expiry';
 import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { expectNoSeriousFaults } from './stock_home_helpers';

@@ -2,7 +2,7 @@
 // found on the Stock tab and by scanning; refusals on their boxes; discontinuing with stock left;
 // and a failed save that keeps what was typed.
 import type { Page } from '@playwright/test';
-import { demoCodes } from '../server/seeds/catalog';
+import { demoCodes } from '../server/demo/catalog';
 import { expectPath, openSignedIn, people, screenshot, widths } from './auth_helpers';
 import { apiGet } from './customers_helpers';
 import { expect, test } from './fixtures';

@@ -1,7 +1,7 @@
 // Receiving in the browser: an order with two lines of one item counted with damage, free goods, a
 // discount and transport, posted with exact figures and stock; then the delivery reversed.
 import type { Page } from '@playwright/test';
-import { stockIn } from '../server/seeds/catalog';
+import { stockIn } from '../server/store/catalog';
 import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { logged, ownerAt } from './purchasing_helpers';

@@ -2,7 +2,7 @@
 // posted delivery sent back to the supplier. The browser has no camera here: the page gets a blank
 // stand-in camera and a stand-in barcode reader that reads whichever code the test holds up.
 import type { Page } from '@playwright/test';
-import { demoCodes } from '../server/seeds/catalog';
+import { demoCodes } from '../server/demo/catalog';
 import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { logged, ownerAt } from './purchasing_helpers';

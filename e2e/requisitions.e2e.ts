@@ -2,7 +2,7 @@
 // and an item added, and given out; the driver handover with a mismatch counted again; the list offline
 // from its kept copy.
 import type { APIRequestContext, Browser, Page } from '@playwright/test';
-import { demoCodes } from '../server/seeds/catalog';
+import { demoCodes } from '../server/demo/catalog';
 import { expectPath, openSignedIn, people, secondBrowser, setAuthState } from './auth_helpers';
 import { expect, test } from './fixtures';
 

@@ -2,7 +2,7 @@
 // link) says which paper it needs and opens it; the item look-up, Labels and a new item's barcode page
 // hear a keyboard scanner; a code not on the paper being received is said to be so.
 import type { Page } from '@playwright/test';
-import { demoCodes } from '../server/seeds/catalog';
+import { demoCodes } from '../server/demo/catalog';
 import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { ownerAt } from './purchasing_helpers';

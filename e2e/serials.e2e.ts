@@ -1,7 +1,7 @@
 // Serial numbers in the browser: a number typed with spaces is recorded and found in one written
 // form, put on a sale from the sale page, and put back in stock once the user says so (its phone came back).
 import type { APIRequestContext, Page } from '@playwright/test';
-import { catalogStore } from '../server/seeds/catalog';
+import { catalogStore } from '../server/store/catalog';
 import { expectPath, openSignedIn, password, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 

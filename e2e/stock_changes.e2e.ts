@@ -1,7 +1,7 @@
 // Stock changes in the browser: one made with a photo, posted and undone; an auditor's query answered
 // by the recorder; the corrections list shared as a PDF; pack sizes checked and a store's schedule set.
 import type { Page } from '@playwright/test';
-import { catalogStore, stockIn } from '../server/seeds/catalog';
+import { catalogStore, stockIn } from '../server/store/catalog';
 import { stockWorkStore } from '../server/store/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';

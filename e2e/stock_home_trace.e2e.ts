@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { firstItems } from '../server/demo/history';
 import { movementsOf } from '../server/lib/stock_moves';
-import { stockIn } from '../server/seeds/catalog';
+import { stockIn } from '../server/store/catalog';
 import { stockWorkStore } from '../server/store/stockwork';
 import { expectPath, openSignedIn, people } from './auth_helpers';
 import { expect, test } from './fixtures';

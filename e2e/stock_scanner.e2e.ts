@@ -2,7 +2,7 @@
 // its item on every page that takes scans, a case code adds 12, and a code nothing carries is said as
 // the till says it. A scan page whose camera cannot start takes a code typed by hand.
 import type { Page } from '@playwright/test';
-import { demoCodes } from '../server/seeds/catalog';
+import { demoCodes } from '../server/demo/catalog';
 import { expectPath } from './auth_helpers';
 import { expect, test } from './fixtures';
 import { ownerAt } from './purchasing_helpers';

@@ -2,7 +2,7 @@
 // anyone's, and a device whose sale was finished elsewhere is told at once; at 1280 pixels a cash sale with
 // change runs from the keyboard alone, counted key by key.
 import type { Page } from '@playwright/test';
-import { demoCodes } from '../server/seeds/catalog';
+import { demoCodes } from '../server/demo/catalog';
 import { openSignedIn, people, secondBrowser } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
 import { expect, test } from './fixtures';

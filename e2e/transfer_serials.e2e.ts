@@ -2,7 +2,7 @@
 // that left the shelf meanwhile is refused on its line and picked again, the numbers on the road are
 // listed when counting in, and they read at the receiving place afterwards.
 import type { APIRequestContext } from '@playwright/test';
-import { catalogStore } from '../server/seeds/catalog';
+import { catalogStore } from '../server/store/catalog';
 import { expectPath, openSignedIn, password, people } from './auth_helpers';
 import { expect, test } from './fixtures';
 

@@ -2,7 +2,7 @@
 // the shown records leaves one made meanwhile waiting; a cashier's answers carry no money; a section's
 // usage of a day goes on its day list, and an old list is read and signed off whole.
 import type { Page } from '@playwright/test';
-import { catalogStore, stockIn } from '../server/seeds/catalog';
+import { catalogStore, stockIn } from '../server/store/catalog';
 import { db } from '../server/store/core';
 import { stockCountsStore } from '../server/store/stock_counts';
 import { stockWorkStore } from '../server/store/stockwork';

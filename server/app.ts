@@ -13,7 +13,6 @@ import { authOf } from './lib/auth';
 import { screenBodies } from './lib/body';
 import { droppedConnection, limitBodies, logDropped } from './lib/body_limits';
 import { BranchRefused } from './lib/branch_limits';
-import { inBusiness } from './lib/business_scope';
 import { createControl } from './lib/control';
 import { policyOf } from './lib/csp.mjs';
 import { fail, invalid } from './lib/envelope';
@@ -95,6 +94,7 @@ import { till, tillTestRoutes } from './routes/till';
 import { usage } from './routes/usage';
 import { usageChecks } from './routes/usage_checks';
 import { warehouses } from './routes/warehouses';
+import { inBusiness } from './store/business_scope';
 
 export const SITE_PATH = '/velmo';
 export const API_PATH = `${SITE_PATH}/api/v1`;

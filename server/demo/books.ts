@@ -7,7 +7,20 @@ import { madeBy } from '../db';
 // the same code as the screens use, so their figures are the ledger's.
 
 import { afterHistory } from '../demo/history';
-import { bookStockMove, COST_OF_SALES, dayOf, OPENING_EQUITY, pair, post, postManual, STOCK, STOCK_FOUND, stockWorth, trialRows, WRITTEN_OFF } from '../lib/books';
+import {
+  bookStockMove,
+  COST_OF_SALES,
+  dayOf,
+  OPENING_EQUITY,
+  pair,
+  post,
+  postManual,
+  STOCK,
+  STOCK_FOUND,
+  stockWorth,
+  trialRows,
+  WRITTEN_OFF,
+} from '../lib/books';
 import { receiptFigures, receiptLoss, receiptMoves } from '../lib/purchase_papers';
 import {
   completeReconciliation,
@@ -17,8 +30,8 @@ import {
 } from '../lib/reconciliations';
 import { stockAtCost } from '../lib/reports';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore } from '../seeds/catalog';
 import { booksStore, emptyBooks } from '../store/books';
+import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 

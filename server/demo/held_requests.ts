@@ -8,7 +8,7 @@ import { postedReturnsOf } from '../lib/return_reads';
 import { completionForSeller } from '../lib/sale_completion';
 import { listPrice, priceLines, totalsOf } from '../lib/sale_pricing';
 import { paidOf } from '../lib/sale_records';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 import { nextReturnsId, type ReturnRecord, returnsStore } from '../store/returns';
 import { nextSalesId, type SaleRecord, salesStore } from '../store/sales';
 import { firstItems } from './history';

@@ -9,7 +9,7 @@ import { paymentsTaken } from '../lib/sale_records';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
 import { madeOnAMovedClock } from '../lib/test_audit';
 import { idempotencyKey, testClient } from '../lib/test_client';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';

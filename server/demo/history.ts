@@ -5,6 +5,7 @@
 
 import { capturing, dayOf, recordMovement, replay } from '../lib/books';
 import { dayNumberIn, dayTextIn, momentIn, zoneOf } from '../lib/business_day';
+import { shelfVariantOf } from '../lib/low_stock';
 import { bookRefund, bookReturn, putBack } from '../lib/return_completion';
 import * as completion from '../lib/sale_completion';
 import * as pricing from '../lib/sale_pricing';
@@ -17,15 +18,9 @@ import {
   restoreMoves,
 } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
-import {
-  catalogStore,
-  type ProductRecord,
-  shelfVariantOf,
-  stockIn,
-  type VariantRecord,
-} from '../seeds/catalog';
 // The sale engine is used only once the stores are made, never while the modules load.
 import type { BookEntry, MovementRecord } from '../store/books';
+import { catalogStore, type ProductRecord, stockIn, type VariantRecord } from '../store/catalog';
 import { type AccountSale, customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
 import { pricingStore } from '../store/pricing';

@@ -5,7 +5,7 @@ import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
 import { milliOf } from '../lib/stock_moves';
 import { testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { salesStore } from '../store/sales';

@@ -14,7 +14,7 @@
 import './makings';
 import { fillStore } from '../db';
 import { fixQuotedFigures } from '../lib/quotation_steps';
-import { demoCatalogue } from '../seeds/catalog';
+import { demoCatalogue } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { salesStore } from '../store/sales';
 import { sellHistory } from './history';

@@ -6,7 +6,7 @@ import { approvalsWaitingOn } from '../lib/approval_asks';
 import { demoMoment } from '../lib/business_day';
 import { toldOfStock } from '../lib/stock_alerts';
 import { tellReplied } from '../lib/support';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { emptyNotifications, notificationsStore } from '../store/notices';
 import { supportStore } from '../store/support';
 

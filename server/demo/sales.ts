@@ -2,7 +2,7 @@
 // it is made (./history, filled from ./index).
 import { madeBy } from '../db';
 import { demoDay, demoMoment } from '../lib/business_day';
-import { catalogStore, type VariantRecord } from '../seeds/catalog';
+import { catalogStore, type VariantRecord } from '../store/catalog';
 import { emptySales, type QuotationRecord, type SalesStore, salesStore } from '../store/sales';
 
 function makeSales(): SalesStore {

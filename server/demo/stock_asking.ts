@@ -2,7 +2,7 @@
 
 import { madeBy } from '../db';
 import { pluralOf } from '../lib/size_words';
-import { catalogStore, type VariantRecord, variantById } from '../seeds/catalog';
+import { catalogStore, type VariantRecord, variantById } from '../store/catalog';
 import { type AskingStore, askingStore, type Item, type Rung } from '../store/stock_asking';
 
 function makeAsking(): AskingStore {

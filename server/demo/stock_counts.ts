@@ -4,7 +4,7 @@
 import { madeBy } from '../db';
 import { recordDay } from '../lib/business_day';
 import { nextReference } from '../lib/numbering';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { type StockCountsStore, stockCountsStore } from '../store/stock_counts';
 import { stockWorkStore } from '../store/stockwork';
 

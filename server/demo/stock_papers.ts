@@ -3,7 +3,7 @@
 import { deliveryMove, receiptMoves } from '../lib/purchase_papers';
 import { adjustmentLabel, adjustmentMoves } from '../lib/stock_adjustments';
 import { moveHistory, raiseOpening } from '../lib/stock_moves';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { purchasingStore } from '../store/purchasing';
 import { stockCountsStore } from '../store/stock_counts';
 import { stockWorkStore } from '../store/stockwork';

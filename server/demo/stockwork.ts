@@ -2,7 +2,7 @@
 // stock change waiting, the sections stock is used by and who keeps which store.
 import { madeBy } from '../db';
 import { recordDay } from '../lib/business_day';
-import { catalogStore, productById, type VariantRecord } from '../seeds/catalog';
+import { catalogStore, productById, type VariantRecord } from '../store/catalog';
 import {
   type AdjustmentRec,
   type CountRec,

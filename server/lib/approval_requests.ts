@@ -1,8 +1,8 @@
 // The approval record's steps: raising a request (numbered in its business's series) for what waits for a yes,
 // following the record it is about, who may answer it, and telling those who may answer and the asker.
 import type { Context } from 'hono';
-import { placeById } from '../seeds/catalog';
 import { type ApprovalKind, type ApprovalReq, approvalsStore } from '../store/approvals';
+import { placeById } from '../store/catalog';
 import { db } from '../store/core';
 import { type OrderRec, purchasingStore } from '../store/purchasing';
 import { returnsStore } from '../store/returns';

@@ -2,8 +2,8 @@
 // route gets it without asking. A route that knows the values before and after says so with `noteChange`.
 import type { Context, MiddlewareHandler } from 'hono';
 import { featureStore } from '../db';
-import { type AuditRecord, demoAuditEntries } from '../seeds/audit';
-import { catalogStore } from '../seeds/catalog';
+import { type AuditRecord, auditStore } from '../store/audit';
+import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
 import { customersStore, customerTypes } from '../store/customers';
 import { expensesStore } from '../store/expenses';
@@ -27,11 +27,6 @@ export interface ChangeNote {
   readonly context?: Record<string, unknown>;
   readonly names?: Record<string, Record<string, string>>;
 }
-
-export const auditStore = featureStore(() => {
-  const entries: AuditRecord[] = demoAuditEntries().map((e, n) => ({ ...e, id: n + 1 }));
-  return { nextId: entries.length + 1, entries };
-});
 
 /** Adds an entry; the clock fields default to now. */
 export function recordAudit(

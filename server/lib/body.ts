@@ -16,7 +16,7 @@ import {
   textLimits,
   tooLongMessage,
 } from '../../src/core/format/field_limits';
-import { variantById } from '../seeds/catalog';
+import { variantById } from '../store/catalog';
 import { fail, invalid } from './envelope';
 import { formRecord, machineryKeys, machineryNames } from './plain_records';
 import { allowsFractions } from './sale_records';

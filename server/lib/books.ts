@@ -8,7 +8,6 @@
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
 
 import { demoFilled, featureStore, seeding } from '../db';
-import { catalogStore, type StockMovement } from '../seeds/catalog';
 import {
   type AccountType,
   type BookAccount,
@@ -17,6 +16,7 @@ import {
   type MovementRecord,
   type PostedLine,
 } from '../store/books';
+import { catalogStore, type StockMovement } from '../store/catalog';
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import { listFold, listIndex } from '../store/list_index';

@@ -1,7 +1,7 @@
 // Which branches a member works at: every place a write moves and every record a read returns is held
 // to them here, read from the membership on each call so a changed limit binds a live token at once.
 import type { Context } from 'hono';
-import { type Place, placeById } from '../seeds/catalog';
+import { type Place, placeById } from '../store/catalog';
 import { db } from '../store/core';
 import type { MoneyAccountRecord } from '../store/money';
 import { authOf, membershipIn } from './auth';

@@ -1,8 +1,9 @@
 // The business's own calendar and clock. Its days start at midnight where it trades (its settings'
 // time zone), whatever zone the machine runs in: "today", a day's figures and a record's day are read
 // here, never from the process's local time.
+
+import { scopedBusiness } from '../store/business_scope';
 import { db } from '../store/core';
-import { scopedBusiness } from './business_scope';
 
 export const dayMs = 86_400_000;
 

@@ -2,10 +2,10 @@
 // message and offline pack it sends out is headed with.
 import type { PDFDocument, PDFPage } from 'pdf-lib';
 import { businessSettingsOf } from '../store/business';
+import { scopedBusiness } from '../store/business_scope';
 import type { BusinessRecord } from '../store/core';
 import { db } from '../store/core';
 import { businessById } from './auth';
-import { scopedBusiness } from './business_scope';
 
 const logoPath = '/velmo/api/v1/business-logos';
 

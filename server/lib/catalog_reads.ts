@@ -8,7 +8,7 @@ import {
   type Place,
   type ProductRecord,
   type VariantRecord,
-} from '../seeds/catalog';
+} from '../store/catalog';
 import { membershipIn, roleOf, signedIn } from './auth';
 import { placeAllowed } from './branch_limits';
 import { anyVariant, catalogueOf } from './catalogues';
@@ -159,4 +159,28 @@ export function productHeadJson(store: CatalogStore, product: ProductRecord) {
     brand: brand ? { id: brand.id, name: brand.name } : null,
     unit: unit ? { id: unit.id, code: unit.code, name: unit.name } : null,
   };
+}
+
+/** How many products use each category, brand or unit. */
+export function productCounts(key: 'category_id' | 'brand_id' | 'unit_id'): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const product of catalogStore().productsById.values()) {
+    const id = product[key];
+    if (typeof id === 'number') counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** A category's place in the tree, its ancestors first. */
+export function categoryPath(id: number | null, separator = ' / '): string {
+  const categories = catalogStore().categories;
+  const names: string[] = [];
+  let at = categories.find((x) => x.id === id);
+  // a loop in the data must not hang the server
+  for (let depth = 0; at !== undefined && depth < 10; depth++) {
+    names.unshift(at.name);
+    const parent = at.parent_id;
+    at = categories.find((x) => x.id === parent);
+  }
+  return names.join(separator);
 }

@@ -8,7 +8,7 @@ import {
   ownCataloguesMade,
   ownIdBase,
   type VariantRecord,
-} from '../seeds/catalog';
+} from '../store/catalog';
 
 // ids of another business's records start past every demo record's, so one id never names two records
 export { ownIdBase };

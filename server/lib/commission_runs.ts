@@ -1,6 +1,6 @@
 // A commission run's figures and its payment: worked out from the customer payments the agent collected in its
 // period under the agent's rule, and, once paid, its money out of the paying account on the ledger.
-import { productById, variantById } from '../seeds/catalog';
+import { productById, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import {
   type CommissionLineRecord,

@@ -4,7 +4,7 @@
 // place by the difference the count saw (counted less what the place held when the line was counted), so
 // what moved in or out of the place before the counting or since stands.
 import type { Context } from 'hono';
-import { stockIn, variantById } from '../seeds/catalog';
+import { stockIn, variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, type CountLineRec, type CountRec, stockWorkStore } from '../store/stockwork';
 import { ownYesRefused } from './approval_asks';

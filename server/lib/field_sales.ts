@@ -1,7 +1,7 @@
 // What the agents' pages and the commission pages both read: an agent's rule and commission, a territory's
 // counts.
 import type { Context } from 'hono';
-import { placeById } from '../seeds/catalog';
+import { placeById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import {
   type AgentRecord,

@@ -1,7 +1,7 @@
 // What "running low" counts, once for every page that shows it: item sizes (variants) at or below their
 // reorder level in a restocked place, each size once however many places it is low in, and "out" for the
 // sizes that have run out (or below nothing) in one place or more. A list of it has a row per size and place.
-import { catalogStore, reorderStatus, restockedPlace } from '../seeds/catalog';
+import { catalogStore, type Place, type VariantRecord, variantById } from '../store/catalog';
 
 export type ReorderStatus = ReturnType<typeof reorderStatus>;
 
@@ -51,3 +51,31 @@ export function lowStockOf(businessId: number, branchId: number | null = null): 
 
 /** "1 item size", "2,320 item sizes". */
 export const sizesText = (n: number) => `${n.toLocaleString('en-GB')} item size${n === 1 ? '' : 's'}`;
+
+/** The variant that holds the stock of `variantId`: the base of a size, else itself. */
+export function shelfVariantOf(variantId: number): VariantRecord | null {
+  const variant = variantById(variantId);
+  if (variant === null) return null;
+  return variant.size_of === null ? variant : variantById(variant.size_of.variant_id);
+}
+
+/** A place whose stock is for selling or for use, and so restocked: not goods on the road or set aside. */
+export function restockedPlace(place: Place): boolean {
+  return place.type !== 'transit' && place.type !== 'quarantine';
+}
+
+/** Stock at or below its reorder level and not out: what the stock list's "Low stock" chip shows. */
+export function isLowStock(quantity: string, reorder: string): boolean {
+  return reorderStatus(quantity, reorder) === 'Low';
+}
+
+/**
+ * Where stock stands against its reorder level: at or below it, sold out and below zero among them, is what
+ * Restock, Home and the low-stock report reorder; none for an item with no level or above it.
+ */
+export function reorderStatus(quantity: string, reorder: string): 'Out' | 'Below zero' | 'Low' | null {
+  const q = Number(quantity);
+  const r = Number(reorder);
+  if (!(r > 0) || !(q <= r)) return null;
+  return q < 0 ? 'Below zero' : q === 0 ? 'Out' : 'Low';
+}

@@ -2,13 +2,13 @@
 // take each step, the list as the app reads it (costs and cash left out for roles that may not see
 // them), finding it in the asking business, its history, and sending it on.
 import type { Context } from 'hono';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, type VariantRecord, variantById } from '../store/catalog';
 import {
   type MarketLineRec,
   type MarketListRec,
   type MarketStatus,
   marketListsStore,
-} from '../seeds/market_lists';
+} from '../store/market_lists';
 import { ownYesRefused } from './approval_asks';
 import { membershipIn, roleOf, signedIn } from './auth';
 import { ownMoneyText } from './business_details';
@@ -468,4 +468,15 @@ export function cashOutOf(list: MarketListRec): bigint {
 /** The most a trip may take from the business's money: its cash out, and any extra spending approved. */
 export function mostPaidOf(list: MarketListRec): bigint {
   return cashOutOf(list) + (approvedExtra(list)?.amount ?? 0n);
+}
+
+/** The first active base variant of a product whose name holds the word. */
+export function baseVariant(word: string): VariantRecord | null {
+  const store = catalogStore();
+  for (const variant of store.variantsById.values()) {
+    if (variant.size_of !== null || !variant.is_active) continue;
+    const product = store.productsById.get(variant.product_id);
+    if (product?.status === 'active' && product.name.includes(word)) return variant;
+  }
+  return null;
 }

@@ -1,6 +1,6 @@
 // A market list's steps as its record takes them: the doors check who may, the cash and what came back.
 import type { Context } from 'hono';
-import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
+import { type MarketLineRec, type MarketListRec, marketListsStore } from '../store/market_lists';
 import { signedIn } from './auth';
 import { fail } from './envelope';
 import { overWaiting, ownListRefused, ownOverRefused } from './market_lists';

@@ -2,12 +2,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { demoFilled, resetDb } from '../db';
-import { catalogStore } from '../seeds/catalog';
-import { marketListsStore } from '../seeds/market_lists';
 import { approvalsStore } from '../store/approvals';
 import { booksStore } from '../store/books';
+import { catalogStore } from '../store/catalog';
 import { expensesStore } from '../store/expenses';
 import { fieldSalesStore } from '../store/field_sales';
+import { marketListsStore } from '../store/market_lists';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { salesStore } from '../store/sales';

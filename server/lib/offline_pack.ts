@@ -1,15 +1,8 @@
 // The offline pack: what a phone needs to sell from one place while it cannot reach us (the products
 // with their stock, codes and prices, the customers with their lists and agreed prices, the tax).
 
-import {
-  catalogStore,
-  categoryPath,
-  placeById,
-  shelfVariantOf,
-  stockIn,
-  variantById,
-} from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
+import { catalogStore, placeById, stockIn, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { offlineStore } from '../store/offline';
 import { pricingStore } from '../store/pricing';
@@ -17,6 +10,8 @@ import {} from '../store/sales';
 import { percentText, unitsOf } from './amounts';
 import { businessDay } from './business_day';
 import { detailsOf } from './business_details';
+import { categoryPath } from './catalog_reads';
+import { shelfVariantOf } from './low_stock';
 import { walkInPriceFor } from './sale_pricing';
 
 /** How many whole packs of `per` the base's stock makes (a size holds no stock of its own). */

@@ -1,7 +1,7 @@
 // What an online till would have charged for a sale a phone made offline: the site's prices for its
 // customer with the promotions running on the day it was sold (the phone's pack carries no promotions).
 
-import type { VariantRecord } from '../seeds/catalog';
+import type { VariantRecord } from '../store/catalog';
 import { offlineStore } from '../store/offline';
 import { pricingStore } from '../store/pricing';
 import type { SaleLineRecord } from '../store/sales';

@@ -1,5 +1,5 @@
 // A business's own records among the lists that keep every business's: what a look-up by id may reach.
-import { scopedBusiness } from './business_scope';
+import { scopedBusiness } from '../store/business_scope';
 
 export interface Owned {
   readonly business_id: number;

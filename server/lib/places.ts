@@ -1,5 +1,5 @@
 // Making a place of a branch, for the places' own routes and for opening a new business.
-import { catalogueFor, type Place } from '../seeds/catalog';
+import { catalogueFor, type Place } from '../store/catalog';
 import { nextIdIn } from './catalogues';
 
 /** Makes a place of a branch; shop floors and agents sell. */

@@ -9,7 +9,7 @@ import {
   type Place,
   type ProductRecord,
   type VariantRecord,
-} from '../seeds/catalog';
+} from '../store/catalog';
 import { type ImageRecord, productsStore } from '../store/products';
 import { membershipIn, roleOf, signedIn } from './auth';
 import { variantJson as catalogVariantJson, productHeadJson } from './catalog_reads';

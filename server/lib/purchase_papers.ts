@@ -2,7 +2,7 @@
 // items as orders, deliveries, bills and returns name them, what a delivery puts into stock and what it
 // is worth, and the suppliers, buyers and orders a request names.
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import { catalogStore, placeById, productById, shelfVariantOf, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, productById, variantById } from '../store/catalog';
 import {
   type BillRec,
   type OrderRec,
@@ -14,6 +14,7 @@ import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { branchAllowed, heldToBranches } from './branch_limits';
 import { isCalendarDay } from './business_day';
 import { forbidden, invalid } from './envelope';
+import { shelfVariantOf } from './low_stock';
 import { worthRefusal } from './money_limits';
 import { lineWorth } from './report_files';
 import { itemName } from './stock_documents';

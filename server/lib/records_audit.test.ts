@@ -2,7 +2,7 @@
 // The records' audit finds nothing in the demo as it is made, and names the record of each rule broken.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, setStock, stockIn } from '../seeds/catalog';
+import { catalogStore, setStock, stockIn } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { salesStore } from '../store/sales';

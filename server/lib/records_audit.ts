@@ -5,28 +5,47 @@
 import type { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { seeding, storesMark } from '../db';
-import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../seeds/catalog';
-import { expiryStore } from '../seeds/expiry';
-import { marketListsStore } from '../seeds/market_lists';
-import { serialsStore } from '../seeds/serials';
 import { type BookEntry, booksStore } from '../store/books';
+import { inBusiness } from '../store/business_scope';
+import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import { dashboardStore } from '../store/dashboard';
 import { expensesStore } from '../store/expenses';
+import { expiryStore } from '../store/expiry';
 import { fieldSalesStore } from '../store/field_sales';
+import { marketListsStore } from '../store/market_lists';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { returnsStore } from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
+import { serialsStore } from '../store/serials';
 import { stockWorkStore } from '../store/stockwork';
 import { supplierExtra, suppliersStore } from '../store/suppliers';
 import { type TillSession, tillStore } from '../store/till';
 import { shownNow } from './approval_asks';
 import { businesses, flagsOf, issueToken, personById } from './auth';
-import { AGENTS_HOLD, CASH_ON_HAND, DISCOUNTS, firstDayOf, journalOf, moneyCode, OPENING_EQUITY, PAYABLE, profitAndLossOf, RECEIVABLE, REFUNDS_DUE, RETURNS, SALES, STOCK, STOCK_REVALUED, type TrialRow, trialRows, VAT } from './books';
+import {
+  AGENTS_HOLD,
+  CASH_ON_HAND,
+  DISCOUNTS,
+  firstDayOf,
+  journalOf,
+  moneyCode,
+  OPENING_EQUITY,
+  PAYABLE,
+  profitAndLossOf,
+  RECEIVABLE,
+  REFUNDS_DUE,
+  RETURNS,
+  SALES,
+  STOCK,
+  STOCK_REVALUED,
+  type TrialRow,
+  trialRows,
+  VAT,
+} from './books';
 import { businessDayNumber, dayTextOf, isCalendarDay, parseDayText } from './business_day';
-import { inBusiness } from './business_scope';
 import { differenceOf } from './count_steps';
 import { agentAt, agentMoney, totalOf } from './field_sales';
 import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';

@@ -6,10 +6,10 @@
 // into the records behind the doors.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { stockIn } from '../seeds/catalog';
-import { marketListsStore } from '../seeds/market_lists';
 import { approvalsStore } from '../store/approvals';
+import { stockIn } from '../store/catalog';
 import { fieldSalesStore } from '../store/field_sales';
+import { marketListsStore } from '../store/market_lists';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';

@@ -4,7 +4,7 @@
 // the point. Each break is written into the records past the doors, as a door that forgot the rule would.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, placeById } from '../seeds/catalog';
+import { catalogStore, placeById } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { salesStore } from '../store/sales';
 import { today } from './ledger';

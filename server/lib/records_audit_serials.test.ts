@@ -5,9 +5,9 @@
 // takes no number held at another, and a numbered item goes out with its number once every one left has one.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, stockIn } from '../seeds/catalog';
-import { serialsStore } from '../seeds/serials';
+import { catalogStore, stockIn } from '../store/catalog';
 import { salesStore } from '../store/sales';
+import { serialsStore } from '../store/serials';
 import { moveStock } from './stock_moves';
 import { expectNamed, planted } from './test_audit';
 import { documentSteps } from './test_documents';

@@ -1,13 +1,7 @@
 // The reports: each worked out from the business's records over a run (its days, branch, store, category and
 // words), with the catalogue of reports and their groups.
 
-import {
-  type BalanceRecord,
-  catalogStore,
-  reorderStatus,
-  restockedPlace,
-  type VariantRecord,
-} from '../seeds/catalog';
+import { type BalanceRecord, catalogStore, type VariantRecord } from '../store/catalog';
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import type { DemoExpense } from '../store/dashboard';
@@ -17,7 +11,14 @@ import { firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText, dayTextOf } from './business_day';
 import { standingOf } from './customer_account';
 import { spentExpenses } from './expenses';
-import { countLow, type LowStockCount, type ReorderStatus, sizesText } from './low_stock';
+import {
+  countLow,
+  type LowStockCount,
+  type ReorderStatus,
+  reorderStatus,
+  restockedPlace,
+  sizesText,
+} from './low_stock';
 import { type Column, koboOf, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
 import { costAsAt, holdingWorth } from './stock_cost';

@@ -2,7 +2,7 @@
 // the books, money handed back, and a refund held for the owner's yes. The returns' pages and the demo's
 // history and waiting requests all go through these.
 
-import { placeById, variantById } from '../seeds/catalog';
+import { placeById, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import type { MoneyAccountRecord } from '../store/money';
 import { nextReturnsId, type RefundRecord, type ReturnRecord, returnsStore } from '../store/returns';
@@ -10,7 +10,20 @@ import { type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { naira } from './amounts';
 import { askApproval, showRecords } from './approval_asks';
-import { COST_OF_SALES, dayOf, drawerCodeOf, moneyCode, post, RECEIVABLE, REFUNDS_DUE, RETURNS, STOCK, side, VAT, WRITTEN_OFF } from './books';
+import {
+  COST_OF_SALES,
+  dayOf,
+  drawerCodeOf,
+  moneyCode,
+  post,
+  RECEIVABLE,
+  REFUNDS_DUE,
+  RETURNS,
+  STOCK,
+  side,
+  VAT,
+  WRITTEN_OFF,
+} from './books';
 import {
   accountForPayment,
   accountOf,

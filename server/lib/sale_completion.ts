@@ -2,8 +2,8 @@
 // (prices fixed, stock out, cash into the drawer, the rest on the customer's account, the books). Every
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
-import { placeById, productById, shelfVariantOf } from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
+import { placeById, productById } from '../store/catalog';
 import { db } from '../store/core';
 import { moneyStore } from '../store/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore } from '../store/sales';
@@ -11,12 +11,31 @@ import { tillStore } from '../store/till';
 import { naira } from './amounts';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
 import { membershipIn, roleOf } from './auth';
-import { AGENTS_HOLD, CASH_ON_HAND, COST_OF_SALES, DISCOUNTS, dayOf, drawerCodeOf, firstDayOf, HELD_CASH, moneyCode, post, RECEIVABLE, SALES, STOCK, safeCodeOf, side, unpost, VAT } from './books';
+import {
+  AGENTS_HOLD,
+  CASH_ON_HAND,
+  COST_OF_SALES,
+  DISCOUNTS,
+  dayOf,
+  drawerCodeOf,
+  firstDayOf,
+  HELD_CASH,
+  moneyCode,
+  post,
+  RECEIVABLE,
+  SALES,
+  STOCK,
+  safeCodeOf,
+  side,
+  unpost,
+  VAT,
+} from './books';
 import { businessDay, dayTextBefore, dayWords, isCalendarDay } from './business_day';
 import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt, mustStillHoldSaleCash } from './field_sales';
 import { accountForPayment, isClosedDrawer, isUndone, raiseCharges } from './ledger';
+import { shelfVariantOf } from './low_stock';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import {

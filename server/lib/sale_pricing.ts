@@ -1,14 +1,14 @@
 // How the local server prices a sale: exact figures in whole kobo and thousandths, each line's price for
 // its customer, the promotions and the discount code that apply, and the sale's totals with its tax.
 
+import { businessSettingsOf } from '../store/business';
 import {
   type CategoryRecord,
   catalogStore,
   productById,
   type VariantRecord,
   variantById,
-} from '../seeds/catalog';
-import { businessSettingsOf } from '../store/business';
+} from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { type DiscountCodeRecord, pricingStore } from '../store/pricing';
 import { type SaleLineRecord, type SaleRecord, salesStore } from '../store/sales';

@@ -2,17 +2,16 @@
 // against the catalogue and the stock, and the sale's answer with its payments and what came back of it.
 import type { Context } from 'hono';
 import { lineTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
+import { businessSettingsOf } from '../store/business';
 import {
   catalogStore,
   type Place,
   placeById,
   productById,
-  shelfVariantOf,
   stockIn,
   type VariantRecord,
   variantById,
-} from '../seeds/catalog';
-import { businessSettingsOf } from '../store/business';
+} from '../store/catalog';
 import { db } from '../store/core';
 import { listFold } from '../store/list_index';
 import type { OfflineSaleRecord } from '../store/offline';
@@ -28,6 +27,7 @@ import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid, recordDay } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
+import { shelfVariantOf } from './low_stock';
 import { worthRefusal } from './money_limits';
 import { methodLabels, methodName } from './payment_methods';
 import { reopenQuotationOf } from './quotation_steps';

@@ -1,7 +1,7 @@
 // What the figures are worked out from: each completed sale (and open draft with lines) priced once, with
 // its lines, how it was paid and what it cost.
 
-import { catalogStore, placeById, productById } from '../seeds/catalog';
+import { catalogStore, placeById, productById } from '../store/catalog';
 import { type SaleRecord, salesStore } from '../store/sales';
 import { customerRow, koboOf, priceLines, saleTax, share, totalsOf } from './sale_pricing';
 import { paymentsTaken } from './sale_records';

@@ -4,9 +4,9 @@
 // itself where its phone is, and the books whole, after the move and after its undo.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, stockIn } from '../seeds/catalog';
-import { serialsStore } from '../seeds/serials';
+import { catalogStore, stockIn } from '../store/catalog';
 import { salesStore } from '../store/sales';
+import { serialsStore } from '../store/serials';
 import { postSale } from './sale_completion';
 import { documentSteps } from './test_documents';
 

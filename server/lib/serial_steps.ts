@@ -1,10 +1,10 @@
 // A numbered item's steps: on the shelf, out on a sale, or back from one. A number follows its goods: the
 // numbers on a place's shelf are never more than the units it holds, and a sold one is on a sale of its place.
 import { seeding } from '../db';
-import { placeById, productById, type StockMovement, stockIn, variantById } from '../seeds/catalog';
-import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
+import { placeById, productById, type StockMovement, stockIn, variantById } from '../store/catalog';
 import { returnsStore } from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
+import { type SerialRec, serialsStore } from '../store/serials';
 import { inSmallestSize, type MoveDetails, milliOf, stockMoved } from './stock_moves';
 
 const nameOf = (variantId: number) => {
@@ -356,3 +356,8 @@ export function numbersOnTheRoad(
 }
 
 stockMoved.push(numbersFollow);
+
+/** One way to write a number: no blanks anywhere, capitals. */
+export function normalSerial(text: unknown): string {
+  return typeof text === 'string' ? text.replace(/\s+/g, '').toUpperCase() : '';
+}

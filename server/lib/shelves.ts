@@ -1,5 +1,5 @@
 // Where an item stands in a place (its shelf): kept on the item's balance there, which the stock mover keeps.
-import { balanceKey, catalogStore } from '../seeds/catalog';
+import { balanceKey, catalogStore } from '../store/catalog';
 
 /** Puts an item on a shelf of a place; a place that never held it keeps it at nothing, on that shelf. */
 export function setShelf(placeId: number, variantId: number, shelf: string | null): void {

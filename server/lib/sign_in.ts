@@ -26,7 +26,15 @@ import {
 import { businessDay } from './business_day';
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
-import { challengeOf, demoPasswordHash, digest, hashPassword, newSecret, sameText, sixDigits } from './secrets';
+import {
+  challengeOf,
+  demoPasswordHash,
+  digest,
+  hashPassword,
+  newSecret,
+  sameText,
+  sixDigits,
+} from './secrets';
 import {
   accountKey,
   clearCodeFailures,

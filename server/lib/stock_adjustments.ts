@@ -2,7 +2,7 @@
 // worth, whether it waits for approval, the auditor's step on it, the record as the app reads it,
 // the list's find, and putting it on the stock or taking it off again.
 import type { Context } from 'hono';
-import { variantById } from '../seeds/catalog';
+import { variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 import { signedIn } from './auth';

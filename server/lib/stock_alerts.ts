@@ -1,6 +1,6 @@
 // Telling the people who watch the stock that a change took an item across its reorder level or to nothing.
 
-import { onStockChange, placeById, type StockChange, variantById } from '../seeds/catalog';
+import { onStockChange, placeById, type StockChange, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { roleOf } from './auth';
 import { raiseNotification } from './notices';

@@ -3,9 +3,9 @@
 // what comes back on the same paper goes back to them; a transfer carries its batches to the other place.
 // Each case ends with the stock, the batches, the audit and the books' 1200 against the valuation.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { stockIn } from '../seeds/catalog';
-import { expiryStore } from '../seeds/expiry';
+import { stockIn } from '../store/catalog';
 import { db } from '../store/core';
+import { expiryStore } from '../store/expiry';
 import { stockWorkStore } from '../store/stockwork';
 import { trialRows } from './books';
 import { demoDay } from './business_day';

@@ -3,8 +3,8 @@
 // left (or, moved to another place, to a batch of the same number and day there). A batch never holds more
 // than its place does.
 import { seeding } from '../db';
-import { placeById, productById, stockIn, variantById } from '../seeds/catalog';
-import { type BatchRec, type BatchTake, expiryStore } from '../seeds/expiry';
+import { placeById, productById, stockIn, variantById } from '../store/catalog';
+import { type BatchRec, type BatchTake, expiryStore } from '../store/expiry';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';

@@ -2,9 +2,22 @@
 // what is sold afterwards is costed at it and the stock valuation stays what the books hold in 1200.
 
 import { amountWholeDigits } from '../../src/core/format/field_limits';
-import { balanceKey, type CatalogStore, catalogStore } from '../seeds/catalog';
 import { booksStore } from '../store/books';
-import { COST_OF_SALES, cameInAsOpening, holdingWorth, newEntryId, OPENING_EQUITY, pair, pastFigureRefusal, post, STOCK, STOCK_REVALUED, WRITTEN_OFF, whileCosting } from './books';
+import { balanceKey, type CatalogStore, catalogStore } from '../store/catalog';
+import {
+  COST_OF_SALES,
+  cameInAsOpening,
+  holdingWorth,
+  newEntryId,
+  OPENING_EQUITY,
+  pair,
+  pastFigureRefusal,
+  post,
+  STOCK,
+  STOCK_REVALUED,
+  WRITTEN_OFF,
+  whileCosting,
+} from './books';
 import { businessDay } from './business_day';
 import { withinLimit } from './money_limits';
 import { milliOf, readyToMove } from './stock_moves';

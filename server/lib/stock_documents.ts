@@ -3,7 +3,7 @@
 // the business's places and items, moving stock, a new transfer, and the days a stock read asks for.
 import type { Context, Hono } from 'hono';
 import { quantityLimitError } from '../../src/core/format/field_limits';
-import { catalogStore, type Place, placeById, productById, variantById } from '../seeds/catalog';
+import { catalogStore, type Place, placeById, productById, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { salesStore } from '../store/sales';
 import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { auditAll } from './records_audit';
 import { milliOf, moveStock } from './stock_moves';
 import { testClient } from './test_client';

@@ -8,10 +8,10 @@ import {
   placeById,
   type StockMovement,
   setStock,
-  shelfVariantOf,
   stockIn,
-} from '../seeds/catalog';
+} from '../store/catalog';
 import { db } from '../store/core';
+import { shelfVariantOf } from './low_stock';
 
 export interface MoveDetails {
   type: string;

@@ -2,7 +2,7 @@
 // whose answer is read loosely.
 import { inflateSync } from 'node:zlib';
 import { createServerApp } from '../app';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { milliOf, moveStock } from './stock_moves';
 

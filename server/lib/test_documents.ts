@@ -3,7 +3,7 @@
 // over. Used by tests only.
 import { expect } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
 import { testClient } from './test_client';

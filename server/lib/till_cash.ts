@@ -2,7 +2,7 @@
 // cash must wait for it, and the cash each sale, change or refund puts in or takes out of the shift's
 // count. Amounts are kept in minor units.
 
-import { placeById } from '../seeds/catalog';
+import { placeById } from '../store/catalog';
 import { db } from '../store/core';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
 import { salesStore } from '../store/sales';

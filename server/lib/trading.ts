@@ -1,6 +1,6 @@
 // The business's trading as Home and the assistant read it, from the records of each feature.
 
-import { catalogStore, placeById, reorderStatus, restockedPlace } from '../seeds/catalog';
+import { catalogStore, placeById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import {
   type DashboardBooks,
@@ -18,7 +18,7 @@ import { businessDayNumber, dayNumberIn, zoneOf } from './business_day';
 import { standingOf } from './customer_account';
 import { spentExpenses } from './expenses';
 import { balanceOf } from './ledger';
-import { lowStockOf } from './low_stock';
+import { lowStockOf, reorderStatus, restockedPlace } from './low_stock';
 import { deadStockOf } from './reports';
 import { salesFacts } from './sales_facts';
 import { type FigureLine, paymentSplit, salesEntries } from './sales_figures';

@@ -2,7 +2,7 @@
 // business, and a step on it that checks the permission and the status and honours the idempotency
 // key. Bodies come as JSON or as a form whose bracketed keys nest; photos are kept with the transfer.
 import type { Context } from 'hono';
-import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, productById, stockIn, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import {
   stockWorkStore,

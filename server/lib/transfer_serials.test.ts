@@ -3,7 +3,7 @@
 // not left, then the numbers on their way until they are counted in.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { stockTo } from './test_client';
 import { documentSteps, plentiful } from './test_documents';
 

@@ -3,7 +3,7 @@
 // its source or is written off, as the user chose) and resolving a shortage (each missing line found where
 // it is, or gone, never more than went missing). Each checks every line before anything moves.
 import type { Context } from 'hono';
-import { type Place, placeById } from '../seeds/catalog';
+import { type Place, placeById } from '../store/catalog';
 import {
   type DamageRec,
   damageToDecide,

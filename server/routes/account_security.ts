@@ -2,7 +2,18 @@
 import { type Context, Hono } from 'hono';
 import { liveToken, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
-import { challengeOf, digest, newSecret, newTotpSecret, sameText, seal, sixDigits, totpLink, totpMatches, unseal } from '../lib/secrets';
+import {
+  challengeOf,
+  digest,
+  newSecret,
+  newTotpSecret,
+  sameText,
+  seal,
+  sixDigits,
+  totpLink,
+  totpMatches,
+  unseal,
+} from '../lib/secrets';
 import { minute, providers, runOut, spendSocialCode, text } from '../lib/sign_in';
 import { tryPassword } from '../lib/sign_in_guard';
 import type { Person, TokenRecord } from '../store/core';

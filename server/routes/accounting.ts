@@ -5,7 +5,28 @@ import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { accountByCode, accountsOf, addAccount, entryOf, givenDay, journalOf, moneyCode, OPENING_EQUITY, PAYABLE, postManual, RECEIVABLE, recordMovement, reversalOf, reversalReason, reverseEntry, STOCK, standingManual, totalDebits, trialRows, undoMovement } from '../lib/books';
+import {
+  accountByCode,
+  accountsOf,
+  addAccount,
+  entryOf,
+  givenDay,
+  journalOf,
+  moneyCode,
+  OPENING_EQUITY,
+  PAYABLE,
+  postManual,
+  RECEIVABLE,
+  recordMovement,
+  reversalOf,
+  reversalReason,
+  reverseEntry,
+  STOCK,
+  standingManual,
+  totalDebits,
+  trialRows,
+  undoMovement,
+} from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
 import { isCalendarDay as isDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';

@@ -51,8 +51,8 @@ import { can as canInStock, holdsStockRight, itemName } from '../lib/stock_docum
 import { milliOf } from '../lib/stock_moves';
 import { handsOfTransfer } from '../lib/transfer_documents';
 import { approveAsAsked } from '../lib/transfer_steps';
-import { placeById } from '../seeds/catalog';
 import { type ApprovalReq, approvalsStore } from '../store/approvals';
+import { placeById } from '../store/catalog';
 import { db } from '../store/core';
 import { notificationsStore } from '../store/notices';
 import { type OrderRec, purchasingStore } from '../store/purchasing';

@@ -8,7 +8,7 @@ import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { plainItemAt, stockTo, testClient } from '../lib/test_client';
 import { tokenFor } from '../lib/test_sweep';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 
 const { call } = testClient();
 let owner = '';

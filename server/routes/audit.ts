@@ -1,13 +1,14 @@
 // The activity log, read side: entries under a filter, the filter's words, one entry, one record's history.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { auditStore, groupLabels } from '../lib/audit';
+import { groupLabels } from '../lib/audit';
 import { businessById, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { isCalendarDay, momentSaid, recordDay } from '../lib/business_day';
 import { forbidden, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { paged } from '../lib/paging';
-import type { AuditRecord } from '../seeds/audit';
+import type { AuditRecord } from '../store/audit';
+import { auditStore } from '../store/audit';
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import { expensesStore } from '../store/expenses';

@@ -11,18 +11,12 @@ import {
   wholeQuery,
 } from '../lib/catalog_reads';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { isLowStock, reorderStatus, restockedPlace } from '../lib/low_stock';
 import { onTheWayTo } from '../lib/on_the_way';
 import { pageOf } from '../lib/paging';
 import { setShelf } from '../lib/shelves';
 import { milliText } from '../lib/stock_moves';
-import {
-  type BalanceRecord,
-  catalogStore,
-  isLowStock,
-  type ProductRecord,
-  reorderStatus,
-  restockedPlace,
-} from '../seeds/catalog';
+import { type BalanceRecord, catalogStore, type ProductRecord } from '../store/catalog';
 
 export const balances = new Hono();
 

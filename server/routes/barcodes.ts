@@ -13,7 +13,7 @@ import {
   viewerOf,
   wholeId,
 } from '../lib/product_records';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 
 export const barcodes = new Hono();
 

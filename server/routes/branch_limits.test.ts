@@ -8,7 +8,7 @@ import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { plainItemAt, testClient } from '../lib/test_client';
 import { tokenFor } from '../lib/test_sweep';
-import { placeById } from '../seeds/catalog';
+import { placeById } from '../store/catalog';
 import { db } from '../store/core';
 
 const { call } = testClient();

@@ -11,8 +11,8 @@ import { fileHeaders, sniffed } from '../lib/files';
 import { nextNumbers } from '../lib/numbering';
 import { quantityText } from '../lib/sale_pricing';
 import { newSecret } from '../lib/secrets';
-import { placeById } from '../seeds/catalog';
 import { type BusinessSettings, businessSettingsOf, ruleKeys } from '../store/business';
+import { placeById } from '../store/catalog';
 import type { BusinessRecord } from '../store/core';
 import { salesStore } from '../store/sales';
 

@@ -6,7 +6,7 @@ import { resetDb } from '../db';
 import { auditAll } from '../lib/records_audit';
 import { madeOnAMovedClock } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
-import { catalogStore, setStock } from '../seeds/catalog';
+import { catalogStore, setStock } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 const machineZone = process.env.TZ;

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { catalogStore, demoCodes } from '../seeds/catalog';
+import { demoCodes } from '../demo/catalog';
+import { catalogStore } from '../store/catalog';
 import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';

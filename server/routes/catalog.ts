@@ -5,10 +5,12 @@ import { requireAuth, signedIn } from '../lib/auth';
 import {
   add,
   categoryAndBelow,
+  categoryPath,
   emptyStore,
   labelOf,
   mayAny,
   primaryCodeOf,
+  productCounts,
   productHeadJson,
   readsCatalog,
   scopeOf,
@@ -25,12 +27,10 @@ import { customerRow, listPrice, money } from '../lib/sale_pricing';
 import {
   type CatalogStore,
   catalogStore,
-  categoryPath,
   type Place,
   type ProductRecord,
-  productCounts,
   type VariantRecord,
-} from '../seeds/catalog';
+} from '../store/catalog';
 
 export const catalog = new Hono();
 

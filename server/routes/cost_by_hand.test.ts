@@ -10,7 +10,7 @@ import { auditAll } from '../lib/records_audit';
 import { expectNamed } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
 import { callAs } from '../lib/test_sweep';
-import { balanceKey, catalogStore } from '../seeds/catalog';
+import { balanceKey, catalogStore } from '../store/catalog';
 
 const { app, tokenOf, call } = testClient();
 const kobo = (text: unknown) => Math.round(Number(text ?? 0) * 100);

@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { businessDay, daysAfter, recordDay } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { businessOf, can, guardStock, inBranch, placeIn } from '../lib/stock_documents';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { stockWorkStore } from '../store/stockwork';
 

@@ -10,7 +10,7 @@ import { branchesOf } from '../lib/branches';
 import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, startOfDay, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { tradingOf } from '../lib/trading';
-import { catalogueFor } from '../seeds/catalog';
+import { catalogueFor } from '../store/catalog';
 import {
   type DashboardScenario,
   type DashboardStore,

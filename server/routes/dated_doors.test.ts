@@ -7,7 +7,7 @@ import { resetDb } from '../db';
 import { firstDayOf, journalOf, trialRows } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { suppliersStore } from '../store/suppliers';
 

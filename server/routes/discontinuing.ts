@@ -16,7 +16,7 @@ import {
   viewerOf,
 } from '../lib/product_records';
 import { milliOf, moveStock } from '../lib/stock_moves';
-import { catalogStore, type Place, type ProductRecord, stockIn } from '../seeds/catalog';
+import { catalogStore, type Place, type ProductRecord, stockIn } from '../store/catalog';
 import { productsStore } from '../store/products';
 
 export const discontinuing = new Hono();

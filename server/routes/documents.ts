@@ -8,7 +8,6 @@ import { fromKobo, money, toKobo } from '../lib/amounts';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { momentOfStored, stampIn, zoneOf } from '../lib/business_day';
 import { detailsOf, drawLogo, headLines } from '../lib/business_details';
-import { inBusiness } from '../lib/business_scope';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
 import { linkDays, livePaperLink, openPaperLink, recordPaperMail } from '../lib/paper_links';
@@ -37,8 +36,9 @@ import {
 } from '../lib/sale_records';
 import { sinceLines } from '../lib/sale_since';
 import { digest, newSecret } from '../lib/secrets';
-import { placeById, productById, variantById } from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
+import { inBusiness } from '../store/business_scope';
+import { placeById, productById, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { expensesStore } from '../store/expenses';
 import { purchasingStore } from '../store/purchasing';

@@ -19,8 +19,8 @@ import {
 } from '../lib/stock_batches';
 import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
 import { inSmallestSize, milli } from '../lib/stock_moves';
-import { placeById, productById, variantById } from '../seeds/catalog';
-import { type BatchRec, expiryStore } from '../seeds/expiry';
+import { placeById, productById, variantById } from '../store/catalog';
+import { type BatchRec, expiryStore } from '../store/expiry';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 

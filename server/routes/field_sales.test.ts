@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { dayNumber, dayNumberOfText, dayOfNumber, dayTextOf, demoDay } from '../lib/business_day';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';

@@ -21,6 +21,7 @@ import {
 } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
+import { shelfVariantOf } from '../lib/low_stock';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { inSmallest as singlesOf } from '../lib/purchase_papers';
@@ -36,15 +37,7 @@ import {
 import { milli } from '../lib/stock_moves';
 import { onTheRoadOf, ownTransferRefused } from '../lib/transfer_documents';
 import { markTransferRequested } from '../lib/transfer_steps';
-import {
-  catalogStore,
-  type Place,
-  placeById,
-  productById,
-  shelfVariantOf,
-  stockIn,
-  variantById,
-} from '../seeds/catalog';
+import { catalogStore, type Place, placeById, productById, stockIn, variantById } from '../store/catalog';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 import { stockWorkStore } from '../store/stockwork';

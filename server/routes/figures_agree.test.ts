@@ -9,7 +9,7 @@ import { businessDayNumber, dayOfNumber } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
 import { madeOnAMovedClock } from '../lib/test_audit';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
 
 const { tokenOf, call } = testClient();

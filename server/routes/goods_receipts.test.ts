@@ -6,7 +6,7 @@ import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { stockAtCost } from '../lib/reports';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { placeById, stockIn } from '../seeds/catalog';
+import { placeById, stockIn } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 

@@ -9,6 +9,7 @@ import { businessDay, clock24 } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { shelfVariantOf } from '../lib/low_stock';
 import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
 import { takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
@@ -52,7 +53,7 @@ import { type CostedIn, comingInTooDearRefusal, receiveAtCost, recostGoodsIn } f
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
 import { payNow, paySupplier } from '../lib/supplier_payments';
-import { placeById, shelfVariantOf } from '../seeds/catalog';
+import { placeById } from '../store/catalog';
 import { nextPurchasingId, purchasingStore, type ReceiptLineRec, type ReceiptRec } from '../store/purchasing';
 
 export const goodsReceipts = new Hono();

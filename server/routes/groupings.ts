@@ -2,10 +2,11 @@
 // and filters offer them at once.
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
+import { categoryPath, productCounts } from '../lib/catalog_reads';
 import { nextIdIn } from '../lib/catalogues';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { may, storeOf, viewerOf } from '../lib/product_records';
-import { type CatalogStore, catalogStore, categoryPath, productCounts } from '../seeds/catalog';
+import { type CatalogStore, catalogStore } from '../store/catalog';
 
 export const groupings = new Hono();
 

@@ -9,7 +9,7 @@ import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelo
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf } from '../lib/rights';
-import { catalogStore, type LabelRunRecord, type LabelSpecRecord } from '../seeds/catalog';
+import { catalogStore, type LabelRunRecord, type LabelSpecRecord } from '../store/catalog';
 
 export const labels = new Hono();
 

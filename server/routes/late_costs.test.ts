@@ -8,7 +8,7 @@ import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { stockAtCost } from '../lib/reports';
 import { idempotencyKey as key, plainItemAt, stockTo, testClient } from '../lib/test_client';
-import { catalogStore, placeById } from '../seeds/catalog';
+import { catalogStore, placeById } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 const YABA_SHOP = 1;

@@ -13,6 +13,7 @@ import { ownMoneyText } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { accountOf, accountsOf, cashAccountFor, MoneyRefused, mustReach, shortfallOf } from '../lib/ledger';
+import { shelfVariantOf } from '../lib/low_stock';
 import {
   approvedExtra,
   approvers,
@@ -63,8 +64,8 @@ import { heldDeliveries, paperReference } from '../lib/numbering';
 import { blankReceiptLine, newReceipt, receiptCosts, receiptFigures } from '../lib/purchase_papers';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
-import { catalogStore, placeById, shelfVariantOf, variantById } from '../seeds/catalog';
-import { type MarketLineRec, type MarketListRec, marketListsStore } from '../seeds/market_lists';
+import { catalogStore, placeById, variantById } from '../store/catalog';
+import { type MarketLineRec, type MarketListRec, marketListsStore } from '../store/market_lists';
 import { nextPurchasingId, purchasingStore, type ReceiptRec } from '../store/purchasing';
 
 export const marketListSteps = new Hono();

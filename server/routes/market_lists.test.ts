@@ -6,7 +6,7 @@ import { resetDb } from '../db';
 import { GOODS_NOT_BILLED, moneyCode, STOCK, trialRows } from '../lib/books';
 import { accountOf, balanceOf } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { moneyStore } from '../store/money';
 

@@ -10,6 +10,7 @@ import { writeHead } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import {
+  baseVariant,
   businessOf,
   expectedTotal,
   has,
@@ -38,15 +39,14 @@ import { addWay, markChanged, removeWay, withdrawByChange } from '../lib/market_
 import { worthRefusal } from '../lib/money_limits';
 import { paperReference } from '../lib/numbering';
 import { pageOf } from '../lib/paging';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 import {
-  baseVariant,
   type MarketLineRec,
   type MarketListRec,
   type MarketStatus,
   marketListRecord,
   marketListsStore,
-} from '../seeds/market_lists';
+} from '../store/market_lists';
 
 export const marketLists = new Hono();
 marketLists.use('/market-lists', requireAuth);

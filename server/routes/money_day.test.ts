@@ -7,7 +7,7 @@ import { dayNumberOfText, dayOfNumber, demoDay, demoMoment } from '../lib/busine
 import { standingOf } from '../lib/customer_account';
 import { auditAll } from '../lib/records_audit';
 import { stockTo, testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { customersStore } from '../store/customers';
 
 const { tokenOf, call } = testClient();

@@ -7,7 +7,7 @@ import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { balancesOf, shiftWithoutWords, stockTo, testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { pricingStore } from '../store/pricing';
 

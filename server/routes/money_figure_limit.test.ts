@@ -6,8 +6,8 @@ import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { centsOfText, textOfCents, today } from '../lib/ledger';
 import { balancesOf, idempotencyKey as key, testClient } from '../lib/test_client';
-import { catalogStore, placeById } from '../seeds/catalog';
 import { booksStore } from '../store/books';
+import { catalogStore, placeById } from '../store/catalog';
 import { moneyStore } from '../store/money';
 
 const { tokenOf, call } = testClient();

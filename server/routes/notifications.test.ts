@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { db, demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';

@@ -8,7 +8,7 @@ import { balanceOf } from '../lib/ledger';
 import { priceListPriceFor, walkInPriceFor } from '../lib/sale_pricing';
 import { allowsFractions } from '../lib/sale_records';
 import { pdfText } from '../lib/test_client';
-import { catalogStore, stockIn, variantById } from '../seeds/catalog';
+import { catalogStore, stockIn, variantById } from '../store/catalog';
 import { db, demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';

@@ -10,6 +10,7 @@ import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from
 import { refuseOutside } from '../lib/branch_limits';
 import { momentOfText } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { shelfVariantOf } from '../lib/low_stock';
 import { figureLimit, tenderedRefusal } from '../lib/money_limits';
 import { takeInvoiceNumber } from '../lib/numbering';
 import { packOf } from '../lib/offline_pack';
@@ -37,15 +38,8 @@ import {
 import { firstSaleAt, isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from '../lib/sale_records';
 import { milliText, moveStock, shortfallOf } from '../lib/stock_moves';
 import { recordTillCash } from '../lib/till_cash';
-import {
-  placeById,
-  productById,
-  type StockMovement,
-  shelfVariantOf,
-  stockIn,
-  variantById,
-} from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
+import { placeById, productById, type StockMovement, stockIn, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { customerById, customersStore } from '../store/customers';
 import { listIndex } from '../store/list_index';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { priceListPriceFor } from '../lib/sale_pricing';
 import { stockTo, testClient } from '../lib/test_client';
-import { catalogStore, stockIn, type VariantRecord, variantById } from '../seeds/catalog';
+import { catalogStore, stockIn, type VariantRecord, variantById } from '../store/catalog';
 import { offlineStore } from '../store/offline';
 import { salesStore } from '../store/sales';
 

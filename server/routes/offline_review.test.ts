@@ -4,7 +4,7 @@ import { OfflineReview } from '../../src/features/offline/data/offline_review';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { stockTo } from '../lib/test_client';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { pricingStore } from '../store/pricing';
 

@@ -3,8 +3,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { stockTo, testClient } from '../lib/test_client';
-import { variantById } from '../seeds/catalog';
 import { businessSettingsOf } from '../store/business';
+import { variantById } from '../store/catalog';
 import {} from '../store/sales';
 
 const { tokenOf, call } = testClient();

@@ -4,7 +4,7 @@
 // Restock suggests from read the same figure.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { documentSteps, plentiful } from '../lib/test_documents';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 
 const { call, as, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -15,7 +15,7 @@ import { addBranch, branchesOf } from '../lib/branches';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { addPlace } from '../lib/places';
 import { countries, currencies, timezones } from '../lib/regions';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import type { BusinessRecord } from '../store/core';
 
 export const onboarding = new Hono();

@@ -8,7 +8,7 @@ import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
 import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
 

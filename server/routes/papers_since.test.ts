@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { pdfText, returnOfFirstLine, stockTo, testClient } from '../lib/test_client';
-import { catalogStore, productById } from '../seeds/catalog';
+import { catalogStore, productById } from '../store/catalog';
 
 const { tokenOf, call, app } = testClient();
 let owner = '';

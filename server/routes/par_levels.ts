@@ -4,7 +4,7 @@ import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { onTheWayTo } from '../lib/on_the_way';
 import { can, guardStock, itemName, placeIn, qtext } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
-import { catalogStore, variantById } from '../seeds/catalog';
+import { catalogStore, variantById } from '../store/catalog';
 import { stockWorkStore } from '../store/stockwork';
 
 export const parLevels = new Hono();

@@ -7,7 +7,7 @@ import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
 import { auditOf, expectNamed } from '../lib/test_audit';
 import { testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { heldTooDearMessage } from '../lib/stock_cost';
 import { testClient } from '../lib/test_client';
-import { variantById } from '../seeds/catalog';
+import { variantById } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 

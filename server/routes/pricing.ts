@@ -11,7 +11,7 @@ import { anyKey, once } from '../lib/idempotency';
 import { runsOn, switchOffCode } from '../lib/offers';
 import { paged } from '../lib/paging';
 import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
-import { catalogStore, productById, type VariantRecord, variantById } from '../seeds/catalog';
+import { catalogStore, productById, type VariantRecord, variantById } from '../store/catalog';
 import { customerTypes } from '../store/customers';
 import {
   type DiscountCodeRecord,

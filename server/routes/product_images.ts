@@ -15,7 +15,7 @@ import {
   wholeId,
 } from '../lib/product_records';
 import { newSecret } from '../lib/secrets';
-import type { ProductRecord } from '../seeds/catalog';
+import type { ProductRecord } from '../store/catalog';
 import { type ImageRecord, productsStore } from '../store/products';
 
 export const productImages = new Hono();

@@ -25,7 +25,7 @@ import {
 import { batchesIntoSize } from '../lib/stock_batches';
 import { revaluing } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
-import { catalogStore, type VariantRecord } from '../seeds/catalog';
+import { catalogStore, type VariantRecord } from '../store/catalog';
 
 export const productSizes = new Hono();
 

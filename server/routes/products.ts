@@ -39,7 +39,7 @@ import {
   type Place,
   type ProductRecord,
   type VariantRecord,
-} from '../seeds/catalog';
+} from '../store/catalog';
 import { productsStore } from '../store/products';
 
 export const products = new Hono();

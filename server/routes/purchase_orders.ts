@@ -39,7 +39,7 @@ import {
 import { cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/purchase_steps';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
-import { variantById } from '../seeds/catalog';
+import { variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { nextPurchasingId, type OrderRec, type OrderStatus, purchasingStore } from '../store/purchasing';
 

@@ -5,6 +5,7 @@ import { Hono } from 'hono';
 import { bookedDay } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { shelfVariantOf } from '../lib/low_stock';
 import { paged } from '../lib/paging';
 import {
   businessOf,
@@ -28,7 +29,6 @@ import { markSupplierReturnPosted } from '../lib/purchase_steps';
 import { receiveAtCost } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
-import { shelfVariantOf } from '../seeds/catalog';
 import { nextPurchasingId, purchasingStore } from '../store/purchasing';
 
 export const purchaseReturns = new Hono();

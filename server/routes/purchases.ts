@@ -7,6 +7,7 @@ import { givenDay, PAYABLE, pastFigureRefusal } from '../lib/books';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
+import { shelfVariantOf } from '../lib/low_stock';
 import { totalTooBigMessage, withinLimit, worthRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import {
@@ -37,7 +38,6 @@ import { type CostedIn, recostGoodsIn } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
 import { billLeft, payablesOf } from '../lib/supplier_account';
 import { payNow, paySupplier } from '../lib/supplier_payments';
-import { shelfVariantOf } from '../seeds/catalog';
 import { type BillRec, nextPurchasingId, purchasingStore } from '../store/purchasing';
 
 export const purchases = new Hono();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { api, pdfText, stockTo, testClient } from '../lib/test_client';
-import { variantById } from '../seeds/catalog';
+import { variantById } from '../store/catalog';
 import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();

@@ -31,7 +31,7 @@ import {
   saleJson,
   stockRefusal,
 } from '../lib/sale_records';
-import { placeById } from '../seeds/catalog';
+import { placeById } from '../store/catalog';
 import { nextSalesId, type QuotationRecord, salesStore } from '../store/sales';
 
 export const quotations = new Hono();

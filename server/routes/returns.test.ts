@@ -4,7 +4,7 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { moneyStore } from '../store/money';
 

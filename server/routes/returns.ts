@@ -28,7 +28,7 @@ import { returnReasons } from '../lib/return_reasons';
 import { paidOnAccountFor } from '../lib/sale_owed';
 import { koboOf, money, priceLines, quantityText, thousandthsOf } from '../lib/sale_pricing';
 import { businessOf, can, keyOf, paidOf, returnStateJson } from '../lib/sale_records';
-import { placeById } from '../seeds/catalog';
+import { placeById } from '../store/catalog';
 import { nextReturnsId, type ReturnLineRecord, type ReturnRecord, returnsStore } from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
 

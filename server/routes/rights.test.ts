@@ -19,7 +19,7 @@ import {
   stockSecondBusiness,
   sweepPeople,
 } from '../lib/test_sweep';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { stockWorkStore } from '../store/stockwork';
 import { rightsTable } from './rights_table';

@@ -4,10 +4,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { COST_OF_SALES, STOCK, trialRows } from '../lib/books';
+import { shelfVariantOf } from '../lib/low_stock';
 import { stockAtCost } from '../lib/reports';
 import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
-import { placeById, shelfVariantOf } from '../seeds/catalog';
 import { booksStore } from '../store/books';
+import { placeById } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 const YABA_SHOP = 1;

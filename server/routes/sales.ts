@@ -13,6 +13,7 @@ import { moneyText } from '../lib/business_details';
 import { voidCharge } from '../lib/customer_account';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { passedWhile } from '../lib/ledger';
+import { shelfVariantOf } from '../lib/low_stock';
 import { tenderedRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import { comingBack } from '../lib/return_completion';
@@ -67,11 +68,10 @@ import {
   catalogStore,
   placeById,
   productById,
-  shelfVariantOf,
   stockIn,
   type VariantRecord,
   variantById,
-} from '../seeds/catalog';
+} from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { nextSalesId, salesStore } from '../store/sales';
 

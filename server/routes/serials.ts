@@ -10,6 +10,7 @@ import {
   markSerialInStock,
   markSerialReturned,
   markSerialSold,
+  normalSerial,
   numberedItemsOf,
   numberFoundAgain,
   tracksNumbers,
@@ -18,10 +19,10 @@ import {
 } from '../lib/serial_steps';
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
 import { inSmallestSize } from '../lib/stock_moves';
-import { placeById, productById, variantById } from '../seeds/catalog';
-import { normalSerial, type SerialRec, serialsStore } from '../seeds/serials';
+import { placeById, productById, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { salesStore } from '../store/sales';
+import { type SerialRec, serialsStore } from '../store/serials';
 
 export const serials = new Hono();
 

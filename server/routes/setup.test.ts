@@ -4,7 +4,7 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { flagsOf } from '../lib/auth';
 import { stockTo } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';

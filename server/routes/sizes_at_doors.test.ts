@@ -7,7 +7,7 @@ import { trialRows } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { expectNamed } from '../lib/test_audit';
 import { documentSteps } from '../lib/test_documents';
-import { catalogStore, setStock, stockIn, type VariantRecord } from '../seeds/catalog';
+import { catalogStore, setStock, stockIn, type VariantRecord } from '../store/catalog';
 import { fieldSalesStore } from '../store/field_sales';
 
 const { call, as, ok, audit, signIn } = documentSteps();

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 import { db } from '../store/core';
 
 const { tokenOf, call } = testClient();

@@ -44,7 +44,7 @@ import {
   stockControlOn,
 } from '../lib/stock_documents';
 import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
-import { variantById } from '../seeds/catalog';
+import { variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 

@@ -10,7 +10,15 @@ import { wholeNaira } from '../lib/amounts';
 import { requireAuth } from '../lib/auth';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { approveLinked, askLinkedToCheck, cancelLinked, countInLinked, findLinkedShortage, markLinkedDispatched, onRoadOf } from '../lib/linked_requisitions';
+import {
+  approveLinked,
+  askLinkedToCheck,
+  cancelLinked,
+  countInLinked,
+  findLinkedShortage,
+  markLinkedDispatched,
+  onRoadOf,
+} from '../lib/linked_requisitions';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { pluralOf } from '../lib/size_words';
@@ -22,7 +30,7 @@ import {
   stockIn,
   type VariantRecord,
   variantById,
-} from '../seeds/catalog';
+} from '../store/catalog';
 import {
   askingStore,
   type Item,

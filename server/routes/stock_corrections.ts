@@ -10,7 +10,7 @@ import { paged } from '../lib/paging';
 import { adds, dayOf } from '../lib/stock_adjustments';
 import { businessOf, can, guardStock, inBranch, itemName, qtext, seesCosts } from '../lib/stock_documents';
 import { milli, milliOf } from '../lib/stock_moves';
-import { placeById, variantById } from '../seeds/catalog';
+import { placeById, variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 

@@ -4,7 +4,7 @@ import { amountTooBigMessage, wholeOnlyMessage } from '../../src/core/format/fie
 import { resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { stockIn, variantById } from '../seeds/catalog';
+import { stockIn, variantById } from '../store/catalog';
 import { db } from '../store/core';
 
 const { tokenOf, call } = testClient();

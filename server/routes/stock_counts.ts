@@ -41,7 +41,7 @@ import {
   quantityRefusal,
 } from '../lib/stock_documents';
 import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, productById, stockIn, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, productById, stockIn, variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { type CountRec, stockWorkStore } from '../store/stockwork';
 

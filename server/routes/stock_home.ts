@@ -23,7 +23,7 @@ import {
   within,
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore, type TransferRec } from '../store/stockwork';

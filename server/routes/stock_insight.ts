@@ -17,7 +17,7 @@ import {
   transfersOfBusiness,
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
 

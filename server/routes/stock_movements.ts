@@ -4,7 +4,7 @@ import { ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { businessOf, guardStock, inBranch, qtext, stockPapersMade } from '../lib/stock_documents';
 import { milliOf, movementsOf } from '../lib/stock_moves';
-import { placeById } from '../seeds/catalog';
+import { placeById } from '../store/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 
 export const stockMovements = new Hono();

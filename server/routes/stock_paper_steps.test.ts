@@ -8,7 +8,7 @@ import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
 import { stockTo } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 import type { TransferRec } from '../store/stockwork';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();

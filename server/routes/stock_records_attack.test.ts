@@ -10,11 +10,11 @@ import { stockAtCost } from '../lib/reports';
 import { returnOfFirstLine, stockTo, testClient } from '../lib/test_client';
 import { documentSteps, plentiful } from '../lib/test_documents';
 import { callAs, stockSecondBusiness } from '../lib/test_sweep';
-import { catalogStore, stockIn } from '../seeds/catalog';
-import { expiryStore } from '../seeds/expiry';
-import { serialsStore } from '../seeds/serials';
+import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
+import { expiryStore } from '../store/expiry';
 import { fieldSalesStore } from '../store/field_sales';
+import { serialsStore } from '../store/serials';
 import { stockWorkStore } from '../store/stockwork';
 
 const { call, as, ok, post, audit, signIn } = documentSteps();

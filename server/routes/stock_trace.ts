@@ -17,7 +17,7 @@ import {
   within,
 } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, productById, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, productById, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';

@@ -4,7 +4,7 @@ import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
 

@@ -40,7 +40,7 @@ import {
   markTransferRequested,
   moveTransferNow,
 } from '../lib/transfer_steps';
-import { catalogStore, placeById, variantById } from '../seeds/catalog';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 
 export const stockTransfers = new Hono();

@@ -7,7 +7,7 @@ import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 
 const { tokenOf, call } = testClient();
 let owner = '';

@@ -10,7 +10,7 @@ import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { cents, money, receiptFigures } from '../lib/purchase_papers';
 import { billLeft, dayOf, handOverMainContact, supplierEntriesOf } from '../lib/supplier_account';
-import { placeById } from '../seeds/catalog';
+import { placeById } from '../store/catalog';
 import { nextPurchasingId, purchasingStore, type SupplierRec } from '../store/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../store/suppliers';
 

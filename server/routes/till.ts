@@ -4,7 +4,17 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { naira } from '../lib/amounts';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { CAPITAL, CASH_ON_HAND, cashOnHandOf, dayOf, moneyCode, OVER_SHORT, pair, post, safeCodeOf } from '../lib/books';
+import {
+  CAPITAL,
+  CASH_ON_HAND,
+  cashOnHandOf,
+  dayOf,
+  moneyCode,
+  OVER_SHORT,
+  pair,
+  post,
+  safeCodeOf,
+} from '../lib/books';
 import { branchAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { balanceOf, textOfCents } from '../lib/ledger';
@@ -28,7 +38,7 @@ import {
   newFloatRefusal,
   requireOpenTill,
 } from '../lib/till_shifts';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
 import { moneyStore } from '../store/money';
 import {

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, stockTo, testClient } from '../lib/test_client';
-import { stockIn } from '../seeds/catalog';
+import { stockIn } from '../store/catalog';
 import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call } = testClient();

@@ -4,7 +4,7 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { planted } from '../lib/test_audit';
-import { catalogStore, setStock } from '../seeds/catalog';
+import { catalogStore, setStock } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { salesStore } from '../store/sales';
 

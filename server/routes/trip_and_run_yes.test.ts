@@ -7,7 +7,7 @@ import { trialRows } from '../lib/books';
 import { balanceOf, today } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
 import { documentSteps } from '../lib/test_documents';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';

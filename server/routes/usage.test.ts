@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { db, demoPassword } from '../store/core';
 import { stockCountsStore } from '../store/stock_counts';
 import { stockWorkStore } from '../store/stockwork';

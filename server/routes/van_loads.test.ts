@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows, WRITTEN_OFF } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { documentSteps, plentiful } from '../lib/test_documents';
-import { catalogStore, stockIn } from '../seeds/catalog';
+import { catalogStore, stockIn } from '../store/catalog';
 import { fieldSalesStore } from '../store/field_sales';
 import { stockWorkStore } from '../store/stockwork';
 

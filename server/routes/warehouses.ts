@@ -11,7 +11,7 @@ import { paged } from '../lib/paging';
 import { addPlace, markFinalDrop } from '../lib/places';
 import { milliOf } from '../lib/stock_moves';
 import { emptyBeforeFinalDrop } from '../lib/transfer_steps';
-import { type BalanceRecord, catalogStore, type Place, productById, variantById } from '../seeds/catalog';
+import { type BalanceRecord, catalogStore, type Place, productById, variantById } from '../store/catalog';
 import { db } from '../store/core';
 
 export const warehouses = new Hono();

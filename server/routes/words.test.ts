@@ -6,7 +6,7 @@ import { naira } from '../lib/amounts';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { stockTo, testClient } from '../lib/test_client';
-import { catalogStore } from '../seeds/catalog';
+import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import type { DashboardStore } from '../store/dashboard';

@@ -3,8 +3,8 @@
 // idempotency and stock that moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDay } from '../../../../server/lib/business_day';
-import { catalogStore } from '../../../../server/seeds/catalog';
 import { type RunningServer, startServer } from '../../../../server/start';
+import { catalogStore } from '../../../../server/store/catalog';
 import { ApiClient, ApiException, DocFind } from '../../../core/api';
 import { AppConfig } from '../../../core/config/app_config';
 import { DeviceIdentity } from '../../../core/device/device_identity';

@@ -1,31 +1,13 @@
 // The activity log's history before the demo starts: sign-ins from two devices and a price change.
-import { catalogStore } from './catalog';
-
-/** One entry of the audit log, as it is kept. */
-export interface AuditRecord {
-  id: number;
-  business_id: number;
-  action: string;
-  action_label: string;
-  group: string | null;
-  is_security: boolean;
-  actor: { id: number; name: string } | null;
-  record: { type: string; label: string; id: string; name?: string } | null;
-  old_values: Record<string, unknown>;
-  new_values: Record<string, unknown>;
-  context: Record<string, unknown>;
-  names: Record<string, Record<string, string>>;
-  ip_address: string | null;
-  device: string | null;
-  occurred_at: string;
-  recorded_at: string;
-}
+import { madeBy } from '../db';
+import { type AuditRecord, auditStore } from '../store/audit';
+import { catalogStore } from '../store/catalog';
 
 type Entry = Omit<AuditRecord, 'id'>;
 
 const ago = (hours: number) => new Date(Date.now() - hours * 3_600_000).toISOString();
 
-export function demoAuditEntries(): Entry[] {
+function demoAuditEntries(): Entry[] {
   const owner = { id: 1, name: 'Adaeze Okafor' };
   const variant = catalogStore().variants.find((v) => v.is_default && v.is_active);
   const product = catalogStore().products.find((p) => p.id === variant?.product_id);
@@ -84,3 +66,8 @@ export function demoAuditEntries(): Entry[] {
   }
   return entries;
 }
+
+madeBy(auditStore, () => {
+  const entries: AuditRecord[] = demoAuditEntries().map((e, n) => ({ ...e, id: n + 1 }));
+  return { nextId: entries.length + 1, entries };
+});

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { catalogStore, type VariantRecord } from './catalog';
+import { catalogStore, type VariantRecord } from '../store/catalog';
 
 const price = (text: string | null) => (text === null ? null : Number(text));
 
