@@ -8,7 +8,7 @@ describe('store writes in a route', () => {
   it('names a step, a flag and an entry on what a store holds', () => {
     const text = [
       "import { keepEntry } from '../lib/books';",
-      "import { purchasingStore, moneyStore } from '../seeds/x';",
+      "import { purchasingStore, moneyStore } from '../store/x';",
       'route.post((c) => {',
       '  const order = purchasingStore().orders.find((o) => o.id === 1);',
       "  order.status = 'approved';",

@@ -1,9 +1,12 @@
 // Imports run one way: app → features → core → platform; platform imports nothing of ours (the core
 // providers compose its adapters). Features stand in the levels of src/features/feature_levels.json
 // and import only features below them, another feature's ui/ only through its ui/offered/. In server/, routes
-// import only the shared layer (lib, db, seeds), which imports no route; nothing imports scripts/, and of the app the
-// server reads only the few tables listed in appFilesServerReads. No two files import each other, even through others. Fails (exit 1)
-// naming each import that breaks this. `--write-readme` redraws the README's picture of the levels.
+// import kernels (server/lib) and the store layer, never another route; kernels stand in the levels of
+// server/lib/kernel_levels.json and import only their level and below, and the store; the store imports only
+// server/db.ts, which imports nothing of ours; the demo (server/demo) is imported only by the start and the tests.
+// Nothing imports scripts/, and of the app the server reads only the few tables listed in appFilesServerReads.
+// No two files import each other, even through others. Fails (exit 1) naming each import that breaks this.
+// `--write-readme` redraws the README's pictures of the levels.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
@@ -131,10 +134,28 @@ export function levelsPicture(levels = readLevels().levels) {
   return ['```', ...lines, '```'].join('\n');
 }
 
-const readmeStart = '<!-- feature levels: drawn by scripts/check_layers.mjs --write-readme -->';
-const readmeEnd = '<!-- end of feature levels -->';
+/** The README's picture of the server's order: the routes over the kernels' levels over the store and the base. */
+export function serverPicture(levels = readKernelLevels().levels) {
+  const lines = [
+    'server/routes/   the doors: read the request, check the right, call a kernel, shape the answer',
+    'server/lib/      the kernels, each importing only its own level and those below:',
+    ...[...levels]
+      .map((level, i) => `  ${i + 1}. ${level.name} (${level.about}): ${level.kernels.join(', ')}`)
+      .reverse(),
+    "server/store/    the records' shapes and their stores",
+    'server/db.ts     the stores made, filled and reset',
+    "server/demo/     beside them: the demo business made through the kernels and stores (the start's and the tests')",
+  ];
+  return ['```', ...lines, '```'].join('\n');
+}
 
-function readmeWith(text, picture) {
+const featureStart = '<!-- feature levels: drawn by scripts/check_layers.mjs --write-readme -->';
+const featureEnd = '<!-- end of feature levels -->';
+
+const serverStart = '<!-- server layers: drawn by scripts/check_layers.mjs --write-readme -->';
+const serverEnd = '<!-- end of server layers -->';
+
+function readmeWith(text, picture, readmeStart = featureStart, readmeEnd = featureEnd) {
   const start = text.indexOf(readmeStart);
   const end = text.indexOf(readmeEnd);
   if (start < 0 || end < start) return null;
@@ -151,22 +172,44 @@ const server = join(root, 'server');
  */
 export const appFilesServerReads = ['src/core/format/field_limits.ts'];
 
-/** Where a server file sits: 'route', 'shared' (server/lib, server/db.ts, server/seeds, server/seed.ts) or 'top'. */
+const kernelLevelsFile = join(server, 'lib', 'kernel_levels.json');
+
+/** The kernels' levels (server/lib/kernel_levels.json): each kernel by name, and its level's index. */
+export function readKernelLevels(text = readFileSync(kernelLevelsFile, 'utf8')) {
+  const levels = JSON.parse(text).levels;
+  const levelOf = new Map();
+  levels.forEach((level, index) => {
+    for (const kernel of level.kernels) {
+      if (levelOf.has(kernel)) throw new Error(`${kernel} stands in two levels of kernel_levels.json`);
+      levelOf.set(kernel, index);
+    }
+  });
+  return { levels, levelOf };
+}
+
+// the tests' own helpers: the client that signs in, the sweeps that mount the whole server, the shared fixtures
+const serverTest = /\.test\.ts$|[\\/]lib[\\/]test_[a-z_]+\.ts$/;
+
+/**
+ * Where a server file sits: 'route' (server/routes), 'kernel' (server/lib), 'store' (server/store), 'db'
+ * (server/db.ts), 'demo' (server/demo) or 'top' (the start).
+ */
 function serverPart(path) {
   const rel = relative(server, path);
   if (rel.startsWith('..')) return null;
   const [first] = rel.split(sep);
   if (first === 'routes') return 'route';
-  if (first === 'lib' || first === 'seeds' || first === 'store' || rel === 'db.ts' || rel === 'seed.ts')
-    return 'shared';
+  if (first === 'lib') return 'kernel';
+  if (first === 'store') return 'store';
+  if (first === 'demo') return 'demo';
+  if (rel === 'db.ts') return 'db';
   return 'top';
 }
 
-// the tests' own helpers: the client that signs in, and the sweeps that mount the whole server
-const serverTest = /\.test\.ts$|[\\/]test_(client|sweep)\.ts$/;
+const kernelName = (path) => relative(join(server, 'lib'), path).replace(/\.(ts|mjs)$/, '');
 
 /** Why a server file's import is not allowed, or null. Tests and their helpers may reach anything but scripts/. */
-export function serverBreach(from, to) {
+export function serverBreach(from, to, levelOf = readKernelLevels().levelOf) {
   const a = serverPart(from);
   if (a === null) return null;
   const target = relative(root, to);
@@ -178,10 +221,39 @@ export function serverBreach(from, to) {
       : 'the server imports nothing of the app';
   const b = serverPart(to);
   if (b === null) return null;
-  if (a === 'route' && b === 'route' && from !== to)
-    return 'a route imports only the shared layer (server/lib, server/db.ts, server/seeds), never another route';
-  if (a === 'shared' && b !== 'shared') return 'the shared layer imports no route and nothing above it';
-  return null;
+  if (b === 'demo' && a !== 'demo' && a !== 'top')
+    return "only the server's start and the test controls import the demo";
+  switch (a) {
+    case 'route':
+      if (b === 'route' && from !== to)
+        return 'a route imports kernels and the store layer, never another route';
+      if (b === 'top') return "a route never imports the server's start";
+      return null;
+    case 'kernel': {
+      if (b === 'route' || b === 'top')
+        return 'a kernel imports kernels at or below its level and the store layer, never a route or the start';
+      if (b !== 'kernel') return null;
+      const [ka, kb] = [kernelName(from), kernelName(to)];
+      const [va, vb] = [levelOf.get(ka), levelOf.get(kb)];
+      if (va === undefined) return `${ka} has no level in server/lib/kernel_levels.json`;
+      if (vb === undefined) return `${kb} has no level in server/lib/kernel_levels.json`;
+      if (vb > va)
+        return `${ka} (level ${va + 1}) imports only kernels at or below it, and ${kb} stands at level ${vb + 1}`;
+      return null;
+    }
+    case 'store':
+      return b === 'store' || b === 'db'
+        ? null
+        : 'the store layer imports only server/db.ts and other stores';
+    case 'db':
+      return 'server/db.ts imports nothing of ours';
+    case 'demo':
+      return b === 'route' || b === 'top'
+        ? 'the demo makes its records through kernels and stores, never a route or the start'
+        : null;
+    default:
+      return null;
+  }
 }
 
 function* serverFiles(dir = server) {
@@ -196,10 +268,23 @@ function* serverFiles(dir = server) {
 export function checkServer() {
   const found = [];
   const graph = new Map();
+  const { levelOf } = readKernelLevels();
+  const lib = join(server, 'lib');
+  const kernels = new Set(
+    readdirSync(lib)
+      .filter((n) => /\.(ts|mjs)$/.test(n) && !n.endsWith('.d.mts') && !serverTest.test(join(lib, n)))
+      .map((n) => n.replace(/\.(ts|mjs)$/, '')),
+  );
+  for (const k of kernels)
+    if (!levelOf.has(k)) found.push(`server/lib/${k}: has no level in server/lib/kernel_levels.json`);
+  for (const k of levelOf.keys())
+    if (!kernels.has(k)) found.push(`server/lib/kernel_levels.json: ${k} is no kernel in server/lib/`);
+  if (existsSync(join(server, 'seeds')))
+    found.push('server/seeds/: the records live in server/store/ and the demo in server/demo/');
   for (const file of serverFiles()) {
     const imports = importsOf(file);
     for (const [sheet, target] of imports) {
-      const why = serverBreach(file, target);
+      const why = serverBreach(file, target, levelOf);
       if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
     }
     if (!serverTest.test(file))
@@ -248,17 +333,26 @@ export function check() {
     found.push(
       'README.md: the picture of the feature levels is stale (node scripts/check_layers.mjs --write-readme)',
     );
+  const drawnServer = readmeWith(readme, serverPicture(), serverStart, serverEnd);
+  if (drawnServer === null) found.push(`README.md: the server layers' markers are missing`);
+  else if (drawnServer !== readme)
+    found.push(
+      "README.md: the picture of the server's layers is stale (node scripts/check_layers.mjs --write-readme)",
+    );
   return found;
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   if (process.argv.includes('--write-readme')) {
     const drawn = readmeWith(readFileSync(readmeFile, 'utf8'), levelsPicture());
-    if (drawn === null) {
-      console.error(`README.md needs the two markers:\n${readmeStart}\n${readmeEnd}`);
+    const both = drawn === null ? null : readmeWith(drawn, serverPicture(), serverStart, serverEnd);
+    if (both === null) {
+      console.error(
+        `README.md needs the markers:\n${featureStart}\n${featureEnd}\n${serverStart}\n${serverEnd}`,
+      );
       process.exit(1);
     }
-    writeFileSync(readmeFile, drawn);
+    writeFileSync(readmeFile, both);
   }
   const found = check();
   for (const line of found) console.error(line);

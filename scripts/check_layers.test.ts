@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { breach, check, cycles, readLevels, serverBreach } from './check_layers.mjs';
+import { breach, check, cycles, readKernelLevels, readLevels, serverBreach } from './check_layers.mjs';
 
 const src = resolve(__dirname, '..', 'src');
 const at = (path: string) => join(src, path);
@@ -68,22 +68,49 @@ describe('feature levels', () => {
 });
 
 describe('the local server', () => {
-  const route =
-    'a route imports only the shared layer (server/lib, server/db.ts, server/seeds), never another route';
+  const route = 'a route imports kernels and the store layer, never another route';
+  const kernelUp =
+    'a kernel imports kernels at or below its level and the store layer, never a route or the start';
+  const store = 'the store layer imports only server/db.ts and other stores';
+  const demo = "only the server's start and the test controls import the demo";
   it.each([
     ['routes/care.ts', 'lib/idempotency.ts', null],
-    ['routes/care.ts', 'seeds/care.ts', null],
+    ['routes/care.ts', 'store/care.ts', null],
     ['routes/care.ts', 'db.ts', null],
     ['routes/care.ts', 'routes/dashboard.ts', route],
     ['routes/customers.ts', 'routes/attachments.ts', route],
+    ['routes/care.ts', 'demo/care.ts', demo],
+    ['routes/care.ts', 'app.ts', "a route never imports the server's start"],
     ['lib/books.ts', 'lib/supplier_account.ts', null],
-    ['lib/books.ts', 'routes/money.ts', 'the shared layer imports no route and nothing above it'],
-    ['seeds/sales.ts', 'app.ts', 'the shared layer imports no route and nothing above it'],
+    ['lib/sale_completion.ts', 'lib/books.ts', null],
+    [
+      'lib/books.ts',
+      'lib/sale_completion.ts',
+      'books (level 5) imports only kernels at or below it, and sale_completion stands at level 6',
+    ],
+    ['lib/books.ts', 'lib/no_such_kernel.ts', 'no_such_kernel has no level in server/lib/kernel_levels.json'],
+    ['lib/books.ts', 'routes/money.ts', kernelUp],
+    ['lib/audit.ts', 'demo/audit.ts', demo],
+    ['lib/books.ts', 'store/books.ts', null],
+    ['store/care.ts', 'db.ts', null],
+    ['store/sales.ts', 'store/business.ts', null],
+    ['store/sales.ts', 'lib/business_day.ts', store],
+    ['store/sales.ts', 'demo/sales.ts', demo],
+    ['db.ts', 'store/core.ts', 'server/db.ts imports nothing of ours'],
+    ['demo/care.ts', 'lib/care_cases.ts', null],
+    ['demo/care.ts', 'store/care.ts', null],
+    [
+      'demo/care.ts',
+      'routes/care.ts',
+      'the demo makes its records through kernels and stores, never a route or the start',
+    ],
+    ['app.ts', 'demo/index.ts', null],
     ['app.ts', '../scripts/csp.mjs', 'the server imports nothing from scripts/'],
     ['lib/headers.test.ts', '../scripts/csp.mjs', 'the server imports nothing from scripts/'],
     ['routes/care.test.ts', 'routes/sales.ts', null],
+    ['routes/care.test.ts', 'demo/history.ts', null],
     ['lib/test_sweep.ts', 'app.ts', null],
-    ['lib/sweep.ts', 'app.ts', 'the shared layer imports no route and nothing above it'],
+    ['lib/sweep.ts', 'app.ts', kernelUp],
     ['lib/body.ts', '../src/core/format/field_limits.ts', null],
     ['lib/body.ts', '../src/core/format/money.ts', 'the server imports nothing of the app'],
     [
@@ -93,5 +120,15 @@ describe('the local server', () => {
     ],
   ])('%s → %s', (from, to, why) => {
     expect(serverBreach(inServer(from), inServer(to))).toBe(why);
+  });
+
+  it('refuses a kernel declared at two levels', () => {
+    const text = JSON.stringify({
+      levels: [
+        { name: 'a', about: '', kernels: ['books'] },
+        { name: 'b', about: '', kernels: ['books'] },
+      ],
+    });
+    expect(() => readKernelLevels(text)).toThrow('books stands in two levels of kernel_levels.json');
   });
 });

@@ -5,9 +5,6 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { featureStore } from '../db';
-import { askDemoDiscount, askDemoRefund } from '../demo/held_requests';
-import { afterHistory } from '../demo/history';
-import { readWhatIsOld } from '../demo/notices';
 import {
   type Ask,
   answerRequest,

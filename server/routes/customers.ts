@@ -2,7 +2,6 @@
 // out of every answer, and debt views and credit writes refused, for users without "customers.view_debt".
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { ledgerSeeds } from '../demo/money';
 import { fromKobo, naira, toKobo } from '../lib/amounts';
 import { attachmentsOf } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';

@@ -3,7 +3,6 @@
 // 'expense', under its number); a change voids that line and posts a new one, an undo only voids it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { ledgerSeeds } from '../demo/money';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { givenDay } from '../lib/books';

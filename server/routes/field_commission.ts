@@ -2,8 +2,6 @@
 // payments the agent collected in its period, under the agent's rule; the app never works it out.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { fieldSalesSettles } from '../demo/field_sales';
-import { ledgerSeeds } from '../demo/money';
 import { fromKobo, naira, toKobo } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';

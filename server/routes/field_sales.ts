@@ -3,8 +3,6 @@
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { afterHistory } from '../demo/history';
-import { ledgerSeeds } from '../demo/money';
 import { fromKobo, naira, toKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
