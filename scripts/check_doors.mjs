@@ -467,13 +467,49 @@ export function check(dir = routes, all = false) {
   return out;
 }
 
+// rounding, a hundred or a thousand of a unit, fixed places, a day's milliseconds, a calendar day made by hand:
+// the figures of money, quantities and days are the kernels' (amounts, stock_moves, business_day, sale_pricing)
+const arithmetic =
+  /Math\.(?:round|floor|ceil)\b|\/ 100\b|\* 100\b|\/ 1000\b|\* 1000\b|toFixed|86_?400_?000|Date\.UTC|T00:00:00|T12:00:00/;
+
+/** The lines of one route file's text that hold arithmetic of their own (comments aside), as { line, what }. */
+export function arithmeticOf(text) {
+  const found = [];
+  text.split('\n').forEach((raw, index) => {
+    const code = raw.replace(/\/\/.*$/, '');
+    if (/^\s*\*/.test(code) || /^\s*\/\*/.test(code)) return;
+    if (arithmetic.test(code)) found.push({ line: index + 1, what: code.trim().slice(0, 80) });
+  });
+  return found;
+}
+
+export const arithmeticWords = 'a route holds no arithmetic of money, quantities or days: call the kernel';
+
+/** The arithmetic of server/routes/ (tests aside), as "file:line a route holds no arithmetic…". */
+export function arithmeticCheck(dir = routes) {
+  const out = [];
+  for (const name of readdirSync(dir).sort()) {
+    if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
+    const path = join(dir, name);
+    for (const a of arithmeticOf(readFileSync(path, 'utf8')))
+      out.push(`${relative(root, path)}:${a.line} ${arithmeticWords}`);
+  }
+  return out;
+}
+
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const writes = check(routes, process.argv.includes('--all'));
+  const sums = arithmeticCheck(routes);
   if (writes.length > 0) {
     console.error('A route writes a store itself; call the kernel of server/lib that owns the record:');
     for (const w of writes) console.error(`  ${w}`);
     console.error(`${writes.length} store write(s) in server/routes/`);
-    process.exit(1);
   }
+  if (sums.length > 0) {
+    for (const a of sums) console.error(`  ${a}`);
+    console.error(`${sums.length} line(s) of arithmetic in server/routes/`);
+  }
+  if (writes.length > 0 || sums.length > 0) process.exit(1);
   console.log('No route writes a store itself.');
+  console.log('No route holds arithmetic of its own.');
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { storeWrites } from './check_doors.mjs';
+import { arithmeticOf, storeWrites } from './check_doors.mjs';
 
 const writes = (text: string) => storeWrites(text).map((w) => `${w.line} ${w.kind} ${w.what}`);
 
@@ -97,5 +97,33 @@ describe('store writes in a route', () => {
       'approve(purchasingStore().orders[0]);',
     ].join('\n');
     expect(writes(text)).toEqual(["1 step o.status = 'approved'"]);
+  });
+});
+
+describe('arithmetic in a route', () => {
+  const lines = (text: string) => arithmeticOf(text).map((a) => a.line);
+
+  it.each([
+    ['a rounding', 'const share = Math.round(part / whole);'],
+    ['a floor and a ceiling', 'const last = Math.ceil(rows.length / per);'],
+    ['kobo made by hand', 'const kobo = Number(text) * 100;'],
+    ['naira made by hand', 'const naira = kobo / 100;'],
+    ['thousandths made by hand', 'const units = milli / 1000;'],
+    ['fixed places', 'const cost = value.toFixed(2);'],
+    ["a day's milliseconds", 'const weekAgo = Date.now() - 7 * 86_400_000;'],
+    ['a day made by hand', 'const at = Date.UTC(y, m - 1, d);'],
+    ['a calendar day as a moment', 'const noon = new Date(`${day}T12:00:00Z`);'],
+    ["a day's start", 'const from = `${day}T00:00:00.000Z`;'],
+  ])('names %s', (_, code) => {
+    expect(lines(`const a = 1;\n${code}`)).toEqual([2]);
+  });
+
+  it.each([
+    ['a kernel called', 'const cost = money(koboOf(text));'],
+    ['a larger figure', 'const id = n * 10000 + 1; const r = x / 1005;'],
+    ['a comment', '// kobo is naira * 100, rounded with Math.round'],
+    ['a block comment', ' * fixed with toFixed(2)'],
+  ])('leaves %s alone', (_, code) => {
+    expect(lines(code)).toEqual([]);
   });
 });
