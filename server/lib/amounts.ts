@@ -87,6 +87,37 @@ export function nairaShort(kobo: number): string {
 /** Kobo as whole naira, rounded ("₦1,235"). */
 export const wholeNaira = (kobo: number): string => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
 
+/** Kobo as naira with the kobo only where there are some, for a sentence ("₦1,000", "₦1,000.5"). */
+export const nairaSaid = (kobo: number): string =>
+  `₦${(kobo / 100).toLocaleString('en-NG', { maximumFractionDigits: 2 })}`;
+
+/** A typed amount of money (digits, at most two places, no sign) as kobo; null when it is not one. */
+export function typedKoboOf(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
+  if (match === null) return null;
+  return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
+}
+
+/** The average of a total over a count, rounded to the unit; 0 over none. */
+export const averageOf = (total: number, count: number): number =>
+  count === 0 ? 0 : Math.round(total / count);
+
+// --- percentages
+
+/** A percentage typed as text ("7.5") as millionths of the whole (75000). */
+export const millionthsOfPercent = (percent: string): number => Math.round(Number(percent) * 10_000);
+
+/** What part of the whole a part is, in whole percent. */
+export const percentShare = (part: number, whole: number): number => Math.round((part / whole) * 100);
+
+/** What part of the whole a part is, in percent to one place (12.5). */
+export const percentTenths = (part: number, whole: number): number => Math.round((part * 1000) / whole) / 10;
+
+/** As `percentTenths`, as its text with the place always written ("12.0"). */
+export const percentTenthsText = (part: number, whole: number): string =>
+  percentTenths(part, whole).toFixed(1);
+
 /** A money text as kobo: a sign and whole digits, places past two cut; null when it is not one. */
 export function koboUnitsOf(text: string | null | undefined): bigint | null {
   if (text === null || text === undefined || !/^-?\d/.test(text.trim())) return null;

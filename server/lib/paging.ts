@@ -2,6 +2,9 @@
 import type { Context } from 'hono';
 import { ok } from './envelope';
 
+/** The last page of `count` rows at `perPage` a page: 1 when there are none. */
+export const lastPageOf = (count: number, perPage: number): number => Math.max(1, Math.ceil(count / perPage));
+
 export function pageOf<T>(
   items: readonly T[],
   pageText: string | undefined,
@@ -9,7 +12,7 @@ export function pageOf<T>(
   fallback = 20,
 ) {
   const perPage = clamp(Number.parseInt(perPageText ?? '', 10) || fallback, 1, 200);
-  const lastPage = Math.max(1, Math.ceil(items.length / perPage));
+  const lastPage = lastPageOf(items.length, perPage);
   const page = clamp(Number.parseInt(pageText ?? '', 10) || 1, 1, Number.MAX_SAFE_INTEGER);
   const rows = items.slice((page - 1) * perPage, page * perPage);
   return {

@@ -22,7 +22,7 @@ import {
 import { type Column, koboOf, type Row } from './report_files';
 import { type FigureLine, type SalesEntry, salesEntries } from './sales_figures';
 import { costAsAt, holdingWorth } from './stock_cost';
-import { milliOf, milliText } from './stock_moves';
+import { milliOf, milliText, thousandthsOfUnits } from './stock_moves';
 
 export interface Run {
   businessId: number;
@@ -95,6 +95,9 @@ export function round1(n: number): number {
   return Math.round(n * 10) / 10;
 }
 
+/** What part of the whole a part is, in percent rounded to one place. */
+export const percentRound1 = (part: number, whole: number): number => round1((part / whole) * 100);
+
 /** The business's calendar day of a moment (the signed-in business's unless named). */
 export function dayOf(at: Date, businessId?: number | null): number {
   return businessDayNumber(businessId, at);
@@ -156,7 +159,7 @@ function salesByProduct(run: Run): Answer {
     quantity: exactQuantity(e.units),
     sales: money(e.sales),
     profit: money(e.profit),
-    margin: e.sales === e.vat ? 0 : round1((e.profit / (e.sales - e.vat)) * 100),
+    margin: e.sales === e.vat ? 0 : percentRound1(e.profit, e.sales - e.vat),
     _open: { type: 'variant', id: e.line.variantId },
   }));
   rows.sort((a, b) => koboOf(b.sales) - koboOf(a.sales));
@@ -200,7 +203,7 @@ function salesByCategory(run: Run): Answer {
       category: e.name,
       quantity: exactQuantity(e.units),
       sales: money(e.sales),
-      share: all === 0 ? 0 : round1((e.sales / all) * 100),
+      share: all === 0 ? 0 : percentRound1(e.sales, all),
       _open: { type: 'report', key: 'sales-by-product', with: { category_id: id } },
     }));
   return {
@@ -458,7 +461,7 @@ function unitOf(variantId: number): string {
 const oneUnit = (variantIds: Iterable<number>): boolean => new Set([...variantIds].map(unitOf)).size <= 1;
 
 /** A quantity to the places its unit holds (thousandths at most), never rounded to a tenth. */
-const exactQuantity = (units: number): string => milliText(Math.round(units * 1000));
+const exactQuantity = (units: number): string => milliText(thousandthsOfUnits(units));
 
 const mixedUnitsNote = 'Quantities are each in their item’s own unit, so they are not added up.';
 
@@ -612,8 +615,7 @@ function profitAndLoss(run: Run): Answer {
     highlight: {
       label: 'Net profit',
       value: naira(p.netProfit),
-      detail:
-        p.netSales === 0 ? null : `${round1((p.netProfit / p.netSales) * 100)}% net margin, on net sales`,
+      detail: p.netSales === 0 ? null : `${percentRound1(p.netProfit, p.netSales)}% net margin, on net sales`,
       tone: p.netProfit < 0 ? 'warn' : null,
     },
     notes: [

@@ -97,6 +97,16 @@ export function milliText(n: number): string {
   return `${sign}${Math.floor(abs / 1000)}${part === '' ? '' : `.${part}`}`;
 }
 
+/** A quantity in units (a number, perhaps with a fraction) as whole thousandths, rounded. */
+export const thousandthsOfUnits = (units: number): number => Math.round(units * 1000);
+
+/** A quantity in units rounded to the thousandth, as a number (2.5). */
+export const roundedUnits = (units: number): number => thousandthsOfUnits(units) / 1000;
+
+/** How many whole of a size holding `sizeQuantity` of the smallest a stock of the smallest makes (none below 0). */
+export const wholeSizesIn = (stock: string, sizeQuantity: string): number =>
+  Math.max(0, Math.floor(Number(stock) / Number(sizeQuantity)));
+
 /** A quantity of an item in its smallest size: the variant that holds the stock and thousandths of it. */
 export interface InSmallest {
   variantId: number;

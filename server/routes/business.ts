@@ -2,7 +2,7 @@
 // settings store that the till and the session read too.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { percentText } from '../lib/amounts';
+import { millionthsOfPercent, percentText } from '../lib/amounts';
 import { noteChange } from '../lib/audit';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDayNumber, dayNumber, dayOfNumber, dayTextOf } from '../lib/business_day';
@@ -287,7 +287,7 @@ function apply(
       }
       const rate = decimal(value);
       if (rate === null || Number(rate) > 100) return 'Type a rate from 0 to 100, such as 7.5.';
-      s.tax_rate = Math.round(Number(rate) * 10_000);
+      s.tax_rate = millionthsOfPercent(rate);
       return null;
     }
     case 'tax_identification_number':

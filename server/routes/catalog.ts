@@ -1,6 +1,7 @@
 // The catalogue's reads: products, barcode resolution, units, brands, categories and a variant's barcodes.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { toKobo } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import {
   add,
@@ -24,6 +25,7 @@ import {
 import { fail, forbidden, notFound, ok } from '../lib/envelope';
 import { paged, pageOf } from '../lib/paging';
 import { customerRow, listPrice, money } from '../lib/sale_pricing';
+import { wholeSizesIn } from '../lib/stock_moves';
 import {
   type CatalogStore,
   catalogStore,
@@ -68,9 +70,9 @@ function productJson(
   const inStockOf = (v: VariantRecord) => {
     if (v.size_of === null) return shelfStock.get(v.id) ?? '0';
     const base = shelfStock.get(v.size_of.variant_id) ?? '0';
-    return String(Math.max(0, Math.floor(Number(base) / Number(v.size_of.quantity))));
+    return String(wholeSizesIn(base, v.size_of.quantity));
   };
-  const retails = variants.filter((v) => v.is_active).map((v) => Number(retailOf(v)));
+  const retails = variants.filter((v) => v.is_active).map((v) => toKobo(retailOf(v)));
   const total = [...shelfStock.values()].reduce((sum, q) => add(sum, q), '0');
   return {
     ...productHeadJson(store, product),
@@ -80,9 +82,7 @@ function productJson(
     }),
     images: [],
     retail_price_range:
-      retails.length === 0
-        ? null
-        : { from: `${Math.min(...retails).toFixed(2)}`, to: `${Math.max(...retails).toFixed(2)}` },
+      retails.length === 0 ? null : { from: money(Math.min(...retails)), to: money(Math.max(...retails)) },
     awaits_opening_stock: product.awaits_opening_stock,
     // opening stock is for goods the place has never counted: one already holding some is counted instead
     opening_stock_allowed:

@@ -2,7 +2,7 @@
 // worked out from the business's own records: its sales, stock, what customers owe, what is owed to
 // suppliers, and its expenses. What a role may not see is left out of the answer, not just hidden.
 import { Hono } from 'hono';
-import { money, nairaShort } from '../lib/amounts';
+import { money, nairaShort, percentTenthsText } from '../lib/amounts';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { figuresBranch } from '../lib/branch_limits';
@@ -244,7 +244,7 @@ export function dashboardAnswer(
     if (seen.money) {
       // the margin's base is net sales without VAT, as the profit's is
       const base = books?.netSales ?? revenue;
-      const margin = base === 0 ? null : (Math.round((profit * 1000) / base) / 10).toFixed(1);
+      const margin = base === 0 ? null : percentTenthsText(profit, base);
       metrics.push({
         key: 'net_profit',
         label: 'Net profit',

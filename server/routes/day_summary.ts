@@ -15,12 +15,13 @@ import {
 } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
-import { branchIdsOf, branchNames, dayOf, round1 } from '../lib/reports';
+import { branchIdsOf, branchNames, dayOf, percentRound1, round1 } from '../lib/reports';
 import { returnTotal } from '../lib/return_reads';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
 import { paymentSplit, salesEntries, salesTotals, wayNames } from '../lib/sales_figures';
+import { roundedUnits } from '../lib/stock_moves';
 import { cashOutsideShifts, shiftExpected, shiftMovementsOf } from '../lib/till_cash';
 import { customersStore } from '../store/customers';
 import { offlineStore } from '../store/offline';
@@ -155,11 +156,11 @@ function summaryOf(businessId: number, day: number, today: number) {
     sales: {
       total: money(sales),
       count: sold.length,
-      change: lastWeek === 0 ? null : round1(((sales - lastWeek) / lastWeek) * 100),
+      change: lastWeek === 0 ? null : percentRound1(sales - lastWeek, lastWeek),
     },
     profit: {
       gross: money(gross),
-      margin: books.netSales === 0 ? 0 : round1((gross / books.netSales) * 100),
+      margin: books.netSales === 0 ? 0 : percentRound1(gross, books.netSales),
     },
     discounts: {
       total: money(soldLess.reduce((sum, f) => sum + f.discount, 0)),
@@ -193,7 +194,7 @@ function summaryOf(businessId: number, day: number, today: number) {
     top_products: [...top.entries()]
       .sort((a, b) => b[1].total - a[1].total)
       .slice(0, 5)
-      .map(([name, e]) => ({ name, total: money(e.total), count: Math.round(e.units * 1000) / 1000 })),
+      .map(([name, e]) => ({ name, total: money(e.total), count: roundedUnits(e.units) })),
     tills: [
       ...tills,
       // cash that went through a drawer with no shift open: no count holds it

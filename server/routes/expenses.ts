@@ -3,6 +3,7 @@
 // 'expense', under its number); a change voids that line and posts a new one, an undo only voids it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { percentTenths } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { amount, refuseBody, type Shape, text } from '../lib/body';
 import { givenDay } from '../lib/books';
@@ -148,7 +149,7 @@ expenses.get('/expenses/report', (c) => {
       label: expensesStore().categories.find((k) => k.id === id)?.name ?? 'Other',
       total: textOfCents(line.total),
       entries: line.entries,
-      share: total === 0 ? 0 : Math.round((line.total * 1000) / total) / 10,
+      share: total === 0 ? 0 : percentTenths(line.total, total),
     }));
   const now = today();
   return ok(c, {

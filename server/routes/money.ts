@@ -3,6 +3,7 @@
 // and the payments other routes record through it, stand in lib/ledger.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { nairaSaid } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { addBankCharge, declineBankCharge } from '../lib/bank_charges';
 import { bookedDay, dayRefusal } from '../lib/books';
@@ -381,7 +382,7 @@ money.post('/bank-charges/:id/decline', (c) => {
 function ruleJson(r: ChargeRule) {
   const scope =
     r.direction === 'out' ? 'money going out' : r.direction === 'in' ? 'money coming in' : 'every payment';
-  const from = r.min_amount > 0 ? ` of ₦${(r.min_amount / 100).toLocaleString('en-NG')} or more` : '';
+  const from = r.min_amount > 0 ? ` of ${nairaSaid(r.min_amount)} or more` : '';
   return {
     id: r.id,
     name: r.name,
@@ -389,7 +390,7 @@ function ruleJson(r: ChargeRule) {
     min_amount: textOfCents(r.min_amount),
     charge: textOfCents(r.charge),
     is_active: r.is_active,
-    summary: `₦${(r.charge / 100).toLocaleString('en-NG', { maximumFractionDigits: 2 })} on ${scope}${from}`,
+    summary: `${nairaSaid(r.charge)} on ${scope}${from}`,
   };
 }
 

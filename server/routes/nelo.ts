@@ -4,7 +4,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { featureStore } from '../db';
-import { money } from '../lib/amounts';
+import { averageOf, money } from '../lib/amounts';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
   businessDay,
@@ -237,7 +237,7 @@ function salesToday(asker: Asker): Answer {
       `| Sales made | ${sales.length} |`,
       ...(returned > 0 ? [`| Sold | ${grouped(sold)} |`, `| Returns | ${grouped(-returned)} |`] : []),
       `| Taken | ${grouped(sold - returned)} |`,
-      `| Average sale | ${grouped(sales.length === 0 ? 0 : Math.round(sold / sales.length))} |`,
+      `| Average sale | ${grouped(averageOf(sold, sales.length))} |`,
       '',
       `[Sales by day (PDF)](${asker.site}/reports/sales-by-day/export/pdf?from=${today}&to=${today})`,
       '',

@@ -9,7 +9,7 @@ import { businessDay, isCalendarDay as isDay, isoDayOf } from '../lib/business_d
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn, switchOffCode } from '../lib/offers';
-import { paged } from '../lib/paging';
+import { lastPageOf, paged } from '../lib/paging';
 import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
 import { catalogStore, productById, type VariantRecord, variantById } from '../store/catalog';
 import { customerTypes } from '../store/customers';
@@ -226,7 +226,7 @@ pricing.get('/prices', (c) => {
     default_price: defaultPrice,
     pagination: {
       current_page: page,
-      last_page: Math.max(1, Math.ceil(rows.length / perPage)),
+      last_page: lastPageOf(rows.length, perPage),
       per_page: perPage,
       total: rows.length,
     },

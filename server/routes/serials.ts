@@ -18,7 +18,7 @@ import {
   unnumberedAt,
 } from '../lib/serial_steps';
 import { businessOf, can, placeIn, qtext } from '../lib/stock_documents';
-import { inSmallestSize } from '../lib/stock_moves';
+import { inSmallestSize, thousandthsOfUnits } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { salesStore } from '../store/sales';
@@ -90,7 +90,7 @@ serials.get('/serials/unnumbered', (c) => {
   const place = placeIn(c, Number(c.req.query('warehouse_id')));
   const variantId = Number(c.req.query('product_variant_id'));
   if (place === null || variantById(variantId) === null) return notFound(c);
-  return ok(c, { unnumbered: qtext(unnumberedAt(businessOf(c), place.id, variantId) * 1000) });
+  return ok(c, { unnumbered: qtext(thousandthsOfUnits(unnumberedAt(businessOf(c), place.id, variantId))) });
 });
 
 serials.post('/serials', async (c) => {

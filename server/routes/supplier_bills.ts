@@ -4,7 +4,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { money } from '../lib/amounts';
+import { money, typedKoboOf } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bookedDay } from '../lib/books';
 import { moneyText } from '../lib/business_details';
@@ -19,13 +19,6 @@ import { suppliersStore } from '../store/suppliers';
 export const supplierBills = new Hono();
 supplierBills.use('/supplier-payments', requireAuth);
 supplierBills.use('/purchase-returns', requireAuth);
-
-function cents(value: unknown): number | null {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  const match = /^(\d+)(?:\.(\d{0,2}))?$/.exec(text);
-  if (match === null) return null;
-  return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
-}
 
 function roleOfRequest(c: Context) {
   const auth = signedIn(c);
@@ -55,7 +48,7 @@ supplierBills.post('/supplier-payments', async (c) => {
     );
     const fields: Record<string, string> = {};
     if (supplier === undefined) fields.supplier_id = 'Choose the supplier paid.';
-    const amount = cents(body.amount);
+    const amount = typedKoboOf(body.amount);
     if (amount === null || amount <= 0) fields.amount = 'Enter the amount paid.';
     if (typeof body.method !== 'string' || !supplierPaymentMethods.includes(body.method))
       fields.method = 'Choose how it was paid.';

@@ -20,6 +20,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { pushTillClosed } from '../lib/notices';
 import { paperReference } from '../lib/numbering';
+import { lastPageOf } from '../lib/paging';
 import { refuseUnless } from '../lib/rights';
 import {
   accountOfBranch,
@@ -323,7 +324,7 @@ till.get('/till-sessions', (c) => {
   return ok(c, rows.slice((page - 1) * perPage, page * perPage).map(sessionRow), {
     pagination: {
       current_page: page,
-      last_page: Math.max(1, Math.ceil(rows.length / perPage)),
+      last_page: lastPageOf(rows.length, perPage),
       per_page: perPage,
       total: rows.length,
     },

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { money } from '../lib/amounts';
+import { money, percentShare } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import { businessDayNumber, businessDayStart, dayOfNumber, dayTextOf } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
@@ -144,7 +144,7 @@ usage.get('/usage/summary', (c) => {
         name: s.name,
         ...(costs ? { value: money(worth(mine)) } : {}),
         times: timesOf(mine),
-        share: Math.round((weight(mine) / whole) * 100),
+        share: percentShare(weight(mine), whole),
       };
     })
     .filter((s) => s.id !== null || s.times > 0);
@@ -218,7 +218,7 @@ usage.get('/usage/categories/:key', (c) => {
     name: category.name,
     ...(costs ? { total: money(worth(mine)) } : {}),
     times: timesOf(mine),
-    share: Math.round(((costs ? worth(mine) : mine.length) / whole) * 100),
+    share: percentShare(costs ? worth(mine) : mine.length, whole),
     days,
     items: [...items].map(([variantId, held]) => ({
       name: itemName(variantId),
@@ -398,7 +398,7 @@ function bySection(rows: AdjustmentRec[], costs: boolean) {
         ? {
             given: money(r.givenCents),
             lost: money(r.lostCents),
-            share: allLost === 0 ? null : Math.round((r.lostCents / allLost) * 100),
+            share: allLost === 0 ? null : percentShare(r.lostCents, allLost),
           }
         : {}),
       given_times: r.given.length,
