@@ -87,6 +87,12 @@ export function nairaShort(kobo: number): string {
 /** Kobo as whole naira, rounded ("₦1,235"). */
 export const wholeNaira = (kobo: number): string => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
 
+/** Naira (a number) as whole naira, rounded ("₦1,235"). */
+export const wholeNairaOf = (amount: number): string => wholeNaira(amount * 100);
+
+/** What a quantity in thousandths comes to at a price of one (in the price's unit), unrounded. */
+export const worthAt = (thousandths: number, price: number): number => (thousandths / 1000) * price;
+
 /** Kobo as naira with the kobo only where there are some, for a sentence ("₦1,000", "₦1,000.5"). */
 export const nairaSaid = (kobo: number): string =>
   `₦${(kobo / 100).toLocaleString('en-NG', { maximumFractionDigits: 2 })}`;
@@ -98,6 +104,9 @@ export function typedKoboOf(value: unknown): number | null {
   if (match === null) return null;
   return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
 }
+
+/** A money text (or any decimal) as kobo, rounded to the kobo. */
+export const roundedKoboOf = (text: string): number => Math.round(Number(text) * 100);
 
 /** The average of a total over a count, rounded to the unit; 0 over none. */
 export const averageOf = (total: number, count: number): number =>

@@ -97,6 +97,30 @@ export function milliText(n: number): string {
   return `${sign}${Math.floor(abs / 1000)}${part === '' ? '' : `.${part}`}`;
 }
 
+/**
+ * A quantity (thousandths of the smallest) told in an item's sizes, largest first, each holding `bases[i]` of the
+ * smallest: whole ones of each size but the last, which takes what is left. Each count in thousandths of its size.
+ */
+export function sizeCounts(bases: readonly number[], thousandths: number): number[] {
+  let left = thousandths;
+  return bases.map((base, i) => {
+    const last = i === bases.length - 1;
+    const count = last ? left / base : Math.floor(left / (base * 1000)) * 1000;
+    if (!last) left -= count * base;
+    return count;
+  });
+}
+
+/** As `sizeCounts`, each count rounded to the whole thousandth. */
+export const roundedSizeCounts = (bases: readonly number[], thousandths: number): number[] =>
+  sizeCounts(bases, thousandths).map((count) => Math.round(count));
+
+/** Whether a ratio of sizes is a whole number, to six places (so 0.1 × 30 is 3). */
+export const isWholeRatio = (ratio: number): boolean => Number.isInteger(Math.round(ratio * 1e6) / 1e6);
+
+/** A count (thousandths) of a size holding `base` of the smallest, in thousandths of the smallest, rounded. */
+export const smallestOfCount = (count: number, base: number): number => Math.round(count * base);
+
 /** A quantity in units (a number, perhaps with a fraction) as whole thousandths, rounded. */
 export const thousandthsOfUnits = (units: number): number => Math.round(units * 1000);
 

@@ -1,5 +1,6 @@
 // A product's sizes: packs and cartons of its shelf unit, each with its count, price and code.
 import { Hono } from 'hono';
+import { money as moneyOfKobo, roundedKoboOf } from '../lib/amounts';
 import { requireAuth } from '../lib/auth';
 import { newEntryId } from '../lib/books';
 import { businessDay } from '../lib/business_day';
@@ -24,7 +25,7 @@ import {
 } from '../lib/product_records';
 import { batchesIntoSize } from '../lib/stock_batches';
 import { revaluing } from '../lib/stock_cost';
-import { moveStock } from '../lib/stock_moves';
+import { isWholeRatio, moveStock, roundedUnits, smallestOfCount } from '../lib/stock_moves';
 import { catalogStore, type VariantRecord } from '../store/catalog';
 
 export const productSizes = new Hono();
@@ -82,7 +83,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
     if (size.count <= above.count)
       fields[`sizes.${i}.in_biggest`] = 'Each smaller size must fit more times into the biggest.';
     // a size holds a whole number of the size below it: no pack of one and a half bottles
-    else if (!Number.isInteger(Math.round((size.count / above.count) * 1e6) / 1e6))
+    else if (!isWholeRatio(size.count / above.count))
       fields[`sizes.${i}.in_biggest`] =
         `A ${above.name || 'size'} holds a whole number of ${size.name || 'the size below it'}: say how many ${size.name || 'of them'} in a ${above.name || 'size'}.`;
   }
@@ -122,12 +123,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
     [...store.balances.values()].some(
       (b) => b.variant_id === shelfBefore.id && thousandths(b.quantity) !== 0,
     );
-  if (
-    holdsStock &&
-    shelfBefore !== null &&
-    smallest.id !== shelfBefore.id &&
-    !Number.isInteger(Math.round(inBaseOfOld * 1e6) / 1e6)
-  )
+  if (holdsStock && shelfBefore !== null && smallest.id !== shelfBefore.id && !isWholeRatio(inBaseOfOld))
     return invalid(c, {
       sizes: `${shelfBefore.name} holds stock and is not a whole number of ${smallest.name || 'the smallest size'}: keep ${shelfBefore.name} as the smallest size.`,
     });
@@ -168,7 +164,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
       if (balance.variant_id !== shelfBefore.id) continue;
       const held = thousandths(balance.quantity);
       moveStock(balance.warehouse_id, shelfBefore.id, -held, move);
-      moveStock(balance.warehouse_id, base.id, Math.round(held * inBaseOfOld), move);
+      moveStock(balance.warehouse_id, base.id, smallestOfCount(held, inBaseOfOld), move);
     }
   }
   made.forEach((variant, i) => {
@@ -177,7 +173,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
         ? null
         : {
             variant_id: base.id,
-            quantity: String(Math.round((smallest.count / rows[i]!.count) * 1000) / 1000),
+            quantity: String(roundedUnits(smallest.count / rows[i]!.count)),
           };
     variant.is_default =
       i === 0 && !own.some((v) => v.is_default && made.includes(v)) ? true : variant.is_default;
@@ -189,9 +185,9 @@ productSizes.put('/products/:id/sizes', async (c) => {
     }
   }
   if (typeof costText === 'string') {
-    const kobo = Math.round(Number(costText) * 100);
+    const kobo = roundedKoboOf(costText);
     made.forEach((variant, i) => {
-      variant.cost = (Math.round(kobo / rows[i]!.count) / 100).toFixed(2);
+      variant.cost = moneyOfKobo(kobo / rows[i]!.count);
     });
   }
   revalued();

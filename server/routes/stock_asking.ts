@@ -6,8 +6,9 @@
 import type { IncomingMessage } from 'node:http';
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { wholeNaira } from '../lib/amounts';
+import { money, wholeNaira, wholeNairaOf, worthAt } from '../lib/amounts';
 import { requireAuth } from '../lib/auth';
+import { daysAfter } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import {
@@ -23,6 +24,7 @@ import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { pluralOf } from '../lib/size_words';
 import { businessOf, can, placeIn, qtext, seesCosts, unsignedMilli } from '../lib/stock_documents';
+import { roundedSizeCounts, sizeCounts, smallestOfCount, thousandthsOfUnits } from '../lib/stock_moves';
 import {
   catalogStore,
   placeById,
@@ -65,11 +67,12 @@ function rungOf(variantId: number): { item: Item; rung: Rung } | null {
 
 function say(item: Item, m: number): string {
   const parts: string[] = [];
-  let left = m;
+  const counts = sizeCounts(
+    item.rungs.map((r) => r.base),
+    m,
+  );
   item.rungs.forEach((rung, i) => {
-    const last = i === item.rungs.length - 1;
-    const count = last ? left / rung.base : Math.floor(left / (rung.base * 1000)) * 1000;
-    if (!last) left -= count * rung.base;
+    const count = counts[i] ?? 0;
     if (count > 0) {
       const word = count === 1000 ? rung.one : rung.many;
       parts.push(`${qtext(count)} ${word.charAt(0).toUpperCase()}${word.slice(1)}`);
@@ -83,12 +86,12 @@ const rungsJson = (item: Item) =>
 
 function countsJson(item: Item, m: number) {
   const out: Record<string, string> = {};
-  let left = m;
+  const counts = roundedSizeCounts(
+    item.rungs.map((r) => r.base),
+    m,
+  );
   item.rungs.forEach((rung, i) => {
-    const last = i === item.rungs.length - 1;
-    const count = last ? left / rung.base : Math.floor(left / (rung.base * 1000)) * 1000;
-    if (!last) left -= count * rung.base;
-    out[String(rung.id)] = qtext(Math.round(count));
+    out[String(rung.id)] = qtext(counts[i] ?? 0);
   });
   return out;
 }
@@ -166,7 +169,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
     }
     return line;
   });
-  const worth = (m: number, item: Item) => wholeNaira((m / 1000) * item.cost_kobo);
+  const worth = (m: number, item: Item) => wholeNaira(worthAt(m, item.cost_kobo));
   const atCostLines = r.lines.map((l) => {
     const item = itemOf(l.base_id) as Item;
     const entry: Record<string, unknown> = {
@@ -182,7 +185,7 @@ function detailJson(c: Context, r: LinkedReqRec) {
     return entry;
   });
   const total = (pick: (l: LinkedLineRec) => number) =>
-    r.lines.reduce((sum, l) => sum + (pick(l) / 1000) * (itemOf(l.base_id) as Item).cost_kobo, 0);
+    r.lines.reduce((sum, l) => sum + worthAt(pick(l), (itemOf(l.base_id) as Item).cost_kobo), 0);
   const atCost: Record<string, unknown> = { lines: atCostLines };
   if (costs) {
     const given = total((l) => l.given_m);
@@ -278,10 +281,10 @@ stockAsking.get('/linked/suppliers/:id/ask-rows', (c) => {
       have: qtext(have),
       usual: null,
       week: '0',
-      low: have < (item.rungs[0]?.base ?? 1) * 1000,
+      low: have < thousandthsOfUnits(item.rungs[0]?.base ?? 1),
       suggest: String(item.rungs[0]?.base ?? 1),
     };
-    if (costs) row.cost = (item.cost_kobo / 100).toFixed(2);
+    if (costs) row.cost = money(item.cost_kobo);
     return row;
   });
   return ok(c, { rows, margin: 50, show_cost: costs });
@@ -328,7 +331,7 @@ stockAsking.post('/linked/suppliers/:id/ask', async (c) => {
     };
     if (typeof body.notes === 'string' && body.notes.trim() !== '') r.notes = body.notes.trim();
     for (const w of wanted) {
-      const m = Math.round(w.count * w.rung.base);
+      const m = smallestOfCount(w.count, w.rung.base);
       const same = r.lines.find((l) => l.base_id === w.item.base_id);
       if (same !== undefined) {
         same.asked_m += m;
@@ -553,7 +556,7 @@ stockAsking.use('/coming-in', requireAuth);
 stockAsking.get('/coming-in', (c) => {
   if (!can(c, 'inventory.view')) return forbidden(c);
   const costs = seesCosts(c);
-  const weekAgo = Date.now() - 7 * 86_400_000;
+  const weekAgo = daysAfter(Date.now(), -7).getTime();
   const door: unknown[] = [];
   const waiting: unknown[] = [];
   const ready: unknown[] = [];
@@ -566,8 +569,10 @@ stockAsking.get('/coming-in', (c) => {
     const value = t.lines.reduce(
       (sum, l) =>
         sum +
-        ((unsignedMilli(l.quantity_requested) ?? 0) / 1000) *
+        worthAt(
+          unsignedMilli(l.quantity_requested) ?? 0,
           Number(variantById(l.product_variant_id)?.cost ?? 0),
+        ),
       0,
     );
     const line: Record<string, unknown> = {
@@ -578,7 +583,7 @@ stockAsking.get('/coming-in', (c) => {
       short: t.shortage?.is_open === true,
       open: { type: 'transfer', id: t.id },
     };
-    if (costs) line.value = wholeNaira(value * 100);
+    if (costs) line.value = wholeNairaOf(value);
     if (t.status === 'dispatched' || t.status === 'partially_received')
       door.push({ ...line, action: 'Count it in' });
     else if (t.status === 'requested' || t.status === 'draft') waiting.push(line);
@@ -604,7 +609,7 @@ stockAsking.get('/coming-in', (c) => {
     else if (r.status === 'received' && Date.parse(r.asked_on) >= weekAgo) arrived.push(line);
   }
   const data: Record<string, unknown> = { door, waiting, ready, arrived };
-  if (costs && worth > 0) data.on_the_way = wholeNaira(worth * 100);
+  if (costs && worth > 0) data.on_the_way = wholeNairaOf(worth);
   return ok(c, data);
 });
 
