@@ -88,7 +88,7 @@ export function nairaShort(kobo: number): string {
 export const wholeNaira = (kobo: number): string => `₦${Math.round(kobo / 100).toLocaleString('en-NG')}`;
 
 /** Naira (a number) as whole naira, rounded ("₦1,235"). */
-export const wholeNairaOf = (amount: number): string => wholeNaira(amount * 100);
+export const wholeNairaOf = (amount: number): string => `₦${Math.round(amount).toLocaleString('en-NG')}`;
 
 /** What a quantity in thousandths comes to at a price of one (in the price's unit), unrounded. */
 export const worthAt = (thousandths: number, price: number): number => (thousandths / 1000) * price;
@@ -104,6 +104,9 @@ export function typedKoboOf(value: unknown): number | null {
   if (match === null) return null;
   return Number.parseInt(match[1] ?? '0', 10) * 100 + Number.parseInt((match[2] ?? '').padEnd(2, '0'), 10);
 }
+
+/** Naira (a number) as money text, to two places ("1234.50"). */
+export const nairaText = (amount: number): string => amount.toFixed(2);
 
 /** A money text (or any decimal) as kobo, rounded to the kobo. */
 export const roundedKoboOf = (text: string): number => Math.round(Number(text) * 100);

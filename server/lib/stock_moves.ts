@@ -111,9 +111,22 @@ export function sizeCounts(bases: readonly number[], thousandths: number): numbe
   });
 }
 
+/** A figure in thousandths (a rate, a part) rounded to the whole thousandth. */
+export const wholeThousandths = (thousandths: number): number => Math.round(thousandths);
+
+/** A quantity in thousandths as whole units, rounded. */
+export const wholeUnitsOf = (thousandths: number): number => Math.round(thousandths / 1000);
+
+/** Two figures in thousandths multiplied (a quantity at a cost), in thousandths, rounded. */
+export const timesMilli = (a: number, b: number): number => Math.round((a * b) / 1000);
+
+/** The whole days a stock (thousandths) lasts at a daily rate (thousandths a day); none at no rate. */
+export const daysOfCover = (held: number, daily: number): number | null =>
+  daily > 0 ? Math.floor(held / daily) : null;
+
 /** As `sizeCounts`, each count rounded to the whole thousandth. */
 export const roundedSizeCounts = (bases: readonly number[], thousandths: number): number[] =>
-  sizeCounts(bases, thousandths).map((count) => Math.round(count));
+  sizeCounts(bases, thousandths).map(wholeThousandths);
 
 /** Whether a ratio of sizes is a whole number, to six places (so 0.1 × 30 is 3). */
 export const isWholeRatio = (ratio: number): boolean => Number.isInteger(Math.round(ratio * 1e6) / 1e6);

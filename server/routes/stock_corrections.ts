@@ -3,6 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { nairaText } from '../lib/amounts';
 import { clock24, recordDay } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
 import { forbidden } from '../lib/envelope';
@@ -120,7 +121,7 @@ function rowJson(c: Context, r: CorrectionRow) {
     store: r.store,
     recorded_by: r.recorded_by,
     signed_off_by: null,
-    value: seesCosts(c) ? (r.value_in + r.value_out).toFixed(2) : null,
+    value: seesCosts(c) ? nairaText(r.value_in + r.value_out) : null,
     status: r.status,
     status_label: r.status === 'voided' ? 'Undone' : null,
     status_tone: r.status === 'voided' ? 'amber' : null,
@@ -138,8 +139,8 @@ stockCorrections.get('/stock-corrections', (c) => {
     span: rows.length === 0 ? null : `${rows.length} record${rows.length === 1 ? '' : 's'}`,
   };
   if (seesCosts(c)) {
-    totals.in = live.reduce((s, r) => s + r.value_in, 0).toFixed(2);
-    totals.out = live.reduce((s, r) => s + r.value_out, 0).toFixed(2);
+    totals.in = nairaText(live.reduce((s, r) => s + r.value_in, 0));
+    totals.out = nairaText(live.reduce((s, r) => s + r.value_out, 0));
   }
   return paged(
     c,

@@ -22,7 +22,7 @@ import {
   transfersOfBusiness,
   within,
 } from '../lib/stock_documents';
-import { milliOf } from '../lib/stock_moves';
+import { milliOf, timesMilli, wholeUnitsOf } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { purchasingStore } from '../store/purchasing';
@@ -145,8 +145,7 @@ function overseerHome(c: Context) {
   const inSpan = all.filter((t) => within(t.requested_on ?? t.created_at, span));
   const worth = (t: TransferRec) =>
     t.lines.reduce(
-      (s, l) =>
-        s + Math.round((milliOf(l.quantity_requested) * milliOf(costOf(l.product_variant_id))) / 1000),
+      (s, l) => s + timesMilli(milliOf(l.quantity_requested), milliOf(costOf(l.product_variant_id))),
       0,
     );
   const stat = (label: string, list: TransferRec[]) => ({
@@ -163,10 +162,9 @@ function overseerHome(c: Context) {
         t.lines.reduce(
           (x, l) =>
             x +
-            Math.round(
-              ((milliOf(l.quantity_damaged) + milliOf(l.quantity_missing)) *
-                milliOf(costOf(l.product_variant_id))) /
-                1000,
+            timesMilli(
+              milliOf(l.quantity_damaged) + milliOf(l.quantity_missing),
+              milliOf(costOf(l.product_variant_id)),
             ),
           0,
         ),
@@ -176,7 +174,7 @@ function overseerHome(c: Context) {
     (b) => placeById(b.warehouse_id)?.business_id === businessOf(c),
   );
   const heldMilli = balances.reduce(
-    (s, b) => s + Math.round((Math.max(0, milliOf(b.quantity)) * milliOf(costOf(b.variant_id))) / 1000),
+    (s, b) => s + timesMilli(Math.max(0, milliOf(b.quantity)), milliOf(costOf(b.variant_id))),
     0,
   );
   const low = balances.filter((b) => {
@@ -215,8 +213,8 @@ function overseerHome(c: Context) {
     if (!within(a.posted_at, span)) continue;
     const row = used.get(a.warehouse_id) ?? { used: 0, worth: 0 };
     for (const l of a.lines) {
-      row.used += Math.round(milliOf(l.quantity) / 1000);
-      row.worth += Math.round((milliOf(l.quantity) * milliOf(costOf(l.product_variant_id))) / 1000);
+      row.used += wholeUnitsOf(milliOf(l.quantity));
+      row.worth += timesMilli(milliOf(l.quantity), milliOf(costOf(l.product_variant_id)));
     }
     used.set(a.warehouse_id, row);
   }

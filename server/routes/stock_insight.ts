@@ -16,7 +16,7 @@ import {
   seesCosts,
   transfersOfBusiness,
 } from '../lib/stock_documents';
-import { milliOf } from '../lib/stock_moves';
+import { daysOfCover, milliOf, timesMilli, wholeThousandths } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../store/catalog';
 import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
@@ -58,7 +58,7 @@ stockInsight.get('/inventory/intelligence', (c) => {
   const signal = (b: { warehouse_id: number; variant_id: number; quantity: string }) => {
     const sold = lastSold.get(b.variant_id) ?? null;
     const velocity = (outOf.get(`${b.warehouse_id}:${b.variant_id}`) ?? 0) / 30;
-    const cover = velocity > 0 ? Math.floor(milliOf(b.quantity) / velocity) : null;
+    const cover = daysOfCover(milliOf(b.quantity), velocity);
     return {
       variant_id: b.variant_id,
       product: itemName(b.variant_id),
@@ -67,11 +67,11 @@ stockInsight.get('/inventory/intelligence', (c) => {
       on_hand: b.quantity,
       last_sold_at: sold,
       days_since_sale: sold === null ? null : daysGone(sold, now),
-      daily_velocity: qtext(Math.round(velocity)),
+      daily_velocity: qtext(wholeThousandths(velocity)),
       days_of_cover: cover === null ? null : String(cover),
       will_run_out: cover !== null && cover <= settings.cover_days,
       velocity,
-      worth: Math.round((milliOf(b.quantity) * milliOf(costOf(b.variant_id))) / 1000),
+      worth: timesMilli(milliOf(b.quantity), milliOf(costOf(b.variant_id))),
     };
   };
   const stocked = balances.filter((b) => milliOf(b.quantity) > 0).map(signal);

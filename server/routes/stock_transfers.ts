@@ -4,6 +4,7 @@
 // are in the item's smallest size, worked in thousandths.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { wholeNairaOf, worthAt } from '../lib/amounts';
 import { approveOnItsPage } from '../lib/approval_asks';
 import { signedIn } from '../lib/auth';
 import { recordDay } from '../lib/business_day';
@@ -163,7 +164,7 @@ stockTransfers.get('/stock-transfers/summary', (c) => {
   const worth = (t: TransferRec, pick: (l: TransferLineRec) => string | null) =>
     t.lines.reduce((sum, l) => {
       const cost = Number(variantById(l.product_variant_id)?.cost ?? '0');
-      return sum + (milliOf(pick(l)) / 1000) * cost;
+      return sum + worthAt(milliOf(pick(l)), cost);
     }, 0);
   const list = stockWorkStore().transfers.filter(
     (t) =>
@@ -171,19 +172,18 @@ stockTransfers.get('/stock-transfers/summary', (c) => {
       inBranch(c, [t.source_warehouse_id, t.destination_warehouse_id]) &&
       matchesFind(c, t),
   );
-  const naira = (n: number) => `₦${Math.round(n).toLocaleString('en-NG')}`;
   const road = list.filter((t) => t.status === 'dispatched' || t.status === 'partially_received');
   const short = list.filter((t) => t.shortage?.is_open === true);
   return ok(c, {
     figures: [
       {
         label: 'On the road',
-        value: naira(road.reduce((s, t) => s + worth(t, (l) => l.quantity_dispatched), 0)),
+        value: wholeNairaOf(road.reduce((s, t) => s + worth(t, (l) => l.quantity_dispatched), 0)),
         status: 'on_the_road',
       },
       {
         label: 'Short',
-        value: naira(short.reduce((s, t) => s + worth(t, (l) => l.quantity_missing), 0)),
+        value: wholeNairaOf(short.reduce((s, t) => s + worth(t, (l) => l.quantity_missing), 0)),
         tone: 'loss',
         status: 'short',
       },
