@@ -112,8 +112,8 @@ describe('arithmetic in a route', () => {
     ['fixed places', 'const cost = value.toFixed(2);'],
     ["a day's milliseconds", 'const weekAgo = Date.now() - 7 * 86_400_000;'],
     ['a day made by hand', 'const at = Date.UTC(y, m - 1, d);'],
-    ['a calendar day as a moment', 'const noon = new Date(`${day}T12:00:00Z`);'],
-    ["a day's start", 'const from = `${day}T00:00:00.000Z`;'],
+    ['a calendar day as a moment', "const noon = new Date(day + 'T12:00:00Z');"],
+    ["a day's start", "const from = day + 'T00:00:00.000Z';"],
   ])('names %s', (_, code) => {
     expect(lines(`const a = 1;\n${code}`)).toEqual([2]);
   });

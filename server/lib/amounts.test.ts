@@ -1,17 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import {
+  averageOf,
   halfUp,
   inSmallestUnits,
   koboUnitsOf,
+  millionthsOfPercent,
   money,
   naira,
+  nairaSaid,
   nairaShort,
+  nairaText,
+  percentShare,
+  percentTenths,
+  percentTenthsText,
   percentText,
+  roundedKoboOf,
   sizeUnitsOf,
+  typedKoboOf,
   typedPriceOf,
   unitsOf,
   unitsText,
   wholeNaira,
+  wholeNairaOf,
+  worthAt,
 } from './amounts';
 
 describe('amounts', () => {
@@ -108,5 +119,30 @@ describe('amounts', () => {
       [33333, '3.3333'],
     ];
     expect(rates.map(([m]) => [m, percentText(m)])).toEqual(rates);
+  });
+});
+
+describe('the figures the doors show', () => {
+  it.each([
+    ['a share in whole percent', percentShare(1, 3), 33],
+    ['a share of a half', percentShare(1, 8), 13],
+    ['a share to one place', percentTenths(1, 3), 33.3],
+    ['a share to one place of a loss', percentTenths(-1, 8), -12.5],
+    ['its text', percentTenthsText(1, 2), '50.0'],
+    ['a typed rate in millionths', millionthsOfPercent('7.5'), 75000],
+    ['an average', averageOf(1001, 2), 501],
+    ['an average of none', averageOf(500, 0), 0],
+    ['typed kobo', typedKoboOf('12.5'), 1250],
+    ['typed kobo with a point and nothing after', typedKoboOf('12.'), 1200],
+    ['typed kobo with a sign', typedKoboOf('-1'), null],
+    ['typed kobo past two places', typedKoboOf('1.005'), null],
+    ['kobo of a decimal, rounded', roundedKoboOf('10.005'), 1001],
+    ['naira in a sentence', nairaSaid(100050), '₦1,000.5'],
+    ['whole naira in a sentence', nairaSaid(100000), '₦1,000'],
+    ['naira as money text', nairaText(1234.5), '1234.50'],
+    ['whole naira of naira', wholeNairaOf(1234.5), '₦1,235'],
+    ['a worth at a price', worthAt(2500, 400), 1000],
+  ])('%s', (_, got, want) => {
+    expect(got).toEqual(want);
   });
 });

@@ -5,6 +5,16 @@ import { ok } from './envelope';
 /** The last page of `count` rows at `perPage` a page: 1 when there are none. */
 export const lastPageOf = (count: number, perPage: number): number => Math.max(1, Math.ceil(count / perPage));
 
+/** How many lines of `lineHeight` a paper's page holds inside its margins, above and below. */
+export const linesPerPage = (pageHeight: number, margin: number, lineHeight: number): number =>
+  Math.floor((pageHeight - 2 * margin) / lineHeight);
+
+/** Where the `cell`th of a sheet of `columns` across stands: its column and its row, from 0. */
+export const gridCellOf = (cell: number, columns: number): { column: number; row: number } => ({
+  column: cell % columns,
+  row: Math.floor(cell / columns),
+});
+
 export function pageOf<T>(
   items: readonly T[],
   pageText: string | undefined,

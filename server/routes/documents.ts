@@ -10,6 +10,7 @@ import { momentOfStored, stampIn, zoneOf } from '../lib/business_day';
 import { detailsOf, drawLogo, headLines } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { referenceOf } from '../lib/expenses';
+import { linesPerPage } from '../lib/paging';
 import { linkDays, livePaperLink, openPaperLink, recordPaperMail } from '../lib/paper_links';
 import { methodName } from '../lib/payment_methods';
 import { billReaders, orderWorth } from '../lib/purchase_papers';
@@ -565,7 +566,7 @@ export async function drawRows(
   const width = thermal ? 72 * pointsPerMm : 595.28;
   const margin = thermal ? 4 : 56;
   const pageHeight = thermal ? (rows.length + 2) * lineHeight : 841.89;
-  const perPage = thermal ? rows.length : Math.floor((pageHeight - 2 * margin) / lineHeight);
+  const perPage = thermal ? rows.length : linesPerPage(pageHeight, margin, lineHeight);
   for (let start = 0; start < Math.max(rows.length, 1); start += Math.max(perPage, 1)) {
     const page = pdf.addPage([width, pageHeight]);
     const top = thermal ? pageHeight - 1.5 * lineHeight : pageHeight - margin;

@@ -7,7 +7,7 @@ import { ownBusiness } from '../lib/business_details';
 import { labelOf, mayAny, primaryCodeOf, viewerOf } from '../lib/catalog_reads';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paperReference } from '../lib/numbering';
-import { paged } from '../lib/paging';
+import { gridCellOf, paged } from '../lib/paging';
 import { businessOf } from '../lib/rights';
 import { catalogStore, type LabelRunRecord, type LabelSpecRecord } from '../store/catalog';
 
@@ -194,8 +194,7 @@ async function labelPdf(run: LabelRunRecord): Promise<Uint8Array> {
         page = pdf.addPage([pageW, pageH]);
         if (page !== null && cell >= perPage) cell = 0;
       }
-      const col = cell % (sheet.is_thermal ? 1 : sheet.columns);
-      const row = Math.floor(cell / (sheet.is_thermal ? 1 : sheet.columns));
+      const { column: col, row } = gridCellOf(cell, sheet.is_thermal ? 1 : sheet.columns);
       const x = marginX + col * labelW;
       const top = pageH - marginY - row * labelH;
       drawLabel(
