@@ -7,3 +7,10 @@ export interface StoreWrite {
 }
 export function storeWrites(text: string): StoreWrite[];
 export function check(dir?: string, all?: boolean): string[];
+export interface Arithmetic {
+  readonly line: number;
+  readonly what: string;
+}
+export function arithmeticOf(text: string): Arithmetic[];
+export const arithmeticWords: string;
+export function arithmeticCheck(dir?: string): string[];
