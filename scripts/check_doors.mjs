@@ -476,7 +476,8 @@ const arithmetic =
 export function arithmeticOf(text) {
   const found = [];
   text.split('\n').forEach((raw, index) => {
-    const code = raw.replace(/\/\/.*$/, '');
+    // a comment's words aside, but not an address's "https://"
+    const code = raw.replace(/(^|\s)\/\/.*$/, '$1');
     if (/^\s*\*/.test(code) || /^\s*\/\*/.test(code)) return;
     if (arithmetic.test(code)) found.push({ line: index + 1, what: code.trim().slice(0, 80) });
   });

@@ -114,6 +114,7 @@ describe('arithmetic in a route', () => {
     ['a day made by hand', 'const at = Date.UTC(y, m - 1, d);'],
     ['a calendar day as a moment', "const noon = new Date(day + 'T12:00:00Z');"],
     ["a day's start", "const from = day + 'T00:00:00.000Z';"],
+    ['a figure after an address', "const u = 'https://x.ng'; const n = Math.round(v);"],
   ])('names %s', (_, code) => {
     expect(lines(`const a = 1;\n${code}`)).toEqual([2]);
   });

@@ -15,7 +15,7 @@ import {
 } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
-import { branchIdsOf, branchNames, dayOf, percentRound1, round1 } from '../lib/reports';
+import { branchIdsOf, branchNames, dayOf, percentRound1 } from '../lib/reports';
 import { returnTotal } from '../lib/return_reads';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
