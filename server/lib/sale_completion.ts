@@ -453,18 +453,7 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   }
   sale.on_account = posting.onAccount;
   if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
-  // cash a held sale's shift counted already is not counted again
-  const cash =
-    sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0) -
-    (sale.held_counted ?? 0);
-  if (cash > 0) {
-    recordTillCash(sale.business_id, sale.warehouse_id, {
-      reference: sale.reference,
-      description: `Cash sale ${sale.reference}`,
-      amount: money(cash),
-      source: { type: 'sale', id: sale.id },
-    });
-  }
+  countSaleCash(sale, sale.reference);
   bookSale(sale, priced, at, posting.context ?? null);
   if (posting.onAccount > 0 && sale.customer_id !== null) {
     chargeToAccount({
@@ -473,6 +462,24 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
       reference: sale.reference,
       total: money(posting.onAccount),
       at,
+    });
+  }
+}
+
+/**
+ * The cash a completed sale took goes into the drawer where it was sold, online or offline; what a held
+ * sale's shift counted already is not counted again.
+ */
+export function countSaleCash(sale: SaleRecord, reference: string): void {
+  const cash =
+    sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0) -
+    (sale.held_counted ?? 0);
+  if (cash > 0) {
+    recordTillCash(sale.business_id, sale.warehouse_id, {
+      reference,
+      description: `Cash sale ${reference}`,
+      amount: money(cash),
+      source: { type: 'sale', id: sale.id },
     });
   }
 }

@@ -1,0 +1,702 @@
+// An offline sale, made on a phone while it could not reach us, recorded as it happened: checked whole
+// (its day, place, lines, payments, what its seller may charge, what its place holds), then posted through
+// the stock mover, the drawer and the books as a sale made online is, and kept for review with what it
+// did differently. A sale comes in once per idempotency key and once per receipt number.
+import type { Context } from 'hono';
+import { amountWholeDigits } from '../../src/core/format/field_limits';
+import { businessSettingsOf } from '../store/business';
+import { placeById, productById, type StockMovement, stockIn, variantById } from '../store/catalog';
+import { db } from '../store/core';
+import { customerById, customersStore } from '../store/customers';
+import { listIndex } from '../store/list_index';
+import {
+  type OfflineOnlineFlag,
+  type OfflinePaymentFlag,
+  type OfflinePriceFlag,
+  type OfflineSaleRecord,
+  type OfflineStockFlag,
+  offlineStore,
+  type StoredAnswer,
+} from '../store/offline';
+import {
+  nextSalesId,
+  type SaleLineRecord,
+  type SalePaymentRecord,
+  type SaleRecord,
+  salesStore,
+} from '../store/sales';
+import { inSmallestUnits, naira, sizeUnitsOf, unitsOf, unitsText, worthOf } from './amounts';
+import { flagsOf, personById } from './auth';
+import { momentOfText } from './business_day';
+import type { JsonObject } from './envelope';
+import { shelfVariantOf } from './low_stock';
+import { figureLimit, tenderedRefusal } from './money_limits';
+import { takeInvoiceNumber } from './numbering';
+import { type OnlineLine, onlineChargeOf, sitePriceOf } from './offline_pricing';
+import { quotationSoldAs } from './quotation_steps';
+import {
+  bookSale,
+  countSaleCash,
+  draftOfOfflineSale,
+  draftPricingFor,
+  endDraftForOfflineSale,
+  keepDraftPricing,
+  saleDayRefusal,
+} from './sale_completion';
+import { discountLimitOf, priceLines, taxOn, totalOn } from './sale_pricing';
+import { isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from './sale_records';
+import { milliText, moveStock, shortfallOf } from './stock_moves';
+
+/** Why an offline sale is not recorded: a field or more put wrong, or a case the phone keeps for a look. */
+export type OfflineRefusal =
+  | { readonly fields: Record<string, string> }
+  | { readonly code: string; readonly message: string; readonly details: JsonObject };
+
+/** What an offline sale is answered: the answer it got once, and whether it was recorded just now. */
+export interface OfflineAnswer {
+  readonly answer: StoredAnswer;
+  readonly fresh: boolean;
+}
+
+// each business's offline sales by receipt number, so the check costs the same however many were sent
+const byReceipt = listIndex((s: OfflineSaleRecord) => `${s.business_id}:${s.receipt_number}`);
+
+const answerKeyOf = (businessId: number, key: unknown) =>
+  `${businessId}:${typeof key === 'string' ? key : ''}`;
+
+/** The place a phone sells from, by the id it sent (a number or its text). */
+export function sellingPlace(businessId: number, placeId: unknown) {
+  if (typeof placeId !== 'number' && typeof placeId !== 'string') return null;
+  const id = Number(placeId);
+  return Number.isInteger(id) ? sellingPlaceOf(businessId, id) : null;
+}
+
+/** Counts an offline sale in; the first answer its key got, when it is a repeat. */
+export function offlineArrival(businessId: number, key: unknown): StoredAnswer | null {
+  const store = offlineStore();
+  store.arrived += 1;
+  const first = store.answers.get(answerKeyOf(businessId, key));
+  if (first === undefined) return null;
+  store.repeats += 1;
+  return first;
+}
+
+/** Whether the seller named is one of the business's people, there now or not. */
+export function isSellerOf(businessId: number, sent: unknown): sent is number {
+  return (
+    typeof sent === 'number' &&
+    db().memberships.some((m) => m.business_id === businessId && m.user_id === sent)
+  );
+}
+
+// the cash handed over on an offline payment, held to the till's own rule
+const tenderedOf = (tendered: bigint | null, amount: bigint) =>
+  tenderedRefusal(
+    tendered === null ? null : Number(tendered),
+    Number(amount),
+    'The cash handed over is less than the payment.',
+  );
+
+const methods = new Set(['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other']);
+
+interface CheckedLine {
+  variantId: number;
+  quantity: bigint;
+  unitPrice: bigint;
+}
+
+interface CheckedPayment {
+  method: string;
+  amount: bigint;
+  tendered: bigint | null;
+  reference: string | null;
+}
+
+/** An offline sale as sent, read and checked field by field. */
+export interface CheckedOfflineSale {
+  key: string;
+  receipt: string;
+  soldAt: number;
+  placeId: number;
+  customerId: number | null;
+  lines: CheckedLine[];
+  payments: CheckedPayment[];
+  deviceName: string | null;
+  pricesOn: string | null;
+  draftId: unknown;
+}
+
+/** Reads an offline sale's body: the sale, or the fields it has wrong. */
+export function checkOfflineSale(
+  body: Record<string, unknown>,
+  businessId: number,
+): CheckedOfflineSale | { fields: Record<string, string> } {
+  const fields: Record<string, string> = {};
+  const key = body.idempotency_key;
+  if (typeof key !== 'string' || key.trim() === '' || key.length > 100)
+    fields.idempotency_key = 'A sale needs its key.';
+  const receipt = body.receipt_number;
+  if (typeof receipt !== 'string' || receipt.trim() === '' || receipt.length > 40) {
+    fields.receipt_number = 'A sale needs its receipt number.';
+  }
+  const soldAt = momentOfText(body.sold_at);
+  if (Number.isNaN(soldAt))
+    fields.sold_at =
+      typeof body.sold_at === 'string' && body.sold_at.trim() !== ''
+        ? "The sale's time is not one the calendar has: check the phone's date."
+        : 'When the sale was made is missing.';
+  else {
+    const refused = saleDayRefusal(businessId, soldAt, body.prices_on);
+    if (refused !== null) fields.sold_at = refused;
+  }
+  const place = sellingPlace(businessId, body.warehouse_id);
+  if (place === null) fields.warehouse_id = 'Choose a place this business sells from.';
+  const customerId = body.customer_id ?? null;
+  if (customerId !== null && customerById(customerId)?.business_id !== businessId) {
+    fields.customer_id = 'That customer is not in this business.';
+  }
+  const lines: CheckedLine[] = [];
+  const rows = Array.isArray(body.lines) ? body.lines : [];
+  if (rows.length === 0) fields.lines = 'A sale needs at least one line.';
+  rows.forEach((row, index) => {
+    const line = (row ?? {}) as Record<string, unknown>;
+    const variant = typeof line.product_variant_id === 'number' ? variantById(line.product_variant_id) : null;
+    const quantity = unitsOf(line.quantity, 3);
+    const price = unitsOf(line.unit_price, 2);
+    if (variant === null)
+      fields[`lines.${index}.product_variant_id`] = 'That product is not in the catalogue.';
+    else if (quantity === null || quantity <= 0n)
+      fields[`lines.${index}.quantity`] = 'Enter a quantity above zero.';
+    else if (price === null || price < 0n) fields[`lines.${index}.unit_price`] = 'Enter a price.';
+    else lines.push({ variantId: variant.id, quantity, unitPrice: price });
+  });
+  const payments: CheckedPayment[] = [];
+  const paid = Array.isArray(body.payments) ? body.payments : [];
+  if (paid.length === 0) fields.payments = 'An offline sale is paid in full.';
+  paid.forEach((row, index) => {
+    const payment = (row ?? {}) as Record<string, unknown>;
+    const amount = unitsOf(payment.amount, 2);
+    const given = payment.tendered !== undefined && payment.tendered !== null;
+    const tendered = given ? unitsOf(payment.tendered, 2) : null;
+    if (typeof payment.method !== 'string' || !methods.has(payment.method)) {
+      fields[`payments.${index}.method`] = 'Choose how it was paid.';
+    } else if (amount === null || amount <= 0n)
+      fields[`payments.${index}.amount`] = 'Enter an amount above zero.';
+    else if (given && tenderedOf(tendered, amount) !== null)
+      fields[`payments.${index}.tendered`] = tenderedOf(tendered, amount) as string;
+    else {
+      payments.push({
+        method: payment.method,
+        amount,
+        tendered,
+        reference:
+          typeof payment.payment_reference === 'string' ? payment.payment_reference.slice(0, 100) : null,
+      });
+    }
+  });
+  if (Object.keys(fields).length > 0) return { fields };
+  return {
+    key: typeof key === 'string' ? key : '',
+    receipt: typeof receipt === 'string' ? receipt : '',
+    soldAt,
+    placeId: place?.id ?? 0,
+    customerId: typeof customerId === 'number' ? customerId : null,
+    lines,
+    payments,
+    deviceName: typeof body.device_name === 'string' ? body.device_name.slice(0, 120) : null,
+    pricesOn: typeof body.prices_on === 'string' ? body.prices_on : null,
+    draftId: body.draft_id,
+  };
+}
+
+/** Who sends an offline sale, and in whose name. */
+export interface OfflineSender {
+  businessId: number;
+  /** The one signed in, and what they may do. */
+  sender: number;
+  rights: ReadonlySet<string>;
+  /** Whose sale it is: the sender's, or the seller's a manager sends it for. */
+  seller: number;
+}
+
+/**
+ * Records a checked offline sale, or says why not: the same sale sent again (by its receipt number) gets
+ * its first answer; one begun in a draft the server completed already is that sale; one that cannot be
+ * right stays on the phone with its reason, and nothing of it is recorded.
+ */
+export function recordOfflineSale(
+  c: Context,
+  who: OfflineSender,
+  sale: CheckedOfflineSale,
+): OfflineAnswer | OfflineRefusal {
+  const { businessId, seller } = who;
+  const store = offlineStore();
+  // one receipt number is one sale: the same sale sent again under another key gets the first answer,
+  // another sale under a number already recorded is refused and stays on the phone for a look
+  const recorded = byReceipt(store.sales).get(`${businessId}:${sale.receipt}`);
+  if (recorded !== undefined) {
+    const firstAnswer = store.answers.get(`${businessId}:${recorded.idempotency_key}`);
+    const same =
+      recorded.sold_at === new Date(sale.soldAt).toISOString() &&
+      recorded.warehouse_id === sale.placeId &&
+      recorded.customer_id === sale.customerId;
+    if (same && firstAnswer !== undefined) {
+      store.repeats += 1;
+      return { answer: firstAnswer, fresh: false };
+    }
+    const reference = salesStore().sales.find((s) => s.id === recorded.sale_id)?.reference ?? '';
+    return {
+      fields: {
+        receipt_number: `Receipt ${sale.receipt} is recorded already as sale ${reference}, and this sale is not that one: check it against that sale.`,
+      },
+    };
+  }
+
+  // begun online in a draft: one the server completed, online or from an offline sale that took it in
+  // already, is this very sale, never to be recorded twice. A draft another device has open for another
+  // seller is not this phone's sale: it is left to that till.
+  const named = draftOfOfflineSale(businessId, sale.draftId);
+  const draft = named !== null && isOpenElsewhere(c, named) && named.sold_by !== seller ? null : named;
+  const takenIn =
+    draft === null
+      ? undefined
+      : store.sales.find((s) => s.business_id === businessId && s.draft_id === draft.id);
+  const done =
+    draft?.status === 'posted'
+      ? draft
+      : takenIn === undefined
+        ? null
+        : (salesStore().sales.find((s) => s.id === takenIn.sale_id) ?? null);
+  if (done !== null) {
+    // the goods the customer took after the first answer was lost are not that sale's: kept for a look
+    if (!sameGoods(done.lines, sale.lines))
+      return {
+        fields: {
+          draft_id: `The sale this was begun in was completed as ${done.reference ?? 'a sale'}, and this sale has other goods: check it against that sale.`,
+        },
+      };
+    return {
+      code: 'sale_completed_already',
+      message: `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale.`,
+      details: { sale_id: done.id, reference: done.reference },
+    };
+  }
+
+  const reasons: string[] = [];
+  const settings = businessSettingsOf(businessId);
+  const taxOf = (net: bigint) => taxOn(net, settings);
+  const totalOf = (net: bigint) => totalOn(net, settings);
+  const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
+  // the phone and we may round the tax a kobo apart on each line
+  const slack = BigInt(sale.lines.length);
+  const near = (due: bigint) => taken - due <= slack && due - taken <= slack;
+  let sum = 0n;
+  for (const line of sale.lines) sum += worthOf(line.unitPrice, line.quantity);
+  // the draft sold offline just as the server priced it (paid what it came to there, not at its prices
+  // alone) keeps its promotions and code
+  const draftPriced =
+    draft === null || near(totalOf(sum))
+      ? null
+      : draftPricingFor(
+          draft,
+          sale.lines.map((l) => ({
+            variantId: l.variantId,
+            quantity: Number(l.quantity),
+            unitPrice: Number(l.unitPrice),
+          })),
+          who.rights,
+        );
+  const off = BigInt(draftPriced?.lines.reduce((all, p) => all + p.discount, 0) ?? 0);
+  const asPriced = draftPriced !== null && near(totalOf(sum - off)) ? draftPriced : null;
+  if (asPriced !== null) sum -= off;
+  const tax = taxOf(sum);
+  const total = totalOf(sum);
+  // a sale past what the business can hold, or paid less or more than it came to, is refused: it stays
+  // on the phone with the reason, and nothing of it reaches the figures. Beyond the kobo a line the tax
+  // may round apart, an offline sale is paid in full.
+  if (total >= BigInt(figureLimit)) {
+    return {
+      fields: {
+        lines: `The sale comes to ${unitsText(total, 2)}, more than ${amountWholeDigits} digits before the point: check the quantities.`,
+      },
+    };
+  }
+  if (taken + slack < total) {
+    return {
+      fields: {
+        payments: `The payments come to ${unitsText(taken, 2)}, less than the sale's ${unitsText(total, 2)}: check the quantities and the payments.`,
+      },
+    };
+  }
+  // cash handed over beyond the payment is change; payments beyond the sale are money that was never due
+  if (taken > total + slack) {
+    return {
+      fields: {
+        payments: `The payments come to ${unitsText(taken, 2)}, more than the sale's ${unitsText(total, 2)}: check the payments.`,
+      },
+    };
+  }
+  const paymentFlags: OfflinePaymentFlag[] = [];
+  if (taken !== total) {
+    reasons.push('payments_do_not_match');
+    paymentFlags.push({ taken: unitsText(taken, 2), due: unitsText(total, 2) });
+  }
+
+  const priceFlags: OfflinePriceFlag[] = [];
+  const stockFlags: OfflineStockFlag[] = [];
+  const stockMoves: StockMovement[] = [];
+  // a price the seller could not have given at an online till is held on the phone for a manager
+  const held = priceBeyondRights(who, sale);
+  if (held !== null) return held;
+  // each item's stock is checked for the whole sale, its sizes together in the smallest
+  const out = new Map<number, bigint>();
+  const onlineLines: OnlineLine[] = [];
+  for (const line of sale.lines) {
+    const variant = variantById(line.variantId);
+    const shelf = shelfVariantOf(line.variantId);
+    if (variant === null || shelf === null) continue;
+    const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
+    onlineLines.push({ variantId: variant.id, quantity: Number(line.quantity), sitePrice: Number(site) });
+    if (line.unitPrice !== site) {
+      const minimum = unitsOf(variant.cost, 2) ?? 0n;
+      priceFlags.push({
+        name: nameOf(variant),
+        charged: unitsText(line.unitPrice, 2),
+        site_price: unitsText(site, 2),
+        below_minimum: line.unitPrice < minimum,
+      });
+      if (!reasons.includes('price_differs')) reasons.push('price_differs');
+    }
+    out.set(shelf.id, (out.get(shelf.id) ?? 0n) + inSmallestUnits(line.quantity, perOf(variant)));
+  }
+  // what an online till would have asked, promotions included (the pack carries none): a sale that
+  // missed one and came to other is checked; prices changed by hand are flagged line by line above
+  const online = onlineChargeOf(businessId, sale.customerId, onlineLines, new Date(sale.soldAt));
+  const onlineTotal = totalOf(BigInt(online.net));
+  const apart = total - onlineTotal;
+  let onlineFlag: OfflineOnlineFlag | null = null;
+  if (online.promotions.length > 0 && (apart > slack || -apart > slack)) {
+    reasons.push('promotion_missed');
+    onlineFlag = {
+      charged: unitsText(total, 2),
+      online: unitsText(onlineTotal, 2),
+      difference: unitsText(apart, 2),
+      promotions: online.promotions,
+    };
+  }
+  const short = stockBeyondPlace(sale, out);
+  if (short !== null) return short;
+  // only a business that sells below zero gets here with a sale past its stock: recorded, for a look
+  for (const [shelfId, sold] of out) {
+    const shelf = variantById(shelfId);
+    const before = unitsOf(stockIn(sale.placeId, shelfId), 3) ?? 0n;
+    if (shelf !== null && before - sold < 0n) {
+      stockFlags.push({
+        name: nameOf(shelf),
+        before: unitsText(before, 3),
+        after: unitsText(before - sold, 3),
+      });
+      if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
+    }
+  }
+  // the draft it was begun in gives back any cash it took, as this sale takes it in (before anything
+  // moves, so a refusal there leaves nothing half done)
+  if (draft !== null) endDraftForOfflineSale(draft);
+  // numbered before its goods move, so what keeps a part of the stock knows the paper they left on
+  const reference = takeInvoiceNumber(businessId);
+  for (const line of sale.lines) {
+    const variant = variantById(line.variantId);
+    const shelf = shelfVariantOf(line.variantId);
+    if (variant === null || shelf === null) continue;
+    const moved = moveStock(sale.placeId, shelf.id, Number(-inSmallestUnits(line.quantity, perOf(variant))), {
+      type: 'sale',
+      reference,
+      who: personById(who.sender)?.name ?? null,
+      at: new Date(sale.soldAt),
+    });
+    if (moved !== null) stockMoves.push(moved);
+  }
+
+  const saleId = nextSalesId();
+  const completedAt = new Date(sale.soldAt).toISOString();
+  for (const moved of stockMoves) {
+    moved.reference_id = reference;
+    moved.occurred_at = completedAt;
+  }
+  const lineRecords: SaleLineRecord[] = sale.lines.map((line, index) => ({
+    id: saleId * 100 + index + 1,
+    variant_id: line.variantId,
+    quantity: Number(line.quantity),
+    unit_price: Number(line.unitPrice),
+    manual: false,
+  }));
+  const paymentRecords: SalePaymentRecord[] = sale.payments.map((payment, index) => ({
+    id: saleId * 100 + index + 1,
+    method: payment.method,
+    amount: Number(payment.amount),
+    tendered: payment.tendered === null ? null : Number(payment.tendered),
+    reference: payment.reference,
+    account_id: null,
+    received_at: completedAt,
+    key: null,
+  }));
+  const posted: SaleRecord = {
+    id: saleId,
+    business_id: businessId,
+    reference,
+    customer_id: sale.customerId,
+    warehouse_id: sale.placeId,
+    status: 'posted',
+    lines: lineRecords,
+    payments: paymentRecords,
+    discount_code: null,
+    discount_code_refused: null,
+    change_given: 0,
+    on_account: 0,
+    sold_by: seller,
+    created_at: completedAt,
+    completed_at: completedAt,
+    void_reason: null,
+    voided_by: null,
+    channel: 'offline',
+    offline_receipt: sale.receipt,
+  };
+  salesStore().sales.push(posted);
+  // a quotation sold as the draft is sold as this sale: undoing this sale reopens it
+  if (draft !== null) quotationSoldAs(draft.id, saleId);
+  // its cash goes into the drawer where it was sold, and its money is posted in the books, as a sale
+  // made online is
+  countSaleCash(posted, reference);
+  if (asPriced !== null) keepDraftPricing(posted, asPriced);
+  bookSale(posted, priceLines(posted), new Date(completedAt), c);
+  const record: OfflineSaleRecord = {
+    id: store.nextId++,
+    business_id: businessId,
+    user_id: seller,
+    idempotency_key: sale.key,
+    receipt_number: sale.receipt,
+    device_name: sale.deviceName,
+    sold_at: completedAt,
+    prices_on: sale.pricesOn,
+    warehouse_id: sale.placeId,
+    customer_id: sale.customerId,
+    sale_id: saleId,
+    ...(draft === null ? {} : { draft_id: draft.id }),
+    needs_review: reasons.length > 0,
+    review_reasons: reasons,
+    total: unitsText(total, 2),
+    flags: {
+      prices: priceFlags,
+      stock: stockFlags,
+      payments: paymentFlags,
+      ...(onlineFlag === null ? {} : { online: onlineFlag }),
+    },
+    reviewed_by: null,
+    received_at: new Date().toISOString(),
+  };
+  store.sales.push(record);
+  const answer: StoredAnswer = {
+    status: 201,
+    body: {
+      data: {
+        sale: {
+          id: saleId,
+          reference,
+          status: 'posted',
+          warehouse_id: sale.placeId,
+          customer_id: sale.customerId,
+          subtotal: unitsText(settings.tax_inclusive ? sum - tax : sum, 2),
+          tax_total: unitsText(tax, 2),
+          total: unitsText(total, 2),
+          sold_at: completedAt,
+        },
+        offline: {
+          id: record.id,
+          receipt_number: record.receipt_number,
+          needs_review: record.needs_review,
+          review_reasons: reasons,
+        },
+      },
+    },
+  };
+  store.answers.set(answerKeyOf(businessId, sale.key), answer);
+  return { answer, fresh: true };
+}
+
+/** Whether this answer is to be lost on the way (a test's dropped connection after the sale is recorded). */
+export function dropsAfterRecord(): boolean {
+  const store = offlineStore();
+  if (store.dropAfterRecord <= 0) return false;
+  store.dropAfterRecord -= 1;
+  return true;
+}
+
+type Variant = NonNullable<ReturnType<typeof variantById>>;
+
+/** Whether a recorded sale's lines and an offline sale's hold the same items in the same quantities. */
+function sameGoods(recorded: readonly SaleLineRecord[], sent: readonly CheckedLine[]): boolean {
+  const tally = new Map<number, bigint>();
+  for (const line of recorded)
+    tally.set(line.variant_id, (tally.get(line.variant_id) ?? 0n) + BigInt(line.quantity));
+  for (const line of sent) tally.set(line.variantId, (tally.get(line.variantId) ?? 0n) - line.quantity);
+  return [...tally.values()].every((left) => left === 0n);
+}
+
+/** How many of the smallest size one of the variant is, in thousandths. */
+const perOf = (variant: Variant) => sizeUnitsOf(variant.size_of?.quantity);
+
+/**
+ * The refusal of a sale priced below what its seller may give without a manager: more off the online
+ * prices than the seller's discount limit, from one who may not change prices. The phone keeps it for a
+ * manager to put right, or to send as sold under their own sign-in.
+ */
+function priceBeyondRights(who: OfflineSender, sale: CheckedOfflineSale): OfflineRefusal | null {
+  if (who.rights.has('sales.discount')) return null;
+  const { businessId } = who;
+  let listed = 0n;
+  let off = 0n;
+  let worst: { index: number; line: CheckedLine; site: bigint; variant: Variant } | null = null;
+  sale.lines.forEach((line, index) => {
+    const variant = variantById(line.variantId);
+    if (variant === null) return;
+    const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
+    listed += worthOf(site, line.quantity);
+    if (line.unitPrice >= site) return;
+    off += worthOf(site - line.unitPrice, line.quantity);
+    if (worst === null || site - line.unitPrice > worst.site - worst.line.unitPrice)
+      worst = { index, line, site, variant };
+  });
+  // against the listed total of every line; the online door counts against its subtotal
+  const limit = discountLimitOf(businessId, listed);
+  const found = worst as { index: number; line: CheckedLine; site: bigint; variant: Variant } | null;
+  if (found === null || off <= limit) return null;
+  const said = `${nameOf(found.variant)} was sold at ${naira(Number(found.line.unitPrice))} against its price of ${naira(Number(found.site))}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;
+  return {
+    code: 'validation_failed',
+    message: said,
+    details: {
+      case: 'price',
+      fields: { [`lines.${found.index}.unit_price`]: said },
+      charged: unitsText(found.line.unitPrice, 2),
+      price: unitsText(found.site, 2),
+      product_variant_id: found.variant.id,
+    },
+  };
+}
+
+/**
+ * The refusal of a sale that takes its place below nothing where the business does not sell below zero:
+ * the stock it would leave is not there to value, so the sale stays on the phone until the stock is
+ * counted or its missed delivery recorded, or a quantity typed wrong is put right. The line named is the
+ * item's last in the sale.
+ */
+function stockBeyondPlace(sale: CheckedOfflineSale, out: ReadonlyMap<number, bigint>): OfflineRefusal | null {
+  const short = shortfallOf(
+    [...out].map(([variantId, sold]) => ({ placeId: sale.placeId, variantId, change: -Number(sold) })),
+  );
+  if (short === null) return null;
+  const index = sale.lines.findLastIndex((l) => shelfVariantOf(l.variantId)?.id === short.variantId);
+  const shelf = variantById(short.variantId);
+  const name = shelf === null ? 'That item' : nameOf(shelf);
+  const place = placeById(sale.placeId)?.name ?? 'The place';
+  const said = `${place} holds ${milliText(short.held)} of ${name}, and this sale takes ${milliText(short.held - short.after)}: more than it holds, in a business that does not sell below zero. Count the stock or record the delivery that was missed, or put a quantity typed wrong right, then send it.`;
+  return {
+    code: 'validation_failed',
+    message: said,
+    details: {
+      case: 'quantity',
+      fields: { [`lines.${Math.max(index, 0)}.quantity`]: said },
+      product_variant_id: short.variantId,
+      held: milliText(short.held),
+      after: milliText(short.after),
+    },
+  };
+}
+
+function nameOf(variant: Variant): string {
+  const product = productById(variant.product_id)?.name ?? '';
+  if (product === '') return variant.name;
+  return variant.name === '' || variant.name === product || (variant.is_default && variant.size_of === null)
+    ? product
+    : `${product} ${variant.name}`;
+}
+
+// --- the review: sales recorded as they happened that someone should check
+
+function reviewJson(record: OfflineSaleRecord) {
+  const sale = salesStore().sales.find((s) => s.id === record.sale_id);
+  const customer =
+    record.customer_id === null ? null : customersStore().customers.find((c) => c.id === record.customer_id);
+  return {
+    id: record.id,
+    receipt_number: record.receipt_number,
+    sold_at: record.sold_at,
+    device_name: record.device_name,
+    needs_review: record.needs_review,
+    review_reasons: record.review_reasons,
+    reviewed_by: record.reviewed_by,
+    sale: {
+      id: record.sale_id,
+      reference: sale?.reference ?? null,
+      total: record.total,
+      customer_name: customer?.name ?? null,
+      sold_by: personById(record.user_id)?.name ?? null,
+    },
+    flags: { payments: [], ...record.flags },
+  };
+}
+
+/** A business's offline sales for review, the latest first: those that need a look only, when asked. */
+export function offlineReviews(businessId: number, needingReview: boolean) {
+  return offlineStore()
+    .sales.filter((s) => s.business_id === businessId)
+    .filter((s) => (needingReview ? s.needs_review : true))
+    .sort((a, b) => b.sold_at.localeCompare(a.sold_at) || b.id - a.id)
+    .map(reviewJson);
+}
+
+/** Marks a business's offline sale as looked at by `by`: its review as it stands now, or null when it has none. */
+export function reviewOfflineSale(businessId: number, id: number, by: string) {
+  const record = offlineStore().sales.find((s) => s.id === id && s.business_id === businessId);
+  if (record === undefined) return null;
+  markOfflineReviewed(record, by);
+  return reviewJson(record);
+}
+
+// --- what the tests set and read
+
+/** The next `times` offline sales are recorded and then answered with a dropped connection. */
+export function dropAfterRecording(times: number): number {
+  offlineStore().dropAfterRecord = times;
+  return times;
+}
+
+/** How long a pack may be sold from, in seconds. */
+export function setPackLife(seconds: number): void {
+  offlineStore().packLifeSeconds = seconds;
+}
+
+/** Whether a business's tills may sell below zero. */
+export function setSellsBelowZero(businessId: number, on: boolean): void {
+  flagsOf(businessId).sells_below_zero = on;
+}
+
+/** Every offline sale held, and how many arrived and were repeats. */
+export function offlineTally() {
+  const store = offlineStore();
+  return {
+    data: store.sales.map((s) => ({
+      id: s.id,
+      idempotency_key: s.idempotency_key,
+      receipt_number: s.receipt_number,
+      sold_at: s.sold_at,
+      sale_id: s.sale_id,
+      needs_review: s.needs_review,
+    })),
+    meta: {
+      arrived: store.arrived,
+      repeats: store.repeats,
+      drop_after_record_left: store.dropAfterRecord,
+    },
+  };
+}
