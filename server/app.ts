@@ -8,6 +8,8 @@ import { cors } from 'hono/cors';
 import { demoFilled } from './db';
 // the demo's stores are filled in one order, set before any is made
 import './demo';
+// the low-stock watcher: it raises the alert whichever door moves the stock
+import './lib/stock_alerts';
 import { auditWrites } from './lib/audit';
 import { authOf } from './lib/auth';
 import { screenBodies } from './lib/body';

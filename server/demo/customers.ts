@@ -12,7 +12,6 @@ import {
   type PaymentRecord,
   type ReminderRecord,
 } from '../store/customers';
-import { listIndex } from '../store/list_index';
 import { salesStore } from '../store/sales';
 
 const dayMs = 86_400_000;

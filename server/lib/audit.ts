@@ -1,7 +1,6 @@
 // The activity log: every write the server takes leaves an entry, recorded by one middleware so each
 // route gets it without asking. A route that knows the values before and after says so with `noteChange`.
 import type { Context, MiddlewareHandler } from 'hono';
-import { featureStore } from '../db';
 import { type AuditRecord, auditStore } from '../store/audit';
 import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';

@@ -7,7 +7,7 @@
 // ledger too, so Cash and bank, reconciliations and the books read the same lines. Nothing posted is
 // changed: an undone record shows as its entry and a reversing one. Amounts are minor units.
 
-import { demoFilled, featureStore, seeding } from '../db';
+import { demoFilled, seeding } from '../db';
 import {
   type AccountType,
   type BookAccount,

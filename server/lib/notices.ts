@@ -2,7 +2,7 @@
 // channels chosen per kind, and the push that goes out to the phones registered for it. The feed and the
 // choices are read and changed over the JSON interface by the notifications route.
 
-import { featureStore, seeding } from '../db';
+import { seeding } from '../db';
 import { db } from '../store/core';
 import { type Channel, type NoticeRecord, notificationsStore, type PhoneRecord } from '../store/notices';
 import { roleOf } from './auth';

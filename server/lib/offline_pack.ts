@@ -6,7 +6,6 @@ import { catalogStore, placeById, stockIn, variantById } from '../store/catalog'
 import { customersStore } from '../store/customers';
 import { offlineStore } from '../store/offline';
 import { pricingStore } from '../store/pricing';
-import {} from '../store/sales';
 import { percentText, unitsOf } from './amounts';
 import { businessDay } from './business_day';
 import { detailsOf } from './business_details';

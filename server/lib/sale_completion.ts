@@ -2,7 +2,6 @@
 // (prices fixed, stock out, cash into the drawer, the rest on the customer's account, the books). Every
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
-import { businessSettingsOf } from '../store/business';
 import { placeById, productById } from '../store/catalog';
 import { db } from '../store/core';
 import { moneyStore } from '../store/money';

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
-import { catalogStore } from '../store/catalog';
 import { salesStore } from '../store/sales';
 import { voidDays } from './books';
 import { businessDayNumber, dayOfNumber, demoMoment } from './business_day';

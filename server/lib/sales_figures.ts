@@ -3,7 +3,6 @@
 // return counts once, on its own day, whatever day the sale was, and a day's figures never change
 // after the day. Home, the reports, the day summary and the assistant all sum these entries.
 
-import { booksStore } from '../store/books';
 import { placeById } from '../store/catalog';
 import { type ReturnRecord, returnsStore } from '../store/returns';
 import { voidDays } from './books';

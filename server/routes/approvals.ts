@@ -4,7 +4,6 @@
 // The asker hears the answer, and every count of waiting requests is `waitingOn`.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { featureStore } from '../db';
 import {
   type Ask,
   answerRequest,
@@ -37,25 +36,13 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { placeAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { raiseNotification, reviseNotices } from '../lib/notices';
-import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
-import { approveAskedOrder } from '../lib/purchase_steps';
-import { refundedOf, returnTotal } from '../lib/return_reads';
-import { saleTitle } from '../lib/sale_records';
-import { approveAndPost, waitingAdjustments, worthOf } from '../lib/stock_adjustments';
-import { can as canInStock, holdsStockRight, itemName } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
-import { handsOfTransfer } from '../lib/transfer_documents';
-import { approveAsAsked } from '../lib/transfer_steps';
 import { type ApprovalReq, approvalsStore } from '../store/approvals';
-import { placeById } from '../store/catalog';
-import { db } from '../store/core';
-import { notificationsStore } from '../store/notices';
-import { type OrderRec, purchasingStore } from '../store/purchasing';
+import { purchasingStore } from '../store/purchasing';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
-import { stockWorkStore, type TransferRec } from '../store/stockwork';
+import { stockWorkStore, } from '../store/stockwork';
 
 export const approvals = new Hono();
 

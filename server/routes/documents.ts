@@ -3,8 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, type PDFFont, rgb, StandardFonts } from 'pdf-lib';
-import { featureStore } from '../db';
-import { fromKobo, money, toKobo } from '../lib/amounts';
+import { money, toKobo } from '../lib/amounts';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { momentOfStored, stampIn, zoneOf } from '../lib/business_day';
 import { detailsOf, drawLogo, headLines } from '../lib/business_details';
@@ -16,8 +15,8 @@ import { methodName } from '../lib/payment_methods';
 import { billReaders, orderWorth } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
 import { grouped, lineWorth, type PaperLine, ratePercent } from '../lib/report_files';
-import { creditedVat, creditNoteSettling, returnSettlementOf } from '../lib/return_completion';
-import { refundedOf, returnTotal } from '../lib/return_reads';
+import { creditedVat, creditNoteSettling, } from '../lib/return_completion';
+import { returnTotal } from '../lib/return_reads';
 import {
   netOf,
   type Priced,
@@ -30,13 +29,9 @@ import {
 import {
   lineJson,
   paymentLines,
-  paymentsTaken,
   receiptNumberOf,
-  stillOwedOf,
-  voidSettlementOf,
 } from '../lib/sale_records';
 import { sinceLines } from '../lib/sale_since';
-import { digest, newSecret } from '../lib/secrets';
 import { businessSettingsOf } from '../store/business';
 import { inBusiness } from '../store/business_scope';
 import { placeById, productById, variantById } from '../store/catalog';

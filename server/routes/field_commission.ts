@@ -2,7 +2,7 @@
 // payments the agent collected in its period, under the agent's rule; the app never works it out.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { fromKobo, naira, toKobo } from '../lib/amounts';
+import { fromKobo, toKobo } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
@@ -22,7 +22,7 @@ import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
-import { catalogStore, productById, variantById } from '../store/catalog';
+import { catalogStore, productById, } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import {
   type CommissionRuleRecord,
@@ -30,7 +30,6 @@ import {
   type DistributorRecord,
   fieldSalesStore,
 } from '../store/field_sales';
-import { salesStore } from '../store/sales';
 
 export const fieldCommission = new Hono();
 

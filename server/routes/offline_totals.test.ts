@@ -5,7 +5,6 @@ import { resetDb } from '../db';
 import { stockTo, testClient } from '../lib/test_client';
 import { businessSettingsOf } from '../store/business';
 import { variantById } from '../store/catalog';
-import {} from '../store/sales';
 
 const { tokenOf, call } = testClient();
 

@@ -9,7 +9,6 @@ import { daysSalesAreTheirBooks } from '../lib/records_audit';
 import { auditOf, expectNamed } from '../lib/test_audit';
 import { plainItemAt, returnOfFirstLine, testClient } from '../lib/test_client';
 import { stockSecondBusiness } from '../lib/test_sweep';
-import { catalogStore } from '../store/catalog';
 import { salesStore } from '../store/sales';
 
 const { app, tokenOf, call, ok, sell } = testClient();

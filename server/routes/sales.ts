@@ -29,13 +29,11 @@ import {
   undoHeldCash,
 } from '../lib/sale_completion';
 import {
-  factorOf,
   koboOf,
   listPrice,
   money,
   priceLines,
   saleTax,
-  share,
   totalsOf,
 } from '../lib/sale_pricing';
 import {

@@ -40,8 +40,7 @@ import {
   type LineCorrection,
   resolveShortage,
 } from '../lib/transfer_steps';
-import { placeById } from '../store/catalog';
-import { damageToDecide, stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
+import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 
 export const stockTransferArrivals = new Hono();
 
