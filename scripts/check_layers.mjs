@@ -28,6 +28,13 @@ function* files(dir) {
 const specifiers =
   /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|\b(?:import|require)\s*\(\s*(?:\/\*[\s\S]*?\*\/\s*)*(['"`])([^'"`$]+)\2\s*[,)]|import\s+['"]([^'"]+)['"]/g;
 
+const reExports = /export\s+(?:type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s*from\s*['"]([^'"]+)['"]/g;
+
+/** The specifiers a file's text re-exports (`export … from`), in order. */
+export function reExportsOf(text) {
+  return [...text.matchAll(reExports)].map((m) => m[1]);
+}
+
 /** The specifiers a file's text imports, in order. */
 export function specifiersOf(text) {
   return [...text.matchAll(specifiers)].map((m) => m[1] ?? m[3] ?? m[4]);
@@ -275,6 +282,16 @@ export function serverBreach(from, to, levelOf = readKernelLevels().levelOf) {
   }
 }
 
+/**
+ * Why a server file may not re-export what it imports, or null: a name is read from the layer it lives in, so a
+ * kernel does not pass a store's names (nor the demo a kernel's) on as its own.
+ */
+export function reExportBreach(from, to) {
+  const [a, b] = [serverPart(from), serverPart(to)];
+  if (a === null || b === null || a === 'top' || serverTest.test(from) || a === b) return null;
+  return "a file re-exports only its own layer's names (import them from where they live)";
+}
+
 function* serverFiles(dir = server) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -306,6 +323,10 @@ export function checkServer() {
     const imports = importsOf(file);
     for (const [sheet, target] of imports) {
       const why = serverBreach(file, target, levelOf);
+      if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
+    }
+    for (const sheet of reExportsOf(readFileSync(file, 'utf8'))) {
+      const why = sheet.startsWith('.') ? reExportBreach(file, resolveImport(file, sheet)) : null;
       if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
     }
     if (!serverTest.test(file))

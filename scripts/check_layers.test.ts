@@ -11,6 +11,8 @@ import {
   kernelsIn,
   readKernelLevels,
   readLevels,
+  reExportBreach,
+  reExportsOf,
   serverBreach,
   specifiersOf,
 } from './check_layers.mjs';
@@ -190,6 +192,34 @@ describe('the local server', () => {
     } finally {
       rmSync(dir, { recursive: true });
     }
+  });
+
+  const reExport = "a file re-exports only its own layer's names (import them from where they live)";
+  it.each([
+    ['lib/books.ts', 'store/books.ts', reExport],
+    ['lib/books.ts', 'db.ts', reExport],
+    ['store/books.ts', 'db.ts', reExport],
+    ['demo/books.ts', 'lib/books.ts', reExport],
+    ['routes/money.ts', 'lib/ledger.ts', reExport],
+    ['lib/books.ts', 'lib/ledger.ts', null],
+    ['store/sales.ts', 'store/business.ts', null],
+    ['app.ts', 'lib/ledger.ts', null],
+    ['lib/test_money.ts', 'store/money.ts', null],
+  ])('re-exporting %s → %s', (from, to, why) => {
+    expect(reExportBreach(inServer(from), inServer(to))).toBe(why);
+  });
+
+  it('tells a re-export from an import', () => {
+    const text = [
+      "import { a } from '../store/a';",
+      "export { b } from '../store/b';",
+      "export type {\n  C,\n} from '../store/c';",
+      "export * from '../store/d';",
+      "export * as g from '../store/g';",
+      'export enum E {\n  A,\n}',
+      "import { f } from '../store/f';",
+    ].join('\n');
+    expect(reExportsOf(text)).toEqual(['../store/b', '../store/c', '../store/d', '../store/g']);
   });
 
   it('refuses a kernel declared at two levels', () => {
