@@ -282,6 +282,13 @@ export function serverBreach(from, to, levelOf = readKernelLevels().levelOf) {
   }
 }
 
+/** Why a server file stands nowhere in the order, or null: a folder it does not know would stand as the start. */
+export function placeBreach(file) {
+  return serverPart(file) === 'top' && relative(server, file).includes(sep)
+    ? "a server file stands in routes/, lib/, store/ or demo/, or at server/'s top as the start"
+    : null;
+}
+
 /**
  * Why a server file may not re-export what it imports, or null: a name is read from the layer it lives in, so a
  * kernel does not pass a store's names (nor the demo a kernel's) on as its own.
@@ -320,6 +327,8 @@ export function checkServer() {
   if (existsSync(join(server, 'seeds')))
     found.push('server/seeds/: the records live in server/store/ and the demo in server/demo/');
   for (const file of serverFiles()) {
+    const misplaced = placeBreach(file);
+    if (misplaced !== null) found.push(`${relative(root, file)}: ${misplaced}`);
     const imports = importsOf(file);
     for (const [sheet, target] of imports) {
       const why = serverBreach(file, target, levelOf);

@@ -9,6 +9,7 @@ import {
   check,
   cycles,
   kernelsIn,
+  placeBreach,
   readKernelLevels,
   readLevels,
   reExportBreach,
@@ -207,6 +208,19 @@ describe('the local server', () => {
     ['lib/test_money.ts', 'store/money.ts', null],
   ])('re-exporting %s → %s', (from, to, why) => {
     expect(reExportBreach(inServer(from), inServer(to))).toBe(why);
+  });
+
+  it.each([
+    [
+      'util/dates.ts',
+      "a server file stands in routes/, lib/, store/ or demo/, or at server/'s top as the start",
+    ],
+    ['app.ts', null],
+    ['demo_code.ts', null],
+    ['routes/sub/x.ts', null],
+    ['lib/books.ts', null],
+  ])('%s stands in the order', (file, why) => {
+    expect(placeBreach(inServer(file))).toBe(why);
   });
 
   it('tells a re-export from an import', () => {
