@@ -4,7 +4,10 @@
 // import kernels (server/lib) and the store layer, never another route; kernels stand in the levels of
 // server/lib/kernel_levels.json and import only their level and below, and the store; the store imports only
 // server/db.ts, which imports nothing of ours; the demo (server/demo) is imported only by the start and the tests.
-// Nothing imports scripts/, and of the app the server reads only the few tables listed in appFilesServerReads.
+// Only tests import the tests' files and helpers (server/lib/test_*.ts), a server file re-exports only its own layer's
+// names, and every server file stands in one of those folders or at server/'s top as the start.
+// Nothing imports scripts/, the app imports nothing of the server, and of the app the server reads only the few
+// tables listed in appFilesServerReads.
 // No two files import each other, even through others. Fails (exit 1) naming each import that breaks this.
 // `--write-readme` redraws the README's pictures of the levels.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
