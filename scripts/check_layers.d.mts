@@ -18,3 +18,8 @@ export function check(): string[];
 export const appFilesServerReads: readonly string[];
 export function serverBreach(from: string, to: string, levelOf?: Map<string, number>): string | null;
 export function checkServer(): string[];
+export function specifiersOf(text: string): string[];
+export function reExportsOf(text: string): string[];
+export function kernelsIn(lib?: string): string[];
+export function placeBreach(file: string): string | null;
+export function reExportBreach(from: string, to: string): string | null;

@@ -4,7 +4,10 @@
 // import kernels (server/lib) and the store layer, never another route; kernels stand in the levels of
 // server/lib/kernel_levels.json and import only their level and below, and the store; the store imports only
 // server/db.ts, which imports nothing of ours; the demo (server/demo) is imported only by the start and the tests.
-// Nothing imports scripts/, and of the app the server reads only the few tables listed in appFilesServerReads.
+// Only tests import the tests' files and helpers (server/lib/test_*.ts), a server file re-exports only its own layer's
+// names, and every server file stands in one of those folders or at server/'s top as the start.
+// Nothing imports scripts/, the app imports nothing of the server, and of the app the server reads only the few
+// tables listed in appFilesServerReads.
 // No two files import each other, even through others. Fails (exit 1) naming each import that breaks this.
 // `--write-readme` redraws the README's pictures of the levels.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -23,8 +26,22 @@ function* files(dir) {
   }
 }
 
+// static imports and re-exports, bare imports, and a dynamic import() or require() of a fixed name (comments inside
+// the parentheses allowed)
 const specifiers =
-  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\s+['"]([^'"]+)['"]/g;
+  /(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|\b(?:import|require)\s*\(\s*(?:\/\*[\s\S]*?\*\/\s*)*(['"`])([^'"`$]+)\2\s*[,)]|import\s+['"]([^'"]+)['"]/g;
+
+const reExports = /export\s+(?:type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s*from\s*['"]([^'"]+)['"]/g;
+
+/** The specifiers a file's text re-exports (`export … from`), in order. */
+export function reExportsOf(text) {
+  return [...text.matchAll(reExports)].map((m) => m[1]);
+}
+
+/** The specifiers a file's text imports, in order. */
+export function specifiersOf(text) {
+  return [...text.matchAll(specifiers)].map((m) => m[1] ?? m[3] ?? m[4]);
+}
 
 /** Where a file sits: ['app'], ['core', 'ui'], ['features', 'catalog', 'ui'], ['platform'], or null outside src. */
 function place(path) {
@@ -49,6 +66,11 @@ export function readLevels(text = readFileSync(levelsFile, 'utf8')) {
 export function breach(from, to, levelOf = readLevels().levelOf) {
   const a = place(from);
   const b = place(to);
+  if (a !== null && b === null && a[0] !== 'test' && !/\.test\.tsx?$/.test(from)) {
+    const target = relative(root, to);
+    if (target.startsWith(`server${sep}`)) return 'the app imports nothing of the server';
+    if (target.startsWith(`scripts${sep}`)) return 'nothing imports scripts/';
+  }
   if (a === null || b === null) return null;
   const [la] = a;
   const [lb] = b;
@@ -70,23 +92,24 @@ export function breach(from, to, levelOf = readLevels().levelOf) {
   return null;
 }
 
-const extensions = ['', '.ts', '.tsx', '.mjs', '/index.ts', '/index.tsx'];
+const extensions = ['', '.ts', '.tsx', '.mts', '.mjs', '.js', '/index.ts', '/index.tsx', '/index.mjs'];
 
 function resolveImport(file, sheet) {
   const base = resolve(dirname(file), sheet);
-  for (const ext of extensions) {
-    const path = base + ext;
-    if (existsSync(path) && statSync(path).isFile()) return path;
-  }
+  // the bundler reads `./x.js` as ./x.ts
+  const bases = /\.[mc]?js$/.test(base) ? [base, base.replace(/js$/, 'ts')] : [base];
+  for (const b of bases)
+    for (const ext of extensions) {
+      const path = b + ext;
+      if (existsSync(path) && statSync(path).isFile()) return path;
+    }
   return base;
 }
 
 function importsOf(file) {
   const found = [];
-  for (const m of readFileSync(file, 'utf8').matchAll(specifiers)) {
-    const sheet = m[1] ?? m[2] ?? m[3];
+  for (const sheet of specifiersOf(readFileSync(file, 'utf8')))
     if (sheet?.startsWith('.')) found.push([sheet, resolveImport(file, sheet)]);
-  }
   return found;
 }
 
@@ -206,7 +229,11 @@ function serverPart(path) {
   return 'top';
 }
 
-const kernelName = (path) => relative(join(server, 'lib'), path).replace(/\.(ts|mjs)$/, '');
+// every kind of script the server may run, but declarations
+const script = /\.([mc]?[jt]s|[jt]sx)$/;
+const declaration = /\.d\.[mc]?ts$/;
+
+const kernelName = (path) => relative(join(server, 'lib'), path).split(sep).join('/').replace(script, '');
 
 /** Why a server file's import is not allowed, or null. Tests and their helpers may reach anything but scripts/. */
 export function serverBreach(from, to, levelOf = readKernelLevels().levelOf) {
@@ -215,6 +242,8 @@ export function serverBreach(from, to, levelOf = readKernelLevels().levelOf) {
   const target = relative(root, to);
   if (target.startsWith(`scripts${sep}`)) return 'the server imports nothing from scripts/';
   if (serverTest.test(from)) return null;
+  if (a === 'db') return 'server/db.ts imports nothing of ours';
+  if (serverTest.test(to)) return "only tests import the tests' files and helpers";
   if (target.startsWith(`src${sep}`))
     return appFilesServerReads.includes(target.split(sep).join('/'))
       ? null
@@ -256,12 +285,36 @@ export function serverBreach(from, to, levelOf = readKernelLevels().levelOf) {
   }
 }
 
+/** Why a server file stands nowhere in the order, or null: a folder it does not know would stand as the start. */
+export function placeBreach(file) {
+  return serverPart(file) === 'top' && relative(server, file).includes(sep)
+    ? "a server file stands in routes/, lib/, store/ or demo/, or at server/'s top as the start"
+    : null;
+}
+
+/**
+ * Why a server file may not re-export what it imports, or null: a name is read from the layer it lives in, so a
+ * kernel does not pass a store's names (nor the demo a kernel's) on as its own.
+ */
+export function reExportBreach(from, to) {
+  const [a, b] = [serverPart(from), serverPart(to)];
+  if (a === null || b === null || a === 'top' || serverTest.test(from) || a === b) return null;
+  return "a file re-exports only its own layer's names (import them from where they live)";
+}
+
 function* serverFiles(dir = server) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) yield* serverFiles(path);
-    else if (/\.(ts|mjs)$/.test(name) && !name.endsWith('.d.mts')) yield path;
+    else if (script.test(name) && !declaration.test(name)) yield path;
   }
+}
+
+/** The kernels under a folder (server/lib): each script but the tests and their helpers, by its name there. */
+export function kernelsIn(lib = join(server, 'lib')) {
+  return [...serverFiles(lib)]
+    .filter((path) => !serverTest.test(path))
+    .map((path) => relative(lib, path).split(sep).join('/').replace(script, ''));
 }
 
 /** What breaks the server's layers: each import not allowed, and each ring of server files. */
@@ -269,12 +322,7 @@ export function checkServer() {
   const found = [];
   const graph = new Map();
   const { levelOf } = readKernelLevels();
-  const lib = join(server, 'lib');
-  const kernels = new Set(
-    readdirSync(lib)
-      .filter((n) => /\.(ts|mjs)$/.test(n) && !n.endsWith('.d.mts') && !serverTest.test(join(lib, n)))
-      .map((n) => n.replace(/\.(ts|mjs)$/, '')),
-  );
+  const kernels = new Set(kernelsIn());
   for (const k of kernels)
     if (!levelOf.has(k)) found.push(`server/lib/${k}: has no level in server/lib/kernel_levels.json`);
   for (const k of levelOf.keys())
@@ -282,9 +330,15 @@ export function checkServer() {
   if (existsSync(join(server, 'seeds')))
     found.push('server/seeds/: the records live in server/store/ and the demo in server/demo/');
   for (const file of serverFiles()) {
+    const misplaced = placeBreach(file);
+    if (misplaced !== null) found.push(`${relative(root, file)}: ${misplaced}`);
     const imports = importsOf(file);
     for (const [sheet, target] of imports) {
       const why = serverBreach(file, target, levelOf);
+      if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
+    }
+    for (const sheet of reExportsOf(readFileSync(file, 'utf8'))) {
+      const why = sheet.startsWith('.') ? reExportBreach(file, resolveImport(file, sheet)) : null;
       if (why !== null) found.push(`${relative(root, file)} → ${sheet}: ${why}`);
     }
     if (!serverTest.test(file))

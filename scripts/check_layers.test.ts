@@ -1,7 +1,22 @@
 // @vitest-environment node
+
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { breach, check, cycles, readKernelLevels, readLevels, serverBreach } from './check_layers.mjs';
+import {
+  breach,
+  check,
+  cycles,
+  kernelsIn,
+  placeBreach,
+  readKernelLevels,
+  readLevels,
+  reExportBreach,
+  reExportsOf,
+  serverBreach,
+  specifiersOf,
+} from './check_layers.mjs';
 
 const src = resolve(__dirname, '..', 'src');
 const at = (path: string) => join(src, path);
@@ -46,6 +61,9 @@ describe('feature levels', () => {
     ['app/start.tsx', 'features/sales/ui/pos.tsx', null],
     ['core/providers/a.ts', 'platform/http.ts', null],
     ['platform/push.ts', 'core/state/index.ts', 'platform imports nothing of ours'],
+    ['core/format/money.ts', '../server/lib/books.ts', 'the app imports nothing of the server'],
+    ['features/sales/data/a.ts', '../scripts/check_layers.mjs', 'nothing imports scripts/'],
+    ['features/sales/data/a.test.ts', '../server/lib/test_client.ts', null],
   ])('%s → %s', (from, to, why) => {
     expect(breach(at(from), at(to), levelOf)).toBe(why);
   });
@@ -73,6 +91,7 @@ describe('the local server', () => {
     'a kernel imports kernels at or below its level and the store layer, never a route or the start';
   const store = 'the store layer imports only server/db.ts and other stores';
   const demo = "only the server's start and the test controls import the demo";
+  const helper = "only tests import the tests' files and helpers";
   it.each([
     ['routes/care.ts', 'lib/idempotency.ts', null],
     ['routes/care.ts', 'store/care.ts', null],
@@ -97,6 +116,23 @@ describe('the local server', () => {
     ['store/sales.ts', 'lib/business_day.ts', store],
     ['store/sales.ts', 'demo/sales.ts', demo],
     ['db.ts', 'store/core.ts', 'server/db.ts imports nothing of ours'],
+    ['db.ts', '../src/core/format/field_limits.ts', 'server/db.ts imports nothing of ours'],
+    ['routes/sales.ts', 'lib/test_client.ts', helper],
+    ['lib/books.ts', 'lib/test_pricing.ts', helper],
+    ['routes/sales.ts', 'lib/pricing_rule.test.ts', helper],
+    ['demo/care.ts', 'lib/test_documents.ts', helper],
+    ['app.ts', 'lib/test_sweep.ts', helper],
+    ['lib/test_sweep.ts', 'lib/test_client.ts', null],
+    [
+      'lib/books.ts',
+      'lib/sale_completion.js',
+      'books (level 5) imports only kernels at or below it, and sale_completion stands at level 6',
+    ],
+    [
+      'lib/books.ts',
+      'lib/sale_completion.mts',
+      'books (level 5) imports only kernels at or below it, and sale_completion stands at level 6',
+    ],
     ['demo/care.ts', 'lib/care_cases.ts', null],
     ['demo/care.ts', 'store/care.ts', null],
     [
@@ -120,6 +156,84 @@ describe('the local server', () => {
     ],
   ])('%s → %s', (from, to, why) => {
     expect(serverBreach(inServer(from), inServer(to))).toBe(why);
+  });
+
+  it.each([
+    ["import { a } from '../lib/books';", '../lib/books'],
+    ["import type { A } from '../lib/books.ts';", '../lib/books.ts'],
+    ["export type {\n  A,\n  B,\n} from '../lib/books';", '../lib/books'],
+    ["export * from '../lib/books';", '../lib/books'],
+    ["import '../demo';", '../demo'],
+    ["const m = () => import('../lib/books');", '../lib/books'],
+    ['const m = () => import(`../lib/books`);', '../lib/books'],
+    ["const m = () => import(\n  /* later */ '../lib/books'\n);", '../lib/books'],
+    ["const m = require('../lib/books');", '../lib/books'],
+  ])('reads the import in %j', (text, sheet) => {
+    expect(specifiersOf(text)).toEqual([sheet]);
+  });
+
+  it('counts as a kernel every script under server/lib, of any kind and in any folder, but the tests', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kernels-'));
+    const lib = join(dir, 'lib');
+    try {
+      mkdirSync(join(lib, 'sub'), { recursive: true });
+      for (const name of [
+        'books.ts',
+        'csp.mjs',
+        'csp.d.mts',
+        'rule.mts',
+        'old.js',
+        'sub/deep.ts',
+        'books.test.ts',
+        'test_client.ts',
+        'kernel_levels.json',
+      ])
+        writeFileSync(join(lib, name), '');
+      expect(kernelsIn(lib).sort()).toEqual(['books', 'csp', 'old', 'rule', 'sub/deep']);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  const reExport = "a file re-exports only its own layer's names (import them from where they live)";
+  it.each([
+    ['lib/books.ts', 'store/books.ts', reExport],
+    ['lib/books.ts', 'db.ts', reExport],
+    ['store/books.ts', 'db.ts', reExport],
+    ['demo/books.ts', 'lib/books.ts', reExport],
+    ['routes/money.ts', 'lib/ledger.ts', reExport],
+    ['lib/books.ts', 'lib/ledger.ts', null],
+    ['store/sales.ts', 'store/business.ts', null],
+    ['app.ts', 'lib/ledger.ts', null],
+    ['lib/test_money.ts', 'store/money.ts', null],
+  ])('re-exporting %s → %s', (from, to, why) => {
+    expect(reExportBreach(inServer(from), inServer(to))).toBe(why);
+  });
+
+  it.each([
+    [
+      'util/dates.ts',
+      "a server file stands in routes/, lib/, store/ or demo/, or at server/'s top as the start",
+    ],
+    ['app.ts', null],
+    ['demo_code.ts', null],
+    ['routes/sub/x.ts', null],
+    ['lib/books.ts', null],
+  ])('%s stands in the order', (file, why) => {
+    expect(placeBreach(inServer(file))).toBe(why);
+  });
+
+  it('tells a re-export from an import', () => {
+    const text = [
+      "import { a } from '../store/a';",
+      "export { b } from '../store/b';",
+      "export type {\n  C,\n} from '../store/c';",
+      "export * from '../store/d';",
+      "export * as g from '../store/g';",
+      'export enum E {\n  A,\n}',
+      "import { f } from '../store/f';",
+    ].join('\n');
+    expect(reExportsOf(text)).toEqual(['../store/b', '../store/c', '../store/d', '../store/g']);
   });
 
   it('refuses a kernel declared at two levels', () => {

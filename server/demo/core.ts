@@ -1,5 +1,6 @@
 // The demo business: a Nigerian shop trading in naira, with two branches.
 import { madeBy } from '../db';
+import { ownerPermissions as everything } from '../lib/rights';
 import { demoPasswordHash, digest, seal } from '../lib/secrets';
 import {
   type BusinessFlags,
@@ -46,70 +47,6 @@ export function seed(): Db {
 export const demoTotpSecret = (): string => process.env.VELMO_DEMO_TOTP_SECRET ?? 'JBSWY3DPEHPK3PXP';
 /** A one-time recovery code of that person. */
 export const demoRecoveryCode = (): string => process.env.VELMO_DEMO_RECOVERY_CODE ?? 'velmo-recovery-2026';
-
-const everything = [
-  'sales.view',
-  'sales.create',
-  'sales.discount',
-  'sales.void',
-  'sales.refund',
-  'customers.view',
-  'customers.manage',
-  'customers.view_debt',
-  'products.view',
-  'products.create',
-  'products.edit',
-  'products.delete',
-  'pricing.manage',
-  'barcodes.manage',
-  'inventory.view',
-  'inventory.count',
-  'inventory.adjust',
-  'inventory.audit',
-  'inventory.view_corrections',
-  'inventory.request',
-  'inventory.give_out',
-  'inventory.receive',
-  'inventory.approve_requisitions',
-  'inventory.approve_losses',
-  'inventory.approve_counts',
-  'inventory.close_shortages',
-  'inventory.record_usage',
-  'inventory.record_losses',
-  'inventory.correct',
-  'inventory.usage_categories',
-  'inventory.starting_count',
-  'inventory.discard_count',
-  'purchases.view',
-  'purchases.create',
-  'purchases.receive',
-  'purchases.approve',
-  'purchases.market',
-  'suppliers.view',
-  'suppliers.manage',
-  'reports.view',
-  'reports.download',
-  'reports.financial',
-  'accounting.view',
-  'accounting.manage',
-  'expenses.view',
-  'expenses.manage',
-  'staff.view',
-  'staff.manage',
-  'roles.manage',
-  'settings.manage',
-  'branches.manage',
-  'warehouses.manage',
-  'locations.view',
-  'approvals.view',
-  'audit.view',
-  'agents.view',
-  'agents.manage',
-  'distributors.view',
-  'distributors.manage',
-  'commissions.approve',
-  'nelo.use',
-];
 
 // A role made before the finer stock-work keys existed: it holds only the older ones.
 const managing = [

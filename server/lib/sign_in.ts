@@ -26,6 +26,7 @@ import {
 import { businessDay } from './business_day';
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
+import { ownerPermissions } from './rights';
 import {
   challengeOf,
   demoPasswordHash,
@@ -109,13 +110,13 @@ export function openBusiness(owner: Person, body: Body): BusinessRecord {
     sells_below_zero: false,
     suspended: false,
   };
-  const template = db().roles.find((r) => r.name === 'business_owner');
+  // the owner's rights are the system's, not copied from another business's role (none when the demo is not made)
   const role = {
     id: nextId(),
     business_id: business.id,
     name: 'business_owner',
     label: 'Owner',
-    permissions: [...(template?.permissions ?? [])],
+    permissions: [...ownerPermissions],
     can_see_costs: true,
   };
   db().roles.push(role);
