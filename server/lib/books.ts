@@ -330,6 +330,31 @@ function landEntry(entry: BookEntry): void {
 }
 
 /**
+ * Why the money accounts an entry of these lines reaches would refuse it (short, or past what a figure
+ * holds), checked as keeping it would, without keeping anything; none when it lands.
+ */
+export function landingRefusal(
+  businessId: number,
+  lines: ReadonlyArray<{ code: string; amount: number }>,
+): MoneyRefused | null {
+  try {
+    const moved = new Map<number, { account: MoneyAccountRecord; by: number }>();
+    for (const l of lines) {
+      // cash with no account of its own lands on one made for it, holding nothing yet
+      const account = moneyAccountOfCode(businessId, l.code);
+      if (account === null || l.amount === 0) continue;
+      const target = landingOf(account, 0, true, undefined, l.amount > 0);
+      moved.set(target.id, { account: target, by: (moved.get(target.id)?.by ?? 0) + l.amount });
+    }
+    for (const { account, by } of moved.values()) landingOf(account, by, false);
+    return null;
+  } catch (error) {
+    if (error instanceof MoneyRefused) return error;
+    throw error;
+  }
+}
+
+/**
  * Where cash of no account of its own is kept: the cash beside the drawers, else a cash account made
  * for it, so no cash lands where Cash and bank does not show it.
  */

@@ -42,6 +42,7 @@ import {
   endDraftForOfflineSale,
   keepDraftPricing,
   saleDayRefusal,
+  saleMoneyRefusal,
 } from './sale_completion';
 import { discountLimitOf, priceLines, taxOn, totalOn } from './sale_pricing';
 import { isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from './sale_records';
@@ -399,6 +400,49 @@ export function recordOfflineSale(
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
   }
+  // the sale as it is kept; built once before anything moves, so the accounts its money reaches are asked first
+  const recordOf = (saleId: number, reference: string, completedAt: string): SaleRecord => {
+    const lineRecords: SaleLineRecord[] = sale.lines.map((line, index) => ({
+      id: saleId * 100 + index + 1,
+      variant_id: line.variantId,
+      quantity: Number(line.quantity),
+      unit_price: Number(line.unitPrice),
+      manual: false,
+    }));
+    const paymentRecords: SalePaymentRecord[] = sale.payments.map((payment, index) => ({
+      id: saleId * 100 + index + 1,
+      method: payment.method,
+      amount: Number(payment.amount),
+      tendered: payment.tendered === null ? null : Number(payment.tendered),
+      reference: payment.reference,
+      account_id: null,
+      received_at: completedAt,
+      key: null,
+    }));
+    return {
+      id: saleId,
+      business_id: businessId,
+      reference,
+      customer_id: sale.customerId,
+      warehouse_id: sale.placeId,
+      status: 'posted',
+      lines: lineRecords,
+      payments: paymentRecords,
+      discount_code: null,
+      discount_code_refused: null,
+      change_given: 0,
+      on_account: 0,
+      sold_by: seller,
+      created_at: completedAt,
+      completed_at: completedAt,
+      void_reason: null,
+      voided_by: null,
+      channel: 'offline',
+      offline_receipt: sale.receipt,
+    };
+  };
+  const moneyRefused = saleMoneyRefusal(recordOf(0, '', new Date(sale.soldAt).toISOString()));
+  if (moneyRefused !== null) return { fields: { [moneyRefused.field]: moneyRefused.message } };
   // the draft it was begun in gives back any cash it took, as this sale takes it in (before anything
   // moves, so a refusal there leaves nothing half done)
   if (draft !== null) endDraftForOfflineSale(draft);
@@ -423,44 +467,7 @@ export function recordOfflineSale(
     moved.reference_id = reference;
     moved.occurred_at = completedAt;
   }
-  const lineRecords: SaleLineRecord[] = sale.lines.map((line, index) => ({
-    id: saleId * 100 + index + 1,
-    variant_id: line.variantId,
-    quantity: Number(line.quantity),
-    unit_price: Number(line.unitPrice),
-    manual: false,
-  }));
-  const paymentRecords: SalePaymentRecord[] = sale.payments.map((payment, index) => ({
-    id: saleId * 100 + index + 1,
-    method: payment.method,
-    amount: Number(payment.amount),
-    tendered: payment.tendered === null ? null : Number(payment.tendered),
-    reference: payment.reference,
-    account_id: null,
-    received_at: completedAt,
-    key: null,
-  }));
-  const posted: SaleRecord = {
-    id: saleId,
-    business_id: businessId,
-    reference,
-    customer_id: sale.customerId,
-    warehouse_id: sale.placeId,
-    status: 'posted',
-    lines: lineRecords,
-    payments: paymentRecords,
-    discount_code: null,
-    discount_code_refused: null,
-    change_given: 0,
-    on_account: 0,
-    sold_by: seller,
-    created_at: completedAt,
-    completed_at: completedAt,
-    void_reason: null,
-    voided_by: null,
-    channel: 'offline',
-    offline_receipt: sale.receipt,
-  };
+  const posted = recordOf(saleId, reference, completedAt);
   salesStore().sales.push(posted);
   // a quotation sold as the draft is sold as this sale: undoing this sale reopens it
   if (draft !== null) quotationSoldAs(draft.id, saleId);

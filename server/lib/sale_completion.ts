@@ -4,7 +4,7 @@
 import type { Context } from 'hono';
 import { placeById, productById } from '../store/catalog';
 import { db } from '../store/core';
-import { moneyStore } from '../store/money';
+import { type MoneyAccountRecord, moneyStore } from '../store/money';
 import { type SalePaymentRecord, type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { naira } from './amounts';
@@ -19,6 +19,7 @@ import {
   drawerCodeOf,
   firstDayOf,
   HELD_CASH,
+  landingRefusal,
   moneyCode,
   post,
   RECEIVABLE,
@@ -33,7 +34,7 @@ import { businessDay, dayTextBefore, dayWords, isCalendarDay } from './business_
 import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt, mustStillHoldSaleCash } from './field_sales';
-import { accountForPayment, isClosedDrawer, isUndone, raiseCharges } from './ledger';
+import { accountForPayment, isClosedDrawer, isUndone, type MoneyRefused, raiseCharges } from './ledger';
 import { shelfVariantOf } from './low_stock';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
@@ -502,6 +503,35 @@ function costAtShelf(priced: readonly Priced[]): void {
  * into the account it went through, the rest on the customer's account; the sales, discounts and VAT it
  * earned; what the goods cost, out of stock. A sale made now raises its accounts' charges too.
  */
+/** The sale's money as its entry posts it: its cash into the drawer, each other payment into its account. */
+function moneyLinesOf(
+  sale: SaleRecord,
+): Array<{ code: string; amount: number; label?: string; account: MoneyAccountRecord | null }> {
+  const taken = paymentsTaken(sale);
+  const cash = taken.filter((t) => t.payment.method === 'cash').reduce((sum, t) => sum + t.amount, 0);
+  // cash already on the books while the sale waited for a yes is the customer's no more
+  const held = sale.held_cash ?? 0;
+  const lines: Array<{ code: string; amount: number; label?: string; account: MoneyAccountRecord | null }> = [
+    { code: saleCashCode(sale), amount: cash - held, account: null },
+    { code: HELD_CASH, amount: held, account: null },
+  ];
+  const reference = saleTitle(sale);
+  for (const { payment: p, amount } of taken.filter((x) => x.payment.method !== 'cash')) {
+    const account = accountForPayment(sale.business_id, p.account_id, p.method);
+    const label = `${methodLabels[p.method] ?? p.method} for sale ${reference}`;
+    lines.push({ code: account === null ? CASH_ON_HAND : moneyCode(account), amount, label, account });
+  }
+  return lines;
+}
+
+/**
+ * Why the accounts a sale's money reaches would refuse it, asked before anything of the sale is written
+ * (a sale recorded whole from a phone moves its stock first); none when they take it.
+ */
+export function saleMoneyRefusal(sale: SaleRecord): MoneyRefused | null {
+  return landingRefusal(sale.business_id, moneyLinesOf(sale));
+}
+
 export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Context | null): void {
   const businessId = sale.business_id;
   // the tax it is sold under stays its own: a later change of the setting reprices no paper of it
@@ -510,19 +540,15 @@ export function bookSale(sale: SaleRecord, priced: Priced[], at: Date, c: Contex
   const totals = totalsOf(businessId, priced, settings);
   const branchId = placeById(sale.warehouse_id)?.branch_id ?? null;
   const reference = saleTitle(sale);
-  const taken = paymentsTaken(sale);
-  const cash = taken.filter((t) => t.payment.method === 'cash').reduce((sum, t) => sum + t.amount, 0);
-  // cash already on the books while the sale waited for a yes is the customer's no more
-  const held = sale.held_cash ?? 0;
-  const lines = [side(saleCashCode(sale), cash - held), side(HELD_CASH, held)];
-  let received = cash;
-  for (const { payment: p, amount } of taken.filter((x) => x.payment.method !== 'cash')) {
-    const account = accountForPayment(businessId, p.account_id, p.method);
-    const label = `${methodLabels[p.method] ?? p.method} for sale ${reference}`;
-    lines.push(side(account === null ? CASH_ON_HAND : moneyCode(account), amount, label));
-    received += amount;
-    if (account !== null && c !== null) raiseCharges(c, businessId, account.id, amount, label);
+  const money = moneyLinesOf(sale);
+  const lines = money.map((m) => side(m.code, m.amount, m.label));
+  let received = 0;
+  for (const m of money) {
+    if (m.code !== HELD_CASH) received += m.amount;
+    if (m.account !== null && m.label !== undefined && c !== null)
+      raiseCharges(c, businessId, m.account.id, m.amount, m.label);
   }
+  received += sale.held_cash ?? 0;
   // paid a kobo a line apart from the total (a phone rounds its tax its own way) and not on account: the
   // difference is the sale's own, not a debt nobody holds
   const rounding =

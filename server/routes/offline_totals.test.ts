@@ -4,7 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { stockTo, testClient } from '../lib/test_client';
 import { businessSettingsOf } from '../store/business';
-import { variantById } from '../store/catalog';
+import { stockIn, variantById } from '../store/catalog';
+import { offlineStore } from '../store/offline';
+import { salesStore } from '../store/sales';
 
 const { tokenOf, call } = testClient();
 
@@ -104,5 +106,22 @@ describe("the offline pack's tax", () => {
     const owner = await tokenOf('owner@adaeze.test');
     const pack = await call(owner, 'GET', 'offline/till?warehouse_id=1');
     expect(pack.json.data.business.tax.rate).toBe(said);
+  });
+});
+
+describe('an offline sale the drawer cannot hold', () => {
+  it('is refused before anything of it is written: no sale, no stock moved, no review', async () => {
+    Object.assign(businessSettingsOf(1), { tax_rate: 0, tax_inclusive: true });
+    stockTo(1, 1, '50');
+    const owner = await tokenOf('owner@adaeze.test');
+    const before = [salesStore().sales.length, offlineStore().sales.length, stockIn(1, 1)];
+    const body = {
+      ...sale([['1', '999999999999.99']], '999999999999.99'),
+      payments: [{ method: 'cash', amount: '999999999999.99' }],
+    };
+    const answer = await call(owner, 'POST', 'offline/sales', body);
+    expect(answer.status).toBe(422);
+    expect(JSON.stringify(answer.json.error)).toContain('past the most an account can hold');
+    expect([salesStore().sales.length, offlineStore().sales.length, stockIn(1, 1)]).toEqual(before);
   });
 });
