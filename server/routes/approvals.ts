@@ -42,7 +42,7 @@ import { type ApprovalReq, approvalsStore } from '../store/approvals';
 import { purchasingStore } from '../store/purchasing';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
-import { stockWorkStore, } from '../store/stockwork';
+import { stockWorkStore } from '../store/stockwork';
 
 export const approvals = new Hono();
 

@@ -15,7 +15,7 @@ import { methodName } from '../lib/payment_methods';
 import { billReaders, orderWorth } from '../lib/purchase_papers';
 import { quotedFigures } from '../lib/quotation_steps';
 import { grouped, lineWorth, type PaperLine, ratePercent } from '../lib/report_files';
-import { creditedVat, creditNoteSettling, } from '../lib/return_completion';
+import { creditedVat, creditNoteSettling } from '../lib/return_completion';
 import { returnTotal } from '../lib/return_reads';
 import {
   netOf,
@@ -26,11 +26,7 @@ import {
   taxableOf,
   totalsOf,
 } from '../lib/sale_pricing';
-import {
-  lineJson,
-  paymentLines,
-  receiptNumberOf,
-} from '../lib/sale_records';
+import { lineJson, paymentLines, receiptNumberOf } from '../lib/sale_records';
 import { sinceLines } from '../lib/sale_since';
 import { businessSettingsOf } from '../store/business';
 import { inBusiness } from '../store/business_scope';

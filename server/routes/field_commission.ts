@@ -22,7 +22,7 @@ import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
-import { catalogStore, productById, } from '../store/catalog';
+import { catalogStore, productById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import {
   type CommissionRuleRecord,

@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { koboUnitsOf, typedPriceOf } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { businessDay, isCalendarDay as isDay, } from '../lib/business_day';
+import { businessDay, isCalendarDay as isDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn, switchOffCode } from '../lib/offers';

@@ -28,14 +28,7 @@ import {
   takePayment,
   undoHeldCash,
 } from '../lib/sale_completion';
-import {
-  koboOf,
-  listPrice,
-  money,
-  priceLines,
-  saleTax,
-  totalsOf,
-} from '../lib/sale_pricing';
+import { koboOf, listPrice, money, priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import {
   businessOf,
   can,
