@@ -24,7 +24,7 @@ export const demoAsMade = (): boolean => !written && storesMark() === madeMark;
 /** Whether demo data is being made right now. */
 export const seeding = () => seedingDepth > 0;
 
-/** A feature's own tables, made by its seed and made anew on every reset. */
+/** A feature's own tables, made by its making (its own empty one, or the demo's) and anew on every reset. */
 export type FeatureStore<T> = () => T;
 
 const resets: Array<() => void> = [];

@@ -1021,7 +1021,7 @@ function makeCatalog(): CatalogStore {
     /** What the log's movements other than the openings add up to, by "place:variant". */
     logged: new Map<string, number>(),
     openedAt: openedAt.toISOString(),
-    /** Whether the seeded stock papers have written their movements yet. */
+    /** Whether the demo's stock papers have written their movements yet. */
     papersLogged: false,
     labelSpecs,
     labelRuns,
@@ -1045,5 +1045,5 @@ function groupBy<T, K>(items: readonly T[], key: (item: T) => K): Map<K, T[]> {
   return groups;
 }
 
-// the seeded stock papers' movements are written into it once it is made (./index)
+// the demo's stock papers' movements are written into it once it is made (./index)
 madeBy(demoCatalogue, makeCatalog);

@@ -42,7 +42,7 @@ describe('the demo history', () => {
       if ((sums.get(key) ?? 0) !== milliOf(balance.quantity)) off.push(`${key}: ${balance.quantity}`);
     for (const key of sums.keys()) if (!catalog.balances.has(key)) off.push(`${key}: no balance`);
     expect(off).toEqual([]);
-    // each kind of seeded paper left its movements
+    // each kind of the demo's papers left its movements
     const types = new Set(catalog.movements.map((r) => r.type));
     for (const type of ['sale', 'return', 'delivery', 'transfer_out', 'transfer_in', 'count', 'adjustment'])
       expect(types, type).toContain(type);

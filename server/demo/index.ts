@@ -1,9 +1,9 @@
 // How the demo business's stores are filled. Each store is given its demo records by its making (./makings), with no
 // reach into the code that reads the stores; what fills one store through the others, as the live routes
 // would, is registered here, above them both, and runs each time the store is made, in this order:
-//   1. the catalogue: the seeded stock papers (deliveries, transfers, counts, adjustments) leave their
+//   1. the catalogue: the demo's stock papers (deliveries, transfers, counts, adjustments) leave their
 //      movements in its log;
-//   2. the money accounts: the other stores' seeded records (expenses first, customers' payments, the
+//   2. the money accounts: the other stores' demo records (expenses first, customers' payments, the
 //      agents' collections, hand-ins and paid commission) are posted to the ledger and the books;
 //   3. the sales: the last 90 days of trading are sold through the till's completion over that ledger
 //      (the evenings' banking reads it), and what other stores make from the finished history follows it

@@ -13,7 +13,7 @@ const milli = (text: string | null | undefined): number => {
   return Number.isFinite(n) ? Math.round(n * 1000) : 0;
 };
 
-/** Writes the movements of the seeded stock papers, once per making of the catalogue. */
+/** Writes the movements of the demo's stock papers, once per making of the catalogue. */
 export function logStockPapers(): void {
   const catalog = catalogStore();
   if (catalog.papersLogged) return;

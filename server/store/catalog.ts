@@ -165,7 +165,7 @@ export interface CatalogStore {
   /** What the log's movements other than the openings add up to, by "place:variant". */
   logged: Map<string, number>;
   openedAt: string;
-  /** Whether the seeded stock papers have written their movements yet. */
+  /** Whether the demo's stock papers have written their movements yet. */
   papersLogged: boolean;
   labelSpecs: LabelSpecRecord[];
   labelRuns: LabelRunRecord[];
@@ -255,7 +255,7 @@ function blankCatalogue(labelSpecs: LabelSpecRecord[]): CatalogStore {
     openings: new Map(),
     logged: new Map(),
     openedAt: new Date().toISOString(),
-    // a new business has no seeded papers to write
+    // a new business has no demo papers to write
     papersLogged: true,
     labelSpecs,
     labelRuns: [],
