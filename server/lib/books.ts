@@ -26,12 +26,14 @@ import { supplierExtra } from '../store/suppliers';
 import { businessDay, dayNumberOfText, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
+  agreedRefusal,
   isClosedDrawer,
   isUndone,
   landingOf,
   lineChecks,
   MoneyRefused,
   accountsOf as moneyAccountsOf,
+  mustNotBeAgreed,
   mustReach,
   notePassed,
   recordUndoes,
@@ -601,9 +603,21 @@ export function recordMovement(
   return movement;
 }
 
+/** The money lines an entry kept on the ledger as its own (a hand entry's, an opening's). */
+function entryLedgerLines(entry: BookEntry): LedgerLine[] {
+  return moneyStore().ledger.filter(
+    (l) =>
+      l.business_id === entry.business_id &&
+      l.kind === 'entry' &&
+      l.undoes === undefined &&
+      l.reference === (entry.reference ?? `#${entry.id}`) &&
+      l.day === entry.entry_date,
+  );
+}
+
 /** Why a reversal is refused: the entry is a reversal, reversed already, or kept by its paper. */
 export interface ReversalRefusal {
-  readonly code: 'is_reversal' | 'already_reversed' | 'kept_by_paper';
+  readonly code: 'is_reversal' | 'already_reversed' | 'kept_by_paper' | 'reconciled';
   readonly message: string;
 }
 
@@ -638,6 +652,9 @@ export function reversalOf(
   if (line?.undoes !== undefined)
     return { refused: { code: 'is_reversal', message: 'An undo is not reversed itself.' } };
   if (line !== undefined && isUndone(line)) return { refused: already };
+  // what an agreed statement holds stays as it agreed it, until that reconciliation is reopened
+  const onStatement = agreedRefusal(line === undefined ? entryLedgerLines(entry) : [line]);
+  if (onStatement !== null) return { refused: { code: 'reconciled', message: onStatement } };
   const source = entry.source ?? '';
   const marked = (write: (reason: string, day: string) => void) => ({
     run: (reason: string, day: string) => {
@@ -687,6 +704,7 @@ export function reverseEntry(entry: BookEntry, reason: string, day: string): Rev
 export function undoMovement(m: MovementRecord): void {
   if (m.voided) return;
   const lines = moneyStore().ledger.filter((l) => m.ledger_ids.includes(l.id));
+  mustNotBeAgreed(lines);
   const via = new Map<number, MoneyAccountRecord>();
   // both ends landing in one account (takings moved to the safe, counted since): the money is back already
   const [one, two] = lines.map((l) => undoLandingOf(l)?.id);

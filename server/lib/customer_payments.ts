@@ -4,7 +4,7 @@ import { moneyStore } from '../store/money';
 import { toKobo } from './amounts';
 import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from './books';
 import { mustStillHold } from './field_sales';
-import { recordUndoes, undoLedgerLine } from './ledger';
+import { mustNotBeAgreed, recordUndoes, undoLedgerLine } from './ledger';
 
 /** Money an agent collected clears the debt and stays in the agent's hands until it is handed in. */
 export function bookAgentCollection(businessId: number, payment: PaymentRecord, customerName: string): void {
@@ -37,10 +37,11 @@ export function markPaymentVoided(payment: PaymentRecord, reason: string, day: s
  */
 export function voidCustomerPayment(payment: PaymentRecord, reason: string, day: string): void {
   mustUndoCollection(payment);
-  for (const l of moneyStore().ledger.filter(
+  const lines = moneyStore().ledger.filter(
     (x) => x.source?.type === 'customer_payment' && x.source.id === payment.id,
-  ))
-    undoLedgerLine(l, day);
+  );
+  mustNotBeAgreed(lines);
+  for (const l of lines) undoLedgerLine(l, day);
   markPaymentVoided(payment, reason, day);
   if (payment.collected_by_agent_id !== null) {
     const customer = customersStore().customers.find((x) => x.id === payment.customer_id);

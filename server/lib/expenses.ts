@@ -8,8 +8,10 @@ import { businessDayStart, dayNumberOfText } from './business_day';
 import {
   accountOf,
   addLedgerLine,
+  agreedIn,
   cashAccountFor,
   isUndone,
+  mustNotBeAgreed,
   mustReach,
   recordUndoes,
   undoLandingOf,
@@ -121,6 +123,18 @@ export function expenseFromStatement(
   store.expenses.push(e);
   postExpense(e);
   return e.ledger_line;
+}
+
+/**
+ * Whether the expense's posting is held by an agreed reconciliation: then its amount, day and account
+ * stay as the statement agreed them (refused, naming the statement), and the posting is kept as it is.
+ */
+export function postingAgreed(e: ExpenseRecord, was: ExpenseRecord): boolean {
+  const line = moneyStore().ledger.find((l) => l.id === was.ledger_line);
+  if (line === undefined || agreedIn(line) === null) return false;
+  if (e.amount !== was.amount || e.spent_on !== was.spent_on || accountPaidFrom(e) !== line.account_id)
+    mustNotBeAgreed([line]);
+  return true;
 }
 
 /** An expense undone, with why: its posting was voided in the ledger before. */

@@ -12,6 +12,7 @@ import {
   type MoneyAccountRecord,
   type MoneyKind,
   moneyStore,
+  type ReconciliationRecord,
 } from '../store/money';
 import { tillStore } from '../store/till';
 import { naira } from './amounts';
@@ -250,6 +251,45 @@ export function addLedgerLine(
   return store.nextId;
 }
 
+// --- what a reconciliation agreed --------------------------------------------------------------
+
+/** The agreed reconciliation that ticked the line: the bank's statement holds it as it stands. */
+export function agreedIn(line: LedgerLine): ReconciliationRecord | null {
+  return (
+    moneyStore().reconciliations.find(
+      (r) => r.is_complete && r.account_id === line.account_id && r.ticked.includes(line.id),
+    ) ?? null
+  );
+}
+
+/** How a reconciliation is named to the person: its account's statement to its day, and its file. */
+export function statementName(r: ReconciliationRecord): string {
+  const account = moneyStore().accounts.find((a) => a.id === r.account_id);
+  const day = `${r.statement_date.slice(8, 10)}/${r.statement_date.slice(5, 7)}/${r.statement_date.slice(0, 4)}`;
+  const file = r.statement?.file;
+  return `the ${account?.name ?? 'account'} statement to ${day}${file ? ` (${file})` : ''}`;
+}
+
+/**
+ * Refuses to undo or change a line an agreed reconciliation ticked, naming the statement: it is
+ * undone only once that reconciliation is reopened, or the agreed statement no longer agrees.
+ */
+export function mustNotBeAgreed(lines: readonly LedgerLine[]): void {
+  const refused = agreedRefusal(lines);
+  if (refused !== null) throw new MoneyRefused('reconciliation', refused);
+}
+
+/** Why the lines may not be undone or changed now (`mustNotBeAgreed`'s words), or none. */
+export function agreedRefusal(lines: readonly LedgerLine[]): string | null {
+  if (seeding()) return null;
+  for (const line of lines) {
+    const r = agreedIn(line);
+    if (r !== null)
+      return `${line.reference || line.description} is agreed with ${statementName(r)}. Reopen that reconciliation to change or undo it.`;
+  }
+  return null;
+}
+
 /** Whether the line is undone already: voided, or mirrored by a line of its own. */
 export function isUndone(line: LedgerLine): boolean {
   return line.voided || line.undone_by !== undefined;
@@ -263,6 +303,7 @@ export function isUndone(line: LedgerLine): boolean {
  */
 export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)): void {
   if (isUndone(line) || line.undoes !== undefined) return;
+  mustNotBeAgreed([line]);
   const account = accountOf(line.business_id, line.account_id);
   if (account === null || seeding()) {
     line.voided = true;

@@ -10,7 +10,7 @@ import {
   type StatementLineRecord,
   type StatementRecord,
 } from '../store/money';
-import { MoneyRefused } from './ledger';
+import { MoneyRefused, statementName } from './ledger';
 
 /** The lines a reconciliation works on: unmatched ledger lines of its account up to its date. */
 export function linesOf(r: ReconciliationRecord): LedgerLine[] {
@@ -222,6 +222,35 @@ export function tickBeforeStatement(r: ReconciliationRecord): void {
         .map((l) => l.id),
     ]),
   ];
+}
+
+/**
+ * Opens an agreed reconciliation again, so what it agreed can be changed or undone and agreed anew:
+ * only the account's last agreed one (a later one starts where it closes) and while none is open.
+ */
+export function reopenReconciliation(r: ReconciliationRecord): void {
+  if (!r.is_complete) return;
+  const store = moneyStore();
+  const later = store.reconciliations.find(
+    (x) =>
+      x.account_id === r.account_id &&
+      x.is_complete &&
+      x.id !== r.id &&
+      x.statement_date >= r.statement_date &&
+      x.id > r.id,
+  );
+  if (later !== undefined)
+    throw new MoneyRefused(
+      'reconciliation',
+      `Reopen ${statementName(later)} first: it starts where this one ends.`,
+    );
+  const account = store.accounts.find((a) => a.id === r.account_id);
+  if (account !== undefined) mustHaveNoneOpen(account);
+  const ticked = new Set(r.ticked);
+  for (const line of store.ledger) if (ticked.has(line.id)) line.matched = false;
+  r.is_complete = false;
+  r.completed_at = null;
+  r.completed_by = null;
 }
 
 /** A reconciliation not yet agreed, dropped. */

@@ -14,6 +14,7 @@ import {
   accountsOf,
   centsOfText,
   MoneyRefused,
+  mustNotBeAgreed,
   mustReach,
   recordPayment,
   recordUndoes,
@@ -148,6 +149,7 @@ export function undoSupplierPayment(p: SupplierPaymentRec, reason: string, day: 
   const lines = moneyStore().ledger.filter(
     (l) => l.source?.type === 'supplier_payment' && l.source.id === p.id && l.undoes === undefined,
   );
+  mustNotBeAgreed(lines);
   for (const l of lines) undoLedgerLine(l, day);
   if (lines.length === 0) unpost(p.business_id, `supplier-payment:${p.id}`, day, 'Payment undone');
   const bills = purchasingStore().bills;

@@ -175,7 +175,9 @@ accounting.get('/journal-entries/:id', (c) => {
   // the one entry's read says when its paper keeps it, so the app offers no reversal the books refuse
   const plan = reversalOf(entry);
   const keptBy =
-    'refused' in plan && plan.refused.code === 'kept_by_paper' ? plan.refused.message : undefined;
+    'refused' in plan && (plan.refused.code === 'kept_by_paper' || plan.refused.code === 'reconciled')
+      ? plan.refused.message
+      : undefined;
   return ok(c, { ...entryJson(businessOf(c), entry), ...(keptBy === undefined ? {} : { kept_by: keptBy }) });
 });
 

@@ -10,7 +10,15 @@ import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
 import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { accountPaidFrom, categoryOf, mustPay, postExpense, referenceOf, voidExpense } from '../lib/expenses';
+import {
+  accountPaidFrom,
+  categoryOf,
+  mustPay,
+  postExpense,
+  postingAgreed,
+  referenceOf,
+  voidExpense,
+} from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { accountOf, centsOfText, passedWhile, textOfCents, today, undoLedgerLine } from '../lib/ledger';
@@ -322,15 +330,19 @@ expenses.put('/expenses/:id', async (c) => {
       Object.assign(e, kept);
       return invalid(c, askCashAccount);
     }
+    let agreed: boolean;
     try {
+      agreed = postingAgreed(e, kept);
       mustPay(e, kept);
     } catch (error) {
       Object.assign(e, kept);
       throw error;
     }
     // the old posting stays in the ledger, voided, beside the new one
-    voidPosting(e);
-    postExpense(e);
+    if (!agreed) {
+      voidPosting(e);
+      postExpense(e);
+    }
     return ok(c, expenseJson(e));
   });
 });

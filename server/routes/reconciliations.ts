@@ -8,13 +8,14 @@ import { seenAccountOf } from '../lib/branch_limits';
 import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { centsOfText, textOfCents } from '../lib/ledger';
+import { centsOfText, statementName, textOfCents } from '../lib/ledger';
 import {
   completeReconciliation,
   dropReconciliation,
   figuresOf,
   linesOf,
   openReconciliation,
+  reopenReconciliation,
   tickLines,
 } from '../lib/reconciliations';
 import { refuseUnless } from '../lib/rights';
@@ -145,6 +146,17 @@ reconciliations.post('/reconciliations/:id/complete', (c) => {
     );
   }
   return c.json({ data: reconciliationJson(r) });
+});
+
+// what it agreed can be changed or undone again, and it is agreed again once the figures agree
+reconciliations.post('/reconciliations/:id/reopen', (c) => {
+  if (!can(c, 'accounting.manage')) return forbidden(c);
+  const r = recordOf(c);
+  if (r === null) return notFound(c);
+  const was = r.is_complete;
+  reopenReconciliation(r);
+  const said = `Reopened: what ${statementName(r)} agreed can be changed or undone now. Agree it again once the figures agree.`;
+  return c.json({ data: reconciliationJson(r), ...(was ? { meta: { note: said } } : {}) });
 });
 
 reconciliations.delete('/reconciliations/:id', (c) => {

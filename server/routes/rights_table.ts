@@ -291,6 +291,7 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'POST /money-accounts/:id/reconciliations': { right: 'accounting.manage' },
   'PATCH /reconciliations/:id/lines': { right: 'accounting.manage' },
   'POST /reconciliations/:id/complete': { right: 'accounting.manage' },
+  'POST /reconciliations/:id/reopen': { right: 'accounting.manage' },
   'DELETE /reconciliations/:id': { right: 'accounting.manage' },
   'POST /money-accounts/:id/statements': { right: 'accounting.manage' },
   'POST /reconciliations/:id/statement/agree-before': { right: 'accounting.manage' },
