@@ -307,7 +307,8 @@ export function keepEntry(
 
 /**
  * Checks the whole entry against what its money accounts hold before any of it is kept, and moves its
- * lines on a closed drawer to the account holding that drawer's takings now (refused when none does).
+ * lines on a closed drawer to the account holding that drawer's takings now (refused when none does,
+ * and for an entry typed by hand).
  */
 function landEntry(entry: BookEntry): void {
   // each account is held to what the whole entry moves it by, so an entry that passes money through an
@@ -320,6 +321,12 @@ function landEntry(entry: BookEntry): void {
     if (account === null) return l;
     const amount = l.debit - l.credit;
     const target = landingOf(account, 0, true, undefined, amount > 0);
+    // a line typed by hand is kept as typed or refused: never moved to another account
+    if (entry.is_manual && target.id !== account.id)
+      throw new MoneyRefused(
+        'lines',
+        `${account.name} is closed: a drawer's money moves only through a shift. Open a shift on it, or post the line to another account.`,
+      );
     moved.set(target.id, { account: target, by: (moved.get(target.id)?.by ?? 0) + amount });
     if (target.id === account.id)
       return l.code === moneyCode(account) ? l : { ...l, code: moneyCode(account) };

@@ -256,3 +256,39 @@ describe('an entry an agreed reconciliation ticked', () => {
     expect(moneyStore().ledger.filter((l) => l.id > since && l.voided)).toEqual([]);
   });
 });
+
+describe('a journal entry typed by hand', () => {
+  // the Yaba drawer (1001) has no shift open; 1005 is the safe, 1010 the current account
+  it.each([
+    ['into the closed drawer from the safe', '1001', '1005', 422],
+    ['out of the closed drawer to the owner', '3000', '1001', 422],
+    ['into the safe from capital', '1005', '3000', 201],
+    ['from the safe to the bank', '1010', '1005', 201],
+  ])('%s is kept as typed or refused with why', async (_case, debit, credit, status) => {
+    const entries = journalOf(1).length;
+    const ledger = structuredClone(moneyStore().ledger);
+    const made = await call(owner, 'POST', 'journal-entries', {
+      description: 'Cash put right',
+      entry_date: today(),
+      lines: [
+        { account_code: debit, debit: '1000' },
+        { account_code: credit, credit: '1000' },
+      ],
+      confirm_control_accounts: true,
+      idempotency_key: key(),
+    });
+    expect(made.status, JSON.stringify(made.json)).toBe(status);
+    if (status === 422) {
+      expect(JSON.stringify(made.json.error)).toContain(
+        "Yaba cash drawer is closed: a drawer's money moves only through a shift.",
+      );
+      expect([journalOf(1).length, moneyStore().ledger]).toEqual([entries, ledger]);
+      return;
+    }
+    const kept = journalOf(1).find((e) => e.id === made.json.data.id);
+    expect(kept?.lines.map((l) => [l.code, l.debit, l.credit])).toEqual([
+      [debit, 100000, 0],
+      [credit, 0, 100000],
+    ]);
+  });
+});
