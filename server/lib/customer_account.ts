@@ -4,8 +4,9 @@
 import { type AccountSale, customersStore, type PaymentRecord, paymentTermsDays } from '../store/customers';
 import { returnsStore } from '../store/returns';
 import { fromKobo, toKobo } from './amounts';
-import { firstDayOf } from './books';
+import { firstDayOf, pastFigureRefusal, RECEIVABLE } from './books';
 import { businessDay, businessDayNumber, dayNumberOfText, dayTextOf, recordDay } from './business_day';
+import { MoneyRefused } from './ledger';
 
 export interface AccountMove {
   type: 'opening_balance' | 'sale' | 'sale_voided' | 'return' | 'payment' | 'payment_voided';
@@ -237,4 +238,27 @@ export function voidCharge(saleId: number, day: string): void {
       row.voided_on = day;
       row.voided_at = new Date().toISOString();
     }
+}
+
+/**
+ * Why what a customer owed when added can't be corrected to `kobo` now: it is fixed once their account
+ * has moved (a sale on it, a payment or a return), as a supplier's is once buying begins; or what
+ * customers owe at the start would pass what a figure holds. None when it can.
+ */
+export function openingCorrectionRefusal(customerId: number, kobo: number): string | null {
+  const c = customerOf(customerId);
+  if (c === undefined) return null;
+  const change = kobo - toKobo(c.opening_balance);
+  if (change === 0) return null;
+  if (accountMovesOf(customerId).some((m) => m.type !== 'opening_balance'))
+    return 'The opening balance is fixed once they begin buying on account or paying.';
+  return pastFigureRefusal(c.business_id, RECEIVABLE, change);
+}
+
+/** Corrects what a customer owed when added; refused (on "opening_balance") as `openingCorrectionRefusal` says. */
+export function correctOpeningBalance(customerId: number, kobo: number): void {
+  const refused = openingCorrectionRefusal(customerId, kobo);
+  if (refused !== null) throw new MoneyRefused('opening_balance', refused);
+  const c = customerOf(customerId);
+  if (c !== undefined) c.opening_balance = fromKobo(kobo);
 }

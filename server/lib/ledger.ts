@@ -402,6 +402,17 @@ export function setStartingBalance(a: MoneyAccountRecord, amount: number, starti
 }
 
 /**
+ * Takes an account's starting balance away, as when its opening figure is reversed: refused (on
+ * "amount") for a drawer its shifts count, or when what went out of it since would leave it short.
+ */
+export function clearStartingBalance(a: MoneyAccountRecord): void {
+  const refused = startingBalanceRefusal(a) ?? shortfallOf(a, -(a.starting_balance ?? 0));
+  if (refused !== null) throw new MoneyRefused('amount', refused);
+  a.starting_balance = null;
+  delete a.starting_on;
+}
+
+/**
  * The usual cash account, the one every screen marks: where cash with no account and no branch goes
  * now (`cashAccountFor`). Cash and bank, the refund sheet and "default_for" all read it.
  */

@@ -1,8 +1,15 @@
 // The books' opening figures posted: each row not yet in the books becomes an entry against opening equity, dated
 // the books' first day. And the books' test controls, which stand beside them.
-import { booksStore } from '../store/books';
-import { dayRefusal, newEntryId, OPENING_EQUITY } from './books';
-import { centsOfText, MoneyRefused } from './ledger';
+import { type BookEntry, booksStore } from '../store/books';
+import { moneyStore } from '../store/money';
+import { dayRefusal, newEntryId, OPENING_EQUITY, reversalReason, reverseEntry } from './books';
+import {
+  centsOfText,
+  clearStartingBalance,
+  MoneyRefused,
+  shortfallOf,
+  startingBalanceRefusal,
+} from './ledger';
 import { paperReference } from './numbering';
 
 /** A row of the opening figures, as the opening page reads them. */
@@ -47,6 +54,36 @@ export function postOpeningRows(businessId: number, day: string, rows: readonly 
     written += 1;
   }
   return written;
+}
+
+/** The opening figures standing in the books: posted and not reversed. */
+export function postedOpenings(businessId: number): BookEntry[] {
+  return booksStore().entries.filter(
+    (e) => e.business_id === businessId && e.opening_row !== null && reversalReason(e.id) === null,
+  );
+}
+
+/**
+ * Reverses the posted opening figures in the books and takes each account's starting balance away
+ * with them, so neither the books nor the account carries it from the start again; refused whole,
+ * before anything moves, when an account could not give its figure back. How many it reversed.
+ */
+export function reverseOpenings(businessId: number, reason: string, day: string): number {
+  const posted = postedOpenings(businessId);
+  const accountOfRow = (e: BookEntry) =>
+    moneyStore().accounts.find((a) => a.business_id === businessId && `money:${a.id}` === e.opening_row);
+  for (const e of posted) {
+    const account = accountOfRow(e);
+    if (account === undefined) continue;
+    const refused = startingBalanceRefusal(account) ?? shortfallOf(account, -(account.starting_balance ?? 0));
+    if (refused !== null) throw new MoneyRefused('reason', `${e.reference ?? e.description}: ${refused}`);
+  }
+  for (const e of posted) {
+    reverseEntry(e, reason, day);
+    const account = accountOfRow(e);
+    if (account !== undefined) clearStartingBalance(account);
+  }
+  return posted.length;
 }
 
 /** Whether the answer to this money move is to be lost (a test's dead network); each loss is spent once. */

@@ -258,7 +258,9 @@ describe('the books', () => {
     expect(posted.json.data.written).toBe(3);
     expect(posted.json.data.enterable_accounts.map((a: { id: number }) => a.id)).not.toContain(4);
     const reversed = await call(owner, 'POST', 'opening-balances/reverse', { reason: 'wrong day' });
-    expect(reversed.json.data).toMatchObject({ state: 'open', reversed: 3 });
+    // the accounts no longer start with the figures reversed: the page offers them to be typed again
+    expect(reversed.json.data).toMatchObject({ state: 'empty', reversed: 3, rows: [] });
+    expect(reversed.json.data.enterable_accounts.map((a: { id: number }) => a.id)).toContain(4);
     expect((await call(cashier, 'GET', 'opening-balances')).status).toBe(403);
   });
 });

@@ -49,7 +49,9 @@ import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
 import {
   loseAnswers,
   openingDayRefusal,
+  postedOpenings,
   postOpeningRows,
+  reverseOpenings,
   takeLostAnswer,
   takeUnbalanced,
 } from '../lib/opening_entries';
@@ -385,10 +387,7 @@ accounting.post('/money-movements/:id/void', async (c) => {
 // --- opening balances ------------------------------------------------------------------------
 
 const rowKey = (a: MoneyAccountRecord) => `money:${a.id}`;
-const openingEntries = (businessId: number) =>
-  booksStore().entries.filter(
-    (e) => e.business_id === businessId && e.opening_row !== null && reversalReason(e.id) === null,
-  );
+const openingEntries = postedOpenings;
 
 function conflictJson(e: BookEntry) {
   return {
@@ -515,10 +514,10 @@ accounting.post('/opening-balances/reverse', async (c) => {
     const businessId = businessOf(c);
     const reason = reasonOf(body);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    const posted = openingEntries(businessId);
-    if (posted.length === 0) return fail(c, 409, 'not_posted', 'No opening figure is in the accounts.');
-    for (const entry of posted) reverseEntry(entry, reason, today());
-    return ok(c, openingOf(businessId, { reversed: posted.length }));
+    if (openingEntries(businessId).length === 0)
+      return fail(c, 409, 'not_posted', 'No opening figure is in the accounts.');
+    const reversed = reverseOpenings(businessId, reason, today());
+    return ok(c, openingOf(businessId, { reversed }));
   });
 });
 

@@ -9,7 +9,12 @@ import { givenDay, pastFigureRefusal, RECEIVABLE } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
 import { businessDay } from '../lib/business_day';
 import { ownBusiness } from '../lib/business_details';
-import { creditOf, standingOf } from '../lib/customer_account';
+import {
+  correctOpeningBalance,
+  creditOf,
+  openingCorrectionRefusal,
+  standingOf,
+} from '../lib/customer_account';
 import { bookAgentCollection, voidCustomerPayment } from '../lib/customer_payments';
 import { customerStatement, customerStatementPdf, statementPeriodOf } from '../lib/customer_statement';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -162,6 +167,10 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
       // what is owed at the start is debited to 1100 across the business's customers
       const refused = pastFigureRefusal(signedIn(c).businessId ?? 0, RECEIVABLE, toKobo(opening));
       if (refused !== null) errors.opening_balance = refused;
+    } else if (existing !== null && typeof opening === 'string') {
+      // corrected as a supplier's is, or refused saying why: never answered and dropped
+      const refused = openingCorrectionRefusal(existing.id, toKobo(opening));
+      if (refused !== null) errors.opening_balance = refused;
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
 
@@ -179,6 +188,7 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
       });
       store.customers.push(row);
     }
+    if (existing !== null && typeof opening === 'string') correctOpeningBalance(existing.id, toKobo(opening));
     row.name = name;
     row.phone = phone;
     row.email = email;
