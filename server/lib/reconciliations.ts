@@ -10,7 +10,7 @@ import {
   type StatementLineRecord,
   type StatementRecord,
 } from '../store/money';
-import { MoneyRefused, statementName } from './ledger';
+import { addLedgerLine, MoneyRefused, statementName } from './ledger';
 
 /** The lines a reconciliation works on: unmatched ledger lines of its account up to its date. */
 export function linesOf(r: ReconciliationRecord): LedgerLine[] {
@@ -107,6 +107,46 @@ export function tick(r: ReconciliationRecord, line: StatementLineRecord, entries
   r.ticked = [...new Set([...r.ticked, ...line.matched])];
 }
 
+/**
+ * The entry the line most likely is though their amounts differ: of the same sign, within a tenth of
+ * it, a few days either side, neither ticked nor matched; the nearest in amount. None when none is.
+ */
+export function nearEntryOf(r: ReconciliationRecord, line: StatementLineRecord): LedgerLine | null {
+  return (
+    freeEntries(r)
+      .filter(
+        (e) =>
+          e.amount !== line.amount &&
+          Math.sign(e.amount) === Math.sign(line.amount) &&
+          Math.abs(e.amount - line.amount) * 10 <= Math.abs(e.amount) &&
+          Math.abs(dayNumber(e.day) - dayNumber(line.day)) <= clearingDays,
+      )
+      .sort((a, b) => Math.abs(a.amount - line.amount) - Math.abs(b.amount - line.amount))[0] ?? null
+  );
+}
+
+/**
+ * Matches the line with an entry the bank holds less of, the difference recorded as the bank's charge
+ * on the line's day and matched beside it.
+ */
+export function matchWithCharge(r: ReconciliationRecord, line: StatementLineRecord, entry: LedgerLine): void {
+  mustBeOpen(r);
+  const charge = line.amount - entry.amount;
+  if (charge >= 0)
+    throw new MoneyRefused('action', 'The bank holds more than was recorded: this is no charge.');
+  const id = addLedgerLine(
+    r.business_id,
+    r.account_id,
+    charge,
+    'bank_charge',
+    `BC-S${line.id}`,
+    `Bank charge on ${entry.reference || entry.description}`,
+    line.day,
+  );
+  const made = moneyStore().ledger.find((l) => l.id === id);
+  tick(r, line, made === undefined ? [entry] : [entry, made]);
+}
+
 /** Matches each open line with an entry of the same amount a few days either side, then pairs what cancels. */
 export function matchLines(r: ReconciliationRecord, s: StatementRecord): void {
   for (const line of s.lines.filter((l) => l.state === 'unmatched')) {
@@ -135,6 +175,70 @@ export function matchLines(r: ReconciliationRecord, s: StatementRecord): void {
       other.state = 'cancelled';
     }
   }
+}
+
+/**
+ * Lines of the statement that the account's agreed reconciliations hold already, as when the same file
+ * comes again: each reads as it was agreed (matched with its entries, or cancelled), and is not matched
+ * again. First the same line of an agreed statement, then an entry an agreed reconciliation ticked of
+ * the same amount a few days either side.
+ */
+function matchAgreedBefore(r: ReconciliationRecord, s: StatementRecord): void {
+  const store = moneyStore();
+  const agreed = store.reconciliations.filter(
+    (x) => x !== r && x.account_id === r.account_id && x.is_complete,
+  );
+  const usedLines = new Set<number>();
+  const usedEntries = new Set<number>();
+  for (const line of s.lines) {
+    for (const x of agreed) {
+      const same = x.statement?.lines.find(
+        (l) =>
+          !usedLines.has(l.id) &&
+          l.state !== 'unmatched' &&
+          l.day === line.day &&
+          l.amount === line.amount &&
+          l.description === line.description &&
+          l.reference === line.reference,
+      );
+      if (same === undefined) continue;
+      usedLines.add(same.id);
+      for (const id of same.matched) usedEntries.add(id);
+      line.state = same.state;
+      line.matched = [...same.matched];
+      line.agreed_in = x.id;
+      break;
+    }
+  }
+  const ticked = new Map<number, ReconciliationRecord>();
+  for (const x of agreed) for (const id of x.ticked) ticked.set(id, x);
+  for (const line of s.lines.filter((l) => l.state === 'unmatched')) {
+    const entry = store.ledger
+      .filter(
+        (e) =>
+          e.account_id === r.account_id &&
+          !e.voided &&
+          e.amount === line.amount &&
+          !usedEntries.has(e.id) &&
+          ticked.has(e.id) &&
+          Math.abs(dayNumber(e.day) - dayNumber(line.day)) <= clearingDays,
+      )
+      .sort(
+        (a, b) =>
+          Math.abs(dayNumber(a.day) - dayNumber(line.day)) - Math.abs(dayNumber(b.day) - dayNumber(line.day)),
+      )[0];
+    if (entry === undefined) continue;
+    usedEntries.add(entry.id);
+    line.state = 'matched';
+    line.matched = [entry.id];
+    line.agreed_in = ticked.get(entry.id)?.id;
+  }
+}
+
+/** The agreed reconciliation holding a statement line already, when one does. */
+export function agreedHolder(line: StatementLineRecord): ReconciliationRecord | null {
+  if (line.agreed_in === undefined) return null;
+  return moneyStore().reconciliations.find((x) => x.id === line.agreed_in) ?? null;
 }
 
 /** Opens the review of a bank's statement of the account: its lines matched with the ledger's where they can be. */
@@ -184,6 +288,7 @@ export function openStatementReview(
   };
   record.opening_balance = openingFor(record);
   store.reconciliations.push(record);
+  matchAgreedBefore(record, statement);
   matchLines(record, statement);
   return record;
 }
@@ -197,6 +302,12 @@ export function unmatchLine(line: StatementLineRecord): void {
 /** A matched line taken apart on the review: the entries it had are no longer ticked. */
 export function untickLine(r: ReconciliationRecord, line: StatementLineRecord): void {
   mustBeOpen(r);
+  const holder = agreedHolder(line);
+  if (holder !== null)
+    throw new MoneyRefused(
+      'line',
+      `This line is agreed with ${statementName(holder)} already. Reopen that reconciliation to change it.`,
+    );
   const taken = new Set(line.matched);
   r.ticked = r.ticked.filter((t) => !taken.has(t));
   unmatchLine(line);

@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { testClient } from '../lib/test_client';
+import { api, testClient } from '../lib/test_client';
 import { moneyStore } from '../store/money';
 
-const { tokenOf, call } = testClient();
+const { tokenOf, call, app } = testClient();
 const today = () => demoDay();
 // the savings account: the demo leaves the current account's reconciliation open
 const BANK = 5;
@@ -290,5 +290,154 @@ describe('a journal entry typed by hand', () => {
       [debit, 100000, 0],
       [credit, 0, 100000],
     ]);
+  });
+});
+
+/** The upload of a statement file of the savings account, with its closing balance typed. */
+async function upload(csv: string, closing: string) {
+  const form = new FormData();
+  form.append('file', new Blob([csv]), 'statement.csv');
+  form.append('statement_balance', closing);
+  const answer = await app.request(`${api}/money-accounts/${BANK}/statements`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${owner}` },
+    body: form,
+  });
+  const json = await answer.json();
+  expect(answer.status, JSON.stringify(json)).toBe(201);
+  return json.data;
+}
+
+/** The demo's day `offset` days from today, as banks write it (03/11/2026). */
+const bankDay = (offset: number) => demoDay(offset).split('-').reverse().join('/');
+
+const monthOf = (extra: string[] = []) =>
+  [
+    'Date,Description,Reference,Money out,Money in',
+    `${bankDay(-57)},Transfer from A. Okafor,TRF/88123,,"100,000.00"`,
+    `${bankDay(-50)},SMS alert charges,CHG/1101,40.00,`,
+    `${bankDay(-45)},Account maintenance fee,CHG/1115,"1,500.00",`,
+    `${bankDay(-40)},Transfer to Dunmore Supplies,TRF/88190,"25,000.00",`,
+    `${bankDay(-40)},Reversal: transfer to Dunmore Supplies,TRF/88190R,,"25,000.00"`,
+    ...extra,
+  ].join('\n');
+
+describe('a statement uploaded again after it was agreed', () => {
+  beforeEach(async () => {
+    // the month agreed once, each line explained
+    const first = await upload(monthOf(), '498460.00');
+    for (const line of first.review.statement_lines.filter(
+      (l: { state: string }) => l.state === 'unmatched',
+    )) {
+      const action = Number(line.amount) > 0 ? 'record_owner_in' : 'record_bank_charge';
+      expect((await call(owner, 'POST', `statement-lines/${line.id}/fix`, { action })).status).toBe(200);
+    }
+    expect((await call(owner, 'POST', `reconciliations/${first.id}/complete`)).status).toBe(200);
+  });
+
+  it.each([
+    ['the same file', [], '498460.00', 'Velmo and the bank agree.', true],
+    [
+      'with a line no entry explains',
+      [`${bankDay(-39)},Transfer from B. Bello,TRF/88201,,"5,000.00"`],
+      '503460.00',
+      'One line is left to explain.',
+      false,
+    ],
+    [
+      'with two lines that only sum to nothing',
+      [
+        `${bankDay(-39)},Transfer from B. Bello,TRF/88201,,"5,000.00"`,
+        `${bankDay(-30)},Cash withdrawal,ATM/1,"5,000.00",`,
+      ],
+      '498460.00',
+      '2 lines are left to explain.',
+      true,
+    ],
+  ])(
+    '%s reads its agreed lines as agreed, and agrees only when every line is explained',
+    async (_case, extra, closing, headline, balanced) => {
+      const again = await upload(monthOf(extra), closing);
+      const lines = again.review.statement_lines as Array<{
+        state: string;
+        agreed_with: string | null;
+        fixes: Array<{ action: string }>;
+        matched: Array<{ amount: string }>;
+      }>;
+      expect(lines.slice(0, 5).map((l) => [l.state, l.agreed_with, l.fixes])).toEqual(
+        ['matched', 'matched', 'matched', 'cancelled', 'cancelled'].map((state) => [
+          state,
+          expect.stringMatching(/^Agreed already with the Baobab savings statement to /),
+          [],
+        ]),
+      );
+      expect(lines[0]?.matched.map((e) => e.amount)).toEqual(['100000.00']);
+      expect(lines.slice(5).map((l) => l.state)).toEqual(extra.map(() => 'unmatched'));
+      expect(again.review.summary).toMatchObject({ headline, is_balanced: balanced, matched_count: 5 });
+      // an agreed line is not taken apart from here
+      const undo = await call(
+        owner,
+        'POST',
+        `statement-lines/${(lines[0] as unknown as { id: number }).id}/fix`,
+        {
+          action: 'unmatch',
+        },
+      );
+      expect(undo.status).toBe(422);
+    },
+  );
+});
+
+describe('a statement line whose amount differs from its entry', () => {
+  it('offers the difference as the bank charge, matched beside the entry', async () => {
+    await call(owner, 'POST', 'customer-payments', {
+      customer_id: 101,
+      amount: '33650.00',
+      method: 'cash',
+      paid_on: today(),
+      collected_by_agent_id: 1,
+      idempotency_key: key(),
+    });
+    const handIn = await call(owner, 'POST', 'sales-agents/1/remittances', {
+      amount: '33650.00',
+      method: 'bank_transfer',
+      received_on: today(),
+      financial_account_id: BANK,
+      idempotency_key: key(),
+    });
+    expect(handIn.status, JSON.stringify(handIn.json)).toBe(201);
+    const review = await upload(
+      [
+        'Date,Description,Reference,Money out,Money in',
+        `${bankDay(0)},Transfer from Emeka Obi,TRF/90001,,"33,560.00"`,
+      ].join('\n'),
+      '0.00',
+    );
+    const line = review.review.statement_lines[0];
+    expect(line.state).toBe('unmatched');
+    expect(line.fixes[0]).toMatchObject({
+      action: 'match_with_charge',
+      label: expect.stringMatching(/, less ₦90\.00 the bank took as a charge$/),
+      difference: '-90.00',
+    });
+    const fixed = await call(owner, 'POST', `statement-lines/${line.id}/fix`, line.fixes[0]);
+    expect(fixed.status, JSON.stringify(fixed.json)).toBe(200);
+    const matched = fixed.json.data.review.statement_lines[0];
+    expect([matched.state, matched.matched.map((e: { amount: string }) => e.amount)]).toEqual([
+      'matched',
+      ['33650.00', '-90.00'],
+    ]);
+    const charge = moneyStore().ledger.at(-1);
+    expect([charge?.account_id, charge?.kind, charge?.amount, charge?.day]).toEqual([
+      BANK,
+      'bank_charge',
+      -9000,
+      today(),
+    ]);
+    // the hand-in stays as it was handed in, beside the charge
+    const handedIn = moneyStore().ledger.find(
+      (l) => l.kind === 'hand_in' && l.account_id === BANK && l.day === today(),
+    );
+    expect([handedIn?.amount, handedIn?.voided]).toEqual([3365000, false]);
   });
 });

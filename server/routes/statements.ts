@@ -3,20 +3,24 @@
 // offers fixes. Matched lines tick their entries, so the reconciliation's own figures stay the truth.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
+import { naira } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { dayRefusal } from '../lib/books';
 import { seenAccountOf } from '../lib/branch_limits';
 import { bodyOf, created, fail, forbidden, notFound, ok } from '../lib/envelope';
 import { expenseFromStatement, referenceOf } from '../lib/expenses';
 import { appKey, once } from '../lib/idempotency';
-import { addLedgerLine, centsOfText, textOfCents } from '../lib/ledger';
+import { addLedgerLine, centsOfText, statementName, textOfCents } from '../lib/ledger';
 import { paperReference } from '../lib/numbering';
 import {
+  agreedHolder,
   figuresOf,
   freeEntries,
   linesOf,
   matchLines,
+  matchWithCharge,
   mustBeOpen,
+  nearEntryOf,
   openingFor,
   openStatementReview,
   tick,
@@ -89,6 +93,17 @@ function fixesOf(r: ReconciliationRecord, line: StatementLineRecord) {
       entry_id: same.id,
     });
   }
+  // recorded at another amount: the bank took a charge out of it, or the entry itself was typed wrong
+  const near = same === undefined ? nearEntryOf(r, line) : null;
+  if (near !== null && line.amount < near.amount) {
+    const on = `${near.reference || near.description} of ${near.day.slice(8, 10)}/${near.day.slice(5, 7)}`;
+    fixes.push({
+      action: 'match_with_charge',
+      label: `It is ${on}, less ${naira(near.amount - line.amount)} the bank took as a charge`,
+      entry_id: near.id,
+      difference: textOfCents(line.amount - near.amount),
+    });
+  }
   if (line.amount < 0) {
     fixes.push({ action: 'record_bank_charge', label: 'Record it as a bank charge' });
     fixes.push({ action: 'record_expense', label: 'Record it as an expense' });
@@ -124,15 +139,28 @@ function reviewJson(r: ReconciliationRecord) {
   // a line whose entries were undone is open again
   const live = new Set(own.map((l) => l.id));
   for (const line of s.lines) {
-    if (line.state === 'matched' && !r.is_complete && !line.matched.some((id) => live.has(id)))
+    if (
+      line.state === 'matched' &&
+      !r.is_complete &&
+      line.agreed_in === undefined &&
+      !line.matched.some((id) => live.has(id))
+    )
       unmatchLine(line);
   }
+  // lines an earlier agreed reconciliation holds are in its closing, this one's opening, already
+  const agreedBefore = s.lines.filter((l) => l.agreed_in !== undefined);
   const f = figuresOf(r);
   const before = own.filter((l) => l.day < s.from && !r.ticked.includes(l.id));
-  const atStart = r.opening_balance + own.filter((l) => l.day < s.from).reduce((sum, l) => sum + l.amount, 0);
+  const atStart =
+    r.opening_balance +
+    own.filter((l) => l.day < s.from).reduce((sum, l) => sum + l.amount, 0) -
+    agreedBefore.reduce((sum, l) => sum + l.amount, 0);
   const accountsBalance = r.opening_balance + f.total;
   const open = s.lines.filter((l) => l.state === 'unmatched');
-  const byId = new Map(own.map((l) => [l.id, l]));
+  const held = new Set(agreedBefore.flatMap((l) => l.matched));
+  const byId = new Map(
+    [...own, ...moneyStore().ledger.filter((l) => held.has(l.id))].map((l) => [l.id, l] as const),
+  );
   const missing = own.filter((l) => l.day >= s.from && !r.ticked.includes(l.id));
   const balanced = f.difference === 0;
   const toExplain = open.length + missing.length;
@@ -146,9 +174,10 @@ function reviewJson(r: ReconciliationRecord) {
       to: s.to,
       file: s.file,
       summary: {
+        // they agree only once every line of the statement is explained, not when the sums happen to
         headline: r.is_complete
           ? 'This statement is agreed.'
-          : balanced
+          : balanced && open.length === 0
             ? 'Velmo and the bank agree.'
             : toExplain === 1
               ? 'One line is left to explain.'
@@ -175,6 +204,10 @@ function reviewJson(r: ReconciliationRecord) {
         amount: textOfCents(line.amount),
         state: line.state,
         explanation: line.state === 'unmatched' ? explanationOf(line) : null,
+        agreed_with: (() => {
+          const holder = agreedHolder(line);
+          return holder === null ? null : `Agreed already with ${statementName(holder)}`;
+        })(),
         fixes: line.state === 'unmatched' && !r.is_complete ? fixesOf(r, line) : [],
         matched: line.matched.flatMap((id) => {
           const entry = byId.get(id);
@@ -302,6 +335,14 @@ statements.post('/statement-lines/:id/fix', async (c) => {
   }
   if (line.state !== 'unmatched') {
     return fail(c, 409, 'line_matched', 'This line is matched already. Undo it first.');
+  }
+  if (action === 'match_with_charge') {
+    const entry = freeEntries(r).find((e) => e.id === body.entry_id);
+    if (entry === undefined) return fail(c, 409, 'entry_taken', 'That entry is matched already.');
+    const refused = dayRefusal(r.business_id, line.day);
+    if (refused !== null) return fail(c, 422, 'validation_failed', refused);
+    matchWithCharge(r, line, entry);
+    return ok(c, reviewJson(r));
   }
   if (action === 'match') {
     const entry = freeEntries(r).find((e) => e.id === body.entry_id);

@@ -106,6 +106,8 @@ export interface StatementLineRecord {
   state: 'unmatched' | 'matched' | 'cancelled';
   /** The ledger lines it was matched with. */
   matched: number[];
+  /** The agreed reconciliation that holds it already (the same line of a statement come again). */
+  agreed_in?: number;
 }
 
 export interface StatementRecord {
