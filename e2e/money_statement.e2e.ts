@@ -1,6 +1,6 @@
 // A bank statement uploaded from an account's reconciliations: the file shows no closing balance, so
 // it is typed; the lines nothing explains are fixed one by one until the account matches, then done.
-import { people } from './auth_helpers';
+import { password, people } from './auth_helpers';
 import { screenFaults } from './axe_helpers';
 import { apiGet, ownerAt } from './customers_helpers';
 import { expect as baseExpect, test } from './fixtures';
@@ -67,3 +67,68 @@ for (const size of [
     await expect(page.locator('[data-key^="reconcile.row."]')).toHaveCount(1);
   });
 }
+
+test('the same statement uploaded again after it was agreed reads as agreed already', async ({
+  page,
+  request,
+  server,
+  site: _site,
+}) => {
+  // the statement agreed once, each line it could not match explained
+  const login = await request.post(`${server.origin}/velmo/api/v1/auth/login`, {
+    data: { email: people.owner, password, device_name: 'journey check', business_id: 1 },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const headers = { authorization: `Bearer ${token}` };
+  const api = (path: string) => `${server.origin}/velmo/api/v1/${path}`;
+  const made = await request.post(api('money-accounts/5/statements'), {
+    headers,
+    multipart: { file: demoStatementFile(), statement_balance: '498460.00' },
+  });
+  baseExpect(made.status()).toBe(201);
+  const review = ((await made.json()) as { data: { id: number; review: { statement_lines: Line[] } } }).data;
+  type Line = { id: number; state: string; fixes: Array<{ action: string }> };
+  for (const line of review.review.statement_lines.filter((l) => l.state === 'unmatched')) {
+    const fixed = await request.post(api(`statement-lines/${line.id}/fix`), {
+      headers,
+      data: { action: line.fixes[0]?.action },
+    });
+    baseExpect(fixed.status()).toBe(200);
+  }
+  baseExpect((await request.post(api(`reconciliations/${review.id}/complete`), { headers })).status()).toBe(
+    200,
+  );
+
+  await ownerAt(page, '/accounting/money');
+  await page.getByTestId('money.account.5').click();
+  await page.getByTestId('money.action.reconcile').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('reconcile.upload').click();
+  await (await chooser).setFiles(demoStatementFile());
+  await page.getByTestId('statement.closingBalance').fill('498,460.00');
+  await page.getByTestId('statement.closingSave').click();
+
+  // nothing to explain again: every line is agreed already, none offered a fix or an undo
+  await expect(page.getByTestId('statement.review')).toBeVisible();
+  await expect(page.getByTestId('statement.summary').getByText('Velmo and the bank agree.')).toBeVisible();
+  await expect(page.locator('[data-key^="statement.line."]')).toHaveCount(0);
+  await expect(page.getByText('Nothing. Every line on the statement is in Velmo.')).toBeVisible();
+  await page.getByTestId('statement.agreed').getByText('Agrees (3)').click();
+  await expect(page.locator('[data-key^="statement.agreedBefore."]')).toHaveCount(3);
+  await expect(page.locator('[data-key^="statement.agreedBefore."]').first()).toHaveText(
+    /^Agreed already with the Baobab savings statement to \d\d\/\d\d\/\d{4} \(demo_statement\.csv\)$/,
+  );
+  await expect(page.locator('[data-key^="statement.unmatch."]')).toHaveCount(0);
+  baseExpect(await screenFaults(page)).toEqual([]);
+  await page.getByTestId('statement.finish').click();
+  await expect(page.getByTestId('statement.done')).toHaveText('Matches the statement');
+
+  // reopened, what it agreed can be taken apart again, and it is agreed anew
+  await page.getByTestId('statement.reopen').click();
+  await page.getByTestId('confirm.yes').click();
+  await expect(page.getByText('Reopened. Agree it again once the figures agree.')).toBeVisible();
+  await expect(page.getByTestId('statement.done')).toHaveCount(0);
+  await expect(page.getByTestId('statement.finish')).toBeVisible();
+  await page.getByTestId('statement.finish').click();
+  await expect(page.getByTestId('statement.done')).toHaveText('Matches the statement');
+});

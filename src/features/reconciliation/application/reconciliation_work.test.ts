@@ -51,6 +51,7 @@ function rig() {
       return held;
     },
     complete: async () => Reconciliation.fromJson({ ...base, is_complete: true, is_balanced: true }),
+    reopen: async () => Reconciliation.fromJson({ ...base, is_complete: false }),
   };
   const work = new ReconciliationWork(createContainer(), 9, api);
   return { work, sends, flush: () => new Promise((r) => setTimeout(r, 0)) };

@@ -17,7 +17,7 @@ export interface WorkState {
   readonly loading: boolean;
 }
 
-export type WorkApi = Pick<ReconciliationApi, 'get' | 'lines' | 'complete'>;
+export type WorkApi = Pick<ReconciliationApi, 'get' | 'lines' | 'complete' | 'reopen'>;
 
 export class ReconciliationWork extends Notifier<WorkState> {
   private pendingSends = 0;
@@ -100,6 +100,13 @@ export class ReconciliationWork extends Notifier<WorkState> {
     const done = await this.api.complete(this.id);
     if (this.alive) this.state = { ...this.state, value: done };
     return done;
+  }
+
+  /** Opens the agreed reconciliation again: its ticks can change, and it is agreed anew. */
+  async reopen(): Promise<Reconciliation> {
+    const opened = await this.api.reopen(this.id);
+    if (this.alive) this.state = { ...this.state, value: opened };
+    return opened;
   }
 }
 

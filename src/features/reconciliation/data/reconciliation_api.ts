@@ -182,6 +182,11 @@ export class ReconciliationApi {
     return one(await this.client.post(`reconciliations/${id}/complete`));
   }
 
+  /** Opens an agreed one again, so what it agreed can be changed or undone. */
+  async reopen(id: number): Promise<Reconciliation> {
+    return one(await this.client.post(`reconciliations/${id}/reopen`));
+  }
+
   async discard(id: number): Promise<void> {
     await this.client.delete(`reconciliations/${id}`);
   }

@@ -121,6 +121,8 @@ export class StatementLineItem {
     readonly explanation: StatementExplanation | null,
     readonly fixes: readonly StatementFix[],
     readonly matched: readonly StatementEntry[],
+    /** What says an earlier agreed statement holds the line already; none when it is this one's. */
+    readonly agreedWith: string | null = null,
   ) {}
 
   static fromJson(json: Json): StatementLineItem {
@@ -134,6 +136,7 @@ export class StatementLineItem {
       isObject(json.explanation) ? StatementExplanation.fromJson(json.explanation) : null,
       objects(json.fixes).map((f) => StatementFix.fromJson(f)),
       objects(json.matched).map((e) => StatementEntry.fromJson(e)),
+      textOrNone(json.agreed_with),
     );
   }
 }

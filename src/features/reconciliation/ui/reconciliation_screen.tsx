@@ -74,7 +74,9 @@ export function lineTitle(l: ReconciliationLine): string {
 
 export function ReconciliationScreen(props: { reconciliationId: number }) {
   const container = useContainer();
-  const currency = useValue(sessionProvider)?.currency ?? null;
+  const session = useValue(sessionProvider);
+  const currency = session?.currency ?? null;
+  const manages = session?.can('accounting.manage') ?? false;
   const work = useValue(reconciliationProvider(props.reconciliationId));
   const state = useNotifierState(reconciliationProvider(props.reconciliationId));
   const isShown = useShown();
@@ -111,6 +113,25 @@ export function ReconciliationScreen(props: { reconciliationId: number }) {
     try {
       await work.complete();
       if (isShown()) tellInSnackBar('Agreed. This account matches the statement.');
+    } catch (failure) {
+      say(failure);
+    } finally {
+      if (isShown()) setBusy(false);
+    }
+  };
+  const reopen = async () => {
+    const yes = await confirmAction(
+      'What it agreed can then be changed or undone. Agree it again once the figures agree.',
+      'Reopen this statement?',
+      'Reopen',
+      { no: 'Cancel', destructive: false },
+    );
+    if (!yes || !isShown()) return;
+    setBusy(true);
+    try {
+      await work.reopen();
+      invalidateReconciliations(container);
+      if (isShown()) tellInSnackBar('Reopened. Agree it again once the figures agree.');
     } catch (failure) {
       say(failure);
     } finally {
@@ -273,7 +294,19 @@ export function ReconciliationScreen(props: { reconciliationId: number }) {
                   <Ico icon={VelmoIcon.bin} size={22} />
                 </Button>,
               ]
-            : undefined
+            : r !== null && manages
+              ? [
+                  <Button
+                    key="reopen"
+                    className={styles.barButton}
+                    aria-label="Reopen"
+                    onPress={() => void reopen()}
+                    data-key="reconcile.reopen"
+                  >
+                    <Ico icon={VelmoIcon.arrowAnticlockwise} size={22} />
+                  </Button>,
+                ]
+              : undefined
         }
       />
       {body}

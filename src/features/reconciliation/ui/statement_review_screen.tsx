@@ -37,6 +37,7 @@ import {
   moneyAccountsApiProvider,
 } from '../../money/application/money_accounts';
 import { askReason } from '../../stock_documents/ui/offered/document_widgets';
+import { invalidateReconciliations, reconciliationApiProvider } from '../application/reconciliation_work';
 import { statementProvider } from '../application/statement_work';
 import {
   type ExpenseCategoryChoice,
@@ -210,6 +211,26 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
       f.action === 'unmatch' ? 'Match undone.' : null,
     );
 
+  // what an agreed statement holds is changed or undone only once it is open again
+  const reopen = async (id: number) => {
+    const yes = await confirmAction(
+      'What it agreed can then be changed or undone. Agree it again once the figures agree.',
+      'Reopen this statement?',
+      'Reopen',
+      { no: 'Cancel', destructive: false },
+    );
+    if (!yes || !isShown()) return;
+    await run(
+      -1,
+      async () => {
+        await container.get(reconciliationApiProvider).reopen(id);
+        invalidateReconciliations(container);
+        await work.reload();
+      },
+      'Reopened. Agree it again once the figures agree.',
+    );
+  };
+
   const agreeBefore = async (d: StatementDoc) => {
     const gap = gapOf(d);
     if (gap !== null) {
@@ -332,8 +353,18 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
                   <Figure label="Lines matched" value={`${doc.matchedCount} of ${doc.lineCount}`} />
                 </div>
                 {complete ? (
-                  <StatusPill text="Matches the statement" tone="good" dataKey="statement.done" />
-                ) : doc.isBalanced ? (
+                  <>
+                    <StatusPill text="Matches the statement" tone="good" dataKey="statement.done" />
+                    {manages && (
+                      <OutlinedButton
+                        onPress={idle ? () => void reopen(doc.id) : null}
+                        dataKey="statement.reopen"
+                      >
+                        Reopen it
+                      </OutlinedButton>
+                    )}
+                  </>
+                ) : doc.isBalanced && open.length === 0 ? (
                   <BusyButton
                     label="Done: it matches the statement"
                     busy={wholeBusy}
@@ -487,7 +518,13 @@ export function StatementReviewScreen(props: { reconciliationId: number }) {
                           amount={line.amount}
                           currency={currency}
                         />
+                        {line.agreedWith !== null && (
+                          <span className={styles.muted} data-key={`statement.agreedBefore.${line.id}`}>
+                            {line.agreedWith}
+                          </span>
+                        )}
                         {!complete &&
+                          line.agreedWith === null &&
                           (busy === line.id ? (
                             <VelmoLoader size={18} />
                           ) : (
