@@ -88,6 +88,14 @@ for (const size of [
       `money-accounts/${wallet}/reconciliations`,
     );
     baseExpect(list.data).toEqual([baseExpect.objectContaining({ is_complete: true, ticked_count: 2 })]);
+
+    // reopened, its ticks can change again, and it is agreed anew
+    await page.getByTestId('reconcile.reopen').click();
+    await page.getByTestId('confirm.yes').click();
+    await expect(page.getByText('Reopened. Agree it again once the figures agree.')).toBeVisible();
+    await expect(finish).toHaveText('Agree with the statement');
+    await finish.click();
+    await expect(page.getByTestId('reconcile.status')).toHaveText('Agreed by Adaeze Okafor');
   });
 }
 
