@@ -343,12 +343,7 @@ export function reopenReconciliation(r: ReconciliationRecord): void {
   if (!r.is_complete) return;
   const store = moneyStore();
   const later = store.reconciliations.find(
-    (x) =>
-      x.account_id === r.account_id &&
-      x.is_complete &&
-      x.id !== r.id &&
-      x.statement_date >= r.statement_date &&
-      x.id > r.id,
+    (x) => x.account_id === r.account_id && x.is_complete && x.id > r.id,
   );
   if (later !== undefined)
     throw new MoneyRefused(

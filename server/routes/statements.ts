@@ -93,7 +93,7 @@ function fixesOf(r: ReconciliationRecord, line: StatementLineRecord) {
       entry_id: same.id,
     });
   }
-  // recorded at another amount: the bank took a charge out of it, or the entry itself was typed wrong
+  // recorded at more than the bank holds: the bank took its charge out of it
   const near = same === undefined ? nearEntryOf(r, line) : null;
   if (near !== null && line.amount < near.amount) {
     const on = `${near.reference || near.description} of ${near.day.slice(8, 10)}/${near.day.slice(5, 7)}`;
