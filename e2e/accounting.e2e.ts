@@ -235,7 +235,9 @@ for (const size of sizes) {
     await expect(page.getByTestId('opening.success')).toHaveText(
       'Reversed: 3 entries. Correct the records, then post again.',
     );
-    await expect(page.getByTestId('opening.state')).toHaveText('Ready to post');
+    // the accounts no longer start with the figures: each is offered to be typed again
+    await expect(page.getByTestId('opening.state')).toHaveText('Nothing yet');
+    await expect(page.getByTestId('opening.amount.4')).toHaveValue('');
   });
 }
 
