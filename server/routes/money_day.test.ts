@@ -566,10 +566,12 @@ describe('one day of money', () => {
     expect(await paidOf(owner, first)).toEqual(recorded);
     const after = await paidOf(owner, second);
     expect(after.Cash ?? 0).toBe(beforePaying.Cash ?? 0);
-    const { d, m } = dayOfNumber(dayNumberOfText(first) ?? 0);
+    const { d, m, y } = dayOfNumber(dayNumberOfText(first) ?? 0);
     const month = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][m - 1];
+    // a return of the last day of a year, paid on New Year's Day, names its year too
+    const year = second.slice(0, 4) === first.slice(0, 4) ? '' : ` ${y}`;
     const { reference } = (await call(owner, 'GET', `sale-returns/${made.id}`)).json.data;
-    expect(after[`Refund of ${reference} of ${d} ${month}`]).toBe(-total);
+    expect(after[`Refund of ${reference} of ${d} ${month}${year}`]).toBe(-total);
     expect(after['Still to hand back']).toBeUndefined();
     // whole on the day after, before the clock goes back and the refund is a day still to come
     expect(await auditAll()).toEqual([]);
