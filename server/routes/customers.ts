@@ -13,6 +13,7 @@ import { creditOf, standingOf } from '../lib/customer_account';
 import { bookAgentCollection, voidCustomerPayment } from '../lib/customer_payments';
 import { customerStatement, customerStatementPdf, statementPeriodOf } from '../lib/customer_statement';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { agentAndAreaRefusals } from '../lib/field_sales';
 import { anyKey, once } from '../lib/idempotency';
 import { accountForPayment, mustReach, passedWhile, recordPayment, today } from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
@@ -163,6 +164,7 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
       const refused = pastFigureRefusal(signedIn(c).businessId ?? 0, RECEIVABLE, toKobo(opening));
       if (refused !== null) errors.opening_balance = refused;
     }
+    Object.assign(errors, agentAndAreaRefusals(c, body));
     if (Object.keys(errors).length > 0) return invalid(c, errors);
 
     const now = new Date().toISOString();
