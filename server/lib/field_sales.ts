@@ -22,6 +22,10 @@ import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
 /** "2.5%" or "₦50.00 a unit". */
+/** The signed-in business's agent with this id, or none. */
+export const ownAgent = (c: Context, id: unknown): AgentRecord | null =>
+  fieldSalesStore().agents.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
+
 /**
  * The agent and the area a customer or a distributor is given, each of the signed-in business only: the
  * fields refused, with why. An id left out or null names none.
@@ -36,10 +40,7 @@ export function agentAndAreaRefusals(c: Context, body: Record<string, unknown>):
     !store.territories.some((t) => t.id === areaId && t.business_id === businessId)
   )
     errors.territory_id = 'Choose one of your areas.';
-  if (
-    typeof agentId === 'number' &&
-    !store.agents.some((a) => a.id === agentId && a.business_id === businessId)
-  )
+  if (typeof agentId === 'number' && ownAgent(c, agentId) === null)
     errors.sales_agent_id = 'Choose one of your agents.';
   return errors;
 }

@@ -108,6 +108,19 @@ describe('an id or field a record takes', () => {
       message: 'Choose one of your agents.',
       kept: () => customersStore().customers.length,
     },
+    {
+      door: 'a payment collected by another business’s agent',
+      send: (ids) =>
+        call(owner, 'POST', 'customer-payments', {
+          customer_id: customersStore().customers.find((x) => x.business_id === 1)!.id,
+          amount: '500.00',
+          method: 'cash',
+          collected_by_agent_id: ids.agent,
+        }),
+      field: 'collected_by_agent_id',
+      message: 'Choose one of your agents.',
+      kept: () => customersStore().payments.length,
+    },
   ];
 
   it.each(doors)('$door is refused and nothing is kept', async ({ send, field, message, kept }) => {
