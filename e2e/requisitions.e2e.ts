@@ -430,3 +430,31 @@ test('a second ask while the first waits for a yes opens a paper of its own, and
   expect(await posts(request, server.origin, /^stock-transfers$/)).toHaveLength(2);
   expect(await posts(request, server.origin, /\/request$/)).toHaveLength(2);
 });
+
+test('a van is offered only the shops and store rooms to load from, and its goods move onto it', async ({
+  page,
+  server: _server,
+  site: _site,
+}) => {
+  await signIn(page, '/transfers/new/form');
+  // goods held apart never go onto a van
+  await pickPlace(page, 'transfer.source', 3);
+  await page.getByTestId('transfer.destination').click();
+  await expect(page.getByTestId('pickWarehouse.1')).toBeVisible();
+  await expect(page.getByTestId('pickWarehouse.4')).toHaveCount(0);
+  await page.getByTestId('pickWarehouse.1').click();
+  await pickPlace(page, 'transfer.source', 2);
+  await pickPlace(page, 'transfer.destination', 4);
+  await expect(page.getByTestId('transfer.destination')).toContainText("Emeka's Van");
+  // with the van chosen, neither damaged goods nor another agent's route is a source
+  await page.getByTestId('transfer.source').click();
+  await expect(page.getByTestId('pickWarehouse.1')).toBeVisible();
+  await expect(page.getByTestId('pickWarehouse.3')).toHaveCount(0);
+  await expect(page.getByTestId('pickWarehouse.10')).toHaveCount(0);
+  await page.getByTestId('pickWarehouse.2').click();
+  const variant = await addFirstProduct(page);
+  await page.getByTestId(`transfer.qty.${variant}.plus`).click();
+  await page.getByTestId('transfer.moveNow').click();
+  await expect(page.getByTestId('transfer.status')).toHaveText('Counted in');
+  await expect(page.getByText("Emeka's Van").first()).toBeVisible();
+});

@@ -27,7 +27,7 @@ import { approveAndPost, waitingAdjustments, worthOf } from './stock_adjustments
 import { can as canInStock, holdsStockRight, itemName } from './stock_documents';
 import { milliOf } from './stock_moves';
 import { handsOfTransfer } from './transfer_documents';
-import { approveAsAsked } from './transfer_steps';
+import { approveAsAsked, transferSendingRefused } from './transfer_steps';
 
 interface KindRule {
   readonly label: string;
@@ -79,6 +79,8 @@ export const kindRules: Record<ApprovalKind, KindRule> = {
       const t = stockWorkStore().transfers.find((x) => x.id === req.subject?.id);
       if (t === undefined) return 'The requisition is no longer there.';
       if (t.status !== 'requested') return 'The requisition is no longer waiting for approval.';
+      const kinds = transferSendingRefused(t);
+      if (kinds !== null) return kinds.message;
       approveAsAsked(t, signedIn(c).user.name);
       return null;
     },

@@ -22,6 +22,29 @@ import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
 /** "2.5%" or "₦50.00 a unit". */
+/** The signed-in business's agent with this id, or none. */
+export const ownAgent = (c: Context, id: unknown): AgentRecord | null =>
+  fieldSalesStore().agents.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
+
+/**
+ * The agent and the area a customer or a distributor is given, each of the signed-in business only: the
+ * fields refused, with why. An id left out or null names none.
+ */
+export function agentAndAreaRefusals(c: Context, body: Record<string, unknown>): Record<string, string> {
+  const store = fieldSalesStore();
+  const businessId = businessOf(c);
+  const errors: Record<string, string> = {};
+  const { sales_agent_id: agentId, territory_id: areaId } = body;
+  if (
+    typeof areaId === 'number' &&
+    !store.territories.some((t) => t.id === areaId && t.business_id === businessId)
+  )
+    errors.territory_id = 'Choose one of your areas.';
+  if (typeof agentId === 'number' && ownAgent(c, agentId) === null)
+    errors.sales_agent_id = 'Choose one of your agents.';
+  return errors;
+}
+
 export function rateLabel(r: CommissionRuleRecord): string {
   return r.basis === 'per_unit' ? `${naira(toKobo(r.rate))} a unit` : `${r.rate}%`;
 }

@@ -29,3 +29,34 @@ export function markFinalDrop(place: Place): void {
   place.type = 'final_drop';
   place.sells = false;
 }
+
+/** Why goods may not go from one place to another, by their kinds, and the field it belongs to. */
+export interface SendingRefusal {
+  readonly field: 'source_warehouse_id' | 'destination_warehouse_id';
+  readonly message: string;
+}
+
+/** The kinds of place an agent's van or route is loaded from: the business's shops and store rooms. */
+const loadsAgents: ReadonlySet<Place['type']> = new Set(['store', 'storage']);
+
+/**
+ * The one rule of which kind of place may send goods to which, for every door that moves goods between two
+ * places. An agent carries only what a shop or a store room gave them: never goods held apart (quarantine,
+ * damaged goods), what a section or kitchen has used, what is on the road or what another agent carries.
+ * The road holds only what its transfers carry, so nothing is sent from it or onto it.
+ */
+export function sendingRefused(from: Place['type'], to: Place['type']): SendingRefusal | null {
+  if (to === 'agent' && !loadsAgents.has(from))
+    return { field: 'source_warehouse_id', message: 'Load a van from one of your shops or store rooms.' };
+  if (from === 'transit')
+    return {
+      field: 'source_warehouse_id',
+      message: 'Goods on the road are counted in by their own transfer.',
+    };
+  if (to === 'transit')
+    return {
+      field: 'destination_warehouse_id',
+      message: 'Goods go to a shop or a store room, never onto the road.',
+    };
+  return null;
+}

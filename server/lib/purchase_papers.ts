@@ -357,9 +357,16 @@ export function marketerOf(c: Context, id: unknown) {
   return purchasingStore().marketers.find((m) => m.id === id && m.business_id === businessOf(c)) ?? null;
 }
 
-export function marketerJson(id: number | null) {
+/** Refuses a buyer named on a paper who is not one of the business's marketers; naming none is left to the paper. */
+export function buyerRefused(c: Context, id: unknown): Response | null {
+  if (id === undefined || id === null) return null;
+  return marketerOf(c, id) === null ? invalid(c, { marketer_id: 'Choose who bought it.' }) : null;
+}
+
+/** The paper's buyer as it shows, read within the paper's business only. */
+export function marketerJson(id: number | null, businessId: number) {
   if (id === null) return { marketer_id: null, marketer: null };
-  const m = purchasingStore().marketers.find((x) => x.id === id);
+  const m = purchasingStore().marketers.find((x) => x.id === id && x.business_id === businessId);
   return { marketer_id: id, marketer: m === undefined ? null : { id: m.id, name: m.name } };
 }
 

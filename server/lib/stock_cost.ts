@@ -70,8 +70,20 @@ function heldOf(businessId: number, variantId: number): { held: number; worth: n
 /** A cost set by hand that would make what the business holds of the variant worth past what a figure holds. */
 export const heldTooDearMessage = `At this cost the stock held comes to more than ${amountWholeDigits} digits before the point`;
 
-/** Why the cost can't be set by hand, or null: each place's holding and all of them stay within a figure. */
+/** A size's cost is its pack's shared over it, never one of its own: why not, for a size, else null. */
+export function sizeCostRefusal(variantId: number): string | null {
+  return (catalogStore().variantsById.get(variantId)?.size_of ?? null) !== null
+    ? 'A size takes its cost from the pack it is sold from.'
+    : null;
+}
+
+/**
+ * Why the cost can't be set by hand, or null: a size takes its pack's, and each place's holding and all of
+ * them stay within a figure.
+ */
 export function costByHandRefusal(businessId: number, variantId: number, cost: string): string | null {
+  const size = sizeCostRefusal(variantId);
+  if (size !== null) return size;
   const catalog = catalogStore();
   let worth = 0;
   for (const place of catalog.places) {

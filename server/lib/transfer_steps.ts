@@ -15,10 +15,21 @@ import {
 import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
 import { paperReference } from './numbering';
+import { type SendingRefusal, sendingRefused } from './places';
 import { lineNumbersOnRoad, numbersGoneOn } from './serial_steps';
 import { itemName, move, nameOf, qtext, quantityRefusal } from './stock_documents';
 import { milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 import { handsOfTransfer, onTheRoadOf, photoIdsOf, reasonOf } from './transfer_documents';
+
+/**
+ * Why a transfer's goods may not go between its two places as they stand now (a place may have changed
+ * kind since it was asked), or none: asked, approved, given out and corrected alike.
+ */
+export function transferSendingRefused(t: TransferRec): SendingRefusal | null {
+  const from = placeById(t.source_warehouse_id);
+  const to = placeById(t.destination_warehouse_id);
+  return from === null || to === null ? null : sendingRefused(from.type, to.type);
+}
 
 /** What becomes of what is still on the road when a transfer is closed short. */
 export type RestOfRoad = 'send_back' | 'write_off';

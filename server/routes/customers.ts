@@ -18,6 +18,7 @@ import {
 import { bookAgentCollection, voidCustomerPayment } from '../lib/customer_payments';
 import { customerStatement, customerStatementPdf, statementPeriodOf } from '../lib/customer_statement';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { agentAndAreaRefusals, ownAgent } from '../lib/field_sales';
 import { anyKey, once } from '../lib/idempotency';
 import { accountForPayment, mustReach, passedWhile, recordPayment, today } from '../lib/ledger';
 import { takePaperNumber } from '../lib/numbering';
@@ -172,6 +173,7 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
       const refused = openingCorrectionRefusal(existing.id, toKobo(opening));
       if (refused !== null) errors.opening_balance = refused;
     }
+    Object.assign(errors, agentAndAreaRefusals(c, body));
     if (Object.keys(errors).length > 0) return invalid(c, errors);
 
     const now = new Date().toISOString();
@@ -361,6 +363,9 @@ customers.post('/customer-payments', async (c) => {
     const chosen = typeof body.financial_account_id === 'number' ? body.financial_account_id : null;
     if (chosen !== null) accountFor(c, signedIn(c).businessId ?? 0, chosen);
     const agent = typeof body.collected_by_agent_id === 'number' ? body.collected_by_agent_id : null;
+    // what an agent collected is theirs to hand in, so only an agent of this business collects
+    if (agent !== null && ownAgent(c, agent) === null)
+      errors.collected_by_agent_id = 'Choose one of your agents.';
     const businessId = signedIn(c).businessId ?? 0;
     const paidOn = givenDay(businessId, body.paid_on, 'paid_on', errors, 'Give the day it was paid.');
     // cash at the counter goes where cash goes now; when that is not plain, the form must ask

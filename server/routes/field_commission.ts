@@ -9,6 +9,7 @@ import { accountFor } from '../lib/branch_limits';
 import { postPaid, workOut } from '../lib/commission_runs';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import {
+  agentAndAreaRefusals,
   agentRuleJson,
   approveRun,
   markRunPaid,
@@ -405,13 +406,8 @@ async function saveDistributor(c: Context, found: DistributorRecord | null) {
   else if (found === null && store.distributors.some((d) => d.customer_id === customer.id))
     errors.customer_id = `${customer.name} is already a distributor.`;
   const territoryId = idOrNull(body.territory_id);
-  if (
-    territoryId !== null &&
-    !store.territories.some((t) => t.id === territoryId && t.business_id === businessOf(c))
-  )
-    errors.territory_id = 'Choose one of your areas.';
   const agentId = idOrNull(body.sales_agent_id);
-  if (agentId !== null && agentIn(c, agentId) === null) errors.sales_agent_id = 'Choose one of your agents.';
+  Object.assign(errors, agentAndAreaRefusals(c, body));
   const target =
     body.target_amount === null || body.target_amount === undefined
       ? null

@@ -22,6 +22,7 @@ import { passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { shelfVariantOf } from '../lib/low_stock';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { sendingRefused } from '../lib/places';
 import { inSmallest as singlesOf } from '../lib/purchase_papers';
 import {
   businessOf,
@@ -35,7 +36,7 @@ import {
 import { milli } from '../lib/stock_moves';
 import { onTheRoadOf, ownTransferRefused } from '../lib/transfer_documents';
 import { markTransferRequested } from '../lib/transfer_steps';
-import { catalogStore, type Place, placeById, productById, stockIn, variantById } from '../store/catalog';
+import { catalogStore, placeById, productById, stockIn, variantById } from '../store/catalog';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 import { stockWorkStore } from '../store/stockwork';
@@ -56,9 +57,6 @@ const methodLabels: Record<string, string> = {
 };
 
 const amountPattern = /^\d+(\.\d{1,2})?$/;
-
-/** The places a van is loaded from: the business's shops and store rooms. */
-const loadsVans = (place: Place) => place.type === 'store' || place.type === 'storage';
 
 /** Loading stock needs the transfer right, by its older name or the newer one. */
 const mayTransfer = (c: Context) => can(c, 'inventory.transfer') || can(c, 'inventory.request');
@@ -254,9 +252,8 @@ fieldSales.post('/sales-agents/:id/stock', async (c) => {
     const source = placeIn(c, body.source_warehouse_id);
     if (source === null || !source.is_active || source.id === destination.id)
       return invalid(c, { source_warehouse_id: 'Choose the place to take it from.' });
-    // goods on the road belong to their transfer, and another van's to its agent
-    if (!loadsVans(source))
-      return invalid(c, { source_warehouse_id: 'Load a van from one of your shops or store rooms.' });
+    const kinds = sendingRefused(source.type, destination.type);
+    if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
     const rows = Array.isArray(body.lines) ? body.lines : [];
     if (rows.length === 0) return invalid(c, { lines: 'Add at least one item.' });
     // a crate or a pack is loaded as the singles that leave the shelf, where the stock is held

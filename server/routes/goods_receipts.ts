@@ -16,6 +16,7 @@ import { paged } from '../lib/paging';
 import {
   blankReceiptLine,
   businessOf,
+  buyerRefused,
   can,
   cents,
   costsRefusal,
@@ -154,7 +155,7 @@ function receiptJson(c: Context, r: ReceiptRec) {
     posted_at: r.posted_at,
     voided_at: r.voided_at,
     void_reason: r.void_reason,
-    ...marketerJson(r.marketer_id),
+    ...marketerJson(r.marketer_id, r.business_id),
     lines,
     damage_reasons: damageReasons,
     takes_free_goods: takesFree,
@@ -275,6 +276,8 @@ goodsReceipts.post('/goods-receipts', async (c) => {
     }
     const tooMuch = costsRefusal(lines, (l) => milli(l.quantity) ?? 0, 'quantity');
     if (tooMuch !== null) return invalid(c, tooMuch);
+    const buyer = buyerRefused(c, body.marketer_id);
+    if (buyer !== null) return buyer;
     const receipt = openDelivery({
       id: nextPurchasingId(),
       business_id: businessOf(c),
@@ -485,6 +488,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (r === null) return notFound(c);
     if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
     if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
+    const buyer = buyerRefused(c, body.marketer_id ?? r.marketer_id);
+    if (buyer !== null) return buyer;
     const ended = orderEndedRefusal(r);
     if (ended !== null) return fail(c, 422, 'not_receivable', ended);
     const overDiscount = receiptDiscountRefusal(r);

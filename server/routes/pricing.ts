@@ -10,7 +10,7 @@ import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } fr
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn, switchOffCode } from '../lib/offers';
 import { lastPageOf, paged } from '../lib/paging';
-import { costByHandRefusal, costSetByHand } from '../lib/stock_cost';
+import { costByHandRefusal, costSetByHand, sizeCostRefusal } from '../lib/stock_cost';
 import { catalogStore, productById, type VariantRecord, variantById } from '../store/catalog';
 import { customerTypes } from '../store/customers';
 import {
@@ -266,8 +266,9 @@ pricing.patch('/prices', async (c) => {
         refuse('This price cannot be changed here.');
         continue;
       }
-      if (field === 'cost' && variant.size_of !== null) {
-        refuse('A size takes its cost from the pack it is sold from.');
+      const size = field === 'cost' ? sizeCostRefusal(variant.id) : null;
+      if (size !== null) {
+        refuse(size);
         continue;
       }
       let value: string | null = null;

@@ -122,7 +122,7 @@ function orderJson(c: Context, order: OrderRec) {
     notes: order.notes,
     reason: order.reason,
     lines,
-    ...marketerJson(order.marketer_id),
+    ...marketerJson(order.marketer_id, order.business_id),
     free_lines: [],
   };
   if (costs) {

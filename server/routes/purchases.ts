@@ -125,7 +125,7 @@ function billJson(
   const json: Record<string, unknown> = {
     ...paperHead(b),
     supplier_invoice_number: b.supplier_invoice_number,
-    ...marketerJson(b.marketer_id ?? null),
+    ...marketerJson(b.marketer_id ?? null, b.business_id),
     status: b.status,
     status_label:
       b.status === 'posted'

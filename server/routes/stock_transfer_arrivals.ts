@@ -39,6 +39,7 @@ import {
   decideBrokenGoods,
   type LineCorrection,
   resolveShortage,
+  transferSendingRefused,
 } from '../lib/transfer_steps';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
 
@@ -183,6 +184,10 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
     }
     if (planned.length === 0)
       return invalid(c, { lines: 'Nothing changed: the figures are the same as before.' });
+    // more counted in moves more goods between the two places, so it keeps where goods may go
+    const kinds = transferSendingRefused(t);
+    if (kinds !== null && planned.some((p) => p.received > milliOf(p.line.quantity_received)))
+      return invalid(c, { [kinds.field]: kinds.message });
     const short = correctTransfer(t, planned, { reason, by: nameOf(c), photos: body.photos });
     if (short !== null) return shortRefusal(c, short);
     return null;

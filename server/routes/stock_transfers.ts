@@ -13,6 +13,7 @@ import { fileHeaders, photoTypes } from '../lib/files';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
+import { sendingRefused } from '../lib/places';
 import { numbersSent } from '../lib/serial_steps';
 import {
   businessOf,
@@ -40,6 +41,7 @@ import {
   markTransferDispatched,
   markTransferRequested,
   moveTransferNow,
+  transferSendingRefused,
 } from '../lib/transfer_steps';
 import { catalogStore, placeById, variantById } from '../store/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
@@ -218,15 +220,9 @@ stockTransfers.post('/stock-transfers', async (c) => {
     const source = placeIn(c, body.source_warehouse_id);
     const destination = placeIn(c, body.destination_warehouse_id);
     if (source === null) return invalid(c, { source_warehouse_id: 'Choose the place to ask from.' });
-    // what is on the road belongs to the transfer carrying it
-    if (source.type === 'transit')
-      return invalid(c, { source_warehouse_id: 'Goods on the road are counted in by their own transfer.' });
     if (destination === null) return invalid(c, { destination_warehouse_id: 'Choose where the stock goes.' });
-    // the road holds only what its transfers carry
-    if (destination.type === 'transit')
-      return invalid(c, {
-        destination_warehouse_id: 'Goods go to a shop or a store room, never onto the road.',
-      });
+    const kinds = sendingRefused(source.type, destination.type);
+    if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
     if (source.id === destination.id)
       return invalid(c, { destination_warehouse_id: 'Choose two different places.' });
     const lines = askedLinesOf(body.lines);
@@ -268,6 +264,8 @@ stockTransfers.post('/stock-transfers', async (c) => {
 
 stockTransfers.post('/stock-transfers/:id/request', (c) =>
   step(c, 'inventory.request', ['draft'], (t) => {
+    const kinds = transferSendingRefused(t);
+    if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
     markTransferRequested(t, nameOf(c), signedIn(c).user.id);
     return null;
   }),
@@ -288,6 +286,8 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
       {
         ownRefusal: 'You asked for this stock, so somebody else approves it.',
         ready: () => {
+          const kinds = transferSendingRefused(t);
+          if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
           for (const [lineId, value] of Object.entries(quantities)) {
             const line = t.lines.find((l) => String(l.id) === lineId);
             const q = milli(value);
@@ -314,6 +314,8 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
 
 stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
   step(c, 'inventory.give_out', ['approved'], (t, body) => {
+    const kinds = transferSendingRefused(t);
+    if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
     const given = new Map<number, number>();
     const quantities = (body.quantities ?? {}) as Record<string, unknown>;
     for (const line of t.lines) {
@@ -423,6 +425,8 @@ stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
     const short = t.lines.filter((l) => milliOf(l.quantity_missing) > 0);
     if (short.length === 0 || t.rest_id !== null)
       return fail(c, 409, 'conflict', 'Nothing is left to ask for.');
+    const kinds = transferSendingRefused(t);
+    if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
     const store = stockWorkStore();
     const id = store.nextId();
     store.transfers.push({

@@ -40,6 +40,15 @@ export class WarehouseOption {
   }
 }
 
+/**
+ * Whether goods may go from one place to the other by their kinds, as the server keeps it: an agent's van
+ * or route is loaded only from a shop or a store room, and nothing goes from or onto the road.
+ */
+export function maySend(from: WarehouseOption, to: WarehouseOption): boolean {
+  if (to.type === 'agent') return from.type === 'store' || from.type === 'storage';
+  return from.type !== 'transit' && to.type !== 'transit';
+}
+
 /** A place the user may choose here: selectable, and of the branch in scope when there is one. */
 export function pickableHere(place: WarehouseOption, branchId: number | null): boolean {
   return place.isSelectable && (branchId === null || place.branchId === branchId);

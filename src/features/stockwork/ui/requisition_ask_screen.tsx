@@ -11,7 +11,7 @@ import { ErrorState } from '../../../core/ui/content/error_state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { maySend, type WarehouseOption } from '../../stock_documents/data/stock_places';
 import { showSnack } from '../../stock_documents/ui/offered/document_widgets';
 import {
   invalidate,
@@ -107,7 +107,7 @@ export function RequisitionAskScreen() {
   };
 
   const supplierFor = (list: readonly WarehouseOption[], to: WarehouseOption | null) =>
-    list.find((p) => to === null || p.id !== to.id) ?? null;
+    list.find((p) => to === null || (p.id !== to.id && maySend(p, to))) ?? null;
 
   // The places, read once per screen and again on Try again; a failed read says why.
   const loadPlaces = async () => {
@@ -121,7 +121,10 @@ export function RequisitionAskScreen() {
       const draft = container.get(transferDraftProvider).state;
       // the draft's places count only when this screen offers them
       const dest = to.find((p) => p.id === draft.destination?.id) ?? to[0] ?? null;
-      const src = from.find((p) => p.id === draft.source?.id && p.id !== dest?.id) ?? supplierFor(from, dest);
+      const src =
+        from.find(
+          (p) => p.id === draft.source?.id && (dest === null || (p.id !== dest.id && maySend(p, dest))),
+        ) ?? supplierFor(from, dest);
       const lines = new Map<number, string>();
       for (const line of draft.lines) lines.set(line.variantId, line.quantity);
       setDestinations(to);
@@ -148,7 +151,10 @@ export function RequisitionAskScreen() {
   }, []);
 
   const chooseDestination = (place: WarehouseOption) => {
-    const src = supplier !== null && supplier.id === place.id ? supplierFor(suppliers, place) : supplier;
+    const src =
+      supplier !== null && (supplier.id === place.id || !maySend(supplier, place))
+        ? supplierFor(suppliers, place)
+        : supplier;
     setDestination(place);
     setSupplier(src);
     setOpen(null);
@@ -228,7 +234,7 @@ export function RequisitionAskScreen() {
               <Pick
                 label="Ask"
                 current={from}
-                places={suppliers.filter((p) => p.id !== to.id)}
+                places={suppliers.filter((p) => p.id !== to.id && maySend(p, to))}
                 onPick={chooseSupplier}
                 dataKey="ask.from"
               />

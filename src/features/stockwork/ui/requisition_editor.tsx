@@ -18,7 +18,7 @@ import { branchIdProvider } from '../../branches/application/branch_scope';
 import { stockFiguresChanged } from '../../catalog/application/stock_list';
 import { ScanInto } from '../../stock_documents/application/scan_feed';
 import type { WarehouseOption } from '../../stock_documents/data/stock_places';
-import { pickableHere } from '../../stock_documents/data/stock_places';
+import { maySend, pickableHere } from '../../stock_documents/data/stock_places';
 import {
   countOf,
   dataOf,
@@ -235,13 +235,14 @@ export function RequisitionEditorScreen() {
   };
 
   const chooseSource = async () => {
-    const list = restricted ? sources : sources.filter((p) => pickableHere(p, branchId));
+    const here = restricted ? sources : sources.filter((p) => pickableHere(p, branchId));
+    const list = destination === null ? here : here.filter((p) => maySend(p, destination));
     const picked = await pickWarehouse(list, source?.id ?? null);
     if (picked !== null) draft.source(picked);
   };
   const chooseDestination = async () => {
     const picked = await pickWarehouse(
-      destinations.filter((p) => p.id !== source?.id),
+      destinations.filter((p) => p.id !== source?.id && (source === null || maySend(source, p))),
       destination?.id ?? null,
     );
     if (picked !== null) draft.destination(picked);

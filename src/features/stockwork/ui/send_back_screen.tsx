@@ -19,7 +19,7 @@ import { SectionCard } from '../../../core/ui/content/section_card';
 import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { confirmFigures } from '../../../core/ui/lists/confirm_figures';
-import type { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { maySend, type WarehouseOption } from '../../stock_documents/data/stock_places';
 import { dataOf, useRead, useShown } from '../../stock_documents/ui/offered/document_parts';
 import { ActionBar, PlaceChip, pickWarehouse } from '../../stock_documents/ui/offered/document_widgets';
 import { askHowMany, HowManyButton } from '../../stock_documents/ui/offered/how_many_sheet';
@@ -54,7 +54,8 @@ export const sendToOf = (places: readonly WarehouseOption[], from: WarehouseOpti
       p.type !== 'transit' &&
       p.type !== 'final_drop' &&
       p.type !== 'quarantine' &&
-      p.id !== from?.id,
+      p.id !== from?.id &&
+      (from === null || maySend(from, p)),
   );
 
 /** The item's present line: the first listed variant that is one of its sizes. */

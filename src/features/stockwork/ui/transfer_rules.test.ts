@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { WarehouseOption } from '../../stock_documents/data/stock_places';
+import { maySend, WarehouseOption } from '../../stock_documents/data/stock_places';
 import { TransfersFilter } from '../application/stockwork_providers';
 import { ShortageToResolve } from '../data/shortage_records';
 import { StockTransfer } from '../data/transfer_records';
 import { figureProblem, startText } from './correct_transfer_sheet';
 import { giveOutQuantities } from './requisition_detail';
 import { figuresOf, waitingFor } from './resolve_shortage_sheet';
+import { sendToOf } from './send_back_screen';
 import { SignatureController } from './signature_pad';
 import { countsIn, type ListRules, wordOf } from './transfer_screens';
 import { unitsLabel, withinCap } from './transfer_sheets';
@@ -182,5 +183,31 @@ describe('requisition rules', () => {
       expect(wordOf(short, rules({}))).toBeNull();
       expect(wordOf(short, rules({ filter: TransfersFilter.all }))?.text).toBe('Counted in');
     });
+  });
+});
+
+describe('where the transfer forms let goods go', () => {
+  const place = (id: number, type: string) => new WarehouseOption(id, type, type, 1, true, true);
+  const kinds = ['store', 'storage', 'quarantine', 'agent', 'final_drop', 'transit'];
+  // an agent takes goods from a shop or a store room only, and the road is never picked
+  it.each([
+    ['store', 'agent', true],
+    ['storage', 'agent', true],
+    ['quarantine', 'agent', false],
+    ['final_drop', 'agent', false],
+    ['agent', 'agent', false],
+    ['transit', 'agent', false],
+    ['quarantine', 'store', true],
+    ['agent', 'storage', true],
+    ['store', 'transit', false],
+  ])('from %s to %s: %s', (from, to, allowed) => {
+    expect(maySend(place(1, from as string), place(2, to as string))).toBe(allowed);
+  });
+
+  it('the return form offers no van to send another van’s goods to', () => {
+    const all = kinds.map((k, i) => place(i + 1, k));
+    const van = all.find((p) => p.type === 'agent')!;
+    const bisi = place(20, 'agent');
+    expect(sendToOf([...all, bisi], van).map((p) => p.type)).toEqual(['store', 'storage']);
   });
 });
