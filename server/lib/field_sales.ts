@@ -21,7 +21,6 @@ import { nextReference } from './numbering';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
-/** "2.5%" or "₦50.00 a unit". */
 /** The signed-in business's agent with this id, or none. */
 export const ownAgent = (c: Context, id: unknown): AgentRecord | null =>
   fieldSalesStore().agents.find((a) => a.id === id && a.business_id === businessOf(c)) ?? null;
@@ -45,6 +44,7 @@ export function agentAndAreaRefusals(c: Context, body: Record<string, unknown>):
   return errors;
 }
 
+/** "2.5%" or "₦50.00 a unit". */
 export function rateLabel(r: CommissionRuleRecord): string {
   return r.basis === 'per_unit' ? `${naira(toKobo(r.rate))} a unit` : `${r.rate}%`;
 }
