@@ -5,7 +5,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { centsOfText, textOfCents, today } from '../lib/ledger';
-import { balancesOf, idempotencyKey as key, plainItemAt, testClient } from '../lib/test_client';
+import {
+  balancesOf,
+  idempotencyKey as key,
+  plainItemAt,
+  returnOfFirstLine,
+  testClient,
+} from '../lib/test_client';
 import { booksStore } from '../store/books';
 import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
@@ -106,6 +112,44 @@ const steps: readonly Step[] = [
       return `goods-receipts/${await delivery()}`;
     },
     (read) => call(owner, 'POST', `${read}/post`, { idempotency_key: key(++n) }),
+  ],
+  [
+    'a refund out of an account that no longer holds it',
+    async () => {
+      const item = plainItemAt(1);
+      const made = await call(owner, 'POST', 'sales', {
+        warehouse_id: 1,
+        lines: [{ product_variant_id: item.id, quantity: '1' }],
+        idempotency_key: key(++n),
+      });
+      await call(owner, 'POST', `sales/${made.json.data.id}/payments`, {
+        method: 'mobile_money',
+        account_id: WALLET,
+        amount: made.json.data.total,
+      });
+      const sale = (
+        await call(owner, 'POST', `sales/${made.json.data.id}/complete`, { idempotency_key: key(++n) })
+      ).json.data;
+      const back = await call(owner, 'POST', 'sale-returns', returnOfFirstLine(sale));
+      expect((await call(owner, 'POST', `sale-returns/${back.json.data.id}/post`)).status).toBe(200);
+      // the wallet's money is moved to the bank meanwhile
+      const emptied = await call(owner, 'POST', 'money-movements/transfer', {
+        from_account_id: WALLET,
+        to_account_id: BANK,
+        amount: (await balancesOf(call, owner))[WALLET],
+        occurred_on: today(1),
+        idempotency_key: key(++n),
+      });
+      expect(emptied.status, JSON.stringify(emptied.json)).toBe(201);
+      return `sale-returns/${back.json.data.id}`;
+    },
+    async (read) =>
+      call(owner, 'POST', `${read}/refunds`, {
+        method: 'mobile_money',
+        financial_account_id: WALLET,
+        amount: (await call(owner, 'GET', read)).json.data.total,
+        idempotency_key: key(++n),
+      }),
   ],
 ];
 
