@@ -684,9 +684,16 @@ export function reversalOf(
         if (!move.voided) undoMovement(move);
       });
   }
-  // by hand, opening figures and a drawer's own opening and count are the books' to reverse
-  if (!entry.is_manual && entry.opening_row === null && kind !== 'till-open' && kind !== 'till-close')
-    return ofRecord(entry.reference);
+  // a drawer's opening and count are its shift's: a count typed wrong is put right through the shift
+  if (kind === 'till-open' || kind === 'till-close' || kind === 'till-recount')
+    return {
+      refused: {
+        code: 'kept_by_paper' as const,
+        message: `This entry is the shift ${entry.reference ?? `"${entry.description}"`}'s: a shift's opening and count stand, and a count typed wrong is put right through the shift itself.`,
+      },
+    };
+  // by hand and opening figures are the books' to reverse
+  if (!entry.is_manual && entry.opening_row === null) return ofRecord(entry.reference);
   return marked((_reason, day) =>
     keepEntry(
       mirrorOf(entry, newEntryId(), day, `Reversal: ${entry.description}`),

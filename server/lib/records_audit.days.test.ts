@@ -943,6 +943,19 @@ const doors = [
         await send(day, s.who, 'POST', `till-sessions/${shift}/close`, { declared_cash: s.declared });
     },
   ),
+  door(
+    'drawer counted again',
+    ['POST /till-sessions/:id/recount'],
+    fc.record({ who: role, shift: pick, declared: amount }),
+    async (day, s) => {
+      const shift = chosen(day.shifts, s.shift);
+      if (shift !== undefined)
+        await send(day, s.who, 'POST', `till-sessions/${shift}/recount`, {
+          declared_cash: s.declared,
+          reason: 'Counted again',
+        });
+    },
+  ),
   moneyMoved('money moved', fc.constant(null)),
   door(
     'owner money',

@@ -160,6 +160,9 @@ interface ShiftAtClose {
 // what each closed shift showed when the audit first saw it closed; a reset makes new shifts
 const shiftsAtClose = new WeakMap<TillSession, ShiftAtClose>();
 
+// the count the close made: a count put right since keeps it beside the new one
+const countedAtClose = (s: TillSession) => s.recounts?.[0]?.from ?? s.declared_cash;
+
 const shiftList = (s: TillSession) =>
   shiftMovementsOf(s)
     .map((m) => `${m.reference} ${textOfCents(m.amount)}`)
@@ -169,7 +172,11 @@ export function closedShiftsStayAsClosed(look: Look): string[] {
   const out: string[] = [];
   for (const s of sessionsOf(look)) {
     if (s.closed_at === null) continue;
-    const now: ShiftAtClose = { expected: s.closing_expected, declared: s.declared_cash, list: shiftList(s) };
+    const now: ShiftAtClose = {
+      expected: s.closing_expected,
+      declared: countedAtClose(s),
+      list: shiftList(s),
+    };
     const then = shiftsAtClose.get(s);
     if (then === undefined) {
       shiftsAtClose.set(s, now);
@@ -189,7 +196,7 @@ export function closedShiftsStayAsClosed(look: Look): string[] {
 export function noteClosedShifts(): void {
   for (const s of tillStore().sessions)
     if (s.closed_at !== null && !shiftsAtClose.has(s))
-      shiftsAtClose.set(s, { expected: s.closing_expected, declared: s.declared_cash, list: shiftList(s) });
+      shiftsAtClose.set(s, { expected: s.closing_expected, declared: countedAtClose(s), list: shiftList(s) });
 }
 
 // --- stock ------------------------------------------------------------------------------------

@@ -2,6 +2,7 @@
 // (prices fixed, stock out, cash into the drawer, the rest on the customer's account, the books). Every
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
+import { seeding } from '../db';
 import { placeById, productById } from '../store/catalog';
 import { db } from '../store/core';
 import { type MoneyAccountRecord, moneyStore } from '../store/money';
@@ -427,6 +428,9 @@ export interface Posting {
  * business has, the demo's history too, is completed here.
  */
 export function postSale(sale: SaleRecord, posting: Posting): void {
+  // what the books would refuse of its money is asked before the sale is touched
+  const refused = seeding() ? null : saleMoneyRefusal(sale);
+  if (refused !== null) throw refused;
   const store = salesStore();
   const at = posting.at ?? new Date();
   const { lines: priced, code, refusal } = posting.priced ?? pricedSale({ ...sale, day: at });

@@ -1,6 +1,22 @@
-// A drawer's shift as its record takes its steps: opened, counted at the close, and closed once its count is posted.
+// A drawer's shift as its record takes its steps: opened, counted at the close, closed once its count is
+// posted, and its count put right while its takings are still where the close put them.
+import type { PostedLine } from '../store/books';
+import { moneyStore } from '../store/money';
 import { type TillPerson, type TillSession, tillStore } from '../store/till';
-import { CAPITAL, pastFigureRefusal } from './books';
+import { naira } from './amounts';
+import {
+  CAPITAL,
+  dayOf,
+  landingRefusal,
+  moneyCode,
+  OVER_SHORT,
+  pair,
+  pastFigureRefusal,
+  post,
+  safeCodeOf,
+} from './books';
+import { MoneyRefused, takingsHolderOf } from './ledger';
+import { markShiftLedger } from './till_cash';
 
 /**
  * Why a drawer may not open with `extra` more than its books hold as new money: it is the owner's money
@@ -38,4 +54,122 @@ export function markShiftClosed(session: TillSession, at: string): void {
 /** Whether a business sells for cash only with a drawer open. */
 export function requireOpenTill(businessId: number, required: boolean): void {
   tillStore().required[businessId] = required;
+}
+
+/** Refuses (on `field`) lines the money accounts they reach would not take, before anything is written. */
+function mustLand(businessId: number, lines: readonly PostedLine[], field: string): void {
+  const refused = landingRefusal(
+    businessId,
+    lines.map((l) => ({ code: l.code, amount: l.debit - l.credit })),
+  );
+  if (refused !== null) throw new MoneyRefused(field, refused.message);
+}
+
+/**
+ * Closes a shift on its count: over or short of the books is posted as such and the counted cash goes to
+ * the safe, so the drawer is empty on the books again. Every refusal comes before the shift is touched,
+ * so a close refused leaves it exactly as it was.
+ */
+export function closeShift(session: TillSession, by: TillPerson, declared: number, expected: number): void {
+  const variance = declared - expected;
+  const account = moneyStore().accounts.find((a) => a.id === session.account_id);
+  const drawer = account === undefined ? null : moneyCode(account);
+  const lines =
+    drawer === null
+      ? []
+      : [...pair(drawer, OVER_SHORT, variance), ...pair(safeCodeOf(session.business_id), drawer, declared)];
+  mustLand(session.business_id, lines, 'declared_cash');
+  const now = new Date();
+  markShiftCounted(session, by, declared, expected);
+  markShiftLedger(session, 'to');
+  if (drawer !== null)
+    post(session.business_id, {
+      source: `till-close:${session.id}`,
+      reference: session.reference,
+      day: dayOf(now, session.business_id),
+      description: `Drawer counted ${variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over'}, cash taken out`,
+      lines,
+      branchId: session.branch_id,
+    });
+  // closed once its own count is posted: a closed drawer takes nothing more
+  markShiftClosed(session, now.toISOString());
+}
+
+/** The account the close put the shift's takings in: its own line beside the drawer's, else the safe. */
+function takingsAccountOf(session: TillSession) {
+  const from = session.ledger_to ?? Number.POSITIVE_INFINITY;
+  const line = moneyStore().ledger.find(
+    (l) =>
+      l.business_id === session.business_id &&
+      l.id >= from &&
+      l.reference === session.reference &&
+      l.account_id !== session.account_id,
+  );
+  const drawer = moneyStore().accounts.find((a) => a.id === session.account_id);
+  return (
+    moneyStore().accounts.find((a) => a.id === line?.account_id) ??
+    (drawer === undefined ? null : takingsHolderOf(drawer))
+  );
+}
+
+/**
+ * Why the shift's count may no longer be put right: it is open, its drawer has been opened again, or money
+ * has left the account its takings went to since its close; none while they are still where the close
+ * put them.
+ */
+function recountRefusal(session: TillSession): string | null {
+  if (session.closed_at === null || session.declared_cash === null)
+    return `${session.reference} is still open: count it at its close.`;
+  const closedAt = Date.parse(session.closed_at);
+  const again = tillStore().sessions.some(
+    (s) => s.account_id === session.account_id && s.id !== session.id && Date.parse(s.opened_at) >= closedAt,
+  );
+  const drawer = moneyStore().accounts.find((a) => a.id === session.account_id);
+  if (again)
+    return `${drawer?.name ?? 'The drawer'} has been opened again since ${session.reference} was counted: its takings have moved on, so the count stands.`;
+  const holder = takingsAccountOf(session);
+  const from = session.ledger_to ?? Number.POSITIVE_INFINITY;
+  const left =
+    holder !== null &&
+    moneyStore().ledger.some(
+      (l) =>
+        l.account_id === holder.id &&
+        l.id >= from &&
+        !l.voided &&
+        l.amount < 0 &&
+        l.reference !== session.reference,
+    );
+  if (left)
+    return `Money has left ${holder.name} since ${session.reference} was counted: its takings have moved on, so the count stands.`;
+  return null;
+}
+
+/**
+ * Puts a closed shift's count right: the difference from the count kept goes between the account holding
+ * its takings and cash over and short, and the shift keeps the old figure beside the new, with who, when
+ * and why. Refused, before anything is written, once its takings have moved on.
+ */
+export function recountShift(session: TillSession, by: TillPerson, counted: number, reason: string): void {
+  const refused = recountRefusal(session);
+  if (refused !== null) throw new MoneyRefused('declared_cash', refused);
+  const from = session.declared_cash ?? 0;
+  if (counted === from)
+    throw new MoneyRefused('declared_cash', `${session.reference} was counted at ${naira(from)} already.`);
+  const holder = takingsAccountOf(session);
+  const code = holder === null ? safeCodeOf(session.business_id) : moneyCode(holder);
+  const lines = pair(code, OVER_SHORT, counted - from);
+  mustLand(session.business_id, lines, 'declared_cash');
+  const now = new Date();
+  const recounts = session.recounts ?? [];
+  post(session.business_id, {
+    source: `till-recount:${session.id}:${recounts.length + 1}`,
+    reference: session.reference,
+    day: dayOf(now, session.business_id),
+    description: `Drawer count put right from ${naira(from)} to ${naira(counted)}: ${reason}`,
+    lines,
+    branchId: session.branch_id,
+  });
+  session.recounts = [...recounts, { from, to: counted, by, at: now.toISOString(), reason }];
+  const expected = session.closing_expected ?? 0;
+  markShiftCounted(session, session.closed_by ?? by, counted, expected);
 }

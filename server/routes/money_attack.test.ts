@@ -320,7 +320,12 @@ describe('a journal reversal of an entry a record made', () => {
   const latest = (prefix: string) =>
     [...journalOf(1)].reverse().find((e) => e.reverses_entry_id === null && e.source?.startsWith(prefix))!;
   // a payment's or an expense's entry undoes its record whole (the undo table holds them); these refuse
-  const made: Array<[string, () => Promise<unknown>, string]> = [
+  const undoIt = /^This entry is .+'s: undo that record itself, so it and the books move together\.$/;
+  const byShift = (shift: string) =>
+    `This entry is the shift ${shift}'s: a shift's opening and count stand, and a count typed wrong is put right through the shift itself.`;
+  const shiftRef = async () =>
+    (await call(owner, 'GET', 'till-sessions?financial_account_id=42')).json.data[0].reference as string;
+  const made: Array<[string, () => Promise<unknown>, string, (() => Promise<string>)?]> = [
     ['a sale', async () => undefined, 'sale:'],
     ['a return', async () => undefined, 'return:'],
     ['a refund', async () => undefined, 'refund:'],
@@ -329,21 +334,44 @@ describe('a journal reversal of an entry a record made', () => {
     ["a supplier's bill", async () => undefined, 'bill:'],
     ['a change of stock', async () => undefined, 'stock-move:'],
     ['what the business started with', async () => undefined, 'start:'],
+    ["an open shift's opening", () => openShift('100'), 'till-open:', async () => byShift(await shiftRef())],
+    [
+      "a closed shift's count, short",
+      async () => closeShift(await openShift('100'), '60.00'),
+      'till-close:',
+      async () => byShift(await shiftRef()),
+    ],
+    [
+      "a shift's count put right",
+      async () => {
+        const id = await openShift('100');
+        await closeShift(id, '60.00');
+        const put = await call(owner, 'POST', `till-sessions/${id}/recount`, {
+          declared_cash: '100.00',
+          reason: 'Missed a bundle',
+        });
+        expect(put.status, JSON.stringify(put.json)).toBe(200);
+      },
+      'till-recount:',
+      async () => byShift(await shiftRef()),
+    ],
   ];
 
-  it.each(made)('of %s is refused: the record is undone by its own door', async (_, make, prefix) => {
+  it.each(made)('of %s is refused: the record is undone by its own door', async (_, make, prefix, words) => {
     await make();
     const entry = latest(prefix);
     const before = { standing: await standing(), trial: trialRows(1, '0000-01-01', '9999-12-31') };
     const refused = await call(owner, 'POST', `journal-entries/${entry.id}/reverse`, {
       reason: 'Entered twice',
     });
-    expect([refused.status, refused.json.error?.message]).toEqual([
+    const said = words === undefined ? expect.stringMatching(undoIt) : await words();
+    expect([refused.status, refused.json.error?.code, refused.json.error?.message]).toEqual([
       422,
-      expect.stringMatching(
-        /^This entry is .+'s: undo that record itself, so it and the books move together\.$/,
-      ),
+      'kept_by_paper',
+      said,
     ]);
+    // the entry's own read says so, so the journal's sheet offers no reversal
+    expect((await call(owner, 'GET', `journal-entries/${entry.id}`)).json.data.kept_by).toEqual(said);
     expect({ standing: await standing(), trial: trialRows(1, '0000-01-01', '9999-12-31') }).toEqual(before);
     expect(await auditOf(app)).toEqual([]);
   });

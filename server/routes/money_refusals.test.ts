@@ -1,13 +1,13 @@
 // @vitest-environment node
 // What the money doors refuse before anything moves: a sum with more than two decimals on any money
 // field, cash handed over past what a till could mean, and a count far from what the drawer should hold
-// unless it is said to be right; and what a close's reversal and money back on an account sale move.
+// unless it is said to be right; a count put right through its shift; and what money back on an account sale moves.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { OVER_SHORT, trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { balanceOf, textOfCents } from '../lib/ledger';
 import { balancesOf, idempotencyKey as key, plainItemAt, testClient } from '../lib/test_client';
-import { booksStore } from '../store/books';
 import { moneyStore } from '../store/money';
 
 const { tokenOf, call } = testClient();
@@ -156,7 +156,8 @@ describe('a count far from what the drawer should hold', () => {
     // nothing was booked: the drawer is still open and holds what it did
     expect(held(YABA_DRAWER)).toBe(1450_00);
     expect(held(SAFE)).toBe(safe);
-    expect((await call(owner, 'GET', `till-sessions/${id}`)).json.data.closed_at).toBeNull();
+    const shift = (await call(owner, 'GET', `till-sessions/${id}`)).json.data;
+    expect(shift.closed_at).toBeNull();
     const confirmed = await call(owner, 'POST', `till-sessions/${id}/close`, {
       declared_cash: counted,
       count_confirmed: true,
@@ -165,54 +166,112 @@ describe('a count far from what the drawer should hold', () => {
       // said to be right, it would take the safe past what a figure holds: refused naming the safe
       expect(Object.values(fieldsOf(confirmed))[0]).toMatch(/^That would take Shop safe to .*past the most/);
       expect(held(SAFE)).toBe(safe);
+      // and the shift is as it was: still open, with no count and nobody closing it
+      expect((await call(owner, 'GET', `till-sessions/${id}`)).json.data).toEqual(shift);
       return;
     }
     expect(confirmed.status).toBe(200);
     expect(held(SAFE)).toBe(safe + Math.round(Number(counted) * 100));
   });
+});
 
-  it('reverses a close booked over while the safe holds what the reversal takes, naming its balance when not', async () => {
+describe('a count typed wrong, put right through its shift', () => {
+  const over = () => trialRows(1, '0000-01-01', '9999-12-31').find((r) => r.code === OVER_SHORT);
+  /** A Yaba shift opened on ₦1,450 and closed a digit too many, confirmed; its id. */
+  const closedWrong = async () => {
     const id = await openDrawer('1450.00');
-    const close = (declared: string) =>
-      call(owner, 'POST', `till-sessions/${id}/close`, { declared_cash: declared, count_confirmed: true });
-    expect((await close('14500.00')).status).toBe(200);
-    const entry = booksStore().entries.find((e) => e.source === `till-close:${id}`)!;
-    const reverse = () =>
-      call(owner, 'POST', `journal-entries/${entry.id}/reverse`, {
-        reason: 'Counted a digit too many',
-        idempotency_key: key(++n),
-      });
-    // the reversal takes the ₦13,050 over back out of the safe: with less there it is refused
+    const closed = await call(owner, 'POST', `till-sessions/${id}/close`, {
+      declared_cash: '14500.00',
+      count_confirmed: true,
+    });
+    expect(closed.status).toBe(200);
+    return id;
+  };
+  const recount = (id: number, who = owner, declared = '1450.00') =>
+    call(who, 'POST', `till-sessions/${id}/recount`, { declared_cash: declared, reason: 'A digit too many' });
+
+  it('puts the count right while its takings are in the safe, keeping the old figure beside the new', async () => {
+    const id = await closedWrong();
     const safe = held(SAFE);
-    const spare = safe - 13_000_00;
-    expect(
-      (
-        await call(owner, 'POST', 'money-movements/owner', {
+    const overBefore = over();
+    const put = await recount(id);
+    expect(put.status, JSON.stringify(put.json)).toBe(200);
+    expect(put.json.data).toMatchObject({
+      declared_cash: '1450.00',
+      closing_variance: '0.00',
+      closing_outcome: 'balanced',
+      closed_by: { name: expect.any(String) },
+      recounts: [
+        { from: '14500.00', to: '1450.00', by: { name: expect.any(String) }, reason: 'A digit too many' },
+      ],
+    });
+    expect(Date.parse(put.json.data.recounts[0].at)).not.toBeNaN();
+    // the ₦13,050 booked over comes back out of the safe, and cash over and short with it
+    expect(held(SAFE)).toBe(safe - 13_050_00);
+    expect(held(YABA_DRAWER)).toBe(0);
+    const after = over()!;
+    expect(after.debits - after.credits - ((overBefore?.debits ?? 0) - (overBefore?.credits ?? 0))).toBe(
+      13_050_00,
+    );
+  });
+
+  const refusals: ReadonlyArray<
+    readonly [
+      string,
+      (id: number) => Promise<unknown>,
+      (id: number) => ReturnType<typeof call>,
+      RegExp | number,
+    ]
+  > = [
+    [
+      'once money has left the safe since',
+      async () =>
+        call(owner, 'POST', 'money-movements/owner', {
           financial_account_id: SAFE,
-          amount: textOfCents(spare),
+          amount: '10.00',
           direction: 'out',
           idempotency_key: key(++n),
-        })
-      ).status,
-    ).toBe(201);
-    const refused = await reverse();
-    expect(refused.status).toBe(422);
-    expect(Object.values(fieldsOf(refused))[0]).toBe('Shop safe holds only ₦13,000.00.');
-    expect(held(SAFE)).toBe(13_000_00);
-    // with the safe holding it, the reversal takes exactly the over back out
-    expect(
-      (
-        await call(owner, 'POST', 'money-movements/owner', {
-          financial_account_id: SAFE,
-          amount: '50.00',
-          direction: 'in',
-          idempotency_key: key(++n),
-        })
-      ).status,
-    ).toBe(201);
-    expect((await reverse()).status).toBe(200);
-    expect(held(SAFE)).toBe(0);
-  });
+        }),
+      (id) => recount(id),
+      /^Money has left Shop safe since TS-\d+ was counted: its takings have moved on, so the count stands\.$/,
+    ],
+    [
+      'once the drawer is opened again',
+      async () => openDrawer('0'),
+      (id) => recount(id),
+      /^Yaba cash drawer has been opened again since TS-\d+ was counted: its takings have moved on, so the count stands\.$/,
+    ],
+    [
+      'to someone who may not close a shift',
+      async () => undefined,
+      async (id) => recount(id, await tokenOf('cashier@adaeze.test')),
+      403,
+    ],
+    [
+      'with the count it has already',
+      async () => undefined,
+      (id) => recount(id, owner, '14500'),
+      /already\.$/,
+    ],
+  ];
+
+  it.each(refusals)(
+    'is refused %s, leaving the shift and the money as they were',
+    async (_, meanwhile, ask, why) => {
+      const id = await closedWrong();
+      await meanwhile(id);
+      const shift = (await call(owner, 'GET', `till-sessions/${id}`)).json.data;
+      const money = { safe: held(SAFE), drawer: held(YABA_DRAWER), over: over() };
+      const refused = await ask(id);
+      if (typeof why === 'number') expect(refused.status).toBe(why);
+      else {
+        expect(refused.status).toBe(422);
+        expect(fieldsOf(refused).declared_cash).toMatch(why);
+      }
+      expect((await call(owner, 'GET', `till-sessions/${id}`)).json.data).toEqual(shift);
+      expect({ safe: held(SAFE), drawer: held(YABA_DRAWER), over: over() }).toEqual(money);
+    },
+  );
 });
 
 describe('money back on a sale on account paid since', () => {

@@ -531,6 +531,53 @@ describe('a refund', () => {
 });
 
 describe("a drawer's starting balance", () => {
+  const YABA_DRAWER = 41;
+  // every door a starting balance is set or corrected by
+  const doors: ReadonlyArray<readonly [string, () => ReturnType<typeof call>]> = [
+    ['set', () => call(owner, 'POST', `money-accounts/${YABA_DRAWER}/starting-balance`, { amount: '5000' })],
+    [
+      'corrected',
+      () =>
+        call(owner, 'PUT', `money-accounts/${YABA_DRAWER}/starting-balance`, {
+          amount: '5000',
+          reason: 'typo',
+        }),
+    ],
+    [
+      'typed with the opening figures',
+      () =>
+        call(owner, 'POST', 'opening-balances', {
+          effective_date: today(),
+          confirm_trading: true,
+          balances: { [YABA_DRAWER]: '5000.00' },
+          idempotency_key: key(),
+        }),
+    ],
+  ];
+  const yabaShift = async () =>
+    (await call(owner, 'POST', 'till-sessions', { warehouse_id: 1, opening_float: '0' })).json.data
+      .id as number;
+  const states: ReadonlyArray<readonly [string, () => Promise<unknown>]> = [
+    ['with a shift open', yabaShift],
+    [
+      'once its shift is closed',
+      async () => call(owner, 'POST', `till-sessions/${await yabaShift()}/close`, { declared_cash: '0' }),
+    ],
+  ];
+
+  it.each(
+    doors.flatMap(([door, write]) => states.map(([state, make]) => [door, state, write, make] as const)),
+  )('is not %s %s: the money goes in through an opening or a move', async (_door, _state, write, make) => {
+    await make();
+    const before = await balances();
+    const refused = await write();
+    expect(refused.status).toBe(422);
+    expect(Object.values(refused.json.error?.details?.fields ?? {})).toEqual([
+      expect.stringMatching(/^Yaba cash drawer (has a shift open|is closed and its count stands)/),
+    ]);
+    expect(await balances()).toEqual(before);
+  });
+
   it('keeps its starting balance, open or closed', async () => {
     const id = await openShift();
     const fix = (account: number) =>

@@ -261,6 +261,7 @@ export const rightsTable: Readonly<Record<string, RightsRow>> = {
   'POST /branches/:id/deactivate': { right: 'branches.manage' },
   'POST /till-sessions': { right: 'sales.discount' },
   'POST /till-sessions/:id/close': { right: 'sales.discount' },
+  'POST /till-sessions/:id/recount': { right: 'sales.discount' },
   'POST /documents/:type/:reference/link': { right: 'sales.view' },
   'POST /documents/:type/:reference/send': { right: 'sales.view' },
   'POST /money-accounts': { right: 'accounting.manage' },

@@ -32,13 +32,7 @@ import {
   shiftMovementsOf,
 } from '../lib/till_cash';
 import { farCountCode, farCountQuestion } from '../lib/till_count';
-import {
-  keepShift,
-  markShiftClosed,
-  markShiftCounted,
-  newFloatRefusal,
-  requireOpenTill,
-} from '../lib/till_shifts';
+import { closeShift, keepShift, newFloatRefusal, recountShift, requireOpenTill } from '../lib/till_shifts';
 import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
 import { moneyStore } from '../store/money';
@@ -142,6 +136,13 @@ function sessionRow(session: TillSession) {
     closing_expected: session.closing_expected === null ? null : textOfCents(session.closing_expected),
     closing_variance: session.closing_variance === null ? null : textOfCents(session.closing_variance),
     closing_outcome: session.closing_outcome,
+    recounts: (session.recounts ?? []).map((r) => ({
+      from: textOfCents(r.from),
+      to: textOfCents(r.to),
+      by: r.by,
+      at: r.at,
+      reason: r.reason,
+    })),
   };
 }
 
@@ -358,29 +359,7 @@ till.post('/till-sessions/:id/close', async (c) => {
       fields: { declared_cash: question },
       expected: textOfCents(expected),
     });
-  const closedAt = new Date().toISOString();
-  const variance = declared - expected;
-  markShiftCounted(session, personOf(c), declared, expected);
-  // Cash over or short of the books is posted as such; the counted cash is taken out to the safe, so
-  // the drawer is empty on the books again.
-  markShiftLedger(session, 'to');
-  const account = moneyStore().accounts.find((a) => a.id === session.account_id);
-  if (account !== undefined) {
-    const drawer = drawerCode(account);
-    post(session.business_id, {
-      source: `till-close:${session.id}`,
-      reference: session.reference,
-      day: dayOf(new Date()),
-      description: `Drawer counted ${variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over'}, cash taken out`,
-      lines: [
-        ...pair(drawer, OVER_SHORT, variance),
-        ...pair(safeCodeOf(session.business_id), drawer, declared),
-      ],
-      branchId: session.branch_id,
-    });
-  }
-  // closed once its own count is posted: a closed drawer takes nothing more
-  markShiftClosed(session, closedAt);
+  closeShift(session, personOf(c), declared, expected);
   pushTillClosed({
     businessId: session.business_id,
     reference: session.reference,
@@ -388,6 +367,21 @@ till.post('/till-sessions/:id/close', async (c) => {
     by: session.closed_by?.name ?? null,
   });
   return ok(c, sessionRow(session));
+});
+
+till.post('/till-sessions/:id/recount', async (c) => {
+  if (!canOperate(c)) return forbidden(c);
+  const session = sessionOfRequest(c);
+  if (session === null) return notFound(c, 'That cash drawer shift does not exist.');
+  const body = await bodyOf(c);
+  const declared = centsOf(body.declared_cash);
+  const reason = typeof body.reason === 'string' ? body.reason.trim().slice(0, 200) : '';
+  const errors: Record<string, string> = {};
+  if (declared === null || declared < 0) errors.declared_cash = 'Enter the cash you counted.';
+  if (reason === '') errors.reason = 'Say why. The old figure stays on the record beside it.';
+  if (Object.keys(errors).length > 0 || declared === null) return invalid(c, errors);
+  recountShift(session, personOf(c), declared, reason);
+  return ok(c, { ...sessionRow(session), drawer: drawerOf(session) });
 });
 
 /** The places a branch's till sells from. */

@@ -42,6 +42,17 @@ export interface TillSession {
   /** The drawer's ledger lines after this id and up to `ledger_to` moved it during the shift. */
   ledger_from?: number;
   ledger_to?: number;
+  /** Each time its count was put right after the close: the figure it had, the one typed, who, when and why. */
+  recounts?: TillRecount[];
+}
+
+export interface TillRecount {
+  /** Minor units. */
+  from: number;
+  to: number;
+  by: TillPerson;
+  at: string;
+  reason: string;
 }
 
 export type TillMovementKind = 'sale' | 'void' | 'refund' | 'payout' | 'cash_in' | 'other';

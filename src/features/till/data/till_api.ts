@@ -146,6 +146,27 @@ export class DrawerGroup {
   }
 }
 
+/** A closed shift's count put right: the figure it had, the one typed, who, when and why. */
+export class ShiftRecount {
+  constructor(
+    readonly from: string,
+    readonly to: string,
+    readonly by: string | null,
+    readonly at: Date | null,
+    readonly reason: string,
+  ) {}
+
+  static fromJson(json: JsonRow): ShiftRecount {
+    return new ShiftRecount(
+      textOf(json.from) ?? '0.00',
+      textOf(json.to) ?? '0.00',
+      nameIn(json.by),
+      time(json.at),
+      textOf(json.reason) ?? '',
+    );
+  }
+}
+
 /** One shift of a drawer, from its opening to its count (or to now). */
 export class DrawerShift {
   constructor(
@@ -164,6 +185,7 @@ export class DrawerShift {
     readonly hasDrawer: boolean,
     readonly startedWith: string | null,
     readonly groups: readonly DrawerGroup[],
+    readonly recounts: readonly ShiftRecount[] = [],
   ) {}
 
   static fromJson(json: JsonRow): DrawerShift {
@@ -186,6 +208,7 @@ export class DrawerShift {
       drawer !== null && Array.isArray(drawer.groups)
         ? drawer.groups.filter(isObject).map(DrawerGroup.fromJson)
         : [],
+      Array.isArray(json.recounts) ? json.recounts.filter(isObject).map(ShiftRecount.fromJson) : [],
     );
   }
 }
@@ -235,6 +258,17 @@ export class TillApi {
       ? { declared_cash: declaredCash, count_confirmed: true }
       : { declared_cash: declaredCash };
     return TillClose.fromJson(objectOf(await this.client.post(`till-sessions/${id}/close`, { data })));
+  }
+
+  /** Puts a closed shift's count right, with why; the old figure stays on the shift beside it. */
+  async recount(id: number, declaredCash: string, reason: string): Promise<DrawerShift> {
+    return DrawerShift.fromJson(
+      objectOf(
+        await this.client.post(`till-sessions/${id}/recount`, {
+          data: { declared_cash: declaredCash, reason },
+        }),
+      ),
+    );
   }
 
   async counts(accountId: number): Promise<TillCount[]> {

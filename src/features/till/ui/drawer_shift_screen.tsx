@@ -2,17 +2,29 @@
 // figure adds up from the server's own groups of cash movements, each sale leading to its page.
 import { type ReactNode, useState } from 'react';
 import { Button } from 'react-aria-components';
+import { ApiException } from '../../../core/api/api_exception';
+import { reportUnexpected, stackOf } from '../../../core/diagnostics';
 import { describeAgo, formatMoney } from '../../../core/format';
 import { appNavigatorProvider } from '../../../core/navigation/app_navigator';
 import { loadable, useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
+import { FilledButton, TextButton } from '../../../core/ui/buttons/theme_buttons';
 import { ErrorState } from '../../../core/ui/content/error_state';
+import { AuthField } from '../../../core/ui/fields/auth_field';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { drawerShiftProvider, invalidateDrawerShift } from '../application/till_providers';
-import { amountOf, type DrawerGroup, type DrawerLine, type DrawerShift, unsigned } from '../data/till_api';
+import { countAmount, countProblem } from '../application/till_texts';
+import {
+  amountOf,
+  type DrawerGroup,
+  type DrawerLine,
+  type DrawerShift,
+  tillApiProvider,
+  unsigned,
+} from '../data/till_api';
 import styles from './till.module.css';
 
 const reads = new Map<number, ReturnType<typeof loadable<Promise<DrawerShift>>>>();
@@ -44,6 +56,7 @@ export function DrawerShiftScreen({ shiftId }: { shiftId: number }) {
     return (
       <div className={styles.list} data-key="drawer.body">
         <Outcome shift={shift} currency={currency} />
+        {!shift.isOpen && <Recount shift={shift} currency={currency} />}
         {shift.hasDrawer && shift.startedWith !== null && <AddsUp shift={shift} currency={currency} />}
       </div>
     );
@@ -106,6 +119,106 @@ function Outcome({ shift, currency }: { shift: DrawerShift; currency: string | n
           More cash was counted than the records below add up to. The usual reasons: a cash sale that was not
           rung up, change not given, or money put in without being recorded.
         </p>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A closed shift's count put right by someone who may close shifts: the counts put right so far, and a
+ * new count with why, refused in the server's words once the takings have moved on.
+ */
+function Recount({ shift, currency }: { shift: DrawerShift; currency: string | null }) {
+  const container = useContainer();
+  const session = useValue(sessionProvider);
+  const may = session?.can('sales.void') === true;
+  const [asking, setAsking] = useState(false);
+  const [count, setCount] = useState('');
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<{ count: string | null; reason: string | null }>({
+    count: null,
+    reason: null,
+  });
+  const [busy, setBusy] = useState(false);
+  if (shift.recounts.length === 0 && !may) return null;
+
+  const submit = async () => {
+    const amount = countAmount(count);
+    const why = reason.trim();
+    const wrong = {
+      count: amount === null ? countProblem(count) : null,
+      reason: why === '' ? 'Say why. The old figure stays on the record beside it.' : null,
+    };
+    setError(wrong);
+    if (amount === null || wrong.reason !== null) return;
+    setBusy(true);
+    try {
+      await container.get(tillApiProvider).recount(shift.id, amount, why);
+      setAsking(false);
+      setCount('');
+      setReason('');
+      invalidateDrawerShift(container, shift.id);
+    } catch (failure) {
+      if (!(failure instanceof ApiException)) {
+        reportUnexpected(failure, stackOf(failure), 'till recount', { tell: true });
+        return;
+      }
+      setError({
+        count: failure.fieldError('reason') === null ? failure.displayMessage : null,
+        reason: failure.fieldError('reason'),
+      });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <div className={styles.card} data-key="drawer.recount">
+      <h3 className={styles.cardTitle}>Counted wrong?</h3>
+      {shift.recounts.map((r, i) => (
+        // a shift's counts put right carry no id of their own, and are only ever added to
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <p key={i} className={styles.small} data-key={`drawer.recount.${i}`}>
+          {`${formatMoney(r.from, { currency })} put right to ${formatMoney(r.to, { currency })}${
+            r.by === null ? '' : ` by ${r.by}`
+          }${r.at === null ? '' : ` ${describeAgo(r.at).toLowerCase()}`}: ${r.reason}`}
+        </p>
+      ))}
+      {may && !asking && (
+        <TextButton dataKey="drawer.recountButton" onPress={() => setAsking(true)}>
+          Put the count right
+        </TextButton>
+      )}
+      {may && asking && (
+        <>
+          <AuthField
+            label="Cash counted"
+            value={count}
+            onChange={setCount}
+            keyboard="decimal"
+            error={error.count}
+            enabled={!busy}
+            autoFocus
+            dataKey="drawer.recountCount"
+          />
+          <AuthField
+            label="Why it was wrong"
+            value={reason}
+            onChange={setReason}
+            error={error.reason}
+            enabled={!busy}
+            dataKey="drawer.recountReason"
+            onSubmit={() => void submit()}
+          />
+          <div className={styles.buttons}>
+            <TextButton dataKey="drawer.recountCancel" onPress={busy ? null : () => setAsking(false)}>
+              Cancel
+            </TextButton>
+            <FilledButton dataKey="drawer.recountSave" onPress={busy ? null : () => void submit()}>
+              Save the count
+            </FilledButton>
+          </div>
+        </>
       )}
     </div>
   );
