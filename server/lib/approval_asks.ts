@@ -199,10 +199,19 @@ export function yesRefused(
   r.execution_error = why;
 }
 
-/** A yes carried out: what stopped an earlier one no longer stands on the request. */
-export function yesCarriedOut(r: { execution_error: string | null; failed_to_execute: boolean }): void {
+/**
+ * A yes carried out: what stopped an earlier one no longer stands on the request, and it shows its record
+ * as the yes left it (a batch's write-off takes what is left of the batch then).
+ */
+export function yesCarriedOut(r: {
+  execution_error: string | null;
+  failed_to_execute: boolean;
+  subject: { type: string; id: number } | null;
+  shown?: Shown | null;
+}): void {
   r.failed_to_execute = false;
   r.execution_error = null;
+  if (r.shown != null && r.subject !== null) r.shown = shownNow(r.subject) ?? r.shown;
 }
 
 /** A request withdrawn by whoever asked it. */
