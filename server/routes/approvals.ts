@@ -38,6 +38,7 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { placeAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { MoneyRefused } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { milliOf } from '../lib/stock_moves';
 import { type ApprovalReq, approvalsStore } from '../store/approvals';
@@ -399,7 +400,16 @@ function sayYes(
   };
   // answered first: a held sale's step reads its yes to complete
   answerRequest(r, 'approved', signedIn(c).user.id, note);
-  const failure = carryOut();
+  let failure: string | null;
+  try {
+    failure = carryOut();
+  } catch (error) {
+    // a step the ledger refuses is no yes either; anything else leaves the request waiting as it was
+    const why = error instanceof MoneyRefused ? error.message : 'It did not go through.';
+    yesRefused(r, before, why);
+    if (error instanceof MoneyRefused) return why;
+    throw error;
+  }
   if (failure !== null) {
     yesRefused(r, before, failure);
     return failure;
