@@ -182,6 +182,38 @@ export function answerRequest(r: Answered, status: 'approved' | 'refused', by: n
   r.decision_note = note === '' ? null : note.slice(0, 500);
 }
 
+/**
+ * A yes its record's step refused: it is no yes, so the request waits again as it was before the answer,
+ * with the step's words as the reason it did not go through.
+ */
+export function yesRefused(
+  r: Answered & { execution_error: string | null; failed_to_execute: boolean },
+  before: Pick<Answered, 'decided_by' | 'decided_at' | 'decision_note'>,
+  why: string,
+): void {
+  r.status = 'pending';
+  r.decided_by = before.decided_by;
+  r.decided_at = before.decided_at;
+  r.decision_note = before.decision_note;
+  r.failed_to_execute = false;
+  r.execution_error = why;
+}
+
+/**
+ * A yes carried out: what stopped an earlier one no longer stands on the request, and it shows its record
+ * as the yes left it (a batch's write-off takes what is left of the batch then).
+ */
+export function yesCarriedOut(r: {
+  execution_error: string | null;
+  failed_to_execute: boolean;
+  subject: { type: string; id: number } | null;
+  shown?: Shown | null;
+}): void {
+  r.failed_to_execute = false;
+  r.execution_error = null;
+  if (r.shown != null && r.subject !== null) r.shown = shownNow(r.subject) ?? r.shown;
+}
+
 /** A request withdrawn by whoever asked it. */
 export function withdrawRequest(r: Answered): void {
   r.status = 'cancelled';

@@ -10,6 +10,7 @@ import {
   fieldSalesStore,
   type RemittanceRecord,
 } from '../store/field_sales';
+import { returnsStore } from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
 import { naira, toKobo } from './amounts';
 import { ownYesRefused } from './approval_asks';
@@ -176,7 +177,8 @@ const cashKept = (sale: SaleRecord) =>
 
 /**
  * The cash the agent took on the sales of their place: a completed sale's cash less its change, what
- * an unfinished one holds; none of one cancelled or voided (handed back or undone).
+ * an unfinished one holds; none of one cancelled or voided (handed back or undone); less what they
+ * handed back out of it on the sales' returns.
  */
 function cashSoldBy(agent: AgentRecord): number {
   if (agent.warehouse_id === null || agentAt(agent.warehouse_id)?.id !== agent.id) return 0;
@@ -186,6 +188,15 @@ function cashSoldBy(agent: AgentRecord): number {
     if (sale.status === 'draft') sum += sale.held_cash ?? 0;
     else if (sale.status === 'posted') sum += cashKept(sale);
   }
+  return sum - givenBackBy(agent);
+}
+
+/** What the agent handed back out of their money on their sales' returns. */
+function givenBackBy(agent: AgentRecord): number {
+  let sum = 0;
+  for (const r of returnsStore().returns)
+    if (r.business_id === agent.business_id)
+      for (const refund of r.refunds) if (refund.agent_id === agent.id) sum += refund.amount;
   return sum;
 }
 

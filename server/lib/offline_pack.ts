@@ -2,7 +2,7 @@
 // with their stock, codes and prices, the customers with their lists and agreed prices, the tax).
 
 import { businessSettingsOf } from '../store/business';
-import { catalogStore, placeById, stockIn, variantById } from '../store/catalog';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { offlineStore } from '../store/offline';
 import { pricingStore } from '../store/pricing';
@@ -10,6 +10,7 @@ import { percentText, unitsOf } from './amounts';
 import { businessDay } from './business_day';
 import { detailsOf } from './business_details';
 import { categoryPath } from './catalog_reads';
+import { stockForSale } from './held_batches';
 import { shelfVariantOf } from './low_stock';
 import { walkInPriceFor } from './sale_pricing';
 
@@ -52,8 +53,8 @@ export function packOf(businessId: number, placeId: number) {
         is_default: v.is_default,
         in_stock:
           v.size_of === null
-            ? stockIn(placeId, v.id)
-            : wholePacks(stockIn(placeId, shelf?.id ?? v.id), v.size_of.quantity),
+            ? stockForSale(placeId, v.id)
+            : wholePacks(stockForSale(placeId, shelf?.id ?? v.id), v.size_of.quantity),
         reorder_level: v.reorder_level,
         codes: codesOf.get(v.id) ?? [],
         size_of: v.size_of,

@@ -1252,7 +1252,8 @@ const saleOfSource = /^(?:undo:)*sale(?:-held|-held-back)?:(\d+)(?::\d+)?$/;
 
 /**
  * The agent whose money a posted event moved: the collector of a collection, the agent of the place a
- * sale was made at, the agent of a hand-in (or of what it undoes); 0 for none.
+ * sale was made at, the agent of a hand-in (or of what it undoes), the agent who handed a refund back;
+ * 0 for none.
  */
 function agentOfEntry(e: BookEntry, byId: Map<number, BookEntry>, seen = 0): number {
   if (e.reverses_entry_id !== null) {
@@ -1268,6 +1269,14 @@ function agentOfEntry(e: BookEntry, byId: Map<number, BookEntry>, seen = 0): num
     const record = salesStore().sales.find((x) => x.id === Number(sale[1]));
     return record === undefined ? 0 : (agentAt(record.warehouse_id)?.id ?? 0);
   }
+  // cash handed back on a return out of what the agent of its sale holds
+  const refund = /^(?:undo:)*refund:(\d+)$/.exec(source);
+  if (refund !== null)
+    return (
+      returnsStore()
+        .returns.flatMap((r) => r.refunds)
+        .find((x) => x.id === Number(refund[1]))?.agent_id ?? 0
+    );
   const lineId = /^(?:undo:)*ledger:(\d+)$/.exec(source);
   if (lineId !== null) {
     const l = moneyStore().ledger.find((x) => x.id === Number(lineId[1]));

@@ -4,6 +4,7 @@
 
 import { placeById, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
+import type { AgentRecord } from '../store/field_sales';
 import type { MoneyAccountRecord } from '../store/money';
 import { nextReturnsId, type RefundRecord, type ReturnRecord, returnsStore } from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
@@ -11,6 +12,7 @@ import { tillStore } from '../store/till';
 import { naira } from './amounts';
 import { askApproval, showRecords } from './approval_asks';
 import {
+  AGENTS_HOLD,
   COST_OF_SALES,
   dayOf,
   drawerCodeOf,
@@ -24,6 +26,7 @@ import {
   VAT,
   WRITTEN_OFF,
 } from './books';
+import { agentAt, agentMoney } from './field_sales';
 import {
   accountForPayment,
   accountOf,
@@ -89,13 +92,21 @@ export function bookReturn(r: ReturnRecord, sale: SaleRecord): void {
   });
 }
 
-/** Posts money handed back on a return: out of the account it was paid from, else the place's drawer for cash. */
+/**
+ * Posts money handed back on a return: out of what the agent holds when it was theirs to give, else the
+ * account it was paid from, else the place's drawer for cash.
+ */
 export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
   const branchId = placeById(r.warehouse_id)?.branch_id ?? null;
   const named = refund.account_id == null ? null : accountOf(r.business_id, refund.account_id);
   const account =
     named ?? (refund.method === 'cash' ? null : accountForPayment(r.business_id, null, refund.method));
-  const from = account === null ? drawerCodeOf(r.business_id, branchId) : moneyCode(account);
+  const from =
+    refund.agent_id != null
+      ? AGENTS_HOLD
+      : account === null
+        ? drawerCodeOf(r.business_id, branchId)
+        : moneyCode(account);
   post(r.business_id, {
     source: `refund:${refund.id}`,
     reference: r.reference,
@@ -109,12 +120,13 @@ export function bookRefund(r: ReturnRecord, refund: RefundRecord): void {
 /**
  * Hands money back on a posted return, in one write: out of the account it is paid from and in the
  * books first, and only then on the return's record, so a refund the account cannot give is refused
- * with the return as it was; out of the drawer's count too when that is the open drawer of its place.
+ * with the return as it was; out of the drawer's count too when that is the open drawer of its place,
+ * and out of what the agent holds when it is theirs.
  */
 export function payRefund(
   r: ReturnRecord,
   paid: { method: string; amount: number; reference: string | null; key: string | null },
-  from: MoneyAccountRecord,
+  from: RefundFrom,
 ): void {
   const refund: RefundRecord = {
     id: nextReturnsId(),
@@ -123,12 +135,13 @@ export function payRefund(
     reference: paid.reference,
     at: new Date().toISOString(),
     key: paid.key,
-    account_id: from.id,
+    account_id: 'agent' in from ? null : from.account.id,
+    ...('agent' in from ? { agent_id: from.agent.id } : {}),
   };
   bookRefund(r, refund);
   r.refunds.push(refund);
   if (paid.key !== null) returnsStore().refundKeys.set(paid.key, r.id);
-  if (from.id === openTillSession(r.business_id, r.warehouse_id)?.account_id) {
+  if ('account' in from && from.account.id === openTillSession(r.business_id, r.warehouse_id)?.account_id) {
     recordTillCash(r.business_id, r.warehouse_id, {
       kind: 'refund',
       reference: r.reference ?? `Return #${r.id}`,
@@ -269,8 +282,21 @@ export function refundAccountOf(r: ReturnRecord, method: string): MoneyAccountRe
   return beside[0] ?? null;
 }
 
+/** Where a refund comes out of: a money account, or what a field agent holds. */
+export type RefundFrom = { account: MoneyAccountRecord } | { agent: AgentRecord };
+
 /**
- * The account a refund comes out of, the one named or the usual one, or why it cannot: a closed drawer
+ * The agent whose money cash handed back on the return comes out of unless an account is named: the
+ * agent of the van or the route the sale was made at, who holds its cash; none for a shop's sale.
+ */
+export function refundAgentOf(r: ReturnRecord): AgentRecord | null {
+  const sale = salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id);
+  return sale === undefined ? null : agentAt(sale.warehouse_id);
+}
+
+/**
+ * The account a refund comes out of, the one named or the usual one (the agent's money first, for cash on
+ * a van's or a route's sale), or why it cannot: a closed drawer
  * holds no cash, and no cash is handed back that its account does not hold.
  */
 export function refundSource(
@@ -278,7 +304,17 @@ export function refundSource(
   method: string,
   accountId: number | null,
   amount: number,
-): { account: MoneyAccountRecord } | { field: string; on?: 'method' } {
+): RefundFrom | { field: string; on?: 'method' } {
+  // cash handed back on a van's or a route's sale is its agent's to give, unless an account is named
+  const agent = accountId === null && method === 'cash' ? refundAgentOf(r) : null;
+  if (agent !== null) {
+    const held = agentMoney(agent.id).held;
+    if (amount > held)
+      return {
+        field: `${agent.name} holds only ${naira(Math.max(held, 0))}: choose the account the money comes out of.`,
+      };
+    return { agent };
+  }
   const account = accountId === null ? refundAccountOf(r, method) : accountOf(r.business_id, accountId);
   if (account === null || !account.is_active)
     return {

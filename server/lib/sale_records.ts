@@ -8,7 +8,6 @@ import {
   type Place,
   placeById,
   productById,
-  stockIn,
   type VariantRecord,
   variantById,
 } from '../store/catalog';
@@ -27,6 +26,7 @@ import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid, recordDay } from './business_day';
 import { fail, forbidden, invalid } from './envelope';
+import { stockForSale } from './held_batches';
 import { shelfVariantOf } from './low_stock';
 import { worthRefusal } from './money_limits';
 import { methodLabels, methodName } from './payment_methods';
@@ -456,7 +456,8 @@ export function stockRefusal(
   for (const first of lines) {
     const firstVariant = variantById(first.variant_id)!;
     const shelf = shelfVariantOf(firstVariant.id) ?? firstVariant;
-    const held = thousandthsOf(stockIn(warehouseId, shelf.id).replace(/^-.*/, '0')) ?? 0;
+    // what waits to be written off is not for sale
+    const held = thousandthsOf(stockForSale(warehouseId, shelf.id).replace(/^-.*/, '0')) ?? 0;
     if ((wanted.get(shelf.id) ?? 0) <= held) continue;
     const onShelf = lines.filter(
       (l) => (shelfVariantOf(l.variant_id) ?? variantById(l.variant_id))?.id === shelf.id,

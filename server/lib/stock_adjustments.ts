@@ -3,6 +3,7 @@
 // the list's find, and putting it on the stock or taking it off again.
 import type { Context } from 'hono';
 import { variantById } from '../store/catalog';
+import { expiryStore } from '../store/expiry';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 import { signedIn } from './auth';
@@ -10,6 +11,7 @@ import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY, stockWorth } from './books';
 import { placeAllowed } from './branch_limits';
 import { dayListJson, localDay } from './day_lists';
 import { ownById } from './owned';
+import { writeOffQuantity } from './stock_batches';
 import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
 import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
 import { inSmallestSize, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
@@ -232,14 +234,43 @@ export function shiftTooDear(a: AdjustmentRec, sign: 1 | -1): string | null {
 /** What approving a waiting stock change does from its approval request: approved, then on the stock. */
 export function approveAndPost(a: AdjustmentRec, byName: string): string | null {
   if (!awaits(a)) return 'This stock change is no longer waiting for approval.';
-  const short = shiftShortfall(a, 1);
-  if (short !== null)
-    return `${itemName(short.variantId)}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`;
-  const tooDear = shiftTooDear(a, 1);
-  if (tooDear !== null) return tooDear;
-  approveAdjustment(a, byName);
+  const refused = approveChecked(a, byName);
+  if (refused !== null) return refused;
   postAdjustment(a);
   return null;
+}
+
+/**
+ * A yes to a stock change, on its request or its own page: refused, with why, when putting it on the
+ * stock could not go through; a batch's write-off takes what is left of the batch at the yes.
+ */
+export function approveChecked(a: AdjustmentRec, byName: string): string | null {
+  const lines = writeOffAsLeft(a);
+  if (typeof lines === 'string') return lines;
+  const asApproved = { ...a, lines };
+  const short = shiftShortfall(asApproved, 1);
+  if (short !== null)
+    return `${itemName(short.variantId)}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`;
+  const tooDear = shiftTooDear(asApproved, 1);
+  if (tooDear !== null) return tooDear;
+  a.lines = lines;
+  approveAdjustment(a, byName);
+  return null;
+}
+
+/** The lines of a stock change as they stand at its yes: a batch's write-off, what is left of the batch. */
+function writeOffAsLeft(a: AdjustmentRec): AdjustmentRec['lines'] | string {
+  const batch = expiryStore().batches.find(
+    (b) => b.business_id === a.business_id && b.asked_write_off === a.reference && b.written_off === null,
+  );
+  if (batch === undefined) return a.lines;
+  const left = writeOffQuantity(batch);
+  if (left <= 0) return 'Nothing of this batch is left here, so there is nothing to write off.';
+  return a.lines.map((l) =>
+    l.product_variant_id === batch.product_variant_id && l.movement_type === 'expired'
+      ? { ...l, quantity: qtext(left) }
+      : l,
+  );
 }
 
 /** A stock change approved by the person named; it is posted as a step of its own. */

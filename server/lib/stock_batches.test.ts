@@ -296,6 +296,66 @@ describe('writing an expired batch off', () => {
   });
 });
 
+describe('a batch waiting for its write-off to be approved', () => {
+  /** LOT-X, 3 of the shop's undated goods, expired two days ago, its write-off waiting for a yes. */
+  async function waiting(): Promise<{ id: number; adjustment: number }> {
+    expiryStore().writeOffLimit = '1.00';
+    const id = (await ok('stock/batches', batchAt(1, 'LOT-X', -2, '3'))).id as number;
+    const asked = await ok(`stock/batches/${id}/write-off`, {}, await tokenOf('overseer@adaeze.test'));
+    expect(asked.awaits_approval).toBe(true);
+    return { id, adjustment: asked.adjustment_id as number };
+  }
+  const forSale = async () => {
+    const pack = (await call(as.owner, 'GET', 'offline/till?warehouse_id=1')).json.data;
+    const item = (pack.products as Array<{ variants: Array<{ id: number; in_stock: string }> }>)
+      .flatMap((p) => p.variants)
+      .find((x) => x.id === v);
+    return Number(item?.in_stock);
+  };
+
+  it('is held off sale at the till and in the offline pack', async () => {
+    await waiting();
+    expect(await forSale()).toBe(17);
+    const made = await ok('sales', { warehouse_id: 1, lines: [{ product_variant_id: v, quantity: '17' }] });
+    const more = await call(as.owner, 'PATCH', `sales/${made.id}`, {
+      lines: [{ product_variant_id: v, quantity: '18' }],
+    });
+    expect(more.status).toBe(422);
+    await ok(`sales/${made.id}/payments`, { method: 'cash', amount: made.total, tendered: made.total });
+    await ok(`sales/${made.id}/complete`);
+    expect(held(1)).toBe(3);
+    expect(batches(1)).toMatchObject({ 'LOT-X': '3' });
+    expect(await forSale()).toBe(0);
+    await whole();
+  });
+
+  it.each([
+    ['the approvals desk', 'desk'],
+    ["the stock change's own page, then its post", 'page'],
+  ] as const)('writes off what is left of it at the yes from %s', async (_, door) => {
+    const { id, adjustment } = await waiting();
+    // a loss of 19 takes the other batches and the undated goods first, then 2 of LOT-X
+    await change('loss', 'damaged', 19, { loss: 'broken', where: 'shop' });
+    expect(batches(1)).toMatchObject({ 'LOT-X': '1' });
+    const manager = as.manager;
+    if (door === 'desk') {
+      const request = (await call(manager, 'GET', 'approvals?scope=all')).json.data.find(
+        (r: { subject: { type: string; id: number } | null }) =>
+          r.subject?.type === 'StockAdjustment' && r.subject.id === adjustment,
+      );
+      expect((await ok(`approvals/${request.id}/approve`, {}, manager)).status).toBe('approved');
+    } else {
+      await ok(`stock-adjustments/${adjustment}/approve`, {}, manager);
+      await ok(`stock-adjustments/${adjustment}/post`, {}, manager);
+    }
+    const paper = stockWorkStore().adjustments.find((a) => a.id === adjustment)!;
+    expect([paper.status, paper.lines[0]?.quantity]).toEqual(['posted', '1']);
+    expect(held(1)).toBe(0);
+    expect(expiryStore().batches.find((b) => b.id === id)?.written_off).toBe(paper.reference);
+    await whole();
+  });
+});
+
 describe('what has expired and what goes off soon, where the user looks', () => {
   const read = async (token: string, path: string) => (await call(token, 'GET', path)).json.data;
 

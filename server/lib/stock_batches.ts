@@ -7,10 +7,8 @@ import { placeById, productById, stockIn, variantById } from '../store/catalog';
 import { type BatchRec, type BatchTake, expiryStore } from '../store/expiry';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
-import { stockWorkStore } from '../store/stockwork';
-import { latestRequest } from './approval_asks';
 import { businessDayNumber, dayNumberOfText } from './business_day';
-import { awaits } from './stock_adjustments';
+import { setAside } from './held_batches';
 import { inSmallestSize, milliOf, milliText, stockMoving } from './stock_moves';
 
 /** Days from the business's today to the batch's expiry day (below nothing once it has expired). */
@@ -85,19 +83,6 @@ function sourceOf(type: string, reference: string): string {
   const r = returnsStore().returns.find((x) => x.reference === reference);
   const sale = r === undefined ? undefined : salesStore().sales.find((s) => s.id === r.sale_id);
   return sale?.reference ?? reference;
-}
-
-/** A batch whose write-off waits for a yes: it stays as it was until then, taken last by anything else. */
-export function setAside(b: BatchRec): boolean {
-  if (b.written_off !== null || b.asked_write_off == null) return false;
-  const a = stockWorkStore().adjustments.find(
-    (x) => x.business_id === b.business_id && x.reference === b.asked_write_off,
-  );
-  return (
-    a !== undefined &&
-    awaits(a) &&
-    latestRequest(a.business_id, 'stock_change', 'StockAdjustment', a.id)?.status !== 'refused'
-  );
 }
 
 function take(placeId: number, variantId: number, amount: number, reference: string | null): void {

@@ -8,6 +8,7 @@ import { stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { fieldSalesStore } from '../store/field_sales';
 import { marketListsStore } from '../store/market_lists';
+import { moneyStore } from '../store/money';
 import { notificationsStore } from '../store/notices';
 import { pricingStore } from '../store/pricing';
 import { purchasingStore } from '../store/purchasing';
@@ -307,25 +308,126 @@ describe('actions held for a yes', () => {
     },
   );
 
-  it('shows "approved but failed" when the stock is gone', async () => {
-    twentyOff();
+  interface Held {
+    /** The paper waiting for a yes: its request, who answers it, and whether its step was carried out. */
+    ask: () => Promise<{ request: { id: number }; answering: string; done: () => boolean }>;
+    /** Makes the paper's own step impossible, with the words that step refuses in; and puts it right again. */
+    spoil: () => string;
+    mend: () => void;
+    /** The paper's own approve door, where it has one besides the desk. */
+    page?: (
+      answering: string,
+    ) => Promise<{ status: number; json: { error?: { code: string; message: string } } }>;
+  }
+  const heldSale = (kind: 'discount' | 'credit') => async () => {
     const cashier = await tokenOf('cashier@adaeze.test');
     const owner = await tokenOf('owner@adaeze.test');
-    const sale = await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], {
-      discount_code: 'TWENTY',
-    });
-    await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    const sale =
+      kind === 'discount'
+        ? await cashierSale(cashier, [{ product_variant_id: 1, quantity: '2' }], { discount_code: 'TWENTY' })
+        : await cashierSale(cashier, [{ product_variant_id: 1, quantity: '80' }], { customer_id: 103 });
+    if (kind === 'discount')
+      await call(cashier, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
     await call(cashier, 'POST', `sales/${sale.id}/complete`, {});
-    const [asked] = await requestFor(owner, 'discount', sale.id);
-    stockTo(1, 1, '0');
-    const approved = (await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).json.data;
-    expect(approved).toMatchObject({
-      status: 'approved',
-      failed_to_execute: true,
-      execution_error: 'There is no longer enough stock here for the sale.',
-    });
-    expect((await call(cashier, 'GET', `sales/${sale.id}`)).json.data.status).not.toBe('posted');
+    const [request] = await requestFor(owner, kind, sale.id);
+    const done = () => salesStore().sales.find((x) => x.id === sale.id)?.status === 'posted';
+    return { request, answering: owner, done };
+  };
+  const noStock = (place: number, variant: number, left: string, back: string) => ({
+    spoil: () => {
+      stockTo(place, variant, left);
+      return place === 1 && variant === 1
+        ? 'There is no longer enough stock here for the sale.'
+        : 'so this would leave';
+    },
+    mend: () => stockTo(place, variant, back),
   });
+  const shut: number[] = [];
+  const heldPapers: Array<[string, Held]> = [
+    [
+      'a stock change',
+      {
+        ask: async () => {
+          const owner = await tokenOf('owner@adaeze.test');
+          const request = await stockRequest(owner);
+          const done = () => stockWorkStore().adjustments.find((a) => a.id === 1)?.status === 'posted';
+          return { request, answering: owner, done };
+        },
+        // the demo's waiting loss takes 2 of item 4 at the shop
+        ...noStock(1, 4, '1', '10'),
+        page: (owner) => call(owner, 'POST', 'stock-adjustments/1/approve', {}),
+      },
+    ],
+    ['a sale held for its discount', { ask: heldSale('discount'), ...noStock(1, 1, '0', '50') }],
+    ['a sale held past a credit limit', { ask: heldSale('credit'), ...noStock(1, 1, '0', '500') }],
+    [
+      'a refund above what one may give back alone',
+      {
+        ask: async () => {
+          const { owner, made, request } = await askedRefund();
+          const done = () => (returnsStore().returns.find((r) => r.id === made.id)?.refunds.length ?? 0) > 0;
+          return { request, answering: owner, done };
+        },
+        // no account is open to pay it out of any more
+        spoil: () => {
+          for (const a of moneyStore().accounts)
+            if (a.business_id === 1 && a.type !== 'cash_till' && a.is_active) {
+              a.is_active = false;
+              shut.push(a.id);
+            }
+          return 'No account pays out card';
+        },
+        mend: () => {
+          for (const a of moneyStore().accounts) if (shut.includes(a.id)) a.is_active = true;
+          shut.length = 0;
+        },
+      },
+    ],
+  ];
+  const roads = heldPapers.flatMap(([name, held]) =>
+    held.page === undefined
+      ? [[name, 'the desk', held] as const]
+      : ([
+          [name, 'the desk', held],
+          [name, 'its own page', held],
+        ] as const),
+  );
+
+  it.each(roads)(
+    "approving %s from %s once its step cannot go through is no yes: it stays open with the step's words",
+    async (_, door, held) => {
+      twentyOff();
+      stockTo(1, 1, '500');
+      const { request, answering, done } = await held.ask();
+      const approve = () =>
+        door === 'the desk' || held.page === undefined
+          ? call(answering, 'POST', `approvals/${request.id}/approve`, {})
+          : held.page(answering);
+      const words = held.spoil();
+      const refused = await approve();
+      expect([refused.status, refused.json.error?.code]).toEqual([422, 'not_carried_out']);
+      expect(refused.json.error?.message).toContain(words);
+      const open = (await call(answering, 'GET', `approvals/${request.id}`)).json.data;
+      expect(open).toMatchObject({
+        status: 'pending',
+        decided_by: null,
+        failed_to_execute: false,
+        may_decide: true,
+      });
+      expect(open.execution_error).toContain(words);
+      expect(done()).toBe(false);
+      // put right, the same yes goes through
+      held.mend();
+      const yes = await approve();
+      expect(yes.status).toBeLessThan(300);
+      expect((await call(answering, 'GET', `approvals/${request.id}`)).json.data).toMatchObject({
+        status: 'approved',
+        failed_to_execute: false,
+        execution_error: null,
+      });
+      if (door === 'the desk') expect(done()).toBe(true);
+    },
+  );
 
   it.each([
     ['the cashier', 'cashier@adaeze.test', 'owner@adaeze.test'],

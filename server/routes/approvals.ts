@@ -12,6 +12,8 @@ import {
   type Standing,
   showRecords,
   withdrawRequest,
+  yesCarriedOut,
+  yesRefused,
 } from '../lib/approval_asks';
 import {
   aboutNow,
@@ -36,6 +38,7 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { placeAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { MoneyRefused } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { milliOf } from '../lib/stock_moves';
 import { type ApprovalReq, approvalsStore } from '../store/approvals';
@@ -220,15 +223,8 @@ openDesk({
     if (blocked !== null) return blocked;
     // a record never sent is asked now, and answered in the same write
     const answering = waiting ?? raiseIn(businessId, r);
-    sayYes(c, answering, how.note ?? '', how.carryOut);
-    return answering.failed_to_execute
-      ? fail(
-          c,
-          422,
-          'not_carried_out',
-          answering.execution_error ?? 'It was approved, but it did not go through.',
-        )
-      : null;
+    const failure = sayYes(c, answering, how.note ?? '', how.carryOut);
+    return failure === null ? null : fail(c, 422, 'not_carried_out', `${failure} Nothing was approved.`);
   },
 });
 
@@ -388,19 +384,46 @@ const changedRefusal = (c: Context, r: ApprovalReq) =>
 
 /**
  * The one road of a yes, whichever door it comes by (the desk or the record's own page): the request is
- * answered and its action carried out in the same write.
+ * answered and its action carried out in the same write. Refused by the record's own step, it is no yes:
+ * the request stays open with the step's words, and the reason is given back.
  */
 function sayYes(
   c: Context,
   r: ApprovalReq,
   note: string,
   carryOut: () => string | null = () => kindRules[r.kind].execute(c, r),
-): void {
-  answered(c, r, 'approved', note);
-  const failure = carryOut();
-  r.failed_to_execute = failure !== null;
-  r.execution_error = failure;
+): string | null {
+  const before = {
+    decided_by: r.decided_by,
+    decided_at: r.decided_at,
+    decision_note: r.decision_note,
+  };
+  // answered first: a held sale's step reads its yes to complete
+  answerRequest(r, 'approved', signedIn(c).user.id, note);
+  let failure: string | null;
+  try {
+    failure = carryOut();
+  } catch (error) {
+    // a step the ledger refuses is no yes either; anything else leaves the request waiting as it was
+    const why = error instanceof MoneyRefused ? error.message : 'It did not go through.';
+    yesRefused(r, before, why);
+    if (error instanceof MoneyRefused) return why;
+    throw error;
+  }
+  if (failure !== null) {
+    yesRefused(r, before, failure);
+    return failure;
+  }
+  yesCarriedOut(r);
+  noteChange(c, {
+    label: `Approved ${r.reference}`,
+    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
+    old: { status: 'pending' },
+    new: { status: 'approved', note: r.decision_note },
+    names: { status: statusLabels },
+  });
   tellAnswered(r);
+  return null;
 }
 
 approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
@@ -423,7 +446,8 @@ approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
     return ok(c, requestJson(c, r));
   const blocked = notAnswerable(c, r);
   if (blocked !== null) return blocked;
-  sayYes(c, r, note);
+  const failure = sayYes(c, r, note);
+  if (failure !== null) return fail(c, 422, 'not_carried_out', `${failure} Nothing was approved.`);
   return ok(c, requestJson(c, r));
 });
 

@@ -6,17 +6,10 @@ import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
 import { businessDay, isCalendarDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { setAside } from '../lib/held_batches';
 import { appKey, once } from '../lib/idempotency';
 import { paperReference } from '../lib/numbering';
-import {
-  addBatch,
-  askWriteOff,
-  daysLeft,
-  expiryOf,
-  setAside,
-  undatedOf,
-  writeOffQuantity,
-} from '../lib/stock_batches';
+import { addBatch, askWriteOff, daysLeft, expiryOf, undatedOf, writeOffQuantity } from '../lib/stock_batches';
 import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
 import { inSmallestSize, milli } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../store/catalog';

@@ -115,3 +115,174 @@ describe("a van's or a route's cash sales", () => {
     expect([await heldBy(1), await expected()]).toEqual([held, shopExpects]);
   });
 });
+
+describe("money handed back on a van's cash sale", () => {
+  beforeEach(async () => {
+    resetDb();
+    owner = await tokenOf('owner@adaeze.test');
+  });
+
+  /** An open sale at Emeka's van of two of one item, paid `paid` in cash: its id, first line and total. */
+  async function vanSale(paid = (total: string) => total) {
+    const item = plainItemAt(4);
+    const sale = (
+      await call(owner, 'POST', 'sales', {
+        warehouse_id: 4,
+        lines: [{ product_variant_id: item.id, quantity: '2' }],
+      })
+    ).json.data;
+    const amount = paid(sale.total);
+    const taken = await call(owner, 'POST', `sales/${sale.id}/payments`, {
+      method: 'cash',
+      amount,
+      tendered: amount,
+    });
+    expect(taken.status).toBe(201);
+    return {
+      id: sale.id as number,
+      line: sale.lines[0].id as number,
+      item: item.id,
+      total: sale.total as string,
+    };
+  }
+  const complete = async (id: number) =>
+    expect((await call(owner, 'POST', `sales/${id}/complete`, { idempotency_key: key() })).status).toBe(200);
+
+  /** A return of a sale's line (all two of it unless told), for money back, posted at the place given: its id. */
+  async function returned(sale: { id: number; line: number; item: number }, placeId: number, quantity = '2') {
+    const made = await call(owner, 'POST', 'sale-returns', {
+      sale_id: sale.id,
+      warehouse_id: placeId,
+      resolution: 'refund',
+      restock: true,
+      lines: [{ sale_item_id: sale.line, product_variant_id: sale.item, quantity, condition: 'resellable' }],
+    });
+    expect(made.status, JSON.stringify(made.json)).toBe(201);
+    expect((await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).status).toBe(200);
+    return made.json.data.id as number;
+  }
+  const refund = (returnId: number, amount: string, more: Record<string, unknown> = {}) =>
+    call(owner, 'POST', `sale-returns/${returnId}/refunds`, {
+      method: 'cash',
+      amount,
+      idempotency_key: key(),
+      ...more,
+    });
+  const openYabaDrawer = async () =>
+    expect(
+      (
+        await call(owner, 'POST', 'till-sessions', {
+          warehouse_id: 1,
+          opening_float: '0',
+          float_is_new_money: true,
+        })
+      ).status,
+    ).toBe(201);
+
+  // each road hands the sale's cash back out of Emeka's money: what he holds and 1300 end where they began
+  it.each([
+    [
+      'a refund of its return to the van',
+      async () => {
+        const sale = await vanSale();
+        await complete(sale.id);
+        const back = await returned(sale, 4);
+        expect((await refund(back, sale.total)).status).toBe(201);
+        const shown = (await call(owner, 'GET', `sale-returns/${back}`)).json.data;
+        expect(shown.refunds[0]).toMatchObject({ agent_id: 1, financial_account_id: null });
+      },
+    ],
+    [
+      "a refund of its return to the shop, with the shop's drawer open",
+      async () => {
+        const sale = await vanSale();
+        await complete(sale.id);
+        await openYabaDrawer();
+        const back = await returned(sale, 1);
+        const sheet = (await call(owner, 'GET', `sale-returns/${back}`)).json.data;
+        expect(sheet.refund_agent).toMatchObject({ id: 1, name: expect.any(String) });
+        expect((await refund(back, sale.total)).status).toBe(201);
+      },
+    ],
+    [
+      'a refund in two parts',
+      async () => {
+        const sale = await vanSale();
+        await complete(sale.id);
+        const back = await returned(sale, 4);
+        const half = (toKobo(sale.total) / 200).toFixed(2);
+        expect((await refund(back, half)).status).toBe(201);
+        expect((await refund(back, half)).status).toBe(201);
+      },
+    ],
+    [
+      'a void',
+      async () => {
+        const sale = await vanSale();
+        await complete(sale.id);
+        expect((await call(owner, 'POST', `sales/${sale.id}/void`, { reason: 'Rung up twice' })).status).toBe(
+          200,
+        );
+      },
+    ],
+    [
+      'a cancel, the cash handed back',
+      async () => {
+        const sale = await vanSale();
+        expect((await call(owner, 'POST', `sales/${sale.id}/cancel`, { hand_back: true })).status).toBe(200);
+      },
+    ],
+    [
+      'change given back on a line taken off, then a refund of the rest',
+      async () => {
+        const sale = await vanSale();
+        const less = await call(owner, 'PATCH', `sales/${sale.id}`, {
+          lines: [{ product_variant_id: sale.item, quantity: '1' }],
+        });
+        expect(less.status).toBe(200);
+        expect((await call(owner, 'POST', `sales/${sale.id}/change`, {})).status).toBe(200);
+        await complete(sale.id);
+        const line = less.json.data.lines[0].id as number;
+        const back = await returned({ ...sale, line }, 4, '1');
+        const paid = await refund(back, less.json.data.total);
+        expect(paid.status, JSON.stringify(paid.json)).toBe(201);
+      },
+    ],
+  ] as const)('%s', async (_, road) => {
+    const drawers = await balancesOf(call, owner);
+    const held = await heldBy(1);
+    const books = await agentsHold();
+    await road();
+    expect([await heldBy(1), await agentsHold()]).toEqual([held, books]);
+    // no shop's drawer or safe, nor any other account, paid it
+    expect(await balancesOf(call, owner)).toEqual(drawers);
+  });
+
+  it('refuses cash the agent no longer holds, naming him, and pays it from an account the sheet names', async () => {
+    const sale = await vanSale();
+    await complete(sale.id);
+    const all = ((await heldBy(1)) / 100).toFixed(2);
+    const handIn = await call(owner, 'POST', 'sales-agents/1/remittances', {
+      amount: all,
+      method: 'cash',
+      financial_account_id: 40,
+      received_on: demoDay(),
+      idempotency_key: key(),
+    });
+    expect(handIn.status).toBe(201);
+    const back = await returned(sale, 4);
+    const drawers = await balancesOf(call, owner);
+    const refused = await refund(back, sale.total);
+    expect([refused.status, refused.json.error?.details?.fields?.financial_account_id]).toEqual([
+      422,
+      expect.stringMatching(/holds only ₦0\.00: choose the account the money comes out of\.$/),
+    ]);
+    expect(await balancesOf(call, owner)).toEqual(drawers);
+    const named = await refund(back, sale.total, { financial_account_id: 40 });
+    expect(named.status).toBe(201);
+    expect(toKobo((await balancesOf(call, owner))[40] ?? '0')).toBe(
+      toKobo(drawers[40] ?? '0') - toKobo(sale.total),
+    );
+    expect(await heldBy(1)).toBe(0);
+  });
+});

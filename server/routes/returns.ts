@@ -10,6 +10,7 @@ import { bookedDay } from '../lib/books';
 import { accountFor, placeAllowed, refuseOutside } from '../lib/branch_limits';
 import { moneyText } from '../lib/business_details';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { agentMoney } from '../lib/field_sales';
 import { MoneyRefused } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
@@ -19,6 +20,7 @@ import {
   paidMostBy,
   payRefund,
   refundAccountOf,
+  refundAgentOf,
   refundAlone,
   refundSource,
   returnedWorth,
@@ -82,6 +84,8 @@ function returnJson(r: ReturnRecord) {
     refund_outstanding: money(refundable(r)),
     // where the sheet says cash handed back comes from: the open drawer, else the safe
     refund_account_id: refundAccountOf(r, 'cash')?.id ?? null,
+    // a van's or a route's sale: the sheet offers its agent's money first
+    refund_agent: refundAgentJson(r),
     // the sheet opens on the way the customer paid most of the sale
     refund_method: paidMostBy(
       salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id),
@@ -105,9 +109,16 @@ function returnJson(r: ReturnRecord) {
       amount: money(x.amount),
       payment_reference: x.reference,
       financial_account_id: x.account_id ?? null,
+      agent_id: x.agent_id ?? null,
       refunded_at: x.at,
     })),
   };
+}
+
+/** The agent whose money cash handed back on the return comes out of, with what they hold now. */
+function refundAgentJson(r: ReturnRecord) {
+  const agent = refundAgentOf(r);
+  return agent === null ? null : { id: agent.id, name: agent.name, holds: money(agentMoney(agent.id).held) };
 }
 
 /** Quantities already taken back on each sale line by posted returns, other than `except`. */
@@ -298,7 +309,7 @@ returns.post('/sale-returns/:id/refunds', async (c) => {
       `A refund of ${moneyText(r.business_id, amount)} is more than you may give back alone, so ${asked.reference} asks for a yes. The money goes back once it is approved.`,
     );
   }
-  payRefund(r, { method, amount, reference, key }, source.account);
+  payRefund(r, { method, amount, reference, key }, source);
   return created(c, returnJson(r));
 });
 
@@ -325,7 +336,7 @@ holdActions('refund', {
           reference: typeof reference === 'string' ? reference : null,
           key: typeof key === 'string' ? key : null,
         },
-        source.account,
+        source,
       );
     } catch (error) {
       // refused by the ledger: the return stays owing it, and the request says why

@@ -20,7 +20,7 @@ import {
   actOn,
   adjustmentJson,
   adjustmentOf,
-  approveAdjustment,
+  approveChecked,
   awaits,
   lineWorth,
   matchesFind,
@@ -273,10 +273,8 @@ adjustmentStep('approve', (c, a) => {
     { type: 'StockAdjustment', id: a.id },
     {
       ownRefusal: 'You recorded this stock change, so somebody else approves it.',
-      carryOut: () => {
-        approveAdjustment(a, nameOf(c));
-        return null;
-      },
+      // every check of putting it on the stock, so a yes that cannot go through is no yes
+      carryOut: () => approveChecked(a, nameOf(c)),
     },
   );
 });

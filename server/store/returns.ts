@@ -23,6 +23,8 @@ export interface RefundRecord {
   key: string | null;
   /** The money account it came out of; the history's name none (cash from the place's drawer). */
   account_id?: number | null;
+  /** The field agent whose money it came out of: cash handed back on a van's or a route's sale. */
+  agent_id?: number | null;
 }
 
 export interface ReturnRecord {

@@ -26,7 +26,14 @@ import { useShown } from '../../../core/ui/use_shown';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { afterAnswer, approvalProvider, approvalsApiProvider } from '../application/approvals_providers';
 import type { ApprovalRequest } from '../data/approvals_api';
-import { answeredText, failedText, shortDate, statusPill, waitingText } from './approval_words';
+import {
+  answeredText,
+  failedText,
+  notThroughText,
+  shortDate,
+  statusPill,
+  waitingText,
+} from './approval_words';
 import styles from './approvals.module.css';
 
 export const noteNeeded = 'Say why not: the person who asked will read it.';
@@ -173,6 +180,15 @@ function ApprovalBody(props: { request: ApprovalRequest }) {
   );
   if (r.failedToExecute)
     blocks.push(<MessageBanner key="failed" tone="error" text={failedText(r)} dataKey="approval.failed" />);
+  else if (r.isPending && r.executionError !== null && failure === null)
+    blocks.push(
+      <MessageBanner
+        key="notThrough"
+        tone="warning"
+        text={notThroughText(r)}
+        dataKey="approval.notThrough"
+      />,
+    );
   if (subject !== null)
     blocks.push(
       <OutlinedButton

@@ -29,6 +29,11 @@ export function waitingText(r: ApprovalRequest): string {
   return `This is waiting on somebody who can approve ${r.kindLabel.toLowerCase()}s. You can see it; you cannot answer it.`;
 }
 
+/** The banner of a request whose last yes its paper's step refused: nothing was approved, and it still waits. */
+export function notThroughText(r: ApprovalRequest): string {
+  return `The last yes did not go through, so nothing was approved and it still waits: ${r.executionError ?? ''}`;
+}
+
 /** The banner of an approval whose action failed. */
 export function failedText(r: ApprovalRequest): string {
   const subject = r.subject;

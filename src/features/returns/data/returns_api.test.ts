@@ -33,6 +33,12 @@ describe('reading a return', () => {
       r.refundAccountId,
       SaleReturn.fromJson({ id: 1, refund_account_id: 40 }).refundAccountId,
     ]).toEqual([null, 40]);
+    // a van's sale names the agent whose money cash goes back out of; a half-read one is none
+    expect(
+      [{ id: 1, name: 'Emeka Obi', holds: '2300.00' }, { id: 1 }, null].map(
+        (agent) => SaleReturn.fromJson({ id: 1, refund_agent: agent }).refundAgent,
+      ),
+    ).toEqual([{ id: 1, name: 'Emeka Obi', holds: '2300.00' }, null, null]);
     expect(() => SaleReturn.fromJson({ reference: 'RET-1' })).toThrow();
   });
 

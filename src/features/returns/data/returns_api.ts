@@ -8,6 +8,20 @@ function whole(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
 }
 
+/** A field agent who holds the cash of the sale, and what they hold now (a decimal string). */
+export interface RefundAgent {
+  readonly id: number;
+  readonly name: string;
+  readonly holds: string;
+}
+
+function refundAgentOf(value: unknown): RefundAgent | null {
+  if (!isObject(value)) return null;
+  const id = whole(value.id);
+  const name = textOf(value.name);
+  return id === null || name === null ? null : { id, name, holds: textOf(value.holds) ?? '0.00' };
+}
+
 export class SaleReturn {
   constructor(
     readonly id: number,
@@ -26,6 +40,8 @@ export class SaleReturn {
     readonly refundAccountId: number | null = null,
     /** The way the customer paid, which money goes back by unless another is chosen. */
     readonly refundMethod = 'cash',
+    /** A van's or a route's sale: the agent whose money cash goes back out of unless an account is chosen. */
+    readonly refundAgent: RefundAgent | null = null,
   ) {}
 
   static fromJson(json: JsonRow): SaleReturn {
@@ -47,6 +63,7 @@ export class SaleReturn {
       textOf(json.reason),
       whole(json.refund_account_id),
       textOf(json.refund_method) ?? 'cash',
+      refundAgentOf(json.refund_agent),
     );
   }
 

@@ -407,8 +407,14 @@ function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => 
   const accounts = accountsRead.state === 'hasData' ? accountsRead.data : [];
   // cash comes out of the place's open drawer, else the safe, as the server says; none when it must be picked
   const usualId = method === 'cash' ? saleReturn.refundAccountId : undefined;
-  // what is sent is the account the field shows
-  const fromId = accountChoiceOf(accounts, method, accountId, true, usualId)?.shown.id ?? accountId;
+  // cash on a van's or a route's sale comes out of its agent's money unless an account is picked
+  const agent = method === 'cash' ? saleReturn.refundAgent : null;
+  const [fromAgent, setFromAgent] = useState(true);
+  const byAgent = agent !== null && fromAgent;
+  // what is sent is the account the field shows; none for the agent's money
+  const fromId = byAgent
+    ? null
+    : (accountChoiceOf(accounts, method, accountId, true, usualId)?.shown.id ?? accountId);
   const [amount, setAmount] = useState(saleReturn.refundOutstanding);
   const [reference, setReference] = useState('');
   const [busy, setBusy] = useState(false);
@@ -469,16 +475,43 @@ function RefundSheet(props: { saleReturn: SaleReturn; close: (done: boolean) => 
             </Button>
           ))}
         </div>
-        <AccountChoice
-          method={method}
-          accountId={accountId}
-          onChange={setAccountId}
-          label="Paid from"
-          enabled={!busy}
-          paysOut
-          withCash
-          usualId={usualId}
-        />
+        {agent !== null && (
+          <div className={styles.chips} data-key="refund.from">
+            {[
+              { key: 'agent', label: `${agent.name}'s money`, on: true },
+              { key: 'account', label: 'An account', on: false },
+            ].map((choice) => (
+              <Button
+                key={choice.key}
+                className={styles.chip}
+                data-selected={fromAgent === choice.on ? '' : undefined}
+                aria-pressed={fromAgent === choice.on}
+                data-key={`refund.from.${choice.key}`}
+                isDisabled={busy}
+                onPress={() => setFromAgent(choice.on)}
+              >
+                {choice.label}
+              </Button>
+            ))}
+          </div>
+        )}
+        {byAgent ? (
+          <span className={styles.muted} data-key="refund.agentHolds">
+            {`Paid from what ${agent.name} holds: `}
+            <MoneyText amount={agent.holds} currency={currency} size={14} weight={600} />
+          </span>
+        ) : (
+          <AccountChoice
+            method={method}
+            accountId={accountId}
+            onChange={setAccountId}
+            label="Paid from"
+            enabled={!busy}
+            paysOut
+            withCash
+            usualId={usualId}
+          />
+        )}
         <AuthField
           label="Amount"
           value={amount}
