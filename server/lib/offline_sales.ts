@@ -46,6 +46,7 @@ import {
 } from './sale_completion';
 import { discountLimitOf, priceLines, taxOn, totalOn } from './sale_pricing';
 import { isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from './sale_records';
+import { noteNumbersAsked } from './serial_steps';
 import { milliText, moveStock, shortfallOf } from './stock_moves';
 
 /** Why an offline sale is not recorded: a field or more put wrong, or a case the phone keeps for a look. */
@@ -448,6 +449,13 @@ export function recordOfflineSale(
   if (draft !== null) endDraftForOfflineSale(draft);
   // numbered before its goods move, so what keeps a part of the stock knows the paper they left on
   const reference = takeInvoiceNumber(businessId);
+  const saleId = nextSalesId();
+  const completedAt = new Date(sale.soldAt).toISOString();
+  const posted = recordOf(saleId, reference, completedAt);
+  // numbered goods sold with no number: asked for on the sale's page, none taken off the shelf by guess
+  // (kept before the goods move, so the shelf keeps the numbers the sale still asks for)
+  if (noteNumbersAsked(posted)) reasons.push('serials_missing');
+  salesStore().sales.push(posted);
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
@@ -461,14 +469,10 @@ export function recordOfflineSale(
     if (moved !== null) stockMoves.push(moved);
   }
 
-  const saleId = nextSalesId();
-  const completedAt = new Date(sale.soldAt).toISOString();
   for (const moved of stockMoves) {
     moved.reference_id = reference;
     moved.occurred_at = completedAt;
   }
-  const posted = recordOf(saleId, reference, completedAt);
-  salesStore().sales.push(posted);
   // a quotation sold as the draft is sold as this sale: undoing this sale reopens it
   if (draft !== null) quotationSoldAs(draft.id, saleId);
   // its cash goes into the drawer where it was sold, and its money is posted in the books, as a sale

@@ -64,7 +64,7 @@ import {
   statusLabels,
   stockRefusal,
 } from './sale_records';
-import { numbersMissing } from './serial_steps';
+import { noteNumbersAsked } from './serial_steps';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
 
@@ -124,9 +124,6 @@ export function completionOf(
   seller: number,
   at?: Date,
 ): { onAccount: number } | Stop {
-  // a numbered item goes out with its number, unless one without a number is there to go
-  const missing = numbersMissing(sale);
-  if (missing !== null) return { code: 'serials_required', message: missing };
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced, saleTax(sale));
   const rest = totals.total - paidOf(sale);
@@ -438,6 +435,8 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
   if (code !== null) code.times_used += 1;
+  // numbered goods sold without their numbers: the sale's page asks for them
+  noteNumbersAsked(sale);
   sale.status = 'posted';
   sale.reference = takeInvoiceNumber(sale.business_id);
   sale.completed_at = at.toISOString();

@@ -70,6 +70,11 @@ export interface SaleRecord {
   held_counted?: number;
   /** How many times cash was put on the books so (each its own posting). */
   held_posts?: number;
+  /**
+   * A sale that went out without the numbers of some numbered goods: by item, how many of those units
+   * were unnumbered on the shelf. The rest are asked for on the sale's page; none is taken off by guess.
+   */
+  went_unnumbered?: Record<string, number>;
 }
 
 export interface QuotationRecord {
