@@ -27,8 +27,11 @@ import {
 } from '../store/sales';
 import { inSmallestUnits, naira, sizeUnitsOf, unitsOf, unitsText, worthOf } from './amounts';
 import { flagsOf, personById } from './auth';
-import { momentOfText } from './business_day';
+import { dayTextIn, momentOfText, zoneOf } from './business_day';
+import { stillOwedOnSale } from './customer_account';
+import { takeCustomerPayment } from './customer_payments';
 import type { JsonObject } from './envelope';
+import { accountForPayment, isClosedDrawer } from './ledger';
 import { shelfVariantOf } from './low_stock';
 import { figureLimit, tenderedRefusal } from './money_limits';
 import { takeInvoiceNumber } from './numbering';
@@ -277,10 +280,20 @@ export function recordOfflineSale(
           draft_id: `The sale this was begun in was completed as ${done.reference ?? 'a sale'}, and this sale has other goods: check it against that sale.`,
         },
       };
+    const kept = keepPhoneMoney(c, done, sale);
+    if ('fields' in kept) return kept;
+    const said =
+      kept.amount === null
+        ? ''
+        : `, and the ${naira(Number(unitsOf(kept.amount, 2) ?? 0n))} taken on this phone is kept as ${kept.references.join(' and ')}, paid on it`;
     return {
       code: 'sale_completed_already',
-      message: `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale.`,
-      details: { sale_id: done.id, reference: done.reference },
+      message: `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale${said}.`,
+      details: {
+        sale_id: done.id,
+        reference: done.reference,
+        ...(kept.amount === null ? {} : { kept: kept.amount, payments: kept.references }),
+      },
     };
   }
 
@@ -543,6 +556,64 @@ export function dropsAfterRecord(): boolean {
 }
 
 type Variant = NonNullable<ReturnType<typeof variantById>>;
+
+/**
+ * The money a phone took on the offline copy of a sale the server completed meanwhile (a sale waiting
+ * for a yes, approved on account while the phone was offline): what the phone took past what the sale
+ * was paid is kept, never dropped, as the customer's payment on it through the account its way names
+ * (the drawer where it was sold, for cash), so the shift expects it and the customer owes it no more.
+ * Kept once per receipt; more than the sale still owes stays on the phone for a look.
+ */
+function keepPhoneMoney(
+  c: Context,
+  done: SaleRecord,
+  sale: CheckedOfflineSale,
+): { amount: string | null; references: string[] } | { fields: Record<string, string> } {
+  const store = offlineStore();
+  const key = `${done.business_id}:${sale.receipt}`;
+  const before = store.keptOnCompleted.get(key);
+  if (before !== undefined) return before;
+  const paidThere = BigInt(done.payments.reduce((all, p) => all + p.amount, 0) - done.change_given);
+  const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
+  let extra = taken - paidThere;
+  if (extra <= 0n) return { amount: null, references: [] };
+  const customer = done.customer_id === null ? null : customerById(done.customer_id);
+  const owed = BigInt(stillOwedOnSale(done.id));
+  const refusal = {
+    fields: {
+      payments: `The sale this was begun in was completed as ${done.reference ?? 'a sale'} and paid ${unitsText(paidThere, 2)} there; this phone took ${unitsText(taken, 2)}, more than it still owes: give the ${unitsText(extra > owed ? extra - owed : extra, 2)} back or take it as the customer's payment.`,
+    },
+  };
+  if (customer === null || extra > owed) return refusal;
+  const branchId = placeById(done.warehouse_id)?.branch_id ?? null;
+  // the money is in hand now, where the phone took it
+  const day = dayTextIn(zoneOf(done.business_id), new Date());
+  const ways: Array<{ method: string; amount: bigint; accountId: number; reference: string | null }> = [];
+  for (const p of sale.payments) {
+    if (extra <= 0n) break;
+    const amount = p.amount < extra ? p.amount : extra;
+    const into = accountForPayment(done.business_id, null, p.method, branchId);
+    if (into === null || isClosedDrawer(into)) return refusal;
+    ways.push({ method: p.method, amount, accountId: into.id, reference: p.reference });
+    extra -= amount;
+  }
+  const references = ways.map(
+    (w) =>
+      takeCustomerPayment(c, done.business_id, {
+        customerId: customer.id,
+        customerName: customer.name,
+        amount: Number(w.amount),
+        method: w.method,
+        accountId: w.accountId,
+        day,
+        reference: w.reference,
+        description: `Payment from ${customer.name} on ${done.reference ?? 'a sale'}, taken on receipt ${sale.receipt}`,
+      }).reference,
+  );
+  const kept = { amount: unitsText(taken - paidThere, 2), references };
+  store.keptOnCompleted.set(key, kept);
+  return kept;
+}
 
 /** Whether a recorded sale's lines and an offline sale's hold the same items in the same quantities. */
 function sameGoods(recorded: readonly SaleLineRecord[], sent: readonly CheckedLine[]): boolean {
