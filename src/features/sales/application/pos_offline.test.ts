@@ -385,3 +385,47 @@ describe('a checkout that loses the connection', () => {
     expect(till.outbox.saved).toHaveLength(1);
   });
 });
+
+describe('a sale waiting for a yes across a drop', () => {
+  /** A sale whose completion waits for a manager, the connection lost as the cashier adds a line. */
+  async function heldThenOffline(approved: boolean) {
+    const till = await makeTill();
+    const draft = await withDraft(till, '2');
+    till.packs.set(1, packWith({ 5: '100.00', 6: '50.00' }));
+    till.sales.fail(
+      'complete',
+      new ApiException('approval_required', 'Past her credit: a manager is asked.'),
+    );
+    await expect(till.pos.checkout([])).rejects.toMatchObject({ code: 'approval_required' });
+    if (approved) {
+      // the manager's yes completes it on account on the server while the phone is offline
+      till.sales.sales.set(draft.id, draft.copyWith({ status: 'posted', reference: `INV-${draft.id}` }));
+    }
+    till.sales.fail('updateLines', network());
+    till.reach.value = false;
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    expect(till.pos.state.offline).toBe(true);
+    till.reach.value = true;
+    till.pos.reachableAgain();
+    await settle();
+    await pause(till);
+    return { till, draft };
+  }
+
+  it('asks for the answer first when the connection is back: approved, the sale is done, never rung again', async () => {
+    const { till, draft } = await heldThenOffline(true);
+    const s = till.pos.state;
+    expect([s.done?.id, s.done?.reference]).toEqual([draft.id, `INV-${draft.id}`]);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+    expect(till.sales.named('updateLines').length).toBeLessThanOrEqual(1);
+    expect(till.outbox.saved).toEqual([]);
+  });
+
+  it('goes on in its own draft when it is still waiting', async () => {
+    const { till, draft } = await heldThenOffline(false);
+    const s = till.pos.state;
+    expect([s.offline, s.done, s.draft?.id]).toEqual([false, null, draft.id]);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+  });
+});

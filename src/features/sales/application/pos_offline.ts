@@ -1,6 +1,7 @@
 // Selling without the server: the sale moves to the selling place's saved pack, its cart is kept sealed on
 // the phone so a reload does not lose it, and checkout writes it to the outbox, paid in full.
 
+import { ApiException } from '../../../core/api';
 import { compareDecimals, formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
 import {
   CustomerOption,
@@ -160,6 +161,32 @@ export class PosOffline {
       carried: s.carried,
     });
     if (!s.isEmpty) this.timer.schedule();
+  }
+
+  /**
+   * Back online with a sale that waited for a manager's yes: completed meanwhile, it goes to its done page
+   * and the cart rung offline is let go; still open, the cart goes on in it. Gives whether it was completed.
+   */
+  async heldOnReturn(draftId: number): Promise<boolean> {
+    const core = this.core;
+    let sale: Sale;
+    try {
+      sale = await core.deps.sales().sale(draftId);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // gone again: asked once more the next time the server answers
+      if (error.code === 'network_error') return true;
+      core.heldDraftId = null;
+      return false;
+    }
+    if (core.disposed) return true;
+    core.heldDraftId = null;
+    // a sale already written to the outbox is sent from there, its money kept on that sale
+    if (!sale.isPosted || this.savingOffline || (core.state.draft?.offlineReceiptNumber ?? null) !== null)
+      return false;
+    core.abandonedDraftId = null;
+    core.state = core.state.copyWith({ draft: sale, done: sale, clearError: true, clearCarried: true });
+    return true;
   }
 
   /**
