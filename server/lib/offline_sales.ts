@@ -40,6 +40,7 @@ import { quotationSoldAs } from './quotation_steps';
 import {
   bookSale,
   countSaleCash,
+  discountApproved,
   draftOfOfflineSale,
   draftPricingFor,
   endDraftForOfflineSale,
@@ -48,7 +49,7 @@ import {
   saleMoneyRefusal,
 } from './sale_completion';
 import { discountLimitOf, priceLines, taxOn, totalOn } from './sale_pricing';
-import { isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from './sale_records';
+import { isOpenElsewhere, markOfflineReviewed, priceGiven, sellingPlaceOf } from './sale_records';
 import { noteNumbersAsked } from './serial_steps';
 import { milliText, moveStock, shortfallOf } from './stock_moves';
 
@@ -361,7 +362,7 @@ export function recordOfflineSale(
   const stockFlags: OfflineStockFlag[] = [];
   const stockMoves: StockMovement[] = [];
   // a price the seller could not have given at an online till is held on the phone for a manager
-  const held = priceBeyondRights(who, sale);
+  const held = priceBeyondRights(who, sale, draft);
   if (held !== null) return held;
   // each item's stock is checked for the whole sale, its sizes together in the smallest
   const out = new Map<number, bigint>();
@@ -632,9 +633,15 @@ const perOf = (variant: Variant) => sizeUnitsOf(variant.size_of?.quantity);
  * prices than the seller's discount limit, from one who may not change prices. The phone keeps it for a
  * manager to put right, or to send as sold under their own sign-in.
  */
-function priceBeyondRights(who: OfflineSender, sale: CheckedOfflineSale): OfflineRefusal | null {
+function priceBeyondRights(
+  who: OfflineSender,
+  sale: CheckedOfflineSale,
+  draft: SaleRecord | null,
+): OfflineRefusal | null {
   if (who.rights.has('sales.discount')) return null;
   const { businessId } = who;
+  // the draft's own hand prices, as it holds them: given by one who may, or approved, they stand
+  const given = givenOnDraft(draft, sale, businessId);
   let listed = 0n;
   let off = 0n;
   let worst: { index: number; line: CheckedLine; site: bigint; variant: Variant } | null = null;
@@ -643,7 +650,7 @@ function priceBeyondRights(who: OfflineSender, sale: CheckedOfflineSale): Offlin
     if (variant === null) return;
     const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
     listed += worthOf(site, line.quantity);
-    if (line.unitPrice >= site) return;
+    if (line.unitPrice >= site || given.has(index)) return;
     off += worthOf(site - line.unitPrice, line.quantity);
     if (worst === null || site - line.unitPrice > worst.site - worst.line.unitPrice)
       worst = { index, line, site, variant };
@@ -664,6 +671,32 @@ function priceBeyondRights(who: OfflineSender, sale: CheckedOfflineSale): Offlin
       product_variant_id: found.variant.id,
     },
   };
+}
+
+/**
+ * The lines of an offline sale (by index) sold at the price its draft holds for them, where that price
+ * was given by one who may give it: typed by someone with the discount right, or approved by a manager.
+ */
+function givenOnDraft(draft: SaleRecord | null, sale: CheckedOfflineSale, businessId: number): Set<number> {
+  const given = new Set<number>();
+  if (draft === null || draft.status !== 'draft') return given;
+  const asOnDraft: number[] = [];
+  let off = 0n;
+  sale.lines.forEach((line, index) => {
+    const held = draft.lines.find(
+      (l) => l.manual && l.variant_id === line.variantId && BigInt(l.unit_price) === line.unitPrice,
+    );
+    if (held === undefined) return;
+    if (priceGiven(businessId, held)) given.add(index);
+    else {
+      asOnDraft.push(index);
+      const variant = variantById(line.variantId);
+      const site = variant === null ? 0n : BigInt(sitePriceOf(variant, sale.customerId, businessId));
+      if (site > line.unitPrice) off += worthOf(site - line.unitPrice, line.quantity);
+    }
+  });
+  if (asOnDraft.length > 0 && discountApproved(draft, Number(off))) for (const i of asOnDraft) given.add(i);
+  return given;
 }
 
 /**

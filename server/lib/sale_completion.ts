@@ -60,6 +60,7 @@ import {
   markSaleCancelled,
   paidOf,
   paymentsTaken,
+  priceGiven,
   saleTitle,
   statusLabels,
   stockRefusal,
@@ -106,6 +107,11 @@ showRecords('Sale', (id) => {
         payments: sale.payments.map((p) => ({ method: p.method, amount: money(p.amount) })),
       };
 });
+
+/** Whether a manager said yes to the discount of the sale as it stands. */
+export function discountApproved(sale: SaleRecord, amount: number): boolean {
+  return allowed(sale, 'discount', amount);
+}
 
 export function completedByApproval(sale: SaleRecord): boolean {
   return (['discount', 'credit'] as const).some(
@@ -165,7 +171,7 @@ export function completionOf(
     // what a price typed by hand took off the list price, line by line
     const cutByHand = priced.reduce((sum, p) => {
       const list = share(p.line.quantity, listPrice(p.variant, sale.customer_id, sale.business_id), 1000);
-      return sum + (p.line.manual ? Math.max(0, list - p.gross) : 0);
+      return sum + (p.line.manual && !priceGiven(sale.business_id, p.line) ? Math.max(0, list - p.gross) : 0);
     }, 0);
     const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
     // against the subtotal; the offline door counts against the listed total

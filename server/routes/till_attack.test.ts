@@ -474,3 +474,58 @@ describe('a sale on account that waited for a yes across a drop is paid once', (
     expect(await movedSince(before, v.id)).toEqual({ sales: 0, stock: 0, cash: 0 });
   });
 });
+
+describe('a parked sale keeps the prices given by one who may, whoever finishes it', () => {
+  /** A sale of six at a fifth off, priced by the owner and parked; the cashier takes it up. */
+  async function parkedByOwner() {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const v = plainItemAt(1);
+    const price = ((Math.round(kobo(v.retail) * 0.8) / 100) as number).toFixed(2);
+    const made = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      idempotency_key: key(),
+      lines: [{ product_variant_id: v.id, quantity: '6', unit_price: price }],
+    });
+    expect(made.status, JSON.stringify(made.json)).toBe(201);
+    expect(made.json.data.lines[0].price_given).toBe(true);
+    await call(owner, 'PATCH', `sales/${made.json.data.id}`, { parked: true });
+    const taken = await call(cashier, 'PATCH', `sales/${made.json.data.id}`, { parked: false });
+    expect(taken.status, JSON.stringify(taken.json)).toBe(200);
+    return { cashier, v, draft: taken.json.data, price };
+  }
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('finished %s by the cashier at the owner’s price', async (_road, online) => {
+    const { cashier, v, draft, price } = await parkedByOwner();
+    const before = await standing(v.id);
+    if (online) {
+      await call(cashier, 'POST', `sales/${draft.id}/payments`, {
+        method: 'cash',
+        amount: draft.total,
+        idempotency_key: key(),
+      });
+      const done = await call(cashier, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() });
+      expect(done.status, JSON.stringify(done.json)).toBe(200);
+      expect(done.json.data.lines[0].unit_price).toBe(price);
+    } else {
+      const sent = await call(cashier, 'POST', 'offline/sales', offlineOf(draft, v.id));
+      expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+      expect(sent.json.data.sale.total).toBe(draft.total);
+    }
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 6, cash: kobo(draft.total) });
+  });
+
+  it('the pack says what each seller may take off without a manager', async () => {
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const pack = await call(cashier, 'GET', 'offline/till?warehouse_id=1');
+    expect(pack.json.data.seller).toEqual({ may_discount: false, discount_limit_percent: '10' });
+    const owner = await tokenOf('owner@adaeze.test');
+    expect((await call(owner, 'GET', 'offline/till?warehouse_id=1')).json.data.seller.may_discount).toBe(
+      true,
+    );
+  });
+});

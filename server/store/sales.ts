@@ -10,6 +10,8 @@ export interface SaleLineRecord {
   /** Kobo. */
   unit_price: number;
   manual: boolean;
+  /** Who typed the line's price by hand: a price given by one who may stands whoever finishes the sale. */
+  priced_by?: number;
   /** Fixed when the sale is completed: what the promotion and the code took off (kobo), and the cost of one. */
   promotion_off?: number;
   promotion_id?: number | null;
