@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { WarehouseOption } from '../../../core/records/sales_models';
+import { Sale, WarehouseOption } from '../../../core/records/sales_models';
 import { FakePack, makeTill, network, packWith, pause, settle, type Till, withDraft } from './pos_fakes';
+import { priceBeyondSeller } from './pos_offline';
+import { CartItem, PosState } from './pos_state';
 
 describe('selling offline from the saved pack', () => {
   it('goes offline on a lost connection, leaves the unpaid draft behind and prices on the phone', async () => {
@@ -427,5 +429,43 @@ describe('a sale waiting for a yes across a drop', () => {
     const s = till.pos.state;
     expect([s.offline, s.done, s.draft?.id]).toEqual([false, null, draft.id]);
     expect(till.sales.named('createDraft')).toHaveLength(1);
+  });
+});
+
+describe('a hand price checked on the phone as the server checks it', () => {
+  const malts = (price: string) =>
+    Sale.fromJson({
+      id: 9,
+      status: 'draft',
+      lines: [
+        {
+          id: 91,
+          product_variant_id: 5,
+          variant: 'Malt',
+          quantity: '6',
+          unit_price: price,
+          manual_price: true,
+        },
+      ],
+    });
+  const cart = (price: string, given: boolean) =>
+    new PosState({ items: [new CartItem(5, 'Malt', null, null, '6', price, given)] });
+  const sellerPack = (mayDiscount: boolean) =>
+    Object.assign(packWith({ 5: '450.00' }), { seller: { mayDiscount, limitPercent: '10' } });
+  const naira = (amount: string) => `₦${amount}`;
+
+  it.each([
+    [
+      "the cashier's own cut past the limit",
+      '360.00',
+      false,
+      false,
+      'Malt is priced at ₦360.00 against its price of ₦450.00: more off than you may give without a manager. A manager puts the price right, or takes the sale as sold.',
+    ],
+    ['the same cut given on the draft by one who may', '360.00', true, false, null],
+    ['a seller who may take any price off', '360.00', false, true, null],
+    ['a cut within the limit', '420.00', false, false, null],
+  ])('%s', (_, price, given, mayDiscount, said) => {
+    expect(priceBeyondSeller(malts(price), cart(price, given), sellerPack(mayDiscount), naira)).toBe(said);
   });
 });

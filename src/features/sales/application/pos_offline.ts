@@ -30,6 +30,43 @@ const texts = {
     'This phone could not save the sale, so it is not recorded. Unlock the phone and try again — the cart is as it was.',
 };
 
+const koboOf = (text: string) => BigInt(Math.round(Number(text) * 100));
+
+/**
+ * Why the sale's prices are more off the pack's than its seller may give without a manager, as the server
+ * will say it, or null: hand prices given by one who may (carried from the draft) stand.
+ */
+export function priceBeyondSeller(
+  draft: Sale,
+  state: PosState,
+  pack: NonNullable<PosState['pack']>,
+  money: (amount: string) => string,
+): string | null {
+  const seller = pack.seller ?? null;
+  if (seller === null || seller.mayDiscount) return null;
+  const customer = state.customer === null ? null : pack.customer(state.customer.id);
+  let listed = 0n;
+  let off = 0n;
+  let worst: { name: string; charged: string; price: string; cut: bigint } | null = null;
+  for (const line of draft.lines) {
+    const price = pack.priceFor(line.variantId, line.quantity, customer);
+    if (price === null) continue;
+    const quantity = BigInt(Math.round(Number(line.quantity) * 1000));
+    listed += (koboOf(price) * quantity) / 1000n;
+    const given = state.items.some(
+      (item) => item.variantId === line.variantId && item.priceGiven && item.unitPrice === line.unitPrice,
+    );
+    const cut = koboOf(price) - koboOf(line.unitPrice);
+    if (given || cut <= 0n) continue;
+    off += (cut * quantity) / 1000n;
+    if (worst === null || cut > worst.cut)
+      worst = { name: line.variant ?? 'An item', charged: line.unitPrice, price, cut };
+  }
+  const limit = (listed * koboOf(seller.limitPercent)) / 10_000n;
+  if (worst === null || off <= limit) return null;
+  return `${worst.name} is priced at ${money(worst.charged)} against its price of ${money(worst.price)}: more off than you may give without a manager. A manager puts the price right, or takes the sale as sold.`;
+}
+
 /** The pause before the cart is sent, which the offline side starts and stops. */
 export interface CartTimer {
   schedule(): void;
@@ -223,6 +260,11 @@ export class PosOffline {
       core.state = held.state;
       throw refusal(held.past.code, held.past.text);
     }
+    // a price the seller could not give at an online till is refused here, before the sale is said done
+    const beyond = priceBeyondSeller(draft, s, pack, (amount) =>
+      formatMoney(amount, { currency: session.currency }),
+    );
+    if (beyond !== null) throw refusal('offline_price_needs_manager', beyond);
     if (compareDecimals(sumDecimals(tenders.map((t) => t.amount)), draft.total) !== 0) {
       throw refusal('offline_paid_in_full', texts.paidInFull);
     }
