@@ -1,10 +1,12 @@
 // A customer's payment undone, as its records take it: its money in the ledger first, then the payment.
+import type { Context } from 'hono';
 import { customersStore, type PaymentRecord } from '../store/customers';
 import { moneyStore } from '../store/money';
-import { toKobo } from './amounts';
+import { fromKobo, toKobo } from './amounts';
 import { AGENTS_HOLD, pair, post, RECEIVABLE, unpost } from './books';
 import { mustStillHold } from './field_sales';
-import { mustNotBeAgreed, recordUndoes, undoLedgerLine } from './ledger';
+import { mustNotBeAgreed, recordPayment, recordUndoes, undoLedgerLine } from './ledger';
+import { takePaperNumber } from './numbering';
 
 /** Money an agent collected clears the debt and stays in the agent's hands until it is handed in. */
 export function bookAgentCollection(businessId: number, payment: PaymentRecord, customerName: string): void {
@@ -16,6 +18,53 @@ export function bookAgentCollection(businessId: number, payment: PaymentRecord, 
     lines: pair(AGENTS_HOLD, RECEIVABLE, toKobo(payment.amount)),
     branchId: null,
   });
+}
+
+/**
+ * A customer's payment taken at the counter into the account given, kept and booked as the payments
+ * page keeps one: what they owe falls, the account holds the money.
+ */
+export function takeCustomerPayment(
+  c: Context | null,
+  businessId: number,
+  p: {
+    customerId: number;
+    customerName: string;
+    amount: number;
+    method: string;
+    accountId: number;
+    day: string;
+    reference: string | null;
+    description: string;
+  },
+): PaymentRecord {
+  const store = customersStore();
+  store.nextId += 1;
+  const payment: PaymentRecord = {
+    id: store.nextId,
+    customer_id: p.customerId,
+    reference: takePaperNumber(businessId, 'customer_payment'),
+    amount: fromKobo(p.amount),
+    paid_on: p.day,
+    method: p.method,
+    financial_account_id: p.accountId,
+    collected_by_agent_id: null,
+    payment_reference: p.method === 'cash' ? null : p.reference,
+    is_voided: false,
+    void_reason: null,
+    created_at: new Date().toISOString(),
+  };
+  store.payments.push(payment);
+  recordPayment(c, businessId, {
+    accountId: p.accountId,
+    method: p.method,
+    amount: p.amount,
+    reference: payment.reference,
+    description: p.description,
+    day: p.day,
+    source: { type: 'customer_payment', id: payment.id },
+  });
+  return payment;
 }
 
 /** Refuses undoing a payment an agent collected and has handed in since (they no longer hold it). */

@@ -22,8 +22,11 @@ function wholePacks(base: string, per: string): string {
   return String(stock / size);
 }
 
-/** The price and stock pack a phone sells from at a place while it cannot reach us. */
-export function packOf(businessId: number, placeId: number) {
+/**
+ * The price and stock pack a phone sells from at a place while it cannot reach us; `mayDiscount`: whether
+ * the one it is for may take any price off, so the phone checks a sale as we will.
+ */
+export function packOf(businessId: number, placeId: number, mayDiscount = true) {
   const catalog = catalogStore();
   const settings = businessSettingsOf(businessId);
   const business = detailsOf(businessId);
@@ -134,5 +137,10 @@ export function packOf(businessId: number, placeId: number) {
     })),
     customers,
     prices: { on: businessDay(businessId, now), variants: tiers, customers: agreed, lists },
+    // what the seller may take off the listed prices without a manager, as a share of the listed total
+    seller: {
+      may_discount: mayDiscount,
+      discount_limit_percent: percentText(settings.seller_discount_limit),
+    },
   };
 }

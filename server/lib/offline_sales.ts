@@ -27,8 +27,11 @@ import {
 } from '../store/sales';
 import { inSmallestUnits, naira, sizeUnitsOf, unitsOf, unitsText, worthOf } from './amounts';
 import { flagsOf, personById } from './auth';
-import { momentOfText } from './business_day';
+import { dayTextIn, momentOfText, zoneOf } from './business_day';
+import { stillOwedOnSale } from './customer_account';
+import { takeCustomerPayment } from './customer_payments';
 import type { JsonObject } from './envelope';
+import { accountForPayment, isClosedDrawer } from './ledger';
 import { shelfVariantOf } from './low_stock';
 import { figureLimit, tenderedRefusal } from './money_limits';
 import { takeInvoiceNumber } from './numbering';
@@ -37,6 +40,7 @@ import { quotationSoldAs } from './quotation_steps';
 import {
   bookSale,
   countSaleCash,
+  discountApproved,
   draftOfOfflineSale,
   draftPricingFor,
   endDraftForOfflineSale,
@@ -45,7 +49,8 @@ import {
   saleMoneyRefusal,
 } from './sale_completion';
 import { discountLimitOf, priceLines, taxOn, totalOn } from './sale_pricing';
-import { isOpenElsewhere, markOfflineReviewed, sellingPlaceOf } from './sale_records';
+import { isOpenElsewhere, markOfflineReviewed, priceGiven, sellingPlaceOf } from './sale_records';
+import { noteNumbersAsked } from './serial_steps';
 import { milliText, moveStock, shortfallOf } from './stock_moves';
 
 /** Why an offline sale is not recorded: a field or more put wrong, or a case the phone keeps for a look. */
@@ -276,10 +281,20 @@ export function recordOfflineSale(
           draft_id: `The sale this was begun in was completed as ${done.reference ?? 'a sale'}, and this sale has other goods: check it against that sale.`,
         },
       };
+    const kept = keepPhoneMoney(c, done, sale);
+    if ('fields' in kept) return kept;
+    const said =
+      kept.amount === null
+        ? ''
+        : `, and the ${naira(Number(unitsOf(kept.amount, 2) ?? 0n))} taken on this phone is kept as ${kept.references.join(' and ')}, paid on it`;
     return {
       code: 'sale_completed_already',
-      message: `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale.`,
-      details: { sale_id: done.id, reference: done.reference },
+      message: `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale${said}.`,
+      details: {
+        sale_id: done.id,
+        reference: done.reference,
+        ...(kept.amount === null ? {} : { kept: kept.amount, payments: kept.references }),
+      },
     };
   }
 
@@ -347,7 +362,7 @@ export function recordOfflineSale(
   const stockFlags: OfflineStockFlag[] = [];
   const stockMoves: StockMovement[] = [];
   // a price the seller could not have given at an online till is held on the phone for a manager
-  const held = priceBeyondRights(who, sale);
+  const held = priceBeyondRights(who, sale, draft);
   if (held !== null) return held;
   // each item's stock is checked for the whole sale, its sizes together in the smallest
   const out = new Map<number, bigint>();
@@ -448,6 +463,13 @@ export function recordOfflineSale(
   if (draft !== null) endDraftForOfflineSale(draft);
   // numbered before its goods move, so what keeps a part of the stock knows the paper they left on
   const reference = takeInvoiceNumber(businessId);
+  const saleId = nextSalesId();
+  const completedAt = new Date(sale.soldAt).toISOString();
+  const posted = recordOf(saleId, reference, completedAt);
+  // numbered goods sold with no number: asked for on the sale's page, none taken off the shelf by guess
+  // (kept before the goods move, so the shelf keeps the numbers the sale still asks for)
+  if (noteNumbersAsked(posted)) reasons.push('serials_missing');
+  salesStore().sales.push(posted);
   for (const line of sale.lines) {
     const variant = variantById(line.variantId);
     const shelf = shelfVariantOf(line.variantId);
@@ -461,14 +483,10 @@ export function recordOfflineSale(
     if (moved !== null) stockMoves.push(moved);
   }
 
-  const saleId = nextSalesId();
-  const completedAt = new Date(sale.soldAt).toISOString();
   for (const moved of stockMoves) {
     moved.reference_id = reference;
     moved.occurred_at = completedAt;
   }
-  const posted = recordOf(saleId, reference, completedAt);
-  salesStore().sales.push(posted);
   // a quotation sold as the draft is sold as this sale: undoing this sale reopens it
   if (draft !== null) quotationSoldAs(draft.id, saleId);
   // its cash goes into the drawer where it was sold, and its money is posted in the books, as a sale
@@ -540,6 +558,64 @@ export function dropsAfterRecord(): boolean {
 
 type Variant = NonNullable<ReturnType<typeof variantById>>;
 
+/**
+ * The money a phone took on the offline copy of a sale the server completed meanwhile (a sale waiting
+ * for a yes, approved on account while the phone was offline): what the phone took past what the sale
+ * was paid is kept, never dropped, as the customer's payment on it through the account its way names
+ * (the drawer where it was sold, for cash), so the shift expects it and the customer owes it no more.
+ * Kept once per receipt; more than the sale still owes stays on the phone for a look.
+ */
+function keepPhoneMoney(
+  c: Context,
+  done: SaleRecord,
+  sale: CheckedOfflineSale,
+): { amount: string | null; references: string[] } | { fields: Record<string, string> } {
+  const store = offlineStore();
+  const key = `${done.business_id}:${sale.receipt}`;
+  const before = store.keptOnCompleted.get(key);
+  if (before !== undefined) return before;
+  const paidThere = BigInt(done.payments.reduce((all, p) => all + p.amount, 0) - done.change_given);
+  const taken = sale.payments.reduce((all, p) => all + p.amount, 0n);
+  let extra = taken - paidThere;
+  if (extra <= 0n) return { amount: null, references: [] };
+  const customer = done.customer_id === null ? null : customerById(done.customer_id);
+  const owed = BigInt(stillOwedOnSale(done.id));
+  const refusal = {
+    fields: {
+      payments: `The sale this was begun in was completed as ${done.reference ?? 'a sale'} and paid ${unitsText(paidThere, 2)} there; this phone took ${unitsText(taken, 2)}, more than it still owes: give the ${unitsText(extra > owed ? extra - owed : extra, 2)} back or take it as the customer's payment.`,
+    },
+  };
+  if (customer === null || extra > owed) return refusal;
+  const branchId = placeById(done.warehouse_id)?.branch_id ?? null;
+  // the money is in hand now, where the phone took it
+  const day = dayTextIn(zoneOf(done.business_id), new Date());
+  const ways: Array<{ method: string; amount: bigint; accountId: number; reference: string | null }> = [];
+  for (const p of sale.payments) {
+    if (extra <= 0n) break;
+    const amount = p.amount < extra ? p.amount : extra;
+    const into = accountForPayment(done.business_id, null, p.method, branchId);
+    if (into === null || isClosedDrawer(into)) return refusal;
+    ways.push({ method: p.method, amount, accountId: into.id, reference: p.reference });
+    extra -= amount;
+  }
+  const references = ways.map(
+    (w) =>
+      takeCustomerPayment(c, done.business_id, {
+        customerId: customer.id,
+        customerName: customer.name,
+        amount: Number(w.amount),
+        method: w.method,
+        accountId: w.accountId,
+        day,
+        reference: w.reference,
+        description: `Payment from ${customer.name} on ${done.reference ?? 'a sale'}, taken on receipt ${sale.receipt}`,
+      }).reference,
+  );
+  const kept = { amount: unitsText(taken - paidThere, 2), references };
+  store.keptOnCompleted.set(key, kept);
+  return kept;
+}
+
 /** Whether a recorded sale's lines and an offline sale's hold the same items in the same quantities. */
 function sameGoods(recorded: readonly SaleLineRecord[], sent: readonly CheckedLine[]): boolean {
   const tally = new Map<number, bigint>();
@@ -557,9 +633,15 @@ const perOf = (variant: Variant) => sizeUnitsOf(variant.size_of?.quantity);
  * prices than the seller's discount limit, from one who may not change prices. The phone keeps it for a
  * manager to put right, or to send as sold under their own sign-in.
  */
-function priceBeyondRights(who: OfflineSender, sale: CheckedOfflineSale): OfflineRefusal | null {
+function priceBeyondRights(
+  who: OfflineSender,
+  sale: CheckedOfflineSale,
+  draft: SaleRecord | null,
+): OfflineRefusal | null {
   if (who.rights.has('sales.discount')) return null;
   const { businessId } = who;
+  // the draft's own hand prices, as it holds them: given by one who may, or approved, they stand
+  const given = givenOnDraft(draft, sale, businessId);
   let listed = 0n;
   let off = 0n;
   let worst: { index: number; line: CheckedLine; site: bigint; variant: Variant } | null = null;
@@ -568,7 +650,7 @@ function priceBeyondRights(who: OfflineSender, sale: CheckedOfflineSale): Offlin
     if (variant === null) return;
     const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
     listed += worthOf(site, line.quantity);
-    if (line.unitPrice >= site) return;
+    if (line.unitPrice >= site || given.has(index)) return;
     off += worthOf(site - line.unitPrice, line.quantity);
     if (worst === null || site - line.unitPrice > worst.site - worst.line.unitPrice)
       worst = { index, line, site, variant };
@@ -589,6 +671,32 @@ function priceBeyondRights(who: OfflineSender, sale: CheckedOfflineSale): Offlin
       product_variant_id: found.variant.id,
     },
   };
+}
+
+/**
+ * The lines of an offline sale (by index) sold at the price its draft holds for them, where that price
+ * was given by one who may give it: typed by someone with the discount right, or approved by a manager.
+ */
+function givenOnDraft(draft: SaleRecord | null, sale: CheckedOfflineSale, businessId: number): Set<number> {
+  const given = new Set<number>();
+  if (draft === null || draft.status !== 'draft') return given;
+  const asOnDraft: number[] = [];
+  let off = 0n;
+  sale.lines.forEach((line, index) => {
+    const held = draft.lines.find(
+      (l) => l.manual && l.variant_id === line.variantId && BigInt(l.unit_price) === line.unitPrice,
+    );
+    if (held === undefined) return;
+    if (priceGiven(businessId, held)) given.add(index);
+    else {
+      asOnDraft.push(index);
+      const variant = variantById(line.variantId);
+      const site = variant === null ? 0n : BigInt(sitePriceOf(variant, sale.customerId, businessId));
+      if (site > line.unitPrice) off += worthOf(site - line.unitPrice, line.quantity);
+    }
+  });
+  if (asOnDraft.length > 0 && discountApproved(draft, Number(off))) for (const i of asOnDraft) given.add(i);
+  return given;
 }
 
 /**

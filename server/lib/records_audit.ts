@@ -59,7 +59,7 @@ import { share } from './sale_pricing';
 import { saleTitle } from './sale_records';
 import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
-import { unitsOf } from './serial_steps';
+import { numbersOwedAt, unitsOf } from './serial_steps';
 import { inSmallestSize, milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
@@ -1409,7 +1409,8 @@ export function numbersFollowTheirGoods(look: Look): string[] {
   }
   for (const { place, variant, count } of onShelf.values()) {
     const held = Math.max(0, Math.floor(milliOf(stockIn(place, variant)) / 1000));
-    if (count > held)
+    // a sale that went out without its numbers leaves them on the shelf until they are typed on it
+    if (count > held + numbersOwedAt(look.businessId, place, variant))
       out.push(
         `${look.name}: ${placeById(place)?.name ?? 'a place'} holds ${held} of ${look.catalog.variantsById.get(variant)?.sku ?? `item ${variant}`}, yet ${count} of its numbers read on the shelf there.`,
       );

@@ -127,15 +127,52 @@ describe("a number's steps", () => {
     expect(await audit()).toEqual([]);
   });
 
-  it('asks for the number of each one sold once every one left has its number', async () => {
-    // six phones, four numbered: two may go without a number, the third waits for its own
-    const two = await phoneSale(2);
-    expect((await finish(two)).status).toBe(200);
-    const third = await phoneSale(1);
-    const refused = await finish(third);
-    expect([refused.status, refused.json.error.code]).toEqual([422, 'serials_required']);
-    await ok(`sales/${third.id}/serials`, { serial: 'KR2-35210003' });
-    await ok(`sales/${third.id}/complete`);
+  // six phones, four numbered: three sold with no number at the till, online or offline, complete; the
+  // two without a number go, the third's number is asked for on the sale's page, and none is taken off
+  // the shelf by guess
+  const roads: Array<[string, () => Promise<number>]> = [
+    [
+      'at the till',
+      async () => {
+        const sale = await phoneSale(3);
+        const done = await finish(sale);
+        expect(done.status, JSON.stringify(done.json)).toBe(200);
+        return sale.id;
+      },
+    ],
+    [
+      'offline',
+      async () => {
+        const price = catalogStore().variants.find((v) => v.id === phone())!.retail;
+        const sent = await call(as.owner, 'POST', 'offline/sales', {
+          idempotency_key: 'phones-offline'.padEnd(36, '0'),
+          receipt_number: 'OFF-AB12-0031',
+          sold_at: new Date().toISOString(),
+          warehouse_id: 1,
+          customer_id: null,
+          lines: [{ product_variant_id: phone(), quantity: '3', unit_price: price }],
+          payments: [{ method: 'cash', amount: (Number(price) * 3).toFixed(2) }],
+        });
+        expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+        expect(sent.json.data.offline.review_reasons).toContain('serials_missing');
+        expect(sent.json.data.offline.needs_review).toBe(true);
+        return sent.json.data.sale.id as number;
+      },
+    ],
+  ];
+
+  it.each(roads)('sells three numbered phones %s and asks for the number not there', async (_, sell) => {
+    const saleId = await sell();
+    const asked = async () => (await call(as.owner, 'GET', `sales/${saleId}/serials`)).json.data.tracked[0];
+    expect(await asked()).toMatchObject({ quantity: '3', numbered: 0, asked: 1 });
+    expect(serialsStore().serials.filter((s) => s.status === 'gone')).toEqual([]);
+    expect(await audit()).toEqual([]);
+    // a phone still on the shelf sells by its number at the till
+    const next = await phoneSale(1, ['KR2-35210004']);
+    expect((await finish(next)).status).toBe(200);
+    // the number typed on the sale's page answers the ask
+    await ok(`sales/${saleId}/serials`, { serial: 'KR2-35210001' });
+    expect(await asked()).toMatchObject({ numbered: 1, asked: 0 });
     expect(await audit()).toEqual([]);
   });
 

@@ -61,11 +61,12 @@ import {
   markSaleCancelled,
   paidOf,
   paymentsTaken,
+  priceGiven,
   saleTitle,
   statusLabels,
   stockRefusal,
 } from './sale_records';
-import { numbersMissing } from './serial_steps';
+import { noteNumbersAsked } from './serial_steps';
 import { moveStock } from './stock_moves';
 import { recordTillCash } from './till_cash';
 
@@ -108,6 +109,11 @@ showRecords('Sale', (id) => {
       };
 });
 
+/** Whether a manager said yes to the discount of the sale as it stands. */
+export function discountApproved(sale: SaleRecord, amount: number): boolean {
+  return allowed(sale, 'discount', amount);
+}
+
 export function completedByApproval(sale: SaleRecord): boolean {
   return (['discount', 'credit'] as const).some(
     (kind) => latestRequest(sale.business_id, kind, 'Sale', sale.id)?.status === 'approved',
@@ -125,9 +131,6 @@ export function completionOf(
   seller: number,
   at?: Date,
 ): { onAccount: number } | Stop {
-  // a numbered item goes out with its number, unless one without a number is there to go
-  const missing = numbersMissing(sale);
-  if (missing !== null) return { code: 'serials_required', message: missing };
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced, saleTax(sale));
   const rest = totals.total - paidOf(sale);
@@ -169,7 +172,7 @@ export function completionOf(
     // what a price typed by hand took off the list price, line by line
     const cutByHand = priced.reduce((sum, p) => {
       const list = share(p.line.quantity, listPrice(p.variant, sale.customer_id, sale.business_id), 1000);
-      return sum + (p.line.manual ? Math.max(0, list - p.gross) : 0);
+      return sum + (p.line.manual && !priceGiven(sale.business_id, p.line) ? Math.max(0, list - p.gross) : 0);
     }, 0);
     const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
     // against the subtotal; the offline door counts against the listed total
@@ -442,6 +445,8 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
   if (code !== null) code.times_used += 1;
+  // numbered goods sold without their numbers: the sale's page asks for them
+  noteNumbersAsked(sale);
   sale.status = 'posted';
   sale.reference = takeInvoiceNumber(sale.business_id);
   sale.completed_at = at.toISOString();

@@ -101,7 +101,16 @@ export function allowsFractions(variant: VariantRecord): boolean {
   return unit?.allows_fractions ?? true;
 }
 
-export function lineJson(p: Priced) {
+/**
+ * Whether a line's hand price was given by one who may give it: typed by someone holding the discount
+ * right in the business. Such a price stands whoever finishes the sale, online or offline.
+ */
+export function priceGiven(businessId: number, line: SaleLineRecord): boolean {
+  if (!line.manual || line.priced_by === undefined) return false;
+  return roleOf(membershipIn(line.priced_by, businessId))?.permissions.includes('sales.discount') === true;
+}
+
+export function lineJson(p: Priced, businessId = 0) {
   const product = productById(p.variant.product_id);
   const sized = isSized(p.variant);
   const single = (product?.variant_ids.length ?? 1) === 1;
@@ -127,6 +136,8 @@ export function lineJson(p: Priced) {
     // a quoted price is sent back by the till as it stands, so it is kept as one set on the line
     manual_price: p.line.manual || p.line.quoted !== undefined,
     price_source: p.line.manual ? 'manual_override' : p.line.quoted !== undefined ? 'quotation' : 'list',
+    // a hand price that stands whoever finishes the sale, offline too
+    price_given: priceGiven(businessId, p.line),
   };
 }
 
@@ -236,7 +247,7 @@ export function saleJson(sale: SaleRecord, c?: Context) {
     balance: money(balance),
     is_on_credit: sale.on_account > 0,
     void_reason: sale.void_reason,
-    lines: priced.map(lineJson),
+    lines: priced.map((p) => lineJson(p, sale.business_id)),
     payments: paymentsTaken(sale).map(({ payment: p, amount, handedOver, change }) => ({
       id: p.id,
       method: p.method,
@@ -383,6 +394,7 @@ export function linesOf(
     }
     let unitPrice = listPrice(variant, customerId, businessOf(c));
     let manual = false;
+    let pricedBy: number | undefined;
     if (r.unit_price !== undefined && r.unit_price !== null) {
       const typed = koboOf(r.unit_price);
       if (typed === null) {
@@ -396,6 +408,7 @@ export function linesOf(
         return forbidden(c, 'Changing a price needs a manager.');
       unitPrice = typed;
       manual = held?.manual ?? typed !== listPrice(variant, customerId, businessOf(c));
+      pricedBy = held === undefined ? (manual ? signedIn(c).user.id : undefined) : held.priced_by;
     }
     // kobo times thousandths: a line worth 10^12 or more is past what the business can hold
     if ((quantity + (out.find((l) => l.variant_id === variant.id)?.quantity ?? 0)) * unitPrice >= 1e17) {
@@ -419,6 +432,7 @@ export function linesOf(
       quantity,
       unit_price: unitPrice,
       manual,
+      ...(pricedBy === undefined ? {} : { priced_by: pricedBy }),
       ...(quoted === undefined ? {} : { quoted }),
     });
   }

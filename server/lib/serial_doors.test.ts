@@ -263,8 +263,8 @@ describe('a numbered item through every stock door', () => {
     expect(first().status).toBe('sold');
   });
 
-  it('lets a sale that went out without its number hold one off the shelf until it is given its own', async () => {
-    // as a sale made offline posts: nobody named the number of the phone that left
+  it('lets a sale that went out without its number leave every number on the shelf until it is given its own', async () => {
+    // as a sale made offline posts: nobody named the number of the phone that left, so none is guessed
     const made = await ok('sales', {
       warehouse_id: SHOP,
       lines: [{ product_variant_id: phone(), quantity: '1' }],
@@ -272,8 +272,9 @@ describe('a numbered item through every stock door', () => {
     await ok(`sales/${made.id}/payments`, { method: 'cash', amount: made.total, tendered: made.total });
     const sale = salesStore().sales.find((s) => s.id === made.id)!;
     postSale(sale, { onAccount: 0 });
-    expect(shelf(SHOP)).toEqual({ phones: 5, numbers: 5 });
-    expect(first().status).toBe('gone');
+    expect(shelf(SHOP)).toEqual({ phones: 5, numbers: 6 });
+    expect(first().status).toBe('in_stock');
+    expect(await audit()).toEqual([]);
     await ok(`sales/${made.id}/serials`, { serial: 'KR2-35210003' });
     expect([first().status, number('KR2-35210003').status]).toEqual(['in_stock', 'sold']);
     expect(shelf(SHOP)).toEqual({ phones: 5, numbers: 5 });

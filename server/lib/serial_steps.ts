@@ -62,22 +62,65 @@ export function unnumberedAt(businessId: number, placeId: number, variantId: num
       s.product_variant_id === variantId &&
       (onTheShelf(s) || (s.status === 'sold' && s.sale_id !== null && open.has(s.sale_id))),
   ).length;
-  return Math.max(0, Math.floor(milliOf(stockIn(placeId, variantId)) / 1000) - numbered);
+  return Math.max(
+    0,
+    Math.floor(milliOf(stockIn(placeId, variantId)) / 1000) -
+      numbered +
+      numbersOwedAt(businessId, placeId, variantId),
+  );
 }
 
 /**
- * Why the sale cannot go out as it stands, or null: it sells more of a numbered item than carry its
- * numbers and the place holds no more without a number, so the number of each one sold is asked for.
+ * How many numbers of an item a completed sale still asks for: the whole units it sold (less those
+ * brought back) past the numbers put on it and the units that went out carrying none.
  */
-export function numbersMissing(sale: SaleRecord): string | null {
+export function numbersAskedOf(sale: SaleRecord, variantId: number): number {
+  const bare = sale.went_unnumbered?.[String(variantId)];
+  if (bare === undefined || sale.status !== 'posted') return 0;
+  const back = unitsOf(
+    returnsStore()
+      .returns.filter((r) => r.sale_id === sale.id && r.status === 'posted' && r.restock)
+      .flatMap((r) => r.lines),
+    variantId,
+  );
+  const on = serialsStore().serials.filter(
+    (s) => s.sale_id === sale.id && s.status === 'sold' && s.product_variant_id === variantId,
+  ).length;
+  return Math.max(0, Math.floor((unitsOf(sale.lines, variantId) - back) / 1000) - on - bare);
+}
+
+/**
+ * The numbers completed sales at a place still ask for: their goods left, which of the numbers on the
+ * shelf went with them is not known until someone types them on the sale.
+ */
+export function numbersOwedAt(businessId: number, placeId: number, variantId: number): number {
+  let owed = 0;
+  for (const sale of salesStore().sales) {
+    if (sale.went_unnumbered === undefined || sale.business_id !== businessId) continue;
+    if (sale.warehouse_id === placeId) owed += numbersAskedOf(sale, variantId);
+  }
+  return owed;
+}
+
+/**
+ * Keeps, on a sale about to go out, how many of each numbered item it sells go without a number: those
+ * the place holds unnumbered. When more go than that, the sale still completes and asks for the rest
+ * on its page; nothing is refused that the till cannot answer.
+ */
+export function noteNumbersAsked(sale: SaleRecord): boolean {
   const held = serialsStore().serials.filter((s) => s.sale_id === sale.id && s.status === 'sold');
+  const bare: Record<string, number> = {};
+  let asked = false;
   for (const variant of numberedItemsOf(sale.lines)) {
     const on = held.filter((s) => s.product_variant_id === variant).length;
-    const units = Math.ceil(unitsOf(sale.lines, variant) / 1000);
-    if (units - on > unnumberedAt(sale.business_id, sale.warehouse_id, variant))
-      return `Add the number of each ${nameOf(variant)} sold: ${on} of ${units} have theirs.`;
+    const units = Math.floor(unitsOf(sale.lines, variant) / 1000);
+    const free = unnumberedAt(sale.business_id, sale.warehouse_id, variant);
+    if (units - on <= free) continue;
+    bare[String(variant)] = free;
+    asked = true;
   }
-  return null;
+  if (asked) sale.went_unnumbered = bare;
+  return asked;
 }
 
 /** A number put on a line of the sale given; why not, when it is held at another place. */
@@ -249,9 +292,10 @@ function numbersFollow(row: StockMovement, details: MoveDetails): void {
     ...shelf.filter((s) => !named.has(s.id)),
     ...onOpenSales,
   ];
+  // the numbers a sale still asks for stay on the shelf: which of them left is not known
   const taken = Math.max(
     leaving.filter((s) => named.has(s.id)).length,
-    shelf.length + onOpenSales.length - held,
+    shelf.length + onOpenSales.length - held - numbersOwedAt(place.business_id, place.id, variantId),
   );
   for (const s of leaving.slice(0, taken))
     Object.assign(s, { status: 'gone', sale_id: null, gone_on: details.reference });

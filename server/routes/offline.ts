@@ -43,7 +43,7 @@ offline.get('/offline/till', (c) => {
   }
   const outside = refuseOutside(c, place);
   if (outside !== null) return outside;
-  return ok(c, packOf(auth.businessId, place.id));
+  return ok(c, packOf(auth.businessId, place.id, can(c, 'sales.discount')));
 });
 
 // --- offline sales

@@ -63,7 +63,7 @@ function quotationJson(q: QuotationRecord) {
     tax_total: money(totals.tax),
     total: money(totals.total),
     notes: q.notes,
-    lines: priced.map(lineJson),
+    lines: priced.map((p) => lineJson(p)),
     converted_sale_id: q.converted_sale_id ?? null,
     decline_reason: q.decline_reason ?? null,
   };

@@ -13,6 +13,7 @@ import {
   normalSerial,
   numberedItemsOf,
   numberFoundAgain,
+  numbersAskedOf,
   tracksNumbers,
   unitsOf,
   unnumberedAt,
@@ -161,6 +162,7 @@ serials.post('/serials/:id{[0-9]+}/returned', async (c) => {
 /** The sale's lines whose products are kept by number, with how many numbers each holds. */
 function trackedLines(saleId: number, lines: ReadonlyArray<{ variant_id: number; quantity: number }>) {
   const held = serialsStore().serials.filter((s) => s.sale_id === saleId);
+  const sale = salesStore().sales.find((s) => s.id === saleId) ?? null;
   // by the item the numbers are of: a box of two phones asks for two phones' numbers
   return numberedItemsOf(lines).map((id) => {
     const variant = variantById(id);
@@ -169,6 +171,8 @@ function trackedLines(saleId: number, lines: ReadonlyArray<{ variant_id: number;
       name: (variant === null ? null : productById(variant.product_id)?.name) ?? 'A product',
       quantity: qtext(unitsOf(lines, id)),
       numbered: held.filter((s) => s.product_variant_id === id).length,
+      // numbers the sale went out without and still asks for
+      asked: sale === null ? 0 : numbersAskedOf(sale, id),
     };
   });
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { standingOf } from '../lib/customer_account';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
 import { businessSettingsOf } from '../store/business';
@@ -404,6 +405,127 @@ describe('an offline sale tried with figures no till would send', () => {
     if (status === 201) expect(sent.json.data.offline.review_reasons).toEqual(['price_differs']);
     expect(await movedSince(before, v.id)).toEqual(
       status === 201 ? { sales: 1, stock: 1, cash: kobo(half) } : { sales: 0, stock: 0, cash: 0 },
+    );
+  });
+});
+
+describe('a sale on account that waited for a yes across a drop is paid once', () => {
+  /** Bisi's sale past her credit, asked by the cashier, approved by the owner while the phone is offline. */
+  async function approvedWhileOffline() {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const v = plainItemAt(1);
+    const quantity = String(Math.ceil(3_000_000 / kobo(v.retail)) + 1);
+    const made = await call(cashier, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: 103,
+      idempotency_key: key(),
+      lines: [{ product_variant_id: v.id, quantity }],
+    });
+    expect(made.status, JSON.stringify(made.json)).toBe(201);
+    const draft = made.json.data;
+    const asked = await call(cashier, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() });
+    expect(asked.json.error?.code).toBe('approval_required');
+    const request = (await call(owner, 'GET', 'approvals?scope=all')).json.data.find(
+      (r: { kind: string; subject: { id: number } | null }) =>
+        r.kind === 'credit' && r.subject?.id === draft.id,
+    );
+    expect((await call(owner, 'POST', `approvals/${request.id}/approve`, {})).status).toBe(200);
+    expect(salesStore().sales.find((s) => s.id === draft.id)?.status).toBe('posted');
+    return { cashier, v, draft };
+  }
+
+  const owes = () => standingOf(103).outstanding;
+
+  it("keeps the cash the phone took as Bisi's payment on the sale, once, in the drawer its shift counts", async () => {
+    const { cashier, v, draft } = await approvedWhileOffline();
+    const before = await standing(v.id);
+    const owed = owes();
+    // the phone, offline, still showed the cart and took cash for it
+    const copy = { ...offlineOf(draft, v.id), customer_id: 103 };
+    const sent = await call(cashier, 'POST', 'offline/sales', copy);
+    expect(sent.json.error).toMatchObject({
+      code: 'sale_completed_already',
+      details: { sale_id: draft.id, kept: draft.total },
+    });
+    expect(sent.json.error.message).toMatch(/the ₦[\d,.]+ taken on this phone is kept as PAY-/);
+    expect(await movedSince(before, v.id)).toEqual({ sales: 0, stock: 0, cash: kobo(draft.total) });
+    expect(owed - owes()).toBe(kobo(draft.total));
+    // sent again, under its key or another, the money is kept once
+    const again = [copy, { ...copy, idempotency_key: key() }];
+    for (const body of again) {
+      const answer = await call(cashier, 'POST', 'offline/sales', body);
+      expect(answer.json.error?.details?.kept).toBe(draft.total);
+    }
+    expect(await movedSince(before, v.id)).toEqual({ sales: 0, stock: 0, cash: kobo(draft.total) });
+    expect(owed - owes()).toBe(kobo(draft.total));
+  });
+
+  it('keeps on the phone, for a look, money taken past what the sale still owes', async () => {
+    const { cashier, v, draft } = await approvedWhileOffline();
+    const before = await standing(v.id);
+    const more = ((kobo(draft.total) + 100_000) / 100).toFixed(2);
+    const copy = { ...offlineOf(draft, v.id), customer_id: 103 };
+    copy.payments = [{ method: 'cash', amount: more }];
+    const sent = await call(cashier, 'POST', 'offline/sales', copy);
+    expect(sent.status).toBe(422);
+    expect(sent.json.error.details.fields.payments).toMatch(/more than it still owes/);
+    expect(await movedSince(before, v.id)).toEqual({ sales: 0, stock: 0, cash: 0 });
+  });
+});
+
+describe('a parked sale keeps the prices given by one who may, whoever finishes it', () => {
+  /** A sale of six at a fifth off, priced by the owner and parked; the cashier takes it up. */
+  async function parkedByOwner() {
+    await openShift();
+    const owner = await tokenOf('owner@adaeze.test');
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const v = plainItemAt(1);
+    const price = ((Math.round(kobo(v.retail) * 0.8) / 100) as number).toFixed(2);
+    const made = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      idempotency_key: key(),
+      lines: [{ product_variant_id: v.id, quantity: '6', unit_price: price }],
+    });
+    expect(made.status, JSON.stringify(made.json)).toBe(201);
+    expect(made.json.data.lines[0].price_given).toBe(true);
+    await call(owner, 'PATCH', `sales/${made.json.data.id}`, { parked: true });
+    const taken = await call(cashier, 'PATCH', `sales/${made.json.data.id}`, { parked: false });
+    expect(taken.status, JSON.stringify(taken.json)).toBe(200);
+    return { cashier, v, draft: taken.json.data, price };
+  }
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('finished %s by the cashier at the owner’s price', async (_road, online) => {
+    const { cashier, v, draft, price } = await parkedByOwner();
+    const before = await standing(v.id);
+    if (online) {
+      await call(cashier, 'POST', `sales/${draft.id}/payments`, {
+        method: 'cash',
+        amount: draft.total,
+        idempotency_key: key(),
+      });
+      const done = await call(cashier, 'POST', `sales/${draft.id}/complete`, { idempotency_key: key() });
+      expect(done.status, JSON.stringify(done.json)).toBe(200);
+      expect(done.json.data.lines[0].unit_price).toBe(price);
+    } else {
+      const sent = await call(cashier, 'POST', 'offline/sales', offlineOf(draft, v.id));
+      expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+      expect(sent.json.data.sale.total).toBe(draft.total);
+    }
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 6, cash: kobo(draft.total) });
+  });
+
+  it('the pack says what each seller may take off without a manager', async () => {
+    const cashier = await tokenOf('cashier@adaeze.test');
+    const pack = await call(cashier, 'GET', 'offline/till?warehouse_id=1');
+    expect(pack.json.data.seller).toEqual({ may_discount: false, discount_limit_percent: '10' });
+    const owner = await tokenOf('owner@adaeze.test');
+    expect((await call(owner, 'GET', 'offline/till?warehouse_id=1')).json.data.seller.may_discount).toBe(
+      true,
     );
   });
 });

@@ -82,6 +82,11 @@ export interface OfflineStore {
   repeats: number;
   /** How long a pack may be sold from, in seconds. */
   packLifeSeconds: number;
+  /**
+   * Money a phone took on a sale the server had completed on account meanwhile, kept as the customer's
+   * payment on it: by "<business>:<receipt>", the payments' numbers and the amount.
+   */
+  keptOnCompleted: Map<string, { references: string[]; amount: string }>;
 }
 
 export function emptyOffline(): OfflineStore {
@@ -90,6 +95,7 @@ export function emptyOffline(): OfflineStore {
     sales: [],
     answers: new Map(),
     customerPrices: new Map(),
+    keptOnCompleted: new Map(),
     dropAfterRecord: 0,
     arrived: 0,
     repeats: 0,

@@ -10,6 +10,8 @@ export interface SaleLineRecord {
   /** Kobo. */
   unit_price: number;
   manual: boolean;
+  /** Who typed the line's price by hand: a price given by one who may stands whoever finishes the sale. */
+  priced_by?: number;
   /** Fixed when the sale is completed: what the promotion and the code took off (kobo), and the cost of one. */
   promotion_off?: number;
   promotion_id?: number | null;
@@ -70,6 +72,11 @@ export interface SaleRecord {
   held_counted?: number;
   /** How many times cash was put on the books so (each its own posting). */
   held_posts?: number;
+  /**
+   * A sale that went out without the numbers of some numbered goods: by item, how many of those units
+   * were unnumbered on the shelf. The rest are asked for on the sale's page; none is taken off by guess.
+   */
+  went_unnumbered?: Record<string, number>;
 }
 
 export interface QuotationRecord {

@@ -34,6 +34,8 @@ export class SaleLine {
     readonly codeAmount: string | null = null,
     /** False when the item is sold only whole (a pack, or a unit such as a bottle). */
     readonly allowsFractions: boolean = true,
+    /** A hand price given by one who may give it: it stands whoever finishes the sale, offline too. */
+    readonly priceGiven: boolean = false,
   ) {}
 
   static fromJson(json: JsonRow): SaleLine {
@@ -55,6 +57,7 @@ export class SaleLine {
       json.manual_price === true || json.price_source === 'manual_override',
       textOf(json.code_discount),
       json.allows_fractions !== false,
+      json.price_given === true,
     );
   }
 

@@ -363,6 +363,11 @@ const million = 1_000_000n;
 
 // ---- the pack
 
+function sellerOf(value: unknown): { mayDiscount: boolean; limitPercent: string } | null {
+  if (!isObject(value) || typeof value.may_discount !== 'boolean') return null;
+  return { mayDiscount: value.may_discount, limitPercent: textOr(value.discount_limit_percent, '0') };
+}
+
 const sizesByBase = new WeakMap<OfflinePack, Map<number, OfflineVariant[]>>();
 const skusOf = new WeakMap<OfflinePack, ReadonlyMap<string, OfflineVariant>>();
 const parentsOf = new WeakMap<OfflinePack, ReadonlyMap<number, number | null>>();
@@ -384,6 +389,8 @@ export class OfflinePack {
   readonly categories: readonly OfflineCategory[];
   /** Each product's own category, by product id. */
   readonly categoryOf: ReadonlyMap<number, number>;
+  /** What the seller it was made for may take off without a manager; none from an older pack. */
+  readonly seller: { readonly mayDiscount: boolean; readonly limitPercent: string } | null;
   /** The phone's clock, for `isExpired`; tests pass their own. */
   private readonly now: () => Date;
 
@@ -401,6 +408,7 @@ export class OfflinePack {
     listPrices?: ReadonlyMap<string, ReadonlyMap<number, string>>;
     categories?: readonly OfflineCategory[];
     categoryOf?: ReadonlyMap<number, number>;
+    seller?: { readonly mayDiscount: boolean; readonly limitPercent: string } | null;
     /** The variants by id and by code, when whoever built the products made them on the way. */
     indexes?: {
       variantsById: ReadonlyMap<number, OfflineVariant>;
@@ -421,6 +429,7 @@ export class OfflinePack {
     this.listPrices = init.listPrices ?? new Map();
     this.categories = Object.freeze([...(init.categories ?? [])]);
     this.categoryOf = init.categoryOf ?? new Map();
+    this.seller = init.seller ?? null;
     this.now = init.now ?? (() => new Date());
     if (init.indexes !== undefined) {
       this.variantsById = init.indexes.variantsById;
@@ -491,6 +500,7 @@ export class OfflinePack {
       tierPrices: tiers,
       customerPrices,
       listPrices,
+      seller: sellerOf(map.seller),
       now: options.now,
     });
   }

@@ -68,6 +68,7 @@ const answer = {
     customers: { 6: { 10: '80.00' } },
     lists: { '4:wholesale': { 20: '55.00' } },
   },
+  seller: { may_discount: false, discount_limit_percent: '10' },
 };
 
 /** Everything a pack answers, without its clock. */
@@ -87,6 +88,7 @@ function shape(pack: OfflinePack) {
     byCode: pack.variantsByCode,
     categories: pack.categories,
     categoryOf: pack.categoryOf,
+    seller: pack.seller,
   };
 }
 

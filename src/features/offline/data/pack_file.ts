@@ -53,6 +53,8 @@ export interface PackHead {
   readonly categories?: Flat;
   /** product id, category id; per product in a category. */
   readonly productCategories?: Flat;
+  /** What the seller may take off without a manager. Files saved before it have none. */
+  readonly seller?: { readonly mayDiscount: boolean; readonly limitPercent: string } | null;
 }
 
 /** The body of a saved file: the head and the columns. */
@@ -141,6 +143,7 @@ export function packColumns(pack: OfflinePack): PackColumns {
       listPrices: [...pack.listPrices].map(([key, prices]) => [key, flatPrices(prices)] as const),
       categories: pack.categories.flatMap((c) => [c.id, c.name, c.path, c.parentId, c.isActive ? 1 : 0]),
       productCategories: [...pack.categoryOf].flat(),
+      seller: pack.seller,
     },
     products,
     variants,
@@ -389,6 +392,7 @@ export class PackBuilder {
       tierPrices: this.tiers,
       customerPrices: new Map(h.customerPrices.map(([id, flat]) => [whole(id), priceMap(flat)])),
       listPrices: new Map(h.listPrices.map(([key, flat]) => [text(key), priceMap(flat)])),
+      seller: h.seller ?? null,
       indexes: { variantsById: this.byId, variantsByCode: this.byCode },
       now: options.now,
     });

@@ -239,6 +239,7 @@ export function cartFrom(sale: Sale): CartItem[] {
         line.inSizes && line.variantName !== null && line.variantName !== '' ? line.variantName : null,
         line.quantity,
         line.manualPrice ? line.unitPrice : null,
+        line.manualPrice && line.priceGiven,
       ),
   );
 }

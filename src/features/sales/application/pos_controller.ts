@@ -230,6 +230,19 @@ export class PosController extends Notifier<PosState> {
   }
 
   reachableAgain(): void {
+    const held = this.core.heldDraftId;
+    if (held !== null && this.core.state.offline && this.core.abandonedDraftId === held) {
+      // a sale that waited for a yes across the drop: its answer is asked for before anything else, so a
+      // sale approved meanwhile goes to its done page and is never rung, or paid, again
+      void this.offline
+        .heldOnReturn(held)
+        .then((ended) => {
+          if (ended) this.core.keepReadyOffline(true);
+          else if (!this.core.disposed) this.reachableAgain();
+        })
+        .catch((e) => this.core.deps.report(e, 'till return'));
+      return;
+    }
     if (!this.parking.askPending) {
       this.offline.reachableAgain();
       return;

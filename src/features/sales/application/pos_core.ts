@@ -34,6 +34,8 @@ export class PosCore {
   abandonedDraftId: number | null = null;
   /** The draft whose completion this till sent under `saleKey`, until its answer is known. */
   completionSent: number | null = null;
+  /** The draft whose completion waits for a manager's yes: back online, its answer is asked for first. */
+  heldDraftId: number | null = null;
   /** Counts this till's own payments and completions, so the open sale's watch never takes one for another device's. */
   ownWrites = 0;
   writing = 0;
@@ -169,6 +171,7 @@ export class PosCore {
   /** Fresh keys for the next sale, so nothing of the last one is repeated into it. */
   newSaleKeys(): void {
     if (this.completionSent !== null) void this.sentCompletion(null);
+    this.heldDraftId = null;
     this.draftKey = this.newKey();
     this.saleKey = this.newKey();
     this.paymentKeys.clear();

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
-import { WarehouseOption } from '../../../core/records/sales_models';
+import { Sale, WarehouseOption } from '../../../core/records/sales_models';
 import { FakePack, makeTill, network, packWith, pause, settle, type Till, withDraft } from './pos_fakes';
+import { priceBeyondSeller } from './pos_offline';
+import { CartItem, PosState } from './pos_state';
 
 describe('selling offline from the saved pack', () => {
   it('goes offline on a lost connection, leaves the unpaid draft behind and prices on the phone', async () => {
@@ -383,5 +385,87 @@ describe('a checkout that loses the connection', () => {
     expect(till.pos.state.items.map((i) => i.quantity)).toEqual(['2']);
     await till.pos.checkout([{ method: 'cash', amount: '200.00' }]);
     expect(till.outbox.saved).toHaveLength(1);
+  });
+});
+
+describe('a sale waiting for a yes across a drop', () => {
+  /** A sale whose completion waits for a manager, the connection lost as the cashier adds a line. */
+  async function heldThenOffline(approved: boolean) {
+    const till = await makeTill();
+    const draft = await withDraft(till, '2');
+    till.packs.set(1, packWith({ 5: '100.00', 6: '50.00' }));
+    till.sales.fail(
+      'complete',
+      new ApiException('approval_required', 'Past her credit: a manager is asked.'),
+    );
+    await expect(till.pos.checkout([])).rejects.toMatchObject({ code: 'approval_required' });
+    if (approved) {
+      // the manager's yes completes it on account on the server while the phone is offline
+      till.sales.sales.set(draft.id, draft.copyWith({ status: 'posted', reference: `INV-${draft.id}` }));
+    }
+    till.sales.fail('updateLines', network());
+    till.reach.value = false;
+    till.pos.add(6, 'Salt', null);
+    await pause(till);
+    expect(till.pos.state.offline).toBe(true);
+    till.reach.value = true;
+    till.pos.reachableAgain();
+    await settle();
+    await pause(till);
+    return { till, draft };
+  }
+
+  it('asks for the answer first when the connection is back: approved, the sale is done, never rung again', async () => {
+    const { till, draft } = await heldThenOffline(true);
+    const s = till.pos.state;
+    expect([s.done?.id, s.done?.reference]).toEqual([draft.id, `INV-${draft.id}`]);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+    expect(till.sales.named('updateLines').length).toBeLessThanOrEqual(1);
+    expect(till.outbox.saved).toEqual([]);
+  });
+
+  it('goes on in its own draft when it is still waiting', async () => {
+    const { till, draft } = await heldThenOffline(false);
+    const s = till.pos.state;
+    expect([s.offline, s.done, s.draft?.id]).toEqual([false, null, draft.id]);
+    expect(till.sales.named('createDraft')).toHaveLength(1);
+  });
+});
+
+describe('a hand price checked on the phone as the server checks it', () => {
+  const malts = (price: string) =>
+    Sale.fromJson({
+      id: 9,
+      status: 'draft',
+      lines: [
+        {
+          id: 91,
+          product_variant_id: 5,
+          variant: 'Malt',
+          quantity: '6',
+          unit_price: price,
+          manual_price: true,
+        },
+      ],
+    });
+  const cart = (price: string, given: boolean) =>
+    new PosState({ items: [new CartItem(5, 'Malt', null, null, '6', price, given)] });
+  const sellerPack = (mayDiscount: boolean) =>
+    Object.assign(packWith({ 5: '450.00' }), { seller: { mayDiscount, limitPercent: '10' } });
+  const naira = (amount: string) => `₦${amount}`;
+
+  it.each([
+    [
+      "the cashier's own cut past the limit",
+      '360.00',
+      false,
+      false,
+      'Malt is priced at ₦360.00 against its price of ₦450.00: more off than you may give without a manager. A manager puts the price right, or takes the sale as sold.',
+    ],
+    ['the same cut given on the draft by one who may', '360.00', true, false, null],
+    ['a seller who may take any price off', '360.00', false, true, null],
+    ['a cut within the limit', '420.00', false, false, null],
+  ])('%s', (_, price, given, mayDiscount, said) => {
+    expect(priceBeyondSeller(malts(price), cart(price, given), sellerPack(mayDiscount), naira)).toBe(said);
   });
 });

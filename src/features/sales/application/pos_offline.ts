@@ -1,6 +1,7 @@
 // Selling without the server: the sale moves to the selling place's saved pack, its cart is kept sealed on
 // the phone so a reload does not lose it, and checkout writes it to the outbox, paid in full.
 
+import { ApiException } from '../../../core/api';
 import { compareDecimals, formatMoney, isAboveZero, sumDecimals } from '../../../core/format';
 import {
   CustomerOption,
@@ -28,6 +29,43 @@ const texts = {
   notSaved:
     'This phone could not save the sale, so it is not recorded. Unlock the phone and try again — the cart is as it was.',
 };
+
+const koboOf = (text: string) => BigInt(Math.round(Number(text) * 100));
+
+/**
+ * Why the sale's prices are more off the pack's than its seller may give without a manager, as the server
+ * will say it, or null: hand prices given by one who may (carried from the draft) stand.
+ */
+export function priceBeyondSeller(
+  draft: Sale,
+  state: PosState,
+  pack: NonNullable<PosState['pack']>,
+  money: (amount: string) => string,
+): string | null {
+  const seller = pack.seller ?? null;
+  if (seller === null || seller.mayDiscount) return null;
+  const customer = state.customer === null ? null : pack.customer(state.customer.id);
+  let listed = 0n;
+  let off = 0n;
+  let worst: { name: string; charged: string; price: string; cut: bigint } | null = null;
+  for (const line of draft.lines) {
+    const price = pack.priceFor(line.variantId, line.quantity, customer);
+    if (price === null) continue;
+    const quantity = BigInt(Math.round(Number(line.quantity) * 1000));
+    listed += (koboOf(price) * quantity) / 1000n;
+    const given = state.items.some(
+      (item) => item.variantId === line.variantId && item.priceGiven && item.unitPrice === line.unitPrice,
+    );
+    const cut = koboOf(price) - koboOf(line.unitPrice);
+    if (given || cut <= 0n) continue;
+    off += (cut * quantity) / 1000n;
+    if (worst === null || cut > worst.cut)
+      worst = { name: line.variant ?? 'An item', charged: line.unitPrice, price, cut };
+  }
+  const limit = (listed * koboOf(seller.limitPercent)) / 10_000n;
+  if (worst === null || off <= limit) return null;
+  return `${worst.name} is priced at ${money(worst.charged)} against its price of ${money(worst.price)}: more off than you may give without a manager. A manager puts the price right, or takes the sale as sold.`;
+}
 
 /** The pause before the cart is sent, which the offline side starts and stops. */
 export interface CartTimer {
@@ -163,6 +201,32 @@ export class PosOffline {
   }
 
   /**
+   * Back online with a sale that waited for a manager's yes: completed meanwhile, it goes to its done page
+   * and the cart rung offline is let go; still open, the cart goes on in it. Gives whether it was completed.
+   */
+  async heldOnReturn(draftId: number): Promise<boolean> {
+    const core = this.core;
+    let sale: Sale;
+    try {
+      sale = await core.deps.sales().sale(draftId);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      // gone again: asked once more the next time the server answers
+      if (error.code === 'network_error') return true;
+      core.heldDraftId = null;
+      return false;
+    }
+    if (core.disposed) return true;
+    core.heldDraftId = null;
+    // a sale already written to the outbox is sent from there, its money kept on that sale
+    if (!sale.isPosted || this.savingOffline || (core.state.draft?.offlineReceiptNumber ?? null) !== null)
+      return false;
+    core.abandonedDraftId = null;
+    core.state = core.state.copyWith({ draft: sale, done: sale, clearError: true, clearCarried: true });
+    return true;
+  }
+
+  /**
    * Writes the sale to the outbox, paid by the payments carried from its draft and `tenders`. `priced`:
    * the server's draft of a sale whose checkout lost the connection, sold offline as it was priced there.
    */
@@ -196,6 +260,11 @@ export class PosOffline {
       core.state = held.state;
       throw refusal(held.past.code, held.past.text);
     }
+    // a price the seller could not give at an online till is refused here, before the sale is said done
+    const beyond = priceBeyondSeller(draft, s, pack, (amount) =>
+      formatMoney(amount, { currency: session.currency }),
+    );
+    if (beyond !== null) throw refusal('offline_price_needs_manager', beyond);
     if (compareDecimals(sumDecimals(tenders.map((t) => t.amount)), draft.total) !== 0) {
       throw refusal('offline_paid_in_full', texts.paidInFull);
     }

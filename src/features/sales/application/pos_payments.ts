@@ -78,6 +78,7 @@ export class PosPayments {
       return completed;
     } catch (error) {
       if (error instanceof ApiException && error.code !== 'network_error') void core.sentCompletion(null);
+      if (error instanceof ApiException && error.code === 'approval_required') core.heldDraftId = saleId;
       if (error instanceof ApiException && error.code === 'network_error' && !core.disposed) {
         // no connection: the same sale is sold offline, tied to its draft, with the money already taken
         const sold = await this._sellOffline(draft, tenders.slice(posted));

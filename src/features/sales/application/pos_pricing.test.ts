@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CustomerOption } from '../../../core/records/sales_models';
 import { makeTill, packWith, pause, withDraft } from './pos_fakes';
+import { pricedFromPack } from './pos_pricing';
+import { CartItem, PosState } from './pos_state';
 
 describe('pricing from the saved pack', () => {
   it('prices a customer the pack does not hold as walk-in but keeps them on the sale', async () => {
@@ -19,6 +21,22 @@ describe('pricing from the saved pack', () => {
     expect(till.pos.state.draft?.customerId).toBe(55);
     await till.pos.chooseCustomer(new CustomerOption(1, 'Known'));
     expect(till.pos.state.draft?.lines[0]?.unitPrice).toBe('8.00');
+  });
+
+  it("keeps a hand price given by one who may, and prices the seller's own from the pack", () => {
+    const pack = packWith({ 5: '450.00', 6: '200.00' });
+    const state = new PosState({
+      pack,
+      items: [
+        new CartItem(5, 'Malt', null, null, '6', '360.00', true),
+        new CartItem(6, 'Water', null, null, '1', '150.00', false),
+      ],
+    });
+    const lines = pricedFromPack(state).draft?.lines.map((l) => [l.variantId, l.unitPrice, l.manualPrice]);
+    expect(lines).toEqual([
+      [5, '360.00', true],
+      [6, '200.00', false],
+    ]);
   });
 
   it('works out tax that prices include and tax that is added', () => {

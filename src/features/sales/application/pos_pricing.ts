@@ -27,7 +27,9 @@ export function pricedFromPack(state: PosState): PosState {
   const lineErrors = new Map<number, string>();
   const lines: SaleLine[] = [];
   for (const item of state.items) {
-    const price = pack.priceFor(item.variantId, item.quantity, customer);
+    // a hand price given on the draft by one who may stands offline as it does online
+    const given = item.priceGiven && item.unitPrice !== null;
+    const price = given ? item.unitPrice : pack.priceFor(item.variantId, item.quantity, customer);
     if (price === null) {
       lineErrors.set(item.variantId, texts.unpricedLine);
       continue;
@@ -41,6 +43,7 @@ export function pricedFromPack(state: PosState): PosState {
         quantity: item.quantity,
         unitPrice: price,
         lineTotal: lineValue(item.quantity, price),
+        manualPrice: given,
       }),
     );
   }

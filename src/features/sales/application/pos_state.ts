@@ -22,10 +22,20 @@ export class CartItem {
     readonly quantity: string,
     /** Only for a price set by hand (from a resumed sale or quotation). */
     readonly unitPrice: string | null = null,
+    /** That hand price was given by one who may give it, so it stands whoever finishes the sale. */
+    readonly priceGiven: boolean = false,
   ) {}
 
   withQuantity(quantity: string): CartItem {
-    return new CartItem(this.variantId, this.name, this.sku, this.size, quantity, this.unitPrice);
+    return new CartItem(
+      this.variantId,
+      this.name,
+      this.sku,
+      this.size,
+      quantity,
+      this.unitPrice,
+      this.priceGiven,
+    );
   }
 }
 

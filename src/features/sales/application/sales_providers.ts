@@ -52,6 +52,7 @@ export function tillPackOf(pack: OfflinePack, sold: () => SoldQuantities = () =>
     priceFor: (variantId, quantity, customer) =>
       pack.priceFor(variantId, quantity, { customer: customer as OfflineCustomer | null }),
     totals: (subtotal) => pack.totals(subtotal),
+    seller: pack.seller,
     stockOf: (variantId) => (pack.variant(variantId) === null ? null : onShelfNow(pack, variantId, sold())),
     shelfOf: (variantId) => {
       const variant = pack.variant(variantId);

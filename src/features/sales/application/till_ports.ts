@@ -40,6 +40,15 @@ export interface TillPack {
   /** The shelf a variant is counted on, in the item's smallest size; none when the pack does not hold it. */
   shelfOf(variantId: number): TillShelf | null;
   totals(subtotal: string): { subtotal: string; tax: string; total: string };
+  /** What the seller the pack was made for may take off without a manager; none from an older pack. */
+  readonly seller?: TillSeller | null;
+}
+
+/** What a seller may take off the listed prices without a manager. */
+export interface TillSeller {
+  readonly mayDiscount: boolean;
+  /** The most off, as a percent of the listed total ("10"). */
+  readonly limitPercent: string;
 }
 
 export interface TillPacks {

@@ -136,7 +136,9 @@ function KeptSale({ id, handed }: { id: number; handed: Sale | null }) {
     if (!loaded) return <VelmoLoading size={30} />;
     return <NotKept />;
   }
-  return <SaleDone sale={read.state === 'hasData' ? read.data : own} />;
+  // refused by the server: the sale stays on this phone as sold here, and the page says so
+  const refused = kept?.status === 'attention' ? (kept.problem ?? '') : null;
+  return <SaleDone sale={read.state === 'hasData' ? read.data : own} refused={refused} />;
 }
 
 /** The way on from a finished sale: back to selling for whoever sells, else to what they may open. */
@@ -179,8 +181,8 @@ async function printSale(container: Container, sale: Sale): Promise<void> {
 }
 
 /** Only a completed sale is done: any other (open, cancelled) opens its own page instead. */
-function SaleDone({ sale }: { sale: Sale }) {
-  return sale.isPosted ? <CompletedSale sale={sale} /> : <OwnPage id={sale.id} />;
+function SaleDone({ sale, refused = null }: { sale: Sale; refused?: string | null }) {
+  return sale.isPosted ? <CompletedSale sale={sale} refused={refused} /> : <OwnPage id={sale.id} />;
 }
 
 function OwnPage({ id }: { id: number }) {
@@ -191,7 +193,7 @@ function OwnPage({ id }: { id: number }) {
   return <VelmoLoading size={30} />;
 }
 
-function CompletedSale({ sale }: { sale: Sale }) {
+function CompletedSale({ sale, refused }: { sale: Sale; refused: string | null }) {
   const container = useContainer();
   const navigator = useValue(appNavigatorProvider);
   const currency = useValue(sessionProvider)?.currency ?? null;
@@ -357,7 +359,15 @@ function CompletedSale({ sale }: { sale: Sale }) {
                   />
                 </div>
               )}
-              {sale.reference === null && sale.offlineReceiptNumber !== null && (
+              {refused !== null && (
+                <div className={styles.refused} data-key="sold.refused">
+                  <Ico icon={VelmoIcon.warningTriangle} size={20} color="var(--v-warn)" />
+                  <span>
+                    {`Velmo did not take this sale: ${refused} It stays on this phone, under Offline sales, with its money and goods as sold here, until a manager puts it right.`}
+                  </span>
+                </div>
+              )}
+              {refused === null && sale.reference === null && sale.offlineReceiptNumber !== null && (
                 <div className={styles.offline} data-key="sold.offline">
                   <Ico icon={VelmoIcon.cloudSlash} size={20} color="var(--v-brand)" />
                   <span>

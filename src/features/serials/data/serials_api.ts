@@ -62,6 +62,8 @@ export interface TrackedLine {
   readonly name: string;
   readonly quantity: string;
   readonly numbered: number;
+  /** Numbers the completed sale went out without and still asks for. */
+  readonly asked: number;
 }
 
 export interface SaleSerials {
@@ -120,6 +122,7 @@ export class SerialsApi {
         name: readText(t, 'name'),
         quantity: readText(t, 'quantity', '0'),
         numbered: readWhole(t, 'numbered', 0),
+        asked: readWhole(t, 'asked', 0),
       })),
       serials: readList(json.serials, SerialInfo.fromJson),
     };

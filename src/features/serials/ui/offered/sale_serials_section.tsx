@@ -120,6 +120,13 @@ function ServerSaleSerials(props: { readonly saleId: number }) {
             </span>
           );
         })}
+        {answer.tracked
+          .filter((line) => line.asked > 0)
+          .map((line) => (
+            <span key={`asked-${line.variantId}`} className={styles.warn} data-key="sale.serials.asked">
+              {`This sale went out without ${line.asked === 1 ? 'the number' : 'the numbers'} of ${line.asked} ${line.name} sold: type or scan ${line.asked === 1 ? 'it' : 'them'} here.`}
+            </span>
+          ))}
         {answer.serials.map((s) => (
           <div key={s.id} className={styles.row} data-key={`sale.serials.number.${s.id}`}>
             <span className={styles.mono}>{s.serial}</span>
