@@ -53,6 +53,12 @@ test('two lines of one item are counted apart, with damage and free goods, and u
   const extra = 57;
   await expect(page.getByTestId(`receive.freeItem.${extra}`)).toBeVisible();
 
+  // the words say what the books do: the supplier is owed the goods less the discount, the transport apart
+  await expect(page.getByTestId('receive.money')).toContainText(
+    'The supplier is owed the goods less the discount. Transport is owed to whoever carried the goods, not to the supplier.',
+  );
+  await expect(page.getByTestId('receive.post')).toHaveText('Put 2 items into stock and 1 Bottle to losses');
+
   // an unreadable amount is refused at the field, not sent as 0
   await page.getByTestId('receive.discount').fill('two hundred');
   await page.getByTestId('receive.transport').fill('300');
@@ -87,6 +93,8 @@ test('two lines of one item are counted apart, with damage and free goods, and u
   });
   // goods 12 × 150 + 6 × 140 (the broken one is on the invoice too), less the discount, plus transport
   await expect(page.getByTestId('total.grand')).toContainText('1,740.00');
+  // of which the supplier is owed the goods less the discount: 2,640 − 1,200
+  await expect(page.getByTestId('total.billed')).toContainText('1,440.00');
   // 12 + 6 − 1 broken + 12 free
   expect(Number(stockIn(1, 4))).toBe(before + 29);
 

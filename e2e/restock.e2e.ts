@@ -34,10 +34,30 @@ test('bought and paid from the shop till: the payment goes with the stock change
   server,
   site: _site,
 }) => {
+  const token = await tokenOf(request, server.origin, people.owner);
+  const read = async (path: string) =>
+    (
+      (await (
+        await request.get(`${server.origin}/velmo/api/v1/${path}`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data: unknown }
+    ).data;
+  // the shop's cash: its drawer, and the safe that holds a closed drawer's takings
+  const cash = async () =>
+    ((await read('money-accounts?all=1')) as Array<{ id: number; balance: string }>)
+      .filter((a) => a.id === 40 || a.id === 41)
+      .reduce((sum, a) => sum + Math.round(Number(a.balance) * 100), 0);
+  const held = await cash();
   await openRestock(page);
   await expect(page.getByTestId('restock.way.paid')).toHaveAttribute('aria-pressed', 'true');
   await addFirstProduct(page);
+  // a new cost typed on the line: the money paid is that, not the item's average
+  await page.getByTestId('restock.cost.57').click();
+  await page.getByTestId('restock.cost').fill('1234.50');
+  await page.getByTestId('cost.set').click();
   await expect(page.getByTestId('restock.save')).toContainText('paid from Yaba cash drawer');
+  await expect(page.getByTestId('restock.save')).toContainText('1,234.50');
   await page.getByTestId('restock.save').click();
   await expect(page.getByTestId('restock.done.title')).toHaveText('Stock added');
   const [made] = await logged(request, server.origin, 'POST', /^stock-adjustments$/);
@@ -46,8 +66,10 @@ test('bought and paid from the shop till: the payment goes with the stock change
     reason: 'Bought and paid',
     method: 'cash',
     financial_account_id: 41,
-    lines: [{ movement_type: 'restock', quantity: '1' }],
+    lines: [{ movement_type: 'restock', quantity: '1', unit_cost: '1234.50' }],
   });
+  // the shop's cash paid what the screen said
+  expect(held - (await cash())).toBe(123_450);
 });
 
 test('found more on the shelf: stock added as a correction', async ({

@@ -156,7 +156,22 @@ test('a float over the cash on the books opens only as new money, where the draw
   site: _site,
 }) => {
   await request.post(`${server.origin}/__test/till/required`, { data: { required: true } });
-  const held = await cashHeld(request, server.origin);
+  const token = await ownerToken(request, server.origin);
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read loosely here
+  type Loose = any;
+  const read = async (path: string): Promise<Loose> => {
+    const answer = await request.get(`${server.origin}/velmo/api/v1/${path}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await answer.json()) as { data: Loose }).data;
+  };
+  const capital = async () =>
+    Number((await read('trial-balance')).rows.find((r: { code: string }) => r.code === '3000')?.balance ?? 0);
+  const preview = (await read('till?warehouse_id=1')).before_counting;
+  const toDraw = Number(preview.cash_to_draw);
+  const owners = 900_000 - Number(preview.on_books) - toDraw;
+  const naira = (n: number) => `₦${n.toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+  const capitalBefore = await capital();
   await ownerAt(page, '/till');
   await expect(page.getByTestId('till.isClosed')).toBeVisible();
   await expect(page.getByTestId('till.banner')).toHaveCount(0);
@@ -165,12 +180,17 @@ test('a float over the cash on the books opens only as new money, where the draw
   await opening.getByTestId('till.count').fill('250000.004');
   await expect(opening.getByTestId('till.newMoney')).toHaveCount(0);
   await opening.getByTestId('till.count').fill('900,000');
-  await expect(opening).toContainText(`Your records show ${held} of cash here. Check the count first.`);
+  // both figures before it is confirmed: the cash held first, only the rest the owner's
+  await expect(opening).toContainText(
+    `${naira(toDraw)} comes out of the cash the business holds and ${naira(owners)} is booked as the owner's new money. Check the count first.`,
+  );
   await opening.getByTestId('till.newMoney').check();
   await opening.getByTestId('till.open').click();
   await expect(opening).toBeHidden();
   await expect(page.getByTestId('till.isOpen')).toBeVisible();
   await expect(page.getByTestId('till.panel')).toContainText('₦900,000.00');
+  // the books say what the sheet said
+  expect(Math.abs((await capital()) - capitalBefore)).toBe(owners);
 });
 
 test('cash at a shut drawer that must be open asks to open it, and the sale completes once it is', async ({

@@ -55,6 +55,8 @@ export const STOCK = '1200';
 export const AGENTS_HOLD = '1300';
 export const PAYABLE = '2000';
 export const GOODS_NOT_BILLED = '2050';
+// a delivery's transport, owed to whoever carried the goods until they are paid
+export const TRANSPORT_DUE = '2060';
 export const VAT = '2100';
 export const REFUNDS_DUE = '2200';
 export const HELD_CASH = '2250';
@@ -82,6 +84,7 @@ const fixedChart: Fixed[] = [
   [AGENTS_HOLD, 'Money held by field agents', 'asset', true, true],
   [PAYABLE, 'Money owed to suppliers', 'liability', true, true],
   [GOODS_NOT_BILLED, 'Goods received, not billed', 'liability', true, true],
+  [TRANSPORT_DUE, 'Transport to pay', 'liability', true],
   [VAT, 'VAT collected', 'liability', true],
   [REFUNDS_DUE, 'Refunds to pay', 'liability', true, true],
   [CAPITAL, "Owner's capital", 'equity', true],
@@ -1110,7 +1113,7 @@ const toMinor = (text: string) => Math.round(Number(text) * 100) || 0;
 function receivedOnBill(receiptIds: readonly number[]): number {
   return purchasingStore()
     .receipts.filter((r) => receiptIds.includes(r.id) && r.status === 'posted')
-    .reduce((sum, r) => sum + receiptFigures(r).total, 0);
+    .reduce((sum, r) => sum + receiptFigures(r).billed, 0);
 }
 
 /** A bill owes the supplier its total: its deliveries were in stock since they came; the rest joins them. */
@@ -1119,12 +1122,19 @@ function billLines(receiptIds: readonly number[], total: number): PostedLine[] {
   return [side(GOODS_NOT_BILLED, received), side(STOCK, total - received), side(PAYABLE, -total)];
 }
 
-/** A delivery owes its total; what came damaged goes to the losses at what it cost, the rest is stock. */
+/**
+ * A delivery owes the supplier what they billed (the goods less the discount) and its transport to whoever
+ * carried the goods; the goods cost both: what came damaged goes to the losses at what it cost, the rest is stock.
+ */
 function receiptLines(r: ReceiptRec): PostedLine[] {
-  const total = receiptFigures(r).total;
+  const { total, billed, transport } = receiptFigures(r);
   const lost = receiptLoss(r);
-  if (lost === 0) return pair(STOCK, GOODS_NOT_BILLED, total);
-  return [side(STOCK, total - lost), side(WRITTEN_OFF, lost), side(GOODS_NOT_BILLED, -total)];
+  const owed = [
+    side(GOODS_NOT_BILLED, -billed),
+    ...(transport === 0 ? [] : [side(TRANSPORT_DUE, -transport)]),
+  ];
+  if (lost === 0) return [side(STOCK, total), ...owed];
+  return [side(STOCK, total - lost), side(WRITTEN_OFF, lost), ...owed];
 }
 
 /** Goods received, bills for them, and goods sent back to suppliers, from the supplier's own account. */

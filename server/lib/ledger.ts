@@ -503,6 +503,34 @@ export function accountForPayment(
   return open.find((a) => a.type === 'bank' && a.is_default) ?? open.find((a) => a.type === 'bank') ?? null;
 }
 
+// what to add before a way of paying can be taken, by the way: the account it names
+const accountToAdd: Record<string, { kind: string; what: string }> = {
+  bank_transfer: { kind: 'bank account', what: 'this transfer' },
+  card: { kind: 'card settlement account', what: 'this card payment' },
+  mobile_money: { kind: 'mobile money account', what: 'this mobile money payment' },
+  cheque: { kind: 'bank account', what: 'this cheque' },
+  other: { kind: 'money account', what: 'this payment' },
+};
+
+/**
+ * Why a payment by a way no money account of the business takes cannot be taken, with what to add
+ * first; none when an account takes it. Cash always lands: with no account of its own it is kept on
+ * the cash made for it, which Cash and bank shows.
+ */
+export function missingAccountFor(
+  businessId: number,
+  accountId: number | null,
+  method: string,
+  direction: 'in' | 'out' = 'in',
+): string | null {
+  if (method === 'cash' || method === 'store_credit') return null;
+  if (accountForPayment(businessId, accountId, method) !== null) return null;
+  const add = accountToAdd[method] ?? { kind: 'money account', what: 'this payment' };
+  return direction === 'in'
+    ? `Add the ${add.kind} ${add.what} went into, then take the payment.`
+    : `Add the ${add.kind} ${add.what} was paid from, then record the payment.`;
+}
+
 /**
  * Raises a waiting charge for every rule of the account that money moved through matches; the new
  * charges' ids go out in the answer's "x-bank-charges".
@@ -541,7 +569,12 @@ export function raiseCharges(
 export function recordPayment(c: Context | null, businessId: number, p: PaymentThrough): number | null {
   if (p.amount === 0) return null;
   const account = accountForPayment(businessId, p.accountId, p.method);
-  if (account === null) return null;
+  if (account === null) {
+    // money by a way no account takes is never kept as if it came some other way
+    const missing = missingAccountFor(businessId, p.accountId, p.method, p.amount > 0 ? 'in' : 'out');
+    if (missing !== null) throw new MoneyRefused('financial_account_id', missing);
+    return null;
+  }
   const id = addLedgerLine(
     businessId,
     account.id,

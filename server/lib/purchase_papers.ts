@@ -477,7 +477,7 @@ export function billChargeOf(b: BillRec): number {
   const prices = billCostsOf(b);
   const delivered = purchasingStore()
     .receipts.filter((r) => b.receipt_ids.includes(r.id))
-    .reduce((sum, r) => sum + receiptFigures(r).total, 0);
+    .reduce((sum, r) => sum + receiptFigures(r).billed, 0);
   const repriced = billedLines(b.receipt_ids).reduce(
     (sum, { line, billed }) =>
       sum +
@@ -490,7 +490,7 @@ export function billChargeOf(b: BillRec): number {
 
 /**
  * The money workings of a delivery, in cents: its goods as counted (the invoice charges what came damaged
- * too), less the discount, with the transport.
+ * too), less the discount, which the supplier bills; with the transport, what the goods cost.
  */
 export function receiptFigures(r: ReceiptRec) {
   let goods = 0;
@@ -508,7 +508,8 @@ export function receiptFigures(r: ReceiptRec) {
   }
   const discount = cents(r.discount ?? '0') ?? 0;
   const transport = cents(r.transport ?? '0') ?? 0;
-  return { goods, free, discount, transport, total: goods - discount + transport };
+  // the supplier bills the goods less the discount; the transport is owed to whoever carried them
+  return { goods, free, discount, transport, billed: goods - discount, total: goods - discount + transport };
 }
 
 /** Why a delivery's discount can't stand: more than its goods came to, its total would fall below nothing. */

@@ -55,13 +55,14 @@ describe("the audit of suppliers' accounts", () => {
       /the return SRET-000001 to .* gives back ₦400\.00 for each .*, but BILL-000001 charged ₦250\.00\./,
     ],
     [
-      'a billed delivery whose transport moved after its bill',
+      // the supplier bills the goods less the discount (the transport is owed to its carrier, not on the bill)
+      'a billed delivery whose discount moved after its bill',
       () => {
         const store = purchasingStore();
         const bill = store.bills.find((b) => b.reference === 'BILL-000001')!;
-        store.receipts.find((r) => r.id === bill.receipt_ids[0])!.transport = '700.00';
+        store.receipts.find((r) => r.id === bill.receipt_ids[0])!.discount = '700.00';
       },
-      /BILL-000001 charges ₦6000\.00, but its deliveries come to ₦6700\.00\./,
+      /BILL-000001 charges ₦6000\.00, but its deliveries come to ₦5300\.00\./,
     ],
   ];
   it.each(breaks)('names %s', async (_name, plant, found) => {

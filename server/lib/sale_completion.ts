@@ -13,7 +13,6 @@ import { askApproval, holdActions, latestRequest, showRecords } from './approval
 import { membershipIn, roleOf } from './auth';
 import {
   AGENTS_HOLD,
-  CASH_ON_HAND,
   COST_OF_SALES,
   DISCOUNTS,
   dayOf,
@@ -35,7 +34,14 @@ import { businessDay, dayTextBefore, dayWords, isCalendarDay } from './business_
 import { moneyText } from './business_details';
 import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt, mustStillHoldSaleCash } from './field_sales';
-import { accountForPayment, isClosedDrawer, isUndone, type MoneyRefused, raiseCharges } from './ledger';
+import {
+  accountForPayment,
+  isClosedDrawer,
+  isUndone,
+  MoneyRefused,
+  missingAccountFor,
+  raiseCharges,
+} from './ledger';
 import { shelfVariantOf } from './low_stock';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
@@ -131,6 +137,8 @@ export function completionOf(
   seller: number,
   at?: Date,
 ): { onAccount: number } | Stop {
+  const noAccount = missingAccountOfSale(sale);
+  if (noAccount !== null) return { code: 'account_required', message: noAccount };
   const priced = priceLines(sale);
   const totals = totalsOf(sale.business_id, priced, saleTax(sale));
   const rest = totals.total - paidOf(sale);
@@ -235,6 +243,8 @@ export function cashOfDraft(sale: SaleRecord): { net: number; gross: number } {
  * payment is not kept.
  */
 export function takePayment(sale: SaleRecord, payment: SalePaymentRecord, key: string | null): void {
+  const missing = missingAccountFor(sale.business_id, payment.account_id, payment.method);
+  if (missing !== null) throw new MoneyRefused('method', missing);
   sale.payments.push(payment);
   if (payment.method === 'cash')
     try {
@@ -512,6 +522,15 @@ function costAtShelf(priced: readonly Priced[]): void {
  * into the account it went through, the rest on the customer's account; the sales, discounts and VAT it
  * earned; what the goods cost, out of stock. A sale made now raises its accounts' charges too.
  */
+/** What to add before the sale's payments can be booked: a way of paying no money account takes. */
+export function missingAccountOfSale(sale: SaleRecord): string | null {
+  for (const p of sale.payments) {
+    const missing = missingAccountFor(sale.business_id, p.account_id, p.method);
+    if (missing !== null) return missing;
+  }
+  return null;
+}
+
 /** The sale's money as its entry posts it: its cash into the drawer, each other payment into its account. */
 function moneyLinesOf(
   sale: SaleRecord,
@@ -527,8 +546,11 @@ function moneyLinesOf(
   const reference = saleTitle(sale);
   for (const { payment: p, amount } of taken.filter((x) => x.payment.method !== 'cash')) {
     const account = accountForPayment(sale.business_id, p.account_id, p.method);
+    // booked only to the account its way names: none is refused, never taken as cash
+    if (account === null)
+      throw new MoneyRefused('method', missingAccountFor(sale.business_id, null, p.method) ?? '');
     const label = `${methodLabels[p.method] ?? p.method} for sale ${reference}`;
-    lines.push({ code: account === null ? CASH_ON_HAND : moneyCode(account), amount, label, account });
+    lines.push({ code: moneyCode(account), amount, label, account });
   }
   return lines;
 }
@@ -538,6 +560,8 @@ function moneyLinesOf(
  * (a sale recorded whole from a phone moves its stock first); none when they take it.
  */
 export function saleMoneyRefusal(sale: SaleRecord): MoneyRefused | null {
+  const missing = missingAccountOfSale(sale);
+  if (missing !== null) return new MoneyRefused('payments', missing);
   return landingRefusal(sale.business_id, moneyLinesOf(sale));
 }
 

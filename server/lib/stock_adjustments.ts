@@ -2,17 +2,29 @@
 // worth, whether it waits for approval, the auditor's step on it, the record as the app reads it,
 // the list's find, and putting it on the stock or taking it off again.
 import type { Context } from 'hono';
-import { variantById } from '../store/catalog';
+import { placeById, variantById } from '../store/catalog';
 import { expiryStore } from '../store/expiry';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 import { signedIn } from './auth';
-import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY, stockWorth } from './books';
+import {
+  CAPITAL,
+  CASH_ON_HAND,
+  landingRefusal,
+  moneyCode,
+  OPENING_EQUITY,
+  pair,
+  post,
+  STOCK,
+  stockWorth,
+} from './books';
 import { placeAllowed } from './branch_limits';
+import { businessDay } from './business_day';
 import { dayListJson, localDay } from './day_lists';
+import { accountForPayment, centsOfText, missingAccountFor } from './ledger';
 import { ownById } from './owned';
 import { writeOffQuantity } from './stock_batches';
-import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
+import { type CostedIn, comingInTooDearRefusal, holdingWorth, receiveAtCost } from './stock_cost';
 import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
 import { inSmallestSize, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 
@@ -176,18 +188,91 @@ export function matchesFind(c: Context, a: AdjustmentRec): boolean {
   return words.split(/\s+/).every((w) => said.includes(w));
 }
 
-/** Puts the change on the stock (1) or takes it off again (-1), logged with why. */
+// goods that come in at a cost of their own: bought and paid, brought by the owner, the opening stock
+const costedIn = new Set(['restock', 'owner_contribution', 'opening_stock']);
+
+/** Why a line's typed cost cannot be kept: only goods coming in at a cost of their own carry one. */
+export function lineCostRefusal(type: string, unitCost: string | null): string | null {
+  if (unitCost === null || costedIn.has(type)) return null;
+  return 'Only goods bought or brought in carry a cost of their own: leave the cost out for this change.';
+}
+
+/** What a line's goods cost at the cost typed on it, in kobo; none when it carries no cost of its own. */
+export function typedWorth(line: AdjustmentRec['lines'][number]): number | null {
+  if (line.unit_cost == null || !costedIn.has(line.movement_type)) return null;
+  const cost = centsOfText(line.unit_cost);
+  return cost === null ? null : Math.round((milliOf(line.quantity) * cost) / 1000);
+}
+
+/**
+ * The books' account goods bought and paid there and then are paid from: the chosen money account, else
+ * the one the way of paying goes through, else the cash on hand; a refusal when no account takes the way.
+ */
+export function paidFromOf(
+  businessId: number,
+  method: string | null,
+  accountId: number | null,
+): { code: string } | { refused: string } {
+  const way = method ?? 'cash';
+  const missing = missingAccountFor(businessId, accountId, way, 'out');
+  if (missing !== null) return { refused: missing };
+  const account = accountForPayment(businessId, accountId, way);
+  return { code: account === null ? CASH_ON_HAND : moneyCode(account) };
+}
+
+/** The books' account a line's goods are set against: the money account paid from, for goods bought. */
+function againstOf(a: AdjustmentRec, type: string): string | undefined {
+  return type === 'restock' ? (a.paid_from ?? CASH_ON_HAND) : setAgainst[type];
+}
+
+/** What the change's bought goods cost at the costs typed, in kobo. */
+export function paidFor(a: AdjustmentRec): number {
+  return a.lines.reduce((sum, l) => sum + (l.movement_type === 'restock' ? (typedWorth(l) ?? 0) : 0), 0);
+}
+
+/**
+ * Puts the change on the stock (1) or takes it off again (-1), logged with why. A line with a cost of
+ * its own comes in at that cost and re-averages the item's cost, as a delivery does; the rest moves at
+ * the average cost.
+ */
 export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
   const moves = adjustmentMoves(a);
+  const costed: CostedIn[] = [];
+  const lines: ReturnType<typeof pair> = [];
   a.lines.forEach((line, i) => {
     const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
-    moveStock(a.warehouse_id, variant, q * sign, {
-      type: 'adjustment',
-      label: adjustmentLabel(a),
-      reference: a.reference,
-      reason: why,
-      against: setAgainst[line.movement_type],
+    const worth = typedWorth(line);
+    if (worth === null) return;
+    costed.push({ variantId: variant, thousandths: q * sign, worth: worth * sign });
+    lines.push(...pair(STOCK, againstOf(a, line.movement_type) ?? CASH_ON_HAND, worth * sign));
+  });
+  const move = () =>
+    a.lines.forEach((line, i) => {
+      const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
+      moveStock(a.warehouse_id, variant, q * sign, {
+        type: 'adjustment',
+        label: adjustmentLabel(a),
+        reference: a.reference,
+        reason: why,
+        against: typedWorth(line) === null ? againstOf(a, line.movement_type) : null,
+      });
     });
+  if (costed.length === 0) {
+    move();
+    return;
+  }
+  const posting = {
+    businessId: a.business_id,
+    source: `adjustment:${a.id}:${sign > 0 ? 'in' : 'out'}`,
+    reference: a.reference,
+    day: a.occurred_on ?? businessDay(a.business_id),
+    branchId: placeById(a.warehouse_id)?.branch_id ?? null,
+  };
+  receiveAtCost(costed, posting, move);
+  post(a.business_id, {
+    ...posting,
+    description: `${adjustmentLabel(a)} ${a.reference}: at the cost paid`,
+    lines,
   });
 }
 
@@ -196,7 +281,6 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
 const setAgainst: Record<string, string> = {
   opening_stock: OPENING_EQUITY,
   owner_contribution: CAPITAL,
-  restock: CASH_ON_HAND,
 };
 
 /** What a stock change moves once posted, per variant in its smallest size (thousandths, signed). */
@@ -222,13 +306,22 @@ export function shiftShortfall(
 
 /** Why putting the change on the stock (or, -1, taking it off) would take what is held, or 1200, past a figure. */
 export function shiftTooDear(a: AdjustmentRec, sign: 1 | -1): string | null {
-  const coming = adjustmentMoves(a)
-    .filter(([, q]) => q * sign > 0)
-    .map(([variantId, q]) => ({
+  const moves = adjustmentMoves(a);
+  const coming = a.lines
+    .map((line, i) => ({ line, move: moves[i] ?? ([line.product_variant_id, 0] as [number, number]) }))
+    .filter(({ move: [, q] }) => q * sign > 0)
+    .map(({ line, move: [variantId, q] }) => ({
       variantId,
-      worth: holdingWorth(qtext(q * sign), variantById(variantId)?.cost),
+      worth: typedWorth(line) ?? holdingWorth(qtext(q * sign), variantById(variantId)?.cost),
     }));
-  return comingInTooDearRefusal(a.business_id, coming, null);
+  const tooDear = comingInTooDearRefusal(a.business_id, coming, null);
+  if (tooDear !== null) return tooDear;
+  // what was paid leaves its account: refused before anything moves when it cannot give it
+  const paid = paidFor(a) * sign;
+  return paid === 0
+    ? null
+    : (landingRefusal(a.business_id, [{ code: a.paid_from ?? CASH_ON_HAND, amount: -paid }])?.message ??
+        null);
 }
 
 /** What approving a waiting stock change does from its approval request: approved, then on the stock. */

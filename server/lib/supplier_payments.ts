@@ -14,6 +14,7 @@ import {
   accountsOf,
   centsOfText,
   MoneyRefused,
+  missingAccountFor,
   mustNotBeAgreed,
   mustReach,
   recordPayment,
@@ -43,6 +44,8 @@ const cents = (text: string | null | undefined) => centsOfText(text) ?? 0;
 
 /** Refuses, before anything is written, money the account it would leave cannot give. */
 export function mayPaySupplier(p: Omit<SupplierPay, 'supplier' | 'bill'>): void {
+  const missing = missingAccountFor(p.businessId, p.accountId, p.method, 'out');
+  if (missing !== null) throw new MoneyRefused('financial_account_id', missing);
   const from = accountForPayment(p.businessId, p.accountId, p.method);
   if (from !== null) mustReach(from, -p.amount, 'financial_account_id');
   else {

@@ -22,8 +22,22 @@ import { markShiftLedger } from './till_cash';
  * Why a drawer may not open with `extra` more than its books hold as new money: it is the owner's money
  * put in, so Capital may not be taken past what a figure holds by it. None when it may.
  */
-export function newFloatRefusal(businessId: number, extra: number, newMoney: boolean): string | null {
-  return newMoney ? pastFigureRefusal(businessId, CAPITAL, -extra) : null;
+export function newFloatRefusal(businessId: number, ownerMoney: number): string | null {
+  return ownerMoney > 0 ? pastFigureRefusal(businessId, CAPITAL, -ownerMoney) : null;
+}
+
+/**
+ * How a float counted in beyond what the drawer held is met: out of the cash the business holds beside
+ * the drawer first; only what that cannot give, when it is said to be new money, is the owner's money
+ * put in. Without new money all of it comes out of the cash held.
+ */
+export function floatSources(
+  extra: number,
+  cashBeside: number,
+  newMoney: boolean,
+): { fromCash: number; ownerMoney: number } {
+  const fromCash = newMoney ? Math.min(extra, Math.max(0, cashBeside)) : extra;
+  return { fromCash, ownerMoney: extra - fromCash };
 }
 
 /** A shift just opened on its drawer. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { STOCK, trialRows, WRITTEN_OFF } from '../lib/books';
+import { PAYABLE, STOCK, TRANSPORT_DUE, trialRows, WRITTEN_OFF } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { stockAtCost } from '../lib/reports';
@@ -98,12 +98,13 @@ describe('deliveries', () => {
       transport: '50.00',
       discount: '20.00',
     });
+    // the goods cost ₦1,030; the supplier billed them less the discount, the transport is not theirs
     expect(corrected.json.data.total).toBe('1030.00');
-    expect((await call(owner, 'GET', `purchases/${bill.json.data.id}`)).json.data.total).toBe('1030.00');
+    expect((await call(owner, 'GET', `purchases/${bill.json.data.id}`)).json.data.total).toBe('980.00');
     const entered = await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {
       idempotency_key: key(7),
     });
-    expect(entered.json.data).toMatchObject({ status: 'posted', total: '1030.00' });
+    expect(entered.json.data).toMatchObject({ status: 'posted', total: '980.00' });
   });
 
   it('refuses a discount past what the goods came to, leaving the delivery and its bill as they were', async () => {
@@ -166,19 +167,85 @@ describe('a delivery with a broken carton', () => {
       receipt_ids: [id],
       invoice_date: demoDay(0),
     });
-    expect(bill.json.data.total).toBe('37000.00');
+    // the supplier bills the cartons; the ₦1,000 transport is owed to whoever carried them
+    expect(bill.json.data.total).toBe('36000.00');
     expect(bill.json.data.lines[0]).toMatchObject({ quantity: '10', line_total: '36000.00' });
     // the invoice came at ₦3,700 a carton: the broken one's ₦100 joins it in the losses
     const repriced = await call(owner, 'PATCH', `purchases/${bill.json.data.id}`, {
       lines: [{ goods_receipt_item_id: bill.json.data.lines[0].goods_receipt_item_id, unit_cost: '3700.00' }],
     });
-    expect(repriced.json.data.total).toBe('38000.00');
+    expect(repriced.json.data.total).toBe('37000.00');
     const entered = await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {
       idempotency_key: key(22),
     });
-    expect(entered.json.data).toMatchObject({ status: 'posted', total: '38000.00', balance: '38000.00' });
+    expect(entered.json.data).toMatchObject({ status: 'posted', total: '37000.00', balance: '37000.00' });
     expect(booked(WRITTEN_OFF) - lost).toBe(380000);
     expect(booked(STOCK)).toBe(stockAtCost(placeById(1)!.business_id));
+    expect(await auditAll()).toEqual([]);
+  });
+});
+
+describe('a delivery with a discount and transport', () => {
+  const BOTTLE = 1;
+  const booked = (code: string) => {
+    const row = trialRows(placeById(1)!.business_id, '0000-01-01', '9999-12-31').find((r) => r.code === code);
+    return row === undefined ? 0 : row.debits - row.credits;
+  };
+
+  it('bills the supplier the goods less the discount, and keeps the transport apart as a cost of the goods', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const codes = [PAYABLE, TRANSPORT_DUE, STOCK, WRITTEN_OFF] as const;
+    const before = Object.fromEntries(codes.map((code) => [code, booked(code)]));
+    const owedBefore = Number(
+      (await call(owner, 'GET', 'suppliers/2')).json.data.statistics.outstanding_balance,
+    );
+    const made = await call(owner, 'POST', 'goods-receipts', {
+      supplier_id: 2,
+      warehouse_id: 1,
+      lines: [{ product_variant_id: BOTTLE, quantity: '24', unit_cost: '400.00' }],
+    });
+    const id = made.json.data.id;
+    // as the counting screen sends it: two bottles came broken
+    const counted = await call(owner, 'PATCH', `goods-receipts/${id}`, {
+      discount: '1000.00',
+      transport: '500.00',
+      lines: [
+        {
+          product_variant_id: BOTTLE,
+          quantity: '24',
+          unit_cost: '400.00',
+          damaged_quantity: '2',
+          damaged_reason: 'on_arrival',
+        },
+      ],
+    });
+    expect(counted.status, JSON.stringify(counted.json)).toBe(200);
+    const posted = await call(owner, 'POST', `goods-receipts/${id}/post`, { idempotency_key: key(31) });
+    expect(posted.status, JSON.stringify(posted.json)).toBe(200);
+    expect(posted.json.data.totals).toContainEqual({
+      label: 'Owed to the supplier',
+      amount: '8600.00',
+      kind: 'billed',
+    });
+    const bill = await call(owner, 'POST', 'purchases', {
+      supplier_id: 2,
+      receipt_ids: [id],
+      invoice_date: demoDay(0),
+    });
+    expect(bill.json.data.total).toBe('8600.00');
+    const entered = await call(owner, 'POST', `purchases/${bill.json.data.id}/post`, {
+      idempotency_key: key(32),
+    });
+    expect(entered.json.data).toMatchObject({ status: 'posted', total: '8600.00' });
+    const moved = Object.fromEntries(codes.map((code) => [code, booked(code) - before[code]!]));
+    // owed: the supplier what they billed, the transport apart from it
+    expect([moved[PAYABLE], moved[TRANSPORT_DUE]]).toEqual([-860_000, -50_000]);
+    // the goods cost ₦9,100 with their transport: 2 of the 24 to the losses, the rest on the shelf (its
+    // average taking the kobo of rounding to cost of sales, which the audit holds to the valuation)
+    expect(moved[WRITTEN_OFF]).toBe(75_834);
+    expect(Math.abs(moved[STOCK]! + moved[WRITTEN_OFF]! - 910_000)).toBeLessThan(100);
+    const owed = Number((await call(owner, 'GET', 'suppliers/2')).json.data.statistics.outstanding_balance);
+    expect(owed - owedBefore).toBe(8600);
     expect(await auditAll()).toEqual([]);
   });
 });

@@ -184,6 +184,9 @@ function receiptJson(c: Context, r: ReceiptRec) {
     if (figures.transport > 0)
       totals.push({ label: 'Transport', amount: money(figures.transport), kind: 'transport' });
     totals.push({ label: 'Total', amount: money(figures.total), kind: 'grand' });
+    // what the supplier is owed, apart from the transport owed to whoever carried the goods
+    if (figures.transport > 0)
+      totals.push({ label: 'Owed to the supplier', amount: money(figures.billed), kind: 'billed' });
     json.totals = totals;
     if (figures.free + figures.discount > 0) json.saved = money(figures.free + figures.discount);
   }
@@ -432,15 +435,15 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
       paperTotal(goods, changed('discount'), changed('transport')),
     ) ?? receiptDiscountRefusal({ ...r, discount: changed('discount'), transport: changed('transport') });
   if (tooMuch !== null) return invalid(c, tooMuch);
-  // a draft bill for the delivery charges its total, so it moves with it and stays within a figure
+  // a draft bill for the delivery charges what the supplier billed, so it moves with it and stays within a figure
   const draft = draftBillOf(r);
-  const wasTotal = receiptFigures(r).total;
+  const wasTotal = receiptFigures(r).billed;
   const billTotal = (total: number) => (cents(draft?.total ?? '0') ?? 0) + total - wasTotal;
   if (
     draft !== null &&
     !withinLimit(
       billTotal(
-        receiptFigures({ ...r, discount: changed('discount'), transport: changed('transport') }).total,
+        receiptFigures({ ...r, discount: changed('discount'), transport: changed('transport') }).billed,
       ),
     )
   )
@@ -476,7 +479,7 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
     r[key] = next;
   }
   recostReceived(r, was);
-  if (draft !== null) draft.total = money(billTotal(receiptFigures(r).total));
+  if (draft !== null) draft.total = money(billTotal(receiptFigures(r).billed));
   return ok(c, receiptJson(c, r));
 });
 
@@ -497,7 +500,7 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     const tooDear = comingInTooDearRefusal(r.business_id, receiptCosts(r), GOODS_NOT_BILLED);
     if (tooDear !== null) return invalid(c, { lines: tooDear });
     // paid there and then: the money must be there before the goods go in
-    const pay = payNow(c, r.business_id, r.supplier_id, body, receiptFigures(r).total);
+    const pay = payNow(c, r.business_id, r.supplier_id, body, receiptFigures(r).billed);
     if (pay instanceof Response) return pay;
     // good goods and free goods go on the shelf; damaged goods do not
     const moved = receiptMoves(r);
@@ -561,7 +564,7 @@ function settleOrder(r: ReceiptRec) {
 function raiseBill(r: ReceiptRec) {
   const store = purchasingStore();
   const id = nextPurchasingId();
-  const total = money(receiptFigures(r).total);
+  const total = money(receiptFigures(r).billed);
   const bill = {
     id,
     business_id: r.business_id,

@@ -3,7 +3,7 @@
 // keep: each either does its work once, as the record's own mirror, or writes nothing.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { CAPITAL, journalOf, trialRows } from '../lib/books';
+import { journalOf, trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { auditOf } from '../lib/test_audit';
 import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
@@ -149,22 +149,24 @@ describe('an undo of what a shift closed since counted, with the drawer open aga
     expect((await shiftOf(first)).shift).toEqual(counted);
     const now = await shiftOf(second);
     expect([now.listed, now.expected]).toEqual([50_000, 50_000]);
-    // all of it undone, beside the new money the second shift opened with; or, refused, nothing
-    expect(await standing()).toEqual(
-      refused !== undefined
-        ? opened
-        : {
-            ...before,
-            cash: before.cash + 50_000,
-            books: { ...before.books, [CAPITAL]: before.books[CAPITAL]! - 50_000 },
-          },
-    );
+    // all of it undone, the second shift's float out of the safe's cash; or, refused, nothing
+    expect(await standing()).toEqual(refused !== undefined ? opened : before);
     expect(await auditOf(app)).toEqual([]);
   });
 });
 
 describe('a figure past 12 digits', () => {
   it("is refused on a drawer's opening as new money, naming Capital, and no shift opens", async () => {
+    // the safe emptied first, so all of the float is the owner's new money
+    const safe = (await balancesOf(call, owner))[SAFE]!;
+    const emptied = await call(owner, 'POST', 'money-movements/transfer', {
+      from_account_id: SAFE,
+      to_account_id: BANK,
+      amount: safe,
+      occurred_on: today(),
+      idempotency_key: key(),
+    });
+    expect(emptied.status, JSON.stringify(emptied.json)).toBe(201);
     const before = await standing();
     const opened = await call(owner, 'POST', 'till-sessions', {
       warehouse_id: IKEJA_SHOP,

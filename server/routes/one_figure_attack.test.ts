@@ -151,6 +151,8 @@ describe('a new business over two days', () => {
     vi.setSystemTime(yesterdayNoon);
     const own = await stockSecondBusiness(app);
     const owner = await tokenOf('owner@adaeze.test', { businessId: 2 });
+    // card money lands in a card settlement account; transfers have none, so none is taken
+    await ok(owner, 'POST', 'money-accounts', { type: 'pos_settlement', name: 'Moniepoint POS' });
     const first = businessDayNumber(2);
     const two = await sell(
       owner,
@@ -158,7 +160,7 @@ describe('a new business over two days', () => {
       4,
       [
         ['cash', 0.5],
-        ['bank_transfer', 0.5],
+        ['card', 0.5],
       ],
       null,
       own.place,

@@ -55,7 +55,7 @@ function billedBeyond(b: BillRec): { rows: CostedIn[]; lost: number } {
     (cents(b.total) ?? 0) -
     purchasingStore()
       .receipts.filter((r) => b.receipt_ids.includes(r.id))
-      .reduce((sum, r) => sum + receiptFigures(r).total, 0);
+      .reduce((sum, r) => sum + receiptFigures(r).billed, 0);
   const rows = new Map<number, { change: number; worth: number }>();
   let lostChange = 0;
   let lostWorth = 0;
@@ -224,7 +224,8 @@ purchases.post('/purchases', async (c) => {
     const tax = body.tax_total == null ? 0 : cents(body.tax_total);
     if (tax === null) return invalid(c, { tax_total: 'Give the tax as an amount.' });
     const id = nextPurchasingId();
-    const total = receipts.reduce((sum, r) => sum + (r === undefined ? 0 : receiptFigures(r).total), 0) + tax;
+    const total =
+      receipts.reduce((sum, r) => sum + (r === undefined ? 0 : receiptFigures(r).billed), 0) + tax;
     // deliveries each within the limit may together pass it
     if (!withinLimit(total)) return invalid(c, { receipt_ids: totalTooBigMessage });
     const bill = {

@@ -54,7 +54,7 @@ const change = async (movementType: string, kind: string) => {
     kind,
     warehouse_id: SHOP,
     reason: 'Kitchen use',
-    lines: [{ product_variant_id: pack.id, movement_type: movementType, quantity: '1', unit_cost: '2.00' }],
+    lines: [{ product_variant_id: pack.id, movement_type: movementType, quantity: '1' }],
   });
   const posted = await ok(`stock-adjustments/${made.id}/post`);
   return posted as { id: number; value: string };
@@ -240,8 +240,17 @@ describe('a size above the smallest at every stock door', () => {
 });
 
 describe('a stock change’s worth', () => {
-  it('is what the books charge for its singles, whatever cost was typed', async () => {
-    const { single, per } = aPack();
+  it('is what the books charge for its singles; a cost typed on it is refused, never dropped', async () => {
+    const { pack, single, per } = aPack();
+    const typed = await call(as.owner, 'POST', 'stock-adjustments', {
+      kind: 'other',
+      warehouse_id: SHOP,
+      reason: 'Kitchen use',
+      lines: [
+        { product_variant_id: pack.id, movement_type: 'adjustment_out', quantity: '1', unit_cost: '2.00' },
+      ],
+    });
+    expect(typed.status).toBe(422);
     const books = booked();
     const posted = await change('adjustment_out', 'other');
     const charged = books - booked();

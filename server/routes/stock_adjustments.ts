@@ -7,6 +7,7 @@ import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
 import { signedIn } from '../lib/auth';
 import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
 import { bookedDay } from '../lib/books';
+import { accountFor } from '../lib/branch_limits';
 import { businessDayNumber, daysAfter, dayTextOf } from '../lib/business_day';
 import { entryOf, listLabel, nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
@@ -22,8 +23,10 @@ import {
   adjustmentOf,
   approveChecked,
   awaits,
+  lineCostRefusal,
   lineWorth,
   matchesFind,
+  paidFromOf,
   postAdjustment,
   reasons,
   shift,
@@ -104,6 +107,8 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
       const type = typeof row.movement_type === 'string' ? row.movement_type : '';
       if (q === null || q <= 0 || variantById(variantId) === null || reasons[type] === undefined)
         return invalid(c, { lines: 'Check the items, reasons and quantities.' });
+      const costRefused = lineCostRefusal(type, typeof row.unit_cost === 'string' ? row.unit_cost : null);
+      if (costRefused !== null) return invalid(c, { lines: costRefused });
       lines.push({
         id: store.nextId(),
         product_variant_id: variantId,
@@ -113,6 +118,14 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
       });
     }
     if (lines.length === 0) return invalid(c, { lines: 'Add at least one item.' });
+    // goods bought and paid there and then: the money leaves the account the form names
+    const chosen = typeof body.financial_account_id === 'number' ? body.financial_account_id : null;
+    if (chosen !== null) accountFor(c, businessOf(c), chosen);
+    const bought = lines.some((l) => l.movement_type === 'restock');
+    const paid = bought
+      ? paidFromOf(businessOf(c), typeof body.method === 'string' ? body.method : null, chosen)
+      : null;
+    if (paid !== null && 'refused' in paid) return invalid(c, { financial_account_id: paid.refused });
     const tooMuch = worthRefusal(lines.map((l, i) => [`lines.${i}.quantity`, lineWorth(l)] as const));
     if (tooMuch !== null) return invalid(c, tooMuch);
     const departmentId = typeof body.department_id === 'number' ? body.department_id : null;
@@ -176,6 +189,7 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
       needs_approval: !givenOut && !can(c, 'inventory.approve_losses'),
       trail: [],
       after_given_out: givenOut,
+      paid_from: paid === null ? null : paid.code,
     };
     // a loss after the store gave it out is recorded at once and moves no stock
     if (givenOut) {

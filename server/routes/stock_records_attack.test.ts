@@ -69,7 +69,7 @@ describe('dated batches', () => {
       kind: 'other',
       warehouse_id: SHOP,
       reason: 'Found in the back',
-      lines: [{ product_variant_id: v, movement_type: 'adjustment_in', quantity: '5', unit_cost: '2.00' }],
+      lines: [{ product_variant_id: v, movement_type: 'adjustment_in', quantity: '5' }],
     });
     if (made.status !== 'posted') await ok(`stock-adjustments/${made.id}/post`);
     expect(held(SHOP)).toBe(25);

@@ -152,6 +152,37 @@ describe('the cash drawer', () => {
     ).toBe('till_already_open');
   });
 
+  it("opens with new money out of the cash held first, and only the extra as the owner's", async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const balances = async () =>
+      Object.fromEntries(
+        (await call(owner, 'GET', 'money-accounts?all=1')).json.data.map(
+          (a: { id: number; balance: string }) => [a.id, Number(a.balance)],
+        ),
+      );
+    const capital = async () =>
+      Number(
+        (await call(owner, 'GET', 'trial-balance')).json.data.rows.find(
+          (r: { code: string }) => r.code === '3000',
+        )?.balance ?? 0,
+      );
+    const preview = (await call(owner, 'GET', 'till?warehouse_id=1')).json.data.before_counting;
+    const [drawer, toDraw] = [Number(preview.on_books), Number(preview.cash_to_draw)];
+    expect(toDraw).toBeGreaterThan(0);
+    const [before, capitalBefore] = [await balances(), await capital()];
+    const float = drawer + toDraw + 2500;
+    const opened = await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 1,
+      opening_float: float.toFixed(2),
+      float_is_new_money: true,
+    });
+    expect(opened.status).toBe(201);
+    const after = await balances();
+    // the safe gives all it holds, the owner only the ₦2,500 beyond it
+    expect([after[41], after[40], before[40]]).toEqual([float, 0, toDraw]);
+    expect(Math.abs((await capital()) - capitalBefore)).toBe(2500);
+  });
+
   it('keeps the drawer keys from cashiers, and blocks cash only where the business asks', async () => {
     const cashier = await tokenOf('cashier@adaeze.test');
     expect((await call(cashier, 'GET', 'till?warehouse_id=1')).json.data.can_operate).toBe(false);

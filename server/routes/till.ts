@@ -32,7 +32,14 @@ import {
   shiftMovementsOf,
 } from '../lib/till_cash';
 import { farCountCode, farCountQuestion } from '../lib/till_count';
-import { closeShift, keepShift, newFloatRefusal, recountShift, requireOpenTill } from '../lib/till_shifts';
+import {
+  closeShift,
+  floatSources,
+  keepShift,
+  newFloatRefusal,
+  recountShift,
+  requireOpenTill,
+} from '../lib/till_shifts';
 import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
 import { moneyStore } from '../store/money';
@@ -63,6 +70,14 @@ function cashHeldBy(businessId: number): number {
     .accounts.filter((a) => a.business_id === businessId && a.type === 'cash_till')
     .reduce((sum, a) => sum + balanceOf(a), 0);
   return drawers + cashOnHandOf(businessId);
+}
+
+/** The cash a float comes out of: the safe beside the drawers, else the cash on hand of no account. */
+function cashToDrawOf(businessId: number): number {
+  const safe = moneyStore().accounts.find(
+    (a) => a.business_id === businessId && a.type === 'cash_till' && a.branch_id === null,
+  );
+  return safe === undefined ? cashOnHandOf(businessId) : balanceOf(safe);
 }
 
 function drawerCode(account: { readonly id: number }): string {
@@ -102,6 +117,8 @@ function previewOf(account: TillAccount) {
   return {
     on_books: textOfCents(open === null ? onBooks : expectedOf(open)),
     cash_on_hand: textOfCents(cashHeldBy(account.business_id)),
+    // what a float beyond the drawer's own cash comes out of before any is the owner's new money
+    cash_to_draw: textOfCents(Math.max(0, cashToDrawOf(account.business_id))),
     is_first_count: last === undefined,
     ...(last === undefined
       ? {}
@@ -267,7 +284,9 @@ till.post('/till-sessions', async (c) => {
       `Your records show only ${naira(onHand)} of cash, less than you counted. Check the count, or say the extra is new money.`,
     );
   }
-  const past = newFloatRefusal(businessId, extra, newMoney);
+  // the cash held beside the drawer goes in first; only the rest is the owner's new money
+  const sources = floatSources(extra, cashToDrawOf(businessId), newMoney);
+  const past = newFloatRefusal(businessId, sources.ownerMoney);
   if (past !== null) return invalid(c, { opening_float: past });
   const id = nextId();
   const session: TillSession = {
@@ -301,7 +320,8 @@ till.post('/till-sessions', async (c) => {
     description: `Drawer opened with ${naira(float)}`,
     lines: [
       ...pair(OVER_SHORT, drawer, -session.opening_variance),
-      ...pair(drawer, newMoney ? CAPITAL : safeCodeOf(businessId), extra),
+      ...pair(drawer, safeCodeOf(businessId), sources.fromCash),
+      ...pair(drawer, CAPITAL, sources.ownerMoney),
     ],
     branchId: account.branch_id,
   });

@@ -214,6 +214,8 @@ export interface AdjustmentRec {
   after_given_out?: boolean;
   /** The differences a place's first count found: that count's reference. */
   from_count?: string | null;
+  /** Goods bought and paid there and then: the books' account the money left. */
+  paid_from?: string | null;
   day_list?: DayListRec;
 }
 

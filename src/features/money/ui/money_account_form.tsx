@@ -28,10 +28,12 @@ export async function showMoneyAccountForm(
   container: Container,
   account: MoneyAccount | null = null,
   isShown: () => boolean = () => true,
+  /** The kind a new account starts as: a bank account unless said. */
+  kind: string | null = null,
 ): Promise<MoneyAccount | null> {
   const saved = await openOverlay<MoneyAccount | null>((close) => (
     <ContainerProvider container={container}>
-      <FormSheet account={account} close={close} />
+      <FormSheet account={account} kind={kind} close={close} />
     </ContainerProvider>
   ));
   if (saved === null) return null;
@@ -77,7 +79,11 @@ export function startingOf(typed: string, kind: string): StartingCheck {
   return { message: null, amount: compareDecimals(amount, '0') === 0 ? null : amount };
 }
 
-function FormSheet(props: { account: MoneyAccount | null; close: (saved: MoneyAccount | null) => void }) {
+function FormSheet(props: {
+  account: MoneyAccount | null;
+  kind: string | null;
+  close: (saved: MoneyAccount | null) => void;
+}) {
   const headingId = useId();
   return (
     <AdaptiveModal wide={false} onDismiss={() => props.close(null)} aria-labelledby={headingId}>
@@ -88,12 +94,13 @@ function FormSheet(props: { account: MoneyAccount | null; close: (saved: MoneyAc
 
 function MoneyAccountForm(props: {
   account: MoneyAccount | null;
+  kind: string | null;
   close: (saved: MoneyAccount | null) => void;
   headingId: string;
 }) {
   const container = useContainer();
   const a = props.account;
-  const [type, setType] = useState(a?.type ?? 'bank');
+  const [type, setType] = useState(a?.type ?? props.kind ?? 'bank');
   const [name, setName] = useState(a?.name ?? a?.displayName ?? '');
   const [provider, setProvider] = useState(a?.provider ?? '');
   const [number, setNumber] = useState(a?.accountNumber ?? '');

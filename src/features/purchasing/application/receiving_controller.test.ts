@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
+import { ItemSizes } from '../../../core/format';
 import { createContainer } from '../../../core/state';
 import { FreeItem, GoodsReceipt, LineDamage, LineFree, type PurchasingApi } from '../data/purchasing';
-import { ReceivingController } from './receiving_controller';
+import { putIntoStockLabel, ReceivingController } from './receiving_controller';
 
 const sizes = [
   { id: 4, name: 'Bottle', in_smallest: '1' },
@@ -139,5 +140,26 @@ describe('posting a delivery', () => {
     expect(keys[0]).toMatch(/^app-[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(controller.state).toMatchObject({ busy: false, error: expect.any(ApiException) });
+  });
+});
+
+describe('the put-into-stock button', () => {
+  const ladder = ItemSizes.fromJson({ sizes });
+  const broken = (quantity: string, variantId: number | null) =>
+    new LineDamage(quantity, variantId, 'on_arrival', null);
+  it.each([
+    ['nothing broken', [{ quantity: '24', variantId: 4, damage: null }], 'Put 24 Bottles into stock'],
+    [
+      'two bottles broken',
+      [{ quantity: '24', variantId: 4, damage: broken('2', 4) }],
+      'Put 22 Bottles into stock and 2 Bottles to losses',
+    ],
+    [
+      'a pack counted, a bottle of it broken',
+      [{ quantity: '2', variantId: 5, damage: broken('1', 4) }],
+      'Put 23 Bottles into stock and 1 Bottle to losses',
+    ],
+  ])('says how many go to stock and how many to losses: %s', (_, lines, said) => {
+    expect(putIntoStockLabel(lines.map((l) => ({ ...l, sizes: ladder })))).toBe(said);
   });
 });

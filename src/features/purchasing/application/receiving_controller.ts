@@ -3,7 +3,17 @@
 // per delivery line, so two lines of one variant are never posted twice over.
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
-import { compareDecimals, isAboveZero, readMoneyInput, refusalText, sumDecimals } from '../../../core/format';
+import {
+  compareDecimals,
+  type ItemSizes,
+  isAboveZero,
+  readMoneyInput,
+  refusalText,
+  sayTotal,
+  subtractDecimals,
+  sumDecimals,
+  type TotalLine,
+} from '../../../core/format';
 import { type Container, Notifier, provider } from '../../../core/state';
 import { currentWorkspaceProvider } from '../../auth/application/auth_providers';
 import {
@@ -93,6 +103,48 @@ export function moneyField(typed: string): string | null {
 export function moneyFieldProblem(typed: string, own: string): string | null {
   if (typed.trim() === '') return null;
   return refusalText(readMoneyInput(typed, { zero: true }), { notNumber: own });
+}
+
+/** One counted line as the put-into-stock button reads it: the count, and what of it came damaged. */
+export interface CountedLine {
+  readonly quantity: string;
+  readonly sizes: ItemSizes;
+  readonly variantId: number;
+  readonly damage: LineDamage | null;
+}
+
+/**
+ * The put-into-stock button's words: what goes on the shelf, and what came damaged to the losses, as the
+ * post books them ("Put 22 Bottles into stock and 2 Bottles to losses").
+ */
+export function putIntoStockLabel(lines: readonly CountedLine[]): string {
+  const kept: TotalLine[] = [];
+  const lost: TotalLine[] = [];
+  for (const l of lines) {
+    const d = l.damage;
+    if (d === null || !isAboveZero(d.quantity)) {
+      kept.push({ quantity: l.quantity, sizes: l.sizes, variantId: l.variantId });
+      continue;
+    }
+    lost.push({ quantity: d.quantity, sizes: l.sizes, variantId: d.variantId ?? l.variantId });
+    const damagedIn = d.variantId ?? l.variantId;
+    const smallest = l.sizes.smallest;
+    // damage counted in another size than the line: what is kept is said in the smallest size
+    const keptQuantity =
+      damagedIn === l.variantId || smallest === null
+        ? subtractDecimals(l.quantity, d.quantity)
+        : subtractDecimals(
+            l.sizes.inSmallest(l.variantId, l.quantity),
+            l.sizes.inSmallest(damagedIn, d.quantity),
+          );
+    kept.push({
+      quantity: keptQuantity,
+      sizes: l.sizes,
+      variantId: damagedIn === l.variantId || smallest === null ? l.variantId : smallest.id,
+    });
+  }
+  const stock = `Put ${sayTotal(kept)} into stock`;
+  return lost.length === 0 ? stock : `${stock} and ${sayTotal(lost)} to losses`;
 }
 
 function editable(amount: string | null): string {

@@ -623,7 +623,8 @@ export class RestockController extends Notifier<RestockState> {
     const texts = wayTexts[state.way];
     const reason = state.note.trim() === '' ? texts.label : state.note.trim();
     const unitCosts = new Map<number, string>();
-    if (costs)
+    // goods found carry the average cost; only goods bought or brought in come at one of their own
+    if (costs && state.way !== RestockWay.found)
       for (const l of state.lines)
         if (l.unitCost !== null && isAboveZero(l.unitCost)) unitCosts.set(l.variantId, l.unitCost);
     const api = this.deps.stockWork();

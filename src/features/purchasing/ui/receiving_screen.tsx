@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Button, Heading, Input, TextField } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api';
-import { formatQuantity, isAboveZero, moneyParts, readMoneyInput, sayTotal } from '../../../core/format';
+import { formatQuantity, isAboveZero, moneyParts, readMoneyInput } from '../../../core/format';
 import { useContainer, useNotifierState, useValue } from '../../../core/state';
 import { MessageBanner } from '../../../core/ui/banners/message_banner';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
@@ -33,7 +33,7 @@ import {
   payablesProvider,
   purchasingApiProvider,
 } from '../application/purchasing_providers';
-import { receivingProvider } from '../application/receiving_controller';
+import { putIntoStockLabel, receivingProvider } from '../application/receiving_controller';
 import { type DocLine, FreeItem, type LineDamage, type LineFree } from '../data/purchasing';
 import { BoughtByLine, whoBoughtIt } from './offered/marketers';
 import styles from './purchasing.module.css';
@@ -61,8 +61,13 @@ export function ReceivingScreen() {
   const posted = receipt.isPosted;
   const extras =
     receipt.takesFreeGoods && (!posted || receipt.freeItems.length > 0 || receipt.totals.length > 0);
-  const total = sayTotal(
-    receipt.lines.map((l) => ({ quantity: state.countOf(l.id), sizes: l.sizes, variantId: l.variantId })),
+  const putLabel = putIntoStockLabel(
+    receipt.lines.map((l) => ({
+      quantity: state.countOf(l.id),
+      sizes: l.sizes,
+      variantId: l.variantId,
+      damage: state.damages.get(l.id) ?? null,
+    })),
   );
 
   const post = async () => {
@@ -253,8 +258,8 @@ export function ReceivingScreen() {
                     />
                   </div>
                   <span className={styles.muted}>
-                    Discount comes off what is to pay, never off an item’s cost. Transport is kept apart: it
-                    is not owed to the supplier.
+                    The supplier is owed the goods less the discount. Transport is owed to whoever carried the
+                    goods, not to the supplier. Both are shared over what the items cost.
                   </span>
                 </SectionCard>
               )}
@@ -272,7 +277,7 @@ export function ReceivingScreen() {
       {!posted ? (
         <div className={styles.foot}>
           <BusyButton
-            label={`Put ${total} into stock`}
+            label={putLabel}
             busyLabel="Receiving…"
             busy={state.busy}
             dataKey="receive.post"

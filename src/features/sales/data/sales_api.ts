@@ -178,6 +178,8 @@ export class TillCountPreview {
     readonly lastCountedAt: Date | null,
     readonly lastCountedBy: string | null,
     readonly lastCount: string | null,
+    /** What a float beyond the drawer's own cash comes out of before any is the owner's new money. */
+    readonly cashToDraw: string | null = null,
   ) {}
 
   static fromJson(json: JsonRow): TillCountPreview {
@@ -188,6 +190,7 @@ export class TillCountPreview {
       typeof json.last_counted_at === 'string' ? parseTime(json.last_counted_at) : null,
       textOf(json.last_counted_by),
       textOf(json.last_count),
+      textOf(json.cash_to_draw),
     );
   }
 }

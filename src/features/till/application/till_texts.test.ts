@@ -9,6 +9,7 @@ import {
   countedOver,
   countProblem,
   farCountQuestion,
+  newMoneySubtitle,
   openedLine,
   openingCountNote,
 } from './till_texts';
@@ -89,6 +90,30 @@ describe('what the count should find', () => {
   ])('closing with an opening gap of %s', (gap, note) => {
     expect(closingCountNote(new TillShift('5900.00', '5000.00', gap), 'NGN')).toBe(note);
   });
+});
+
+describe('the new-money tick', () => {
+  it.each([
+    [
+      '5000',
+      '0.00',
+      '2500.00',
+      "₦2,500.00 comes out of the cash the business holds and ₦2,500.00 is booked as the owner's new money. Check the count first.",
+    ],
+    ['5,000', '1000.00', '0.00', "₦4,000.00 is booked as the owner's new money. Check the count first."],
+    [
+      '5000',
+      '0.00',
+      '9000.00',
+      "₦5,000.00 comes out of the cash the business holds and ₦0.00 is booked as the owner's new money. Check the count first.",
+    ],
+  ])(
+    'names both figures for %s counted over a drawer of %s with %s of cash to draw',
+    (typed, onBooks, toDraw, said) => {
+      const shown = preview({ onBooks, cashOnHand: '2500.00', cashToDraw: toDraw });
+      expect(newMoneySubtitle(shown, 'NGN', typed)).toBe(said);
+    },
+  );
 });
 
 describe('what a close found', () => {

@@ -1,6 +1,14 @@
 // The cash drawer's words: what a count should find, what a close found, and the checks on a
 // typed count. Money is written with the business currency; signs are words here, never "−".
-import { describeAgo, formatMoney, normaliseMoneyInput, readMoneyInput } from '../../../core/format';
+import {
+  compareDecimals,
+  describeAgo,
+  formatMoney,
+  isAboveZero,
+  normaliseMoneyInput,
+  readMoneyInput,
+  subtractDecimals,
+} from '../../../core/format';
 import { isFarCount } from '../../../core/format/field_limits';
 import type { TillCountPreview } from '../../sales/data/sales_api';
 import { amountOf, type TillClose, type TillCount, type TillShift, unsigned } from '../data/till_api';
@@ -73,10 +81,30 @@ export function countedOver(typed: string, cashOnBooks: number | null, floatNotC
   return amountOf(cleanCount(typed)) > cashOnBooks + 0.005;
 }
 
-export function newMoneySubtitle(preview: TillCountPreview | null, currency: string | null): string {
-  return preview === null
-    ? 'More than your records show in cash here. Check the count first.'
-    : `Your records show ${money(preview.cashOnHand, currency)} of cash here. Check the count first.`;
+/**
+ * What the new-money tick books for the typed count, as the server opens the drawer: what goes in beyond
+ * the drawer's own cash comes out of the cash held first, and only the rest is the owner's new money.
+ */
+export function newMoneySubtitle(
+  preview: TillCountPreview | null,
+  currency: string | null,
+  typed = '',
+): string {
+  if (preview === null) return 'More than your records show in cash here. Check the count first.';
+  const counted = countAmount(typed);
+  if (counted === null || preview.cashToDraw === null)
+    return `Your records show ${money(preview.cashOnHand, currency)} of cash here. Check the count first.`;
+  const added = subtractDecimals(counted, preview.onBooks);
+  if (!isAboveZero(added)) return 'Check the count first.';
+  const fromCash = compareDecimals(added, preview.cashToDraw) > 0 ? preview.cashToDraw : added;
+  const owners = subtractDecimals(added, fromCash);
+  const parts = [
+    ...(isAboveZero(fromCash)
+      ? [`${money(fromCash, currency)} comes out of the cash the business holds`]
+      : []),
+    `${money(owners, currency)} is booked as the owner's new money`,
+  ];
+  return `${parts.join(' and ')}. Check the count first.`;
 }
 
 export function closingCountNote(shift: TillShift, currency: string | null): string {

@@ -155,7 +155,7 @@ function OpenTillDialog(props: {
             />
             <span>
               <span className={styles.checkTitle}>The extra is new money the owner is putting in</span>
-              <span className={styles.checkSubtitle}>{newMoneySubtitle(preview, currency)}</span>
+              <span className={styles.checkSubtitle}>{newMoneySubtitle(preview, currency, text)}</span>
             </span>
           </label>
         )}

@@ -4,11 +4,12 @@
 import { useId, useRef } from 'react';
 import { Button, Heading } from 'react-aria-components';
 import { formatMoney } from '../../../../core/format';
-import { loadable, useValue } from '../../../../core/state';
+import { loadable, useContainer, useValue } from '../../../../core/state';
 import { RowGlyph } from '../../../../core/ui/brand/row_glyph';
 import { Ico, VelmoIcon } from '../../../../core/ui/icons/ico';
 import { AdaptiveModal } from '../../../../core/ui/sheet/adaptive_modal';
 import { openOverlay } from '../../../../core/ui/sheet/overlay_host';
+import { sessionProvider } from '../../../auth/application/auth_providers';
 import {
   accountsFor,
   defaultAccountFor,
@@ -16,6 +17,7 @@ import {
   moneyAccountsProvider,
 } from '../../application/money_accounts';
 import styles from '../money.module.css';
+import { showMoneyAccountForm } from '../money_account_form';
 
 export interface AccountChoiceProps {
   readonly method: string;
@@ -56,14 +58,73 @@ export function pickedId(picked: MoneyAccount, usual: MoneyAccount | null): numb
   return usual !== null && picked.id === usual.id ? null : picked.id;
 }
 
+// the account a way of paying needs before it can be taken, when the business has none for it
+const accountToAdd: Record<string, { kind: string; what: string; words: string }> = {
+  bank_transfer: { kind: 'bank', what: 'bank account', words: 'this transfer' },
+  card: { kind: 'pos_settlement', what: 'card settlement account', words: 'this card payment' },
+  mobile_money: { kind: 'mobile_money', what: 'mobile money account', words: 'this mobile money payment' },
+  cheque: { kind: 'bank', what: 'bank account', words: 'this cheque' },
+  other: { kind: 'bank', what: 'money account', words: 'this payment' },
+};
+
+/**
+ * What no account of the business takes a way of paying, as the server refuses it: none lists the way
+ * and there is no bank to fall back on. Cash always lands.
+ */
+export function noAccountFor(accounts: readonly MoneyAccount[], method: string): boolean {
+  if (method === 'cash' || method === 'store_credit') return false;
+  const open = accounts.filter((a) => a.isActive);
+  return accountsFor(open, method).length === 0 && !open.some((a) => a.type === 'bank');
+}
+
+/** The words for a way with no account: what to add first, money in or out. */
+export function addAccountWords(method: string, paysOut: boolean): { text: string; button: string } {
+  const add = accountToAdd[method] ?? { kind: 'bank', what: 'money account', words: 'this payment' };
+  return {
+    text: paysOut
+      ? `Add the ${add.what} ${add.words} was paid from, then record the payment.`
+      : `Add the ${add.what} ${add.words} went into, then take the payment.`,
+    button: `Add the ${add.what}`,
+  };
+}
+
+function AddAccountOffer(props: { method: string; paysOut: boolean }) {
+  const container = useContainer();
+  const may = container.get(sessionProvider)?.can('accounting.manage') ?? false;
+  const words = addAccountWords(props.method, props.paysOut);
+  const kind = accountToAdd[props.method]?.kind ?? 'bank';
+  return (
+    <div className={styles.choiceBox} data-key="account.missing" role="note">
+      <Ico icon={VelmoIcon.warningTriangle} size={20} />
+      <span className={styles.grow}>
+        <span className={styles.choiceValue}>{words.text}</span>
+        {!may && <span className={styles.choiceLabel}>Ask whoever keeps the books to add it.</span>}
+      </span>
+      {may && (
+        <Button
+          className={styles.addButton}
+          data-key="account.add"
+          onPress={() => void showMoneyAccountForm(container, null, () => true, kind)}
+        >
+          {words.button}
+        </Button>
+      )}
+    </div>
+  );
+}
+
 export function AccountChoice(props: AccountChoiceProps) {
   const read = useValue(loadable(moneyAccountsProvider));
   // a reload or a failed read keeps the last list
-  const last = useRef<readonly MoneyAccount[]>([]);
+  const last = useRef<readonly MoneyAccount[] | null>(null);
   if (read.state === 'hasData') last.current = read.data;
+  // a way no account takes is refused: the form says what to add, and offers adding it
+  if (last.current !== null && noAccountFor(last.current, props.method))
+    return <AddAccountOffer method={props.method} paysOut={props.paysOut === true} />;
   const paysOut = props.paysOut === true;
   // paying out, every open account is listed; one that cannot give money now is shown, not picked
-  const accounts = paysOut ? last.current.filter((a) => a.isActive) : last.current;
+  const listed = last.current ?? [];
+  const accounts = paysOut ? listed.filter((a) => a.isActive) : listed;
   const choice = accountChoiceOf(
     accounts,
     props.method,
