@@ -32,7 +32,6 @@ import {
   DISCOUNTS,
   firstDayOf,
   GOODS_NOT_BILLED,
-  holdingWorth,
   journalOf,
   moneyCode,
   OPENING_EQUITY,
@@ -1176,11 +1175,13 @@ export function billedDeliveriesMatchTheirBill(look: Look): string[] {
 
 // --- as at every booked day ---------------------------------------------------------------------
 
-/** The accounts that never stand on the wrong side, as at any day, and the side each keeps. */
+/**
+ * The accounts that never stand on the wrong side, as at any day, and the side each keeps. 1100 and 2000
+ * are left out: a customer's advance and what a supplier owes back are netted on them, so either may
+ * stand on the other side rightly; what they hold is read against the debtors and the bills instead.
+ */
 const sidedAccounts: ReadonlyArray<readonly [string, 'debit' | 'credit']> = [
-  [RECEIVABLE, 'debit'],
   [AGENTS_HOLD, 'debit'],
-  [PAYABLE, 'credit'],
   [GOODS_NOT_BILLED, 'credit'],
   [REFUNDS_DUE, 'credit'],
 ];
