@@ -2772,12 +2772,37 @@ const doors = [
   ),
   door(
     'any entry reversed',
-    ['POST /journal-entries/:id/reverse'],
-    fc.record({ b: business, who: role, entry: pick, together: fc.boolean() }),
+    ['POST /till-sessions', 'POST /till-sessions/:id/close', 'POST /journal-entries/:id/reverse'],
+    fc.record({
+      b: business,
+      who: role,
+      entry: fc.nat({ max: 6 }),
+      shift: fc.boolean(),
+      together: fc.boolean(),
+    }),
     async (day, s) => {
-      // the journal's reverse door on an entry of every kind: a sale's, a delivery's, a shift's, an opening's
+      // the journal's reverse door on an entry of every kind, the newest first: a shift's opening and
+      // close (one counted short, made just before), a sale's, a delivery's, an opening's
       const who = whoIn(s.b, s.who);
-      const listed = await send(day, whoIn(s.b, 'owner'), 'GET', 'journal-entries?per_page=100');
+      const owner = whoIn(s.b, 'owner');
+      if (s.shift) {
+        const opened = await send(day, owner, 'POST', 'till-sessions', {
+          warehouse_id: s.b === 2 ? day.business[2].place : 7,
+          opening_float: '1000.00',
+          idempotency_key: key(day),
+        });
+        if (typeof opened.data.id === 'number') {
+          day.shifts.push(opened.data.id);
+          const held = await send(day, owner, 'GET', `till-sessions/${opened.data.id}`);
+          const short = Math.max(0, Number(held.data.expected_now ?? 0) - 1000).toFixed(2);
+          await send(day, owner, 'POST', `till-sessions/${opened.data.id}/close`, {
+            declared_cash: short,
+            confirm: true,
+            idempotency_key: key(day),
+          });
+        }
+      }
+      const listed = await send(day, owner, 'GET', 'journal-entries?per_page=100');
       const entries = Array.isArray(listed.data) ? (listed.data as Json[]) : [];
       const entry = chosen(entries, s.entry);
       if (typeof entry?.id !== 'number') return;
