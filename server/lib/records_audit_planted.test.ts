@@ -8,8 +8,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { approvalsStore } from '../store/approvals';
-import type { BookEntry } from '../store/books';
-import { catalogStore, placeById } from '../store/catalog';
+import { type BookEntry, booksStore } from '../store/books';
+import { catalogStore, placeById, stockIn } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
@@ -22,6 +22,7 @@ import { firstDayOf, keepEntry, mirrorOf, moneyCode, newEntryId } from './books'
 import { businessDay, dayTextOf, parseDayText } from './business_day';
 import { agentAt } from './field_sales';
 import { today } from './ledger';
+import { moveStock } from './stock_moves';
 import { auditOf, expectNamed } from './test_audit';
 import { testClient } from './test_client';
 
@@ -325,6 +326,59 @@ describe('the audit names each break planted straight into the stores', () => {
   it.each(planted)('%s', async (_what, plant, said) => {
     expect(await auditOf(app)).toEqual([]);
     await plant();
+    expectNamed(await auditOf(app), said);
+  });
+});
+
+describe('the rules of sides and of stock hold as at every booked day, not only today', () => {
+  beforeEach(() => resetDb());
+
+  // each row: a break standing on yesterday only, whole again today
+  const yesterdayOnly: Array<[string, () => void, RegExp]> = [
+    [
+      'the safe below nothing',
+      () => {
+        const safe = moneyStore().accounts.find((a) => a.business_id === 1 && a.name === 'Shop safe')!;
+        const code = moneyCode(safe);
+        const much = 900_000_000_00;
+        // kept in the books alone: the ledger's own guard would refuse the first
+        const pair = (day: string, from: string, to: string) =>
+          booksStore().entries.push({
+            id: newEntryId(),
+            business_id: 1,
+            reference: null,
+            entry_date: day,
+            description: 'Planted',
+            is_manual: true,
+            lines: [
+              { code: to, debit: much, credit: 0, memo: null },
+              { code: from, debit: 0, credit: much, memo: null },
+            ],
+            reverses_entry_id: null,
+            opening_row: null,
+          });
+        pair(dayBefore(today(1)), code, '5200');
+        pair(today(1), '5200', code);
+      },
+      /Shop safe stands on the credit side as at/,
+    ],
+    [
+      'a place holding less than nothing',
+      () => {
+        const b = [...catalogStore().balances.values()].find(
+          (x) => x.warehouse_id === 1 && Number(x.quantity) > 5,
+        )!;
+        const held = Math.round(Number(stockIn(1, b.variant_id)) * 1000);
+        const out = moveStock(1, b.variant_id, -(held + 3000), { type: 'loss', reference: null })!;
+        out.occurred_at = new Date(Date.now() - 86_400_000).toISOString();
+        moveStock(1, b.variant_id, held + 3000, { type: 'found', reference: null });
+      },
+      /Yaba Shop holds less than nothing of .* as at/,
+    ],
+  ];
+
+  it.each(yesterdayOnly)('%s', async (_what, plant, said) => {
+    plant();
     expectNamed(await auditOf(app), said);
   });
 });
