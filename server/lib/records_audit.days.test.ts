@@ -10,6 +10,7 @@ import { API_PATH } from '../app';
 import { resetDb } from '../db';
 import { inBusiness } from '../store/business_scope';
 import { catalogStore, stockIn } from '../store/catalog';
+import { salesStore } from '../store/sales';
 import { firstDayOf } from './books';
 import { auditReadOf, auditRecords } from './records_audit';
 import { planted } from './test_audit';
@@ -486,6 +487,13 @@ const typedDay = fc.constantFrom(
   '2099-01-01',
   '2026-02-30',
 );
+/** A day about a cause made today: the day before it, its own day, the day after. */
+const aboutCause = fc.constantFrom('before', 'on', 'after');
+const dayAbout = (when: string): string => {
+  const on = Date.now() + 3_600_000 + (when === 'before' ? -1 : when === 'after' ? 1 : 0) * 86_400_000;
+  return new Date(on).toISOString().slice(0, 10);
+};
+
 const dayOf = (typed: string | null): string => {
   const on = Date.now() + 3_600_000;
   if (typed === null) return today();
@@ -852,6 +860,50 @@ const listNext: Record<string, string> = {
 };
 
 // One table of every kind of write the random days make.
+/** Opening figures typed for the accounts that have none, and undone or not. */
+const openingBalances = (
+  name: string,
+  reverse: fc.Arbitrary<'no' | 'once' | 'lost' | 'at once' | 'twice at once'>,
+) =>
+  door(
+    name,
+    ['POST /opening-balances', 'POST /opening-balances/reverse'],
+    fc.record({
+      b: business,
+      who: role,
+      account: pick,
+      amount,
+      on: fc.option(typedDay, { freq: 2 }),
+      confirm: fc.boolean(),
+      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
+      reverse,
+    }),
+    async (day, s) => {
+      // the figures typed for the accounts that have none, on the books' first day or one typed
+      const who = whoIn(s.b, s.who);
+      const shown = await send(day, whoIn(s.b, 'owner'), 'GET', 'opening-balances');
+      const open = chosen((shown.data.enterable_accounts as Json[] | undefined) ?? [], s.account);
+      const posted = key(day);
+      await again(s.retry ?? undefined, () =>
+        send(day, who, 'POST', 'opening-balances', {
+          balances: open === undefined ? {} : { [String(open.id)]: s.amount },
+          effective_date: s.on === null ? firstDayOf(s.b) : dayOf(s.on),
+          confirm_trading: s.confirm,
+          idempotency_key: posted,
+        }),
+      );
+      if (s.reverse === 'no') return;
+      const undo = (k: string) => () =>
+        send(day, who, 'POST', 'opening-balances/reverse', { reason: 'Typed wrong', idempotency_key: k });
+      if (s.reverse === 'twice at once') {
+        // two phones undo them at the same moment: they are undone once
+        await Promise.all([undo(key(day))(), undo(key(day))()]);
+        return;
+      }
+      await again(s.reverse === 'once' ? undefined : s.reverse, undo(key(day)));
+    },
+  );
+
 const doors = [
   door(
     'sale',
@@ -1786,44 +1838,8 @@ const doors = [
     },
   ),
   // money accounts: openings, starting balances, charges, reconciliations and statements
-  door(
-    'opening balances',
-    ['POST /opening-balances', 'POST /opening-balances/reverse'],
-    fc.record({
-      b: business,
-      who: role,
-      account: pick,
-      amount,
-      on: fc.option(typedDay, { freq: 2 }),
-      confirm: fc.boolean(),
-      retry: fc.option(fc.constantFrom<Retry>('lost', 'at once')),
-      reverse: fc.constantFrom('no', 'once', 'lost', 'at once', 'twice at once'),
-    }),
-    async (day, s) => {
-      // the figures typed for the accounts that have none, on the books' first day or one typed
-      const who = whoIn(s.b, s.who);
-      const shown = await send(day, whoIn(s.b, 'owner'), 'GET', 'opening-balances');
-      const open = chosen((shown.data.enterable_accounts as Json[] | undefined) ?? [], s.account);
-      const posted = key(day);
-      await again(s.retry ?? undefined, () =>
-        send(day, who, 'POST', 'opening-balances', {
-          balances: open === undefined ? {} : { [String(open.id)]: s.amount },
-          effective_date: s.on === null ? firstDayOf(s.b) : dayOf(s.on),
-          confirm_trading: s.confirm,
-          idempotency_key: posted,
-        }),
-      );
-      if (s.reverse === 'no') return;
-      const undo = (k: string) => () =>
-        send(day, who, 'POST', 'opening-balances/reverse', { reason: 'Typed wrong', idempotency_key: k });
-      if (s.reverse === 'twice at once') {
-        // two phones undo them at the same moment: they are undone once
-        await Promise.all([undo(key(day))(), undo(key(day))()]);
-        return;
-      }
-      await again(s.reverse === 'once' ? undefined : s.reverse, undo(key(day)));
-    },
-  ),
+  openingBalances('opening balances', fc.constant('no')),
+  openingBalances('opening balances reversed', fc.constantFrom('once', 'lost', 'at once', 'twice at once')),
   door(
     'starting balance set',
     ['POST /money-accounts/:id/starting-balance'],
@@ -2625,13 +2641,226 @@ const doors = [
       }
     },
   ),
+  // records dated about their cause's day (made today): a day before it, on it, a day after it
+  door(
+    'return dated about its sale',
+    ['POST /sale-returns', 'POST /sale-returns/:id/post', 'POST /sale-returns/:id/refunds'],
+    fc.record({ who: role, sale: pick, qty: small, when: aboutCause, restock: fc.boolean() }),
+    async (day, s) => {
+      const sale = chosen(day.sales, s.sale);
+      if (sale === undefined) return;
+      const who = whoIn(sale.business, s.who);
+      const sold = await send(day, who, 'GET', `sales/${sale.id}`);
+      const line = (sold.data.lines as Json[] | undefined)?.[0];
+      if (line === undefined) return;
+      const made = await send(day, who, 'POST', 'sale-returns', {
+        sale_id: sale.id,
+        warehouse_id: sold.data.warehouse_id,
+        returned_on: dayAbout(s.when),
+        resolution: 'refund',
+        restock: s.restock,
+        lines: [
+          {
+            sale_item_id: line.id,
+            product_variant_id: line.product_variant_id,
+            quantity: s.qty,
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      });
+      if (typeof made.data.id !== 'number') return;
+      day.returns.push(made.data.id);
+      await send(day, who, 'POST', `sale-returns/${made.data.id}/post`);
+      await send(day, who, 'POST', `sale-returns/${made.data.id}/refunds`, {
+        method: 'cash',
+        amount: made.data.total ?? '0.01',
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'bill dated about its delivery',
+    ['POST /purchases'],
+    fc.record({ b: business, who: role, receipt: pick, when: aboutCause }),
+    async (day, s) => {
+      const receipt = chosen(
+        day.receipts.filter((r) => r.business === s.b),
+        s.receipt,
+      );
+      if (receipt === undefined) return;
+      await send(day, whoIn(s.b, s.who), 'POST', 'purchases', {
+        supplier_id: s.b === 2 ? day.business[2].supplier : 2,
+        receipt_ids: [receipt.id],
+        invoice_date: dayAbout(s.when),
+      });
+    },
+  ),
+  door(
+    'hand-in dated about its collection',
+    ['POST /sales-agents/:id/remittances'],
+    fc.record({ who: role, agent: fc.constantFrom(1, 2, 3, 4), amount, when: aboutCause }),
+    async (day, s) => {
+      // what the agent holds is today's; a hand-in of it dated before, on or after today
+      await send(day, s.who, 'POST', `sales-agents/${s.agent}/remittances`, {
+        amount: s.amount,
+        method: 'cash',
+        received_on: dayAbout(s.when),
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    "transfer into an agent's place from any place",
+    ['POST /stock-transfers'],
+    fc.record({ who: role, from: pick, agent: pick, item: pick, qty: small, now: fc.boolean() }),
+    async (day, s) => {
+      // every kind of place of the business sends to a van or a route: shops, rooms, quarantine, kitchens, other agents
+      const places = inBusiness(1, () =>
+        catalogStore().places.filter((p) => p.business_id === 1 && p.is_active),
+      );
+      const agents = places.filter((p) => p.type === 'agent');
+      const to = chosen(agents, s.agent);
+      const from = chosen(
+        places.filter((p) => p.id !== to?.id),
+        s.from,
+      );
+      if (to === undefined || from === undefined) return;
+      await send(day, s.who, 'POST', 'stock-transfers', {
+        source_warehouse_id: from.id,
+        destination_warehouse_id: to.id,
+        ...(s.now ? { action: 'move_now' } : {}),
+        lines: [{ product_variant_id: itemOf(day, 1, s.item), quantity: s.qty }],
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'van sale refunded',
+    ['POST /sale-returns', 'POST /sale-returns/:id/post', 'POST /sale-returns/:id/refunds'],
+    fc.record({ who: role, sale: pick, account: fc.option(account) }),
+    async (day, s) => {
+      // a cash sale of a van or a route brought back for money back
+      const sales = inBusiness(1, () =>
+        salesStore().sales.filter((x) => {
+          const place = catalogStore().places.find((p) => p.id === x.warehouse_id);
+          return (
+            x.business_id === 1 &&
+            x.status === 'posted' &&
+            place?.type === 'agent' &&
+            x.payments.some((p) => p.method === 'cash')
+          );
+        }),
+      );
+      const sale = chosen(sales, s.sale);
+      if (sale === undefined) return;
+      const sold = await send(day, s.who, 'GET', `sales/${sale.id}`);
+      const line = (sold.data.lines as Json[] | undefined)?.[0];
+      if (line === undefined) return;
+      const made = await send(day, s.who, 'POST', 'sale-returns', {
+        sale_id: sale.id,
+        warehouse_id: sale.warehouse_id,
+        returned_on: today(),
+        resolution: 'refund',
+        restock: true,
+        lines: [
+          {
+            sale_item_id: line.id,
+            product_variant_id: line.product_variant_id,
+            quantity: '1',
+            reason: 'changed_mind',
+            condition: 'resellable',
+          },
+        ],
+      });
+      if (typeof made.data.id !== 'number') return;
+      await send(day, s.who, 'POST', `sale-returns/${made.data.id}/post`);
+      await send(day, s.who, 'POST', `sale-returns/${made.data.id}/refunds`, {
+        method: 'cash',
+        amount: made.data.total ?? '0.01',
+        ...(s.account === null ? {} : { financial_account_id: s.account }),
+        idempotency_key: key(day),
+      });
+    },
+  ),
+  door(
+    'any entry reversed',
+    ['POST /till-sessions', 'POST /till-sessions/:id/close', 'POST /journal-entries/:id/reverse'],
+    fc.record({
+      b: business,
+      who: role,
+      entry: fc.nat({ max: 6 }),
+      shift: fc.boolean(),
+      together: fc.boolean(),
+    }),
+    async (day, s) => {
+      // the journal's reverse door on an entry of every kind, the newest first: a shift's opening and
+      // close (one counted short, made just before), a sale's, a delivery's, an opening's
+      const who = whoIn(s.b, s.who);
+      const owner = whoIn(s.b, 'owner');
+      if (s.shift) {
+        const opened = await send(day, owner, 'POST', 'till-sessions', {
+          warehouse_id: s.b === 2 ? day.business[2].place : 7,
+          opening_float: '1000.00',
+          idempotency_key: key(day),
+        });
+        if (typeof opened.data.id === 'number') {
+          day.shifts.push(opened.data.id);
+          const held = await send(day, owner, 'GET', `till-sessions/${opened.data.id}`);
+          const short = Math.max(0, Number(held.data.expected_now ?? 0) - 1000).toFixed(2);
+          await send(day, owner, 'POST', `till-sessions/${opened.data.id}/close`, {
+            declared_cash: short,
+            confirm: true,
+            idempotency_key: key(day),
+          });
+        }
+      }
+      const listed = await send(day, owner, 'GET', 'journal-entries?per_page=100');
+      const entries = Array.isArray(listed.data) ? (listed.data as Json[]) : [];
+      const entry = chosen(entries, s.entry);
+      if (typeof entry?.id !== 'number') return;
+      const reverse = (k: string) => () =>
+        send(day, who, 'POST', `journal-entries/${entry.id}/reverse`, {
+          reason: 'Entered in error',
+          idempotency_key: k,
+        });
+      if (s.together) await Promise.all([reverse(key(day))(), reverse(key(day))()]);
+      else await reverse(key(day))();
+    },
+  ),
 ];
 
 /**
  * Door variants held back from the random days until the mend of the break each makes is in (each name is a
  * door's; the sentence is the break it makes). An entry goes when its mend lands.
  */
-const heldBackUntilMended = new Map<string, string>([]);
+const heldBackUntilMended = new Map<string, string>([
+  [
+    'opening balances reversed',
+    'opening figures reversed answer "reversed" while the account keeps its starting balance: the openings\' mend lands beside this',
+  ],
+  ['return dated about its sale', "a return dated before its sale: the causes' days rule lands beside this"],
+  [
+    'bill dated about its delivery',
+    "a bill dated before its delivery: the causes' days rule lands beside this",
+  ],
+  [
+    'hand-in dated about its collection',
+    "a hand-in dated before what it hands in: the causes' days rule lands beside this",
+  ],
+  [
+    "transfer into an agent's place from any place",
+    "a van loaded from quarantine, a kitchen or another agent: the place kinds' rule lands beside this",
+  ],
+  [
+    'van sale refunded',
+    "a van's cash refunded from a shop's safe or drawer: the agents' refunds land beside this",
+  ],
+  [
+    'any entry reversed',
+    "a shift's opening or close reversed by the journal: the shift entries' rule lands beside this",
+  ],
+]);
 
 const by = (reason: string, routes: readonly string[]) => routes.map((r): [string, string] => [r, reason]);
 
@@ -3428,7 +3657,7 @@ const laterDoorsOnce: Array<[string, Json]> = [
     },
   ],
   [
-    'opening balances',
+    'opening balances reversed',
     {
       b: 1,
       who: 'owner',
@@ -3441,7 +3670,7 @@ const laterDoorsOnce: Array<[string, Json]> = [
     },
   ],
   [
-    'opening balances',
+    'opening balances reversed',
     {
       b: 2,
       who: 'owner',

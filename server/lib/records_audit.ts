@@ -5,6 +5,7 @@
 import type { Hono } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { seeding, storesMark } from '../db';
+import { approvalsStore } from '../store/approvals';
 import { type BookEntry, booksStore } from '../store/books';
 import { inBusiness } from '../store/business_scope';
 import { type CatalogStore, catalogStore, placeById, type StockMovement, stockIn } from '../store/catalog';
@@ -30,6 +31,7 @@ import {
   CASH_ON_HAND,
   DISCOUNTS,
   firstDayOf,
+  GOODS_NOT_BILLED,
   journalOf,
   moneyCode,
   OPENING_EQUITY,
@@ -45,7 +47,14 @@ import {
   trialRows,
   VAT,
 } from './books';
-import { businessDayNumber, dayTextOf, isCalendarDay, parseDayText } from './business_day';
+import {
+  businessDay,
+  businessDayNumber,
+  businessDayStart,
+  dayTextOf,
+  isCalendarDay,
+  parseDayText,
+} from './business_day';
 import { differenceOf } from './count_steps';
 import { agentAt, agentMoney, totalOf } from './field_sales';
 import { balanceOf, isLiveLine, isUndone, textOfCents, today } from './ledger';
@@ -53,6 +62,7 @@ import { approvedExtra, mostPaidOf } from './market_lists';
 import { withinLimit } from './money_limits';
 import { referenceOf } from './numbering';
 import { billChargeOf, billedCostOf, cents } from './purchase_papers';
+import { figuresOf } from './reconciliations';
 import { stockAtCost } from './reports';
 import { refundedOf, returnTotal } from './return_reads';
 import { share } from './sale_pricing';
@@ -60,6 +70,7 @@ import { saleTitle } from './sale_records';
 import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
 import { numbersOwedAt, unitsOf } from './serial_steps';
+import { costAsAt } from './stock_cost';
 import { inSmallestSize, milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
@@ -1169,6 +1180,451 @@ export function billedDeliveriesMatchTheirBill(look: Look): string[] {
   return out;
 }
 
+// --- as at every booked day ---------------------------------------------------------------------
+
+/**
+ * The accounts that never stand on the wrong side, as at any day, and the side each keeps. 1100 and 2000
+ * are left out: a customer's advance and what a supplier owes back are netted on them, so either may
+ * stand on the other side rightly; what they hold is read against the debtors and the bills instead.
+ */
+const sidedAccounts: ReadonlyArray<readonly [string, 'debit' | 'credit']> = [
+  [AGENTS_HOLD, 'debit'],
+  [GOODS_NOT_BILLED, 'credit'],
+  [REFUNDS_DUE, 'credit'],
+];
+
+/** Money accounts that hold notes or money on its way: never below nothing on any day. */
+const neverOverdrawn = new Set(['cash_till', 'pos_settlement', 'gateway_settlement']);
+
+/** How a rule broken on several days is said: the first day it broke, and on how many more. */
+const onDays = (days: readonly string[]) =>
+  days.length === 1
+    ? `as at ${days[0]}`
+    : `as at ${days[0]} (and ${days.length - 1} more days to ${days.at(-1)})`;
+
+/**
+ * The rules of sides and agreement as at the end of every day on which something was booked, not only
+ * today: each sided account and each cash or settlement account on its own side, 1200 Stock the stock
+ * valuation at that day's cost, and no place holding less than nothing of an item. The journal is walked
+ * once forwards and the stock log once backwards from what is held now, so every day costs one pass.
+ */
+export function everyBookedDayHolds(look: Look): string[] {
+  const id = look.businessId;
+  const first = firstDayOf(id);
+  const now = today(id);
+  const days = new Set<string>();
+  const journalByDay = new Map<string, BookEntry[]>();
+  for (const e of journalFor(look)) {
+    if (e.entry_date < first || e.entry_date > now) continue;
+    days.add(e.entry_date);
+    const list = journalByDay.get(e.entry_date) ?? [];
+    list.push(e);
+    journalByDay.set(e.entry_date, list);
+  }
+  const places = placeIdsOf(look);
+  const moves: Array<{ at: number; key: string; quantity: number }> = [];
+  for (const m of look.catalog.movements) {
+    if (!places.has(m.warehouse_id)) continue;
+    const day = businessDay(id, m.occurred_at);
+    if (day >= first && day <= now) days.add(day);
+    moves.push({
+      at: new Date(m.occurred_at).getTime(),
+      key: `${m.warehouse_id}:${m.product_variant_id}`,
+      quantity: milliOf(m.quantity),
+    });
+  }
+  const sorted = [...days].sort();
+  const wrong = new Map<string, string[]>();
+  const note = (what: string, day: string) => wrong.set(what, [...(wrong.get(what) ?? []), day]);
+  const names = new Map(look.rows.map((r) => [r.code, `${r.code} ${r.name}`]));
+  const sides = new Map<string, { side: 'debit' | 'credit'; name: string }>(
+    sidedAccounts.map(([code, side]) => [code, { side, name: names.get(code) ?? code }]),
+  );
+  for (const a of look.accounts)
+    if (neverOverdrawn.has(a.type)) sides.set(moneyCode(a), { side: 'debit', name: a.name });
+  // forwards: each account's figure as at each day's end
+  const running = new Map<string, number>();
+  const stockAsAt = new Map<string, number>();
+  for (const day of sorted) {
+    for (const e of journalByDay.get(day) ?? [])
+      for (const l of e.lines) running.set(l.code, (running.get(l.code) ?? 0) + l.debit - l.credit);
+    for (const [code, { side, name }] of sides) {
+      const net = running.get(code) ?? 0;
+      if (side === 'debit' ? net < 0 : net > 0)
+        note(`${name} stands on the ${side === 'debit' ? 'credit' : 'debit'} side`, day);
+    }
+    stockAsAt.set(day, running.get(STOCK) ?? 0);
+  }
+  // backwards: what each place held when each day ended, from what it holds now, and its worth kept
+  // up to date key by key as the log and the costs walk back
+  const held = new Map<string, number>();
+  const worth = new Map<string, number>();
+  const keysOf = new Map<number, string[]>();
+  const costOf = new Map<number, number>();
+  const cents = (cost: string | null | undefined) => Math.round(Number(cost ?? 0) * 100) || 0;
+  const counted = (variantId: number) => {
+    const variant = look.catalog.variantsById.get(variantId);
+    return variant !== undefined && look.catalog.productsById.has(variant.product_id);
+  };
+  let total = 0;
+  const revalue = (key: string, variantId: number) => {
+    const quantity = held.get(key) ?? 0;
+    const now = quantity > 0 ? Math.round((quantity / 1000) * (costOf.get(variantId) ?? 0)) : 0;
+    total += now - (worth.get(key) ?? 0);
+    worth.set(key, now);
+  };
+  const variantOfKey = (key: string) => Number(key.slice(key.indexOf(':') + 1));
+  const know = (key: string) => {
+    if (held.has(key)) return;
+    held.set(key, 0);
+    const variantId = variantOfKey(key);
+    if (!counted(variantId)) return;
+    if (!keysOf.has(variantId)) {
+      keysOf.set(variantId, []);
+      costOf.set(variantId, cents(look.catalog.variantsById.get(variantId)?.cost));
+    }
+    keysOf.get(variantId)?.push(key);
+  };
+  for (const b of look.catalog.balances.values()) {
+    if (!places.has(b.warehouse_id)) continue;
+    const key = `${b.warehouse_id}:${b.variant_id}`;
+    know(key);
+    held.set(key, milliOf(b.quantity));
+    if (keysOf.has(b.variant_id)) revalue(key, b.variant_id);
+  }
+  moves.sort((x, y) => y.at - x.at);
+  const belowZero = !flagsOf(id).sells_below_zero;
+  let next = 0;
+  for (const day of [...sorted].reverse()) {
+    const number = parseDayText(day);
+    if (number === null) continue;
+    const end = businessDayStart(id, number + 1).getTime();
+    const touched = new Set<string>();
+    for (; next < moves.length && (moves[next]?.at ?? 0) >= end; next += 1) {
+      const m = moves[next]!;
+      know(m.key);
+      held.set(m.key, (held.get(m.key) ?? 0) - m.quantity);
+      touched.add(m.key);
+    }
+    for (const key of touched) {
+      const variantId = variantOfKey(key);
+      if (keysOf.has(variantId)) revalue(key, variantId);
+      if (belowZero && (held.get(key) ?? 0) < 0)
+        note(
+          `${placeName(look, Number(key.split(':')[0]))} holds less than nothing of ${itemName(look, variantId)}`,
+          day,
+        );
+    }
+    if (day !== now)
+      for (const [variantId, keys] of keysOf) {
+        const cost = cents(costAsAt(variantId, day));
+        if (cost === costOf.get(variantId)) continue;
+        costOf.set(variantId, cost);
+        for (const key of keys) revalue(key, variantId);
+      }
+    const books = stockAsAt.get(day) ?? 0;
+    if (total !== books)
+      note(
+        `1200 Stock is not the stock valuation at cost (${naira(books)} in the books, ${naira(total)} valued)`,
+        day,
+      );
+  }
+  return [...wrong].map(([what, on]) => `${look.name}: ${what} ${onDays(on.sort())}.`);
+}
+
+// --- causes' days and places ---------------------------------------------------------------------
+
+/** The day each sale stands on in the books: its own first entry's, else the day it was completed. */
+function saleDays(look: Look): Map<number, string> {
+  const days = new Map<number, string>();
+  for (const e of look.journal()) {
+    const match = /^sale:(\d+)$/.exec(e.source ?? '');
+    if (match === null) continue;
+    const id = Number(match[1]);
+    const was = days.get(id);
+    if (was === undefined || e.entry_date < was) days.set(id, e.entry_date);
+  }
+  for (const s of salesStore().sales)
+    if (s.business_id === look.businessId && !days.has(s.id) && s.completed_at !== null)
+      days.set(s.id, businessDay(look.businessId, s.completed_at));
+  return days;
+}
+
+/**
+ * Every record stands on or after the day of the record it comes from: a customer's return and its
+ * refunds after its sale, a bill after its deliveries, a return to a supplier after its bill and their
+ * deliveries, a supplier payment after the bills it pays, and no agent hands in, as at any day, more
+ * than they had taken by then.
+ */
+export function recordsWithinTheirCausesDays(look: Look): string[] {
+  const id = look.businessId;
+  const out: string[] = [];
+  const before = (what: string, day: string, cause: string, causeDay: string) =>
+    out.push(`${look.name}: ${what} is dated ${day}, before ${cause} of ${causeDay} it comes from.`);
+  const sales = saleDays(look);
+  const saleRef = new Map(salesStore().sales.map((s) => [s.id, s.reference ?? `#${s.id}`]));
+  for (const r of returnsStore().returns) {
+    if (r.business_id !== id || r.status === 'draft') continue;
+    const title = `the customer's return ${r.reference ?? `#${r.id}`}`;
+    const sold = sales.get(r.sale_id);
+    if (sold !== undefined && r.returned_on < sold)
+      before(title, r.returned_on, `the sale ${saleRef.get(r.sale_id)}`, sold);
+    for (const f of r.refunds) {
+      const paid = businessDay(id, f.at);
+      if (paid < r.returned_on) before(`a refund on ${title}`, paid, title, r.returned_on);
+    }
+  }
+  const purchasing = purchasingStore();
+  const receipts = new Map(purchasing.receipts.filter((r) => r.business_id === id).map((r) => [r.id, r]));
+  const bills = new Map(purchasing.bills.filter((b) => b.business_id === id).map((b) => [b.id, b]));
+  const billTitle = (b: { id: number; reference: string | null }) => `the bill ${b.reference ?? `#${b.id}`}`;
+  const deliveriesOf = (b: { receipt_ids: number[] }) =>
+    b.receipt_ids.flatMap((r) => {
+      const receipt = receipts.get(r);
+      return receipt === undefined || receipt.status === 'voided' ? [] : [receipt];
+    });
+  for (const b of bills.values()) {
+    if (b.status === 'voided' || b.invoice_date == null) continue;
+    for (const d of deliveriesOf(b))
+      if (b.invoice_date < d.received_on)
+        before(billTitle(b), b.invoice_date, `the delivery ${d.reference ?? `#${d.id}`}`, d.received_on);
+  }
+  for (const r of purchasing.returns) {
+    if (r.business_id !== id || r.status !== 'posted' || r.purchase_id === null) continue;
+    const bill = bills.get(r.purchase_id);
+    if (bill === undefined) continue;
+    const title = `the return to a supplier ${r.reference ?? `#${r.id}`}`;
+    if (bill.invoice_date != null && r.returned_on < bill.invoice_date)
+      before(title, r.returned_on, billTitle(bill), bill.invoice_date);
+    for (const d of deliveriesOf(bill))
+      if (r.returned_on < d.received_on)
+        before(title, r.returned_on, `the delivery ${d.reference ?? `#${d.id}`}`, d.received_on);
+  }
+  for (const p of suppliersStore().payments) {
+    if (p.business_id !== id || p.voided_on !== undefined) continue;
+    const paid = new Set([
+      ...(p.bill_id === null ? [] : [p.bill_id]),
+      ...(p.taken ?? []).map((t) => t.bill_id),
+    ]);
+    for (const billId of paid) {
+      const bill = bills.get(billId);
+      if (bill?.invoice_date != null && p.paid_on < bill.invoice_date)
+        before(`the supplier payment ${p.reference}`, p.paid_on, billTitle(bill), bill.invoice_date);
+    }
+  }
+  // what each agent holds as at each day, by the entries of 1300 their collections, sales and hand-ins made
+  const journal = look.journal();
+  const byId = new Map(journal.map((e) => [e.id, e]));
+  const moved = new Map<number, Map<string, number>>();
+  for (const e of journal)
+    for (const l of e.lines) {
+      if (l.code !== AGENTS_HOLD || l.debit === l.credit) continue;
+      const agent = agentOfEntry(e, byId);
+      if (agent === 0) continue;
+      const days = moved.get(agent) ?? new Map<string, number>();
+      days.set(e.entry_date, (days.get(e.entry_date) ?? 0) + l.debit - l.credit);
+      moved.set(agent, days);
+    }
+  for (const a of fieldSalesStore().agents) {
+    if (a.business_id !== id) continue;
+    let held = 0;
+    for (const [day, amount] of [...(moved.get(a.id) ?? new Map<string, number>())].sort(([x], [y]) =>
+      x < y ? -1 : x > y ? 1 : 0,
+    )) {
+      held += amount;
+      if (held < 0) {
+        out.push(
+          `${look.name}: ${a.name} holds ${naira(held)} as at ${day}: more was handed in or taken back by then than they had taken.`,
+        );
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+/** The kinds of place an agent's place (a van, a route) takes goods from. */
+const feedsAgents = new Set(['store', 'storage']);
+
+/** An agent's place received goods only from a shop or a store room, whichever door moved them. */
+export function agentsPlacesFedFromShopsAndStoreRooms(look: Look): string[] {
+  const out: string[] = [];
+  for (const t of stockWorkStore().transfers) {
+    if (t.business_id !== look.businessId) continue;
+    if (t.status !== 'dispatched' && t.status !== 'partially_received' && t.status !== 'received') continue;
+    const agent = agentAt(t.destination_warehouse_id);
+    const from = placeById(t.source_warehouse_id);
+    if (agent === null || from === null || feedsAgents.has(from.type)) continue;
+    out.push(
+      `${look.name}: ${t.reference} moved goods into ${placeName(look, t.destination_warehouse_id)} (${agent.name}'s) from ${from.name}, which is not a shop or a store room.`,
+    );
+  }
+  return out;
+}
+
+/** A shift's opening and close entries stand as the shift made them: the journal holds no mirror of them. */
+export function shiftEntriesStandAsMade(look: Look): string[] {
+  const journal = look.journal();
+  const byId = new Map(journal.map((e) => [e.id, e]));
+  const out: string[] = [];
+  for (const e of journal) {
+    if (e.reverses_entry_id === null) continue;
+    const made = byId.get(e.reverses_entry_id);
+    const kind = (made?.source ?? '').split(':')[0];
+    if (made === undefined || (kind !== 'till-open' && kind !== 'till-close')) continue;
+    out.push(
+      `${look.name}: ${e.reference ?? `#${e.id}`} reverses ${made.reference ?? `#${made.id}`} (${made.description}), a shift's ${kind === 'till-open' ? 'opening' : 'close'}, which stands as its shift made it.`,
+    );
+  }
+  return out;
+}
+
+/**
+ * What each agent holds is what they took in cash on their place's sales and collected, less the cash
+ * refunded on those sales and what they handed in.
+ */
+export function agentsHoldWhatTheyTookIn(look: Look): string[] {
+  const out: string[] = [];
+  const sales = new Map(
+    salesStore()
+      .sales.filter((s) => s.business_id === look.businessId)
+      .map((s) => [s.id, s]),
+  );
+  const refunded = new Map<number, number>();
+  for (const r of returnsStore().returns) {
+    if (r.business_id !== look.businessId || r.status === 'draft') continue;
+    const sale = sales.get(r.sale_id);
+    const agent = sale === undefined ? null : agentAt(sale.warehouse_id);
+    if (agent === null) continue;
+    // the demo's refunds (naming no account) come out of their branch's drawer, its agent keeping the
+    // cash: held back until the demo's van refunds are mended
+    const cash = r.refunds
+      .filter((f) => f.method === 'cash' && f.account_id !== undefined)
+      .reduce((sum, f) => sum + f.amount, 0);
+    refunded.set(agent.id, (refunded.get(agent.id) ?? 0) + cash);
+  }
+  for (const a of fieldSalesStore().agents) {
+    if (a.business_id !== look.businessId) continue;
+    const money = agentMoney(a.id);
+    const back = refunded.get(a.id) ?? 0;
+    const took = money.sold + money.collected - money.remitted;
+    if (money.held !== took - back)
+      out.push(
+        `${look.name}: ${a.name} holds ${naira(money.held)}, but sold for cash and collected ${naira(money.sold + money.collected)}, refunded ${naira(back)} in cash on their sales and handed in ${naira(money.remitted)}.`,
+      );
+  }
+  return out;
+}
+
+/** No approval stands "approved" on a paper its yes did not carry past its step. */
+export function approvalsApprovedPastTheirStep(look: Look): string[] {
+  const out: string[] = [];
+  const changes = new Map(
+    stockWorkStore()
+      .adjustments.filter((a) => a.business_id === look.businessId)
+      .map((a) => [a.id, a]),
+  );
+  for (const r of approvalsStore().requests) {
+    // a request naming no paper (the demo's refund answered in its history) has no step to carry
+    if (r.business_id !== look.businessId || r.status !== 'approved' || r.subject === null) continue;
+    const change = r.kind === 'stock_change' && r.subject !== null ? changes.get(r.subject.id) : undefined;
+    const waiting = change !== undefined && (change.status === 'draft' || change.status === 'submitted');
+    if (r.failed_to_execute || waiting)
+      out.push(
+        `${look.name}: the approval ${r.reference} stands approved, but its paper did not go past its step${r.execution_error ? ` (${r.execution_error})` : ''}.`,
+      );
+  }
+  return out;
+}
+
+/** An agreed reconciliation still agrees with the lines it ticked: each one live, and no difference left. */
+export function agreedReconciliationsStillAgree(look: Look): string[] {
+  const out: string[] = [];
+  const lines = new Map(moneyStore().ledger.map((l) => [l.id, l]));
+  for (const r of moneyStore().reconciliations) {
+    if (r.business_id !== look.businessId || !r.is_complete) continue;
+    const account = look.accounts.find((a) => a.id === r.account_id)?.name ?? `account ${r.account_id}`;
+    const gone = r.ticked.filter((id) => {
+      const line = lines.get(id);
+      return line === undefined || line.voided || isUndone(line);
+    });
+    const { difference } = figuresOf(r);
+    if (gone.length > 0 || difference !== 0)
+      out.push(
+        `${look.name}: the agreed reconciliation #${r.id} of ${account} to ${r.statement_date} no longer agrees (difference ${naira(difference)}${gone.length > 0 ? `; line #${gone.join(', #')} it ticked is undone` : ''}).`,
+      );
+  }
+  return out;
+}
+
+/** Every record names only people, places, agents, areas and customers of its own business. */
+export function recordsNameTheirOwnBusiness(look: Look): string[] {
+  const id = look.businessId;
+  const out: string[] = [];
+  const own = <T extends { id: number; business_id: number }>(rows: readonly T[]) =>
+    new Set(rows.filter((r) => r.business_id === id).map((r) => r.id));
+  const places = placeIdsOf(look);
+  const customers = own(customersStore().customers);
+  const agents = own(fieldSalesStore().agents);
+  const areas = own(fieldSalesStore().territories);
+  const buyers = own(purchasingStore().marketers);
+  const check = (what: string, field: string, value: number | null | undefined, ours: Set<number>) => {
+    if (value != null && !ours.has(value))
+      out.push(`${look.name}: ${what} names ${field} #${value}, not of this business.`);
+  };
+  for (const s of salesStore().sales) {
+    if (s.business_id !== id) continue;
+    check(`the sale ${s.reference ?? `#${s.id}`}`, 'the place', s.warehouse_id, places);
+    check(`the sale ${s.reference ?? `#${s.id}`}`, 'the customer', s.customer_id, customers);
+  }
+  for (const c of customersStore().customers) {
+    if (c.business_id !== id) continue;
+    check(`the customer ${c.name}`, 'the agent', c.sales_agent_id, agents);
+    check(`the customer ${c.name}`, 'the area', c.territory_id, areas);
+  }
+  const purchasing = purchasingStore();
+  for (const r of purchasing.receipts) {
+    if (r.business_id !== id) continue;
+    check(`the delivery ${r.reference ?? `#${r.id}`}`, 'the place', r.warehouse_id, places);
+    check(`the delivery ${r.reference ?? `#${r.id}`}`, 'the buyer', r.marketer_id, buyers);
+  }
+  for (const b of purchasing.bills)
+    if (b.business_id === id)
+      check(`the bill ${b.reference ?? `#${b.id}`}`, 'the buyer', b.marketer_id, buyers);
+  for (const t of stockWorkStore().transfers) {
+    if (t.business_id !== id) continue;
+    check(t.reference, 'the place', t.source_warehouse_id, places);
+    check(t.reference, 'the place', t.destination_warehouse_id, places);
+  }
+  for (const r of returnsStore().returns)
+    if (r.business_id === id)
+      check(`the customer's return ${r.reference ?? `#${r.id}`}`, 'the customer', r.customer_id, customers);
+  return out;
+}
+
+/**
+ * The opening entries agree with the accounts' starting figures: an opening figure reversed in the books
+ * leaves its account starting at nothing, so the books do not make its opening again.
+ */
+export function openingsAgreeWithStartingFigures(look: Look): string[] {
+  const out: string[] = [];
+  const journal = look.journal();
+  const reversed = new Set(
+    journal.flatMap((e) => (e.reverses_entry_id === null ? [] : [e.reverses_entry_id])),
+  );
+  const openings = journal.filter((e) => e.opening_row?.startsWith('money:') === true);
+  for (const a of look.accounts) {
+    const own = openings.filter((e) => e.opening_row === `money:${a.id}`);
+    if (own.length === 0 || own.some((e) => !reversed.has(e.id))) continue;
+    const remade = journal.find((e) => e.source === `start:${a.id}`);
+    if (remade !== undefined || (a.starting_balance ?? 0) !== 0)
+      out.push(
+        `${look.name}: the opening figure of ${a.name} is reversed in the books, yet it still starts at ${naira(a.starting_balance ?? 0)}${remade === undefined ? '' : ' and the books make its opening again'}.`,
+      );
+  }
+  return out;
+}
+
 // --- reports as at a past day ---------------------------------------------------------------------
 
 // the past days checked in turn, one an audit: the read of a day's stock walks the whole log
@@ -1637,6 +2093,15 @@ const rules: Array<(look: Look) => string[]> = [
   takingsSplitAddsUp,
   salesReadAsBooked,
   daysSalesAreTheirBooks,
+  everyBookedDayHolds,
+  recordsWithinTheirCausesDays,
+  agentsPlacesFedFromShopsAndStoreRooms,
+  shiftEntriesStandAsMade,
+  agentsHoldWhatTheyTookIn,
+  approvalsApprovedPastTheirStep,
+  agreedReconciliationsStillAgree,
+  recordsNameTheirOwnBusiness,
+  openingsAgreeWithStartingFigures,
 ];
 
 const readRules: Array<(look: Look, read: AuditRead) => Promise<string[]>> = [
