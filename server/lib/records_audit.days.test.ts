@@ -2835,10 +2835,6 @@ const doors = [
  * door's; the sentence is the break it makes). An entry goes when its mend lands.
  */
 const heldBackUntilMended = new Map<string, string>([
-  [
-    'opening balances reversed',
-    'opening figures reversed answer "reversed" while the account keeps its starting balance: the openings\' mend lands beside this',
-  ],
   ['return dated about its sale', "a return dated before its sale: the causes' days rule lands beside this"],
   [
     'bill dated about its delivery',
@@ -2847,18 +2843,6 @@ const heldBackUntilMended = new Map<string, string>([
   [
     'hand-in dated about its collection',
     "a hand-in dated before what it hands in: the causes' days rule lands beside this",
-  ],
-  [
-    "transfer into an agent's place from any place",
-    "a van loaded from quarantine, a kitchen or another agent: the place kinds' rule lands beside this",
-  ],
-  [
-    'van sale refunded',
-    "a van's cash refunded from a shop's safe or drawer: the agents' refunds land beside this",
-  ],
-  [
-    'any entry reversed',
-    "a shift's opening or close reversed by the journal: the shift entries' rule lands beside this",
   ],
 ]);
 
