@@ -10,6 +10,7 @@ import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY, stockWorth } from './books';
 import { placeAllowed } from './branch_limits';
 import { dayListJson, localDay } from './day_lists';
 import { ownById } from './owned';
+import { momentOfDay } from './record_days';
 import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
 import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
 import { inSmallestSize, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
@@ -174,9 +175,13 @@ export function matchesFind(c: Context, a: AdjustmentRec): boolean {
   return words.split(/\s+/).every((w) => said.includes(w));
 }
 
-/** Puts the change on the stock (1) or takes it off again (-1), logged with why. */
+/**
+ * Puts the change on the stock (1) or takes it off again (-1), logged with why; put on, it moves on the day
+ * it happened, taken off again on the day it is undone.
+ */
 export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
   const moves = adjustmentMoves(a);
+  const at = sign === 1 && a.occurred_on !== null ? momentOfDay(a.business_id, a.occurred_on) : undefined;
   a.lines.forEach((line, i) => {
     const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
     moveStock(a.warehouse_id, variant, q * sign, {
@@ -185,6 +190,7 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
       reference: a.reference,
       reason: why,
       against: setAgainst[line.movement_type],
+      at,
     });
   });
 }

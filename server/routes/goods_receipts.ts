@@ -43,6 +43,7 @@ import {
   worth,
 } from '../lib/purchase_papers';
 import {
+  billDayRefusal,
   markReceiptPosted,
   markReceiptVoided,
   orderEndedRefusal,
@@ -403,8 +404,11 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
   const body = await bodyOf(c);
   const fields: Record<string, string> = {};
   // the bill of a delivery counts on its invoice date: a day of the books
-  if (body.invoice_date != null)
-    givenDay(r.business_id, body.invoice_date, 'invoice_date', fields, 'Give a day.');
+  if (body.invoice_date != null) {
+    const day = givenDay(r.business_id, body.invoice_date, 'invoice_date', fields, 'Give a day.');
+    const early = day === null ? null : billDayRefusal([r.id], day);
+    if (early !== null) fields.invoice_date = early;
+  }
   for (const key of ['transport', 'discount'] as const) {
     if (body[key] === undefined) continue;
     if (!seesCosts(c)) return forbidden(c);
