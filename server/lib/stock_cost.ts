@@ -162,17 +162,26 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
     const average = units > 0 && pool >= 0 ? Math.round((pool * 1000) / units) : cost;
     const costBefore = variant.cost;
     variant.cost = (average / 100).toFixed(2);
-    if (variant.cost !== costBefore) noteCost(variant.id, costBefore, p.day);
-    const gap = heldOf(p.businessId, l.variantId).worth - was.worth - l.worth;
-    if (gap === 0) continue;
-    post(p.businessId, {
-      source: `${p.source}:cost:${l.variantId}`,
-      reference: p.reference,
-      day: p.day,
-      description: `Cost of ${variant.name} averaged`,
-      lines: gap > 0 ? pair(STOCK, COST_OF_SALES, gap) : pair(COST_OF_SALES, STOCK, -gap),
-      branchId: p.branchId,
-    });
+    // goods of a past day stand at that day's cost until today, when the cost is averaged over what is
+    // held now: each past day's valuation is its stock at its cost, as 1200 holds it then
+    const now = businessDay(p.businessId);
+    const late = p.day < now;
+    if (variant.cost !== costBefore) noteCost(variant.id, costBefore, late ? now : p.day);
+    const then = late ? Math.round((l.thousandths * cost) / 1000) - l.worth : 0;
+    const gap = heldOf(p.businessId, l.variantId).worth - was.worth - l.worth - then;
+    const averaged = (source: string, day: string, kobo: number) => {
+      if (kobo === 0) return;
+      post(p.businessId, {
+        source,
+        reference: p.reference,
+        day,
+        description: `Cost of ${variant.name} averaged`,
+        lines: kobo > 0 ? pair(STOCK, COST_OF_SALES, kobo) : pair(COST_OF_SALES, STOCK, -kobo),
+        branchId: p.branchId,
+      });
+    };
+    averaged(`${p.source}:cost-then:${l.variantId}`, p.day, then);
+    averaged(`${p.source}:cost:${l.variantId}`, late ? now : p.day, gap);
   }
 }
 

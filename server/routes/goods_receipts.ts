@@ -502,7 +502,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     const moved = receiptMoves(r);
     r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
     markReceiptPosted(r);
-    receiveAtCost(receiptCosts(r), costPosting(r, 'receipt'), () => {
+    // its goods are costed on the day they came, as the books take them
+    receiveAtCost(receiptCosts(r), costPosting(r, 'receipt', r.received_on), () => {
       for (const [variant, smallest] of moved)
         putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
     });
@@ -543,11 +544,11 @@ function recostReceived(r: ReceiptRec, was: readonly CostedIn[]): void {
 const draftBillOf = (r: ReceiptRec) =>
   purchasingStore().bills.find((b) => b.id === r.bill_id && b.status === 'draft') ?? null;
 
-const costPosting = (r: ReceiptRec, kind: string) => ({
+const costPosting = (r: ReceiptRec, kind: string, day = businessDay(r.business_id)) => ({
   businessId: r.business_id,
   source: `${kind}:${r.id}`,
   reference: r.reference,
-  day: businessDay(r.business_id),
+  day,
   branchId: r.branch_id,
 });
 
