@@ -51,6 +51,20 @@ export function costAsAt(variantId: number, day: string): string | undefined {
   return later?.was ?? catalog.variantsById.get(variantId)?.cost;
 }
 
+/**
+ * The cost changes of an item after a past day and before `now`, each with the cost it left and the one it
+ * took, in kobo; and the cost the day ended at.
+ */
+function costsSince(variantId: number, day: string, now: string) {
+  const changes = costChanges.get(catalogStore())?.get(variantId) ?? [];
+  const later = changes.filter((c) => c.day > day);
+  const current = catalogStore().variantsById.get(variantId)?.cost;
+  const steps = later
+    .map((c, i) => ({ day: c.day, from: koboOf(c.was), to: koboOf(later[i + 1]?.was ?? current) }))
+    .filter((s) => s.day < now && s.from !== s.to);
+  return { then: koboOf(later[0]?.was ?? current), steps };
+}
+
 /** What the business holds of a variant across its places (thousandths) and what that is worth. */
 function heldOf(businessId: number, variantId: number): { held: number; worth: number } {
   const catalog = catalogStore();
@@ -160,15 +174,25 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
     const pool = (was.held > 0 ? Math.round((was.held * cost) / 1000) : 0) + l.worth;
     const units = was.held > 0 ? held : l.thousandths;
     const average = units > 0 && pool >= 0 ? Math.round((pool * 1000) / units) : cost;
-    const costBefore = variant.cost;
-    variant.cost = (average / 100).toFixed(2);
-    // goods of a past day stand at that day's cost until today, when the cost is averaged over what is
+    // goods of a past day stand at each day's cost until today, when the cost is averaged over what is
     // held now: each past day's valuation is its stock at its cost, as 1200 holds it then
     const now = businessDay(p.businessId);
     const late = p.day < now;
+    const past = late ? costsSince(variant.id, p.day, now) : { then: cost, steps: [] };
+    const costBefore = variant.cost;
+    variant.cost = (average / 100).toFixed(2);
     if (variant.cost !== costBefore) noteCost(variant.id, costBefore, late ? now : p.day);
-    const then = late ? Math.round((l.thousandths * cost) / 1000) - l.worth : 0;
-    const gap = heldOf(p.businessId, l.variantId).worth - was.worth - l.worth - then;
+    const then = late ? Math.round((l.thousandths * past.then) / 1000) - l.worth : 0;
+    const since = past.steps.map((s) => ({
+      day: s.day,
+      kobo: Math.round((l.thousandths * s.to) / 1000) - Math.round((l.thousandths * s.from) / 1000),
+    }));
+    const gap =
+      heldOf(p.businessId, l.variantId).worth -
+      was.worth -
+      l.worth -
+      then -
+      since.reduce((sum, s) => sum + s.kobo, 0);
     const averaged = (source: string, day: string, kobo: number) => {
       if (kobo === 0) return;
       post(p.businessId, {
@@ -181,6 +205,7 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
       });
     };
     averaged(`${p.source}:cost-then:${l.variantId}`, p.day, then);
+    for (const s of since) averaged(`${p.source}:cost-since:${s.day}:${l.variantId}`, s.day, s.kobo);
     averaged(`${p.source}:cost:${l.variantId}`, late ? now : p.day, gap);
   }
 }

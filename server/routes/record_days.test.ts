@@ -265,14 +265,17 @@ describe('stock a back-dated record moves', () => {
       const got = await delivery(day);
       return call(owner, 'GET', `goods-receipts/${got.id}`);
     },
-    'a stock change': (day) =>
-      call(owner, 'POST', 'stock-adjustments', {
+    'a stock change': async (day) => {
+      const made = await call(owner, 'POST', 'stock-adjustments', {
         warehouse_id: 1,
         reason: 'Dropped a crate',
         occurred_on: day,
         lines: [{ product_variant_id: item, quantity: '1', movement_type: 'damaged' }],
         idempotency_key: key(),
-      }),
+      });
+      if (made.status !== 201) return made;
+      return call(owner, 'POST', `stock-adjustments/${made.json.data.id}/post`, { idempotency_key: key() });
+    },
   };
 
   it.each(Object.keys(rows))('%s moves it on its own day', async (row) => {
