@@ -57,7 +57,7 @@ export function costAsAt(variantId: number, day: string): string | undefined {
  */
 function costsSince(variantId: number, day: string, now: string) {
   const changes = costChanges.get(catalogStore())?.get(variantId) ?? [];
-  const later = changes.filter((c) => c.day > day);
+  const later = changes.filter((c) => c.day > day).sort((a, b) => a.day.localeCompare(b.day));
   const current = catalogStore().variantsById.get(variantId)?.cost;
   const steps = later
     .map((c, i) => ({ day: c.day, from: koboOf(c.was), to: koboOf(later[i + 1]?.was ?? current) }))
@@ -174,10 +174,10 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
     const pool = (was.held > 0 ? Math.round((was.held * cost) / 1000) : 0) + l.worth;
     const units = was.held > 0 ? held : l.thousandths;
     const average = units > 0 && pool >= 0 ? Math.round((pool * 1000) / units) : cost;
-    // goods of a past day stand at each day's cost until today, when the cost is averaged over what is
-    // held now: each past day's valuation is its stock at its cost, as 1200 holds it then
+    // goods moved on a past day stand at each day's cost until today, when the cost is averaged over what
+    // is held now: each past day's valuation is its stock at its cost, as 1200 holds it then
     const now = businessDay(p.businessId);
-    const late = p.day < now;
+    const late = p.day < now && l.thousandths !== 0;
     const past = late ? costsSince(variant.id, p.day, now) : { then: cost, steps: [] };
     const costBefore = variant.cost;
     variant.cost = (average / 100).toFixed(2);
