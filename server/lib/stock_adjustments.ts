@@ -2,16 +2,16 @@
 // worth, whether it waits for approval, the auditor's step on it, the record as the app reads it,
 // the list's find, and putting it on the stock or taking it off again.
 import type { Context } from 'hono';
-import { variantById } from '../store/catalog';
+import { placeById, variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 import { signedIn } from './auth';
-import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY, stockWorth } from './books';
+import { CAPITAL, CASH_ON_HAND, OPENING_EQUITY, STOCK_FOUND, stockWorth, WRITTEN_OFF } from './books';
 import { placeAllowed } from './branch_limits';
 import { dayListJson, localDay } from './day_lists';
 import { ownById } from './owned';
 import { momentOfDay } from './record_days';
-import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
+import { comingInTooDearRefusal, costedFromItsDay, holdingWorth } from './stock_cost';
 import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
 import { inSmallestSize, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 
@@ -184,7 +184,7 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
   const at = sign === 1 && a.occurred_on !== null ? momentOfDay(a.business_id, a.occurred_on) : undefined;
   a.lines.forEach((line, i) => {
     const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
-    moveStock(a.warehouse_id, variant, q * sign, {
+    const row = moveStock(a.warehouse_id, variant, q * sign, {
       type: 'adjustment',
       label: adjustmentLabel(a),
       reference: a.reference,
@@ -192,6 +192,22 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
       against: setAgainst[line.movement_type],
       at,
     });
+    if (row === null || at === undefined || a.occurred_on === null) return;
+    // booked at today's cost, its worth follows each day's cost from the day it happened
+    costedFromItsDay(
+      {
+        businessId: a.business_id,
+        source: `stock-move:${row.id}`,
+        reference: a.reference,
+        day: a.occurred_on,
+        branchId: placeById(a.warehouse_id)?.branch_id ?? null,
+      },
+      {
+        variantId: row.product_variant_id,
+        thousandths: milliOf(row.quantity),
+        against: setAgainst[line.movement_type] ?? (q > 0 ? STOCK_FOUND : WRITTEN_OFF),
+      },
+    );
   });
 }
 

@@ -50,12 +50,12 @@ const standing = async (days: readonly string[]) =>
 
 const item = 6;
 
-async function delivery(on: string): Promise<{ id: number; reference: string }> {
+async function delivery(on: string, unitCost = '250.00'): Promise<{ id: number; reference: string }> {
   const made = await call(owner, 'POST', 'goods-receipts', {
     supplier_id: 3,
     warehouse_id: 1,
     received_on: on,
-    lines: [{ product_variant_id: item, quantity: '4', unit_cost: '250.00' }],
+    lines: [{ product_variant_id: item, quantity: '4', unit_cost: unitCost }],
     idempotency_key: key(),
   });
   expect(made.status, JSON.stringify(made.json)).toBe(201);
@@ -278,7 +278,19 @@ describe('stock a back-dated record moves', () => {
     },
   };
 
-  it.each(Object.keys(rows))('%s moves it on its own day', async (row) => {
+  // goods coming in today at another cost move the item's cost since the day the record stands on
+  const costMoved = async () => {
+    const cost = Number(catalogStore().variantsById.get(item)?.cost);
+    await delivery(today(1), (cost * 2).toFixed(2));
+    expect(Number(catalogStore().variantsById.get(item)?.cost)).not.toBe(cost);
+  };
+  const cases = Object.keys(rows).flatMap((row) => [
+    [row, 'at the cost it stood at', false] as const,
+    [row, 'with its cost moved since', true] as const,
+  ]);
+
+  it.each(cases)('%s moves it on its own day, %s', async (row, _, moved) => {
+    if (moved) await costMoved();
     const day = back(3);
     const read = [back(4), day, back(1), today(1)];
     const before = await standing(read);
