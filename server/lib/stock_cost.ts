@@ -62,7 +62,7 @@ function costsSince(variantId: number, day: string) {
   const steps = later
     .map((c, i) => ({ day: c.day, from: koboOf(c.was), to: koboOf(later[i + 1]?.was ?? current) }))
     .filter((s) => s.from !== s.to);
-  return { then: koboOf(later[0]?.was ?? current), steps };
+  return { dayCost: koboOf(later[0]?.was ?? current), steps };
 }
 
 /** What the business holds of a variant across its places (thousandths) and what that is worth. */
@@ -178,11 +178,11 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
     // is held now: each past day's valuation is its stock at its cost, as 1200 holds it then
     const now = businessDay(p.businessId);
     const late = p.day < now && l.thousandths !== 0;
-    const past = late ? costsSince(variant.id, p.day) : { then: cost, steps: [] };
+    const past = late ? costsSince(variant.id, p.day) : { dayCost: cost, steps: [] };
     const costBefore = variant.cost;
     variant.cost = (average / 100).toFixed(2);
     if (variant.cost !== costBefore) noteCost(variant.id, costBefore, late ? now : p.day);
-    const then = late ? Math.round((l.thousandths * past.then) / 1000) - l.worth : 0;
+    const then = late ? Math.round((l.thousandths * past.dayCost) / 1000) - l.worth : 0;
     // what moved it today is in what is held now
     const since = past.steps
       .filter((s) => s.day < now)
@@ -229,7 +229,7 @@ export function costedFromItsDay(
   const worth = (kobo: number) => Math.round((move.thousandths * kobo) / 1000);
   const past = costsSince(move.variantId, p.day);
   const steps = [
-    { day: p.day, kobo: worth(past.then) - worth(koboOf(variant.cost)) },
+    { day: p.day, kobo: worth(past.dayCost) - worth(koboOf(variant.cost)) },
     ...past.steps.map((s) => ({ day: s.day, kobo: worth(s.to) - worth(s.from) })),
   ];
   for (const s of steps) {
