@@ -19,6 +19,7 @@ import { dayOf } from './books';
 import { fail, invalid } from './envelope';
 import { addLedgerLine, MoneyRefused } from './ledger';
 import { nextReference } from './numbering';
+import { beforeCauseRefusal, type Cause } from './record_days';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
 
@@ -214,6 +215,48 @@ export function agentMoney(agentId: number) {
     .remittances.filter((r) => r.agent_id === agentId && !r.is_voided)
     .reduce((sum, r) => sum + r.amount, 0);
   return { collected, sold, remitted, held: collected + sold - remitted };
+}
+
+/**
+ * Why `amount` can't be handed in on `day`: from that day on the agent must have held it every day, with
+ * what they collected and sold by then and what they handed in; the collection or cash sale that first
+ * brings them to hold it for good bounds the day.
+ */
+export function handInDayRefusal(agentId: number, amount: number, day: string): string | null {
+  const agent = fieldSalesStore().agents.find((a) => a.id === agentId);
+  if (agent === undefined) return null;
+  const moves: Array<Cause & { amount: number }> = customersStore()
+    .payments.filter((p) => p.collected_by_agent_id === agentId && !p.is_voided)
+    .map((p) => ({ day: p.paid_on, said: `${p.reference} was collected`, amount: toKobo(p.amount) }));
+  if (agent.warehouse_id !== null && agentAt(agent.warehouse_id)?.id === agent.id)
+    for (const sale of salesStore().sales) {
+      if (sale.warehouse_id !== agent.warehouse_id || sale.business_id !== agent.business_id) continue;
+      const cash =
+        sale.status === 'draft' ? (sale.held_cash ?? 0) : sale.status === 'posted' ? cashKept(sale) : 0;
+      if (cash === 0) continue;
+      const at = new Date(sale.completed_at ?? sale.created_at);
+      const said = `${sale.reference ?? `Sale #${sale.id}`} was sold`;
+      moves.push({ day: dayOf(at, sale.business_id), said, amount: cash });
+    }
+  for (const r of fieldSalesStore().remittances)
+    if (r.agent_id === agentId && !r.is_voided)
+      moves.push({ day: r.received_on, said: '', amount: -r.amount });
+  moves.sort((a, b) => a.day.localeCompare(b.day));
+  // what the agent held at the end of each day something moved, and what came in last that day
+  const days: Array<{ day: string; held: number; last: Cause | null }> = [];
+  let held = 0;
+  for (const m of moves) {
+    held += m.amount;
+    const seen = days[days.length - 1];
+    const last = m.amount > 0 ? { day: m.day, said: m.said } : seen?.day === m.day ? seen.last : null;
+    if (seen?.day === m.day) Object.assign(seen, { held, last });
+    else days.push({ day: m.day, held, last });
+  }
+  // back from the last day while the agent held the amount: the first of those days bounds the hand-in
+  let bound: Cause | null = null;
+  for (let i = days.length - 1; i >= 0 && (days[i]?.held ?? 0) >= amount; i -= 1)
+    bound = days[i]?.last ?? bound;
+  return bound === null ? null : beforeCauseRefusal(day, [bound], 'a hand-in');
 }
 
 /**

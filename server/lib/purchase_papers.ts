@@ -16,6 +16,7 @@ import { isCalendarDay } from './business_day';
 import { forbidden, invalid } from './envelope';
 import { shelfVariantOf } from './low_stock';
 import { worthRefusal } from './money_limits';
+import { momentOfDay } from './record_days';
 import { lineWorth } from './report_files';
 import { itemName } from './stock_documents';
 import { inSmallestSize, type MoveDetails, milli, moveStock } from './stock_moves';
@@ -315,7 +316,7 @@ export function deliveryMove(r: ReceiptRec): MoveDetails {
     type: 'delivery',
     reference: r.reference,
     reason: supplier === null ? null : `From ${supplier}`,
-    at: r.posted_at ?? undefined,
+    at: momentOfDay(r.business_id, r.received_on, r.posted_at ?? undefined),
   };
 }
 

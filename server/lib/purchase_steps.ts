@@ -8,6 +8,7 @@ import {
   type ReceiptRec,
   type ReturnRec,
 } from '../store/purchasing';
+import { MoneyRefused } from './ledger';
 import {
   heldDeliveries,
   paperReference,
@@ -16,6 +17,7 @@ import {
   takePaperNumber,
 } from './numbering';
 import { receivedOf } from './purchase_papers';
+import { beforeCauseRefusal, type Cause } from './record_days';
 import { milli } from './stock_moves';
 import { takeReturnOffBills } from './supplier_account';
 
@@ -82,8 +84,36 @@ export function markReceiptVoided(r: ReceiptRec, reason: string): void {
   r.void_reason = reason;
 }
 
+/** The deliveries a bill covers as the days it can't come before. */
+function deliveredOn(receiptIds: readonly number[]): Cause[] {
+  return purchasingStore()
+    .receipts.filter((r) => receiptIds.includes(r.id))
+    .map((r) => ({ day: r.received_on, said: `${r.reference ?? `Delivery #${r.id}`} was received` }));
+}
+
+/** Why a bill can't stand on `day`: before a delivery it covers came in; none on or after them. */
+export function billDayRefusal(receiptIds: readonly number[], day: string): string | null {
+  return beforeCauseRefusal(day, deliveredOn(receiptIds), 'a bill');
+}
+
+/**
+ * Why goods can't go back to the supplier on `day`: before the delivery they came on or the bill they go
+ * back against; none on or after both, or when they go back against no bill.
+ */
+export function supplierReturnDayRefusal(purchaseId: number | null, day: string): string | null {
+  const bill = purchasingStore().bills.find((b) => b.id === purchaseId);
+  if (bill === undefined) return null;
+  const billed: Cause[] =
+    bill.invoice_date == null
+      ? []
+      : [{ day: bill.invoice_date, said: `${bill.reference ?? `Bill #${bill.id}`} was billed` }];
+  return beforeCauseRefusal(day, [...deliveredOn(bill.receipt_ids), ...billed], 'a return to the supplier');
+}
+
 /** A bill entered: it takes its number. */
 export function markBillPosted(bill: BillRec, dueDate?: string): void {
+  const early = bill.invoice_date == null ? null : billDayRefusal(bill.receipt_ids, bill.invoice_date);
+  if (early !== null) throw new MoneyRefused('invoice_date', early);
   bill.status = 'posted';
   if (dueDate !== undefined) bill.due_date = dueDate;
   bill.reference = takeBillNumber(bill.business_id);
@@ -91,6 +121,8 @@ export function markBillPosted(bill: BillRec, dueDate?: string): void {
 
 /** A return to the supplier sent: it takes its number and the time the goods left, and comes off its bill. */
 export function markSupplierReturnPosted(r: ReturnRec): void {
+  const early = supplierReturnDayRefusal(r.purchase_id, r.returned_on);
+  if (early !== null) throw new MoneyRefused('returned_on', early);
   r.status = 'posted';
   r.posted_at = new Date().toISOString();
   r.reference = takePaperNumber(r.business_id, 'supplier_return');

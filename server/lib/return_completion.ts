@@ -32,11 +32,13 @@ import {
   accountOf,
   accountsOf,
   cashAccountFor,
+  MoneyRefused,
   shortfallOf,
   usualCashAccount,
 } from './ledger';
 import { takePaperNumber } from './numbering';
 import { methodLabels, methodName } from './payment_methods';
+import { beforeCauseRefusal, momentOfDay } from './record_days';
 import { grouped, type PaperLine, ratePercent } from './report_files';
 import { refundedOf, returnTotal } from './return_reads';
 import { returnReasonLabel } from './return_reasons';
@@ -157,6 +159,8 @@ export function payRefund(
  * off the customer's account, and its entry in the books. Every return is completed here.
  */
 export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
+  const early = returnDayRefusal(sale, r.returned_on);
+  if (early !== null) throw new MoneyRefused('returned_on', early);
   r.status = 'posted';
   r.reference = takePaperNumber(r.business_id, 'RET');
   // goods back on the shelf come in at what they were sold at, re-averaging the item's cost
@@ -170,12 +174,22 @@ export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
       day: r.returned_on,
       branchId: placeById(r.warehouse_id)?.branch_id ?? null,
     },
-    () => putBack(r, moveStock),
+    () => putBack(r, moveStock, momentOfDay(r.business_id, r.returned_on)),
   );
   if (r.resolution === 'store_credit' && r.customer_id !== null) creditAccount(r, sale);
   // money back on a sale on account: the goods come off what is still owed first
   else if (r.resolution === 'refund') r.credited = offTheDebt(sale, returnTotal(r));
   bookReturn(r, sale);
+}
+
+/** Why goods can't come back on `day`: before the day the sale was made; none on or after it. */
+export function returnDayRefusal(sale: SaleRecord, day: string): string | null {
+  const sold = dayOf(new Date(sale.completed_at ?? sale.created_at), sale.business_id);
+  return beforeCauseRefusal(
+    day,
+    [{ day: sold, said: `${sale.reference ?? `Sale #${sale.id}`} was sold` }],
+    'a return',
+  );
 }
 
 /**

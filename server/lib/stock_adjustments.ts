@@ -16,15 +16,24 @@ import {
   pair,
   post,
   STOCK,
+  STOCK_FOUND,
   stockWorth,
+  WRITTEN_OFF,
 } from './books';
 import { placeAllowed } from './branch_limits';
 import { businessDay } from './business_day';
 import { dayListJson, localDay } from './day_lists';
 import { accountForPayment, centsOfText, missingAccountFor } from './ledger';
 import { ownById } from './owned';
+import { momentOfDay } from './record_days';
 import { writeOffQuantity } from './stock_batches';
-import { type CostedIn, comingInTooDearRefusal, holdingWorth, receiveAtCost } from './stock_cost';
+import {
+  type CostedIn,
+  comingInTooDearRefusal,
+  costedFromItsDay,
+  holdingWorth,
+  receiveAtCost,
+} from './stock_cost';
 import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
 import { inSmallestSize, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 
@@ -231,12 +240,14 @@ export function paidFor(a: AdjustmentRec): number {
 }
 
 /**
- * Puts the change on the stock (1) or takes it off again (-1), logged with why. A line with a cost of
- * its own comes in at that cost and re-averages the item's cost, as a delivery does; the rest moves at
- * the average cost.
+ * Puts the change on the stock (1) or takes it off again (-1), logged with why; put on, it moves on the day
+ * it happened, taken off again on the day it is undone. A line with a cost of its own comes in at that cost
+ * and re-averages the item's cost, as a delivery does; the rest moves at the average cost.
  */
 export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
   const moves = adjustmentMoves(a);
+  const at = sign === 1 && a.occurred_on !== null ? momentOfDay(a.business_id, a.occurred_on) : undefined;
+  const branchId = placeById(a.warehouse_id)?.branch_id ?? null;
   const costed: CostedIn[] = [];
   const lines: ReturnType<typeof pair> = [];
   a.lines.forEach((line, i) => {
@@ -249,13 +260,33 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
   const move = () =>
     a.lines.forEach((line, i) => {
       const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
-      moveStock(a.warehouse_id, variant, q * sign, {
+      const typed = typedWorth(line) !== null;
+      const against = againstOf(a, line.movement_type);
+      const row = moveStock(a.warehouse_id, variant, q * sign, {
         type: 'adjustment',
         label: adjustmentLabel(a),
         reference: a.reference,
         reason: why,
-        against: typedWorth(line) === null ? againstOf(a, line.movement_type) : null,
+        against: typed ? null : against,
+        at,
       });
+      // a line at a cost of its own is costed on its day by the re-average; the rest, booked at today's
+      // cost, follows each day's cost from the day it happened
+      if (typed || row === null || at === undefined || a.occurred_on === null) return;
+      costedFromItsDay(
+        {
+          businessId: a.business_id,
+          source: `stock-move:${row.id}`,
+          reference: a.reference,
+          day: a.occurred_on,
+          branchId,
+        },
+        {
+          variantId: row.product_variant_id,
+          thousandths: milliOf(row.quantity),
+          against: against ?? (q > 0 ? STOCK_FOUND : WRITTEN_OFF),
+        },
+      );
     });
   if (costed.length === 0) {
     move();
@@ -265,8 +296,9 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
     businessId: a.business_id,
     source: `adjustment:${a.id}:${sign > 0 ? 'in' : 'out'}`,
     reference: a.reference,
-    day: a.occurred_on ?? businessDay(a.business_id),
-    branchId: placeById(a.warehouse_id)?.branch_id ?? null,
+    // put on, on the day it happened; taken off again, on the day it is undone, as its goods move
+    day: (sign > 0 ? a.occurred_on : null) ?? businessDay(a.business_id),
+    branchId,
   };
   receiveAtCost(costed, posting, move);
   post(a.business_id, {

@@ -51,6 +51,20 @@ export function costAsAt(variantId: number, day: string): string | undefined {
   return later?.was ?? catalog.variantsById.get(variantId)?.cost;
 }
 
+/**
+ * The cost changes of an item after a past day, each with the cost it left and the one it took, in kobo;
+ * and the cost the day ended at.
+ */
+function costsSince(variantId: number, day: string) {
+  const changes = costChanges.get(catalogStore())?.get(variantId) ?? [];
+  const later = changes.filter((c) => c.day > day).sort((a, b) => a.day.localeCompare(b.day));
+  const current = catalogStore().variantsById.get(variantId)?.cost;
+  const steps = later
+    .map((c, i) => ({ day: c.day, from: koboOf(c.was), to: koboOf(later[i + 1]?.was ?? current) }))
+    .filter((s) => s.from !== s.to);
+  return { dayCost: koboOf(later[0]?.was ?? current), steps };
+}
+
 /** What the business holds of a variant across its places (thousandths) and what that is worth. */
 function heldOf(businessId: number, variantId: number): { held: number; worth: number } {
   const catalog = catalogStore();
@@ -172,17 +186,72 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
     const pool = (was.held > 0 ? Math.round((was.held * cost) / 1000) : 0) + l.worth;
     const units = was.held > 0 ? held : l.thousandths;
     const average = units > 0 && pool >= 0 ? Math.round((pool * 1000) / units) : cost;
+    // goods moved on a past day stand at each day's cost until today, when the cost is averaged over what
+    // is held now: each past day's valuation is its stock at its cost, as 1200 holds it then
+    const now = businessDay(p.businessId);
+    const late = p.day < now && l.thousandths !== 0;
+    const past = late ? costsSince(variant.id, p.day) : { dayCost: cost, steps: [] };
     const costBefore = variant.cost;
     variant.cost = (average / 100).toFixed(2);
-    if (variant.cost !== costBefore) noteCost(variant.id, costBefore, p.day);
-    const gap = heldOf(p.businessId, l.variantId).worth - was.worth - l.worth;
-    if (gap === 0) continue;
+    if (variant.cost !== costBefore) noteCost(variant.id, costBefore, late ? now : p.day);
+    const then = late ? Math.round((l.thousandths * past.dayCost) / 1000) - l.worth : 0;
+    // what moved it today is in what is held now
+    const since = past.steps
+      .filter((s) => s.day < now)
+      .map((s) => ({
+        day: s.day,
+        kobo: Math.round((l.thousandths * s.to) / 1000) - Math.round((l.thousandths * s.from) / 1000),
+      }));
+    const gap =
+      heldOf(p.businessId, l.variantId).worth -
+      was.worth -
+      l.worth -
+      then -
+      since.reduce((sum, s) => sum + s.kobo, 0);
+    const averaged = (source: string, day: string, kobo: number) => {
+      if (kobo === 0) return;
+      post(p.businessId, {
+        source,
+        reference: p.reference,
+        day,
+        description: `Cost of ${variant.name} averaged`,
+        lines: kobo > 0 ? pair(STOCK, COST_OF_SALES, kobo) : pair(COST_OF_SALES, STOCK, -kobo),
+        branchId: p.branchId,
+      });
+    };
+    averaged(`${p.source}:cost-then:${l.variantId}`, p.day, then);
+    for (const s of since) averaged(`${p.source}:cost-since:${s.day}:${l.variantId}`, s.day, s.kobo);
+    averaged(`${p.source}:cost:${l.variantId}`, late ? now : p.day, gap);
+  }
+}
+
+/**
+ * Stock moved on a past day, booked then at today's cost (a stock change dated back): its worth is brought
+ * to each day's cost from that day on, against the account the move was set against, so each past day's
+ * valuation is what 1200 holds then.
+ */
+export function costedFromItsDay(
+  p: CostPosting,
+  move: { readonly variantId: number; readonly thousandths: number; readonly against: string },
+): void {
+  const now = businessDay(p.businessId);
+  if (p.day >= now || move.thousandths === 0) return;
+  const variant = catalogStore().variantsById.get(move.variantId);
+  if (variant === undefined) return;
+  const worth = (kobo: number) => Math.round((move.thousandths * kobo) / 1000);
+  const past = costsSince(move.variantId, p.day);
+  const steps = [
+    { day: p.day, kobo: worth(past.dayCost) - worth(koboOf(variant.cost)) },
+    ...past.steps.map((s) => ({ day: s.day, kobo: worth(s.to) - worth(s.from) })),
+  ];
+  for (const s of steps) {
+    if (s.kobo === 0) continue;
     post(p.businessId, {
-      source: `${p.source}:cost:${l.variantId}`,
+      source: `${p.source}:cost-on:${s.day}`,
       reference: p.reference,
-      day: p.day,
-      description: `Cost of ${variant.name} averaged`,
-      lines: gap > 0 ? pair(STOCK, COST_OF_SALES, gap) : pair(COST_OF_SALES, STOCK, -gap),
+      day: s.day,
+      description: `${variant.name} at the day's cost`,
+      lines: pair(STOCK, move.against, s.kobo),
       branchId: p.branchId,
     });
   }

@@ -23,6 +23,7 @@ import {
   undoLedgerLine,
 } from './ledger';
 import { takePaperNumber } from './numbering';
+import { beforeCauseRefusal } from './record_days';
 import { billLeft } from './supplier_account';
 
 export const supplierPaymentMethods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
@@ -64,6 +65,17 @@ export function mayPaySupplier(p: Omit<SupplierPay, 'supplier' | 'bill'>): void 
 
 /** Records the payment: the chosen bill first, then the oldest open bills, and the money out of its account. */
 export function paySupplier(c: Context | null, p: SupplierPay): { id: number; reference: string } {
+  // a payment against a bill is not made before the bill was
+  const billed = p.bill?.invoice_date;
+  const early =
+    p.bill == null || billed == null || p.day === undefined
+      ? null
+      : beforeCauseRefusal(
+          p.day,
+          [{ day: billed, said: `${p.bill.reference ?? `Bill #${p.bill.id}`} was billed` }],
+          'a payment',
+        );
+  if (early !== null) throw new MoneyRefused('paid_on', early);
   mayPaySupplier(p);
   let left = p.amount;
   const taken: Array<{ bill_id: number; amount: number }> = [];

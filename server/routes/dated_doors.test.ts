@@ -5,10 +5,11 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { firstDayOf, journalOf, trialRows } from '../lib/books';
-import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
+import { businessDay, dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
+import { salesStore } from '../store/sales';
 import { suppliersStore } from '../store/suppliers';
 
 const { app, tokenOf, call } = testClient();
@@ -27,11 +28,12 @@ const audit = async (): Promise<string[]> => {
   return ((await answer.json()) as { data: { breaks: string[] } }).data.breaks;
 };
 
-/** A delivery received today and posted, not yet billed; its id. */
+/** A delivery received on the earlier day the doors book, posted, not yet billed; its id. */
 async function delivered(): Promise<number> {
   const made = await call(owner, 'POST', 'goods-receipts', {
     supplier_id: 3,
     warehouse_id: 1,
+    received_on: demoDay(-3),
     lines: [{ product_variant_id: 6, quantity: '2', unit_cost: '250.00' }],
     idempotency_key: key(),
   });
@@ -85,7 +87,15 @@ const doors: Record<string, Door> = {
   "a customer's return": {
     field: 'returned_on',
     write: async (day) => {
-      const sale = (await call(owner, 'GET', 'sales/4002')).json.data;
+      // a sale of a day before the earlier day the doors book: a return is never before its sale
+      const sold = salesStore().sales.find(
+        (s) =>
+          s.business_id === 1 &&
+          s.status === 'posted' &&
+          s.completed_at !== null &&
+          businessDay(1, s.completed_at) === demoDay(-5),
+      );
+      const sale = (await call(owner, 'GET', `sales/${sold?.id}`)).json.data;
       const line = sale.lines[0];
       const made = await call(owner, 'POST', 'sale-returns', {
         sale_id: sale.id,
@@ -116,7 +126,7 @@ const doors: Record<string, Door> = {
         customer_id: 101,
         amount: '500.00',
         method: 'cash',
-        paid_on: demoDay(),
+        paid_on: demoDay(-3),
         collected_by_agent_id: 1,
         idempotency_key: key(),
       });

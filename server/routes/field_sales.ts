@@ -13,6 +13,7 @@ import {
   agentMoney,
   agentRuleJson,
   commissionOf,
+  handInDayRefusal,
   markHandInVoided,
   postHandIn,
   territoryJson,
@@ -331,6 +332,10 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
       errors,
       'Give the day it was received.',
     );
+    if (receivedOn !== null && amount > 0 && errors.amount === undefined) {
+      const early = handInDayRefusal(agent.id, amount, receivedOn);
+      if (early !== null) errors.received_on = early;
+    }
     const account =
       body.financial_account_id === undefined || body.financial_account_id === null
         ? usualAccountFor(businessId, method)

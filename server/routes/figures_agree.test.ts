@@ -112,10 +112,11 @@ describe('the demo', () => {
       kobo((await call(owner, 'GET', 'money-accounts')).json.data.find((a: Json) => a.id === 3)?.balance);
     const before = await owedThreeWays(owner, 1);
     const inBank = await bank();
-    const delivered = async (n: number) => {
+    const delivered = async (n: number, received_on?: string) => {
       const made = await call(owner, 'POST', 'goods-receipts', {
         supplier_id: 3,
         warehouse_id: 1,
+        ...(received_on === undefined ? {} : { received_on }),
         lines: [{ product_variant_id: 6, quantity: '2', unit_cost: '250.00' }],
         idempotency_key: key(10 + n),
       });
@@ -127,7 +128,8 @@ describe('the demo', () => {
       idempotency_key: key(21),
     });
     expect(spot.status).toBe(200);
-    const later = await delivered(2);
+    // received the day before the bill that comes for it
+    const later = await delivered(2, dayText(businessDayNumber(1) - 1).text);
     await call(owner, 'POST', `goods-receipts/${later}/post`, { idempotency_key: key(22) });
     const bill = await call(owner, 'POST', 'purchases', {
       supplier_id: 3,

@@ -14,9 +14,11 @@ beforeEach(() => resetDb());
 
 /** Four at ₦250 received, on a bill not yet entered. */
 async function deliveryOnDraftBill(owner: string) {
+  // received the day before it is billed
   const made = await call(owner, 'POST', 'goods-receipts', {
     supplier_id: 2,
     warehouse_id: 1,
+    received_on: demoDay(-1),
     lines: [{ product_variant_id: 6, quantity: '4', unit_cost: '250.00' }],
   });
   const id = made.json.data.id;

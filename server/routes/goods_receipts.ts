@@ -44,6 +44,7 @@ import {
   worth,
 } from '../lib/purchase_papers';
 import {
+  billDayRefusal,
   markReceiptPosted,
   markReceiptVoided,
   orderEndedRefusal,
@@ -409,8 +410,11 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
   const body = await bodyOf(c);
   const fields: Record<string, string> = {};
   // the bill of a delivery counts on its invoice date: a day of the books
-  if (body.invoice_date != null)
-    givenDay(r.business_id, body.invoice_date, 'invoice_date', fields, 'Give a day.');
+  if (body.invoice_date != null) {
+    const day = givenDay(r.business_id, body.invoice_date, 'invoice_date', fields, 'Give a day.');
+    const early = day === null ? null : billDayRefusal([r.id], day);
+    if (early !== null) fields.invoice_date = early;
+  }
   for (const key of ['transport', 'discount'] as const) {
     if (body[key] === undefined) continue;
     if (!seesCosts(c)) return forbidden(c);
@@ -506,7 +510,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     const moved = receiptMoves(r);
     r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
     markReceiptPosted(r);
-    receiveAtCost(receiptCosts(r), costPosting(r, 'receipt'), () => {
+    // its goods are costed on the day they came, as the books take them
+    receiveAtCost(receiptCosts(r), costPosting(r, 'receipt', r.received_on), () => {
       for (const [variant, smallest] of moved)
         putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
     });
@@ -547,11 +552,11 @@ function recostReceived(r: ReceiptRec, was: readonly CostedIn[]): void {
 const draftBillOf = (r: ReceiptRec) =>
   purchasingStore().bills.find((b) => b.id === r.bill_id && b.status === 'draft') ?? null;
 
-const costPosting = (r: ReceiptRec, kind: string) => ({
+const costPosting = (r: ReceiptRec, kind: string, day = businessDay(r.business_id)) => ({
   businessId: r.business_id,
   source: `${kind}:${r.id}`,
   reference: r.reference,
-  day: businessDay(r.business_id),
+  day,
   branchId: r.branch_id,
 });
 

@@ -138,6 +138,8 @@ describe('returns against one bill', () => {
     const made = await ok('goods-receipts', {
       supplier_id: 2,
       warehouse_id: 1,
+      // received the day before its bill
+      received_on: demoDay(-1),
       lines: [{ product_variant_id: 6, quantity: '4', unit_cost: '250.00' }],
     });
     await ok(`goods-receipts/${made.id}/post`);

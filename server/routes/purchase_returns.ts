@@ -25,7 +25,8 @@ import {
   supplierBillOf,
   worth,
 } from '../lib/purchase_papers';
-import { markSupplierReturnPosted } from '../lib/purchase_steps';
+import { markSupplierReturnPosted, supplierReturnDayRefusal } from '../lib/purchase_steps';
+import { momentOfDay } from '../lib/record_days';
 import { receiveAtCost } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
 import { milli, milliText, shortfallOf } from '../lib/stock_moves';
@@ -151,6 +152,9 @@ purchaseReturns.post('/purchase-returns', async (c) => {
     if (overCost !== null) return overCost;
     const short = beyondStock(place.id, lines);
     if (short !== null) return shortRefusal(c, short);
+    const returnedOn = bookedDay(businessOf(c), body.returned_on, 'returned_on');
+    const early = supplierReturnDayRefusal(purchaseId, returnedOn);
+    if (early !== null) return invalid(c, { returned_on: early });
     const ret: ReturnRecord = {
       id: nextPurchasingId(),
       business_id: businessOf(c),
@@ -160,7 +164,7 @@ purchaseReturns.post('/purchase-returns', async (c) => {
       warehouse_id: place.id,
       purchase_id: purchaseId,
       status: 'draft',
-      returned_on: bookedDay(businessOf(c), body.returned_on, 'returned_on'),
+      returned_on: returnedOn,
       reason,
       posted_at: null,
       lines,
@@ -209,6 +213,7 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
           {
             type: 'supplier_return',
             reference: r.reference,
+            at: momentOfDay(r.business_id, r.returned_on),
           },
         );
     });

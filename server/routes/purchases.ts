@@ -33,7 +33,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { markBillPosted } from '../lib/purchase_steps';
+import { billDayRefusal, markBillPosted } from '../lib/purchase_steps';
 import { type CostedIn, recostGoodsIn } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
 import { billLeft, payablesOf } from '../lib/supplier_account';
@@ -214,6 +214,8 @@ purchases.post('/purchases', async (c) => {
       givenDay(businessOf(c), body.invoice_date, 'invoice_date', dayFault, 'Give the invoice date.') === null
     )
       return invalid(c, dayFault);
+    const early = billDayRefusal(ids, body.invoice_date as string);
+    if (early !== null) return invalid(c, { invoice_date: early });
     // who bought: named on the bill, else by the deliveries it covers
     const buyer =
       marketerOf(c, body.marketer_id)?.id ??

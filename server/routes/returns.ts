@@ -23,6 +23,7 @@ import {
   refundAgentOf,
   refundAlone,
   refundSource,
+  returnDayRefusal,
   returnedWorth,
 } from '../lib/return_completion';
 import { postedReturnsOf, refundedOf, returnTotal } from '../lib/return_reads';
@@ -221,6 +222,8 @@ returns.post('/sale-returns', async (c) => {
   const over = overReturned(sale, lines, null);
   if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
   const day = bookedDay(sale.business_id, body.returned_on, 'returned_on');
+  const early = returnDayRefusal(sale, day);
+  if (early !== null) return invalid(c, { returned_on: early });
   const reason = typeof body.reason === 'string' ? body.reason.trim() || null : null;
   const record: ReturnRecord = {
     id: nextReturnsId(),
