@@ -2834,17 +2834,7 @@ const doors = [
  * Door variants held back from the random days until the mend of the break each makes is in (each name is a
  * door's; the sentence is the break it makes). An entry goes when its mend lands.
  */
-const heldBackUntilMended = new Map<string, string>([
-  ['return dated about its sale', "a return dated before its sale: the causes' days rule lands beside this"],
-  [
-    'bill dated about its delivery',
-    "a bill dated before its delivery: the causes' days rule lands beside this",
-  ],
-  [
-    'hand-in dated about its collection',
-    "a hand-in dated before what it hands in: the causes' days rule lands beside this",
-  ],
-]);
+const heldBackUntilMended = new Map<string, string>([]);
 
 const by = (reason: string, routes: readonly string[]) => routes.map((r): [string, string] => [r, reason]);
 
