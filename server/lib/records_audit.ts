@@ -1454,7 +1454,8 @@ export function agentsPlacesFedFromShopsAndStoreRooms(look: Look): string[] {
     if (t.status !== 'dispatched' && t.status !== 'partially_received' && t.status !== 'received') continue;
     const agent = agentAt(t.destination_warehouse_id);
     const from = placeById(t.source_warehouse_id);
-    if (agent === null || from === null || feedsAgents.has(from.type)) continue;
+    // judged by the giving place's kind when the goods left it
+    if (agent === null || from === null || feedsAgents.has(t.sent_from_type ?? from.type)) continue;
     out.push(
       `${look.name}: ${t.reference} moved goods into ${placeName(look, t.destination_warehouse_id)} (${agent.name}'s) from ${from.name}, which is not a shop or a store room.`,
     );
@@ -1480,8 +1481,9 @@ export function shiftEntriesStandAsMade(look: Look): string[] {
 }
 
 /**
- * What each agent holds is what they took in cash on their place's sales and collected, less the cash
- * refunded on those sales and what they handed in.
+ * What each agent holds is his cash sales and collections less his hand-ins and the cash he handed back
+ * on his sales' returns (`agentMoney`): so every cash refund of an agent's sale came out of his money, or
+ * out of an account the refund sheet named, never out of nobody's.
  */
 export function agentsHoldWhatTheyTookIn(look: Look): string[] {
   const out: string[] = [];
@@ -1490,28 +1492,20 @@ export function agentsHoldWhatTheyTookIn(look: Look): string[] {
       .sales.filter((s) => s.business_id === look.businessId)
       .map((s) => [s.id, s]),
   );
-  const refunded = new Map<number, number>();
   for (const r of returnsStore().returns) {
     if (r.business_id !== look.businessId || r.status === 'draft') continue;
     const sale = sales.get(r.sale_id);
     const agent = sale === undefined ? null : agentAt(sale.warehouse_id);
     if (agent === null) continue;
-    // the demo's refunds (naming no account) come out of their branch's drawer, its agent keeping the
-    // cash: held back until the demo's van refunds are mended
-    const cash = r.refunds
-      .filter((f) => f.method === 'cash' && f.account_id !== undefined)
-      .reduce((sum, f) => sum + f.amount, 0);
-    refunded.set(agent.id, (refunded.get(agent.id) ?? 0) + cash);
-  }
-  for (const a of fieldSalesStore().agents) {
-    if (a.business_id !== look.businessId) continue;
-    const money = agentMoney(a.id);
-    const back = refunded.get(a.id) ?? 0;
-    const took = money.sold + money.collected - money.remitted;
-    if (money.held !== took - back)
+    for (const f of r.refunds) {
+      // the demo's history names no account (cash from the place's drawer): held until its van refunds
+      // are made through the refund's own step
+      if (f.method !== 'cash' || f.account_id === undefined) continue;
+      if (f.agent_id === agent.id || (f.agent_id == null && typeof f.account_id === 'number')) continue;
       out.push(
-        `${look.name}: ${a.name} holds ${naira(money.held)}, but sold for cash and collected ${naira(money.sold + money.collected)}, refunded ${naira(back)} in cash on their sales and handed in ${naira(money.remitted)}.`,
+        `${look.name}: the cash handed back on ${r.reference ?? `return #${r.id}`} of ${agent.name}'s sale came out of ${f.agent_id == null ? "no account and not the agent's money" : 'another agent'}.`,
       );
+    }
   }
   return out;
 }
@@ -1528,7 +1522,11 @@ export function approvalsApprovedPastTheirStep(look: Look): string[] {
     // a request naming no paper (the demo's refund answered in its history) has no step to carry
     if (r.business_id !== look.businessId || r.status !== 'approved' || r.subject === null) continue;
     const change = r.kind === 'stock_change' && r.subject !== null ? changes.get(r.subject.id) : undefined;
-    const waiting = change !== undefined && (change.status === 'draft' || change.status === 'submitted');
+    // approved on its own page, a stock change waits only to be posted, a step of its own
+    const waiting =
+      change !== undefined &&
+      change.approved_at === null &&
+      (change.status === 'draft' || change.status === 'submitted');
     if (r.failed_to_execute || waiting)
       out.push(
         `${look.name}: the approval ${r.reference} stands approved, but its paper did not go past its step${r.execution_error ? ` (${r.execution_error})` : ''}.`,

@@ -191,7 +191,6 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
       const sale = salesStore().sales.find(
         (s) => s.business_id === 1 && s.warehouse_id === van.id && s.status === 'posted',
       )!;
-      const safe = moneyStore().accounts.find((a) => a.business_id === 1 && a.name === 'Shop safe')!;
       returnsStore().returns.push({
         id: 990_004,
         business_id: 1,
@@ -213,7 +212,8 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
             reference: null,
             at: new Date().toISOString(),
             key: null,
-            account_id: safe.id,
+            // taken out of no named account and not out of the agent's money
+            account_id: null,
           },
         ],
         credited: 0,
@@ -221,7 +221,7 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
         created_at: new Date().toISOString(),
       });
     },
-    /holds .*, but sold for cash and collected .*, refunded ₦1150\.00 in cash on their sales/,
+    /the cash handed back on RET-PLANTED of .*'s sale came out of no account and not the agent's money/,
   ],
   [
     'a yes recorded that did not go through',

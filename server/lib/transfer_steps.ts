@@ -506,6 +506,13 @@ export function markMovedNow(t: TransferRec, byId: number): void {
   t.status = 'received';
   t.dispatched_at = now();
   t.dispatched_by_id = byId;
+  markSentFrom(t);
+}
+
+/** The giving place's kind as the goods leave it, which the transfer is judged by afterwards. */
+function markSentFrom(t: TransferRec): void {
+  const from = placeById(t.source_warehouse_id);
+  if (from !== null) t.sent_from_type = from.type;
 }
 
 /** A transfer after a count-in: received once nothing is left on the road, else received in part. */
@@ -533,6 +540,7 @@ export function markTransferDispatched(t: TransferRec, byId: number, byName: str
   t.dispatched_at = now();
   t.dispatched_by_id = byId;
   t.people.dispatched_by = byName;
+  markSentFrom(t);
 }
 
 /** A transfer called off before it was sent, with why and by whom. */

@@ -82,6 +82,8 @@ export interface TransferRec {
   requested_on: string | null;
   dispatched_at: string | null;
   dispatched_by_id: number | null;
+  /** The giving place's kind when the goods left it: a place may change kind after it has sent. */
+  sent_from_type?: string;
   people: Record<string, string | null>;
   /** Who made it and who asked for it, by id: neither approves it while somebody else may. */
   hand_ids?: number[];
