@@ -32,7 +32,7 @@ import { worthRefusal } from './money_limits';
 import { methodLabels, methodName } from './payment_methods';
 import { reopenQuotationOf } from './quotation_steps';
 import { grouped, type PaperLine } from './report_files';
-import { returnTotal } from './return_reads';
+import { resolutionLabelOf, returnTotal } from './return_reads';
 import { owedOnSale } from './sale_owed';
 import {
   customerRow,
@@ -608,7 +608,7 @@ export function returnStateJson(r: ReturnRecord) {
     status: r.status,
     status_label: r.status === 'posted' ? 'Posted' : 'Draft',
     resolution: r.resolution,
-    resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
+    resolution_label: resolutionLabelOf(r, 'Money back'),
     total: money(returnTotal(r)),
   };
 }
