@@ -2,6 +2,7 @@
 // (prices fixed, stock out, cash into the drawer, the rest on the customer's account, the books). Every
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
+import { booksStore } from '../store/books';
 import { placeById, productById } from '../store/catalog';
 import { db } from '../store/core';
 import { type MoneyAccountRecord, moneyStore } from '../store/money';
@@ -56,6 +57,7 @@ import {
 } from './sale_pricing';
 import {
   cashTakenWords,
+  changeWords,
   firstTradingDay,
   markSaleCancelled,
   paidOf,
@@ -438,9 +440,11 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
   if (code !== null) code.times_used += 1;
+  const was = saleTitle(sale);
   sale.status = 'posted';
   sale.reference = takeInvoiceNumber(sale.business_id);
   sale.completed_at = at.toISOString();
+  nameHeldCash(sale, was);
   const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
   for (const p of priced) {
     // stock leaves the place, in the item's smallest size
@@ -463,6 +467,35 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
       total: money(posting.onAccount),
       at,
     });
+  }
+}
+
+/**
+ * The cash taken on a sale while it was open is named by its number once it is completed (the drawer's
+ * lines, the shift's list, the entries), so it is found by the number and undone under it.
+ */
+function nameHeldCash(sale: SaleRecord, was: string): void {
+  const reference = sale.reference;
+  if (reference === null || reference === was) return;
+  const ofSale = (source: { type: string; id: number } | null | undefined) =>
+    source?.type === 'sale' && source.id === sale.id;
+  const words = (description: string) =>
+    description === `Change handed back on ${was}` ? changeWords(sale) : cashTakenWords(sale);
+  for (const e of booksStore().entries) {
+    if (e.business_id !== sale.business_id || e.reference !== was) continue;
+    if (!e.source?.startsWith(`sale-held:${sale.id}:`)) continue;
+    e.reference = reference;
+    e.description = cashTakenWords(sale);
+  }
+  for (const l of moneyStore().ledger) {
+    if (l.business_id !== sale.business_id || l.reference !== was || !ofSale(l.source)) continue;
+    l.reference = reference;
+    l.description = words(l.description);
+  }
+  for (const m of tillStore().movements) {
+    if (m.reference !== was || !ofSale(m.source)) continue;
+    m.reference = reference;
+    m.description = words(m.description);
   }
 }
 
