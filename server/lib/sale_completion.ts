@@ -40,11 +40,13 @@ import { shelfVariantOf } from './low_stock';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import {
+  belowMinimumWords,
   customerRow,
   discountLimitOf,
   factorOf,
   koboOf,
   listPrice,
+  minimumPriceOf,
   money,
   type Priced,
   type PricedSale,
@@ -175,14 +177,19 @@ export function completionOf(
     const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
     // against the subtotal; the offline door counts against the listed total
     const limit = discountLimitOf(sale.business_id, totals.subtotal);
-    if (byHand > limit && !allowed(sale, 'discount', byHand)) {
+    // below an item's minimum price only with a manager's yes, whatever the limit
+    const below = belowMinimumLine(sale, priced);
+    if ((byHand > limit || below !== null) && !allowed(sale, 'discount', byHand)) {
       // the subtotal before any discount, so the figures the approver reads add up to the total
       const promotions = priced.reduce((sum, p) => sum + p.promotion, 0);
       const taxAdded = totals.total - (totals.subtotal - totals.discount);
       asks.push({
         kind: 'discount',
         amount: byHand,
-        message: `A discount of ${moneyText(sale.business_id, byHand)} is more than you may give without a manager.`,
+        message:
+          below === null
+            ? `A discount of ${moneyText(sale.business_id, byHand)} is more than you may give without a manager.`
+            : `${below} Nobody sells below it without a manager.`,
         facts: [
           ['Subtotal', naira(totals.subtotal + cutByHand)],
           ['Discount', naira(-byHand)],
@@ -215,6 +222,15 @@ export function completionOf(
     });
   }
   return { code: 'approval_required', message: asks.map((a) => a.message).join(' ') };
+}
+
+/** The words for the sale's first line priced below its item's minimum, or none. */
+function belowMinimumLine(sale: SaleRecord, priced: Priced[]): string | null {
+  for (const p of priced) {
+    const words = belowMinimumWords(sale.business_id, p.variant, p.line.unit_price);
+    if (words !== null) return words;
+  }
+  return null;
 }
 
 /** The cash of a draft as it stands: what it paid in cash once change went back, and what was handed over. */
@@ -439,6 +455,14 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   }
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
+  // it comes in below the minimum only from someone who may: kept for a look
+  const below = priced.flatMap((p) => {
+    const minimum = minimumPriceOf(p.variant.id);
+    return minimum !== null && p.line.unit_price < minimum
+      ? [{ variant_id: p.variant.id, charged: p.line.unit_price, minimum }]
+      : [];
+  });
+  if (below.length > 0) sale.below_minimum = below;
   if (code !== null) code.times_used += 1;
   const was = saleTitle(sale);
   sale.status = 'posted';

@@ -230,6 +230,14 @@ export function saleJson(sale: SaleRecord, c?: Context) {
     discount_total: money(totals.discount),
     discount_code: sale.discount_code,
     discount_code_refused: refusal,
+    // what a manager looks at: a line sold below its item's minimum price
+    price_flags: (sale.below_minimum ?? []).map((f) => ({
+      product_variant_id: f.variant_id,
+      charged: money(f.charged),
+      minimum: money(f.minimum),
+      below_minimum: true,
+      said: 'below the minimum price',
+    })),
     tax_total: money(totals.tax),
     total: money(totals.total),
     settled: money(settled),

@@ -42,6 +42,8 @@ export interface SaleRecord {
   payments: SalePaymentRecord[];
   discount_code: string | null;
   discount_code_refused: string | null;
+  /** Lines completed below their item's minimum price by someone who may, for a look (kobo, per one). */
+  below_minimum?: Array<{ variant_id: number; charged: number; minimum: number }>;
   /** A code a manager said no to on this sale, with their note: it takes nothing off any more. */
   code_said_no?: { code: string; note: string } | null;
   /** The code that took something off, once the sale is completed. */
