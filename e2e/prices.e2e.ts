@@ -127,3 +127,20 @@ test('a filter from a link is taken only when known, and leaving with changes as
   await page.getByRole('button', { name: 'Leave' }).click();
   await expect(page.getByTestId('prices.screen')).toHaveCount(0);
 });
+
+test('a shelf price below the minimum is refused on its cell, and the saved price stands', async ({
+  page,
+  site: _site,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await ownerAt(page, '/setup/prices');
+  const water = page.getByTestId('price:4:retail');
+  const was = await water.inputValue();
+  await water.fill('100');
+  await page.getByTestId('prices.save').click();
+  await expect(page.getByText('1 price cannot be saved.')).toBeVisible();
+  await expect(page.getByText(/Below the minimum price of ₦180\.00/)).toBeVisible();
+  // opened afresh, the shelf price is what it was
+  await page.reload();
+  await expect(page.getByTestId('price:4:retail')).toHaveValue(was);
+});

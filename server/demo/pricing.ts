@@ -34,8 +34,8 @@ function makePricing(): PricingStore {
         description: 'For shops that buy to sell on',
         is_active: true,
         items: [
-          { id: 1, variant_id: 1, unit_price: '400.00' },
-          { id: 2, variant_id: 4, unit_price: '170.00' },
+          { id: 1, variant_id: 1, unit_price: '430.00' },
+          { id: 2, variant_id: 4, unit_price: '190.00' },
           { id: 3, variant_id: 6, unit_price: '310.00' },
         ],
         customer_ids: [104],

@@ -66,6 +66,8 @@ export function postExpense(e: ExpenseRecord): void {
     e.ledger_line = null;
     return;
   }
+  // cash out of a branch's drawer is that branch's spending, unless the expense names its branch
+  if (e.branch_id === null) e.branch_id = accountOf(e.business_id, accountId)?.branch_id ?? null;
   const id = addLedgerLine(
     e.business_id,
     accountId,

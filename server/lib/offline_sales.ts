@@ -48,7 +48,14 @@ import {
   saleDayRefusal,
   saleMoneyRefusal,
 } from './sale_completion';
-import { discountLimitOf, priceLines, taxOn, totalOn } from './sale_pricing';
+import {
+  belowMinimumWords,
+  discountLimitOf,
+  minimumPriceOf,
+  priceLines,
+  taxOn,
+  totalOn,
+} from './sale_pricing';
 import { isOpenElsewhere, markOfflineReviewed, priceGiven, sellingPlaceOf } from './sale_records';
 import { noteNumbersAsked } from './serial_steps';
 import { milliText, moveStock, shortfallOf } from './stock_moves';
@@ -362,7 +369,7 @@ export function recordOfflineSale(
   const stockFlags: OfflineStockFlag[] = [];
   const stockMoves: StockMovement[] = [];
   // a price the seller could not have given at an online till is held on the phone for a manager
-  const held = priceBeyondRights(who, sale, draft);
+  const held = priceBeyondRights(who, sale, draft) ?? belowMinimumBeyondRights(who, sale, draft);
   if (held !== null) return held;
   // each item's stock is checked for the whole sale, its sizes together in the smallest
   const out = new Map<number, bigint>();
@@ -374,12 +381,13 @@ export function recordOfflineSale(
     const site = BigInt(sitePriceOf(variant, sale.customerId, businessId));
     onlineLines.push({ variantId: variant.id, quantity: Number(line.quantity), sitePrice: Number(site) });
     if (line.unitPrice !== site) {
-      const minimum = unitsOf(variant.cost, 2) ?? 0n;
+      // against the item's minimum price, not its cost
+      const minimum = minimumPriceOf(variant.id);
       priceFlags.push({
         name: nameOf(variant),
         charged: unitsText(line.unitPrice, 2),
         site_price: unitsText(site, 2),
-        below_minimum: line.unitPrice < minimum,
+        below_minimum: minimum !== null && line.unitPrice < BigInt(minimum),
       });
       if (!reasons.includes('price_differs')) reasons.push('price_differs');
     }
@@ -697,6 +705,40 @@ function givenOnDraft(draft: SaleRecord | null, sale: CheckedOfflineSale, busine
   });
   if (asOnDraft.length > 0 && discountApproved(draft, Number(off))) for (const i of asOnDraft) given.add(i);
   return given;
+}
+
+/**
+ * The refusal of a sale with a line below its item's minimum price from one who may not give discounts:
+ * kept on the phone for a manager, as the till refuses it online.
+ */
+function belowMinimumBeyondRights(
+  who: OfflineSender,
+  sale: CheckedOfflineSale,
+  draft: SaleRecord | null,
+): OfflineRefusal | null {
+  if (who.rights.has('sales.discount')) return null;
+  // a price given on the sale's draft by one who may give it stands, flagged for review
+  const given = givenOnDraft(draft, sale, who.businessId);
+  for (const [index, line] of sale.lines.entries()) {
+    if (given.has(index)) continue;
+    const variant = variantById(line.variantId);
+    if (variant === null || line.unitPrice > BigInt(Number.MAX_SAFE_INTEGER)) continue;
+    const words = belowMinimumWords(who.businessId, variant, Number(line.unitPrice));
+    if (words === null) continue;
+    const said = `${words} A manager puts the price right, or takes the sale as sold.`;
+    return {
+      code: 'validation_failed',
+      message: said,
+      details: {
+        case: 'price',
+        fields: { [`lines.${index}.unit_price`]: said },
+        charged: unitsText(line.unitPrice, 2),
+        price: unitsText(BigInt(minimumPriceOf(variant.id) ?? 0), 2),
+        product_variant_id: variant.id,
+      },
+    };
+  }
+  return null;
 }
 
 /**

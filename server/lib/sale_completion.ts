@@ -3,6 +3,7 @@
 // sale the business has, the demo's history and the phone's offline sales too, is completed here.
 import type { Context } from 'hono';
 import { seeding } from '../db';
+import { booksStore } from '../store/books';
 import { placeById, productById } from '../store/catalog';
 import { db } from '../store/core';
 import { type MoneyAccountRecord, moneyStore } from '../store/money';
@@ -46,11 +47,13 @@ import { shelfVariantOf } from './low_stock';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
 import {
+  belowMinimumWords,
   customerRow,
   discountLimitOf,
   factorOf,
   koboOf,
   listPrice,
+  minimumPriceOf,
   money,
   type Priced,
   type PricedSale,
@@ -63,6 +66,7 @@ import {
 } from './sale_pricing';
 import {
   cashTakenWords,
+  changeWords,
   firstTradingDay,
   markSaleCancelled,
   paidOf,
@@ -108,7 +112,7 @@ showRecords('Sale', (id) => {
         lines: sale.lines.map((l) => ({
           product_variant_id: l.variant_id,
           quantity: quantityText(l.quantity),
-          unit_price: money(l.unit_price),
+          unit_price: money(l.typed_price ?? l.unit_price),
         })),
         discount_code: sale.discount_code,
         payments: sale.payments.map((p) => ({ method: p.method, amount: money(p.amount) })),
@@ -185,14 +189,19 @@ export function completionOf(
     const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
     // against the subtotal; the offline door counts against the listed total
     const limit = discountLimitOf(sale.business_id, totals.subtotal);
-    if (byHand > limit && !allowed(sale, 'discount', byHand)) {
+    // below an item's minimum price only with a manager's yes, whatever the limit
+    const below = belowMinimumLine(sale, priced);
+    if ((byHand > limit || below !== null) && !allowed(sale, 'discount', byHand)) {
       // the subtotal before any discount, so the figures the approver reads add up to the total
       const promotions = priced.reduce((sum, p) => sum + p.promotion, 0);
       const taxAdded = totals.total - (totals.subtotal - totals.discount);
       asks.push({
         kind: 'discount',
         amount: byHand,
-        message: `A discount of ${moneyText(sale.business_id, byHand)} is more than you may give without a manager.`,
+        message:
+          below === null
+            ? `A discount of ${moneyText(sale.business_id, byHand)} is more than you may give without a manager.`
+            : `${below} Nobody sells below it without a manager.`,
         facts: [
           ['Subtotal', naira(totals.subtotal + cutByHand)],
           ['Discount', naira(-byHand)],
@@ -225,6 +234,29 @@ export function completionOf(
     });
   }
   return { code: 'approval_required', message: asks.map((a) => a.message).join(' ') };
+}
+
+/** A line priced by hand below its list price, as the list price less a discount of the difference. */
+function handCutAsDiscount(sale: SaleRecord, p: Priced): void {
+  if (!p.line.manual || p.line.quoted !== undefined) return;
+  const list = listPrice(p.variant, sale.customer_id, sale.business_id);
+  if (list <= p.line.unit_price) return;
+  const gross = share(p.line.quantity, list, 1000);
+  const off = gross - p.gross;
+  p.line.typed_price = p.line.unit_price;
+  p.line.unit_price = list;
+  p.line.hand_off = off;
+  p.gross = gross;
+  p.discount += off;
+}
+
+/** The words for the sale's first line priced below its item's minimum, or none. */
+function belowMinimumLine(sale: SaleRecord, priced: Priced[]): string | null {
+  for (const p of priced) {
+    const words = belowMinimumWords(sale.business_id, p.variant, p.line.unit_price);
+    if (words !== null) return words;
+  }
+  return null;
 }
 
 /** The cash of a draft as it stands: what it paid in cash once change went back, and what was handed over. */
@@ -454,12 +486,25 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   }
   sale.discount_code_refused = refusal;
   sale.code_id = code?.id ?? null;
+  // it comes in below the minimum only from someone who may: kept for a look
+  const below = priced.flatMap((p) => {
+    const minimum = minimumPriceOf(p.variant.id);
+    return minimum !== null && p.line.unit_price < minimum
+      ? [{ variant_id: p.variant.id, charged: p.line.unit_price, minimum }]
+      : [];
+  });
+  if (below.length > 0) sale.below_minimum = below;
+  // a price cut a manager said yes to is a discount given off the list price, as the papers and reports show it
+  if (latestRequest(sale.business_id, 'discount', 'Sale', sale.id)?.status === 'approved')
+    for (const p of priced) handCutAsDiscount(sale, p);
   if (code !== null) code.times_used += 1;
   // numbered goods sold without their numbers: the sale's page asks for them
   noteNumbersAsked(sale);
+  const was = saleTitle(sale);
   sale.status = 'posted';
   sale.reference = takeInvoiceNumber(sale.business_id);
   sale.completed_at = at.toISOString();
+  nameHeldCash(sale, was);
   const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
   for (const p of priced) {
     // stock leaves the place, in the item's smallest size
@@ -482,6 +527,35 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
       total: money(posting.onAccount),
       at,
     });
+  }
+}
+
+/**
+ * The cash taken on a sale while it was open is named by its number once it is completed (the drawer's
+ * lines, the shift's list, the entries), so it is found by the number and undone under it.
+ */
+function nameHeldCash(sale: SaleRecord, was: string): void {
+  const reference = sale.reference;
+  if (reference === null || reference === was) return;
+  const ofSale = (source: { type: string; id: number } | null | undefined) =>
+    source?.type === 'sale' && source.id === sale.id;
+  const words = (description: string) =>
+    description === `Change handed back on ${was}` ? changeWords(sale) : cashTakenWords(sale);
+  for (const e of booksStore().entries) {
+    if (e.business_id !== sale.business_id || e.reference !== was) continue;
+    if (!e.source?.startsWith(`sale-held:${sale.id}:`)) continue;
+    e.reference = reference;
+    e.description = cashTakenWords(sale);
+  }
+  for (const l of moneyStore().ledger) {
+    if (l.business_id !== sale.business_id || l.reference !== was || !ofSale(l.source)) continue;
+    l.reference = reference;
+    l.description = words(l.description);
+  }
+  for (const m of tillStore().movements) {
+    if (m.reference !== was || !ofSale(m.source)) continue;
+    m.reference = reference;
+    m.description = words(m.description);
   }
 }
 

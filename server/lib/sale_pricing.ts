@@ -255,6 +255,7 @@ export function pricedSale(sale: Priceable): PricedSale {
       lines: base.map(({ line, variant, gross }) => {
         const promotion = line.promotion_off ?? 0;
         const codeOff = line.code_off ?? 0;
+        const handOff = line.hand_off ?? 0;
         return {
           line,
           variant,
@@ -262,8 +263,8 @@ export function pricedSale(sale: Priceable): PricedSale {
           promotion,
           promotionId: line.promotion_id ?? null,
           codeOff,
-          discount: promotion + codeOff,
-          total: gross - promotion - codeOff,
+          discount: promotion + codeOff + handOff,
+          total: gross - promotion - codeOff - handOff,
           codeId: codeOff > 0 ? (sale.code_id ?? code?.id ?? null) : null,
         };
       }),
@@ -384,3 +385,53 @@ export const netOf = (totals: { subtotal: number; discount: number }) => totals.
 /** What a sale's tax is worked on: its figures after discounts, less the tax inside them when prices include it. */
 export const taxableOf = (totals: { subtotal: number; discount: number; tax: number }, inclusive: boolean) =>
   inclusive ? netOf(totals) - totals.tax : netOf(totals);
+
+/** The lowest price the item may be sold at (kobo), or none where no minimum is set (zero is none). */
+export function minimumPriceOf(variantId: number): number | null {
+  const kobo = koboText(pricingStore().minimums.get(variantId) ?? null);
+  return kobo === null || kobo <= 0 ? null : kobo;
+}
+
+/**
+ * The words for a price below the item's minimum (kobo, per one), or none when it is not below: the
+ * same on a sale at the till, a sale sent from a phone, a price list and the shelf price.
+ */
+export function belowMinimumWords(businessId: number, variant: VariantRecord, price: number): string | null {
+  const minimum = minimumPriceOf(variant.id);
+  if (minimum === null || price >= minimum) return null;
+  const name = [productById(variant.product_id)?.name, variant.name]
+    .filter((n) => n != null && n !== '')
+    .join(' ');
+  return `${name} at ${moneyText(businessId, price)} is below the minimum price of ${moneyText(businessId, minimum)}.`;
+}
+
+/**
+ * The selling prices of one save of the price table that would sit below their item's minimum, as the
+ * minimum stands once the save is made (a minimum lowered in the same save counts); zero or none is unset.
+ */
+export function pricesBelowMinimum(
+  businessId: number,
+  changes: ReadonlyArray<{ variant: VariantRecord; field: string; value: string | null }>,
+): Array<{ variant_id: number; field: string; message: string }> {
+  const selling = (field: string) =>
+    field.startsWith('list:') || ['retail', 'wholesale', 'distributor', 'dealer'].includes(field);
+  const minimumAfter = (variantId: number): number | null => {
+    const set = changes.find((ch) => ch.variant.id === variantId && ch.field === 'minimum');
+    if (set === undefined) return minimumPriceOf(variantId);
+    const kobo = koboText(set.value);
+    return kobo === null || kobo <= 0 ? null : kobo;
+  };
+  const refused: Array<{ variant_id: number; field: string; message: string }> = [];
+  for (const ch of changes) {
+    const price = koboText(ch.value);
+    if (!selling(ch.field) || price === null) continue;
+    const minimum = minimumAfter(ch.variant.id);
+    if (minimum === null || price >= minimum) continue;
+    refused.push({
+      variant_id: ch.variant.id,
+      field: ch.field,
+      message: `Below the minimum price of ${moneyText(businessId, minimum)}: lower the minimum first, or price it at the minimum or above.`,
+    });
+  }
+  return refused;
+}

@@ -32,7 +32,7 @@ import { worthRefusal } from './money_limits';
 import { methodLabels, methodName } from './payment_methods';
 import { reopenQuotationOf } from './quotation_steps';
 import { grouped, type PaperLine } from './report_files';
-import { returnTotal } from './return_reads';
+import { resolutionLabelOf, returnTotal } from './return_reads';
 import { owedOnSale } from './sale_owed';
 import {
   customerRow,
@@ -241,6 +241,14 @@ export function saleJson(sale: SaleRecord, c?: Context) {
     discount_total: money(totals.discount),
     discount_code: sale.discount_code,
     discount_code_refused: refusal,
+    // what a manager looks at: a line sold below its item's minimum price
+    price_flags: (sale.below_minimum ?? []).map((f) => ({
+      product_variant_id: f.variant_id,
+      charged: money(f.charged),
+      minimum: money(f.minimum),
+      below_minimum: true,
+      said: 'below the minimum price',
+    })),
     tax_total: money(totals.tax),
     total: money(totals.total),
     settled: money(settled),
@@ -623,7 +631,7 @@ export function returnStateJson(r: ReturnRecord) {
     status: r.status,
     status_label: r.status === 'posted' ? 'Posted' : 'Draft',
     resolution: r.resolution,
-    resolution_label: r.resolution === 'refund' ? 'Money back' : 'Store credit',
+    resolution_label: resolutionLabelOf(r, 'Money back'),
     total: money(returnTotal(r)),
   };
 }

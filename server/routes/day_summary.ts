@@ -16,7 +16,7 @@ import {
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
 import { branchIdsOf, branchNames, dayOf, percentRound1 } from '../lib/reports';
-import { returnTotal } from '../lib/return_reads';
+import { resolutionLabelOf, returnTotal } from '../lib/return_reads';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
 import { salesFacts } from '../lib/sales_facts';
@@ -142,7 +142,7 @@ function summaryOf(businessId: number, day: number, today: number) {
       reference: r.reference,
       total: money(returnTotal(r)),
       by: personById(r.created_by)?.name ?? null,
-      resolution: r.resolution === 'refund' ? 'Refund' : 'Store credit',
+      resolution: resolutionLabelOf(r, 'Refund'),
       sale_id: r.sale_id,
     }));
   const drafts = salesFacts(businessId)

@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { shelfVariantOf } from '../lib/low_stock';
 import { pdfText, stockTo } from '../lib/test_client';
 import { businessSettingsOf } from '../store/business';
@@ -324,5 +325,49 @@ describe('sending a document', () => {
       'ada@example.com',
       await recipient('INV-000133'),
     ]);
+  });
+});
+
+describe('the two papers of a sale with a promotion', () => {
+  it('print the same subtotal, discounts and total, each discount once', async () => {
+    const owner = await tokenOf('owner');
+    const promoted = await post(owner, 'promotions', {
+      name: 'Malt week',
+      applies_to: 'variant',
+      product_variant_id: 1,
+      percentage: '10',
+      starts_on: dayTextOf(dayNumberOfText(businessDay(1))! - 7),
+    });
+    expect(promoted.status).toBe(201);
+    stockTo(1, shelfVariantOf(1)!.id, '100');
+    const made = await post(owner, 'sales', {
+      warehouse_id: 1,
+      idempotency_key: `app-${'7'.repeat(32)}`,
+      lines: [
+        { product_variant_id: 1, quantity: '3' },
+        { product_variant_id: 4, quantity: '2' },
+      ],
+    });
+    const draft = ((await made.json()) as { data: { id: number; total: string } }).data;
+    expect(
+      (await post(owner, `sales/${draft.id}/payments`, { method: 'cash', amount: draft.total })).status,
+    ).toBe(201);
+    const done = await post(owner, `sales/${draft.id}/complete`, {
+      idempotency_key: `app-${'8'.repeat(32)}`,
+    });
+    type Sold = { reference: string; subtotal: string; discount_total: string; total: string };
+    const sale = ((await done.json()) as { data: Sold }).data;
+    expect(Number(sale.discount_total)).toBeGreaterThan(0);
+    const paper = async (format: string) =>
+      pdfText(await (await get(owner, `documents/invoice/${sale.reference}?format=${format}`)).arrayBuffer());
+    const off = `-${grouped(sale.discount_total)}`;
+    for (const format of ['a4', 'thermal']) {
+      const text = await paper(format);
+      expect(text, format).toContain(`Subtotal\n${grouped(sale.subtotal)}`);
+      expect(text, format).toContain(`Discounts\n${off}`);
+      expect(text, format).toContain(`TOTAL (NGN)\n${grouped(sale.total)}`);
+    }
+    // the roll names the discount once, under the subtotal it comes off
+    expect((await paper('thermal')).split(off).length - 1).toBe(1);
   });
 });

@@ -17,15 +17,7 @@ import { quotedFigures } from '../lib/quotation_steps';
 import { grouped, lineWorth, type PaperLine, ratePercent } from '../lib/report_files';
 import { creditedVat, creditNoteSettling } from '../lib/return_completion';
 import { returnTotal } from '../lib/return_reads';
-import {
-  netOf,
-  type Priced,
-  priceLines,
-  quantityText,
-  saleTax,
-  taxableOf,
-  totalsOf,
-} from '../lib/sale_pricing';
+import { type Priced, priceLines, quantityText, saleTax, taxableOf, totalsOf } from '../lib/sale_pricing';
 import { lineJson, paymentLines, receiptNumberOf } from '../lib/sale_records';
 import { sinceLines } from '../lib/sale_since';
 import { businessSettingsOf } from '../store/business';
@@ -166,8 +158,21 @@ function saleDocument(sale: SaleRecord, thermal: boolean): Drawn {
     rows.push({ left: shownWhen, centre: true });
     if (seller !== null) rows.push({ left: `Served by ${seller}`, centre: true });
     if (customer !== null) rows.push({ left: `Customer: ${customer.name}`, centre: true });
-    rows.push(rule, ...saleRows(sale).rows, rule);
-    if (tax.tax_rate > 0) rows.push({ left: 'Subtotal', right: grouped(netOf(totals)) });
+    // each line at its price, and what came off once under the subtotal, as the invoice says it
+    rows.push(rule);
+    for (const p of priced) {
+      rows.push(
+        { left: lineName(p) },
+        {
+          left: `  ${quantityText(p.line.quantity)} x ${grouped(p.line.unit_price)}`,
+          right: grouped(p.gross),
+        },
+      );
+    }
+    rows.push(rule);
+    if (totals.discount > 0 || tax.tax_rate > 0)
+      rows.push({ left: 'Subtotal', right: grouped(totals.subtotal) });
+    if (totals.discount > 0) rows.push({ left: 'Discounts', right: grouped(-totals.discount) });
   } else {
     rows.push(...businessBlock(sale.business_id), blank);
     rows.push({ left: since.length > 0 ? `${title} - COPY` : title, bold: true });

@@ -113,6 +113,29 @@ describe('expenses', () => {
     ).toHaveProperty('financial_account_id');
   });
 
+  it("counts cash paid from a branch's drawer as that branch's, the safe's as the whole business's", async () => {
+    await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 1,
+      opening_float: '25000.00',
+      float_is_new_money: true,
+    });
+    const branchOf = async (over: Record<string, unknown>) => {
+      const made = await call(
+        owner,
+        'POST',
+        'expenses',
+        body({ method: 'cash', amount: '1500.00', branch_id: null, ...over }),
+      );
+      const line = moneyStore().ledger.find((l) => l.reference === made.json.data.reference);
+      return [made.json.data.branch_id, line?.branch_id];
+    };
+    expect(await branchOf({ financial_account_id: 41 })).toEqual([1, 1]);
+    expect(await branchOf({ financial_account_id: null })).toEqual([1, 1]);
+    expect(await branchOf({ financial_account_id: 40 })).toEqual([null, null]);
+    // a branch named on the expense is kept, whichever drawer paid it
+    expect(await branchOf({ financial_account_id: 41, branch_id: 2 })).toEqual([2, 2]);
+  });
+
   it('refuses writes without the right to manage, and reads without either right', async () => {
     expect((await call(viewer, 'GET', 'expenses/report')).status).toBe(403);
     db()

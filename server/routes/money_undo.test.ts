@@ -8,6 +8,7 @@ import { journalOf, OVER_SHORT, REFUNDS_DUE, trialRows } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
 import { balancesOf, plainItemAt, shiftWithoutWords, testClient } from '../lib/test_client';
 import { BANK, CARD, IKEJA, IKEJA_SHOP, moneyDesk, SAFE } from '../lib/test_money';
+import { booksStore } from '../store/books';
 import { type LedgerLine, moneyStore } from '../store/money';
 
 const { tokenOf, call } = testClient();
@@ -391,6 +392,12 @@ describe('an undo', () => {
 describe('cash on a sale not yet completed', () => {
   type Listed = { reference: string; description: string; amount: string };
   type Shift = Awaited<ReturnType<typeof shiftOf>>;
+  const withoutNames = (s: Shift) => {
+    const bare = shiftWithoutWords(s);
+    const drawer = bare.shift.drawer as { groups: Array<{ lines: Array<{ reference?: string }> }> };
+    const groups = drawer.groups.map((g) => ({ ...g, lines: g.lines.map(({ reference: _, ...l }) => l) }));
+    return { ...bare, shift: { ...bare.shift, drawer: { ...drawer, groups } } };
+  };
   const linesOf = (s: Shift): Listed[] => s.shift.drawer.groups.flatMap((g: { lines: Listed[] }) => g.lines);
   // what becomes of the draft, and whether that is before or after its shift closes
   const ends: Array<[string, (sale: { id: number }) => Promise<unknown>, boolean]> = [
@@ -428,12 +435,22 @@ describe('cash on a sale not yet completed', () => {
       const closed = await shiftOf(id);
       expect([closed.listed, closed.shift.closing_variance]).toEqual([closed.expected, '0.00']);
       if (when === 'after') await act(sale);
-      // its figures and references stand as at the close; the words of its cash follow the sale as it stands
+      // its figures stand as at the close; its cash is named as the sale stands, by its number once it has one
       const now = await shiftOf(id);
-      expect(shiftWithoutWords(now)).toEqual(shiftWithoutWords(closed));
+      expect(withoutNames(now)).toEqual(withoutNames(closed));
       const number = (await call(owner, 'GET', `sales/${sale.id}`)).json.data.reference as string | null;
-      const held = linesOf(now).find((l) => l.reference.startsWith('Open sale') && Number(l.amount) > 0);
+      const held = linesOf(now).find(
+        (l) =>
+          Number(l.amount) > 0 &&
+          (number === null ? l.reference.startsWith('Open sale') : l.reference === number),
+      );
       expect(held?.description).toBe(`Cash taken on ${number ?? held?.reference}`);
+      if (number !== null) {
+        const named = booksStore().entries.filter((e) => e.source?.startsWith(`sale-held:${sale.id}:`));
+        expect(named.map((e) => e.reference)).toEqual(named.map(() => number));
+        const reversed = booksStore().entries.filter((e) => e.reference?.startsWith('REV-'));
+        expect(reversed.some((e) => e.reference?.startsWith('REV-Open sale'))).toBe(false);
+      }
       expect((await standing(false)).cash).toBe(cashBefore + (kept ? taken : 0));
       expect(overShort()).toBe(lost);
     },

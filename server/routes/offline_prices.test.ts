@@ -85,6 +85,36 @@ describe('offline prices', () => {
     }
   });
 
+  it.each([
+    ['a cashier, held on the phone', 'cashier@adaeze.test', 422],
+    ['the owner, flagged for a look', 'owner@adaeze.test', 201],
+  ])('holds to the minimum price within the discount a seller may give: %s', async (_, who, status) => {
+    const seller = await tokenOf(who);
+    stockTo(1, 1, '50');
+    stockTo(1, 4, '50');
+    // water's minimum is ₦180; a kobo off its price beside three malts is far within the limit
+    const malt = variantById(1)!.retail;
+    const answer = await call(
+      seller,
+      'POST',
+      'offline/sales',
+      sale([
+        { variant: 4, quantity: '1', price: '179.00' },
+        { variant: 1, quantity: '3', price: malt },
+      ]),
+    );
+    expect(answer.status).toBe(status);
+    if (status === 422) {
+      expect(answer.json.error.details).toMatchObject({ case: 'price', charged: '179.00', price: '180.00' });
+      expect(answer.json.error.message).toContain('below the minimum price of ₦180.00');
+      expect([sold(), offlineStore().sales.length]).toEqual([0, 0]);
+    } else {
+      expect(offlineStore().sales[0]?.flags.prices).toMatchObject([
+        { charged: '179.00', below_minimum: true },
+      ]);
+    }
+  });
+
   it('counts two sizes of one item together against its stock, and holds a sale past it on the phone', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const { piece, pack, per } = packed();

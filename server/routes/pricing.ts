@@ -10,6 +10,7 @@ import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } fr
 import { anyKey, once } from '../lib/idempotency';
 import { runsOn, switchOffCode } from '../lib/offers';
 import { lastPageOf, paged } from '../lib/paging';
+import { pricesBelowMinimum } from '../lib/sale_pricing';
 import { costByHandRefusal, costSetByHand, sizeCostRefusal } from '../lib/stock_cost';
 import { catalogStore, productById, type VariantRecord, variantById } from '../store/catalog';
 import { customerTypes } from '../store/customers';
@@ -305,6 +306,8 @@ pricing.patch('/prices', async (c) => {
         moved.push({ variant_id: variantId, field, now });
       changes.push({ variant, field, value, was });
     }
+    // nobody sells below the minimum, so no price list or shelf price is set below it
+    refused.push(...pricesBelowMinimum(businessId, changes));
     if (refused.length > 0) {
       const message =
         refused.length === 1 ? '1 price cannot be saved.' : `${refused.length} prices cannot be saved.`;
@@ -494,6 +497,8 @@ pricing.post('/price-lists/:id/items', async (c) => {
   const price = typedPriceOf(body.unit_price);
   if (price === null || koboUnitsOf(price) === 0n)
     return invalid(c, { unit_price: 'Type a price, like 4500' });
+  const below = pricesBelowMinimum(businessOf(c), [{ variant, field: `list:${list.id}`, value: price }]);
+  if (below[0] !== undefined) return invalid(c, { unit_price: below[0].message });
   const found = list.items.find((i) => i.variant_id === variant.id);
   if (found) found.unit_price = price;
   else list.items.push({ id: nextPricingId(), variant_id: variant.id, unit_price: price });

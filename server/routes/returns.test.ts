@@ -234,6 +234,11 @@ describe('a return on a sale put on account', () => {
     );
     const posted = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
     expect(posted.refund_outstanding).toBe('0.00');
+    // the debt fell and no credit is held: named as that on its page and the day's summary
+    expect(posted.resolution_label).toBe('Taken off what they owe');
+    const day = (await call(owner, 'GET', `reports/day-summary?date=${demoDay()}`)).json.data;
+    const listed = day.report.refunds.find((r: { reference: string }) => r.reference === posted.reference);
+    expect(listed.resolution).toBe('Taken off what they owe');
     const after = (await call(owner, 'GET', `sales/${sale.id}`)).json.data;
     expect(Number(after.still_owed)).toBeCloseTo(Number(sale.total) - Number(posted.total), 2);
     // money back on this return: nothing was paid, so nothing can go back; the goods come off the debt

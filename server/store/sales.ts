@@ -16,6 +16,10 @@ export interface SaleLineRecord {
   promotion_off?: number;
   promotion_id?: number | null;
   code_off?: number;
+  /** What a price cut by hand and approved by a manager took off the list price (kobo): a discount given. */
+  hand_off?: number;
+  /** The price typed on such a line (kobo), as the manager approved it. */
+  typed_price?: number;
   unit_cost?: number;
   /** A line sold from a quotation: the quote's line as it was sent, so its promotion goes with its price. */
   quoted?: { quantity: number; unit_price: number; promotion_off: number; promotion_id: number | null };
@@ -44,6 +48,8 @@ export interface SaleRecord {
   payments: SalePaymentRecord[];
   discount_code: string | null;
   discount_code_refused: string | null;
+  /** Lines completed below their item's minimum price by someone who may, for a look (kobo, per one). */
+  below_minimum?: Array<{ variant_id: number; charged: number; minimum: number }>;
   /** A code a manager said no to on this sale, with their note: it takes nothing off any more. */
   code_said_no?: { code: string; note: string } | null;
   /** The code that took something off, once the sale is completed. */

@@ -75,6 +75,17 @@ function useShown(): () => boolean {
   return () => shown.current;
 }
 
+/** What the till says above the drawer: how to add one names the kind the Add account form offers. */
+export function tillBanner(
+  status: Pick<TillStatus, 'hasCashTill' | 'sessionId' | 'required'>,
+): string | null {
+  if (!status.hasCashTill)
+    return 'This branch has no cash drawer yet, so there is nothing to open. To add one, go to Cash and bank, tap Add account and choose Cash, with this branch where it asks which. Until then cash sales go into the cash account Cash and bank shows, and are not held up.';
+  if (status.sessionId === null && !status.required)
+    return 'Opening the cash drawer is optional here. The business does not require it before cash sales.';
+  return null;
+}
+
 function TillBody({ status }: { status: TillStatus }) {
   const container = useContainer();
   const navigator = useValue(appNavigatorProvider);
@@ -82,11 +93,7 @@ function TillBody({ status }: { status: TillStatus }) {
   const isShown = useShown();
   const open = status.sessionId !== null;
   const place = [status.cashAccountName, status.branchName].filter((p) => p !== null && p !== '').join(' · ');
-  const banner = !status.hasCashTill
-    ? 'This branch has no cash drawer yet, so there is nothing to open. To add one, go to Cash and bank, tap Add account and choose Cash drawer. Until then cash sales go into the cash account Cash and bank shows, and are not held up.'
-    : !open && !status.required
-      ? 'Opening the cash drawer is optional here. The business does not require it before cash sales.'
-      : null;
+  const banner = tillBanner(status);
   const preview = status.beforeCounting;
   return (
     <div className={styles.list} data-key="till.body">
