@@ -368,9 +368,11 @@ export function recordOfflineSale(
   const priceFlags: OfflinePriceFlag[] = [];
   const stockFlags: OfflineStockFlag[] = [];
   const stockMoves: StockMovement[] = [];
-  // a price the seller could not have given at an online till is held on the phone for a manager
+  // a price the seller could not have given at an online till (past their limit, or below the minimum):
+  // the phone said the sale was done, so its money and goods are kept where it said they went, and the
+  // sale waits for one who may to put it right
   const held = priceBeyondRights(who, sale, draft) ?? belowMinimumBeyondRights(who, sale, draft);
-  if (held !== null) return held;
+  if (held !== null) reasons.push('price_needs_manager');
   // each item's stock is checked for the whole sale, its sizes together in the smallest
   const out = new Map<number, bigint>();
   const onlineLines: OnlineLine[] = [];
@@ -523,6 +525,7 @@ export function recordOfflineSale(
       stock: stockFlags,
       payments: paymentFlags,
       ...(onlineFlag === null ? {} : { online: onlineFlag }),
+      ...(held === null ? {} : { held: { reason: held } }),
     },
     reviewed_by: null,
     received_at: new Date().toISOString(),
@@ -548,6 +551,7 @@ export function recordOfflineSale(
           receipt_number: record.receipt_number,
           needs_review: record.needs_review,
           review_reasons: reasons,
+          ...(held === null ? {} : { held: held }),
         },
       },
     },
@@ -637,15 +641,15 @@ function sameGoods(recorded: readonly SaleLineRecord[], sent: readonly CheckedLi
 const perOf = (variant: Variant) => sizeUnitsOf(variant.size_of?.quantity);
 
 /**
- * The refusal of a sale priced below what its seller may give without a manager: more off the online
- * prices than the seller's discount limit, from one who may not change prices. The phone keeps it for a
- * manager to put right, or to send as sold under their own sign-in.
+ * Why a sale is priced below what its seller may give without a manager (more off the online prices
+ * than the seller's discount limit, from one who may not change prices), or null: the reason a manager
+ * reads on the review, where they take it as sold or put its price right through the sale's own doors.
  */
 function priceBeyondRights(
   who: OfflineSender,
   sale: CheckedOfflineSale,
   draft: SaleRecord | null,
-): OfflineRefusal | null {
+): string | null {
   if (who.rights.has('sales.discount')) return null;
   const { businessId } = who;
   // the draft's own hand prices, as it holds them: given by one who may, or approved, they stand
@@ -667,18 +671,7 @@ function priceBeyondRights(
   const limit = discountLimitOf(businessId, listed);
   const found = worst as { index: number; line: CheckedLine; site: bigint; variant: Variant } | null;
   if (found === null || off <= limit) return null;
-  const said = `${nameOf(found.variant)} was sold at ${naira(Number(found.line.unitPrice))} against its price of ${naira(Number(found.site))}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;
-  return {
-    code: 'validation_failed',
-    message: said,
-    details: {
-      case: 'price',
-      fields: { [`lines.${found.index}.unit_price`]: said },
-      charged: unitsText(found.line.unitPrice, 2),
-      price: unitsText(found.site, 2),
-      product_variant_id: found.variant.id,
-    },
-  };
+  return `${nameOf(found.variant)} was sold at ${naira(Number(found.line.unitPrice))} against its price of ${naira(Number(found.site))}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`;
 }
 
 /**
@@ -708,14 +701,14 @@ function givenOnDraft(draft: SaleRecord | null, sale: CheckedOfflineSale, busine
 }
 
 /**
- * The refusal of a sale with a line below its item's minimum price from one who may not give discounts:
- * kept on the phone for a manager, as the till refuses it online.
+ * Why a sale with a line below its item's minimum price, from one who may not give discounts, waits for
+ * a manager, as the till makes it wait online; none when it need not.
  */
 function belowMinimumBeyondRights(
   who: OfflineSender,
   sale: CheckedOfflineSale,
   draft: SaleRecord | null,
-): OfflineRefusal | null {
+): string | null {
   if (who.rights.has('sales.discount')) return null;
   // a price given on the sale's draft by one who may give it stands, flagged for review
   const given = givenOnDraft(draft, sale, who.businessId);
@@ -724,19 +717,7 @@ function belowMinimumBeyondRights(
     const variant = variantById(line.variantId);
     if (variant === null || line.unitPrice > BigInt(Number.MAX_SAFE_INTEGER)) continue;
     const words = belowMinimumWords(who.businessId, variant, Number(line.unitPrice));
-    if (words === null) continue;
-    const said = `${words} A manager puts the price right, or takes the sale as sold.`;
-    return {
-      code: 'validation_failed',
-      message: said,
-      details: {
-        case: 'price',
-        fields: { [`lines.${index}.unit_price`]: said },
-        charged: unitsText(line.unitPrice, 2),
-        price: unitsText(BigInt(minimumPriceOf(variant.id) ?? 0), 2),
-        product_variant_id: variant.id,
-      },
-    };
+    if (words !== null) return `${words} A manager puts the price right, or takes the sale as sold.`;
   }
   return null;
 }

@@ -60,30 +60,39 @@ describe('offline prices', () => {
   });
 
   it.each([
-    ['a cashier, far below the price', 'cashier@adaeze.test', '1.00', 422],
-    ['a cashier, within the discount they may give', 'cashier@adaeze.test', 'near', 201],
-    ['the owner, who may give any price', 'owner@adaeze.test', '1.00', 201],
-  ])('holds a sale priced below what its seller may give: %s', async (_, who, priced, status) => {
-    const seller = await tokenOf(who);
-    const item = variantById(1)!;
-    stockTo(1, 1, '50');
-    const listPrice = Number(item.retail);
-    const price = priced === 'near' ? (listPrice * 0.95).toFixed(2) : priced;
-    const answer = await call(seller, 'POST', 'offline/sales', sale([{ variant: 1, quantity: '2', price }]));
-    expect(answer.status).toBe(status);
-    if (status === 422) {
-      expect(answer.json.error.details).toMatchObject({
-        case: 'price',
-        charged: '1.00',
-        fields: { 'lines.0.unit_price': answer.json.error.message },
-      });
-      expect(answer.json.error.message).toContain('more off than the seller may give without a manager');
-      // held on the phone: nothing of it is recorded
-      expect([stockIn(1, 1), sold(), offlineStore().sales.length]).toEqual(['50', 0, 0]);
-    } else {
-      expect(answer.json.data.offline.review_reasons).toEqual(['price_differs']);
-    }
-  });
+    [
+      'a cashier, far below the price',
+      'cashier@adaeze.test',
+      '1.00',
+      ['price_needs_manager', 'price_differs'],
+    ],
+    ['a cashier, within the discount they may give', 'cashier@adaeze.test', 'near', ['price_differs']],
+    ['the owner, who may give any price', 'owner@adaeze.test', '1.00', ['price_differs']],
+  ])(
+    'keeps a sale priced below what its seller may give for a manager: %s',
+    async (_, who, priced, reasons) => {
+      const seller = await tokenOf(who);
+      const item = variantById(1)!;
+      stockTo(1, 1, '50');
+      const listPrice = Number(item.retail);
+      const price = priced === 'near' ? (listPrice * 0.95).toFixed(2) : priced;
+      const answer = await call(
+        seller,
+        'POST',
+        'offline/sales',
+        sale([{ variant: 1, quantity: '2', price }]),
+      );
+      expect(answer.status).toBe(201);
+      expect(answer.json.data.offline.review_reasons).toEqual(reasons);
+      // recorded as the phone sold it: the goods gone, the sale kept, the reason said when it waits
+      expect([stockIn(1, 1), sold()]).toEqual(['48', 1]);
+      if (reasons.includes('price_needs_manager'))
+        expect(answer.json.data.offline.held).toContain(
+          'more off than the seller may give without a manager',
+        );
+      else expect(answer.json.data.offline.held).toBeUndefined();
+    },
+  );
 
   it.each([
     ['a cashier, held on the phone', 'cashier@adaeze.test', 422],

@@ -84,13 +84,16 @@ describe("an offline sale's figures", () => {
           { method: 'card', amount: '645000000000.00' },
         ],
       }),
-      await said(cashier, sale([['2', '1.00']], '2.15')),
     ]).toEqual([
       "The payments come to 3000.00, less than the sale's 3225.00: check the quantities and the payments.",
       "The payments come to 3300.00, more than the sale's 3225.00: check the payments.",
       'The sale comes to 1290000000000.00, more than 12 digits before the point: check the quantities.',
-      `Zuma Malt Drink 33cl was sold at ₦1.00 against its price of ₦${item.retail}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`,
     ]);
+    // a price past what the seller may give is kept as sold, the reason said for the manager
+    const held = await call(cashier, 'POST', 'offline/sales', sale([['2', '1.00']], '2.15'));
+    expect(held.json.data.offline.held).toBe(
+      `Zuma Malt Drink 33cl was sold at ₦1.00 against its price of ₦${item.retail}: more off than the seller may give without a manager. A manager puts the price right, or takes the sale as sold.`,
+    );
   });
 });
 

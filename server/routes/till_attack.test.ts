@@ -391,9 +391,9 @@ describe('an offline sale tried with figures no till would send', () => {
   });
 
   it.each([
-    ['a cashier, past their limit', 'cashier', 422],
-    ['the owner', 'owner', 201],
-  ])('takes a price under the pack’s from %s only for a look', async (_who, who, status) => {
+    ['a cashier, past their limit', 'cashier', ['price_needs_manager', 'price_differs']],
+    ['the owner', 'owner', ['price_differs']],
+  ])('takes a price under the pack’s from %s only for a look', async (_who, who, reasons) => {
     await openShift();
     const seller = await tokenOf(`${who}@adaeze.test`);
     const v = plainItemAt(1);
@@ -401,11 +401,10 @@ describe('an offline sale tried with figures no till would send', () => {
     const half = ((kobo(v.retail) * 0.5) / 100).toFixed(2);
     const body = offlineOf({ id: 0, total: half, lines: [{ unit_price: half, quantity: '1' }] }, v.id);
     const sent = await call(seller, 'POST', 'offline/sales', body);
-    expect(sent.status).toBe(status);
-    if (status === 201) expect(sent.json.data.offline.review_reasons).toEqual(['price_differs']);
-    expect(await movedSince(before, v.id)).toEqual(
-      status === 201 ? { sales: 1, stock: 1, cash: kobo(half) } : { sales: 0, stock: 0, cash: 0 },
-    );
+    expect(sent.status).toBe(201);
+    expect(sent.json.data.offline.review_reasons).toEqual(reasons);
+    // the cash is in the drawer and the goods gone as the phone said, whoever sold it
+    expect(await movedSince(before, v.id)).toEqual({ sales: 1, stock: 1, cash: kobo(half) });
   });
 });
 

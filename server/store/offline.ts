@@ -28,6 +28,8 @@ export interface OfflineSaleRecord {
     stock: OfflineStockFlag[];
     payments?: OfflinePaymentFlag[];
     online?: OfflineOnlineFlag;
+    /** Priced past what its seller may give: kept as sold, waiting for one who may, with the reason. */
+    held?: { reason: string };
   };
   /** Who marked it as checked, once someone has. */
   reviewed_by: string | null;

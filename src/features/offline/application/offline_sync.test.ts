@@ -178,6 +178,34 @@ describe('a send run', () => {
     });
   });
 
+  it.each([
+    [
+      'taken as sold, waiting for a manager',
+      {
+        sale: { id: 55, reference: 'INV-55' },
+        offline: { needs_review: true, held: 'Malt was sold at ₦360.00.' },
+      },
+      { saleId: 55, problem: 'Malt was sold at ₦360.00.', problemCase: 'held_for_review', flagged: true },
+    ],
+    [
+      'its money kept on the sale completed meanwhile',
+      new ApiException('sale_completed_already', 'Completed as INV-9, and the ₦31,300.00 is kept as PAY-4.', {
+        status: 422,
+        details: { sale_id: 9, reference: 'INV-9', kept: '31300.00', payments: ['PAY-4'] },
+      }),
+      {
+        saleId: 9,
+        problem: 'Completed as INV-9, and the ₦31,300.00 is kept as PAY-4.',
+        problemCase: 'kept_on_completed',
+      },
+    ],
+  ])('keeps what the server said of a sale it took: %s', async (_, answer, kept) => {
+    const r = rig([saleOf(1)], [answer]);
+    await r.ready;
+    expect(await r.sync.send()).toBe(1);
+    expect(r.outbox.state[0]).toMatchObject({ status: 'sent', ...kept });
+  });
+
   it('never sends the sales of another user or business', async () => {
     const r = rig([saleOf(1, { userId: 2 }), saleOf(2, { businessId: 9 }), saleOf(3)]);
     await r.ready;

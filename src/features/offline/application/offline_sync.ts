@@ -16,7 +16,7 @@ import {
   sessionProvider,
   signOutHooksProvider,
 } from '../../auth/application/auth_providers';
-import type { OutboxSale } from '../data/outbox_sale';
+import { heldCase, keptCase, type OutboxSale } from '../data/outbox_sale';
 import type { TabLocks } from '../data/tab_locks';
 import { heldCaseOf } from './held_cases';
 import { offlineSalesPortProvider } from './offline_ports';
@@ -206,13 +206,15 @@ export class OfflineSync extends Notifier<boolean> {
             }
             const completed = completedAs(error);
             if (completed !== null) {
-              // its draft was completed before the connection dropped: it is that sale, recorded once
+              // its draft was completed before the connection dropped: it is that sale, recorded once,
+              // and the money this phone took on it is kept there as the server says
+              const said = completed.kept ? { problem: error.displayMessage, problemCase: keptCase } : null;
               answered.set(sale.key, (s) =>
                 s.copyWith('sent', {
                   reference: completed.reference ?? s.reference,
                   saleId: completed.saleId,
                   sentAt: this.deps.clock.now(),
-                  clearProblem: true,
+                  ...(said ?? { clearProblem: true }),
                 }),
               );
               sent += 1;
@@ -231,13 +233,16 @@ export class OfflineSync extends Notifier<boolean> {
           const recorded = isObject(data.sale) ? data.sale : {};
           const review = isObject(data.offline) ? data.offline : {};
           const sentAt = this.deps.clock.now();
+          // recorded as sold here but waiting for a manager: the phone keeps the reason to say so
+          const held =
+            typeof review.held === 'string' ? { problem: review.held, problemCase: heldCase } : null;
           answered.set(sale.key, (s) =>
             s.copyWith('sent', {
               reference: typeof recorded.reference === 'string' ? recorded.reference : s.reference,
               saleId: typeof recorded.id === 'number' ? Math.trunc(recorded.id) : s.saleId,
               sentAt,
               flagged: review.needs_review === true,
-              clearProblem: true,
+              ...(held ?? { clearProblem: true }),
             }),
           );
           sent += 1;
@@ -285,13 +290,22 @@ export class OfflineSync extends Notifier<boolean> {
   }
 }
 
-/** The sale the server completed from this offline sale's draft, when it refused the sale as its repeat. */
-export function completedAs(error: ApiException): { saleId: number; reference: string | null } | null {
+/**
+ * The sale the server completed from this offline sale's draft, when it refused the sale as its repeat,
+ * and whether the money this phone took was kept on it.
+ */
+export function completedAs(
+  error: ApiException,
+): { saleId: number; reference: string | null; kept: boolean } | null {
   if (error.code !== 'sale_completed_already') return null;
   const id = error.details.sale_id;
   if (typeof id !== 'number') return null;
   const reference = error.details.reference;
-  return { saleId: Math.trunc(id), reference: typeof reference === 'string' ? reference : null };
+  return {
+    saleId: Math.trunc(id),
+    reference: typeof reference === 'string' ? reference : null,
+    kept: typeof error.details.kept === 'string',
+  };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -89,6 +89,8 @@ export class OfflineReview {
     /** Every reason the server gave for the check ("payments_do_not_match"…), in its order. */
     readonly reasons: readonly string[] = [],
     readonly onlineFlag: OnlineFlag | null = null,
+    /** Why it was kept as sold for a manager: priced past what its seller may give. */
+    readonly heldReason: string | null = null,
   ) {
     Object.freeze(this);
   }
@@ -132,6 +134,7 @@ export class OfflineReview {
           : [],
       ),
       onlineFlagOf(flags.online),
+      isObject(flags.held) ? text(flags.held.reason) : null,
     );
   }
 }

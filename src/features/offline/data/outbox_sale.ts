@@ -63,6 +63,11 @@ export const OutboxStatus = {
 } as const;
 export type OutboxStatus = 'waiting' | 'sending' | 'attention' | 'sent';
 
+/** A sent sale's case when the server took it as sold but keeps it for a manager's look. */
+export const heldCase = 'held_for_review';
+/** A sent sale's case when the money it took was kept as a payment on the sale completed meanwhile. */
+export const keptCase = 'kept_on_completed';
+
 export class OutboxLine {
   constructor(
     readonly variantId: number,

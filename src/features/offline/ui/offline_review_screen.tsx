@@ -74,7 +74,9 @@ export function otherReasons(entry: OfflineReview): string[] {
     .map((reason) =>
       reason === 'payments_do_not_match'
         ? 'The payments did not match the sale’s total.'
-        : `Flagged: ${reason.replaceAll('_', ' ')}.`,
+        : reason === 'price_needs_manager' && entry.heldReason !== null
+          ? `Taken, waiting for a manager's look: ${entry.heldReason}`
+          : `Flagged: ${reason.replaceAll('_', ' ')}.`,
     );
 }
 

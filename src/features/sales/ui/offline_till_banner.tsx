@@ -8,6 +8,7 @@ import { useNotifierState, useValue } from '../../../core/state';
 import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { offlinePacksProvider } from '../../offline/application/offline_till';
 import { mineOf, tillBanner, unsentOf } from '../../offline/application/outbox_views';
+import { heldForLook } from '../../offline/ui/offered/held_cash';
 import styles from '../../offline/ui/offered/offline_banners.module.css';
 import { useOutboxWatch, viewerOf } from '../../offline/ui/offered/offline_watch';
 import { posControllerProvider } from '../application/sales_providers';
@@ -32,7 +33,26 @@ export function OfflineTillBanner() {
     reachable: watch.reachable,
     sending: watch.sending,
   });
-  if (view === null) return null;
+  // sales taken as sold here that wait for a manager's look, each with the server's reason
+  const held = useMemo(() => heldForLook(sales, watch.viewer?.businessId ?? null), [sales, watch.viewer]);
+  const waitingLook = held.map((sale) => (
+    <Button
+      key={sale.key}
+      className={`${styles.till} ${styles.warning} ${styles.tappable}`}
+      data-key="till.heldForLook"
+      onPress={() => navigator.navigate('/offline')}
+    >
+      <Ico icon={VelmoIcon.warningTriangle} size={20} />
+      <span className={styles.texts}>
+        <span
+          className={styles.title}
+        >{`${sale.reference ?? sale.receiptNumber}: taken, waiting for a manager's look`}</span>
+        <span className={styles.line}>{sale.problem}</span>
+      </span>
+      <Ico icon={VelmoIcon.chevronRight} size={16} />
+    </Button>
+  ));
+  if (view === null) return waitingLook.length === 0 ? null : waitingLook;
   const look = view.tone === 'calm' ? styles.calm : styles.warning;
   const body = (
     <>
@@ -46,17 +66,23 @@ export function OfflineTillBanner() {
   );
   if (!view.opens)
     return (
-      <div className={`${styles.till} ${look}`} data-key="till.offline" role="status">
-        {body}
-      </div>
+      <>
+        <div className={`${styles.till} ${look}`} data-key="till.offline" role="status">
+          {body}
+        </div>
+        {waitingLook}
+      </>
     );
   return (
-    <Button
-      className={`${styles.till} ${look} ${styles.tappable}`}
-      data-key="till.offline"
-      onPress={() => navigator.navigate('/offline')}
-    >
-      {body}
-    </Button>
+    <>
+      <Button
+        className={`${styles.till} ${look} ${styles.tappable}`}
+        data-key="till.offline"
+        onPress={() => navigator.navigate('/offline')}
+      >
+        {body}
+      </Button>
+      {waitingLook}
+    </>
   );
 }

@@ -30,6 +30,7 @@ import { sessionProvider } from '../../auth/application/auth_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { printOfflineReceipt } from '../../offline/application/offline_receipts';
 import { outboxProvider } from '../../offline/application/outbox';
+import { heldCase, keptCase } from '../../offline/data/outbox_sale';
 import { autoPrintedProvider } from '../../printing/application/auto_printed';
 import { printerSettingsProvider } from '../../printing/application/printer_settings';
 import { PrinterProblem, receiptPrinterProvider } from '../../printing/application/receipt_printer';
@@ -138,7 +139,17 @@ function KeptSale({ id, handed }: { id: number; handed: Sale | null }) {
   }
   // refused by the server: the sale stays on this phone as sold here, and the page says so
   const refused = kept?.status === 'attention' ? (kept.problem ?? '') : null;
-  return <SaleDone sale={read.state === 'hasData' ? read.data : own} refused={refused} />;
+  // taken by the server, with a word of its own for this phone: waiting for a manager, or money kept
+  const said = kept?.status === 'sent' ? kept.problem : null;
+  const note =
+    said === null || kept === null
+      ? null
+      : kept.problemCase === heldCase
+        ? { key: 'sold.held', text: `Taken, waiting for a manager's look: ${said}` }
+        : kept.problemCase === keptCase
+          ? { key: 'sold.kept', text: said }
+          : null;
+  return <SaleDone sale={read.state === 'hasData' ? read.data : own} refused={refused} note={note} />;
 }
 
 /** The way on from a finished sale: back to selling for whoever sells, else to what they may open. */
@@ -181,8 +192,23 @@ async function printSale(container: Container, sale: Sale): Promise<void> {
 }
 
 /** Only a completed sale is done: any other (open, cancelled) opens its own page instead. */
-function SaleDone({ sale, refused = null }: { sale: Sale; refused?: string | null }) {
-  return sale.isPosted ? <CompletedSale sale={sale} refused={refused} /> : <OwnPage id={sale.id} />;
+/** What the server said of a sale this phone sent, shown on its done page. */
+type DoneNote = { key: string; text: string };
+
+function SaleDone({
+  sale,
+  refused = null,
+  note = null,
+}: {
+  sale: Sale;
+  refused?: string | null;
+  note?: DoneNote | null;
+}) {
+  return sale.isPosted ? (
+    <CompletedSale sale={sale} refused={refused} note={note} />
+  ) : (
+    <OwnPage id={sale.id} />
+  );
 }
 
 function OwnPage({ id }: { id: number }) {
@@ -193,7 +219,15 @@ function OwnPage({ id }: { id: number }) {
   return <VelmoLoading size={30} />;
 }
 
-function CompletedSale({ sale, refused }: { sale: Sale; refused: string | null }) {
+function CompletedSale({
+  sale,
+  refused,
+  note,
+}: {
+  sale: Sale;
+  refused: string | null;
+  note: DoneNote | null;
+}) {
   const container = useContainer();
   const navigator = useValue(appNavigatorProvider);
   const currency = useValue(sessionProvider)?.currency ?? null;
@@ -365,6 +399,12 @@ function CompletedSale({ sale, refused }: { sale: Sale; refused: string | null }
                   <span>
                     {`Velmo did not take this sale: ${refused} It stays on this phone, under Offline sales, with its money and goods as sold here, until a manager puts it right.`}
                   </span>
+                </div>
+              )}
+              {note !== null && (
+                <div className={styles.refused} data-key={note.key}>
+                  <Ico icon={VelmoIcon.warningTriangle} size={20} color="var(--v-warn)" />
+                  <span>{note.text}</span>
                 </div>
               )}
               {refused === null && sale.reference === null && sale.offlineReceiptNumber !== null && (

@@ -17,7 +17,7 @@ import { Ico, VelmoIcon } from '../../../core/ui/icons/ico';
 import { VelmoLoader, VelmoLoading } from '../../../core/ui/loader/velmo_loader';
 import { VelmoRefresh } from '../../../core/ui/loader/velmo_refresh';
 import { sessionProvider } from '../../auth/application/auth_providers';
-import { HeldCashNote } from '../../offline/ui/offered/held_cash';
+import { HeldCashNote, HeldForLookNote } from '../../offline/ui/offered/held_cash';
 import type { TillStatus } from '../../sales/data/sales_api';
 import { invalidateTillStatus, tillCountsProvider, tillStatusProvider } from '../application/till_providers';
 import { countedLine, openedLine, openingCountNote } from '../application/till_texts';
@@ -128,6 +128,7 @@ function TillBody({ status }: { status: TillStatus }) {
       )}
       {banner !== null && <MessageBanner tone="info" text={banner} dataKey="till.banner" />}
       <HeldCashNote currency={currency} />
+      <HeldForLookNote />
       {status.hasCashTill &&
         (status.canOperate ? (
           <BusyButton

@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import { formatMoney, sumDecimals } from '../../../../core/format';
 import { MessageBanner } from '../../../../core/ui/banners/message_banner';
-import type { OutboxSale } from '../../data/outbox_sale';
+import { heldCase, type OutboxSale } from '../../data/outbox_sale';
 import { useOutboxWatch } from './offline_watch';
 
 /** The cash of the business's unsent sales on this phone, and how many need a look. */
@@ -37,4 +37,26 @@ export function HeldCashNote(props: { currency: string | null }) {
       dataKey="till.heldCash"
     />
   );
+}
+
+/** This phone's sales the server took as sold but keeps for a manager's look, each with its reason. */
+export function heldForLook(sales: readonly OutboxSale[], businessId: number | null): OutboxSale[] {
+  return sales.filter(
+    (s) =>
+      s.status === 'sent' && s.businessId === businessId && s.problemCase === heldCase && s.problem !== null,
+  );
+}
+
+export function HeldForLookNote() {
+  const watch = useOutboxWatch();
+  const businessId = watch.viewer?.businessId ?? null;
+  const held = useMemo(() => heldForLook(watch.sales, businessId), [watch.sales, businessId]);
+  return held.map((sale) => (
+    <MessageBanner
+      key={sale.key}
+      tone="warning"
+      text={`${sale.reference ?? sale.receiptNumber} is taken, waiting for a manager's look: ${sale.problem}`}
+      dataKey="till.heldForLook"
+    />
+  ));
 }
