@@ -23,7 +23,7 @@ import { listFold, listIndex } from '../store/list_index';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
 import { purchasingStore, type ReceiptRec } from '../store/purchasing';
 import { supplierExtra } from '../store/suppliers';
-import { businessDay, dayNumberOfText, isCalendarDay } from './business_day';
+import { businessDay, dayNumberOfText, dayTextOf, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
   isClosedDrawer,
@@ -532,6 +532,19 @@ export function dayRefusal(businessId: number, day: unknown): string | null {
   if (day < first) return `The business's books begin on ${first}: choose that day or a later one.`;
   if (day > businessDay(businessId))
     return 'The books cannot count a day still to come: choose today or an earlier day.';
+  return null;
+}
+
+/**
+ * Why a market list cannot be for `day`: not a day of the calendar, before the business's books begin, or
+ * further ahead than a month (a list is made for a trip that is coming, not for a year from now).
+ */
+export function marketDayRefusal(businessId: number, day: unknown): string | null {
+  if (!isCalendarDay(day)) return 'Choose the market day.';
+  const first = firstDayOf(businessId);
+  if (day < first) return `The business's books begin on ${first}: choose that day or a later one.`;
+  const last = dayTextOf((dayNumberOfText(businessDay(businessId)) ?? 0) + 31);
+  if (day > last) return `Choose a market day up to a month ahead, ${last} at the latest.`;
   return null;
 }
 
