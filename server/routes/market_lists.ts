@@ -6,7 +6,7 @@ import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth } from '../lib/auth';
 import { marketDayRefusal } from '../lib/books';
-import { businessDay, isCalendarDay, recordDay } from '../lib/business_day';
+import { businessDay, recordDay } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
