@@ -536,14 +536,17 @@ export function dayRefusal(businessId: number, day: unknown): string | null {
 }
 
 /**
- * Why a market list cannot be for `day`: not a day of the calendar, before the business's books begin, or
- * further ahead than a month (a list is made for a trip that is coming, not for a year from now).
+ * Why a market list cannot be for `day`: not a day of the calendar, before the books began (or a year back,
+ * for a list kept from before), or further ahead than a month: a list is for a trip coming, not years off.
  */
 export function marketDayRefusal(businessId: number, day: unknown): string | null {
   if (!isCalendarDay(day)) return 'Choose the market day.';
+  const today = dayNumberOfText(businessDay(businessId)) ?? 0;
+  const yearBack = dayTextOf(today - 365);
   const first = firstDayOf(businessId);
-  if (day < first) return `The business's books begin on ${first}: choose that day or a later one.`;
-  const last = dayTextOf((dayNumberOfText(businessDay(businessId)) ?? 0) + 31);
+  const earliest = first < yearBack ? first : yearBack;
+  if (day < earliest) return `Choose a market day from ${earliest} on.`;
+  const last = dayTextOf(today + 31);
   if (day > last) return `Choose a market day up to a month ahead, ${last} at the latest.`;
   return null;
 }
