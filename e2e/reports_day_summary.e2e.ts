@@ -17,6 +17,8 @@ test('the day summary steps back a day and on again, never past today', async ({
   await expectPath(page, `/day-summary/${dayText(yesterday)}`);
   await expect(page.getByTestId('day.label')).toHaveText('Yesterday');
   await expect(page.getByTestId('day.next')).toBeEnabled();
+  // a best seller counts the units it sold apart from the sales that sold them
+  await expect(page.getByTestId('day.best')).toContainText(/\d[\d,.]* sold · \d+ sales?/);
   // the Ikeja drawer was counted shut yesterday, short
   await expect(page.getByTestId('day.tills')).toContainText('Ikeja');
   // under it its float and every movement of its cash, adding up to what it should have held

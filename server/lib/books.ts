@@ -23,7 +23,7 @@ import { listFold, listIndex } from '../store/list_index';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
 import { purchasingStore, type ReceiptRec } from '../store/purchasing';
 import { supplierExtra } from '../store/suppliers';
-import { businessDay, dayNumberOfText, isCalendarDay } from './business_day';
+import { businessDay, dayNumberOfText, dayTextOf, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
   agreedRefusal,
@@ -544,6 +544,22 @@ export function dayRefusal(businessId: number, day: unknown): string | null {
   if (day < first) return `The business's books begin on ${first}: choose that day or a later one.`;
   if (day > businessDay(businessId))
     return 'The books cannot count a day still to come: choose today or an earlier day.';
+  return null;
+}
+
+/**
+ * Why a market list cannot be for `day`: not a day of the calendar, before the books began (or a year back,
+ * for a list kept from before), or further ahead than a month: a list is for a trip coming, not years off.
+ */
+export function marketDayRefusal(businessId: number, day: unknown): string | null {
+  if (!isCalendarDay(day)) return 'Choose the market day.';
+  const today = dayNumberOfText(businessDay(businessId)) ?? 0;
+  const yearBack = dayTextOf(today - 365);
+  const first = firstDayOf(businessId);
+  const earliest = first < yearBack ? first : yearBack;
+  if (day < earliest) return `Choose a market day from ${earliest} on.`;
+  const last = dayTextOf(today + 31);
+  if (day > last) return `Choose a market day up to a month ahead, ${last} at the latest.`;
   return null;
 }
 

@@ -5,7 +5,7 @@ import { type AccountSale, customersStore, type PaymentRecord, paymentTermsDays 
 import { returnsStore } from '../store/returns';
 import { fromKobo, toKobo } from './amounts';
 import { firstDayOf, pastFigureRefusal, RECEIVABLE } from './books';
-import { businessDay, businessDayNumber, dayNumberOfText, dayTextOf, recordDay } from './business_day';
+import { businessDay, businessDayNumber, dayNumberOfText, dayTextOf } from './business_day';
 import { MoneyRefused } from './ledger';
 
 export interface AccountMove {
@@ -77,13 +77,13 @@ export function accountMovesOf(customerId: number): AccountMove[] {
   if (c === undefined) return [];
   const moves: AccountMove[] = [];
   const opening = toKobo(c.opening_balance);
-  // what they owed before is on the books from their first day, and due from the day they were added
+  // what they owed before the books began is on the books, and due, from the day the books began
   if (opening > 0) {
     moves.push({
       type: 'opening_balance',
       day: firstDayOf(c.business_id),
       at: c.created_at,
-      due: recordDay(c.created_at, c.business_id),
+      due: firstDayOf(c.business_id),
       reference: null,
       description: 'Owed when added',
       amount: opening,

@@ -304,6 +304,17 @@ export function isUndone(line: LedgerLine): boolean {
 export function undoLedgerLine(line: LedgerLine, day = today(line.business_id)): void {
   if (isUndone(line) || line.undoes !== undefined) return;
   mustNotBeAgreed([line]);
+  undoLine(line, day);
+  // a bank charge undone reads as reversed, not as still added
+  if (line.kind === 'bank_charge' && isUndone(line)) {
+    const charge = moneyStore().waiting.find(
+      (w) => w.business_id === line.business_id && `BC-${w.id}` === line.reference && w.state === 'added',
+    );
+    if (charge !== undefined) charge.state = 'reversed';
+  }
+}
+
+function undoLine(line: LedgerLine, day: string): void {
   const account = accountOf(line.business_id, line.account_id);
   if (account === null || seeding()) {
     line.voided = true;

@@ -120,6 +120,19 @@ export function rights(c: Context, list: MarketListRec) {
   };
 }
 
+/** Why a list back from the market cannot be checked in by this person now, in the list's own words. */
+export function checkInRefusal(c: Context, list: MarketListRec): string | undefined {
+  if (list.status !== 'back') return undefined;
+  const over = overWaiting(list);
+  if (over === 'cash')
+    return 'More was spent past the cash taken. It is checked in only when a manager approves it and names the account that pays it.';
+  if (over !== null)
+    return 'More was counted in than was bought. Nothing goes into stock until a manager approves the count.';
+  if (list.recorded_by_id !== null && list.recorded_by_id === userOf(c).id)
+    return 'You recorded what came back, so someone else checks it in.';
+  return undefined;
+}
+
 const steps: Record<MarketStatus, [number, string, string]> = {
   draft: [1, 'Send the list', 'neutral'],
   waiting: [2, 'Approve the list and the cash', 'amber'],

@@ -1128,8 +1128,8 @@ export async function supplierBillsStatementAndAgeingAgree(look: Look, read: Aud
       );
     if (closing !== books)
       out.push(`${said}'s statement closes at ${naira(closing)}, but 2000 holds ${naira(books)} for it.`);
-    if (aged !== open)
-      out.push(`${said}'s ageing comes to ${naira(aged)}, but its open bills come to ${naira(open)}.`);
+    if (aged !== closing)
+      out.push(`${said}'s ageing comes to ${naira(aged)}, but its statement closes at ${naira(closing)}.`);
   }
   return out;
 }

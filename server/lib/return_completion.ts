@@ -42,7 +42,7 @@ import { beforeCauseRefusal, momentOfDay } from './record_days';
 import { grouped, type PaperLine, ratePercent } from './report_files';
 import { refundedOf, returnTotal } from './return_reads';
 import { returnReasonLabel } from './return_reasons';
-import { owedOnSale } from './sale_owed';
+import { owedOnSale, paidOnAccountBy, waysPaidOnAccount } from './sale_owed';
 import { money, type Priced, priceLines, saleTax, share, totalsOf } from './sale_pricing';
 import { numbersBackFrom } from './serial_steps';
 import { type CostedIn, receiveAtCost } from './stock_cost';
@@ -368,7 +368,11 @@ function wayRefusal(r: ReturnRecord, method: string, left: number, amount: numbe
         ? `The sale took ${naira(took)} by ${way(method)}, and all of it went back that way.`
         : `The sale took ${naira(took)} by ${way(method)}${given > 0 ? ` and ${naira(given)} went back that way` : ''}: at most ${naira(left)} goes back by ${way(method)}.`;
   const sale = salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id);
-  const others = [...new Set((sale?.payments ?? []).map((p) => p.method))]
+  const paidWays = [
+    ...(sale?.payments ?? []).map((p) => p.method),
+    ...(sale ? waysPaidOnAccount(sale.id) : []),
+  ];
+  const others = [...new Set(paidWays)]
     .filter((m) => m !== method && m !== 'cash')
     .map((m) => ({ m, can: Math.min(amount, leftToGiveBackBy(r, m) ?? 0) }))
     .filter((o) => o.can > 0)
@@ -420,7 +424,10 @@ export function leftToGiveBackBy(r: ReturnRecord, method: string): number | null
   if (method === 'cash') return null;
   const sale = salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id);
   if (sale === undefined) return null;
-  const took = sale.payments.filter((p) => p.method === method).reduce((sum, p) => sum + p.amount, 0);
+  // what went on the account and was paid off that way later came in that way too
+  const took =
+    sale.payments.filter((p) => p.method === method).reduce((sum, p) => sum + p.amount, 0) +
+    paidOnAccountBy(sale.id, method);
   return Math.max(0, took - givenBackBy(r, method));
 }
 

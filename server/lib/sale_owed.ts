@@ -53,3 +53,29 @@ export function paidOnAccountFor(saleId: number): number {
   const owed = owedOnSale(saleId);
   return charge === undefined || owed === null ? 0 : Math.max(0, chargeLeft(saleId, charge.amount) - owed);
 }
+
+/**
+ * What the customer's payments on the account by one way of paying have paid of a sale put on it, in kobo:
+ * no more than they paid of it, nor than they paid that way.
+ */
+export function paidOnAccountBy(saleId: number, method: string): number {
+  const charge = chargeOf(saleId);
+  if (charge === undefined) return 0;
+  const byWay = customersStore()
+    .payments.filter((p) => p.customer_id === charge.customer_id && !p.is_voided && p.method === method)
+    .reduce((sum, p) => sum + toKobo(p.amount), 0);
+  return Math.min(paidOnAccountFor(saleId), byWay);
+}
+
+/** The ways the customer paid the account a sale was put on, while it stood on it. */
+export function waysPaidOnAccount(saleId: number): string[] {
+  const charge = chargeOf(saleId);
+  if (charge === undefined || paidOnAccountFor(saleId) === 0) return [];
+  return [
+    ...new Set(
+      customersStore()
+        .payments.filter((p) => p.customer_id === charge.customer_id && !p.is_voided)
+        .map((p) => p.method),
+    ),
+  ];
+}

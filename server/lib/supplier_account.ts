@@ -2,7 +2,7 @@
 // sent back, and what is owed; money in cents, quantities in thousandths.
 import { type BillRec, purchasingStore, type ReturnRec, type SupplierRec } from '../store/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../store/suppliers';
-import { businessDay, dayNumberOfText } from './business_day';
+import { businessDay, dayNumberOfText, daysBetween } from './business_day';
 import { cents, money, worth } from './purchase_papers';
 
 export function milli(value: unknown): number {
@@ -124,6 +124,44 @@ export function supplierEntriesOf(s: SupplierRec): Entry[] {
 export function owedToSupplier(s: SupplierRec): number {
   const moved = supplierEntriesOf(s).reduce((n, e) => n + e.debit - e.credit, 0);
   return supplierExtra(s.id).opening_balance + moved;
+}
+
+export type AgeingKey = 'current' | '1_30' | '31_60' | '61_90' | 'over_90';
+const ageingKeys: readonly AgeingKey[] = ['current', '1_30', '31_60', '61_90', 'over_90'];
+
+const bucketOf = (late: number): AgeingKey =>
+  late <= 0 ? 'current' : late <= 30 ? '1_30' : late <= 60 ? '31_60' : late <= 90 ? '61_90' : 'over_90';
+
+/**
+ * How late what a supplier's account closes at is, in cents: each open bill by its due day; the rest of the
+ * balance (what was owed before the books began) due on the day the books began. Money paid on account comes
+ * off the oldest first, and what is paid ahead stands as current, so the buckets add up to the balance.
+ */
+export function supplierAgeing(
+  s: SupplierRec,
+  end: string,
+  closing: number,
+  booksBegan: string,
+): Record<AgeingKey, number> {
+  const ageing: Record<AgeingKey, number> = { current: 0, '1_30': 0, '31_60': 0, '61_90': 0, over_90: 0 };
+  let open = 0;
+  for (const b of purchasingStore().bills) {
+    if (b.supplier_id !== s.id || b.status !== 'posted') continue;
+    const left = billLeft(b);
+    if (left <= 0) continue;
+    open += left;
+    ageing[bucketOf(b.due_date === null ? 0 : daysBetween(b.due_date, end))] += left;
+  }
+  let rest = closing - open;
+  if (rest > 0) ageing[bucketOf(daysBetween(booksBegan, end))] += rest;
+  for (const key of [...ageingKeys].reverse()) {
+    if (rest >= 0) break;
+    const take = Math.min(ageing[key], -rest);
+    ageing[key] -= take;
+    rest += take;
+  }
+  if (rest < 0) ageing.current += rest;
+  return ageing;
 }
 
 /** One supplier's line of what is owed: the account's balance, and its posted bills left to pay. */

@@ -286,13 +286,14 @@ export async function step(
   allowed: readonly TransferStatus[],
   act: (t: TransferRec, body: Record<string, unknown>) => Response | null,
 ) {
+  // the right is checked before any photo sent is read or judged
+  const rights = typeof permission === 'string' ? [permission] : permission;
+  if (!rights.some((key) => can(c, key))) return forbidden(c);
   const body = await input(c);
   if (body instanceof Response) return body;
-  const rights = typeof permission === 'string' ? [permission] : permission;
   return once(c, appKey(body.idempotency_key), () => {
     const t = transferOf(c);
     if (t === null) return notFound(c);
-    if (!rights.some((key) => can(c, key))) return forbidden(c);
     // every step but the count-in is the giving store's
     const outside = refuseOutside(c, t.source_warehouse_id);
     if (outside !== null) return outside;

@@ -7,7 +7,7 @@ import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { pdfText, returnOfFirstLine, testClient } from '../lib/test_client';
 
-const { tokenOf, call, app } = testClient();
+const { tokenOf, call, app, sell } = testClient();
 let owner = '';
 let n = 0;
 const key = () => `app-${String(91_000 + ++n).padStart(32, '0')}`;
@@ -52,6 +52,17 @@ const dayOf = (line: Line) =>
   new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Lagos' }).format(new Date(line.date));
 
 describe("a customer's statement", () => {
+  it('counts in "paid in all" what was paid at the counter as well as on the account', async () => {
+    const before = (await call(owner, 'GET', 'customers/104/statistics')).json.data;
+    const sale = await sell(owner, 1, 2, [['cash', 0.5]], 104);
+    const atCounter = kobo(sale.total) - kobo(sale.still_owed);
+    expect(atCounter).toBeGreaterThan(0);
+    await pay('100.00', demoDay());
+    const after = (await call(owner, 'GET', 'customers/104/statistics')).json.data;
+    expect(kobo(after.total_paid) - kobo(before.total_paid)).toBe(atCounter + 10_000);
+    expect(kobo(after.total_purchases) - kobo(before.total_purchases)).toBe(kobo(sale.total));
+  });
+
   it('lists the invoice at its own figure, what the till took, the credit note, and a payment on its day', async () => {
     const draft = (
       await call(owner, 'POST', 'sales', {

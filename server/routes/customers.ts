@@ -283,7 +283,10 @@ function statsJson(row: CustomerRecord) {
   return {
     outstanding_balance: fromKobo(s.outstanding),
     is_in_credit: s.outstanding < 0,
-    total_paid: fromKobo(s.totalPaid),
+    // paid in all is what they paid at the counter as well as what they paid on the account
+    total_paid: fromKobo(
+      s.totalPaid + bought.reduce((sum, f) => sum + Math.max(0, f.total - f.onAccount), 0),
+    ),
     total_purchases: fromKobo(bought.reduce((sum, f) => sum + f.total, 0)),
     last_purchase_at: bought.at(-1)?.at.toISOString() ?? s.lastPurchaseAt,
     credit_limit: row.credit_limit,

@@ -22,6 +22,26 @@ async function data(token: string, path: string) {
 }
 
 describe('the day summary', () => {
+  it('counts a best seller’s units apart from the sales that sold them', async () => {
+    const boss = await owner();
+    type Seller = { name: string; units: number; sales: number };
+    const sellers = async () =>
+      (await data(boss, `reports/day-summary?date=${dayBack(0)}`)).report.top_products as Seller[];
+    const before = new Map((await sellers()).map((r) => [r.name, r]));
+    await client.sell(boss, 1, 30, [['cash', 1]]);
+    // thirty in one sale: thirty more sold, one sale more
+    const grown = (await sellers())
+      .map((r) => ({
+        units: r.units - (before.get(r.name)?.units ?? 0),
+        sales: r.sales - (before.get(r.name)?.sales ?? 0),
+      }))
+      .filter((d) => d.units !== 0 || d.sales !== 0);
+    // (the item may have come into the five with the sale, its earlier sales with it)
+    expect(grown).toHaveLength(1);
+    expect(grown[0]!.units).toBeGreaterThanOrEqual(30);
+    expect(grown[0]!.units - grown[0]!.sales).toBeGreaterThanOrEqual(29);
+  });
+
   it('adds up: branches and payments make the day’s sales, as the sales by day report has it', async () => {
     const boss = await owner();
     const day = await data(boss, `reports/day-summary?date=${dayBack(3)}`);

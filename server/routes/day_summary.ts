@@ -71,12 +71,16 @@ function summaryOf(businessId: number, day: number, today: number) {
     discountBy.set(f.soldBy, entry);
   }
   const split = paymentSplit(all, day, day, businessId);
-  const top = new Map<string, { units: number; total: number }>();
-  for (const l of entries.flatMap((f) => f.lines)) {
-    const entry = top.get(l.product) ?? { units: 0, total: 0 };
-    entry.units += l.units;
-    entry.total += l.revenue;
-    top.set(l.product, entry);
+  // units sold and the sales that sold them are counted apart: two bags in one sale are one sale
+  const top = new Map<string, { units: number; total: number; sales: Set<number> }>();
+  for (const f of entries) {
+    for (const l of f.lines) {
+      const entry = top.get(l.product) ?? { units: 0, total: 0, sales: new Set<number>() };
+      entry.units += l.units;
+      entry.total += l.revenue;
+      if (f.kind === 'sale') entry.sales.add(f.saleId);
+      top.set(l.product, entry);
+    }
   }
   // item sizes, not size × place rows, counted as Home counts them: low is low somewhere and out nowhere
   const running = lowStockOf(businessId);
@@ -194,7 +198,13 @@ function summaryOf(businessId: number, day: number, today: number) {
     top_products: [...top.entries()]
       .sort((a, b) => b[1].total - a[1].total)
       .slice(0, 5)
-      .map(([name, e]) => ({ name, total: money(e.total), count: roundedUnits(e.units) })),
+      .map(([name, e]) => ({
+        name,
+        total: money(e.total),
+        count: roundedUnits(e.units),
+        units: roundedUnits(e.units),
+        sales: e.sales.size,
+      })),
     tills: [
       ...tills,
       // cash that went through a drawer with no shift open: no count holds it

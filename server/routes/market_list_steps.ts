@@ -18,6 +18,7 @@ import {
   approvedExtra,
   approvers,
   cashOutOf,
+  checkInRefusal,
   countedPastBought,
   expectedTotal,
   has,
@@ -78,6 +79,7 @@ function step(
   allowed: (r: ReturnType<typeof rights>, c: Context, list: MarketListRec) => boolean,
   run: Step,
   stale: Step = () => null,
+  refusal: (c: Context, list: MarketListRec) => string | undefined = () => undefined,
 ) {
   marketListSteps.post(`/market-lists/:id/${path}`, async (c) => {
     const list = listOf(c);
@@ -86,7 +88,7 @@ function step(
     return once(c, appKey(body.idempotency_key), () => {
       const changed = stale(c, list, body);
       if (changed !== null) return changed;
-      if (!allowed(rights(c, list), c, list)) return forbidden(c);
+      if (!allowed(rights(c, list), c, list)) return forbidden(c, refusal(c, list));
       return run(c, list, body) ?? ok(c, listJson(c, list));
     });
   });
@@ -312,7 +314,19 @@ step(
 step(
   'check-in',
   (r) => r.check_in,
-  (c, list, body) => checkIn(c, list, body, false),
+  (c, list, body) => {
+    const refused = checkIn(c, list, body, false);
+    if (refused !== null) return refused;
+    // a count held for a yes moved nothing: the answer says so, not only the list's state
+    if (overWaiting(list) === 'count')
+      return ok(c, listJson(c, list), {
+        message:
+          'More was counted in than was bought. Nothing goes into stock until a manager approves the count.',
+      });
+    return null;
+  },
+  undefined,
+  checkInRefusal,
 );
 
 /** What is past what was bought, or past the cash, approved or refused by a manager. */

@@ -4,6 +4,7 @@ import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { GOODS_NOT_BILLED, moneyCode, STOCK, trialRows } from '../lib/books';
+import { demoDay } from '../lib/business_day';
 import { accountOf, balanceOf } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
 import { catalogStore, stockIn } from '../store/catalog';
@@ -319,6 +320,12 @@ describe('market lists on the server', () => {
       ['market-lists/2/approve', { cash: '0' }, 422],
       ['market-lists/2/approve', { extra_percent: '100.5' }, 422],
       ['market-lists/3/cash', { cash_taken: '100.00', buyer_name: 'A' }, 403],
+      // a market day is a day of the books: not before they began, not years ahead
+      ...['1970-01-01', '2099-12-31', '2026-02-30'].map((day): [string, unknown, number] => [
+        'market-lists',
+        { warehouse_id: 1, market_on: day, send: false, lines: [{ name: 'X', quantity: '1' }] },
+        422,
+      ]),
     ];
     for (const [path, body, status] of cases)
       expect((await call(owner, 'POST', path, body)).status).toBe(status);
@@ -404,6 +411,44 @@ describe('a checked-in trip in the books', () => {
     expect(balance(GOODS_NOT_BILLED)).toBe(notBilled);
     const rows = trialRows(1, '0000-01-01', '9999-12-31');
     expect(rows.reduce((sum, r) => sum + r.debits, 0)).toBe(rows.reduce((sum, r) => sum + r.credits, 0));
+  });
+
+  it('says a check-in waits for a yes, and why a waiting list cannot be checked in yet', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const manager = await tokenOf('manager@adaeze.test');
+    const counted = await tripBack(owner, '3000.00', false);
+    const many = {
+      lines: counted.back.lines.map((l: { id: number }) => ({ id: l.id, counted: '10000', shares: [] })),
+    };
+    const waits = await call(manager, 'POST', `market-lists/${counted.id}/check-in`, many);
+    expect(waits.status).toBe(200);
+    expect(waits.json.data.status).toBe('back');
+    expect(waits.json.meta?.message).toMatch(/Nothing goes into stock until a manager approves the count/);
+    const again = await call(manager, 'POST', `market-lists/${counted.id}/check-in`, many);
+    expect(again.status).toBe(403);
+    expect(again.json.error.message).toMatch(/until a manager approves the count/);
+
+    // spent past the cash: the check-in is refused in the words the list shows beside it
+    const beans = await itemOf(owner, 'Beans');
+    const made = await call(owner, 'POST', 'market-lists', {
+      warehouse_id: 1,
+      market_on: demoDay(0),
+      send: false,
+      lines: [{ variant_id: beans.variant_id, quantity: '10' }],
+    });
+    const id = made.json.data.id as number;
+    await call(owner, 'POST', `market-lists/${id}/send`, {});
+    await call(manager, 'POST', `market-lists/${id}/approve`, { cash: '10000.00' });
+    await call(owner, 'POST', `market-lists/${id}/cash`, { cash_taken: '10000.00', buyer_name: 'Emeka' });
+    const back = await call(owner, 'POST', `market-lists/${id}/back`, {
+      lines: [{ id: made.json.data.lines[0].id, bought: '10', cost: '15000.00' }],
+      change_returned: '0.00',
+      over_cash_reason: 'Beans were dear today',
+    });
+    expect(back.json.data.over_waiting).toBe('cash');
+    const refused = await call(manager, 'POST', `market-lists/${id}/check-in`, countIn(back.json.data));
+    expect(refused.status).toBe(403);
+    expect(refused.json.error.message).toMatch(/checked in only when a manager approves it/);
   });
 
   it('refuses a check-in no cash account can pay for, before anything moves', async () => {

@@ -5,7 +5,8 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { requireAuth } from '../lib/auth';
-import { businessDay, isCalendarDay, recordDay } from '../lib/business_day';
+import { marketDayRefusal } from '../lib/books';
+import { businessDay, recordDay } from '../lib/business_day';
 import { writeHead } from '../lib/business_details';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
@@ -256,9 +257,10 @@ function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec
   const place = storeId === null ? null : placeById(storeId);
   if (place === null || place.business_id !== businessOf(c))
     return invalid(c, { warehouse_id: 'Choose the store the goods are for.' });
-  // a list may be made for a market day to come: the day is the calendar's, not yet a day of the books
-  const day = isCalendarDay(body.market_on) ? body.market_on : null;
-  if (day === null) return invalid(c, { market_on: 'Choose the market day.' });
+  // a list may be made for a market day to come, but never before the books or a year from now
+  const dayRefused = marketDayRefusal(businessOf(c), body.market_on);
+  if (dayRefused !== null) return invalid(c, { market_on: dayRefused });
+  const day = body.market_on as string;
   const lines = readLines(body.lines);
   if (!Array.isArray(lines)) return invalid(c, lines);
   const noteText =

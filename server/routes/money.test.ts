@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
+import { moneyStore } from '../store/money';
 
 const client = testClient();
 const { tokenOf } = client;
@@ -84,6 +85,13 @@ describe('money accounts', () => {
       idempotency_key: key(1),
     });
     expect(again.charges).toBeNull();
+    // the charge reversed reads as reversed, not as still added
+    const line = moneyStore().ledger.find((l) => l.reference === `BC-${id}`);
+    const voided = await call(owner, 'POST', `money-movements/${line?.id}/void`, {
+      reason: 'The bank gave it back',
+    });
+    expect(voided.status).toBe(200);
+    expect(moneyStore().waiting.find((w) => w.id === id)?.state).toBe('reversed');
   });
 
   it('corrects a starting balance of 0.00 rather than setting it again, and checks the reason', async () => {

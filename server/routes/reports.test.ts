@@ -157,6 +157,27 @@ describe('the reports catalogue and runs', () => {
     expect((await get(boss, 'reports/sales-by-day?from=2026-03-09&to=2026-03-01')).status).toBe(422);
   });
 
+  it('reads the day a report stands at under the name its list gives, as_at', async () => {
+    const boss = await owner();
+    const listed = (await data(boss, 'reports')).reports as Array<{ key: string; filters: string[] }>;
+    const standing = listed.filter((r) => r.filters.includes('as_at')).map((r) => r.key);
+    expect(standing).toContain('customer-debt');
+    const day = demoDay(-60);
+    for (const key of standing) {
+      const asAt = await data(boss, `reports/${key}?as_at=${day}&per_page=200`);
+      const to = await data(boss, `reports/${key}?to=${day}&per_page=200`);
+      expect({ key, rows: asAt.rows, totals: asAt.totals }).toEqual({
+        key,
+        rows: to.rows,
+        totals: to.totals,
+      });
+    }
+    const now = await data(boss, 'reports/customer-debt?per_page=200');
+    const then = await data(boss, `reports/customer-debt?as_at=${day}&per_page=200`);
+    expect(then.totals).not.toEqual(now.totals);
+    expect((await get(boss, 'reports/customer-debt?as_at=30-11-2026')).status).toBe(422);
+  });
+
   it('exports real files: a PDF, a spreadsheet zip and a CSV', async () => {
     const boss = await owner();
     const pdf = await get(boss, 'reports/customer-debt/export/pdf?to=2026-02-10');

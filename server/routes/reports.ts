@@ -48,12 +48,14 @@ function mayDownload(perms: ReadonlySet<string>): boolean {
 
 function readRun(c: Context, report: ReportDef): Run | Response {
   const asAtAsked = report.filters.includes('as_at');
-  const to = parseDayText(c.req.query('to'));
+  // a report that stands at a day takes it under the name its list gives (as_at); `to` still reads the same
+  const toName = asAtAsked && c.req.query('as_at') !== undefined ? 'as_at' : 'to';
+  const to = parseDayText(c.req.query(toName));
   const fromText = c.req.query('from');
   const from = parseDayText(fromText);
   const today = todayNumber(new Date(), signedIn(c).businessId);
-  if (c.req.query('to') !== undefined && to === null)
-    return invalid(c, { to: 'Give the day as yyyy-mm-dd.' });
+  if (c.req.query(toName) !== undefined && to === null)
+    return invalid(c, { [toName]: 'Give the day as yyyy-mm-dd.' });
   if (fromText !== undefined && from === null) return invalid(c, { from: 'Give the day as yyyy-mm-dd.' });
   const end = to ?? today;
   const start = from ?? (asAtAsked ? end : end - 29);

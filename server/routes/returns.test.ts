@@ -250,6 +250,53 @@ describe('a return on a sale put on account', () => {
   });
 });
 
+describe('a refund on a sale whose account was paid later', () => {
+  it('goes back by the way the customer paid the account, and names that way when another is asked', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { first } = await yesterday(owner);
+    const draft = await call(owner, 'POST', 'sales', {
+      warehouse_id: 1,
+      customer_id: 103,
+      idempotency_key: key(30),
+      lines: [{ product_variant_id: first.product_variant_id, quantity: '2' }],
+    });
+    const sale = (
+      await call(owner, 'POST', `sales/${draft.json.data.id}/complete`, { idempotency_key: key(31) })
+    ).json.data;
+    const owed = (await call(owner, 'GET', 'customers/103/statistics')).json.data.outstanding_balance;
+    const paid = await call(owner, 'POST', 'customer-payments', {
+      customer_id: 103,
+      amount: owed,
+      method: 'bank_transfer',
+      paid_on: demoDay(),
+      idempotency_key: key(32),
+    });
+    expect(paid.status).toBe(201);
+    const made = await call(
+      owner,
+      'POST',
+      'sale-returns',
+      returnOf(sale, [{ line: sale.lines[0], quantity: '1' }]),
+    );
+    const posted = (await call(owner, 'POST', `sale-returns/${made.json.data.id}/post`)).json.data;
+    expect(Number(posted.refund_outstanding)).toBeGreaterThan(0);
+    // nothing of it came by card, so a card refund still says which ways can take it
+    const byCard = await call(owner, 'POST', `sale-returns/${posted.id}/refunds`, {
+      method: 'card',
+      amount: posted.refund_outstanding,
+    });
+    expect(byCard.json.error.details.fields.method).toMatch(/, or ₦[\d,.]+ by transfer\.$/);
+    const byTransfer = await call(owner, 'POST', `sale-returns/${posted.id}/refunds`, {
+      method: 'bank_transfer',
+      amount: posted.refund_outstanding,
+      payment_reference: 'TRF-2',
+      idempotency_key: key(33),
+    });
+    expect(byTransfer.status).toBe(201);
+    expect(byTransfer.json.data.refund_outstanding).toBe('0.00');
+  });
+});
+
 describe('voiding and quotations', () => {
   it('voids with a reason of four characters, never after a return', async () => {
     const owner = await tokenOf('owner@adaeze.test');

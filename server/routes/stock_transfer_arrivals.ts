@@ -50,6 +50,8 @@ guardStock(stockTransferArrivals, ['stock-transfers']);
 const now = () => new Date().toISOString();
 
 stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
+  // the right is checked before any photo sent is read or judged
+  if (!can(c, 'inventory.receive')) return forbidden(c);
   const body = await input(c);
   if (body instanceof Response) return body;
   const sent = body.lines;

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
+import { api, idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
@@ -187,6 +187,21 @@ describe('requisitions on the local server', () => {
     ]);
     expect(after.carrier.confirmed).toBe(false);
   });
+
+  it.each(['dispatch', 'receipts', 'correct', 'shortage/notes'])(
+    'refuses one without the right to %s before it reads the photo sent',
+    async (door) => {
+      const viewer = await tokenOf('viewer@adaeze.test');
+      const form = new FormData();
+      form.append('photos[]', new Blob(['not a picture at all'], { type: 'image/png' }), 'photo.png');
+      const answer = await client.app.request(`${api}/stock-transfers/6/${door}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${viewer}` },
+        body: form,
+      });
+      expect({ door, status: answer.status }).toEqual({ door, status: 403 });
+    },
+  );
 
   it('refuses a shortage split that does not add up, and a cashier asking for stock', async () => {
     const owner = await tokenOf('owner@adaeze.test');

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { demoDay } from '../lib/business_day';
+import { firstDayOf } from '../lib/books';
+import { dayNumberOfText, demoDay } from '../lib/business_day';
 import { db, demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -96,6 +97,28 @@ describe('supplier book', () => {
     expect(all.json.data.lines.map((l: { balance: string }) => l.balance)).toEqual(['6000.00', '5500.00']);
     const later = await call(owner, 'GET', `suppliers/3/statement?from=${day(3)}&to=${day(0)}`);
     expect(later.json.data).toMatchObject({ opening_balance: '6000.00', closing_balance: '5500.00' });
+  });
+
+  it('ages what was owed before the books began from their first day, so the ageing adds to the balance', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const made = await call(owner, 'POST', 'suppliers', {
+      name: 'Ageing Test Ltd',
+      opening_balance: '15000.00',
+    });
+    expect(made.status).toBe(201);
+    const cents = (v: unknown) => Math.round(Number(v) * 100);
+    const list = await call(owner, 'GET', 'suppliers?per_page=100');
+    for (const { id } of list.json.data as Array<{ id: number }>) {
+      const { data } = (await call(owner, 'GET', `suppliers/${id}/statement`)).json;
+      const aged = Object.values(data.ageing as Record<string, string>).reduce((n, v) => n + cents(v), 0);
+      expect({ id, aged }).toEqual({ id, aged: cents(data.closing_balance) });
+    }
+    const { data } = (await call(owner, 'GET', `suppliers/${made.json.data.id}/statement`)).json;
+    const began = firstDayOf(1);
+    const late = (dayNumberOfText(data.to) ?? 0) - (dayNumberOfText(began) ?? 0);
+    const bucket =
+      late <= 0 ? 'current' : late <= 30 ? '1_30' : late <= 60 ? '31_60' : late <= 90 ? '61_90' : 'over_90';
+    expect(data.ageing[bucket]).toBe('15000.00');
   });
 
   it('hands the main contact on when the main one is removed', async () => {

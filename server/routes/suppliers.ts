@@ -4,12 +4,18 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { PAYABLE, pastFigureRefusal } from '../lib/books';
+import { firstDayOf, PAYABLE, pastFigureRefusal } from '../lib/books';
 import { dayNumberOfText, daysBetween, isCalendarDay, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { cents, money, receiptFigures } from '../lib/purchase_papers';
-import { billLeft, dayOf, handOverMainContact, supplierEntriesOf } from '../lib/supplier_account';
+import {
+  billLeft,
+  dayOf,
+  handOverMainContact,
+  supplierAgeing,
+  supplierEntriesOf,
+} from '../lib/supplier_account';
 import { placeById } from '../store/catalog';
 import { nextPurchasingId, purchasingStore, type SupplierRec } from '../store/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../store/suppliers';
@@ -243,14 +249,7 @@ suppliers.get('/suppliers/:id{[0-9]+}/statement', (c) => {
         balance: money(balance),
       };
     });
-  const ageing = { current: 0, '1_30': 0, '31_60': 0, '61_90': 0, over_90: 0 };
-  for (const b of openBillsOf(s)) {
-    const left = billLeft(b);
-    const late = b.due_date === null ? 0 : daysBetween(b.due_date, end);
-    const bucket =
-      late <= 0 ? 'current' : late <= 30 ? '1_30' : late <= 60 ? '31_60' : late <= 90 ? '61_90' : 'over_90';
-    ageing[bucket] += left;
-  }
+  const ageing = supplierAgeing(s, end, balance, firstDayOf(signedIn(c).businessId ?? 0));
   return ok(c, {
     from: start,
     to: end,

@@ -75,7 +75,7 @@ export interface WaitingCharge {
   charge: number;
   amount_moved: number;
   description: string;
-  state: 'waiting' | 'added' | 'declined';
+  state: 'waiting' | 'added' | 'declined' | 'reversed';
 }
 
 export interface ReconciliationRecord {

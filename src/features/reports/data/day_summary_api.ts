@@ -44,6 +44,11 @@ export interface FigureRow {
   readonly total: string;
 }
 
+/** A best seller: what it took, the units sold and the sales that sold them. */
+export interface SellerRow extends FigureRow {
+  readonly units: string | null;
+}
+
 export interface HoldingCashRow {
   readonly name: string;
   readonly saleId: number | null;
@@ -66,6 +71,18 @@ function figureRow(json: Json): FigureRow {
     name: text(json.name ?? json.label, ''),
     total: text(json.total, '0.00'),
     count: whole(json.count, 'count'),
+  };
+}
+
+function sellerRow(json: Json): SellerRow {
+  const units = json.units ?? null;
+  if (units !== null && (typeof units !== 'number' || !Number.isFinite(units)))
+    throw new TypeError(`The day summary's "units" is not a number`);
+  return {
+    name: text(json.name, ''),
+    total: text(json.total, '0.00'),
+    count: whole(json.sales, 'sales'),
+    units: units === null ? null : String(units),
   };
 }
 
@@ -123,7 +140,7 @@ export class DaySummary {
     readonly margin: number,
     readonly branches: readonly FigureRow[],
     readonly payments: readonly FigureRow[],
-    readonly topProducts: readonly FigureRow[],
+    readonly topProducts: readonly SellerRow[],
     readonly tills: readonly DayTill[],
     readonly movements: readonly MovementRow[],
     readonly discountsTotal: string,
@@ -172,7 +189,7 @@ export class DaySummary {
       real(profit.margin, 'profit.margin') ?? 0,
       list(json.branches).map(figureRow),
       list(json.payments).map(figureRow),
-      list(json.top_products).map(figureRow),
+      list(json.top_products).map(sellerRow),
       list(json.tills).map(DayTill.fromJson),
       [...voids, ...refunds],
       text(discounts.total, '0.00'),

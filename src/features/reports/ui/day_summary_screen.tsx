@@ -6,7 +6,7 @@ import { Button, Heading } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import { ApiException } from '../../../core/api/api_exception';
 import { reportUnexpected, stackOf } from '../../../core/diagnostics';
-import { compareDecimals, dayText, formatMoney } from '../../../core/format';
+import { compareDecimals, dayText, formatMoney, formatQuantity } from '../../../core/format';
 import { useContainer, useValue } from '../../../core/state';
 import { BrandAppBar } from '../../../core/ui/brand/brand_app_bar';
 import { BusyButton } from '../../../core/ui/buttons/busy_button';
@@ -29,6 +29,7 @@ import type {
   DaySummaryChoice,
   DayTill,
   FigureRow,
+  SellerRow,
 } from '../data/day_summary_api';
 import { addDays, localDay, sameDay } from '../data/report_period';
 import styles from './day_summary.module.css';
@@ -341,6 +342,20 @@ function figureLines(rows: readonly FigureRow[], currency: string | null): LineP
   }));
 }
 
+/** A best seller's line: the units sold, and the sales they were sold in. */
+function sellerLines(rows: readonly SellerRow[], currency: string | null): LineProps[] {
+  return rows.map((r) => ({
+    title: r.name,
+    right: formatMoney(r.total, { currency }),
+    sub: [
+      r.units === null ? null : `${formatQuantity(r.units)} sold`,
+      r.count === null ? null : count(r.count, 'sale', 'sales'),
+    ]
+      .filter((part) => part !== null)
+      .join(' · '),
+  }));
+}
+
 function Sections(props: { report: DaySummary; currency: string | null }) {
   const { report, currency } = props;
   const money = (amount: string) => formatMoney(amount, { currency });
@@ -437,7 +452,7 @@ function Sections(props: { report: DaySummary; currency: string | null }) {
         key="best"
         title="Best sellers"
         dataKey="day.best"
-        lines={figureLines(report.topProducts, currency)}
+        lines={sellerLines(report.topProducts, currency)}
       />,
     );
   }

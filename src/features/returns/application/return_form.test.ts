@@ -92,10 +92,10 @@ describe('the words of the form', () => {
     expect([owedOn(walkIn), owedOn(named), owedOn(settled)]).toEqual([null, '500.00', null]);
     expect([startingResolution(walkIn), startingResolution(named)]).toEqual(['refund', 'store_credit']);
     expect(choiceLine(named, 'store_credit', '200.00', money).text).toBe(
-      '₦200.00 comes off what Ada still owes (₦500.00 now).',
+      '₦200.00 comes off what Ada still owes on this sale (₦500.00 now).',
     );
     expect(choiceLine(nameless, 'store_credit', '0.00', money).text).toBe(
-      'It comes off what they still owe (₦500.00 now).',
+      'It comes off what they still owe on this sale (₦500.00 now).',
     );
     expect(choiceLine(settled, 'store_credit', '1.00', money)).toMatchObject({
       key: 'return.creditNote',

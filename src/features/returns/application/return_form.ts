@@ -142,7 +142,7 @@ export function choiceLine(
     return {
       key: 'return.creditNote',
       banner: false,
-      text: `${isAboveZero(value) ? money(value) : 'It'} comes off what ${named ? who : 'they'} still owe${named ? 's' : ''} (${money(owed)} now).`,
+      text: `${isAboveZero(value) ? money(value) : 'It'} comes off what ${named ? who : 'they'} still owe${named ? 's' : ''} on this sale (${money(owed)} now).`,
     };
   }
   if (owed === null) {
