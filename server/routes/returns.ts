@@ -18,7 +18,7 @@ import {
   completeReturn,
   paidMostBy,
   payRefund,
-  refundAccountOf,
+  refundAccountIdOf,
   refundAlone,
   refundSource,
   returnedWorth,
@@ -80,8 +80,8 @@ function returnJson(r: ReturnRecord) {
     ...returnStateJson(r),
     refunded: money(refundedOf(r)),
     refund_outstanding: money(refundable(r)),
-    // where the sheet says cash handed back comes from: the open drawer, else the safe
-    refund_account_id: refundAccountOf(r, 'cash')?.id ?? null,
+    // where the last refund came from, else where the sheet says cash handed back comes from
+    refund_account_id: refundAccountIdOf(r),
     // the sheet opens on the way the customer paid most of the sale
     refund_method: paidMostBy(
       salesStore().sales.find((s) => s.id === r.sale_id && s.business_id === r.business_id),
