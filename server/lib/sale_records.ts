@@ -204,10 +204,13 @@ function branchNameOf(place: Place | null): string | null {
 export function saleJson(sale: SaleRecord, c?: Context) {
   const { lines: priced, refusal } = pricedSale(sale);
   const totals = totalsOf(sale.business_id, priced, saleTax(sale));
-  const settled = paidOf(sale);
+  // what a cancelled sale took was handed back (or went on with the offline sale in its place)
+  const cancelled = sale.status === 'cancelled';
+  const settled = cancelled ? 0 : paidOf(sale);
   const place = placeById(sale.warehouse_id);
   const customer = customerRow(sale.business_id, sale.customer_id);
-  const balance = sale.status === 'posted' ? sale.on_account : Math.max(0, totals.total - settled);
+  const balance =
+    sale.status === 'posted' ? sale.on_account : cancelled ? 0 : Math.max(0, totals.total - settled);
   return {
     id: sale.id,
     reference: sale.reference,
@@ -237,7 +240,7 @@ export function saleJson(sale: SaleRecord, c?: Context) {
     is_on_credit: sale.on_account > 0,
     void_reason: sale.void_reason,
     lines: priced.map(lineJson),
-    payments: paymentsTaken(sale).map(({ payment: p, amount, handedOver, change }) => ({
+    payments: (cancelled ? [] : paymentsTaken(sale)).map(({ payment: p, amount, handedOver, change }) => ({
       id: p.id,
       method: p.method,
       method_label: methodLabels[p.method] ?? p.method,
