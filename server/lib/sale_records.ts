@@ -550,6 +550,11 @@ export function listedAsParked(c: Context, sale: SaleRecord): boolean {
   return sale.status === 'draft' && (holder === null || holder === signedIn(c).token.id);
 }
 
+/** An open sale the sales list shows this sign-in (and Home counts): one with lines, not open on another till. */
+export function listedDraft(c: Context, sale: SaleRecord): boolean {
+  return sale.status === 'draft' && sale.lines.length > 0 && listedAsParked(c, sale);
+}
+
 /** Whether another device's till has the draft open, so this sign-in may not change it. */
 export function isOpenElsewhere(c: Context, sale: SaleRecord): boolean {
   const holder = holderOf(sale);

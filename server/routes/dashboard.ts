@@ -9,6 +9,7 @@ import { figuresBranch } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
 import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, startOfDay, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { listedDraft } from '../lib/sale_records';
 import { tradingOf } from '../lib/trading';
 import { catalogueFor } from '../store/catalog';
 import {
@@ -17,6 +18,7 @@ import {
   type DemoSale,
   dashboardStore,
 } from '../store/dashboard';
+import { salesStore } from '../store/sales';
 
 export const dashboard = new Hono();
 
@@ -601,7 +603,17 @@ dashboard.get('/dashboard', (c) => {
   const scoped = figuresBranch(c, branchId);
   if (scoped instanceof Response) return scoped;
   branchId = scoped;
-  const store = tradingOf(auth.businessId);
+  const trading = tradingOf(auth.businessId);
+  // the open sales Home counts are those the sales list shows this sign-in
+  const listed = new Set(
+    salesStore()
+      .sales.filter((s) => s.business_id === auth.businessId && listedDraft(c, s))
+      .map((s) => s.id),
+  );
+  const store = {
+    ...trading,
+    sales: trading.sales.filter((s) => s.status !== 'draft' || listed.has(s.id)),
+  };
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';
   const seen: Seen = {

@@ -37,7 +37,7 @@ import {
   isParked,
   keyOf,
   linesOf,
-  listedAsParked,
+  listedDraft,
   markSaleCancelled,
   markSaleVoided,
   newBasketOf,
@@ -89,7 +89,7 @@ sales.get('/sales', (c) => {
     .filter((s) => (status === undefined ? true : s.status === status))
     .filter((s) => Number.isNaN(branch) || placeById(s.warehouse_id)?.branch_id === branch)
     // an open sale without lines is nothing to pick up again, and one open on a till is that till's
-    .filter((s) => s.status !== 'draft' || (s.lines.length > 0 && listedAsParked(c, s)))
+    .filter((s) => s.status !== 'draft' || listedDraft(c, s))
     .map((s) => saleJson(s))
     .filter(
       (s) =>
