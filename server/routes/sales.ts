@@ -13,7 +13,7 @@ import { moneyText } from '../lib/business_details';
 import { voidCharge } from '../lib/customer_account';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { passedWhile } from '../lib/ledger';
-import { shelfVariantOf } from '../lib/low_stock';
+import { heldInOwnSize } from '../lib/low_stock';
 import { tenderedRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import { comingBack } from '../lib/return_completion';
@@ -55,14 +55,7 @@ import { keepNumbersWithin } from '../lib/serial_steps';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { cashNeedsOpenTill, recordTillCash } from '../lib/till_cash';
-import {
-  catalogStore,
-  placeById,
-  productById,
-  stockIn,
-  type VariantRecord,
-  variantById,
-} from '../store/catalog';
+import { catalogStore, placeById, productById, type VariantRecord, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { nextSalesId, salesStore } from '../store/sales';
 
@@ -135,7 +128,6 @@ sales.get('/sales/quick-picks', (c) => {
     picks.slice(0, limit).map((v) => {
       const product = productById(v.product_id);
       const single = (product?.variant_ids.length ?? 1) === 1;
-      const shelf = shelfVariantOf(v.id) ?? v;
       return {
         product_variant_id: v.id,
         label: single ? (product?.name ?? v.name) : `${product?.name ?? ''} — ${v.name}`,
@@ -146,7 +138,7 @@ sales.get('/sales/quick-picks', (c) => {
         barcode: catalog.barcodes.find((b) => b.variant_id === v.id && b.is_primary)?.code ?? null,
         retail_price: buyer === undefined ? v.retail : money(listPrice(v, buyer.id, businessOf(c))),
         image_url: null,
-        in_stock: Number.isNaN(warehouseId) ? null : stockIn(warehouseId, shelf.id),
+        in_stock: Number.isNaN(warehouseId) ? null : heldInOwnSize(warehouseId, v.id),
         is_size: v.size_of !== null,
       };
     }),
