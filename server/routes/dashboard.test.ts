@@ -140,3 +140,24 @@ describe("Home's open sales", () => {
     for (const who of [till, phone]) expect(await said(who)).toBe(await today(who));
   });
 });
+
+describe("Home's branches", () => {
+  beforeEach(() => resetDb());
+
+  it('names only the branches a cashier works at', async () => {
+    const cashier = personByEmail('cashier@adaeze.test');
+    const membership = db().memberships.find((m) => m.user_id === cashier?.id && m.business_id === 1);
+    if (membership === undefined) throw new Error('no cashier');
+    membership.branch_ids = [1];
+    const yaba = db().branches.find((b) => b.id === 1);
+    const { status, body } = await read('cashier@adaeze.test', 'period=today');
+    expect(status).toBe(200);
+    expect(body.data.branches).toEqual([{ id: 1, name: yaba?.name }]);
+    const owners = (await read('owner@adaeze.test', 'period=today')).body.data.branches as Answer[];
+    expect(owners.map((b) => b.id)).toEqual(
+      db()
+        .branches.filter((b) => b.business_id === 1)
+        .map((b) => b.id),
+    );
+  });
+});

@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { money, nairaShort, percentTenthsText } from '../lib/amounts';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { figuresBranch } from '../lib/branch_limits';
+import { branchesSeen, figuresBranch } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
 import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, startOfDay, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
@@ -617,7 +617,8 @@ dashboard.get('/dashboard', (c) => {
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';
   const seen: Seen = {
-    branches,
+    // Home names only the branches she works at
+    branches: branchesSeen(c, branches),
     setup: setupFrom(auth.businessId, branches.length, store),
     figures: figures && !noFigures,
     money: can('reports.financial') && !noFigures,
