@@ -26,6 +26,7 @@ import {
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid, recordDay } from './business_day';
+import { itemLabel } from './catalog_reads';
 import { fail, forbidden, invalid } from './envelope';
 import { shelfVariantOf } from './low_stock';
 import { worthRefusal } from './money_limits';
@@ -109,7 +110,7 @@ export function lineJson(p: Priced) {
   return {
     id: p.line.id,
     product_variant_id: p.variant.id,
-    variant: single ? (product?.name ?? p.variant.name) : `${product?.name ?? ''} — ${p.variant.name}`,
+    variant: itemLabel(product?.name ?? '', p.variant.name, !single),
     sku: p.variant.sku,
     product_name: product?.name ?? null,
     variant_name: p.variant.name,

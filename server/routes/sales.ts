@@ -10,6 +10,7 @@ import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { accountFor, placeAllowed } from '../lib/branch_limits';
 import { moneyText } from '../lib/business_details';
+import { itemLabel } from '../lib/catalog_reads';
 import { voidCharge } from '../lib/customer_account';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { passedWhile } from '../lib/ledger';
@@ -130,7 +131,7 @@ sales.get('/sales/quick-picks', (c) => {
       const single = (product?.variant_ids.length ?? 1) === 1;
       return {
         product_variant_id: v.id,
-        label: single ? (product?.name ?? v.name) : `${product?.name ?? ''} — ${v.name}`,
+        label: itemLabel(product?.name ?? '', v.name, !single),
         product_id: v.product_id,
         product_name: product?.name ?? null,
         variant_name: single ? null : v.name,
