@@ -10,6 +10,7 @@ import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { salesStore } from '../store/sales';
 import { authOf, businessById } from './auth';
+import { itemLabel as namedItem } from './catalog_reads';
 import { methodLabels } from './payment_methods';
 import { plainJson } from './plain_records';
 import { returnReasonLabel } from './return_reasons';
@@ -180,7 +181,7 @@ function itemLabel(variantId: number): string | undefined {
   if (variant === undefined) return undefined;
   const product = catalog.productsById.get(variant.product_id);
   if (product === undefined) return variant.name;
-  return product.variant_ids.length === 1 ? product.name : `${product.name} — ${variant.name}`;
+  return namedItem(product.name, variant.name, product.variant_ids.length > 1);
 }
 
 /** Names by id of one kind of record the business holds, read when a value of that kind is met. */

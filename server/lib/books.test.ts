@@ -2,9 +2,11 @@
 import { expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { booksStore } from '../store/books';
+import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { STOCK } from './books';
 import { stockAtCost } from './reports';
+import { moveStock } from './stock_moves';
 import { stockTo } from './test_client';
 
 /** What 1200 Stock holds in the books of the demo business, in kobo. */
@@ -36,4 +38,29 @@ it('books a place taken below nothing and filled again as the valuation counts i
     stockTo(1, 1, quantity);
     expect(booked() - stockAtCost(1), quantity).toBe(gap);
   }
+});
+
+it.each([
+  ['Used', '', (item: string) => `Used: ${item}`],
+  ['Lost or broken', ' damaged ', (item: string) => `Lost or broken: ${item} (damaged)`],
+])('names the item whole on a stock move\'s entry (%s, reason "%s")', (label, reason, said) => {
+  resetDb();
+  moneyStore();
+  const catalog = catalogStore();
+  const product = catalog.products.find(
+    (p) =>
+      p.variant_ids.length > 1 &&
+      p.variant_ids.every((id) => Number(catalog.variantsById.get(id)?.cost ?? 0) > 0),
+  );
+  if (product === undefined) throw new Error('no product of several sizes');
+  const variant = catalog.variantsById.get(product.variant_ids[1] as number);
+  const place = catalog.places.find((p) => p.business_id === 1);
+  if (variant === undefined || place === undefined) throw new Error('no size or place');
+  // the move is logged in the item's smallest size, and the entry names that size with its product
+  const row = moveStock(place.id, variant.id, -1000, { type: 'adjustment', label, reason, reference: 'T-1' });
+  const moved = catalog.variantsById.get(row?.product_variant_id ?? -1);
+  const entry = booksStore().entries.find(
+    (e) => e.source?.startsWith('stock-move:') && e.reference === 'T-1',
+  );
+  expect(entry?.description).toBe(said(`${product.name} — ${moved?.name}`));
 });

@@ -46,6 +46,7 @@ import {
 import { withinLimit } from './money_limits';
 import { paperReference } from './numbering';
 import { receiptFigures, receiptLoss } from './purchase_papers';
+import { itemName } from './stock_documents';
 import { beforeMove, type MoveDetails, milliOf, stockMoved } from './stock_moves';
 import { billDay, returnStockWorth, supplierEntriesOf } from './supplier_account';
 
@@ -884,7 +885,6 @@ export function bookStockMove(row: StockMovement, details: Pick<MoveDetails, 'ag
   const below = belowNothing(row, change);
   if (byPaper && below === 0) return;
   const worth = byPaper ? 0 : stockWorth(row.product_variant_id, change);
-  const variant = catalogStore().variantsById.get(row.product_variant_id);
   const lines = [
     ...(worth === 0 ? [] : pair(STOCK, details.against ?? stockCounterpart(row.type, change), worth)),
     ...(below === 0 ? [] : pair(STOCK, COST_OF_SALES, below)),
@@ -894,7 +894,7 @@ export function bookStockMove(row: StockMovement, details: Pick<MoveDetails, 'ag
     source: `stock-move:${row.id}`,
     reference: row.reference_id,
     day: dayOf(new Date(row.occurred_at)),
-    description: `${row.type_label}: ${variant?.name ?? 'an item'}${row.reason === null ? '' : ` (${row.reason})`}`,
+    description: `${row.type_label}: ${itemName(row.product_variant_id)}${(row.reason ?? '').trim() === '' ? '' : ` (${row.reason?.trim()})`}`,
     lines,
     branchId: place.branch_id,
   });

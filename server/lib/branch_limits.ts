@@ -111,6 +111,12 @@ export function seenAccountOf(c: Context, id: unknown): MoneyAccountRecord | nul
   return accountSeen(c, account) ? account : null;
 }
 
+/** Of the business's branches, those the member works at: every one for an owner or one tied to none. */
+export function branchesSeen<T extends { readonly id: number }>(c: Context, all: readonly T[]): T[] {
+  const mine = branchesOf(c);
+  return mine === null ? [...all] : all.filter((b) => mine.has(b.id));
+}
+
 /**
  * The branch a figure is read for: the one asked when it is hers, her only branch when none is asked,
  * null for every branch; another branch is refused.

@@ -96,9 +96,20 @@ export function categoryAndBelow(id: number): Set<number> {
   return ids;
 }
 
+/**
+ * An item's name: its product's, then its variant's when the product has several and the variant's name says
+ * more than the product's (one made before the second was added keeps the product's own name).
+ */
+export function itemLabel(productName: string, variantName: string, several: boolean): string {
+  const own = variantName.trim();
+  const said =
+    own === '' || own === productName.trim() || ['default', 'standard'].includes(own.toLowerCase());
+  if (productName === '') return variantName;
+  return several && !said ? `${productName} — ${own}` : productName;
+}
+
 export function labelOf(product: ProductRecord, variant: VariantRecord): string {
-  const single = product.variant_ids.length === 1 || variant.name.trim().toLowerCase() === 'default';
-  return single ? product.name : `${product.name} — ${variant.name}`;
+  return itemLabel(product.name, variant.name, product.variant_ids.length > 1);
 }
 
 export function primaryCodeOf(variantId: number): string | null {

@@ -1,7 +1,7 @@
 // What "running low" counts, once for every page that shows it: item sizes (variants) at or below their
 // reorder level in a restocked place, each size once however many places it is low in, and "out" for the
 // sizes that have run out (or below nothing) in one place or more. A list of it has a row per size and place.
-import { catalogStore, type Place, type VariantRecord, variantById } from '../store/catalog';
+import { catalogStore, type Place, stockIn, type VariantRecord, variantById } from '../store/catalog';
 
 export type ReorderStatus = ReturnType<typeof reorderStatus>;
 
@@ -57,6 +57,24 @@ export function shelfVariantOf(variantId: number): VariantRecord | null {
   const variant = variantById(variantId);
   if (variant === null) return null;
   return variant.size_of === null ? variant : variantById(variant.size_of.variant_id);
+}
+
+/**
+ * What a place holds of a variant counted in that variant: a size (a carton of 40) in whole sizes, as a
+ * carton can be sold only whole, its loose pieces left to the smallest size.
+ */
+export function heldInOwnSize(placeId: number, variantId: number): string {
+  const variant = variantById(variantId);
+  const shelf = shelfVariantOf(variantId) ?? variant;
+  if (variant === null || shelf === null) return '0';
+  const held = stockIn(placeId, shelf.id);
+  if (variant.size_of === null) return held;
+  const per = Number(variant.size_of.quantity);
+  const pieces = Number(held);
+  if (!(per > 0)) return held;
+  // below nothing stays below nothing, in the same whole sizes
+  const whole = Math.trunc(pieces / per + (pieces < 0 ? -1e-9 : 1e-9));
+  return String(whole === 0 ? 0 : whole);
 }
 
 /** A place whose stock is for selling or for use, and so restocked: not goods on the road or set aside. */

@@ -12,7 +12,7 @@ import {
 } from '../store/catalog';
 import { type ImageRecord, productsStore } from '../store/products';
 import { membershipIn, roleOf, signedIn } from './auth';
-import { variantJson as catalogVariantJson, productHeadJson } from './catalog_reads';
+import { variantJson as catalogVariantJson, itemLabel, productHeadJson } from './catalog_reads';
 import { catalogueOf } from './catalogues';
 import { notFound } from './envelope';
 
@@ -133,7 +133,7 @@ export function barcodeJson(b: BarcodeRecord) {
 export function productLabel(store: CatalogStore, variant: VariantRecord): string {
   const product = store.productsById.get(variant.product_id);
   const name = product?.name ?? 'another product';
-  return (product?.variant_ids.length ?? 1) > 1 ? `${name} — ${variant.name}` : name;
+  return itemLabel(name, variant.name, (product?.variant_ids.length ?? 1) > 1);
 }
 
 /** Why a code cannot go on a variant, or none. Codes are unique across the business, retired ones too. */

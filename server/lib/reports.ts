@@ -9,6 +9,7 @@ import { money, naira } from './amounts';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
 import { businessDayNumber, businessDayStart, dayNumberOfText, dayTextOf } from './business_day';
+import { itemLabel } from './catalog_reads';
 import { standingOf } from './customer_account';
 import { spentExpenses } from './expenses';
 import {
@@ -383,7 +384,7 @@ function balancesIn(run: Run) {
       balance: { warehouse_id: placeId, variant_id: variantId, quantity: milliText(held), location },
       variant,
       cost: costOn(variant, past),
-      name: several ? `${product.name} — ${variant.name}` : product.name,
+      name: itemLabel(product.name, variant.name, several),
       categoryName: catalog.categories.find((c) => c.id === product.category_id)?.name ?? '',
     });
   }

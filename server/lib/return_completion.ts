@@ -309,6 +309,16 @@ export function refundAgentOf(r: ReturnRecord): AgentRecord | null {
 }
 
 /**
+ * The account the return's answer names: the one its last refund came out of, else where the sheet takes cash
+ * from, so an answer never names an account that paid nothing when another did.
+ */
+export function refundAccountIdOf(r: ReturnRecord): number | null {
+  const last = r.refunds.at(-1);
+  if (last?.account_id != null) return last.account_id;
+  return refundAccountOf(r, 'cash')?.id ?? null;
+}
+
+/**
  * The account a refund comes out of, the one named or the usual one (the agent's money first, for cash on
  * a van's or a route's sale), or why it cannot: a closed drawer
  * holds no cash, and no cash is handed back that its account does not hold.

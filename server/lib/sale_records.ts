@@ -25,6 +25,7 @@ import {
 import { flagsOf, membershipIn, personById, roleOf, signedIn } from './auth';
 import { branchRefusalOf, placeAllowed } from './branch_limits';
 import { momentSaid, recordDay } from './business_day';
+import { itemLabel } from './catalog_reads';
 import { fail, forbidden, invalid } from './envelope';
 import { stockForSale } from './held_batches';
 import { shelfVariantOf } from './low_stock';
@@ -118,7 +119,7 @@ export function lineJson(p: Priced, businessId = 0) {
   return {
     id: p.line.id,
     product_variant_id: p.variant.id,
-    variant: single ? (product?.name ?? p.variant.name) : `${product?.name ?? ''} — ${p.variant.name}`,
+    variant: itemLabel(product?.name ?? '', p.variant.name, !single),
     sku: p.variant.sku,
     product_name: product?.name ?? null,
     variant_name: p.variant.name,
@@ -215,10 +216,13 @@ function branchNameOf(place: Place | null): string | null {
 export function saleJson(sale: SaleRecord, c?: Context) {
   const { lines: priced, refusal } = pricedSale(sale);
   const totals = totalsOf(sale.business_id, priced, saleTax(sale));
-  const settled = paidOf(sale);
+  // what a cancelled sale took was handed back (or went on with the offline sale in its place)
+  const cancelled = sale.status === 'cancelled';
+  const settled = cancelled ? 0 : paidOf(sale);
   const place = placeById(sale.warehouse_id);
   const customer = customerRow(sale.business_id, sale.customer_id);
-  const balance = sale.status === 'posted' ? sale.on_account : Math.max(0, totals.total - settled);
+  const balance =
+    sale.status === 'posted' ? sale.on_account : cancelled ? 0 : Math.max(0, totals.total - settled);
   return {
     id: sale.id,
     reference: sale.reference,
@@ -256,7 +260,7 @@ export function saleJson(sale: SaleRecord, c?: Context) {
     is_on_credit: sale.on_account > 0,
     void_reason: sale.void_reason,
     lines: priced.map((p) => lineJson(p, sale.business_id)),
-    payments: paymentsTaken(sale).map(({ payment: p, amount, handedOver, change }) => ({
+    payments: (cancelled ? [] : paymentsTaken(sale)).map(({ payment: p, amount, handedOver, change }) => ({
       id: p.id,
       method: p.method,
       method_label: methodLabels[p.method] ?? p.method,
@@ -568,6 +572,11 @@ export function isParked(sale: SaleRecord): boolean {
 export function listedAsParked(c: Context, sale: SaleRecord): boolean {
   const holder = holderOf(sale);
   return sale.status === 'draft' && (holder === null || holder === signedIn(c).token.id);
+}
+
+/** An open sale the sales list shows this sign-in (and Home counts): one with lines, not open on another till. */
+export function listedDraft(c: Context, sale: SaleRecord): boolean {
+  return sale.status === 'draft' && sale.lines.length > 0 && listedAsParked(c, sale);
 }
 
 /** Whether another device's till has the draft open, so this sign-in may not change it. */

@@ -3,6 +3,7 @@
 
 import { catalogStore, placeById, productById } from '../store/catalog';
 import { type SaleRecord, salesStore } from '../store/sales';
+import { itemLabel } from './catalog_reads';
 import { customerRow, koboOf, priceLines, saleTax, share, totalsOf } from './sale_pricing';
 import { paymentsTaken } from './sale_records';
 
@@ -107,7 +108,7 @@ function factOf(sale: SaleRecord): SaleFact {
       return {
         lineId: p.line.id,
         variantId: p.variant.id,
-        product: several ? `${product?.name ?? ''} — ${p.variant.name}` : (product?.name ?? p.variant.name),
+        product: itemLabel(product?.name ?? '', p.variant.name, several),
         sku: p.variant.sku,
         category: category?.name ?? '',
         categoryId: category?.id ?? null,

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { onePixelPng } from '../lib/test_pictures';
 import { demoPassword } from '../store/core';
 import { purchasingStore } from '../store/purchasing';
 
@@ -34,7 +35,7 @@ const send = (token: string, method: string, path: string) =>
   app.request(`${api}/${path}`, { method, headers: { authorization: `Bearer ${token}` } });
 
 const pdf = () => new Blob(['%PDF-1.4\n%%EOF\n'], { type: 'application/pdf' });
-const png = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10])], { type: 'image/png' });
+const png = () => new Blob([onePixelPng.slice()], { type: 'image/png' });
 
 beforeEach(() => resetDb());
 

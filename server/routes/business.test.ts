@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { type Answer, api, testClient } from '../lib/test_client';
+import { onePixelPng } from '../lib/test_pictures';
 import { db, demoPassword } from '../store/core';
 
 const client = testClient();
@@ -24,7 +25,7 @@ async function upload(token: string, bytes: Uint8Array, type: string) {
   };
 }
 
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+const png = onePixelPng;
 
 beforeEach(() => resetDb());
 

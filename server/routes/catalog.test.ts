@@ -109,3 +109,35 @@ describe('catalogue reads', () => {
     expect(slashed.json.error.message).toContain('4006 381/33');
   });
 });
+
+describe("an item's name once a second variant is added", () => {
+  it('reads the first variant, named as its product, once, in the code look-up and the quick picks', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const catalog = catalogStore();
+    const code = catalog.barcodes.find((b) => {
+      const v = catalog.variantsById.get(b.variant_id);
+      const p = v === undefined ? undefined : catalog.productsById.get(v.product_id);
+      return (
+        b.is_active &&
+        v?.size_of === null &&
+        p?.variant_ids.length === 1 &&
+        p.is_sellable &&
+        p.status === 'active'
+      );
+    });
+    if (code === undefined) throw new Error('no item of one variant with a code');
+    const first = catalog.variantsById.get(code.variant_id)!;
+    const product = catalog.productsById.get(first.product_id)!;
+    first.name = product.name;
+    const added = await call(owner, 'POST', `products/${product.id}/variants`, { name: 'Family pack' });
+    expect(added.status).toBeLessThan(300);
+    const found = await call(owner, 'GET', `barcodes/${code.code}/resolve`);
+    expect(found.json.data.label).toBe(product.name);
+    const picks = (await call(owner, 'GET', 'sales/quick-picks?limit=48')).json.data as Array<{
+      product_variant_id: number;
+      label: string;
+    }>;
+    const pick = picks.find((p) => p.product_variant_id === first.id);
+    if (pick !== undefined) expect(pick.label).toBe(product.name);
+  });
+});

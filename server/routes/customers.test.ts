@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
+import { onePixelPng } from '../lib/test_pictures';
 import { db, demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -165,13 +166,18 @@ describe('customer files', () => {
     // biome-ignore lint/suspicious/noExplicitAny: answers are checked by shape
     return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
   };
-  const photo = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+  const photo = () => new Blob([onePixelPng.slice()], { type: 'image/png' });
 
   it('keeps photos and PDFs up to the limit, refusing other files and those who may not manage', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const kept = await upload(owner, 101, photo(), 'card.png');
     expect(kept.status).toBe(201);
-    expect(kept.json.data).toMatchObject({ name: 'card.png', mime: 'image/png', is_image: true, size: 4 });
+    expect(kept.json.data).toMatchObject({
+      name: 'card.png',
+      mime: 'image/png',
+      is_image: true,
+      size: onePixelPng.length,
+    });
     // the file comes only to a signed-in user
     const path = `${api}/customers/101/attachments/${kept.json.data.id}`;
     expect((await app.request(path)).status).toBe(401);

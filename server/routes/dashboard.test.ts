@@ -3,6 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { issueToken, personByEmail } from '../lib/auth';
+import { dayOf } from '../lib/books';
+import { testClient } from '../lib/test_client';
+import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -105,5 +108,56 @@ describe('GET dashboard', () => {
     await set('no_figures');
     const none = (await read('owner@adaeze.test', 'period=today')).body.data;
     expect([none.can_view_figures, none.metrics, none.finances]).toEqual([false, undefined, undefined]);
+  });
+});
+
+describe("Home's open sales", () => {
+  beforeEach(() => resetDb());
+
+  it('counts the drafts the sales list shows this phone, not one open on another till', async () => {
+    const { tokenOf, call } = testClient();
+    const till = await tokenOf('owner@adaeze.test');
+    const phone = await tokenOf('owner@adaeze.test');
+    const variant = catalogStore().variants.find((v) => Number(stockIn(1, v.id)) > 5);
+    if (variant === undefined) throw new Error('no stocked item');
+    const line = [{ product_variant_id: variant.id, quantity: '1' }];
+    const open = await call(till, 'POST', 'sales', { warehouse_id: 1, lines: line });
+    const parked = await call(phone, 'POST', 'sales', { warehouse_id: 1, lines: line });
+    expect([open.status, parked.status]).toEqual([201, 201]);
+    const ids = async (who: string) =>
+      ((await call(who, 'GET', 'sales?status=draft&per_page=100')).json.data as Answer[]).map((s) => s.id);
+    expect(await ids(till)).toContain(open.json.data.id);
+    expect(await ids(phone)).not.toContain(open.json.data.id);
+    const said = async (who: string) => {
+      const home = (await call(who, 'GET', 'dashboard?period=today')).json.data;
+      return home.attention.find((a: Answer) => a.kind === 'draft_sales')?.label as string | undefined;
+    };
+    const today = async (who: string) => {
+      const listed = (await call(who, 'GET', 'sales?status=draft&per_page=100')).json.data as Answer[];
+      const n = listed.filter((s) => dayOf(new Date(s.sold_at)) === dayOf(new Date())).length;
+      return n === 1 ? '1 sale was left as a draft' : `${n} sales were left as a draft`;
+    };
+    for (const who of [till, phone]) expect(await said(who)).toBe(await today(who));
+  });
+});
+
+describe("Home's branches", () => {
+  beforeEach(() => resetDb());
+
+  it('names only the branches a cashier works at', async () => {
+    const cashier = personByEmail('cashier@adaeze.test');
+    const membership = db().memberships.find((m) => m.user_id === cashier?.id && m.business_id === 1);
+    if (membership === undefined) throw new Error('no cashier');
+    membership.branch_ids = [1];
+    const yaba = db().branches.find((b) => b.id === 1);
+    const { status, body } = await read('cashier@adaeze.test', 'period=today');
+    expect(status).toBe(200);
+    expect(body.data.branches).toEqual([{ id: 1, name: yaba?.name }]);
+    const owners = (await read('owner@adaeze.test', 'period=today')).body.data.branches as Answer[];
+    expect(owners.map((b) => b.id)).toEqual(
+      db()
+        .branches.filter((b) => b.business_id === 1)
+        .map((b) => b.id),
+    );
   });
 });

@@ -5,10 +5,11 @@ import { Hono } from 'hono';
 import { money, nairaShort, percentTenthsText } from '../lib/amounts';
 import { approvalsWaitingOn } from '../lib/approval_asks';
 import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { figuresBranch } from '../lib/branch_limits';
+import { branchesSeen, figuresBranch } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
 import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, startOfDay, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
+import { listedDraft } from '../lib/sale_records';
 import { tradingOf } from '../lib/trading';
 import { catalogueFor } from '../store/catalog';
 import {
@@ -17,6 +18,7 @@ import {
   type DemoSale,
   dashboardStore,
 } from '../store/dashboard';
+import { salesStore } from '../store/sales';
 
 export const dashboard = new Hono();
 
@@ -601,11 +603,22 @@ dashboard.get('/dashboard', (c) => {
   const scoped = figuresBranch(c, branchId);
   if (scoped instanceof Response) return scoped;
   branchId = scoped;
-  const store = tradingOf(auth.businessId);
+  const trading = tradingOf(auth.businessId);
+  // the open sales Home counts are those the sales list shows this sign-in
+  const listed = new Set(
+    salesStore()
+      .sales.filter((s) => s.business_id === auth.businessId && listedDraft(c, s))
+      .map((s) => s.id),
+  );
+  const store = {
+    ...trading,
+    sales: trading.sales.filter((s) => s.status !== 'draft' || listed.has(s.id)),
+  };
   // the no-figures view answers everyone as a role without figures would be answered
   const noFigures = store.scenario === 'no_figures';
   const seen: Seen = {
-    branches,
+    // Home names only the branches she works at
+    branches: branchesSeen(c, branches),
     setup: setupFrom(auth.businessId, branches.length, store),
     figures: figures && !noFigures,
     money: can('reports.financial') && !noFigures,

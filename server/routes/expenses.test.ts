@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { api, idempotencyKey as key, testClient } from '../lib/test_client';
+import { onePixelPng } from '../lib/test_pictures';
 import { db } from '../store/core';
 import { moneyStore } from '../store/money';
 
@@ -21,7 +22,7 @@ async function upload(token: string, id: number, bytes: Uint8Array, name: string
   return { status: answer.status, json: (await answer.json()) as { data: any; error?: any } };
 }
 
-const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+const png = onePixelPng;
 const balanceOf = async (token: string, id: number) =>
   (await call(token, 'GET', 'money-accounts?all=1')).json.data.find((a: { id: number }) => a.id === id)
     ?.balance as string;

@@ -42,6 +42,28 @@ const notPhotos: ReadonlyArray<readonly [string, () => File]> = [
       }),
   ],
   [
+    "a PNG's first bytes followed by a page",
+    () =>
+      new File(
+        [pngBytes.subarray(0, 33), '<html><script>alert(document.cookie)</script></html>'],
+        'photo.png',
+        {
+          type: 'image/png',
+        },
+      ),
+  ],
+  [
+    "a JPEG's first bytes followed by a page",
+    () =>
+      new File(
+        [new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), '<html><script>alert(1)</script></html>'],
+        'photo.jpg',
+        {
+          type: 'image/jpeg',
+        },
+      ),
+  ],
+  [
     'a program',
     () =>
       new File([new Uint8Array([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0])], 'photo.jpg', {

@@ -404,7 +404,13 @@ describe('cash on a sale waiting for a yes', () => {
       })
     ).json.data;
     await call(owner, 'POST', `sales/${draft.id}/payments`, { method: 'cash', amount: draft.total });
-    expect((await call(owner, 'POST', `sales/${draft.id}/cancel`, { hand_back: true })).status).toBe(200);
+    const cancelled = await call(owner, 'POST', `sales/${draft.id}/cancel`, { hand_back: true });
+    // the cash went back, so the cancelled sale settled nothing
+    expect([cancelled.status, cancelled.json.data.settled, cancelled.json.data.payments]).toEqual([
+      200,
+      '0.00',
+      [],
+    ]);
 
     const open = await shiftOf(shift);
     const held = Number(first.sale.total) + Number(second.sale.total);

@@ -209,6 +209,14 @@ describe('offline sales', () => {
       } else {
         expect(sent.status).toBe(201);
         expect(salesStore().sales.find((s) => s.id === draft.id)?.status).toBe('cancelled');
+        // its money went on with the offline sale: the draft reads as having settled nothing
+        const read = (await call(owner, 'GET', `sales/${draft.id}`)).json.data;
+        expect([read.status, read.settled, read.balance, read.payments]).toEqual([
+          'cancelled',
+          '0.00',
+          '0.00',
+          [],
+        ]);
         // sent again, the draft is not handed back twice
         expect(await call(owner, 'POST', 'offline/sales', body)).toEqual(sent);
       }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { api, testClient } from '../lib/test_client';
+import { onePixelJpeg, onePixelPng } from '../lib/test_pictures';
 
 const { app, tokenOf, call } = testClient();
 
@@ -11,11 +12,7 @@ describe('product photos', () => {
   it('keeps an uploaded photo and serves it back on the product', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const form = new FormData();
-    form.append(
-      'image',
-      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
-      'p.jpg',
-    );
+    form.append('image', new Blob([onePixelJpeg.slice()], { type: 'image/jpeg' }), 'p.jpg');
     const answer = await app.request(`${api}/products/2/images`, {
       method: 'POST',
       headers: { authorization: `Bearer ${owner}` },
@@ -28,12 +25,12 @@ describe('product photos', () => {
     expect(read.json.data.images[0].url).toBe(image.url);
     const served = await app.request(`http://local.test${image.url}`);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xd9]));
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(onePixelJpeg);
   });
 });
 
 describe('what a photo is', () => {
-  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const png = onePixelPng;
   const page = new TextEncoder().encode('<!doctype html><script>alert(1)</script>');
 
   it.each([

@@ -143,6 +143,14 @@ describe('customer returns', () => {
       `Yaba cash drawer holds only ₦${(yabaDrawer() / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })}. Shop safe could pay it: choose it under "Paid from".`,
     );
     expect(yabaDrawer()).toBe(Number(empty) * 100);
+    // paid from the safe, the answer names the safe, not the drawer the sheet opened on
+    const paid = await call(owner, 'POST', `sale-returns/${id}/refunds`, {
+      method: 'cash',
+      amount: '100.00',
+      financial_account_id: 40,
+    });
+    expect([paid.status, paid.json.data.refund_account_id]).toEqual([201, 40]);
+    expect((await call(owner, 'GET', `sale-returns/${id}`)).json.data.refund_account_id).toBe(40);
   });
 
   it('refunds once per key and never more than was paid', async () => {

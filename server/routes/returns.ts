@@ -19,7 +19,7 @@ import {
   completeReturn,
   paidMostBy,
   payRefund,
-  refundAccountOf,
+  refundAccountIdOf,
   refundAgentOf,
   refundAlone,
   refundSource,
@@ -83,8 +83,8 @@ function returnJson(r: ReturnRecord) {
     ...returnStateJson(r),
     refunded: money(refundedOf(r)),
     refund_outstanding: money(refundable(r)),
-    // where the sheet says cash handed back comes from: the open drawer, else the safe
-    refund_account_id: refundAccountOf(r, 'cash')?.id ?? null,
+    // where the last refund came from, else where the sheet says cash handed back comes from
+    refund_account_id: refundAccountIdOf(r),
     // a van's or a route's sale: the sheet offers its agent's money first
     refund_agent: refundAgentJson(r),
     // the sheet opens on the way the customer paid most of the sale

@@ -411,6 +411,39 @@ describe('prices a sale is charged', () => {
     expect(Number((await draft(null)).lines[0]!.unit_price)).toBe(Number(shelf));
   });
 
+  it("counts a carton's quick pick in whole cartons, not in its pieces", async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    type Pick = { product_variant_id: number; in_stock: string | null; is_size: boolean };
+    const picks = async () =>
+      (await call(owner, 'GET', 'sales/quick-picks?warehouse_id=1&limit=48')).json.data as Pick[];
+    // a carton sold, so it is among the best sellers
+    const variant = catalogStore().variants.find((v) => v.size_of !== null && v.is_active);
+    if (variant === undefined) throw new Error('no carton');
+    const per = Number(variant.size_of?.quantity);
+    const shelf = shelfVariantOf(variant.id)!;
+    stockTo(1, shelf.id, String(per * 2000));
+    const lines = [{ product_variant_id: variant.id, quantity: '1000' }];
+    const sale = (await call(owner, 'POST', 'sales', { warehouse_id: 1, lines })).json.data;
+    await call(owner, 'POST', `sales/${sale.id}/payments`, { method: 'card', amount: sale.total });
+    expect((await call(owner, 'POST', `sales/${sale.id}/complete`, {})).status).toBe(200);
+    const carton = (await picks()).find((p) => p.product_variant_id === variant.id);
+    if (carton === undefined) throw new Error('the carton is not among the quick picks');
+    for (const [pieces, cartons] of [
+      [2 * per + per - 3, '2'],
+      [per - 1, '0'],
+      [per, '1'],
+    ] as const) {
+      stockTo(1, shelf.id, String(pieces));
+      const read = await picks();
+      expect(
+        read.find((p) => p.product_variant_id === carton.product_variant_id)?.in_stock,
+        String(pieces),
+      ).toBe(cartons);
+      const loose = read.find((p) => p.product_variant_id === shelf.id);
+      if (loose !== undefined) expect(Number(loose.in_stock)).toBe(pieces);
+    }
+  });
+
   it.each([
     ['on a price list', 104],
     ['walking in', null],

@@ -10,10 +10,11 @@ import { personById, requireAuth, signedIn } from '../lib/auth';
 import { dayOf, unpost } from '../lib/books';
 import { accountFor, placeAllowed } from '../lib/branch_limits';
 import { moneyText } from '../lib/business_details';
+import { itemLabel } from '../lib/catalog_reads';
 import { voidCharge } from '../lib/customer_account';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { passedWhile } from '../lib/ledger';
-import { shelfVariantOf } from '../lib/low_stock';
+import { heldInOwnSize } from '../lib/low_stock';
 import { tenderedRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
 import { comingBack } from '../lib/return_completion';
@@ -37,7 +38,7 @@ import {
   isParked,
   keyOf,
   linesOf,
-  listedAsParked,
+  listedDraft,
   markSaleCancelled,
   markSaleVoided,
   newBasketOf,
@@ -55,14 +56,7 @@ import { keepNumbersWithin } from '../lib/serial_steps';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { cashNeedsOpenTill, recordTillCash } from '../lib/till_cash';
-import {
-  catalogStore,
-  placeById,
-  productById,
-  stockIn,
-  type VariantRecord,
-  variantById,
-} from '../store/catalog';
+import { catalogStore, placeById, productById, type VariantRecord, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { nextSalesId, salesStore } from '../store/sales';
 
@@ -89,7 +83,7 @@ sales.get('/sales', (c) => {
     .filter((s) => (status === undefined ? true : s.status === status))
     .filter((s) => Number.isNaN(branch) || placeById(s.warehouse_id)?.branch_id === branch)
     // an open sale without lines is nothing to pick up again, and one open on a till is that till's
-    .filter((s) => s.status !== 'draft' || (s.lines.length > 0 && listedAsParked(c, s)))
+    .filter((s) => s.status !== 'draft' || listedDraft(c, s))
     .map((s) => saleJson(s))
     .filter(
       (s) =>
@@ -135,10 +129,9 @@ sales.get('/sales/quick-picks', (c) => {
     picks.slice(0, limit).map((v) => {
       const product = productById(v.product_id);
       const single = (product?.variant_ids.length ?? 1) === 1;
-      const shelf = shelfVariantOf(v.id) ?? v;
       return {
         product_variant_id: v.id,
-        label: single ? (product?.name ?? v.name) : `${product?.name ?? ''} — ${v.name}`,
+        label: itemLabel(product?.name ?? '', v.name, !single),
         product_id: v.product_id,
         product_name: product?.name ?? null,
         variant_name: single ? null : v.name,
@@ -146,7 +139,7 @@ sales.get('/sales/quick-picks', (c) => {
         barcode: catalog.barcodes.find((b) => b.variant_id === v.id && b.is_primary)?.code ?? null,
         retail_price: buyer === undefined ? v.retail : money(listPrice(v, buyer.id, businessOf(c))),
         image_url: null,
-        in_stock: Number.isNaN(warehouseId) ? null : stockIn(warehouseId, shelf.id),
+        in_stock: Number.isNaN(warehouseId) ? null : heldInOwnSize(warehouseId, v.id),
         is_size: v.size_of !== null,
       };
     }),

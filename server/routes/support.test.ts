@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
+import { onePixelPng } from '../lib/test_pictures';
 import { demoPassword } from '../store/core';
 
 const api = 'http://local.test/velmo/api/v1';
@@ -16,8 +17,7 @@ async function tokenOf(email: string): Promise<string> {
   return ((await answer.json()) as { data: { token: string } }).data.token;
 }
 
-const png = () =>
-  new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10, 0, 0])], { type: 'image/png' });
+const png = () => new Blob([onePixelPng.slice()], { type: 'image/png' });
 
 async function open(token: string, photos: Blob[] = [], key?: string) {
   const form = new FormData();

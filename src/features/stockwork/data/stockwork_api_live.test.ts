@@ -3,6 +3,7 @@
 // idempotency and stock that moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDay } from '../../../../server/lib/business_day';
+import { onePixelJpeg, onePixelPng } from '../../../../server/lib/test_pictures';
 import { type RunningServer, startServer } from '../../../../server/start';
 import { catalogStore } from '../../../../server/store/catalog';
 import { ApiClient, ApiException, DocFind } from '../../../core/api';
@@ -151,7 +152,7 @@ describe('requisitions', () => {
         [a!.id, a!.quantityAllowed],
         [b!.id, '1'],
       ]),
-      new Uint8Array([137, 80, 78, 71]),
+      onePixelPng.slice(),
       null,
     );
     const mismatch = await failureOf(
@@ -188,8 +189,8 @@ describe('requisitions', () => {
     const api = await signedIn('owner@adaeze.test');
     const onRoad = (await api.transfers({ statuses: ['dispatched'] })).items[0]!;
     const [a, b] = onRoad.lines;
-    // the first bytes of a JPEG: the server keeps photos only
-    const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' });
+    // the server keeps only what reads as a photo to its end
+    const photo = new Blob([onePixelJpeg.slice()], { type: 'image/jpeg' });
     await api.receive(
       onRoad.id,
       [
@@ -295,7 +296,7 @@ describe('requisitions', () => {
       '+2348051112233',
       '',
       new Map([[other.id, '1']]),
-      new Uint8Array([137, 80, 78, 71]),
+      onePixelPng.slice(),
       null,
     );
     const sentForm = await owner.dispatchTransfer(carried, null, {
