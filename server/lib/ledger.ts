@@ -4,6 +4,7 @@
 // write ledger lines here.
 import type { Context } from 'hono';
 import { seeding } from '../db';
+import { booksStore } from '../store/books';
 import { businessSettingsOf } from '../store/business';
 import {
   type ChargeRule,
@@ -410,6 +411,7 @@ export function setStartingBalance(a: MoneyAccountRecord, amount: number, starti
     );
   a.starting_balance = amount;
   if (startingOn !== undefined) a.starting_on = startingOn;
+  a.starting_set_after = booksStore().entries.reduce((last, e) => Math.max(last, e.id), 0);
 }
 
 /**

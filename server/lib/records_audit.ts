@@ -1614,6 +1614,11 @@ export function openingsAgreeWithStartingFigures(look: Look): string[] {
   for (const a of look.accounts) {
     const own = openings.filter((e) => e.opening_row === `money:${a.id}`);
     if (own.length === 0 || own.some((e) => !reversed.has(e.id))) continue;
+    // a starting figure set again after the reversal is a new one of its own
+    const undoneAt = Math.max(
+      ...journal.filter((e) => own.some((o) => o.id === e.reverses_entry_id)).map((e) => e.id),
+    );
+    if ((a.starting_set_after ?? 0) >= undoneAt) continue;
     const remade = journal.find((e) => e.source === `start:${a.id}`);
     if (remade !== undefined || (a.starting_balance ?? 0) !== 0)
       out.push(

@@ -95,9 +95,9 @@ describe('offline prices', () => {
   );
 
   it.each([
-    ['a cashier, held on the phone', 'cashier@adaeze.test', 422],
-    ['the owner, flagged for a look', 'owner@adaeze.test', 201],
-  ])('holds to the minimum price within the discount a seller may give: %s', async (_, who, status) => {
+    ['a cashier, kept as sold and waiting for a manager', 'cashier@adaeze.test', 'held'],
+    ['the owner, flagged for a look', 'owner@adaeze.test', 'flagged'],
+  ])('holds to the minimum price within the discount a seller may give: %s', async (_, who, outcome) => {
     const seller = await tokenOf(who);
     stockTo(1, 1, '50');
     stockTo(1, 4, '50');
@@ -112,16 +112,13 @@ describe('offline prices', () => {
         { variant: 1, quantity: '3', price: malt },
       ]),
     );
-    expect(answer.status).toBe(status);
-    if (status === 422) {
-      expect(answer.json.error.details).toMatchObject({ case: 'price', charged: '179.00', price: '180.00' });
-      expect(answer.json.error.message).toContain('below the minimum price of ₦180.00');
-      expect([sold(), offlineStore().sales.length]).toEqual([0, 0]);
-    } else {
-      expect(offlineStore().sales[0]?.flags.prices).toMatchObject([
-        { charged: '179.00', below_minimum: true },
-      ]);
-    }
+    // the phone took the money: the sale is kept as sold, flagged below the minimum either way
+    expect(answer.status).toBe(201);
+    expect(offlineStore().sales[0]?.flags.prices).toMatchObject([{ charged: '179.00', below_minimum: true }]);
+    if (outcome === 'held') {
+      expect(answer.json.data.offline.review_reasons).toContain('price_needs_manager');
+      expect(answer.json.data.offline.held).toContain('below the minimum price of ₦180.00');
+    } else expect(answer.json.data.offline.held).toBeUndefined();
   });
 
   it('counts two sizes of one item together against its stock, and holds a sale past it on the phone', async () => {

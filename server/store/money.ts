@@ -21,6 +21,8 @@ export interface MoneyAccountRecord {
   starting_balance: number | null;
   /** The day its starting balance counts on; the books' first day when none was given. */
   starting_on?: string;
+  /** The last entry of the books when its starting balance was set: a figure set after its opening was reversed. */
+  starting_set_after?: number;
 }
 
 /** "entry": a line of an entry the books posted themselves (a sale, a refund, an entry by hand). */
