@@ -4,17 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { naira } from '../lib/amounts';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
-import {
-  CAPITAL,
-  CASH_ON_HAND,
-  cashOnHandOf,
-  dayOf,
-  moneyCode,
-  OVER_SHORT,
-  pair,
-  post,
-  safeCodeOf,
-} from '../lib/books';
+import { cashOnHandOf } from '../lib/books';
 import { branchAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { balanceOf, textOfCents } from '../lib/ledger';
@@ -25,20 +15,13 @@ import { refuseUnless } from '../lib/rights';
 import {
   accountOfBranch,
   centsOf,
-  markShiftLedger,
   openSessionOf,
   placeOf,
   shiftExpected,
   shiftMovementsOf,
 } from '../lib/till_cash';
 import { farCountCode, farCountQuestion } from '../lib/till_count';
-import {
-  keepShift,
-  markShiftClosed,
-  markShiftCounted,
-  newFloatRefusal,
-  requireOpenTill,
-} from '../lib/till_shifts';
+import { closeShift, drawerHeld, newFloatRefusal, openShift, requireOpenTill } from '../lib/till_shifts';
 import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
 import { moneyStore } from '../store/money';
@@ -58,10 +41,7 @@ till.use('/till-sessions', requireAuth);
 till.use('/till-sessions/*', requireAuth);
 
 /** What the drawer holds by the books. */
-function onBooksOf(account: TillAccount): number {
-  const money = moneyStore().accounts.find((a) => a.id === account.id);
-  return money === undefined ? 0 : balanceOf(money);
-}
+const onBooksOf = (account: TillAccount): number => drawerHeld(account);
 
 /** The business's cash by the books: what its drawers hold and the cash on hand beside them. */
 function cashHeldBy(businessId: number): number {
@@ -69,11 +49,6 @@ function cashHeldBy(businessId: number): number {
     .accounts.filter((a) => a.business_id === businessId && a.type === 'cash_till')
     .reduce((sum, a) => sum + balanceOf(a), 0);
   return drawers + cashOnHandOf(businessId);
-}
-
-function drawerCode(account: { readonly id: number }): string {
-  const money = moneyStore().accounts.find((a) => a.id === account.id);
-  return money === undefined ? CASH_ON_HAND : moneyCode(money);
 }
 
 // --- answers ---------------------------------------------------------------------------------
@@ -268,43 +243,17 @@ till.post('/till-sessions', async (c) => {
   }
   const past = newFloatRefusal(businessId, extra, newMoney);
   if (past !== null) return invalid(c, { opening_float: past });
-  const id = nextId();
-  const session: TillSession = {
-    id,
-    business_id: businessId,
-    branch_id: account.branch_id,
-    account_id: account.id,
+  const session = openShift({
+    id: nextId(),
+    businessId,
+    account,
     reference: paperReference(businessId, 'TS', 6, () => tillStore().sessions),
-    opened_at: new Date().toISOString(),
-    opened_by: personOf(c),
-    opening_float: float,
-    started_with: startedWith,
-    // Less than the books is short; anything over is cash added, not a surplus.
-    opening_variance: Math.min(0, float - startedWith),
-    float_is_new_money: newMoney,
-    closed_at: null,
-    closed_by: null,
-    declared_cash: null,
-    closing_expected: null,
-    closing_variance: null,
-    closing_outcome: null,
+    at: new Date(),
+    by: personOf(c),
+    float,
+    newMoney,
     key,
-  };
-  keepShift(session);
-  // the drawer holds the float: cash short of the books is lost, cash over it was put in
-  const drawer = drawerCode(account);
-  post(businessId, {
-    source: `till-open:${session.id}`,
-    reference: session.reference,
-    day: dayOf(new Date()),
-    description: `Drawer opened with ${naira(float)}`,
-    lines: [
-      ...pair(OVER_SHORT, drawer, -session.opening_variance),
-      ...pair(drawer, newMoney ? CAPITAL : safeCodeOf(businessId), extra),
-    ],
-    branchId: account.branch_id,
   });
-  markShiftLedger(session, 'from');
   return ok(c, sessionRow(session), undefined, 201);
 });
 
@@ -358,29 +307,7 @@ till.post('/till-sessions/:id/close', async (c) => {
       fields: { declared_cash: question },
       expected: textOfCents(expected),
     });
-  const closedAt = new Date().toISOString();
-  const variance = declared - expected;
-  markShiftCounted(session, personOf(c), declared, expected);
-  // Cash over or short of the books is posted as such; the counted cash is taken out to the safe, so
-  // the drawer is empty on the books again.
-  markShiftLedger(session, 'to');
-  const account = moneyStore().accounts.find((a) => a.id === session.account_id);
-  if (account !== undefined) {
-    const drawer = drawerCode(account);
-    post(session.business_id, {
-      source: `till-close:${session.id}`,
-      reference: session.reference,
-      day: dayOf(new Date()),
-      description: `Drawer counted ${variance === 0 ? 'balanced' : variance < 0 ? 'short' : 'over'}, cash taken out`,
-      lines: [
-        ...pair(drawer, OVER_SHORT, variance),
-        ...pair(safeCodeOf(session.business_id), drawer, declared),
-      ],
-      branchId: session.branch_id,
-    });
-  }
-  // closed once its own count is posted: a closed drawer takes nothing more
-  markShiftClosed(session, closedAt);
+  closeShift(session, personOf(c), declared, new Date());
   pushTillClosed({
     businessId: session.business_id,
     reference: session.reference,
