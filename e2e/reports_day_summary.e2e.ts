@@ -25,7 +25,7 @@ test('the day summary steps back a day and on again, never past today', async ({
   await expect(page.getByTestId('day.till.301')).toContainText('Expected ₦25,000.00');
   await expect(page.getByTestId('day.till.301.move')).toHaveText([
     /^Float\s*₦10,000\.00$/,
-    /^Cash sale INV-000120\s*₦15,000\.00$/,
+    /^Cash sale INV-\d{6}\s*₦15,000\.00$/,
   ]);
   await page.getByTestId('day.next').click();
   await expectPath(page, `/day-summary/${dayText(now)}`);

@@ -35,6 +35,7 @@ import {
   journalOf,
   moneyCode,
   OPENING_EQUITY,
+  OVER_SHORT,
   PAYABLE,
   profitAndLossOf,
   RECEIVABLE,
@@ -710,6 +711,60 @@ export function shiftListsAddUp(look: Look): string[] {
       out.push(
         `${look.name}: the ${s.closed_at === null ? 'open' : 'closed'} shift ${s.reference}'s list adds up to ${naira(listed)}, but it expects ${naira(expected)}.`,
       );
+  }
+  return out;
+}
+
+/**
+ * Each closed shift's float, sales and count are in the books: its opening moved its drawer by the float
+ * less what the drawer held, each sale whose cash it counts put that cash on its drawer, and its close
+ * booked what it was short or over and took the drawer's expected cash out.
+ */
+export function closedShiftsInTheBooks(look: Look): string[] {
+  const out: string[] = [];
+  const journal = look.journal();
+  const bySource = new Map(journal.map((e) => [e.source, e]));
+  const drawerCodes = new Map(look.accounts.map((a) => [a.id, moneyCode(a)]));
+  const movedBy = (source: string, code: string) => {
+    const entry = bySource.get(source);
+    return entry === undefined ? 0 : (netOf(entry).get(code) ?? 0);
+  };
+  const { movements } = tillStore();
+  for (const s of sessionsOf(look)) {
+    if (s.closed_at === null) continue;
+    const drawer = drawerCodes.get(s.account_id);
+    if (drawer === undefined) continue;
+    const opened = movedBy(`till-open:${s.id}`, drawer);
+    if (opened !== s.opening_float - s.started_with)
+      out.push(
+        `${look.name}: the closed shift ${s.reference} opened with ${naira(s.opening_float)} where its drawer held ${naira(s.started_with)}, but its opening moved the drawer by ${naira(opened)} in the books.`,
+      );
+    const closed = movedBy(`till-close:${s.id}`, drawer);
+    const shortOver = movedBy(`till-close:${s.id}`, OVER_SHORT);
+    if (closed !== -(s.closing_expected ?? 0) || shortOver !== -(s.closing_variance ?? 0))
+      out.push(
+        `${look.name}: the closed shift ${s.reference} was counted ${naira(s.declared_cash ?? 0)} against ${naira(s.closing_expected ?? 0)}, but its close took ${naira(-closed)} out of the drawer and booked ${naira(shortOver)} to ${OVER_SHORT} in the books.`,
+      );
+    const sold = new Set(
+      movements
+        .filter(
+          (m) => m.session_id === s.id && m.kind === 'sale' && m.amount > 0 && m.source?.type === 'sale',
+        )
+        .map((m) => m.source!.id),
+    );
+    for (const id of sold) {
+      const onDrawer = journal.some(
+        (e) =>
+          (e.source === `sale:${id}` || e.source?.startsWith(`sale-held:${id}:`) === true) &&
+          e.lines.some((l) => l.code === drawer && l.debit > 0),
+      );
+      if (!onDrawer) {
+        const sale = salesStore().sales.find((x) => x.id === id && x.business_id === look.businessId);
+        out.push(
+          `${look.name}: the closed shift ${s.reference} counts the cash of ${sale === undefined ? `sale #${id}, which the business does not hold` : saleTitle(sale)}, but the books put none of it in its drawer.`,
+        );
+      }
+    }
   }
   return out;
 }
@@ -2068,6 +2123,7 @@ const rules: Array<(look: Look) => string[]> = [
   recordsOnDaysOfTheBooks,
   undosMirrorTheirRecordOnce,
   shiftListsAddUp,
+  closedShiftsInTheBooks,
   cashOnOpenSalesInOneShift,
   shutDrawersStayStill,
   refundsPaidAndOwed,

@@ -207,6 +207,42 @@ describe('the rules of cause on money', () => {
       /the drawer Yaba cash drawer moved ₦250\.00 \(PAY-Y, Cash before any shift\) with no shift open/,
     ],
     [
+      'a closed shift written with a float and a count but no books',
+      async () => {
+        // as a door that kept the record past its step would: nothing of it reached the books
+        tillStore().sessions.push({
+          ...tillStore().sessions.find((x) => x.id === 301)!,
+          id: 302,
+          account_id: YABA,
+          branch_id: 1,
+          reference: 'TS-000302',
+        });
+      },
+      /the closed shift TS-000302 opened with ₦10000\.00 where its drawer held ₦0\.00, but its opening moved the drawer by ₦0\.00 in the books/,
+    ],
+    [
+      'a closed shift counting a sale whose cash went elsewhere',
+      async () => {
+        const shift = await openShift();
+        await closeShift(shift);
+        // a sale paid by transfer counted as the shift's cash
+        const sale = salesStore().sales.find(
+          (x) => x.status === 'posted' && x.payments.every((p) => p.method === 'bank_transfer'),
+        )!;
+        tillStore().movements.push({
+          id: 999_998,
+          session_id: shift,
+          kind: 'sale',
+          reference: sale.reference ?? '',
+          description: `Cash sale ${sale.reference}`,
+          amount: sale.payments[0]!.amount,
+          at: new Date().toISOString(),
+          source: { type: 'sale', id: sale.id },
+        });
+      },
+      /the closed shift TS-\d+ counts the cash of INV-\d+, but the books put none of it in its drawer/,
+    ],
+    [
       'a refused refund kept as paid',
       async () => {
         const sale = await cashSale();

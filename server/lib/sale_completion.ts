@@ -517,7 +517,7 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   }
   sale.on_account = posting.onAccount;
   if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
-  countSaleCash(sale, sale.reference);
+  countSaleCash(sale, sale.reference, posting.at);
   bookSale(sale, priced, at, posting.context ?? null);
   if (posting.onAccount > 0 && sale.customer_id !== null) {
     chargeToAccount({
@@ -563,7 +563,7 @@ function nameHeldCash(sale: SaleRecord, was: string): void {
  * The cash a completed sale took goes into the drawer where it was sold, online or offline; what a held
  * sale's shift counted already is not counted again.
  */
-export function countSaleCash(sale: SaleRecord, reference: string): void {
+export function countSaleCash(sale: SaleRecord, reference: string, at?: Date): void {
   const cash =
     sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0) -
     (sale.held_counted ?? 0);
@@ -573,6 +573,7 @@ export function countSaleCash(sale: SaleRecord, reference: string): void {
       description: `Cash sale ${reference}`,
       amount: money(cash),
       source: { type: 'sale', id: sale.id },
+      at,
     });
   }
 }

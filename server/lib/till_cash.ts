@@ -114,6 +114,8 @@ export interface TillCash {
   /** Signed money text or number: cash into the drawer is positive. */
   readonly amount: string | number;
   readonly source?: { readonly type: string; readonly id: number } | null;
+  /** When the cash moved; now unless a record made earlier says. */
+  readonly at?: Date;
 }
 
 /**
@@ -135,7 +137,7 @@ export function recordTillCash(businessId: number, placeId: number, cash: TillCa
     reference: cash.reference,
     description: cash.description,
     amount,
-    at: new Date().toISOString(),
+    at: (cash.at ?? new Date()).toISOString(),
     source: cash.source ?? null,
   });
   return true;

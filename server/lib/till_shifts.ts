@@ -1,11 +1,14 @@
-// A drawer's shift as its record takes its steps: opened, counted at the close, closed once its count is
-// posted, and its count put right while its takings are still where the close put them.
+// A drawer's shift as its record takes its steps: opened with its float booked, counted at the close, closed
+// once its count is posted, and its count put right while its takings are still where the close put them.
+// Every door that opens or closes a shift (the till, the demo) comes here.
 import type { PostedLine } from '../store/books';
 import { moneyStore } from '../store/money';
-import { type TillPerson, type TillSession, tillStore } from '../store/till';
+import { type TillAccount, type TillPerson, type TillSession, tillStore } from '../store/till';
 import { naira } from './amounts';
 import {
   CAPITAL,
+  CASH_ON_HAND,
+  cashOnHandOf,
   dayOf,
   landingRefusal,
   moneyCode,
@@ -15,8 +18,8 @@ import {
   post,
   safeCodeOf,
 } from './books';
-import { MoneyRefused, takingsHolderOf } from './ledger';
-import { markShiftLedger } from './till_cash';
+import { balanceOf, MoneyRefused, takingsHolderOf } from './ledger';
+import { markShiftLedger, shiftExpected } from './till_cash';
 
 /**
  * Why a drawer may not open with `extra` more than its books hold as new money: it is the owner's money
@@ -40,9 +43,89 @@ export function floatSources(
   return { fromCash, ownerMoney: extra - fromCash };
 }
 
+/** The cash a float comes out of: the safe beside the drawers, else the cash on hand of no account. */
+export function cashToDrawOf(businessId: number): number {
+  const safe = moneyStore().accounts.find(
+    (a) => a.business_id === businessId && a.type === 'cash_till' && a.branch_id === null,
+  );
+  return safe === undefined ? cashOnHandOf(businessId) : balanceOf(safe);
+}
+
 /** A shift just opened on its drawer. */
 export function keepShift(session: TillSession): void {
   tillStore().sessions.push(session);
+}
+
+/** What the drawer holds by the books. */
+export function drawerHeld(account: { readonly id: number }): number {
+  const money = moneyStore().accounts.find((a) => a.id === account.id);
+  return money === undefined ? 0 : balanceOf(money);
+}
+
+function drawerCode(account: { readonly id: number }): string {
+  const money = moneyStore().accounts.find((a) => a.id === account.id);
+  return money === undefined ? CASH_ON_HAND : moneyCode(money);
+}
+
+export interface ShiftOpening {
+  readonly id: number;
+  readonly businessId: number;
+  readonly account: TillAccount;
+  readonly reference: string;
+  readonly at: Date;
+  readonly by: TillPerson;
+  /** The cash counted into the drawer (minor units). */
+  readonly float: number;
+  readonly newMoney: boolean;
+  readonly key: string | null;
+}
+
+/**
+ * Opens a shift on its drawer: the record, and its float in the books (cash short of what the drawer
+ * held is lost, cash over it comes out of the safe, or is the owner's new money).
+ */
+export function openShift(o: ShiftOpening): TillSession {
+  const startedWith = drawerHeld(o.account);
+  const extra = Math.max(0, o.float - startedWith);
+  const session: TillSession = {
+    id: o.id,
+    business_id: o.businessId,
+    branch_id: o.account.branch_id,
+    account_id: o.account.id,
+    reference: o.reference,
+    opened_at: o.at.toISOString(),
+    opened_by: o.by,
+    opening_float: o.float,
+    started_with: startedWith,
+    // Less than the books is short; anything over is cash added, not a surplus.
+    opening_variance: Math.min(0, o.float - startedWith),
+    float_is_new_money: o.newMoney,
+    closed_at: null,
+    closed_by: null,
+    declared_cash: null,
+    closing_expected: null,
+    closing_variance: null,
+    closing_outcome: null,
+    key: o.key,
+  };
+  keepShift(session);
+  const drawer = drawerCode(o.account);
+  // the cash held beside the drawer goes in first; only the rest is the owner's new money
+  const sources = floatSources(extra, cashToDrawOf(o.businessId), o.newMoney);
+  post(o.businessId, {
+    source: `till-open:${session.id}`,
+    reference: session.reference,
+    day: dayOf(o.at, o.businessId),
+    description: `Drawer opened with ${naira(o.float)}`,
+    lines: [
+      ...pair(OVER_SHORT, drawer, -session.opening_variance),
+      ...pair(drawer, safeCodeOf(o.businessId), sources.fromCash),
+      ...pair(drawer, CAPITAL, sources.ownerMoney),
+    ],
+    branchId: o.account.branch_id,
+  });
+  markShiftLedger(session, 'from');
+  return session;
 }
 
 /** What the closing count found, against what the drawer should hold. */
@@ -84,7 +167,13 @@ function mustLand(businessId: number, lines: readonly PostedLine[], field: strin
  * the safe, so the drawer is empty on the books again. Every refusal comes before the shift is touched,
  * so a close refused leaves it exactly as it was.
  */
-export function closeShift(session: TillSession, by: TillPerson, declared: number, expected: number): void {
+export function closeShift(
+  session: TillSession,
+  by: TillPerson,
+  declared: number,
+  expected = shiftExpected(session),
+  now = new Date(),
+): void {
   const variance = declared - expected;
   const account = moneyStore().accounts.find((a) => a.id === session.account_id);
   const drawer = account === undefined ? null : moneyCode(account);
@@ -93,7 +182,6 @@ export function closeShift(session: TillSession, by: TillPerson, declared: numbe
       ? []
       : [...pair(drawer, OVER_SHORT, variance), ...pair(safeCodeOf(session.business_id), drawer, declared)];
   mustLand(session.business_id, lines, 'declared_cash');
-  const now = new Date();
   markShiftCounted(session, by, declared, expected);
   markShiftLedger(session, 'to');
   if (drawer !== null)

@@ -4,17 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { naira } from '../lib/amounts';
 import { membershipIn, nextId, requireAuth, roleOf, signedIn } from '../lib/auth';
-import {
-  CAPITAL,
-  CASH_ON_HAND,
-  cashOnHandOf,
-  dayOf,
-  moneyCode,
-  OVER_SHORT,
-  pair,
-  post,
-  safeCodeOf,
-} from '../lib/books';
+import { cashOnHandOf } from '../lib/books';
 import { branchAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { balanceOf, textOfCents } from '../lib/ledger';
@@ -25,7 +15,6 @@ import { refuseUnless } from '../lib/rights';
 import {
   accountOfBranch,
   centsOf,
-  markShiftLedger,
   openSessionOf,
   placeOf,
   shiftExpected,
@@ -33,10 +22,12 @@ import {
 } from '../lib/till_cash';
 import { farCountCode, farCountQuestion } from '../lib/till_count';
 import {
+  cashToDrawOf,
   closeShift,
+  drawerHeld,
   floatSources,
-  keepShift,
   newFloatRefusal,
+  openShift,
   recountShift,
   requireOpenTill,
 } from '../lib/till_shifts';
@@ -59,10 +50,7 @@ till.use('/till-sessions', requireAuth);
 till.use('/till-sessions/*', requireAuth);
 
 /** What the drawer holds by the books. */
-function onBooksOf(account: TillAccount): number {
-  const money = moneyStore().accounts.find((a) => a.id === account.id);
-  return money === undefined ? 0 : balanceOf(money);
-}
+const onBooksOf = (account: TillAccount): number => drawerHeld(account);
 
 /** The business's cash by the books: what its drawers hold and the cash on hand beside them. */
 function cashHeldBy(businessId: number): number {
@@ -70,19 +58,6 @@ function cashHeldBy(businessId: number): number {
     .accounts.filter((a) => a.business_id === businessId && a.type === 'cash_till')
     .reduce((sum, a) => sum + balanceOf(a), 0);
   return drawers + cashOnHandOf(businessId);
-}
-
-/** The cash a float comes out of: the safe beside the drawers, else the cash on hand of no account. */
-function cashToDrawOf(businessId: number): number {
-  const safe = moneyStore().accounts.find(
-    (a) => a.business_id === businessId && a.type === 'cash_till' && a.branch_id === null,
-  );
-  return safe === undefined ? cashOnHandOf(businessId) : balanceOf(safe);
-}
-
-function drawerCode(account: { readonly id: number }): string {
-  const money = moneyStore().accounts.find((a) => a.id === account.id);
-  return money === undefined ? CASH_ON_HAND : moneyCode(money);
 }
 
 // --- answers ---------------------------------------------------------------------------------
@@ -288,44 +263,17 @@ till.post('/till-sessions', async (c) => {
   const sources = floatSources(extra, cashToDrawOf(businessId), newMoney);
   const past = newFloatRefusal(businessId, sources.ownerMoney);
   if (past !== null) return invalid(c, { opening_float: past });
-  const id = nextId();
-  const session: TillSession = {
-    id,
-    business_id: businessId,
-    branch_id: account.branch_id,
-    account_id: account.id,
+  const session = openShift({
+    id: nextId(),
+    businessId,
+    account,
     reference: paperReference(businessId, 'TS', 6, () => tillStore().sessions),
-    opened_at: new Date().toISOString(),
-    opened_by: personOf(c),
-    opening_float: float,
-    started_with: startedWith,
-    // Less than the books is short; anything over is cash added, not a surplus.
-    opening_variance: Math.min(0, float - startedWith),
-    float_is_new_money: newMoney,
-    closed_at: null,
-    closed_by: null,
-    declared_cash: null,
-    closing_expected: null,
-    closing_variance: null,
-    closing_outcome: null,
+    at: new Date(),
+    by: personOf(c),
+    float,
+    newMoney,
     key,
-  };
-  keepShift(session);
-  // the drawer holds the float: cash short of the books is lost, cash over it was put in
-  const drawer = drawerCode(account);
-  post(businessId, {
-    source: `till-open:${session.id}`,
-    reference: session.reference,
-    day: dayOf(new Date()),
-    description: `Drawer opened with ${naira(float)}`,
-    lines: [
-      ...pair(OVER_SHORT, drawer, -session.opening_variance),
-      ...pair(drawer, safeCodeOf(businessId), sources.fromCash),
-      ...pair(drawer, CAPITAL, sources.ownerMoney),
-    ],
-    branchId: account.branch_id,
   });
-  markShiftLedger(session, 'from');
   return ok(c, sessionRow(session), undefined, 201);
 });
 
