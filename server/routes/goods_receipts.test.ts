@@ -14,11 +14,10 @@ beforeEach(() => resetDb());
 
 /** Four at ₦250 received, on a bill not yet entered. */
 async function deliveryOnDraftBill(owner: string) {
-  // received the day before it is billed
+  // received and billed today, a bill never before its delivery
   const made = await call(owner, 'POST', 'goods-receipts', {
     supplier_id: 2,
     warehouse_id: 1,
-    received_on: demoDay(-1),
     lines: [{ product_variant_id: 6, quantity: '4', unit_cost: '250.00' }],
   });
   const id = made.json.data.id;
@@ -26,7 +25,7 @@ async function deliveryOnDraftBill(owner: string) {
   const bill = await call(owner, 'POST', 'purchases', {
     supplier_id: 2,
     receipt_ids: [id],
-    invoice_date: demoDay(-1),
+    invoice_date: demoDay(0),
   });
   return { id, bill };
 }
