@@ -112,7 +112,7 @@ showRecords('Sale', (id) => {
         lines: sale.lines.map((l) => ({
           product_variant_id: l.variant_id,
           quantity: quantityText(l.quantity),
-          unit_price: money(l.typed_price ?? l.unit_price),
+          unit_price: money(l.unit_price),
         })),
         discount_code: sale.discount_code,
         payments: sale.payments.map((p) => ({ method: p.method, amount: money(p.amount) })),
@@ -234,20 +234,6 @@ export function completionOf(
     });
   }
   return { code: 'approval_required', message: asks.map((a) => a.message).join(' ') };
-}
-
-/** A line priced by hand below its list price, as the list price less a discount of the difference. */
-function handCutAsDiscount(sale: SaleRecord, p: Priced): void {
-  if (!p.line.manual || p.line.quoted !== undefined) return;
-  const list = listPrice(p.variant, sale.customer_id, sale.business_id);
-  if (list <= p.line.unit_price) return;
-  const gross = share(p.line.quantity, list, 1000);
-  const off = gross - p.gross;
-  p.line.typed_price = p.line.unit_price;
-  p.line.unit_price = list;
-  p.line.hand_off = off;
-  p.gross = gross;
-  p.discount += off;
 }
 
 /** The words for the sale's first line priced below its item's minimum, or none. */
@@ -494,9 +480,6 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
       : [];
   });
   if (below.length > 0) sale.below_minimum = below;
-  // a price cut a manager said yes to is a discount given off the list price, as the papers and reports show it
-  if (latestRequest(sale.business_id, 'discount', 'Sale', sale.id)?.status === 'approved')
-    for (const p of priced) handCutAsDiscount(sale, p);
   if (code !== null) code.times_used += 1;
   // numbered goods sold without their numbers: the sale's page asks for them
   noteNumbersAsked(sale);

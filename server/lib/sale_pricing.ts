@@ -255,7 +255,6 @@ export function pricedSale(sale: Priceable): PricedSale {
       lines: base.map(({ line, variant, gross }) => {
         const promotion = line.promotion_off ?? 0;
         const codeOff = line.code_off ?? 0;
-        const handOff = line.hand_off ?? 0;
         return {
           line,
           variant,
@@ -263,8 +262,8 @@ export function pricedSale(sale: Priceable): PricedSale {
           promotion,
           promotionId: line.promotion_id ?? null,
           codeOff,
-          discount: promotion + codeOff + handOff,
-          total: gross - promotion - codeOff - handOff,
+          discount: promotion + codeOff,
+          total: gross - promotion - codeOff,
           codeId: codeOff > 0 ? (sale.code_id ?? code?.id ?? null) : null,
         };
       }),

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { api, idempotencyKey, pdfText, stockTo, testClient } from '../lib/test_client';
+import { idempotencyKey, stockTo, testClient } from '../lib/test_client';
 import { variantById } from '../store/catalog';
 import { pricingStore } from '../store/pricing';
 
-const { app, tokenOf, call } = testClient();
+const { tokenOf, call } = testClient();
 
 beforeEach(() => resetDb());
 
@@ -110,35 +110,5 @@ describe('prices set below the minimum', () => {
         const minimum = pricingStore().minimums.get(i.variant_id);
         if (minimum !== undefined) expect(Number(i.unit_price)).toBeGreaterThanOrEqual(Number(minimum));
       }
-  });
-});
-
-describe('a discount a manager approved', () => {
-  it('is recorded as a discount, on the sale, its papers and the day summary', async () => {
-    const owner = await tokenOf('owner@adaeze.test');
-    // the demo's parked sale waiting for a yes: six malts typed at ₦360 against ₦450
-    const asked = (await call(owner, 'GET', 'approvals?scope=all')).json.data.find(
-      (r: { kind: string; status: string; subject: { type: string } | null }) =>
-        r.kind === 'discount' && r.status === 'pending' && r.subject?.type === 'Sale',
-    );
-    const parked = { id: asked.subject.id as number };
-    const summary = async () =>
-      Number((await call(owner, 'GET', 'reports/day-summary')).json.data.report.discounts.total);
-    const before = await summary();
-    expect((await call(owner, 'POST', `approvals/${asked.id}/approve`, {})).status).toBe(200);
-    const sale = (await call(owner, 'GET', `sales/${parked.id}`)).json.data;
-    expect(sale).toMatchObject({ status: 'posted', discount_total: '540.00', total: '2160.00' });
-    expect(sale.lines[0]).toMatchObject({
-      unit_price: '450.00',
-      discount_amount: '540.00',
-      line_total: '2160.00',
-    });
-    expect((await summary()) - before).toBe(540);
-    for (const format of ['a4', 'thermal']) {
-      const answer = await app.request(`${api}/documents/invoice/${sale.reference}?format=${format}`, {
-        headers: { authorization: `Bearer ${owner}` },
-      });
-      expect(pdfText(await answer.arrayBuffer()), format).toContain('Discounts\n-540.00');
-    }
   });
 });
