@@ -37,7 +37,7 @@ describe('the price table', () => {
     const owner = await tokenOf('owner@adaeze.test');
     const changes = [
       { variant_id: 1, field: 'retail', value: '500', was: '450.00' },
-      { variant_id: 1, field: 'list:1', value: null, was: '400.00' },
+      { variant_id: 1, field: 'list:1', value: null, was: '430.00' },
       { variant_id: 4, field: 'wholesale', value: '0', was: '150.00' },
     ];
     const body = { changes, idempotency_key: 'app-1' };

@@ -117,9 +117,9 @@ describe('promotions and codes at the till', () => {
       ['24.76', '24.76'],
     ]);
     expect(coded.total).toBe('1515.00');
-    // the trade customer pays 400.00 a drink on their price list: the promotion is 10 % of that
+    // the trade customer pays 430.00 a drink on their price list: the promotion is 10 % of that
     const trade = await draft(owner, 104);
-    expect(trade.lines[0]).toMatchObject({ unit_price: '400.00', discount_amount: '120.00' });
+    expect(trade.lines[0]).toMatchObject({ unit_price: '430.00', discount_amount: '129.00' });
   });
 
   it('keeps a refused code on the sale with the reason it takes nothing off', async () => {

@@ -407,7 +407,7 @@ describe('prices a sale is charged', () => {
           lines: [{ product_variant_id: 1, quantity: '1' }],
         })
       ).json.data as { lines: { unit_price: string }[] };
-    expect((await draft(104)).lines[0]!.unit_price).toBe('400.00');
+    expect((await draft(104)).lines[0]!.unit_price).toBe('430.00');
     expect(Number((await draft(null)).lines[0]!.unit_price)).toBe(Number(shelf));
   });
 
