@@ -70,7 +70,7 @@ import { saleTitle } from './sale_records';
 import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
 import { numbersOwedAt, unitsOf } from './serial_steps';
-import { costAsAt } from './stock_cost';
+import { costAsAt, itemsWithCostChanges } from './stock_cost';
 import { inSmallestSize, milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
@@ -1293,6 +1293,8 @@ export function everyBookedDayHolds(look: Look): string[] {
     if (keysOf.has(b.variant_id)) revalue(key, b.variant_id);
   }
   moves.sort((x, y) => y.at - x.at);
+  // only an item whose cost changed is valued again as the days walk back
+  const changedCost = itemsWithCostChanges();
   const belowZero = !flagsOf(id).sells_below_zero;
   let next = 0;
   for (const day of [...sorted].reverse()) {
@@ -1316,7 +1318,9 @@ export function everyBookedDayHolds(look: Look): string[] {
         );
     }
     if (day !== now)
-      for (const [variantId, keys] of keysOf) {
+      for (const variantId of changedCost) {
+        const keys = keysOf.get(variantId);
+        if (keys === undefined) continue;
         const cost = cents(costAsAt(variantId, day));
         if (cost === costOf.get(variantId)) continue;
         costOf.set(variantId, cost);
