@@ -1621,7 +1621,14 @@ export function openingsAgreeWithStartingFigures(look: Look): string[] {
     const own = openings.filter((e) => e.opening_row === `money:${a.id}`);
     if (own.length === 0 || own.some((e) => !reversed.has(e.id))) continue;
     const remade = journal.find((e) => e.source === `start:${a.id}`);
-    if (remade !== undefined || (a.starting_balance ?? 0) !== 0)
+    // a figure typed again once the openings were reversed is a new start, carried by the books as such;
+    // the figure the reversed openings put on it, kept, is the reversal in words only
+    const code = moneyCode(a);
+    const opened = own
+      .flatMap((e) => e.lines)
+      .filter((l) => l.code === code)
+      .reduce((sum, l) => sum + l.debit - l.credit, 0);
+    if ((a.starting_balance ?? 0) !== 0 && a.starting_balance === opened)
       out.push(
         `${look.name}: the opening figure of ${a.name} is reversed in the books, yet it still starts at ${naira(a.starting_balance ?? 0)}${remade === undefined ? '' : ' and the books make its opening again'}.`,
       );
