@@ -182,6 +182,11 @@ const shiftList = (s: TillSession) =>
 export function closedShiftsStayAsClosed(look: Look): string[] {
   const out: string[] = [];
   for (const s of sessionsOf(look)) {
+    // a close refused part way leaves its count on a shift still open
+    if (s.closed_at === null && (s.declared_cash !== null || s.closed_by !== null))
+      out.push(
+        `${look.name}: the shift ${s.reference} is still open, yet carries a close's count (${naira(s.declared_cash ?? 0)}).`,
+      );
     if (s.closed_at === null) continue;
     const now: ShiftAtClose = {
       expected: s.closing_expected,
