@@ -37,6 +37,7 @@ import {
   mustReach,
   notePassed,
   recordUndoes,
+  shortfallFrom,
   shortfallOf,
   takingsHolderOf,
   textOfCents,
@@ -338,7 +339,12 @@ function landEntry(entry: BookEntry): void {
     const memo = `${l.memo ?? entry.description} (${amount < 0 ? 'from' : 'to'} ${target.name}: ${account.name} was closed)`;
     return { ...l, code: moneyCode(target), memo };
   });
-  for (const { account, by } of moved.values()) landingOf(account, by, false);
+  for (const { account, by } of moved.values()) {
+    landingOf(account, by, false);
+    // a dated entry takes only what the account held on its day and every day since
+    const short = shortfallFrom(account, by, entry.entry_date);
+    if (short !== null) throw new MoneyRefused('amount', short);
+  }
   entry.lines = landed;
 }
 

@@ -108,6 +108,33 @@ export function shortfallOf(a: MoneyAccountRecord, amount: number, already = 0):
 }
 
 /**
+ * Why a line dated `day`, before today, cannot take `amount` (negative) from the account: it must hold the
+ * money as at that day and as at every day after, or a later day's figure goes below nothing. None when it can.
+ */
+export function shortfallFrom(a: MoneyAccountRecord, amount: number, day: string): string | null {
+  if (amount >= 0 || day >= today(a.business_id)) return null;
+  if (a.type === 'bank' && businessSettingsOf(a.business_id).bank_overdraft_allowed) return null;
+  const lines = moneyStore()
+    .ledger.filter((l) => l.account_id === a.id && !l.voided)
+    .sort((x, y) => (x.day < y.day ? -1 : x.day > y.day ? 1 : 0));
+  let held = a.starting_balance ?? 0;
+  let i = 0;
+  for (; i < lines.length && (lines[i]?.day ?? '') <= day; i += 1) held += lines[i]?.amount ?? 0;
+  let least = held;
+  let leastDay = day;
+  while (i < lines.length) {
+    const on = lines[i]?.day ?? day;
+    for (; i < lines.length && lines[i]?.day === on; i += 1) held += lines[i]?.amount ?? 0;
+    if (held < least) {
+      least = held;
+      leastDay = on;
+    }
+  }
+  if (least + amount >= 0) return null;
+  return `${a.name} held only ${naira(Math.max(0, least))} as at ${leastDay}.`;
+}
+
+/**
  * Refuses (on "amount") a write that would take the account's balance past what a figure holds, so no
  * balance is kept that no form could type back; `already` is what the same write moved it by first.
  */
@@ -226,6 +253,10 @@ export function addLedgerLine(
   const landing =
     named === null || seeding() || how === 'checked' ? named : landingOf(named, amount, how === 'follow');
   if (landing !== null) mustStayWithinAFigure(landing, amount);
+  // a dated line takes only what the account held on its day and every day since
+  const short =
+    landing === null || seeding() || how === 'checked' ? null : shortfallFrom(landing, amount, day);
+  if (short !== null) throw new MoneyRefused('amount', short);
   if (landing !== null && !seeding())
     for (const check of lineChecks) check(businessId, landing, amount, kind);
   const passed = named !== null && landing !== null && landing.id !== named.id;

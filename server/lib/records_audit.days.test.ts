@@ -2032,6 +2032,7 @@ const doors = [
       'POST /reconciliations/:id/statement/match-again',
       'POST /money-accounts/:id/statements',
       'POST /money-accounts/:id/reconciliations',
+      'POST /reconciliations/:id/reopen',
     ],
     fc.record({
       who: role,
@@ -2041,6 +2042,7 @@ const doors = [
         'untick',
         'complete',
         'drop',
+        'reopen',
         'agree-before',
         'match-again',
         'ticked while agreed',
@@ -2097,6 +2099,7 @@ const doors = [
           );
         if (s.step === 'complete') return send(day, who, 'POST', `${path}/complete`);
         if (s.step === 'drop') return send(day, who, 'DELETE', path);
+        if (s.step === 'reopen') return send(day, who, 'POST', `${path}/reopen`);
         return send(day, who, 'POST', `${path}/statement/${s.step}`);
       });
     },
@@ -2826,6 +2829,91 @@ const doors = [
         });
       if (s.together) await Promise.all([reverse(key(day))(), reverse(key(day))()]);
       else await reverse(key(day))();
+    },
+  ),
+  door(
+    'supplier return dated about its bill',
+    ['POST /purchases', 'POST /purchase-returns', 'POST /purchase-returns/:id/post'],
+    fc.record({ b: business, who: role, receipt: pick, qty: small, when: aboutCause }),
+    async (day, s) => {
+      // a delivery of today (the newest first) billed today, then some of it sent back dated before, on or
+      // after the bill
+      const receipt = chosen(day.receipts.filter((r) => r.business === s.b).reverse(), s.receipt);
+      if (receipt === undefined) return;
+      const who = whoIn(s.b, s.who);
+      const owner = whoIn(s.b, 'owner');
+      const supplier = s.b === 2 ? day.business[2].supplier : 2;
+      const got = await send(day, owner, 'GET', `goods-receipts/${receipt.id}`);
+      const line = (got.data.lines as Json[] | undefined)?.[0];
+      if (line === undefined) return;
+      const bill = await send(day, owner, 'POST', 'purchases', {
+        supplier_id: supplier,
+        receipt_ids: [receipt.id],
+        invoice_date: today(),
+      });
+      if (typeof bill.data.id !== 'number') return;
+      const made = await send(day, who, 'POST', 'purchase-returns', {
+        supplier_id: supplier,
+        warehouse_id: got.data.warehouse_id,
+        purchase_id: bill.data.id,
+        returned_on: dayAbout(s.when),
+        reason: 'Broken seals',
+        lines: [{ product_variant_id: line.product_variant_id, quantity: s.qty }],
+        idempotency_key: key(day),
+      });
+      if (typeof made.data.id === 'number')
+        await send(day, who, 'POST', `purchase-returns/${made.data.id}/post`, { idempotency_key: key(day) });
+    },
+  ),
+  door(
+    'approval answered after its step became impossible',
+    [
+      'POST /stock-adjustments',
+      'POST /stock-adjustments/:id{[0-9]+}/submit',
+      'POST /stock-adjustments/:id{[0-9]+}/approve',
+      'POST /stock-adjustments/:id{[0-9]+}/post',
+      'POST /approvals/:id{[0-9]+}/approve',
+      'POST /approvals/:id{[0-9]+}/refuse',
+    ],
+    fc.record({ b: business, who: role, item: pick, place: pick, qty: small, yes: fc.boolean() }),
+    async (day, s) => {
+      // a loss waits for its yes while the owner takes out all the place holds: the desk then answers it
+      const who = whoIn(s.b, s.who);
+      const owner = whoIn(s.b, 'owner');
+      const place = placeOf(day, s.b, s.place);
+      const item = itemOf(day, s.b, s.item);
+      const loss = (by: SweepPerson, qty: string) =>
+        send(day, by, 'POST', 'stock-adjustments', {
+          warehouse_id: place,
+          reason: 'Dropped',
+          lines: [{ product_variant_id: item, movement_type: 'damaged', quantity: qty }],
+          idempotency_key: key(day),
+        });
+      const asked = await loss(who, s.qty);
+      const id = asked.data.id;
+      if (typeof id !== 'number') return;
+      day.changes.push(id);
+      await send(day, who, 'POST', `stock-adjustments/${id}/submit`);
+      const held = Number(inBusiness(s.b, () => stockIn(place, item)));
+      if (held > 0) {
+        const all = await loss(owner, String(held));
+        if (typeof all.data.id === 'number') {
+          day.changes.push(all.data.id);
+          for (const step of ['submit', 'approve', 'post'])
+            await send(day, owner, 'POST', `stock-adjustments/${all.data.id}/${step}`, {});
+        }
+      }
+      const waiting = await send(day, owner, 'GET', 'approvals?scope=all&per_page=100');
+      const request = ((Array.isArray(waiting.data) ? waiting.data : []) as Json[]).find(
+        (r) =>
+          r.status === 'pending' &&
+          (r.subject as Json | null)?.type === 'StockAdjustment' &&
+          (r.subject as Json | null)?.id === id,
+      );
+      if (request === undefined) return;
+      await send(day, owner, 'POST', `approvals/${String(request.id)}/${s.yes ? 'approve' : 'refuse'}`, {
+        note: 'Seen the shelf',
+      });
     },
   ),
 ];
@@ -3812,6 +3900,7 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ['reconciliation taken up again', { who: 'owner', record: 0, step: 'match-again', together: true }],
   ['reconciliation taken up again', { who: 'owner', record: 2, step: 'complete', together: true }],
   ['reconciliation taken up again', { who: 'owner', record: 2, step: 'drop', together: true }],
+  ['reconciliation taken up again', { who: 'owner', record: 2, step: 'reopen', together: true }],
   [
     'reconciliation',
     {
@@ -3828,6 +3917,26 @@ const laterDoorsOnce: Array<[string, Json]> = [
   ],
   ['reconciliation taken up again', { who: 'owner', record: 4, step: 'ticked while agreed', together: true }],
   ['reconciliation taken up again', { who: 'owner', record: 0, step: 'opened while one is', together: true }],
+  ...(['before', 'on', 'after'] as const).flatMap((when) =>
+    ([1, 2] as const).flatMap(
+      (b): Array<[string, Json]> => [
+        ['delivery at any cost', { b, who: 'owner', item: 0, place: 0, qty: '12', cost: '150.00' }],
+        ['supplier return dated about its bill', { b, who: 'owner', receipt: 0, qty: '1', when }],
+      ],
+    ),
+  ),
+  ...([1, 2] as const).flatMap(
+    (b): Array<[string, Json]> => [
+      [
+        'approval answered after its step became impossible',
+        { b, who: 'store_keeper', item: 0, place: 0, qty: '2', yes: true },
+      ],
+      [
+        'approval answered after its step became impossible',
+        { b, who: 'cashier', item: 0, place: 0, qty: '2', yes: false },
+      ],
+    ],
+  ),
 ];
 
 describe('the random days and the route table', () => {

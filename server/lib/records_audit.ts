@@ -71,7 +71,7 @@ import { saleTitle } from './sale_records';
 import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
 import { numbersOwedAt, unitsOf } from './serial_steps';
-import { costAsAt } from './stock_cost';
+import { costAsAt, itemsWithCostChanges } from './stock_cost';
 import { inSmallestSize, milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
@@ -183,6 +183,11 @@ const shiftList = (s: TillSession) =>
 export function closedShiftsStayAsClosed(look: Look): string[] {
   const out: string[] = [];
   for (const s of sessionsOf(look)) {
+    // a close refused part way leaves its count on a shift still open
+    if (s.closed_at === null && (s.declared_cash !== null || s.closed_by !== null))
+      out.push(
+        `${look.name}: the shift ${s.reference} is still open, yet carries a close's count (${naira(s.declared_cash ?? 0)}).`,
+      );
     if (s.closed_at === null) continue;
     const now: ShiftAtClose = {
       expected: s.closing_expected,
@@ -1348,6 +1353,8 @@ export function everyBookedDayHolds(look: Look): string[] {
     if (keysOf.has(b.variant_id)) revalue(key, b.variant_id);
   }
   moves.sort((x, y) => y.at - x.at);
+  // only an item whose cost changed is valued again as the days walk back
+  const changedCost = itemsWithCostChanges();
   const belowZero = !flagsOf(id).sells_below_zero;
   let next = 0;
   for (const day of [...sorted].reverse()) {
@@ -1371,7 +1378,9 @@ export function everyBookedDayHolds(look: Look): string[] {
         );
     }
     if (day !== now)
-      for (const [variantId, keys] of keysOf) {
+      for (const variantId of changedCost) {
+        const keys = keysOf.get(variantId);
+        if (keys === undefined) continue;
         const cost = cents(costAsAt(variantId, day));
         if (cost === costOf.get(variantId)) continue;
         costOf.set(variantId, cost);
@@ -1675,7 +1684,14 @@ export function openingsAgreeWithStartingFigures(look: Look): string[] {
     );
     if ((a.starting_set_after ?? 0) >= undoneAt) continue;
     const remade = journal.find((e) => e.source === `start:${a.id}`);
-    if (remade !== undefined || (a.starting_balance ?? 0) !== 0)
+    // a figure typed again once the openings were reversed is a new start, carried by the books as such;
+    // the figure the reversed openings put on it, kept, is the reversal in words only
+    const code = moneyCode(a);
+    const opened = own
+      .flatMap((e) => e.lines)
+      .filter((l) => l.code === code)
+      .reduce((sum, l) => sum + l.debit - l.credit, 0);
+    if ((a.starting_balance ?? 0) !== 0 && a.starting_balance === opened)
       out.push(
         `${look.name}: the opening figure of ${a.name} is reversed in the books, yet it still starts at ${naira(a.starting_balance ?? 0)}${remade === undefined ? '' : ' and the books make its opening again'}.`,
       );

@@ -243,6 +243,15 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
     /the approval APR-PLANTED stands approved, but its paper did not go past its step/,
   ],
   [
+    'a refused close leaving half a close on an open shift',
+    async () => {
+      const shift = await openShift();
+      shift.declared_cash = 0;
+      shift.closed_by = shift.opened_by;
+    },
+    /the shift .* is still open, yet carries a close's count/,
+  ],
+  [
     "a closed drawer's starting balance changed",
     async () => {
       const shift = await openShift();

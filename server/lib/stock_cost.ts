@@ -41,6 +41,11 @@ function noteCost(variantId: number, was: string, day: string): void {
   changes.set(variantId, list);
 }
 
+/** The items whose cost changed since the books began: any other stood at today's cost on every day. */
+export function itemsWithCostChanges(): ReadonlySet<number> {
+  return new Set(costChanges.get(catalogStore())?.keys() ?? []);
+}
+
 /** The cost an item stood at when a day ended, as the books revalued it: today's unless it changed since. */
 export function costAsAt(variantId: number, day: string): string | undefined {
   const catalog = catalogStore();

@@ -245,6 +245,43 @@ describe('bank statements', () => {
     );
   });
 
+  it("takes a line's money out only if the account held it on the line's day and every day since", async () => {
+    // what the savings account held as at the end of each day from a month ago, by its ledger
+    const from = demoDay(-30);
+    const savings = moneyStore().accounts.find((a) => a.id === 5);
+    const lines = moneyStore().ledger.filter((l) => l.account_id === 5 && !l.voided);
+    const heldAsAt = (day: string) =>
+      (savings?.starting_balance ?? 0) + lines.filter((l) => l.day <= day).reduce((s, l) => s + l.amount, 0);
+    const least = Math.min(...[from, ...lines.map((l) => l.day).filter((d) => d > from)].map(heldAsAt));
+    const out = (cents: number) => `-${(cents / 100).toFixed(2)}`;
+    const csv = [
+      'Date,Details,Amount',
+      `${from},Ledger fee,${out(least + 100)}`,
+      `${from},Stamp duty,${out(least)}`,
+      `${demoDay(0)},Transfer from A. Okafor,10000.00`,
+    ].join('\n');
+    const made = await upload(owner, 5, Buffer.from(csv), 'late.csv', {
+      idempotency_key: key(4),
+      statement_balance: '0.00',
+    });
+    expect(made.status).toBe(201);
+    const [tooMuch, held, topUp] = made.json.data.review.statement_lines;
+    // it holds more today than it did then, so only the day's figure can refuse the line
+    const fixOf = (line: { id: number }, action: string) =>
+      call(owner, 'POST', `statement-lines/${line.id}/fix`, { action });
+    expect((await fixOf(topUp, 'record_owner_in')).status).toBe(200);
+    const ledger = moneyStore().ledger.length;
+    for (const action of ['record_bank_charge', 'record_owner_out']) {
+      const refused = await fixOf(tooMuch, action);
+      expect([refused.status, refused.json.error?.message]).toEqual([
+        422,
+        expect.stringMatching(/^Baobab savings held only .* as at \d{4}-\d{2}-\d{2}\.$/),
+      ]);
+    }
+    expect(moneyStore().ledger.length).toBe(ledger);
+    expect((await fixOf(held, 'record_bank_charge')).status).toBe(200);
+  });
+
   it('refuses a fix on a day the books do not count, and posts nothing', async () => {
     const first = firstDayOf(1);
     const before = dayTextOf((dayNumberOfText(first) ?? 0) - 1);
