@@ -66,7 +66,7 @@ import { figuresOf } from './reconciliations';
 import { stockAtCost } from './reports';
 import { refundedOf, returnTotal } from './return_reads';
 import { share } from './sale_pricing';
-import { saleTitle } from './sale_records';
+import { paymentsTaken, saleTitle } from './sale_records';
 import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
 import { numbersOwedAt, unitsOf } from './serial_steps';
@@ -1481,36 +1481,55 @@ export function shiftEntriesStandAsMade(look: Look): string[] {
 
 /**
  * What each agent holds is what they took in cash on their place's sales and collected, less the cash
- * refunded on those sales and what they handed in.
+ * their money handed back on those sales and what they handed in; cash handed back on their sales comes
+ * out of their money or an account the refund names.
  */
 export function agentsHoldWhatTheyTookIn(look: Look): string[] {
   const out: string[] = [];
-  const sales = new Map(
-    salesStore()
-      .sales.filter((s) => s.business_id === look.businessId)
-      .map((s) => [s.id, s]),
-  );
+  const took = new Map<number, number>();
   const refunded = new Map<number, number>();
+  const add = (to: Map<number, number>, agentId: number, amount: number) =>
+    to.set(agentId, (to.get(agentId) ?? 0) + amount);
+  const sales = new Map<number, SaleRecord>();
+  for (const s of salesStore().sales) {
+    if (s.business_id !== look.businessId) continue;
+    sales.set(s.id, s);
+    const agent = agentAt(s.warehouse_id);
+    if (agent === null) continue;
+    // a completed sale's cash less its change, what an unfinished one holds; none once cancelled or voided
+    if (s.status === 'draft') add(took, agent.id, s.held_cash ?? 0);
+    else if (s.status === 'posted')
+      add(
+        took,
+        agent.id,
+        paymentsTaken(s)
+          .filter((t) => t.payment.method === 'cash')
+          .reduce((sum, t) => sum + t.amount, 0),
+      );
+  }
   for (const r of returnsStore().returns) {
     if (r.business_id !== look.businessId || r.status === 'draft') continue;
     const sale = sales.get(r.sale_id);
     const agent = sale === undefined ? null : agentAt(sale.warehouse_id);
     if (agent === null) continue;
-    // the demo's refunds (naming no account) come out of their branch's drawer, its agent keeping the
-    // cash: held back until the demo's van refunds are mended
-    const cash = r.refunds
-      .filter((f) => f.method === 'cash' && f.account_id !== undefined)
-      .reduce((sum, f) => sum + f.amount, 0);
-    refunded.set(agent.id, (refunded.get(agent.id) ?? 0) + cash);
+    // what the agent's own money handed back; a refund paid from an account the sheet named leaves it
+    const cash = r.refunds.filter((f) => f.agent_id === agent.id).reduce((sum, f) => sum + f.amount, 0);
+    add(refunded, agent.id, cash);
+    // cash handed back on an agent's sale names whose money it is (the history's refunds name nothing)
+    for (const f of r.refunds)
+      if (f.method === 'cash' && f.account_id === null && f.agent_id == null)
+        out.push(
+          `${look.name}: ${r.reference ?? `Return #${r.id}`} handed back ${naira(f.amount)} in cash on ${agent.name}'s sale out of neither their money nor an account it names.`,
+        );
   }
   for (const a of fieldSalesStore().agents) {
     if (a.business_id !== look.businessId) continue;
     const money = agentMoney(a.id);
+    const sold = took.get(a.id) ?? 0;
     const back = refunded.get(a.id) ?? 0;
-    const took = money.sold + money.collected - money.remitted;
-    if (money.held !== took - back)
+    if (money.held !== sold + money.collected - back - money.remitted)
       out.push(
-        `${look.name}: ${a.name} holds ${naira(money.held)}, but sold for cash and collected ${naira(money.sold + money.collected)}, refunded ${naira(back)} in cash on their sales and handed in ${naira(money.remitted)}.`,
+        `${look.name}: ${a.name} holds ${naira(money.held)}, but sold for cash ${naira(sold)}, collected ${naira(money.collected)}, refunded ${naira(back)} in cash on their sales and handed in ${naira(money.remitted)}.`,
       );
   }
   return out;

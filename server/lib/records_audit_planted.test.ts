@@ -185,13 +185,12 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
     /reverses .* a shift's close, which stands as its shift made it/,
   ],
   [
-    "a van's cash sale refunded from the shop's safe",
+    "a van's cash sale refunded out of money no one named",
     () => {
       const van = agentsPlace();
       const sale = salesStore().sales.find(
         (s) => s.business_id === 1 && s.warehouse_id === van.id && s.status === 'posted',
       )!;
-      const safe = moneyStore().accounts.find((a) => a.business_id === 1 && a.name === 'Shop safe')!;
       returnsStore().returns.push({
         id: 990_004,
         business_id: 1,
@@ -213,7 +212,7 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
             reference: null,
             at: new Date().toISOString(),
             key: null,
-            account_id: safe.id,
+            account_id: null,
           },
         ],
         credited: 0,
@@ -221,7 +220,7 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
         created_at: new Date().toISOString(),
       });
     },
-    /holds .*, but sold for cash and collected .*, refunded ₦1150\.00 in cash on their sales/,
+    /RET-PLANTED handed back ₦1150\.00 in cash on .*'s sale out of neither their money nor an account it names/,
   ],
   [
     'a yes recorded that did not go through',
