@@ -56,7 +56,7 @@ export function mustPay(e: ExpenseRecord, was?: ExpenseRecord): void {
     undoLandingOf(old)?.id === accountId
       ? -old.amount
       : 0;
-  mustReach(account, -e.amount, 'financial_account_id', back);
+  mustReach(account, -e.amount, 'financial_account_id', back, { day: e.spent_on, field: 'spent_on' });
 }
 
 /** Takes the expense out of its account in the ledger, as a line of its own. */
