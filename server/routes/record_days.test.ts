@@ -352,6 +352,19 @@ describe("money dated in a drawer's open shift", () => {
         }),
     ],
     [
+      'a payment to a supplier',
+      'paid_on',
+      (day) =>
+        call(owner, 'POST', 'supplier-payments', {
+          supplier_id: 3,
+          amount: '10.00',
+          paid_on: day,
+          method: 'cash',
+          financial_account_id: IKEJA,
+          idempotency_key: key(),
+        }),
+    ],
+    [
       'an expense paid from it',
       'spent_on',
       (day) =>
