@@ -610,8 +610,8 @@ export function recordMovement(
 ): MovementRecord {
   const store = booksStore();
   // refused before it is numbered: the account it leaves must hold it, and neither end be a closed drawer
-  mustReach(from, -amount, 'from_account_id');
-  mustReach(to, amount, 'to_account_id');
+  mustReach(from, -amount, 'from_account_id', 0, { day, field: 'occurred_on' });
+  mustReach(to, amount, 'to_account_id', 0, { day, field: 'occurred_on' });
   const number = store.nextMovement;
   store.nextMovement += 1;
   const reference = paperReference(businessId, 'MOV', 5, () => store.movements);

@@ -56,7 +56,19 @@ export function mustPay(e: ExpenseRecord, was?: ExpenseRecord): void {
     undoLandingOf(old)?.id === accountId
       ? -old.amount
       : 0;
-  mustReach(account, -e.amount, 'financial_account_id', back);
+  // an edit that leaves its money as it stood posts nothing new, so its day is not asked again
+  const reposted =
+    was === undefined ||
+    e.amount !== was.amount ||
+    e.spent_on !== was.spent_on ||
+    accountPaidFrom(was) !== accountId;
+  mustReach(
+    account,
+    -e.amount,
+    'financial_account_id',
+    back,
+    reposted ? { day: e.spent_on, field: 'spent_on' } : undefined,
+  );
 }
 
 /** Takes the expense out of its account in the ledger, as a line of its own. */

@@ -19,6 +19,7 @@ import { tillStore } from '../store/till';
 import { naira } from './amounts';
 import { businessDay } from './business_day';
 import { figureLimit, withinLimit } from './money_limits';
+import { beforeCauseRefusal } from './record_days';
 
 // --- amounts ---------------------------------------------------------------------------------
 
@@ -194,8 +195,16 @@ export function landingOf(
  * Refuses, before anything of the write is made, money the account cannot give or a closed drawer; the
  * account's field named as the form names it.
  */
-export function mustReach(a: MoneyAccountRecord, amount: number, accountField: string, already = 0): void {
+export function mustReach(
+  a: MoneyAccountRecord,
+  amount: number,
+  accountField: string,
+  already = 0,
+  on?: { day: string; field: string },
+): void {
   if (seeding()) return;
+  const early = on === undefined ? null : drawerDayRefusal(a, on.day);
+  if (early !== null && on !== undefined) throw new MoneyRefused(on.field, early);
   try {
     landingOf(a, amount, false, () => already);
   } catch (error) {
@@ -203,6 +212,22 @@ export function mustReach(a: MoneyAccountRecord, amount: number, accountField: s
       throw new MoneyRefused(accountField, error.message);
     throw error;
   }
+}
+
+/**
+ * Why cash may not go into or out of a branch's drawer on `day`: before its open shift opened, the cash
+ * was counted by the shift before (or by none), so its entry would belong to no shift.
+ */
+export function drawerDayRefusal(a: MoneyAccountRecord, day: string): string | null {
+  if (a.type !== 'cash_till' || a.branch_id === null) return null;
+  const open = tillStore().sessions.find((s) => s.account_id === a.id && s.closed_at === null);
+  if (open === undefined) return null;
+  const opened = businessDay(a.business_id, open.opened_at);
+  return beforeCauseRefusal(
+    day,
+    [{ day: opened, said: `${a.name}'s shift ${open.reference} opened` }],
+    'money in or out of the drawer',
+  );
 }
 
 // what the writes of the request on hand passed over a closed drawer for, said back in its answer

@@ -67,7 +67,7 @@ import { figuresOf } from './reconciliations';
 import { stockAtCost } from './reports';
 import { refundedOf, returnTotal } from './return_reads';
 import { share } from './sale_pricing';
-import { saleTitle } from './sale_records';
+import { paymentsTaken, saleTitle } from './sale_records';
 import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
 import { numbersOwedAt, unitsOf } from './serial_steps';
@@ -1545,31 +1545,57 @@ export function shiftEntriesStandAsMade(look: Look): string[] {
 }
 
 /**
- * What each agent holds is his cash sales and collections less his hand-ins and the cash he handed back
- * on his sales' returns (`agentMoney`): so every cash refund of an agent's sale came out of his money, or
- * out of an account the refund sheet named, never out of nobody's.
+ * What each agent holds is what they took in cash on their place's sales and collected, less the cash
+ * their money handed back on those sales and what they handed in; cash handed back on their sales comes
+ * out of their money or an account the refund names.
  */
 export function agentsHoldWhatTheyTookIn(look: Look): string[] {
   const out: string[] = [];
-  const sales = new Map(
-    salesStore()
-      .sales.filter((s) => s.business_id === look.businessId)
-      .map((s) => [s.id, s]),
-  );
+  const took = new Map<number, number>();
+  const refunded = new Map<number, number>();
+  const add = (to: Map<number, number>, agentId: number, amount: number) =>
+    to.set(agentId, (to.get(agentId) ?? 0) + amount);
+  const sales = new Map<number, SaleRecord>();
+  for (const s of salesStore().sales) {
+    if (s.business_id !== look.businessId) continue;
+    sales.set(s.id, s);
+    const agent = agentAt(s.warehouse_id);
+    if (agent === null) continue;
+    // a completed sale's cash less its change, what an unfinished one holds; none once cancelled or voided
+    if (s.status === 'draft') add(took, agent.id, s.held_cash ?? 0);
+    else if (s.status === 'posted')
+      add(
+        took,
+        agent.id,
+        paymentsTaken(s)
+          .filter((t) => t.payment.method === 'cash')
+          .reduce((sum, t) => sum + t.amount, 0),
+      );
+  }
   for (const r of returnsStore().returns) {
     if (r.business_id !== look.businessId || r.status === 'draft') continue;
     const sale = sales.get(r.sale_id);
     const agent = sale === undefined ? null : agentAt(sale.warehouse_id);
     if (agent === null) continue;
-    for (const f of r.refunds) {
-      // the demo's history names no account (cash from the place's drawer): held until its van refunds
-      // are made through the refund's own step
-      if (f.method !== 'cash' || f.account_id === undefined) continue;
-      if (f.agent_id === agent.id || (f.agent_id == null && typeof f.account_id === 'number')) continue;
+    // what the agent's own money handed back; a refund paid from an account the sheet named leaves it
+    const cash = r.refunds.filter((f) => f.agent_id === agent.id).reduce((sum, f) => sum + f.amount, 0);
+    add(refunded, agent.id, cash);
+    // cash handed back on an agent's sale names whose money it is (the history's refunds name nothing)
+    for (const f of r.refunds)
+      if (f.method === 'cash' && f.account_id === null && f.agent_id == null)
+        out.push(
+          `${look.name}: ${r.reference ?? `Return #${r.id}`} handed back ${naira(f.amount)} in cash on ${agent.name}'s sale out of neither their money nor an account it names.`,
+        );
+  }
+  for (const a of fieldSalesStore().agents) {
+    if (a.business_id !== look.businessId) continue;
+    const money = agentMoney(a.id);
+    const sold = took.get(a.id) ?? 0;
+    const back = refunded.get(a.id) ?? 0;
+    if (money.held !== sold + money.collected - back - money.remitted)
       out.push(
-        `${look.name}: the cash handed back on ${r.reference ?? `return #${r.id}`} of ${agent.name}'s sale came out of ${f.agent_id == null ? "no account and not the agent's money" : 'another agent'}.`,
+        `${look.name}: ${a.name} holds ${naira(money.held)}, but sold for cash ${naira(sold)}, collected ${naira(money.collected)}, refunded ${naira(back)} in cash on their sales and handed in ${naira(money.remitted)}.`,
       );
-    }
   }
   return out;
 }

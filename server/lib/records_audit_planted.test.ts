@@ -185,7 +185,7 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
     /reverses .* a shift's close, which stands as its shift made it/,
   ],
   [
-    "a van's cash sale refunded from the shop's safe",
+    "a van's cash sale refunded out of money no one named",
     () => {
       const van = agentsPlace();
       const sale = salesStore().sales.find(
@@ -212,7 +212,6 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
             reference: null,
             at: new Date().toISOString(),
             key: null,
-            // taken out of no named account and not out of the agent's money
             account_id: null,
           },
         ],
@@ -221,7 +220,7 @@ const planted: Array<[string, () => void | Promise<void>, RegExp]> = [
         created_at: new Date().toISOString(),
       });
     },
-    /the cash handed back on RET-PLANTED of .*'s sale came out of no account and not the agent's money/,
+    /RET-PLANTED handed back ₦1150\.00 in cash on .*'s sale out of neither their money nor an account it names/,
   ],
   [
     'a yes recorded that did not go through',

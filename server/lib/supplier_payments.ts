@@ -48,7 +48,14 @@ export function mayPaySupplier(p: Omit<SupplierPay, 'supplier' | 'bill'>): void 
   const missing = missingAccountFor(p.businessId, p.accountId, p.method, 'out');
   if (missing !== null) throw new MoneyRefused('financial_account_id', missing);
   const from = accountForPayment(p.businessId, p.accountId, p.method);
-  if (from !== null) mustReach(from, -p.amount, 'financial_account_id');
+  if (from !== null)
+    mustReach(
+      from,
+      -p.amount,
+      'financial_account_id',
+      0,
+      p.day === undefined ? undefined : { day: p.day, field: 'paid_on' },
+    );
   else {
     // no account takes it: the cash kept beside the drawers, as the books land cash of no account
     const home = accountsOf(p.businessId).find(

@@ -387,7 +387,11 @@ customers.post('/customer-payments', async (c) => {
     if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
     // a drawer whose shift is closed takes nothing: refused before the payment is numbered or kept
     const into = agent === null ? accountForPayment(businessId, chosen, method) : null;
-    if (into !== null) mustReach(into, toKobo(amount as string), 'financial_account_id');
+    if (into !== null)
+      mustReach(into, toKobo(amount as string), 'financial_account_id', 0, {
+        day: paidOn as string,
+        field: 'paid_on',
+      });
     const store = customersStore();
     store.nextId += 1;
     const payment: PaymentRecord = {

@@ -285,4 +285,18 @@ describe("money handed back on a van's cash sale", () => {
     );
     expect(await heldBy(1)).toBe(0);
   });
+
+  it('pays from the account the sheet names while the agent still holds the cash, which stays his', async () => {
+    const sale = await vanSale();
+    await complete(sale.id);
+    const held = await heldBy(1);
+    const books = await agentsHold();
+    const back = await returned(sale, 4);
+    const drawers = await balancesOf(call, owner);
+    expect((await refund(back, sale.total, { financial_account_id: 40 })).status).toBe(201);
+    expect([await heldBy(1), await agentsHold()]).toEqual([held, books]);
+    expect(toKobo((await balancesOf(call, owner))[40] ?? '0')).toBe(
+      toKobo(drawers[40] ?? '0') - toKobo(sale.total),
+    );
+  });
 });

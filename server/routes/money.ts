@@ -283,7 +283,7 @@ money.post('/money-movements/owner', async (c) => {
       errors.direction = 'Say whether it went in or out.';
     if (Object.keys(errors).length > 0 || account === null || amount === null) return invalid(c, errors);
     const into = body.direction === 'in';
-    mustReach(account, into ? amount : -amount, 'financial_account_id');
+    mustReach(account, into ? amount : -amount, 'financial_account_id', 0, { day, field: 'occurred_on' });
     const note = typeof body.note === 'string' ? body.note.trim().slice(0, 200) : '';
     const store = moneyStore();
     const reference = paperReference(businessId, 'OWN', 5, () => store.ledger);

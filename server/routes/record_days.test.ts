@@ -304,3 +304,100 @@ describe('stock a back-dated record moves', () => {
     expect(await audit()).toEqual([]);
   });
 });
+
+describe("money dated in a drawer's open shift", () => {
+  beforeEach(async () => {
+    resetDb();
+    owner = await tokenOf('owner@adaeze.test');
+  });
+
+  const IKEJA = 42;
+  /** Each door that puts cash into or takes it out of a drawer on a day: the write, and its day's field. */
+  const doors: Array<[string, string, (day: string) => Promise<Answer>]> = [
+    [
+      "a customer's payment",
+      'paid_on',
+      (day) =>
+        call(owner, 'POST', 'customer-payments', {
+          customer_id: 101,
+          amount: '500.00',
+          paid_on: day,
+          method: 'cash',
+          financial_account_id: IKEJA,
+          idempotency_key: key(),
+        }),
+    ],
+    [
+      'money the owner put in',
+      'occurred_on',
+      (day) =>
+        call(owner, 'POST', 'money-movements/owner', {
+          financial_account_id: IKEJA,
+          amount: '200',
+          direction: 'in',
+          occurred_on: day,
+          idempotency_key: key(),
+        }),
+    ],
+    [
+      'a move from the safe',
+      'occurred_on',
+      (day) =>
+        call(owner, 'POST', 'money-movements/transfer', {
+          from_account_id: 40,
+          to_account_id: IKEJA,
+          amount: '200',
+          occurred_on: day,
+          idempotency_key: key(),
+        }),
+    ],
+    [
+      'a payment to a supplier',
+      'paid_on',
+      (day) =>
+        call(owner, 'POST', 'supplier-payments', {
+          supplier_id: 3,
+          amount: '10.00',
+          paid_on: day,
+          method: 'cash',
+          financial_account_id: IKEJA,
+          idempotency_key: key(),
+        }),
+    ],
+    [
+      'an expense paid from it',
+      'spent_on',
+      (day) =>
+        call(owner, 'POST', 'expenses', {
+          expense_category_id: 2,
+          amount: '5.00',
+          spent_on: day,
+          method: 'cash',
+          description: 'Diesel',
+          financial_account_id: IKEJA,
+          branch_id: null,
+          idempotency_key: key(),
+        }),
+    ],
+  ];
+
+  // the day before belongs to the shift closed then (or to none): the books would hold cash no count saw
+  it.each(doors)('%s is refused before the shift opened, and taken on its day', async (_, field, write) => {
+    const opened = await call(owner, 'POST', 'till-sessions', {
+      warehouse_id: 7,
+      opening_float: '100',
+      float_is_new_money: true,
+    });
+    expect(opened.status).toBe(201);
+    const openedOn = businessDay(1, opened.json.data.opened_at);
+    const before = journalOf(1).length;
+    const early = await write(back(1));
+    expect([early.status, early.json.error?.details?.fields?.[field]]).toEqual([
+      422,
+      `Ikeja cash drawer's shift ${opened.json.data.reference} opened on ${named(openedOn, back(1))}: money in or out of the drawer can't be before it.`,
+    ]);
+    expect(journalOf(1).length).toBe(before);
+    expect((await write(openedOn)).status).toBe(201);
+    expect(await audit()).toEqual([]);
+  });
+});
