@@ -177,3 +177,14 @@ test('a role the owner may not change scrolls by keyboard, at both widths', asyn
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(before);
   }
 });
+
+test('a report table that scrolls takes the focus, at both widths', async ({ page, site: _site }) => {
+  await signIn(page, 'owner');
+  for (const width of widths) {
+    await page.setViewportSize(viewportOf(width));
+    await go(page, '/reports/customer-debt');
+    await expect(page.getByText('Customers owe you').first()).toBeVisible();
+    const axe = await new AxeBuilder({ page }).withRules(['scrollable-region-focusable']).analyze();
+    expect(axe.violations.flatMap((v) => v.nodes.map((n) => `${width} ${n.target.join(' ')}`))).toEqual([]);
+  }
+});

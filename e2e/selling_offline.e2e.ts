@@ -350,3 +350,38 @@ test('a sale made offline at a price the shop has since changed is recorded and 
     'the site’s price was ₦9,999.00.',
   );
 });
+
+test('an offline sale whose done page is reloaded without a connection is sent once the connection is back', async ({
+  page,
+  context,
+  request,
+  server,
+  site: _site,
+}) => {
+  test.setTimeout(120_000);
+  const cola = await bottle(request, server.origin, 'Golden Harvest Cola 35cl');
+  await ownerAt(page, '/');
+  await tillWithPack(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  await scan(page, cola.barcode!);
+  await expect(page.getByTestId(`cart.line.${cola.id}`)).toBeVisible();
+  await page.getByTestId('pos.cash').click();
+  await expect(page).toHaveURL(/\/sold\/-\d+$/);
+  await expect(page.getByTestId('sold.offline')).toContainText('Saved on this phone.');
+  const arrived = async () => {
+    const answer = await request.get(`${server.origin}/__test/offline/sales`);
+    return ((await answer.json()) as { data: unknown[] }).data.length;
+  };
+
+  await page.reload();
+  await expect(page.getByTestId('sold.screen')).toContainText('Sale complete');
+  expect(await arrived()).toBe(0);
+
+  await context.setOffline(false);
+  await expect.poll(arrived, { timeout: 30_000, intervals: [1000] }).toBe(1);
+  await expect(page.getByTestId('sold.view')).toBeVisible({ timeout: 15_000 });
+});

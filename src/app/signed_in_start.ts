@@ -69,3 +69,29 @@ export function startSharingWhenSignedIn(container: Container): SignedInStart {
     (m) => void container.get(m.sharingProvider).check(),
   );
 }
+
+/**
+ * The outbox's sender, on every page and not only the tabs: a sale made offline goes when the connection
+ * comes back, whichever page the phone was reloaded on. Held while the app runs, so it follows each switch.
+ */
+export function startOutboxWhenSignedIn(container: Container): SignedInStart {
+  let release: (() => void) | null = null;
+  let stopped = false;
+  const start = startWhenSignedIn(
+    container,
+    () => import('../features/offline/application/offline_sync'),
+    (m) => {
+      if (stopped || release !== null) return;
+      release = container.sub(m.offlineSyncProvider, () => {});
+    },
+  );
+  return {
+    refresh: start.refresh,
+    stop: () => {
+      stopped = true;
+      start.stop();
+      release?.();
+      release = null;
+    },
+  };
+}

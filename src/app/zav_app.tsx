@@ -15,6 +15,7 @@ import { DesktopFrame } from './desktop/desktop_frame';
 import { AppRoutes } from './router/app_routes';
 import {
   startHomeWidgetWhenSignedIn,
+  startOutboxWhenSignedIn,
   startSharingWhenSignedIn,
   startTillLiveWhenSignedIn,
 } from './signed_in_start';
@@ -65,6 +66,7 @@ export function ZavApp() {
     const tillLive = startTillLiveWhenSignedIn(container);
     const widget = startHomeWidgetWhenSignedIn(container);
     const sharing = startSharingWhenSignedIn(container);
+    const outbox = startOutboxWhenSignedIn(container);
     // Over every page, not only the tabs: a payment made on any page may announce bank charges.
     const charges = startBankChargeQuestion(container);
 
@@ -89,6 +91,7 @@ export function ZavApp() {
       tillLive.stop();
       widget.stop();
       sharing.stop();
+      outbox.stop();
       charges.stop();
       release();
     };

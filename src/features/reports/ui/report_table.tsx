@@ -109,7 +109,9 @@ export function ReportTable(props: {
   const [loading, setLoading] = useState(false);
   const [failed, setFailed] = useState(false);
   const [edges, setEdges] = useState<[boolean, boolean]>([false, true]);
-  const scroller = useRef<HTMLDivElement | null>(null);
+  // a table that scrolls takes the focus, so that the keyboard can move it too
+  const [scrolls, setScrolls] = useState(false);
+  const scroller = useRef<HTMLElement | null>(null);
   const shown = useRef(true);
   const answerRows = useRef(result.rows);
   answerRows.current = result.rows;
@@ -153,6 +155,7 @@ export function ReportTable(props: {
       el.scrollWidth - el.clientWidth - el.scrollLeft > 0.5,
     ];
     setEdges((old) => (old[0] === next[0] && old[1] === next[1] ? old : next));
+    setScrolls(el.scrollWidth - el.clientWidth > 0.5 || el.scrollHeight - el.clientHeight > 0.5);
   }, []);
 
   useEffect(() => {
@@ -213,7 +216,14 @@ export function ReportTable(props: {
           )}
         </div>
         <div className={styles.scrolledWrap}>
-          <div ref={scroller} className={styles.scrolled} onScroll={seen} data-key="report.table">
+          <section
+            ref={scroller}
+            className={styles.scrolled}
+            onScroll={seen}
+            data-key="report.table"
+            tabIndex={scrolls ? 0 : undefined}
+            aria-label="Report table"
+          >
             <div className={styles.grid}>
               <div className={`${styles.head} ${styles.tableRow}`}>
                 {scrolled.map((c) => (
@@ -259,7 +269,7 @@ export function ReportTable(props: {
                 </div>
               )}
             </div>
-          </div>
+          </section>
           <div
             className={`${styles.shadow} ${edges[0] ? styles.on : ''}`}
             style={{

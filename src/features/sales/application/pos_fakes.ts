@@ -178,6 +178,7 @@ export class FakeSales implements TillSalesCalls {
     if (!old) throw new ApiException('not_found', 'That sale is not in this business.', { status: 404 });
     if (!old.isDraft) throw new ApiException('sale_not_open', 'This sale is no longer open.');
     this.parked.set(saleId, parked);
+    this.leave('setParked');
     return old;
   }
 

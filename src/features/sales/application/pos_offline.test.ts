@@ -379,7 +379,8 @@ describe('a checkout that loses the connection', () => {
     const till = await makeTill();
     await withDraft(till, '2');
     till.packs.set(1, packWith({ 5: '100.00' }));
-    till.sales.fail('setParked', network());
+    // no connection: each ask of the server fails, the second one too
+    for (let i = 0; i < 3; i++) till.sales.fail('setParked', network());
     await expect(till.pos.park()).rejects.toMatchObject({ code: 'offline' });
     expect(till.pos.state.offline).toBe(true);
     expect(till.pos.state.items.map((i) => i.quantity)).toEqual(['2']);

@@ -22,6 +22,36 @@ describe('parking, resuming and clearing', () => {
     expect(till.parked).toBe(1);
   });
 
+  it('a lost answer to parking is asked again: the sale is parked and the till starts afresh', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till);
+    till.sales.loseAnswer('setParked');
+    await till.pos.park();
+    expect(till.sales.named('setParked').map((c) => c.args)).toEqual([
+      [draft.id, true],
+      [draft.id, true],
+    ]);
+    expect(till.pos.state.isEmpty).toBe(true);
+    expect(till.parked).toBe(1);
+  });
+
+  it('parking that cannot be told done says the till’s words and leaves the sale on this till alone', async () => {
+    const till = await makeTill();
+    const draft = await withDraft(till);
+    till.sales.loseAnswer('setParked');
+    till.sales.failSecond('setParked', network());
+    await expect(till.pos.park()).rejects.toThrow(
+      'Parking a sale needs the internet. Finish this one, or clear it.',
+    );
+    expect(till.sales.named('setParked').map((c) => c.args)).toEqual([
+      [draft.id, true],
+      [draft.id, true],
+      [draft.id, false],
+    ]);
+    expect(till.pos.state.draft?.id).toBe(draft.id);
+    expect(till.parked).toBe(0);
+  });
+
   it('a resumed hand-priced line keeps its price, and an unknown place shows as "This shop"', async () => {
     const till = await makeTill();
     const sale = new Sale({

@@ -52,18 +52,40 @@ export class PosParking {
     if (draft !== null && draft.id > 0 && draft.isDraft) {
       // until it is parked, the sale is this till's and no other device lists it
       try {
-        await core.deps.sales().setParked(draft.id, true);
+        await this.askParked(draft.id);
       } catch (error) {
         if (error instanceof ApiException && (await core.loseIfGone(draft.id, error)) !== null) return;
         // no connection: the sale stays on the till, which sells offline from here
-        if (error instanceof ApiException && error.code === 'network_error' && (await this.sync.offlineNow()))
+        if (error instanceof ApiException && error.code === 'network_error') {
+          await this.sync.offlineNow();
           throw refusal('offline', texts.parkOffline);
+        }
         throw error;
       }
       if (core.disposed) return;
     }
     this.startNew();
     core.deps.parkedChanged();
+  }
+
+  /**
+   * The server may have parked the sale when its answer was lost: asked once more (parking twice is
+   * parking once), so the sale is never parked there while this till still holds it as its own.
+   */
+  private async askParked(saleId: number): Promise<void> {
+    const sales = this.core.deps.sales();
+    try {
+      await sales.setParked(saleId, true);
+    } catch (error) {
+      if (!(error instanceof ApiException) || error.code !== 'network_error') throw error;
+      try {
+        await sales.setParked(saleId, true);
+      } catch (again) {
+        // unknown still: taken back, if it can be, so that only this till holds the sale
+        await sales.setParked(saleId, false).catch(() => {});
+        throw again;
+      }
+    }
   }
 
   startNew(): void {

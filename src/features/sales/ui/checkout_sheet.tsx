@@ -415,7 +415,7 @@ function CheckoutSheet(props: {
         {!online && (
           <MessageBanner
             tone="info"
-            text="No connection. This sale is saved on the phone and sent to Velmo as soon as it is back. Offline, a sale is paid in full."
+            text="No connection. Completing saves this sale on the phone and sends it to Velmo as soon as it is back. Offline, a sale is paid in full."
           />
         )}
         {problem !== null && (

@@ -647,71 +647,17 @@ export function TapCatalog(props: { keys?: TillKeys }) {
     if (quantity !== null && isAboveZero(quantity)) sellOne(container, item.options[0]!, quantity);
   };
 
-  const shown = effective === -1 ? tillTiles(picks) : read.items;
+  const shown = useMemo(
+    () => (effective === -1 ? tillTiles(picks) : read.items),
+    [effective, picks, read.items],
+  );
   const loading = effective === -1 ? picksLoading : read.loading;
   const moreToCome = effective === -1 ? false : read.more;
-
-  return (
-    <div className={styles.catalog}>
-      <div className={styles.searchRow}>
-        <SearchField
-          aria-label="Search products, SKU or barcode"
-          value={text}
-          onChange={search}
-          onSubmit={() => void submitted()}
-          onClear={clear}
-          className={styles.search}
-        >
-          <Ico icon={VelmoIcon.search} size={18} />
-          <Input
-            ref={field}
-            className={styles.searchInput}
-            placeholder="Search products, SKU or barcode"
-            autoCorrect="off"
-            autoComplete="off"
-            spellCheck={false}
-            enterKeyHint="search"
-            data-key="tap.search"
-          />
-          {text !== '' && (
-            <Button className={styles.clear} aria-label="Clear" onPress={clear}>
-              <Ico icon={VelmoIcon.cross} size={16} />
-            </Button>
-          )}
-        </SearchField>
-        {toPay !== null && (
-          <Button className={styles.skip} onPress={toPay} data-key="tap.toPay">
-            Go to payment
-          </Button>
-        )}
-      </div>
-      {/* one tab stop: the arrow keys move between the chips */}
-      <Toolbar className={styles.chips} aria-label="Categories">
-        {hasPicks && words === '' && (
-          <Chip
-            label="Best sellers"
-            icon
-            chosen={effective === -1}
-            onPress={() => choose(-1)}
-            dataKey="tap.chip.best"
-          />
-        )}
-        <Chip
-          label={words === '' ? 'All' : 'Everywhere'}
-          chosen={effective === 0}
-          onPress={() => choose(0)}
-          dataKey="tap.chip.all"
-        />
-        {categories.map((c) => (
-          <Chip
-            key={c.id}
-            label={c.label}
-            chosen={effective === c.id}
-            onPress={() => choose(c.id)}
-            dataKey={`tap.chip.${c.id}`}
-          />
-        ))}
-      </Toolbar>
+  // Typing in the search redraws only the field: each key of a scanner's burst must land while it is fresh.
+  // The tiles' handlers read only the container and the page's refs, so an older draw of them stays right.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  const grid = useMemo(
+    () => (
       <VelmoRefresh onRefresh={refresh}>
         <div
           ref={scroller}
@@ -774,6 +720,72 @@ export function TapCatalog(props: { keys?: TillKeys }) {
           )}
         </div>
       </VelmoRefresh>
+    ),
+    [shown, cart, loading, moreToCome, read.error, effective, words],
+  );
+
+  return (
+    <div className={styles.catalog}>
+      <div className={styles.searchRow}>
+        <SearchField
+          aria-label="Search products, SKU or barcode"
+          value={text}
+          onChange={search}
+          onSubmit={() => void submitted()}
+          onClear={clear}
+          className={styles.search}
+        >
+          <Ico icon={VelmoIcon.search} size={18} />
+          <Input
+            ref={field}
+            className={styles.searchInput}
+            placeholder="Search products, SKU or barcode"
+            autoCorrect="off"
+            autoComplete="off"
+            spellCheck={false}
+            enterKeyHint="search"
+            data-key="tap.search"
+          />
+          {text !== '' && (
+            <Button className={styles.clear} aria-label="Clear" onPress={clear}>
+              <Ico icon={VelmoIcon.cross} size={16} />
+            </Button>
+          )}
+        </SearchField>
+        {toPay !== null && (
+          <Button className={styles.skip} onPress={toPay} data-key="tap.toPay">
+            Go to payment
+          </Button>
+        )}
+      </div>
+      {/* one tab stop: the arrow keys move between the chips */}
+      <Toolbar className={styles.chips} aria-label="Categories">
+        {hasPicks && words === '' && (
+          <Chip
+            label="Best sellers"
+            icon
+            chosen={effective === -1}
+            onPress={() => choose(-1)}
+            dataKey="tap.chip.best"
+          />
+        )}
+        <Chip
+          label={words === '' ? 'All' : 'Everywhere'}
+          chosen={effective === 0}
+          onPress={() => choose(0)}
+          dataKey="tap.chip.all"
+        />
+        {categories.map((c) => (
+          <Chip
+            key={c.id}
+            label={c.label}
+            chosen={effective === c.id}
+            onPress={() => choose(c.id)}
+            dataKey={`tap.chip.${c.id}`}
+          />
+        ))}
+      </Toolbar>
+      {grid}
     </div>
   );
 }
