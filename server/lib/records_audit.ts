@@ -745,7 +745,11 @@ export function closedShiftsInTheBooks(look: Look): string[] {
         `${look.name}: the closed shift ${s.reference} opened with ${naira(s.opening_float)} where its drawer held ${naira(s.started_with)}, but its opening moved the drawer by ${naira(opened)} in the books.`,
       );
     const closed = movedBy(`till-close:${s.id}`, drawer);
-    const shortOver = movedBy(`till-close:${s.id}`, OVER_SHORT);
+    // a count put right since books its difference to 5600 beside the close's own
+    const recounted = journal
+      .filter((e) => e.source?.startsWith(`till-recount:${s.id}:`) === true)
+      .reduce((sum, e) => sum + (netOf(e).get(OVER_SHORT) ?? 0), 0);
+    const shortOver = movedBy(`till-close:${s.id}`, OVER_SHORT) + recounted;
     if (closed !== -(s.closing_expected ?? 0) || shortOver !== -(s.closing_variance ?? 0))
       out.push(
         `${look.name}: the closed shift ${s.reference} was counted ${naira(s.declared_cash ?? 0)} against ${naira(s.closing_expected ?? 0)}, but its close took ${naira(-closed)} out of the drawer and booked ${naira(shortOver)} to ${OVER_SHORT} in the books.`,

@@ -191,11 +191,17 @@ export async function balancesOf(
 
 /**
  * A drawer shift as `GET till-sessions/:id` answers it (under `shift`), without the words of its lines:
- * the rest of a closed shift stands as at its close, while the words of cash on a sale follow the sale.
+ * the rest of a closed shift stands as at its close, while the words of cash on a sale (its description, and
+ * its reference once the sale has its number) follow the sale.
  */
 export function shiftWithoutWords<T extends { shift: Json }>(s: T): T {
-  const drawer = s.shift.drawer as { groups: Array<{ lines: Array<{ description?: string }> }> };
-  const groups = drawer.groups.map((g) => ({ ...g, lines: g.lines.map(({ description: _, ...l }) => l) }));
+  const drawer = s.shift.drawer as {
+    groups: Array<{ lines: Array<{ description?: string; reference?: string }> }>;
+  };
+  const groups = drawer.groups.map((g) => ({
+    ...g,
+    lines: g.lines.map(({ description: _, reference: __, ...l }) => l),
+  }));
   return { ...s, shift: { ...s.shift, drawer: { ...drawer, groups } } };
 }
 
