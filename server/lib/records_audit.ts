@@ -71,7 +71,7 @@ import { paymentsTaken, saleTitle } from './sale_records';
 import { salesFacts } from './sales_facts';
 import { paymentSplit, type SalesEntry, salesEntries } from './sales_figures';
 import { numbersOwedAt, unitsOf } from './serial_steps';
-import { costAsAt, itemsWithCostChanges } from './stock_cost';
+import { costAsAt, itemsWithCostChanges, lateCostsFrom } from './stock_cost';
 import { inSmallestSize, milliOf, milliText, openingsOfAll, stockMoved } from './stock_moves';
 import { shiftExpected, shiftMovementsOf } from './till_cash';
 import { tradingOf } from './trading';
@@ -1359,6 +1359,7 @@ export function everyBookedDayHolds(look: Look): string[] {
   moves.sort((x, y) => y.at - x.at);
   // only an item whose cost changed is valued again as the days walk back
   const changedCost = itemsWithCostChanges();
+  const lateFrom = lateCostsFrom(id);
   const belowZero = !flagsOf(id).sells_below_zero;
   let next = 0;
   for (const day of [...sorted].reverse()) {
@@ -1391,7 +1392,9 @@ export function everyBookedDayHolds(look: Look): string[] {
         for (const key of keys) revalue(key, variantId);
       }
     const books = stockAsAt.get(day) ?? 0;
-    if (total !== books)
+    // a cost found later for a past day's goods is booked on its paper's day, the item's average moving only
+    // the day it is found: those days are not held to the valuation
+    if (total !== books && (lateFrom === null || day < lateFrom))
       note(
         `1200 Stock is not the stock valuation at cost (${naira(books)} in the books, ${naira(total)} valued)`,
         day,

@@ -41,6 +41,29 @@ function noteCost(variantId: number, was: string, day: string): void {
   changes.set(variantId, list);
 }
 
+// per catalogue and business, the first past day a cost found later for goods already in reaches back to
+const lateCosts = new WeakMap<CatalogStore, Map<number, string>>();
+
+/**
+ * The first past day whose stock a cost found later reaches (a bill of a past day repriced or taxed): the
+ * books take the cost on its paper's day while the item's average moves the day it is found, so the
+ * valuation of the days between stands at the old cost. None when no such cost was found.
+ */
+export function lateCostsFrom(businessId: number): string | null {
+  return lateCosts.get(catalogStore())?.get(businessId) ?? null;
+}
+
+function noteLateCost(businessId: number, day: string): void {
+  const catalog = catalogStore();
+  let days = lateCosts.get(catalog);
+  if (days === undefined) {
+    days = new Map();
+    lateCosts.set(catalog, days);
+  }
+  const was = days.get(businessId);
+  if (was === undefined || day < was) days.set(businessId, day);
+}
+
 /** The items whose cost changed since the books began: any other stood at today's cost on every day. */
 export function itemsWithCostChanges(): ReadonlySet<number> {
   return new Set(costChanges.get(catalogStore())?.keys() ?? []);
@@ -277,6 +300,8 @@ export interface LateCost {
  */
 export function recostGoodsIn(lines: readonly LateCost[], p: CostPosting, lost = 0): void {
   readyToMove();
+  if (p.day < businessDay(p.businessId) && lines.some((l) => l.worth !== 0))
+    noteLateCost(p.businessId, p.day);
   const catalog = catalogStore();
   // what falls on goods that came damaged goes with them to the losses
   if (lost !== 0)

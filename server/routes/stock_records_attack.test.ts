@@ -408,38 +408,42 @@ describe('serial numbers', () => {
   it.each([
     ['its void', 'void'],
     ['a return to the shelf', 'return'],
-  ])('a phone sold offline takes a number from its shelf, and %s puts it back', async (_, undo) => {
-    const price = catalogStore().variantsById.get(phone())!.retail;
-    const before = shelf(SHOP);
-    const sent = await post('offline/sales', {
-      receipt_number: `OFF-AB12-000${undo === 'void' ? 1 : 3}`,
-      device_name: 'Test phone',
-      sold_at: new Date().toISOString(),
-      prices_on: demoDay(),
-      warehouse_id: SHOP,
-      customer_id: null,
-      lines: [{ product_variant_id: phone(), quantity: '1', unit_price: price }],
-      payments: [{ method: 'cash', amount: price, tendered: price }],
-    });
-    expect(sent.status, JSON.stringify(sent.json)).toBe(201);
-    expect(shelf(SHOP)).toEqual({ phones: before.phones - 1, numbers: before.phones - 1 });
-    await whole();
-    const id = sent.json.data.sale.id;
-    if (undo === 'void') await ok(`sales/${id}/void`, { reason: 'Rung up twice' });
-    else {
-      const line = (await call(as.owner, 'GET', `sales/${id}`)).json.data.lines[0].id;
-      const back = await ok(
-        'sale-returns',
-        returnOfFirstLine({ id, lines: [{ id: line, product_variant_id: phone() }] }, '1', {
-          warehouse_id: SHOP,
-          reason: 'Changed mind',
-        }),
-      );
-      await ok(`sale-returns/${back.id}/post`);
-    }
-    expect(shelf(SHOP)).toEqual(before);
-    await whole();
-  });
+  ])(
+    'a phone sold offline without its number takes none off the shelf by guess, and %s puts it back',
+    async (_, undo) => {
+      const price = catalogStore().variantsById.get(phone())!.retail;
+      const before = shelf(SHOP);
+      const sent = await post('offline/sales', {
+        receipt_number: `OFF-AB12-000${undo === 'void' ? 1 : 3}`,
+        device_name: 'Test phone',
+        sold_at: new Date().toISOString(),
+        prices_on: demoDay(),
+        warehouse_id: SHOP,
+        customer_id: null,
+        lines: [{ product_variant_id: phone(), quantity: '1', unit_price: price }],
+        payments: [{ method: 'cash', amount: price, tendered: price }],
+      });
+      expect(sent.status, JSON.stringify(sent.json)).toBe(201);
+      // the sale's page asks for the number sold: until it is given, every number stays on the shelf
+      expect(shelf(SHOP)).toEqual({ phones: before.phones - 1, numbers: before.numbers });
+      await whole();
+      const id = sent.json.data.sale.id;
+      if (undo === 'void') await ok(`sales/${id}/void`, { reason: 'Rung up twice' });
+      else {
+        const line = (await call(as.owner, 'GET', `sales/${id}`)).json.data.lines[0].id;
+        const back = await ok(
+          'sale-returns',
+          returnOfFirstLine({ id, lines: [{ id: line, product_variant_id: phone() }] }, '1', {
+            warehouse_id: SHOP,
+            reason: 'Changed mind',
+          }),
+        );
+        await ok(`sale-returns/${back.id}/post`);
+      }
+      expect(shelf(SHOP)).toEqual(before);
+      await whole();
+    },
+  );
 
   it.each([
     ['its void', 'void'],

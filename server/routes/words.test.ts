@@ -189,7 +189,8 @@ describe('refusals in words', () => {
       lines: [{ product_variant_id: 1, quantity: '2', unit_price: '1.00' }],
       payments: [{ method: 'card', amount: '2.00' }],
     });
-    expect(offline.json.error.message).toContain(
+    // kept as sold, as the phone said, and waiting for a manager in these words
+    expect(offline.json.data.offline.held).toContain(
       `was sold at ₦1.00 against its price of ${naira(Math.round(Number(item?.retail) * 100))}:`,
     );
 

@@ -354,7 +354,8 @@ describe('counts, stock changes and usage', () => {
       new Date(y!, m! - 1, d),
       '  damaged ',
       1,
-      { key: key(13), givenOut: true, kind: 'usage', unitCosts: new Map([[variant, '150.00']]) },
+      // goods used carry no cost of their own: only goods bought or brought in do
+      { key: key(13), givenOut: true, kind: 'usage' },
     );
     expect(await lastBody('stock-adjustments')).toEqual({
       kind: 'usage',
@@ -362,7 +363,7 @@ describe('counts, stock changes and usage', () => {
       warehouse_id: 1,
       reason: 'damaged',
       occurred_on: day,
-      lines: [{ product_variant_id: variant, movement_type: 'out', quantity: '2', unit_cost: '150.00' }],
+      lines: [{ product_variant_id: variant, movement_type: 'out', quantity: '2' }],
       idempotency_key: key(13),
     });
     await api.adjustments(new DocFind(), 1, { awaitingApproval: true });
