@@ -12,7 +12,7 @@ import { detailsOf } from './business_details';
 import { categoryPath } from './catalog_reads';
 import { stockForSale } from './held_batches';
 import { shelfVariantOf } from './low_stock';
-import { walkInPriceFor } from './sale_pricing';
+import { minimumPriceOf, money, walkInPriceFor } from './sale_pricing';
 
 /** How many whole packs of `per` the base's stock makes (a size holds no stock of its own). */
 function wholePacks(base: string, per: string): string {
@@ -109,6 +109,12 @@ export function packOf(businessId: number, placeId: number, mayDiscount = true) 
   for (const [customerId, prices] of offlineStore().customerPrices) {
     agreed[String(customerId)] = Object.fromEntries([...prices].map(([v, p]) => [String(v), p]));
   }
+  // each item's lowest price, so the phone refuses below it as the till does for a seller who may not
+  const minimums: Record<string, string> = {};
+  for (const id of Object.keys(tiers)) {
+    const minimum = minimumPriceOf(Number(id));
+    if (minimum !== null) minimums[id] = money(minimum);
+  }
   const place = placeById(placeId);
   return {
     issued_at: new Date(now).toISOString(),
@@ -136,7 +142,7 @@ export function packOf(businessId: number, placeId: number, mayDiscount = true) 
       is_active: x.is_active,
     })),
     customers,
-    prices: { on: businessDay(businessId, now), variants: tiers, customers: agreed, lists },
+    prices: { on: businessDay(businessId, now), variants: tiers, customers: agreed, lists, minimums },
     // what the seller may take off the listed prices without a manager, as a share of the listed total
     seller: {
       may_discount: mayDiscount,

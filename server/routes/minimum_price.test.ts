@@ -89,6 +89,28 @@ describe('prices set below the minimum', () => {
     expect([water().retail, water().wholesale, listed()]).toEqual(before);
   });
 
+  it.each([
+    ['the product form', 'PATCH', 'variants/4', { retail_price: '100.00' }, 'retail_price'],
+    ['the product form', 'PATCH', 'variants/4', { wholesale_price: '150.00' }, 'wholesale_price'],
+    [
+      'the sizes form',
+      'PUT',
+      'sizes',
+      { sizes: [{ id: 4, name: 'Bottle', retail_price: '120.00' }] },
+      'sizes.0.retail_price',
+    ],
+  ] as const)(
+    'refuses a price below it on %s, and keeps the price it had',
+    async (_, verb, path, body, field) => {
+      const owner = await tokenOf('owner@adaeze.test');
+      const before = [water().retail, water().wholesale];
+      const answer = await call(owner, verb, `products/${water().product_id}/${path}`, body);
+      expect(answer.status).toBe(422);
+      expect(answer.json.error.details.fields[field]).toContain('Below the minimum price of ₦180.00');
+      expect([water().retail, water().wholesale]).toEqual(before);
+    },
+  );
+
   it('takes a price once the minimum is lowered in the same save, and refuses a list item below it', async () => {
     const owner = await tokenOf('owner@adaeze.test');
     const both = await call(owner, 'PATCH', 'prices', {

@@ -100,6 +100,8 @@ describe('the offline pack', () => {
     if (code !== undefined) expect(pack.byCode(` ${code.code} `)?.variant.id).toBe(variant.id);
     expect(pack.customers.length).toBeGreaterThan(0);
     expect(pack.isExpired).toBe(false);
+    // water's minimum, so the phone refuses below it as the till does
+    expect(pack.minimums.get(4)).toBe('180.00');
   });
 
   it("charges a customer's price list offline as the online till does", async () => {

@@ -23,6 +23,7 @@ import {
   variantsOf,
   viewerOf,
 } from '../lib/product_records';
+import { pricesBelowMinimum } from '../lib/sale_pricing';
 import { batchesIntoSize } from '../lib/stock_batches';
 import { revaluing } from '../lib/stock_cost';
 import { isWholeRatio, moveStock, roundedUnits, smallestOfCount } from '../lib/stock_moves';
@@ -75,7 +76,16 @@ productSizes.put('/products/:id/sizes', async (c) => {
         if (refusal !== null) fields[`sizes.${i}.barcode`] = refusal;
       }
     }
-    return { id, name, count, price: isMoney(price) ? money(price) : null, barcode: code };
+    const priced = isMoney(price) ? money(price) : null;
+    // a size kept is held to its minimum as the price table holds it
+    const kept = id === null ? undefined : store.variantsById.get(id);
+    if (kept !== undefined && priced !== null && viewer.businessId !== null) {
+      const below = pricesBelowMinimum(viewer.businessId, [
+        { variant: kept, field: 'retail', value: priced },
+      ]);
+      if (below[0] !== undefined) fields[`sizes.${i}.retail_price`] = below[0].message;
+    }
+    return { id, name, count, price: priced, barcode: code };
   });
   for (let i = 1; i < rows.length; i++) {
     if (fields[`sizes.${i}.in_biggest`] !== undefined) continue;

@@ -31,6 +31,7 @@ import {
   viewerOf,
   wholeId,
 } from '../lib/product_records';
+import { pricesBelowMinimum } from '../lib/sale_pricing';
 import { costByHandRefusal, costSetByHand, holdingWorth, openingStockRefusal } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import {
@@ -279,6 +280,20 @@ products.patch('/products/:id/variants/:variant', async (c) => {
       ? costByHandRefusal(viewer.businessId, variant.id, changes.cost)
       : null;
   if (dear !== null) fields.cost_price = dear;
+  // a shelf price is held to the item's minimum as the price table holds it
+  const wireOf: Record<string, string> = {
+    retail: 'retail_price',
+    wholesale: 'wholesale_price',
+    distributor: 'distributor_price',
+    dealer: 'dealer_price',
+  };
+  if (viewer.businessId !== null) {
+    const priced = Object.keys(wireOf)
+      .filter((field) => field in changes)
+      .map((field) => ({ variant, field, value: (changes as Record<string, string | null>)[field] ?? null }));
+    for (const below of pricesBelowMinimum(viewer.businessId, priced))
+      fields[wireOf[below.field] ?? below.field] = below.message;
+  }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   // the log names fields as the request does and keeps what the variant held before
   const wire: Record<string, string> = {

@@ -391,6 +391,8 @@ export class OfflinePack {
   readonly categoryOf: ReadonlyMap<number, number>;
   /** What the seller it was made for may take off without a manager; none from an older pack. */
   readonly seller: { readonly mayDiscount: boolean; readonly limitPercent: string } | null;
+  /** Each item's lowest price, by variant id; none from an older pack. */
+  readonly minimums: ReadonlyMap<number, string>;
   /** The phone's clock, for `isExpired`; tests pass their own. */
   private readonly now: () => Date;
 
@@ -409,6 +411,7 @@ export class OfflinePack {
     categories?: readonly OfflineCategory[];
     categoryOf?: ReadonlyMap<number, number>;
     seller?: { readonly mayDiscount: boolean; readonly limitPercent: string } | null;
+    minimums?: ReadonlyMap<number, string>;
     /** The variants by id and by code, when whoever built the products made them on the way. */
     indexes?: {
       variantsById: ReadonlyMap<number, OfflineVariant>;
@@ -430,6 +433,7 @@ export class OfflinePack {
     this.categories = Object.freeze([...(init.categories ?? [])]);
     this.categoryOf = init.categoryOf ?? new Map();
     this.seller = init.seller ?? null;
+    this.minimums = init.minimums ?? new Map();
     this.now = init.now ?? (() => new Date());
     if (init.indexes !== undefined) {
       this.variantsById = init.indexes.variantsById;
@@ -501,6 +505,7 @@ export class OfflinePack {
       customerPrices,
       listPrices,
       seller: sellerOf(map.seller),
+      minimums: priceMap(prices.minimums),
       now: options.now,
     });
   }

@@ -67,6 +67,7 @@ const answer = {
     },
     customers: { 6: { 10: '80.00' } },
     lists: { '4:wholesale': { 20: '55.00' } },
+    minimums: { 10: '85.00' },
   },
   seller: { may_discount: false, discount_limit_percent: '10' },
 };
@@ -89,6 +90,7 @@ function shape(pack: OfflinePack) {
     categories: pack.categories,
     categoryOf: pack.categoryOf,
     seller: pack.seller,
+    minimums: pack.minimums,
   };
 }
 
@@ -134,6 +136,15 @@ describe('the saved pack file', () => {
     const old = openPackFile(JSON.stringify(answer));
     expect(old.upgraded).toBe(true);
     expect(shape(old.pack)).toEqual(shape(fromAnswer));
+  });
+
+  it('opens a file saved before it carried minimums as holding none', () => {
+    const columns = readPackFile(packFileText(fromAnswer));
+    if (columns === null) throw new Error('no columns');
+    const { minimums: _, ...head } = columns.head;
+    expect(fromAnswer.minimums.get(10)).toBe('85.00');
+    const opened = openPackFile(`velmo-pack 2\n${JSON.stringify({ ...columns, head })}`);
+    expect([opened.pack.minimums.size, opened.pack.priceFor(10, '1')]).toEqual([0, '100.00']);
   });
 
   it('rebuilds a file saved before the present format, in the compact sealed form, on first open', async () => {

@@ -55,6 +55,8 @@ export interface PackHead {
   readonly productCategories?: Flat;
   /** What the seller may take off without a manager. Files saved before it have none. */
   readonly seller?: { readonly mayDiscount: boolean; readonly limitPercent: string } | null;
+  /** [variant id, lowest price, …]. Files saved before it have none. */
+  readonly minimums?: Flat;
 }
 
 /** The body of a saved file: the head and the columns. */
@@ -144,6 +146,7 @@ export function packColumns(pack: OfflinePack): PackColumns {
       categories: pack.categories.flatMap((c) => [c.id, c.name, c.path, c.parentId, c.isActive ? 1 : 0]),
       productCategories: [...pack.categoryOf].flat(),
       seller: pack.seller,
+      minimums: flatPrices(pack.minimums),
     },
     products,
     variants,
@@ -393,6 +396,7 @@ export class PackBuilder {
       customerPrices: new Map(h.customerPrices.map(([id, flat]) => [whole(id), priceMap(flat)])),
       listPrices: new Map(h.listPrices.map(([key, flat]) => [text(key), priceMap(flat)])),
       seller: h.seller ?? null,
+      minimums: priceMap(h.minimums ?? []),
       indexes: { variantsById: this.byId, variantsByCode: this.byCode },
       now: options.now,
     });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { Sale, WarehouseOption } from '../../../core/records/sales_models';
 import { FakePack, makeTill, network, packWith, pause, settle, type Till, withDraft } from './pos_fakes';
-import { priceBeyondSeller } from './pos_offline';
+import { priceBelowMinimum, priceBeyondSeller } from './pos_offline';
 import { CartItem, PosState } from './pos_state';
 
 describe('selling offline from the saved pack', () => {
@@ -468,5 +468,46 @@ describe('a hand price checked on the phone as the server checks it', () => {
     ['a cut within the limit', '420.00', false, false, null],
   ])('%s', (_, price, given, mayDiscount, said) => {
     expect(priceBeyondSeller(malts(price), cart(price, given), sellerPack(mayDiscount), naira)).toBe(said);
+  });
+
+  const minimumPack = (mayDiscount: boolean, minimum: string | null) =>
+    Object.assign(sellerPack(mayDiscount), { minimumOf: () => minimum });
+  it.each([
+    [
+      'below the minimum, from a cashier',
+      '430.00',
+      false,
+      false,
+      'Malt at ₦430.00 is below the minimum price of ₦440.00. A manager puts the price right, or takes the sale as sold.',
+    ],
+    ['at the minimum', '440.00', false, false, null],
+    ['below it, given on the draft by one who may', '430.00', true, false, null],
+    ['below it, from a seller who may give discounts', '430.00', false, true, null],
+  ])('%s', (_, price, given, mayDiscount, said) => {
+    expect(
+      priceBelowMinimum(malts(price), cart(price, given), minimumPack(mayDiscount, '440.00'), naira),
+    ).toBe(said);
+  });
+
+  it('reads an older pack without minimums as holding none', () => {
+    expect(priceBelowMinimum(malts('1.00'), cart('1.00', false), sellerPack(false), naira)).toBeNull();
+  });
+
+  it('refuses at checkout before the sale is said done, the cart kept and nothing saved', async () => {
+    const till = await makeTill({ reachable: false, session: { businessId: null } });
+    till.packs.set(
+      1,
+      Object.assign(packWith({ 5: '750.00' }), {
+        seller: { mayDiscount: false, limitPercent: '10' },
+        minimumOf: (id: number) => (id === 5 ? '800.00' : null),
+      }),
+    );
+    till.pos.add(5, 'Rice', 'RICE-5', { quantity: '2' });
+    await pause(till);
+    await expect(till.pos.checkout([{ method: 'cash', amount: '1500.00' }])).rejects.toMatchObject({
+      code: 'offline_price_needs_manager',
+      message: expect.stringContaining('is below the minimum price of ₦800.00.'),
+    });
+    expect([till.outbox.saved, till.pos.state.done, till.pos.state.items.length]).toEqual([[], null, 1]);
   });
 });

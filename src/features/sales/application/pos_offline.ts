@@ -67,6 +67,30 @@ export function priceBeyondSeller(
   return `${worst.name} is priced at ${money(worst.charged)} against its price of ${money(worst.price)}: more off than you may give without a manager. A manager puts the price right, or takes the sale as sold.`;
 }
 
+/**
+ * Why a line is priced below its item's minimum, as the server will say it, for a seller who may not give
+ * discounts; null when none is: hand prices given on the draft by one who may stand.
+ */
+export function priceBelowMinimum(
+  draft: Sale,
+  state: PosState,
+  pack: NonNullable<PosState['pack']>,
+  money: (amount: string) => string,
+): string | null {
+  const seller = pack.seller ?? null;
+  if (seller === null || seller.mayDiscount || pack.minimumOf === undefined) return null;
+  for (const line of draft.lines) {
+    const minimum = pack.minimumOf(line.variantId);
+    if (minimum === null || koboOf(line.unitPrice) >= koboOf(minimum)) continue;
+    const given = state.items.some(
+      (item) => item.variantId === line.variantId && item.priceGiven && item.unitPrice === line.unitPrice,
+    );
+    if (given) continue;
+    return `${line.variant ?? 'An item'} at ${money(line.unitPrice)} is below the minimum price of ${money(minimum)}. A manager puts the price right, or takes the sale as sold.`;
+  }
+  return null;
+}
+
 /** The pause before the cart is sent, which the offline side starts and stops. */
 export interface CartTimer {
   schedule(): void;
@@ -265,6 +289,10 @@ export class PosOffline {
       formatMoney(amount, { currency: session.currency }),
     );
     if (beyond !== null) throw refusal('offline_price_needs_manager', beyond);
+    const below = priceBelowMinimum(draft, s, pack, (amount) =>
+      formatMoney(amount, { currency: session.currency }),
+    );
+    if (below !== null) throw refusal('offline_price_needs_manager', below);
     if (compareDecimals(sumDecimals(tenders.map((t) => t.amount)), draft.total) !== 0) {
       throw refusal('offline_paid_in_full', texts.paidInFull);
     }

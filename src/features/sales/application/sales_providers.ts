@@ -53,6 +53,7 @@ export function tillPackOf(pack: OfflinePack, sold: () => SoldQuantities = () =>
       pack.priceFor(variantId, quantity, { customer: customer as OfflineCustomer | null }),
     totals: (subtotal) => pack.totals(subtotal),
     seller: pack.seller,
+    minimumOf: (variantId) => pack.minimums.get(variantId) ?? null,
     stockOf: (variantId) => (pack.variant(variantId) === null ? null : onShelfNow(pack, variantId, sold())),
     shelfOf: (variantId) => {
       const variant = pack.variant(variantId);

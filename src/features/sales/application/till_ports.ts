@@ -42,6 +42,8 @@ export interface TillPack {
   totals(subtotal: string): { subtotal: string; tax: string; total: string };
   /** What the seller the pack was made for may take off without a manager; none from an older pack. */
   readonly seller?: TillSeller | null;
+  /** The item's lowest price; none where it has none, or from an older pack. */
+  minimumOf?(variantId: number): string | null;
 }
 
 /** What a seller may take off the listed prices without a manager. */
