@@ -73,4 +73,9 @@ test('a bill is opened from the supplier and paid on its own page', async ({
   await expect(page.getByTestId('bill.balance')).toContainText('₦4,500');
   const stored = await apiGet(request, server.origin, people.owner, 'suppliers/3/bills');
   baseExpect(stored.data).toMatchObject([{ purchase_id: 1, payable: '4500.00' }]);
+  // back on the supplier's page, without a reload, it reads the payment made on the bill
+  await page.goBack();
+  await expect(page).toHaveURL(/\/suppliers\/3$/);
+  await expect(page.getByTestId('supplier.owes')).toContainText('₦4,500.00');
+  await expect(page.getByTestId('supplier.account')).toContainText(/Paid\s*₦1,000\.00/);
 });

@@ -44,7 +44,7 @@ import { refundedOf, returnTotal } from './return_reads';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale, paidOnAccountBy, waysPaidOnAccount } from './sale_owed';
 import { money, type Priced, priceLines, saleTax, share, totalsOf } from './sale_pricing';
-import { numbersBackFrom } from './serial_steps';
+import { numbersBackFrom, writeNumbersOff } from './serial_steps';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { inSmallestSize, moveStock } from './stock_moves';
 import { openTillSession, recordTillCash } from './till_cash';
@@ -517,9 +517,18 @@ export function comingBack(
   return [{ ...inSmallestSize(variant.id, quantity), worth: share(quantity, unitCost ?? 0, 1000) }];
 }
 
-/** Goods brought back in a state to sell go back on the shelf of the place they came back to. */
+/**
+ * Goods brought back in a state to sell go back on the shelf of the place they came back to; goods not fit to
+ * sell are written off, their numbers with them, so none still reads sold.
+ */
 export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | string): void {
-  if (!r.restock) return;
+  if (!r.restock) {
+    for (const line of r.lines) {
+      const back = inSmallestSize(line.variant_id, line.quantity);
+      writeNumbersOff(numbersBackFrom(r.sale_id, back.variantId, back.thousandths), r.reference);
+    }
+    return;
+  }
   for (const line of r.lines) {
     if (variantById(line.variant_id) === null) continue;
     // its numbers come back by the single item, as the mover keeps the stock

@@ -171,7 +171,7 @@ const doors: Record<string, Door> = {
   },
   'a return that does not': {
     move: () => brought(false),
-    after: [5, { status: 'sold' }],
+    after: [5, { status: 'gone' }],
   },
   'a transfer on the road': {
     move: () => sent(false),
@@ -260,7 +260,7 @@ describe('a numbered item through every stock door', () => {
     }).then((a) => ok(`stock-adjustments/${a.id}/post`));
     const back = await call(as.owner, 'POST', `serials/${number(FIRST).id}/returned`, {});
     expect(back.status).toBe(409);
-    expect(first().status).toBe('sold');
+    expect(first().status).toBe('gone');
   });
 
   it('lets a sale that went out without its number leave every number on the shelf until it is given its own', async () => {

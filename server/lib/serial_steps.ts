@@ -231,6 +231,12 @@ export function numbersBackFrom(saleId: number, variantId: number, thousandths: 
   return units <= 0 ? [] : sold.slice(-units).map((s) => s.id);
 }
 
+/** Numbers whose goods came back but not onto a shelf: written off on the paper that took them, off the sale. */
+export function writeNumbersOff(ids: readonly number[], paper: string | null): void {
+  for (const s of serialsStore().serials)
+    if (ids.includes(s.id)) Object.assign(s, { status: 'gone', sale_id: null, gone_on: paper });
+}
+
 /** The reference of the sale a return brings goods back from. */
 function saleOfReturn(reference: string | null): string | null {
   const r = returnsStore().returns.find((x) => x.reference === reference);

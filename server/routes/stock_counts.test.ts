@@ -4,7 +4,7 @@ import { amountTooBigMessage, wholeOnlyMessage } from '../../src/core/format/fie
 import { resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
 import { idempotencyKey as key, testClient } from '../lib/test_client';
-import { stockIn, variantById } from '../store/catalog';
+import { catalogStore, stockIn, variantById } from '../store/catalog';
 import { db } from '../store/core';
 
 const { tokenOf, call } = testClient();
@@ -187,5 +187,43 @@ describe('starting counts', () => {
     expect(found?.items).toEqual([
       expect.objectContaining({ way: 'in', said: expect.stringContaining('4') }),
     ]);
+  });
+});
+
+describe('a count asked in a pack size', () => {
+  it('takes a plain figure in that size, a size map in its sizes, and keeps a line of the smallest as it was', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const pack = catalogStore().variants.find(
+      (v) => v.size_of !== null && Number(v.size_of.quantity) > 1 && stockIn(2, v.size_of.variant_id) !== '0',
+    );
+    if (pack?.size_of == null) throw new Error('no pack size held at the place');
+    const smallest = pack.size_of.variant_id;
+    const per = Number(pack.size_of.quantity);
+    const held = Number(stockIn(2, smallest));
+    const cases: Array<[number, unknown, number]> = [
+      [pack.id, '2', 2 * per],
+      [pack.id, { [pack.id]: '1', [smallest]: '3' }, per + 3],
+      [smallest, '2', 2],
+    ];
+    for (const [n, [asked, figure, bottles]] of cases.entries()) {
+      const made = await call(owner, 'POST', 'stock-counts', {
+        warehouse_id: 2,
+        type: 'partial',
+        variant_ids: [asked],
+        idempotency_key: key(300 + n),
+      });
+      const line = made.json.data.lines[0];
+      expect([line.product_variant_id, line.counted_in_id]).toEqual([
+        smallest,
+        asked === smallest ? null : pack.id,
+      ]);
+      const put = await call(owner, 'PUT', `stock-counts/${made.json.data.id}/counted`, {
+        counted: { [line.id]: figure },
+      });
+      expect(put.json.data.lines[0]).toMatchObject({
+        counted_quantity: String(bottles),
+        variance: String(bottles - held),
+      });
+    }
   });
 });

@@ -34,6 +34,7 @@ import {
   can,
   guardStock,
   inBranch,
+  inSmallest,
   itemName,
   ladderOf,
   placeIn,
@@ -43,7 +44,7 @@ import {
 import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
-import { type CountRec, stockWorkStore } from '../store/stockwork';
+import { type CountLineRec, type CountRec, stockWorkStore } from '../store/stockwork';
 
 export const stockCounts = new Hono();
 
@@ -102,6 +103,7 @@ function countJson(c: Context, count: CountRec) {
           : qtext(milliOf(l.counted_quantity) - milliOf(l.expected_quantity)),
       note: l.note,
       sizes: ladderOf(l.product_variant_id),
+      counted_in_id: l.counted_in_id ?? null,
     })),
   };
 }
@@ -146,20 +148,52 @@ stockCounts.get('/stock-counts/:id', (c) => {
   return count === null ? notFound(c) : ok(c, countJson(c, count));
 });
 
-/** The count's line of an item, made when it has none: a pack or a crate is counted on its smallest size. */
+/**
+ * The count's line of an item, made when it has none: a pack or a crate is counted on its smallest size, the line
+ * remembering the size asked for so a figure typed for it is taken in that size.
+ */
 function countLine(count: CountRec, asked: number) {
   const variantId = inSmallestSize(asked, 0).variantId;
   const found = count.lines.find((l) => l.product_variant_id === variantId);
   if (found !== undefined) return found;
-  const line = {
+  const line: CountLineRec = {
     id: stockWorkStore().nextId(),
     product_variant_id: variantId,
     expected_quantity: stockIn(count.warehouse_id, variantId),
-    counted_quantity: null as string | null,
-    note: null as string | null,
+    counted_quantity: null,
+    note: null,
+    ...(asked === variantId ? {} : { counted_in_id: asked }),
   };
   count.lines.push(line);
   return line;
+}
+
+/**
+ * A line's typed figure in its smallest size, in thousandths (none when it is not one): a plain figure of a line asked
+ * in a pack is in packs; a size map (size id → count) says its sizes.
+ */
+function typedInSmallest(line: CountLineRec, value: unknown): number | null {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value))
+    return inSmallest(line.product_variant_id, value);
+  const n = typeof value === 'object' ? null : milli(value);
+  if (n === null) return null;
+  return line.counted_in_id === undefined ? n : inSmallestSize(line.counted_in_id, n).thousandths;
+}
+
+/** What is wrong with a line's typed figure, each count judged in its own size; none when it may stand. */
+function typedRefusal(line: CountLineRec, value: unknown): string | null {
+  const inSmallestNow = typedInSmallest(line, value);
+  if (inSmallestNow === null || inSmallestNow < 0) return 'Enter a number, like 3 or 2.5';
+  const sized = typeof value === 'object' && value !== null ? Object.entries(value) : null;
+  const refused =
+    sized === null
+      ? quantityRefusal(line.counted_in_id ?? line.product_variant_id, value)
+      : (sized.map(([id, n]) => quantityRefusal(Number(id), n)).find((r) => r !== null) ?? null);
+  if (refused !== null) return refused;
+  // what the place then holds is a figure in the books too, and stays within what one may hold
+  return withinLimit(holdingWorth(qtext(inSmallestNow), variantById(line.product_variant_id)?.cost))
+    ? null
+    : lineTooBigMessage;
 }
 
 stockCounts.post('/stock-counts', async (c) => {
@@ -222,23 +256,21 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
   for (const [lineId, value] of Object.entries(counted)) {
     const line = count.lines.find((l) => String(l.id) === lineId);
     if (line === undefined) refused[`counted.${lineId}`] = 'This line is not on the count.';
-    else if (value !== null && ((milli(value) ?? -1) < 0 || typeof value === 'object'))
-      refused[`counted.${lineId}`] = 'Enter a number, like 3 or 2.5';
     else if (value !== null) {
-      // what the place then holds is a figure in the books too, and stays within what one may hold
-      const over =
-        quantityRefusal(line.product_variant_id, value) ??
-        (withinLimit(holdingWorth(qtext(milli(value) ?? 0), variantById(line.product_variant_id)?.cost))
-          ? null
-          : lineTooBigMessage);
-      if (over !== null) refused[`counted.${lineId}`] = over;
+      const said = typedRefusal(line, value);
+      if (said !== null) refused[`counted.${lineId}`] = said;
     }
   }
   if (Object.keys(refused).length > 0) return invalid(c, refused, 'Some figures were not taken.');
   for (const [lineId, value] of Object.entries(counted)) {
     const line = count.lines.find((l) => String(l.id) === lineId);
     if (line !== undefined)
-      setCounted(count, line, value === null ? null : qtext(milli(value) ?? 0), signedIn(c).user.id);
+      setCounted(
+        count,
+        line,
+        value === null ? null : qtext(typedInSmallest(line, value) ?? 0),
+        signedIn(c).user.id,
+      );
   }
   backForAYes(count);
   for (const [lineId, value] of Object.entries(notes)) {

@@ -128,6 +128,8 @@ export interface CountLineRec {
   note: string | null;
   /** Not counted, and said to be left out of the count: it keeps the stock it has. */
   left_out?: boolean;
+  /** The size the count asked for when it is not the smallest: a figure typed for the line is in it. */
+  counted_in_id?: number;
 }
 
 export interface CountRec {

@@ -216,6 +216,8 @@ export const deliveryProvider = atomFamily((id: number) =>
   purchasingRead((_get, api) => api.receipt(id), single),
 );
 export const billProvider = atomFamily((id: number) => purchasingRead((_get, api) => api.bill(id), single));
+/** Moves on when money is paid to a supplier, so a read of that supplier kept elsewhere follows without a reload. */
+export const supplierPaidRound = atomFamily((_id: number) => atom(0));
 export const supplierBillsProvider = atomFamily((id: number) =>
   purchasingRead((_get, api) => api.supplierBills(id), single),
 );

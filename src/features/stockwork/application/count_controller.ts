@@ -198,7 +198,7 @@ export class CountSheetController extends Notifier<CountSheetState> {
     if (!this.current() || count === null || this.state.pending.size === 0) return;
     const snapshot = new Map(this.state.pending);
     try {
-      const answer = await this.api.recordCount(count.id, { counted: snapshot });
+      const answer = await this.api.recordCount(count.id, { counted: snapshot, lines: count.lines });
       if (!this.current()) return;
       const pending = leftOver(this.state.pending, snapshot);
       this.put(this.state.copyWith({ count: answer, pending, holding: false }));

@@ -31,6 +31,8 @@ export class CountLine implements InSizes {
     readonly note: string | null,
     readonly sizes: readonly SizeStep[],
     readonly unit: string | null,
+    /** The pack size the count was asked in, when not the smallest: a plain figure sent for it would be in packs. */
+    readonly countedInId: number | null = null,
   ) {}
 
   static fromJson(json: Json): CountLine {
@@ -43,6 +45,7 @@ export class CountLine implements InSizes {
       readText(json.note),
       readMaps(json.sizes).map(readSizeStep),
       readUnit(json.unit),
+      typeof json.counted_in_id === 'number' ? json.counted_in_id : null,
     );
   }
 

@@ -12,7 +12,14 @@ import {
   ymd,
 } from '../../stock_documents/data/document_read';
 import { CategoryOption, UsedByOptions, WarehouseOption } from '../../stock_documents/data/stock_places';
-import { CountScheduleList, ParLevelList, SizeToCheck, StockAdjustment, StockCount } from './count_records';
+import {
+  type CountLine,
+  CountScheduleList,
+  ParLevelList,
+  SizeToCheck,
+  StockAdjustment,
+  StockCount,
+} from './count_records';
 import type { HomeRange } from './home_range';
 import { SentToPlace, StockIntelligence, StockMovementRow } from './insight_records';
 import {
@@ -522,10 +529,20 @@ export class StockWorkApi {
     options: {
       counted?: ReadonlyMap<number, string | null>;
       notes?: ReadonlyMap<number, string | null>;
+      /** The count's lines: a figure of one asked in a pack size is sent as said in its smallest size. */
+      lines?: readonly CountLine[];
     } = {},
   ): Promise<StockCount> {
+    const smallestOf = (lineId: number) => {
+      const line = options.lines?.find((l) => l.id === lineId);
+      return line?.countedInId == null ? null : line.variantId;
+    };
+    const sent = (lineId: number, figure: string | null) => {
+      const smallest = smallestOf(lineId);
+      return figure === null || smallest === null ? figure : { [String(smallest)]: figure };
+    };
     const body: Record<string, unknown> = {
-      counted: Object.fromEntries([...(options.counted ?? [])].map(([k, v]) => [String(k), v])),
+      counted: Object.fromEntries([...(options.counted ?? [])].map(([k, v]) => [String(k), sent(k, v)])),
     };
     if (options.notes !== undefined && options.notes.size > 0) {
       body.notes = Object.fromEntries([...options.notes].map(([k, v]) => [String(k), v]));

@@ -2,11 +2,16 @@
 import { apiClientProvider } from '../../../core/providers/core_providers';
 import { atom } from '../../../core/state';
 import { refreshableFamily } from '../../auth/application/refreshable';
+import { supplierPaidRound } from '../../purchasing/application/purchasing_providers';
 import { dayParam, SuppliersApi } from '../data/suppliers_api';
 
 export const suppliersApiProvider = atom((get) => new SuppliersApi(get(apiClientProvider)));
 
-export const supplierProvider = refreshableFamily((get, id: number) => get(suppliersApiProvider).show(id));
+export const supplierProvider = refreshableFamily((get, id: number) => {
+  // a payment made on a bill or the payables list moves what the supplier's page reads
+  get(supplierPaidRound(id));
+  return get(suppliersApiProvider).show(id);
+});
 
 /** Keyed by "id|from|to" so one day's redraws hit the same statement. */
 const statements = refreshableFamily((get, key: string) => {

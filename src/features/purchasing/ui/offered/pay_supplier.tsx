@@ -26,6 +26,7 @@ import {
   payablesProvider,
   purchasingApiProvider,
   supplierBillsProvider,
+  supplierPaidRound,
 } from '../../application/purchasing_providers';
 import type { SupplierBillRow } from '../../data/purchasing';
 import styles from '../purchasing.module.css';
@@ -107,6 +108,7 @@ export async function showPaySupplier(container: Container, args: PaySupplierArg
   container.set(billsProvider);
   container.set(payablesProvider);
   container.set(supplierBillsProvider(args.supplierId));
+  container.set(supplierPaidRound(args.supplierId), (n) => n + 1);
   if (args.billId != null) container.set(billProvider(args.billId));
   if (result !== null && result !== '') {
     await showDocumentActions(container, result, `Payment ${result}`, 'supplier_payment');
