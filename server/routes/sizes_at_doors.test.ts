@@ -138,8 +138,9 @@ const doors: Array<[string, Door]> = [
         const line = made.lines[0];
         expect([made.lines.length, line.product_variant_id]).toEqual([1, single]);
         const room = held(SHOP, single);
+        // a line asked for by its pack is counted in packs; a figure in singles names its size
         await call(as.owner, 'PUT', `stock-counts/${made.id}/counted`, {
-          counted: { [line.id]: String(room - 2 * per) },
+          counted: { [line.id]: { [single]: String(room - 2 * per) } },
           notes: { [line.id]: 'One pack broken' },
         });
         const code = catalogStore().barcodes.find((b) => b.variant_id === pack.id && b.is_active)!.code;
