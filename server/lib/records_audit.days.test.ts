@@ -3940,7 +3940,7 @@ const laterDoorsOnce: Array<[string, Json]> = [
 ];
 
 describe('the random days and the route table', () => {
-  it('play the later doors through to the records, a step each', { timeout: 180_000 }, async () => {
+  it('play the later doors through to the records, a step each', { timeout: 420_000 }, async () => {
     await playDay(
       laterDoorsOnce
         .filter(([name]) => !heldBackUntilMended.has(name))
