@@ -125,7 +125,7 @@ test('a product is given a price on a price list, and taken off again', async ({
   await expect(page.getByTestId('price-list.2')).toContainText('Off');
   await page.getByTestId('price-list.1').click();
   const malt = page.getByTestId('price-list.item.1');
-  await expect(malt).toContainText('11% less');
+  await expect(malt).toContainText('4% less');
   await malt.click();
   await page.getByTestId('price-dialog.price').fill('0');
   await page.getByTestId('price-dialog.save').click();
