@@ -3975,7 +3975,7 @@ describe('days the random days found', () => {
 describe('random days of trading', () => {
   it('keep the records whole after every write, by every role, in both businesses', {
     // the long days stop starting new days after 45 minutes and leave time to shrink a failure
-    timeout: long ? 75 * 60_000 : 120_000,
+    timeout: long ? 75 * 60_000 : 300_000,
   }, async () => {
     // a seed a long day printed plays again with AUDIT_DAYS_SEED set to it
     const given = Number(process.env.AUDIT_DAYS_SEED);

@@ -647,82 +647,9 @@ export function TapCatalog(props: { keys?: TillKeys }) {
     if (quantity !== null && isAboveZero(quantity)) sellOne(container, item.options[0]!, quantity);
   };
 
-  const shown = useMemo(
-    () => (effective === -1 ? tillTiles(picks) : read.items),
-    [effective, picks, read.items],
-  );
+  const shown = effective === -1 ? tillTiles(picks) : read.items;
   const loading = effective === -1 ? picksLoading : read.loading;
   const moreToCome = effective === -1 ? false : read.more;
-  // Typing in the search redraws only the field: each key of a scanner's burst must land while it is fresh.
-  // The tiles' handlers read only the container and the page's refs, so an older draw of them stays right.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
-  const grid = useMemo(
-    () => (
-      <VelmoRefresh onRefresh={refresh}>
-        <div
-          ref={scroller}
-          className={styles.grid}
-          data-key="tap.grid"
-          onScroll={(e) => {
-            const el = e.currentTarget;
-            if (el.scrollTop > el.scrollHeight - el.clientHeight - 600) void more();
-          }}
-        >
-          {shown.length === 0 && read.error !== null && effective !== -1 ? (
-            <div className={styles.wide}>
-              <div style={{ height: 40 }} />
-              <ErrorState error={read.error} retry={reload} />
-            </div>
-          ) : shown.length > 0 || loading || moreToCome ? (
-            <>
-              {shown.map((item) => {
-                const count = countOf(item, cart);
-                const one = item.options.length === 1 ? item.options[0]! : null;
-                return (
-                  <SellTile
-                    key={item.key}
-                    item={item}
-                    count={count}
-                    onTap={() => tapped(item)}
-                    onLongPress={() => void pressed(item)}
-                    onLess={
-                      one !== null && isAboveZero(count)
-                        ? () => {
-                            container.get(hapticsProvider).selectionClick();
-                            container.get(posControllerProvider).step(one.variantId, -1);
-                          }
-                        : null
-                    }
-                  />
-                );
-              })}
-              {shown.length === 0 &&
-                loading &&
-                skeletons.map((id) => <span key={id} className={styles.skeleton} aria-hidden="true" />)}
-              {shown.length > 0 && loading && (
-                <div className={styles.wide}>
-                  <VelmoLoader size={20} />
-                </div>
-              )}
-            </>
-          ) : (
-            <div className={styles.wide}>
-              <EmptyState
-                icon={VelmoIcon.search}
-                title={words !== '' ? `Nothing matches “${words}”` : 'Nothing to sell here yet'}
-                message={
-                  words !== ''
-                    ? 'Try part of the name, the SKU, or all of the barcode.'
-                    : 'Products added on the website or under Products appear here.'
-                }
-              />
-            </div>
-          )}
-        </div>
-      </VelmoRefresh>
-    ),
-    [shown, cart, loading, moreToCome, read.error, effective, words],
-  );
 
   return (
     <div className={styles.catalog}>
@@ -785,7 +712,68 @@ export function TapCatalog(props: { keys?: TillKeys }) {
           />
         ))}
       </Toolbar>
-      {grid}
+      <VelmoRefresh onRefresh={refresh}>
+        <div
+          ref={scroller}
+          className={styles.grid}
+          data-key="tap.grid"
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            if (el.scrollTop > el.scrollHeight - el.clientHeight - 600) void more();
+          }}
+        >
+          {shown.length === 0 && read.error !== null && effective !== -1 ? (
+            <div className={styles.wide}>
+              <div style={{ height: 40 }} />
+              <ErrorState error={read.error} retry={reload} />
+            </div>
+          ) : shown.length > 0 || loading || moreToCome ? (
+            <>
+              {shown.map((item) => {
+                const count = countOf(item, cart);
+                const one = item.options.length === 1 ? item.options[0]! : null;
+                return (
+                  <SellTile
+                    key={item.key}
+                    item={item}
+                    count={count}
+                    onTap={() => tapped(item)}
+                    onLongPress={() => void pressed(item)}
+                    onLess={
+                      one !== null && isAboveZero(count)
+                        ? () => {
+                            container.get(hapticsProvider).selectionClick();
+                            container.get(posControllerProvider).step(one.variantId, -1);
+                          }
+                        : null
+                    }
+                  />
+                );
+              })}
+              {shown.length === 0 &&
+                loading &&
+                skeletons.map((id) => <span key={id} className={styles.skeleton} aria-hidden="true" />)}
+              {shown.length > 0 && loading && (
+                <div className={styles.wide}>
+                  <VelmoLoader size={20} />
+                </div>
+              )}
+            </>
+          ) : (
+            <div className={styles.wide}>
+              <EmptyState
+                icon={VelmoIcon.search}
+                title={words !== '' ? `Nothing matches “${words}”` : 'Nothing to sell here yet'}
+                message={
+                  words !== ''
+                    ? 'Try part of the name, the SKU, or all of the barcode.'
+                    : 'Products added on the website or under Products appear here.'
+                }
+              />
+            </div>
+          )}
+        </div>
+      </VelmoRefresh>
     </div>
   );
 }
