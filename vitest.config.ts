@@ -20,7 +20,7 @@ export default defineConfig({
             'server/lib/moved_clock.ts',
             'server/demo/makings.ts',
             'src/test/setup_unit.ts',
-            'server/lib/records_audit_after.ts',
+            'server/testing/records_audit_after.ts',
           ],
           // the tests that talk to the local server build the demo's history first: on a busy
           // machine that alone can pass the default five seconds

@@ -2,7 +2,7 @@
 // sold through to the receipt and the sale's page, a code that gives nothing saying why, and a
 // cashier's discount too big to give alone waiting for a manager.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { pdfText } from '../server/lib/test_client';
+import { pdfText } from '../server/testing/test_client';
 import { openSignedIn, people } from './auth_helpers';
 import { expect as baseExpect, test } from './fixtures';
 import { scanEach } from './selling_helpers';

@@ -4,7 +4,7 @@
 
 import type { Page } from '@playwright/test';
 import { expect as baseExpect } from '@playwright/test';
-import { pdfText } from '../server/lib/test_client';
+import { pdfText } from '../server/testing/test_client';
 import { expect, test } from './fixtures';
 import { demoProduct, ownerOnTill } from './selling_helpers';
 import { ownerAt, ownerToken } from './till_helpers';

@@ -4,7 +4,7 @@
 // import kernels (server/lib) and the store layer, never another route; kernels stand in the levels of
 // server/lib/kernel_levels.json and import only their level and below, and the store; the store imports only
 // server/db.ts, which imports nothing of ours; the demo (server/demo) is imported only by the start and the tests.
-// Only tests import the tests' files and helpers (server/lib/test_*.ts), a server file re-exports only its own layer's
+// Only tests import the tests' files and helpers (server/testing/), a server file re-exports only its own layer's
 // names, and every server file stands in one of those folders or at server/'s top as the start.
 // Nothing imports scripts/, the app imports nothing of the server, and of the app the server reads only the few
 // tables listed in appFilesServerReads.
@@ -168,6 +168,7 @@ export function serverPicture(levels = readKernelLevels().levels) {
     "server/store/    the records' shapes and their stores",
     'server/db.ts     the stores made, filled and reset',
     "server/demo/     beside them: the demo business made through the kernels and stores (the start's and the tests')",
+    "server/testing/  beside them: the tests' helpers (the signed-in client, the sweeps, the audit's side), imported by tests only",
   ];
   return ['```', ...lines, '```'].join('\n');
 }
@@ -211,11 +212,11 @@ export function readKernelLevels(text = readFileSync(kernelLevelsFile, 'utf8')) 
 }
 
 // the tests' own helpers: the client that signs in, the sweeps that mount the whole server, the shared fixtures
-const serverTest = /\.test\.ts$|[\\/]lib[\\/]test_[a-z_]+\.ts$/;
+const serverTest = /\.test\.ts$|[\\/]server[\\/]testing[\\/]/;
 
 /**
  * Where a server file sits: 'route' (server/routes), 'kernel' (server/lib), 'store' (server/store), 'db'
- * (server/db.ts), 'demo' (server/demo) or 'top' (the start).
+ * (server/db.ts), 'demo' (server/demo), 'testing' (the tests' helpers) or 'top' (the start).
  */
 function serverPart(path) {
   const rel = relative(server, path);
@@ -225,6 +226,7 @@ function serverPart(path) {
   if (first === 'lib') return 'kernel';
   if (first === 'store') return 'store';
   if (first === 'demo') return 'demo';
+  if (first === 'testing') return 'testing';
   if (rel === 'db.ts') return 'db';
   return 'top';
 }
@@ -287,8 +289,10 @@ export function serverBreach(from, to, levelOf = readKernelLevels().levelOf) {
 
 /** Why a server file stands nowhere in the order, or null: a folder it does not know would stand as the start. */
 export function placeBreach(file) {
+  if (serverPart(file) === 'kernel' && /^test_[a-z_]+\.ts$/.test(relative(join(server, 'lib'), file)))
+    return "the tests' helpers stand in server/testing/, so server/lib/ holds kernels only";
   return serverPart(file) === 'top' && relative(server, file).includes(sep)
-    ? "a server file stands in routes/, lib/, store/ or demo/, or at server/'s top as the start"
+    ? "a server file stands in routes/, lib/, store/, demo/ or testing/, or at server/'s top as the start"
     : null;
 }
 

@@ -63,7 +63,7 @@ describe('feature levels', () => {
     ['platform/push.ts', 'core/state/index.ts', 'platform imports nothing of ours'],
     ['core/format/money.ts', '../server/lib/books.ts', 'the app imports nothing of the server'],
     ['features/sales/data/a.ts', '../scripts/check_layers.mjs', 'nothing imports scripts/'],
-    ['features/sales/data/a.test.ts', '../server/lib/test_client.ts', null],
+    ['features/sales/data/a.test.ts', '../server/testing/test_client.ts', null],
   ])('%s → %s', (from, to, why) => {
     expect(breach(at(from), at(to), levelOf)).toBe(why);
   });
@@ -117,12 +117,12 @@ describe('the local server', () => {
     ['store/sales.ts', 'demo/sales.ts', demo],
     ['db.ts', 'store/core.ts', 'server/db.ts imports nothing of ours'],
     ['db.ts', '../src/core/format/field_limits.ts', 'server/db.ts imports nothing of ours'],
-    ['routes/sales.ts', 'lib/test_client.ts', helper],
-    ['lib/books.ts', 'lib/test_pricing.ts', helper],
+    ['routes/sales.ts', 'testing/test_client.ts', helper],
+    ['lib/books.ts', 'testing/test_pricing.ts', helper],
     ['routes/sales.ts', 'lib/pricing_rule.test.ts', helper],
-    ['demo/care.ts', 'lib/test_documents.ts', helper],
-    ['app.ts', 'lib/test_sweep.ts', helper],
-    ['lib/test_sweep.ts', 'lib/test_client.ts', null],
+    ['demo/care.ts', 'testing/test_documents.ts', helper],
+    ['app.ts', 'testing/test_sweep.ts', helper],
+    ['testing/test_sweep.ts', 'testing/test_client.ts', null],
     [
       'lib/books.ts',
       'lib/sale_completion.js',
@@ -145,7 +145,7 @@ describe('the local server', () => {
     ['lib/headers.test.ts', '../scripts/csp.mjs', 'the server imports nothing from scripts/'],
     ['routes/care.test.ts', 'routes/sales.ts', null],
     ['routes/care.test.ts', 'demo/history.ts', null],
-    ['lib/test_sweep.ts', 'app.ts', null],
+    ['testing/test_sweep.ts', 'app.ts', null],
     ['lib/sweep.ts', 'app.ts', kernelUp],
     ['lib/body.ts', '../src/core/format/field_limits.ts', null],
     ['lib/body.ts', '../src/core/format/money.ts', 'the server imports nothing of the app'],
@@ -189,7 +189,8 @@ describe('the local server', () => {
         'kernel_levels.json',
       ])
         writeFileSync(join(lib, name), '');
-      expect(kernelsIn(lib).sort()).toEqual(['books', 'csp', 'old', 'rule', 'sub/deep']);
+      // a test's helper left in lib/ stands there as a kernel, to be named out of place
+      expect(kernelsIn(lib).sort()).toEqual(['books', 'csp', 'old', 'rule', 'sub/deep', 'test_client']);
     } finally {
       rmSync(dir, { recursive: true });
     }
@@ -205,7 +206,7 @@ describe('the local server', () => {
     ['lib/books.ts', 'lib/ledger.ts', null],
     ['store/sales.ts', 'store/business.ts', null],
     ['app.ts', 'lib/ledger.ts', null],
-    ['lib/test_money.ts', 'store/money.ts', null],
+    ['testing/test_money.ts', 'store/money.ts', null],
   ])('re-exporting %s → %s', (from, to, why) => {
     expect(reExportBreach(inServer(from), inServer(to))).toBe(why);
   });
@@ -213,8 +214,10 @@ describe('the local server', () => {
   it.each([
     [
       'util/dates.ts',
-      "a server file stands in routes/, lib/, store/ or demo/, or at server/'s top as the start",
+      "a server file stands in routes/, lib/, store/, demo/ or testing/, or at server/'s top as the start",
     ],
+    ['lib/test_client.ts', "the tests' helpers stand in server/testing/, so server/lib/ holds kernels only"],
+    ['testing/test_client.ts', null],
     ['app.ts', null],
     ['demo_code.ts', null],
     ['routes/sub/x.ts', null],

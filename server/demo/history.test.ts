@@ -7,8 +7,6 @@ import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
 import { paymentsTaken } from '../lib/sale_records';
 import { milliOf, openingsOfAll } from '../lib/stock_moves';
-import { madeOnAMovedClock } from '../lib/test_audit';
-import { idempotencyKey, testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { fieldSalesStore } from '../store/field_sales';
@@ -17,6 +15,8 @@ import { pricingStore } from '../store/pricing';
 import { purchasingStore } from '../store/purchasing';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
+import { madeOnAMovedClock } from '../testing/test_audit';
+import { idempotencyKey, testClient } from '../testing/test_client';
 import { firstItems } from './history';
 
 const { tokenOf, call } = testClient();

@@ -4,11 +4,11 @@ import { type FeatureStore, resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { receiptMoves } from '../lib/purchase_papers';
 import { milliOf } from '../lib/stock_moves';
-import { testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { salesStore } from '../store/sales';
+import { testClient } from '../testing/test_client';
 
 const paperMoves = new Set([
   'delivery',

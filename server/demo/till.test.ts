@@ -3,9 +3,9 @@
 // safe, a cash sale into its drawer, counted short, and emptied into the safe.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { auditOf } from '../lib/test_audit';
-import { testClient } from '../lib/test_client';
 import { booksStore } from '../store/books';
+import { auditOf } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 const SAFE = '1005';

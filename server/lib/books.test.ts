@@ -4,10 +4,10 @@ import { resetDb } from '../db';
 import { booksStore } from '../store/books';
 import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
+import { stockTo } from '../testing/test_client';
 import { STOCK } from './books';
 import { stockAtCost } from './reports';
 import { moveStock } from './stock_moves';
-import { stockTo } from './test_client';
 
 /** What 1200 Stock holds in the books of the demo business, in kobo. */
 const booked = () =>

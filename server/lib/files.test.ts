@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { onePixelJpeg, onePixelPng } from '../testing/test_pictures';
 import { sniffed } from './files';
-import { onePixelJpeg, onePixelPng } from './test_pictures';
 
 const page = new TextEncoder().encode('<html><script>alert(document.cookie)</script></html>');
 const join = (...parts: Uint8Array[]) => Uint8Array.from(parts.flatMap((p) => [...p]));

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { idempotencyKey, testClient } from '../testing/test_client';
 import { demoDay } from './business_day';
-import { idempotencyKey, testClient } from './test_client';
 
 const { tokenOf, call, control } = testClient();
 

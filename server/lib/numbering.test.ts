@@ -13,9 +13,9 @@ import { purchasingStore } from '../store/purchasing';
 import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
 import { tillStore } from '../store/till';
+import { idempotencyKey, plainItemAt } from '../testing/test_client';
+import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from '../testing/test_sweep';
 import { referenceOf } from './numbering';
-import { idempotencyKey, plainItemAt } from './test_client';
-import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness } from './test_sweep';
 
 const app = createServerApp({ testControls: false });
 let keys = 0;

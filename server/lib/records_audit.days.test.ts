@@ -11,10 +11,8 @@ import { resetDb } from '../db';
 import { inBusiness } from '../store/business_scope';
 import { catalogStore, stockIn } from '../store/catalog';
 import { salesStore } from '../store/sales';
-import { firstDayOf } from './books';
-import { auditReadOf, auditRecords } from './records_audit';
-import { planted } from './test_audit';
-import { testClient } from './test_client';
+import { planted } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
 import {
   apiRoutes,
   callAs,
@@ -22,7 +20,9 @@ import {
   type SweepPerson,
   stockSecondBusiness,
   tokenFor,
-} from './test_sweep';
+} from '../testing/test_sweep';
+import { firstDayOf } from './books';
+import { auditReadOf, auditRecords } from './records_audit';
 
 const { app } = testClient();
 const read = auditReadOf(app, API_PATH);

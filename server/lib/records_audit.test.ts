@@ -7,13 +7,13 @@ import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
+import { auditOf, expectNamed, madeOnAMovedClock } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
+import { stockSecondBusiness, tokenFor } from '../testing/test_sweep';
 import { firstDayOf, keepEntry } from './books';
 import { dayNumberOfText, dayTextOf, demoDay } from './business_day';
 import { balanceOf } from './ledger';
 import { moveStock, openingsOfAll, raiseOpening } from './stock_moves';
-import { auditOf, expectNamed, madeOnAMovedClock } from './test_audit';
-import { testClient } from './test_client';
-import { stockSecondBusiness, tokenFor } from './test_sweep';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

@@ -8,11 +8,11 @@ import { booksStore } from '../store/books';
 import { customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
 import { salesStore } from '../store/sales';
+import { auditOf, expectNamed } from '../testing/test_audit';
+import { plainItemAt, testClient } from '../testing/test_client';
 import { HELD_CASH, moneyCode, newEntryId } from './books';
 import { demoDay } from './business_day';
 import { addLedgerLine } from './ledger';
-import { auditOf, expectNamed } from './test_audit';
-import { plainItemAt, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
 const YABA = 41;

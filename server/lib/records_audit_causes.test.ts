@@ -10,10 +10,10 @@ import { moneyStore } from '../store/money';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
+import { auditOf, expectNamed } from '../testing/test_audit';
+import { plainItemAt, testClient } from '../testing/test_client';
 import { demoDay } from './business_day';
 import { addLedgerLine, balanceOf } from './ledger';
-import { auditOf, expectNamed } from './test_audit';
-import { plainItemAt, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
 const IKEJA = 42;

@@ -5,10 +5,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { customersStore } from '../store/customers';
+import { auditOf, expectNamed } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
 import { fromKobo, toKobo } from './amounts';
 import { today } from './ledger';
-import { auditOf, expectNamed } from './test_audit';
-import { testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
 const MAMA_NGOZI = 101;

@@ -13,10 +13,10 @@ import { marketListsStore } from '../store/market_lists';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
+import { expectNamed } from '../testing/test_audit';
+import { documentSteps, plentiful } from '../testing/test_documents';
 import { totalOf } from './field_sales';
 import { moveStock } from './stock_moves';
-import { expectNamed } from './test_audit';
-import { documentSteps, plentiful } from './test_documents';
 
 const { call, as, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();
 

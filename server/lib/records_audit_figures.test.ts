@@ -7,9 +7,9 @@ import { resetDb } from '../db';
 import { catalogStore, placeById } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { salesStore } from '../store/sales';
+import { auditOf, expectNamed } from '../testing/test_audit';
+import { idempotencyKey as key, stockTo, testClient } from '../testing/test_client';
 import { today } from './ledger';
-import { auditOf, expectNamed } from './test_audit';
-import { idempotencyKey as key, stockTo, testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
 const YABA_SHOP = 1;

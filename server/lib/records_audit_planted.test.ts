@@ -18,13 +18,13 @@ import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
 import { tillStore } from '../store/till';
+import { auditOf, expectNamed } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
 import { firstDayOf, keepEntry, mirrorOf, moneyCode, newEntryId } from './books';
 import { businessDay, dayTextOf, parseDayText } from './business_day';
 import { agentAt } from './field_sales';
 import { today } from './ledger';
 import { moveStock } from './stock_moves';
-import { auditOf, expectNamed } from './test_audit';
-import { testClient } from './test_client';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

@@ -8,9 +8,9 @@ import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../store/catalog';
 import { salesStore } from '../store/sales';
 import { serialsStore } from '../store/serials';
+import { expectNamed, planted } from '../testing/test_audit';
+import { documentSteps } from '../testing/test_documents';
 import { moveStock } from './stock_moves';
-import { expectNamed, planted } from './test_audit';
-import { documentSteps } from './test_documents';
 
 const { call, as, ok, audit, signIn } = documentSteps();
 

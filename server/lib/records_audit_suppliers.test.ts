@@ -5,8 +5,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { purchasingStore } from '../store/purchasing';
-import { expectNamed } from './test_audit';
-import { documentSteps } from './test_documents';
+import { expectNamed } from '../testing/test_audit';
+import { documentSteps } from '../testing/test_documents';
 
 const { audit, signIn } = documentSteps();
 

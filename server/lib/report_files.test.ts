@@ -1,8 +1,8 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
+import { pdfStreamTexts } from '../testing/test_client';
 import { csvOf, type FileHead, pdfOf, xlsxOf } from './report_files';
-import { pdfStreamTexts } from './test_client';
 
 const head: FileHead = { title: 'Sales by product', business: 'Shop', branch: 'Every branch', period: null };
 

@@ -2,11 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { salesStore } from '../store/sales';
+import { plainItemAt, returnOfFirstLine, testClient } from '../testing/test_client';
 import { voidDays } from './books';
 import { businessDayNumber, dayOfNumber, demoMoment } from './business_day';
 import { takingsSplitAddsUp } from './records_audit';
 import { paymentSplit, type SplitLine, salesEntries, salesTotals } from './sales_figures';
-import { plainItemAt, returnOfFirstLine, testClient } from './test_client';
 
 const { tokenOf, ok, sell } = testClient();
 const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);

@@ -7,8 +7,8 @@ import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../store/catalog';
 import { salesStore } from '../store/sales';
 import { serialsStore } from '../store/serials';
+import { documentSteps } from '../testing/test_documents';
 import { postSale } from './sale_completion';
-import { documentSteps } from './test_documents';
 
 const { call, as, ok, audit, signIn } = documentSteps();
 

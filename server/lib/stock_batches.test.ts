@@ -7,11 +7,11 @@ import { stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { expiryStore } from '../store/expiry';
 import { stockWorkStore } from '../store/stockwork';
+import { stockTo, testClient } from '../testing/test_client';
+import { documentSteps, plentiful } from '../testing/test_documents';
 import { trialRows } from './books';
 import { demoDay } from './business_day';
 import { stockAtCost } from './reports';
-import { stockTo, testClient } from './test_client';
-import { documentSteps, plentiful } from './test_documents';
 
 const { call, as, ok, audit, signIn } = documentSteps();
 const { tokenOf } = testClient();

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../store/catalog';
+import { testClient } from '../testing/test_client';
 import { auditAll } from './records_audit';
 import {
   daysOfCover,
@@ -18,7 +19,6 @@ import {
   wholeThousandths,
   wholeUnitsOf,
 } from './stock_moves';
-import { testClient } from './test_client';
 
 testClient();
 

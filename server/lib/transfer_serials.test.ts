@@ -4,8 +4,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { catalogStore, stockIn } from '../store/catalog';
-import { stockTo } from './test_client';
-import { documentSteps, plentiful } from './test_documents';
+import { stockTo } from '../testing/test_client';
+import { documentSteps, plentiful } from '../testing/test_documents';
 
 const { as, ok, call, signIn } = documentSteps();
 

@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
-import { planted } from '../lib/test_audit';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
+import { planted } from '../testing/test_audit';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call, control } = testClient();
 

@@ -5,8 +5,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { api, testClient } from '../lib/test_client';
 import { moneyStore } from '../store/money';
+import { api, testClient } from '../testing/test_client';
 
 const { tokenOf, call, app } = testClient();
 const today = () => demoDay();

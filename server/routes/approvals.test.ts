@@ -2,7 +2,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { recordDay } from '../lib/business_day';
-import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { approvalsStore } from '../store/approvals';
 import { stockIn } from '../store/catalog';
 import { db } from '../store/core';
@@ -15,6 +14,7 @@ import { purchasingStore } from '../store/purchasing';
 import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
+import { idempotencyKey as key, stockTo, testClient } from '../testing/test_client';
 
 const client = testClient();
 const { call } = client;

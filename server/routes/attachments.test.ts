@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { onePixelPng } from '../lib/test_pictures';
 import { demoPassword } from '../store/core';
 import { purchasingStore } from '../store/purchasing';
+import { onePixelPng } from '../testing/test_pictures';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

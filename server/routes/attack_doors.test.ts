@@ -6,9 +6,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
-import { plainItemAt, stockTo, testClient } from '../lib/test_client';
-import { tokenFor } from '../lib/test_sweep';
 import { stockIn } from '../store/catalog';
+import { plainItemAt, stockTo, testClient } from '../testing/test_client';
+import { tokenFor } from '../testing/test_sweep';
 
 const { call } = testClient();
 let owner = '';

@@ -5,7 +5,7 @@ import { AuditEntry } from '../../src/features/audit/data/audit_api';
 import { whoLine } from '../../src/features/audit/ui/audit_row';
 import { auditField, auditValue } from '../../src/features/audit/ui/audit_words';
 import { resetDb } from '../db';
-import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
+import { idempotencyKey as key, stockTo, testClient } from '../testing/test_client';
 
 const client = testClient();
 const { call } = client;

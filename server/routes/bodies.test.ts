@@ -7,12 +7,12 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { bodyLimitOf, fileRoutes, smallBodyBytes } from '../lib/body_limits';
 import { allowsFractions } from '../lib/sale_records';
-import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../lib/test_sweep';
 import { auditStore } from '../store/audit';
 import { catalogStore } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
 import { expensesStore } from '../store/expenses';
+import { apiRoutes, callAs, filledPath, type SweepPerson, tokenFor } from '../testing/test_sweep';
 
 const app = createServerApp({ testControls: false });
 // a sweep makes thousands of calls: on a busy machine that takes longer than one test usually may

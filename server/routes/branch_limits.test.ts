@@ -6,10 +6,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
-import { plainItemAt, testClient } from '../lib/test_client';
-import { tokenFor } from '../lib/test_sweep';
 import { placeById } from '../store/catalog';
 import { db } from '../store/core';
+import { plainItemAt, testClient } from '../testing/test_client';
+import { tokenFor } from '../testing/test_sweep';
 
 const { call } = testClient();
 let n = 0;

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { type Answer, api, testClient } from '../lib/test_client';
-import { onePixelPng } from '../lib/test_pictures';
 import { db, demoPassword } from '../store/core';
+import { type Answer, api, testClient } from '../testing/test_client';
+import { onePixelPng } from '../testing/test_pictures';
 
 const client = testClient();
 const { app, call } = client;

@@ -4,9 +4,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { auditAll } from '../lib/records_audit';
-import { madeOnAMovedClock } from '../lib/test_audit';
-import { testClient } from '../lib/test_client';
 import { catalogStore, setStock } from '../store/catalog';
+import { madeOnAMovedClock } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 const machineZone = process.env.TZ;

@@ -3,7 +3,7 @@
 // day it cannot read, in its own words.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { testClient } from '../lib/test_client';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

@@ -7,10 +7,10 @@ import { resetDb } from '../db';
 import { COST_OF_SALES, pair, post, STOCK } from '../lib/books';
 import { businessDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
-import { expectNamed } from '../lib/test_audit';
-import { testClient } from '../lib/test_client';
-import { callAs } from '../lib/test_sweep';
 import { balanceKey, catalogStore } from '../store/catalog';
+import { expectNamed } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
+import { callAs } from '../testing/test_sweep';
 
 const { app, tokenOf, call } = testClient();
 const kobo = (text: unknown) => Math.round(Number(text ?? 0) * 100);

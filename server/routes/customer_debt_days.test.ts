@@ -7,10 +7,10 @@ import { resetDb } from '../db';
 import { journalOf, RECEIVABLE } from '../lib/books';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
-import { auditOf } from '../lib/test_audit';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { customersStore } from '../store/customers';
 import { salesStore } from '../store/sales';
+import { auditOf } from '../testing/test_audit';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

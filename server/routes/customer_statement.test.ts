@@ -5,7 +5,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { pdfText, returnOfFirstLine, testClient } from '../lib/test_client';
+import { pdfText, returnOfFirstLine, testClient } from '../testing/test_client';
 
 const { tokenOf, call, app, sell } = testClient();
 let owner = '';

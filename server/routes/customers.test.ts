@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { onePixelPng } from '../lib/test_pictures';
 import { db, demoPassword } from '../store/core';
+import { onePixelPng } from '../testing/test_pictures';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -4,9 +4,9 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { issueToken, personByEmail } from '../lib/auth';
 import { dayOf } from '../lib/books';
-import { testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
+import { testClient } from '../testing/test_client';
 
 const api = 'http://local.test/velmo/api/v1';
 

@@ -6,11 +6,11 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { firstDayOf, journalOf, trialRows } from '../lib/books';
 import { businessDay, dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
-import { testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { salesStore } from '../store/sales';
 import { suppliersStore } from '../store/suppliers';
+import { testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

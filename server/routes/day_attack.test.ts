@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetDb } from '../db';
 import { firstDayOf, journalOf, STOCK } from '../lib/books';
 import { businessDay, dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
-import { auditOf } from '../lib/test_audit';
-import { testClient } from '../lib/test_client';
+import { auditOf } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 

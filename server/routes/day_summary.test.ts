@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { dayTextOf, todayNumber } from '../lib/business_day';
-import { testClient } from '../lib/test_client';
+import { testClient } from '../testing/test_client';
 
 let client: ReturnType<typeof testClient>;
 

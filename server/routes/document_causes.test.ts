@@ -8,8 +8,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { firstDayOf, trialRows, WRITTEN_OFF } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
-import { planted } from '../lib/test_audit';
-import { documentSteps, plentiful } from '../lib/test_documents';
 import { approvalsStore } from '../store/approvals';
 import { catalogStore, stockIn } from '../store/catalog';
 import { customersStore } from '../store/customers';
@@ -17,6 +15,8 @@ import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
+import { planted } from '../testing/test_audit';
+import { documentSteps, plentiful } from '../testing/test_documents';
 
 const { call, as, post, ok, audit, signIn, onTheRoad, marketTrip } = documentSteps();
 

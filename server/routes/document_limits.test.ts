@@ -6,12 +6,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { allowsFractions } from '../lib/sale_records';
-import { testClient } from '../lib/test_client';
 import { catalogStore, productById, variantById } from '../store/catalog';
 import { marketListsStore } from '../store/market_lists';
 import { purchasingStore } from '../store/purchasing';
 import { salesStore } from '../store/sales';
 import { stockWorkStore } from '../store/stockwork';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

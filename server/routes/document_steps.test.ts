@@ -4,10 +4,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf, PAYABLE, STOCK } from '../lib/books';
-import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { catalogStore, stockIn, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
+import { idempotencyKey as key, stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

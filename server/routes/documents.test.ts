@@ -5,13 +5,13 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { shelfVariantOf } from '../lib/low_stock';
-import { pdfText, stockTo } from '../lib/test_client';
 import { businessSettingsOf } from '../store/business';
 import { catalogStore } from '../store/catalog';
 import { db, demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
 import { documentsStore } from '../store/documents';
 import { salesStore } from '../store/sales';
+import { pdfText, stockTo } from '../testing/test_client';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

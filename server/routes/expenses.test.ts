@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { api, idempotencyKey as key, testClient } from '../lib/test_client';
-import { onePixelPng } from '../lib/test_pictures';
 import { db } from '../store/core';
 import { moneyStore } from '../store/money';
+import { api, idempotencyKey as key, testClient } from '../testing/test_client';
+import { onePixelPng } from '../testing/test_pictures';
 
 const { app, tokenOf, call } = testClient();
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { toKobo } from '../lib/amounts';
 import { demoDay } from '../lib/business_day';
-import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
+import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../testing/test_client';
 
 const { call, tokenOf } = testClient();
 let owner = '';

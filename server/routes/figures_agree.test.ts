@@ -7,10 +7,10 @@ import { resetDb } from '../db';
 import { PAYABLE, STOCK, trialRows } from '../lib/books';
 import { businessDayNumber, dayOfNumber } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
-import { madeOnAMovedClock } from '../lib/test_audit';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
+import { madeOnAMovedClock } from '../testing/test_audit';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

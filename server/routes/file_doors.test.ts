@@ -5,14 +5,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { api, idempotencyKey } from '../lib/test_client';
-import { tokenFor } from '../lib/test_sweep';
 import { attachmentsStore } from '../store/attachments';
 import { businessSettingsOf } from '../store/business';
 import { expensesStore } from '../store/expenses';
 import { productsStore } from '../store/products';
 import { stockWorkStore } from '../store/stockwork';
 import { supportStore } from '../store/support';
+import { api, idempotencyKey } from '../testing/test_client';
+import { tokenFor } from '../testing/test_sweep';
 
 const app = createServerApp({ testControls: false });
 const mb = 1024 * 1024;

@@ -5,8 +5,8 @@ import { PAYABLE, STOCK, TRANSPORT_DUE, trialRows, WRITTEN_OFF } from '../lib/bo
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { stockAtCost } from '../lib/reports';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { placeById, stockIn } from '../store/catalog';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

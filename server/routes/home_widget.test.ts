@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testClient } from '../lib/test_client';
 import { db, demoPassword } from '../store/core';
+import { testClient } from '../testing/test_client';
 
 const owner = 'owner@adaeze.test';
 

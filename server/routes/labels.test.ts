@@ -3,7 +3,7 @@
 import { PDFDocument } from 'pdf-lib';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { api, testClient } from '../lib/test_client';
+import { api, testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 

@@ -7,8 +7,8 @@ import { COST_OF_SALES, STOCK, trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
 import { stockAtCost } from '../lib/reports';
-import { idempotencyKey as key, plainItemAt, stockTo, testClient } from '../lib/test_client';
 import { catalogStore, placeById } from '../store/catalog';
+import { idempotencyKey as key, plainItemAt, stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 const YABA_SHOP = 1;

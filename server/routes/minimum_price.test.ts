@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { idempotencyKey, stockTo, testClient } from '../lib/test_client';
 import { variantById } from '../store/catalog';
 import { pricingStore } from '../store/pricing';
+import { idempotencyKey, stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { moneyStore } from '../store/money';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const client = testClient();
 const { tokenOf } = client;

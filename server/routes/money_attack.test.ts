@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf, trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { auditOf } from '../lib/test_audit';
-import { balancesOf, plainItemAt, testClient } from '../lib/test_client';
-import { BANK, IKEJA, IKEJA_SHOP, moneyDesk, SAFE, YABA } from '../lib/test_money';
 import { booksStore } from '../store/books';
+import { auditOf } from '../testing/test_audit';
+import { balancesOf, plainItemAt, testClient } from '../testing/test_client';
+import { BANK, IKEJA, IKEJA_SHOP, moneyDesk, SAFE, YABA } from '../testing/test_money';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

@@ -6,9 +6,9 @@ import { resetDb } from '../db';
 import { dayNumberOfText, dayOfNumber, demoDay, demoMoment } from '../lib/business_day';
 import { standingOf } from '../lib/customer_account';
 import { auditAll } from '../lib/records_audit';
-import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { customersStore } from '../store/customers';
+import { stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

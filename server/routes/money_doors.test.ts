@@ -6,10 +6,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { balancesOf, shiftWithoutWords, stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { moneyStore } from '../store/money';
 import { pricingStore } from '../store/pricing';
+import { balancesOf, shiftWithoutWords, stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();

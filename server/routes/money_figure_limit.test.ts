@@ -5,10 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { centsOfText, textOfCents, today } from '../lib/ledger';
-import { balancesOf, idempotencyKey as key, testClient } from '../lib/test_client';
 import { booksStore } from '../store/books';
 import { catalogStore, placeById } from '../store/catalog';
 import { moneyStore } from '../store/money';
+import { balancesOf, idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 const KANEM_CURRENT = 3;

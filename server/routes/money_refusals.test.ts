@@ -7,8 +7,8 @@ import { resetDb } from '../db';
 import { OVER_SHORT, trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { balanceOf, textOfCents } from '../lib/ledger';
-import { balancesOf, idempotencyKey as key, plainItemAt, testClient } from '../lib/test_client';
 import { moneyStore } from '../store/money';
+import { balancesOf, idempotencyKey as key, plainItemAt, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 const SAFE = 40;

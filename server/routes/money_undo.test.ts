@@ -6,10 +6,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { journalOf, OVER_SHORT, REFUNDS_DUE, trialRows } from '../lib/books';
 import { dayNumberOfText, dayTextOf, demoDay } from '../lib/business_day';
-import { balancesOf, plainItemAt, shiftWithoutWords, testClient } from '../lib/test_client';
-import { BANK, CARD, IKEJA, IKEJA_SHOP, moneyDesk, SAFE } from '../lib/test_money';
 import { booksStore } from '../store/books';
 import { type LedgerLine, moneyStore } from '../store/money';
+import { balancesOf, plainItemAt, shiftWithoutWords, testClient } from '../testing/test_client';
+import { BANK, CARD, IKEJA, IKEJA_SHOP, moneyDesk, SAFE } from '../testing/test_money';
 
 const { tokenOf, call } = testClient();
 const today = () => demoDay();

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { stockTo } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { db, demoPassword } from '../store/core';
+import { stockTo } from '../testing/test_client';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

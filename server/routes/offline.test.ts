@@ -7,13 +7,13 @@ import { demoDay, demoMoment } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
 import { priceListPriceFor, walkInPriceFor } from '../lib/sale_pricing';
 import { allowsFractions } from '../lib/sale_records';
-import { pdfText } from '../lib/test_client';
 import { catalogStore, stockIn, variantById } from '../store/catalog';
 import { db, demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
 import { offlineStore } from '../store/offline';
 import { salesStore } from '../store/sales';
+import { pdfText } from '../testing/test_client';
 
 /** What Yaba's cash holds by the books: its drawer, and the safe that takes it while no shift is open. */
 const yabaCash = () =>

@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { accountForPayment } from '../lib/ledger';
-import { auditOf } from '../lib/test_audit';
-import { balancesOf, testClient } from '../lib/test_client';
 import { stockIn } from '../store/catalog';
 import { salesStore } from '../store/sales';
+import { auditOf } from '../testing/test_audit';
+import { balancesOf, testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 

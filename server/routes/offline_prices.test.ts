@@ -2,10 +2,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { priceListPriceFor } from '../lib/sale_pricing';
-import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore, stockIn, type VariantRecord, variantById } from '../store/catalog';
 import { offlineStore } from '../store/offline';
 import { salesStore } from '../store/sales';
+import { stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

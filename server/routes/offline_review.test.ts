@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { OfflineReview } from '../../src/features/offline/data/offline_review';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { stockTo } from '../lib/test_client';
 import { catalogStore, stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { pricingStore } from '../store/pricing';
+import { stockTo } from '../testing/test_client';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

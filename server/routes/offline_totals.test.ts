@@ -2,11 +2,11 @@
 
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { stockTo, testClient } from '../lib/test_client';
 import { businessSettingsOf } from '../store/business';
 import { stockIn, variantById } from '../store/catalog';
 import { offlineStore } from '../store/offline';
 import { salesStore } from '../store/sales';
+import { stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

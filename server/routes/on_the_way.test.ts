@@ -3,8 +3,8 @@
 // not yet counted in, and what a submitted or approved order for it has still to bring. The balances
 // Restock suggests from read the same figure.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { documentSteps, plentiful } from '../lib/test_documents';
 import { stockIn } from '../store/catalog';
+import { documentSteps, plentiful } from '../testing/test_documents';
 
 const { call, as, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -6,10 +6,10 @@ import { resetDb } from '../db';
 import { journalOf } from '../lib/books';
 import { businessDayNumber, dayOfNumber, demoMoment } from '../lib/business_day';
 import { daysSalesAreTheirBooks } from '../lib/records_audit';
-import { auditOf, expectNamed } from '../lib/test_audit';
-import { plainItemAt, returnOfFirstLine, testClient } from '../lib/test_client';
-import { stockSecondBusiness } from '../lib/test_sweep';
 import { salesStore } from '../store/sales';
+import { auditOf, expectNamed } from '../testing/test_audit';
+import { plainItemAt, returnOfFirstLine, testClient } from '../testing/test_client';
+import { stockSecondBusiness } from '../testing/test_sweep';
 
 const { app, tokenOf, call, ok, sell } = testClient();
 const kobo = (text: string | undefined) => Math.round(Number(text ?? 'NaN') * 100);

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
-import { testClient } from '../lib/test_client';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 let owner = '';

@@ -5,8 +5,14 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH, createServerApp } from '../app';
 import { resetDb } from '../db';
 import { businessDay } from '../lib/business_day';
-import { pdfText } from '../lib/test_client';
-import { callAs, type OwnRecords, type SweepPerson, stockSecondBusiness, tokenFor } from '../lib/test_sweep';
+import { pdfText } from '../testing/test_client';
+import {
+  callAs,
+  type OwnRecords,
+  type SweepPerson,
+  stockSecondBusiness,
+  tokenFor,
+} from '../testing/test_sweep';
 
 const app = createServerApp({ testControls: false });
 

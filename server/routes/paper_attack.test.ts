@@ -6,11 +6,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
-import { stockTo } from '../lib/test_client';
-import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../store/catalog';
 import { purchasingStore } from '../store/purchasing';
 import { stockWorkStore } from '../store/stockwork';
+import { stockTo } from '../testing/test_client';
+import { documentSteps, plentiful } from '../testing/test_documents';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -6,9 +6,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { businessDay } from '../lib/business_day';
-import { auditOf, expectNamed } from '../lib/test_audit';
-import { pdfText, plainItemAt, returnOfFirstLine, testClient } from '../lib/test_client';
 import { salesStore } from '../store/sales';
+import { auditOf, expectNamed } from '../testing/test_audit';
+import { pdfText, plainItemAt, returnOfFirstLine, testClient } from '../testing/test_client';
 
 const { tokenOf, call, app } = testClient();
 let owner = '';

@@ -4,8 +4,8 @@
 // credits, how it was settled, the VAT inside it and each item's size.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { pdfText, returnOfFirstLine, stockTo, testClient } from '../lib/test_client';
 import { catalogStore, productById } from '../store/catalog';
+import { pdfText, returnOfFirstLine, stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call, app } = testClient();
 let owner = '';

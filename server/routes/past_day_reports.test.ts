@@ -5,10 +5,10 @@ import { resetDb } from '../db';
 import { journalOf, keepEntry, STOCK } from '../lib/books';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
-import { auditOf, expectNamed } from '../lib/test_audit';
-import { testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { salesStore } from '../store/sales';
+import { auditOf, expectNamed } from '../testing/test_audit';
+import { testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { businessDay } from '../lib/business_day';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call, ok } = testClient();
 const toBank = 'Add the bank account this transfer went into, then take the payment';

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { heldTooDearMessage } from '../lib/stock_cost';
-import { testClient } from '../lib/test_client';
 import { variantById } from '../store/catalog';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { api, testClient } from '../lib/test_client';
-import { onePixelJpeg, onePixelPng } from '../lib/test_pictures';
+import { api, testClient } from '../testing/test_client';
+import { onePixelJpeg, onePixelPng } from '../testing/test_pictures';
 
 const { app, tokenOf, call } = testClient();
 

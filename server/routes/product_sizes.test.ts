@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { auditAll } from '../lib/records_audit';
-import { testClient } from '../lib/test_client';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { approvalsStore } from '../store/approvals';
 import { db } from '../store/core';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call, control } = testClient();
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { testClient } from '../lib/test_client';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call, control } = testClient();
 // the supplier's bill came the day after delivery 1 (two days ago), on the demo's own calendar

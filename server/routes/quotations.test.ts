@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
-import { api, pdfText, stockTo, testClient } from '../lib/test_client';
 import { variantById } from '../store/catalog';
 import { salesStore } from '../store/sales';
+import { api, pdfText, stockTo, testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 

@@ -7,9 +7,9 @@ import { resetDb } from '../db';
 import { journalOf, STOCK } from '../lib/books';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { today } from '../lib/ledger';
-import { testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { salesStore } from '../store/sales';
+import { testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 let owner = '';

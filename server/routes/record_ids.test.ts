@@ -4,11 +4,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { auditAll } from '../lib/records_audit';
-import { testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { fieldSalesStore } from '../store/field_sales';
 import { purchasingStore } from '../store/purchasing';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

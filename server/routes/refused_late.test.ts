@@ -5,16 +5,16 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { centsOfText, textOfCents, today } from '../lib/ledger';
+import { booksStore } from '../store/books';
+import { catalogStore } from '../store/catalog';
+import { moneyStore } from '../store/money';
 import {
   balancesOf,
   idempotencyKey as key,
   plainItemAt,
   returnOfFirstLine,
   testClient,
-} from '../lib/test_client';
-import { booksStore } from '../store/books';
-import { catalogStore } from '../store/catalog';
-import { moneyStore } from '../store/money';
+} from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 const BANK = 3;

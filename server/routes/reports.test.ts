@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { pdfText } from '../lib/test_client';
 import { db, demoPassword } from '../store/core';
+import { pdfText } from '../testing/test_client';
 
 const site = 'http://local.test';
 const api = `${site}/velmo/api/v1`;

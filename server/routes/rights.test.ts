@@ -6,6 +6,9 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { costKeys } from '../lib/rights';
+import { catalogStore } from '../store/catalog';
+import { customersStore } from '../store/customers';
+import { stockWorkStore } from '../store/stockwork';
 import {
   apiRoutes,
   type Called,
@@ -18,10 +21,7 @@ import {
   type SweepPerson,
   stockSecondBusiness,
   sweepPeople,
-} from '../lib/test_sweep';
-import { catalogStore } from '../store/catalog';
-import { customersStore } from '../store/customers';
-import { stockWorkStore } from '../store/stockwork';
+} from '../testing/test_sweep';
 import { rightsTable } from './rights_table';
 
 const app = createServerApp({ testControls: false });

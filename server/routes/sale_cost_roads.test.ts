@@ -6,9 +6,9 @@ import { resetDb } from '../db';
 import { COST_OF_SALES, STOCK, trialRows } from '../lib/books';
 import { shelfVariantOf } from '../lib/low_stock';
 import { stockAtCost } from '../lib/reports';
-import { idempotencyKey as key, stockTo, testClient } from '../lib/test_client';
 import { booksStore } from '../store/books';
 import { placeById } from '../store/catalog';
+import { idempotencyKey as key, stockTo, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 const YABA_SHOP = 1;

@@ -6,13 +6,13 @@ import { resetDb } from '../db';
 import { COST_OF_SALES } from '../lib/books';
 import { textOfCents } from '../lib/ledger';
 import { shelfVariantOf } from '../lib/low_stock';
-import { stockTo } from '../lib/test_client';
 import { booksStore } from '../store/books';
 import { catalogStore, stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { customersStore } from '../store/customers';
 import { moneyStore } from '../store/money';
 import { tillStore } from '../store/till';
+import { stockTo } from '../testing/test_client';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

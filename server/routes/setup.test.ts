@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { flagsOf } from '../lib/auth';
-import { stockTo } from '../lib/test_client';
 import { stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
+import { stockTo } from '../testing/test_client';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -9,8 +9,8 @@ import { demoRecoveryCode, demoTotpSecret } from '../demo/core';
 import { personByEmail } from '../lib/auth';
 import { challengeOf, totp } from '../lib/secrets';
 import { addressLockAfter, lockAfter, lockMs, lockNow, waitAfter } from '../lib/sign_in_guard';
-import { addressedCaller } from '../lib/test_client';
 import { db, demoPassword } from '../store/core';
+import { addressedCaller } from '../testing/test_client';
 
 const site = 'http://local.test/velmo';
 const app = createServerApp({ testControls: true });

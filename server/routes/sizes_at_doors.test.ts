@@ -5,10 +5,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
-import { expectNamed } from '../lib/test_audit';
-import { documentSteps } from '../lib/test_documents';
 import { catalogStore, setStock, stockIn, type VariantRecord } from '../store/catalog';
 import { fieldSalesStore } from '../store/field_sales';
+import { expectNamed } from '../testing/test_audit';
+import { documentSteps } from '../testing/test_documents';
 
 const { call, as, ok, audit, signIn } = documentSteps();
 

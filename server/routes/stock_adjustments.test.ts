@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { stockIn } from '../store/catalog';
 import { db } from '../store/core';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

@@ -3,8 +3,8 @@
 // line: the money account pays what the screen said, and the item's cost is averaged as a delivery would.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { balancesOf, idempotencyKey as key, testClient } from '../lib/test_client';
 import { variantById } from '../store/catalog';
+import { balancesOf, idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call, ok } = testClient();
 const SAFE = 40;

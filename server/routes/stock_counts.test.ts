@@ -3,9 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { amountTooBigMessage, wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
-import { idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore, stockIn, variantById } from '../store/catalog';
 import { db } from '../store/core';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 

@@ -6,10 +6,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
 import { moveStock } from '../lib/stock_moves';
-import { stockTo } from '../lib/test_client';
-import { documentSteps, plentiful } from '../lib/test_documents';
 import { stockIn } from '../store/catalog';
 import type { TransferRec } from '../store/stockwork';
+import { stockTo } from '../testing/test_client';
+import { documentSteps, plentiful } from '../testing/test_documents';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -7,15 +7,15 @@ import { resetDb } from '../db';
 import { trialRows } from '../lib/books';
 import { demoDay } from '../lib/business_day';
 import { stockAtCost } from '../lib/reports';
-import { returnOfFirstLine, stockTo, testClient } from '../lib/test_client';
-import { documentSteps, plentiful } from '../lib/test_documents';
-import { callAs, stockSecondBusiness } from '../lib/test_sweep';
 import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { expiryStore } from '../store/expiry';
 import { fieldSalesStore } from '../store/field_sales';
 import { serialsStore } from '../store/serials';
 import { stockWorkStore } from '../store/stockwork';
+import { returnOfFirstLine, stockTo, testClient } from '../testing/test_client';
+import { documentSteps, plentiful } from '../testing/test_documents';
+import { callAs, stockSecondBusiness } from '../testing/test_sweep';
 
 const { call, as, ok, post, audit, signIn } = documentSteps();
 const { tokenOf } = testClient();

@@ -3,10 +3,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { wholeOnlyMessage } from '../../src/core/format/field_limits';
 import { resetDb } from '../db';
 import { allowsFractions } from '../lib/sale_records';
-import { api, idempotencyKey as key, testClient } from '../lib/test_client';
 import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
+import { api, idempotencyKey as key, testClient } from '../testing/test_client';
 
 const client = testClient();
 const { tokenOf } = client;

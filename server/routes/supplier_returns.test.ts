@@ -6,8 +6,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
 import { auditAll } from '../lib/records_audit';
-import { testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
+import { testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 let owner = '';

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
-import { planted } from '../lib/test_audit';
 import { cashNeedsOpenTill, recordTillCash, tillIsOpen } from '../lib/till_cash';
 import { demoPassword } from '../store/core';
+import { planted } from '../testing/test_audit';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

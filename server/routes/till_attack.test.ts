@@ -2,13 +2,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
 import { standingOf } from '../lib/customer_account';
-import { auditOf } from '../lib/test_audit';
-import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../lib/test_client';
 import { businessSettingsOf } from '../store/business';
 import { stockIn } from '../store/catalog';
 import { offlineStore } from '../store/offline';
 import { pricingStore } from '../store/pricing';
 import { salesStore } from '../store/sales';
+import { auditOf } from '../testing/test_audit';
+import { balancesOf, idempotencyKey, plainItemAt, testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 let n = 0;

@@ -3,10 +3,10 @@
 // rings next to the draft it stopped in, wherever that sale is sold from.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { auditOf } from '../lib/test_audit';
-import { balancesOf, idempotencyKey, plainItemAt, stockTo, testClient } from '../lib/test_client';
 import { stockIn } from '../store/catalog';
 import { salesStore } from '../store/sales';
+import { auditOf } from '../testing/test_audit';
+import { balancesOf, idempotencyKey, plainItemAt, stockTo, testClient } from '../testing/test_client';
 
 const { app, tokenOf, call } = testClient();
 let n = 0;

@@ -3,10 +3,10 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { demoDay } from '../lib/business_day';
-import { planted } from '../lib/test_audit';
 import { catalogStore, setStock } from '../store/catalog';
 import { demoPassword } from '../store/core';
 import { salesStore } from '../store/sales';
+import { planted } from '../testing/test_audit';
 
 const api = 'http://local.test/velmo/api/v1';
 const app = createServerApp({ testControls: true });

@@ -6,11 +6,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows } from '../lib/books';
 import { balanceOf, today } from '../lib/ledger';
 import { stockAtCost } from '../lib/reports';
-import { documentSteps } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../store/catalog';
 import { db } from '../store/core';
 import { fieldSalesStore } from '../store/field_sales';
 import { moneyStore } from '../store/money';
+import { documentSteps } from '../testing/test_documents';
 
 const { call, as, post, ok, audit, signIn } = documentSteps();
 

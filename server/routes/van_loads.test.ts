@@ -4,10 +4,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { trialRows, WRITTEN_OFF } from '../lib/books';
 import { stockAtCost } from '../lib/reports';
-import { documentSteps, plentiful } from '../lib/test_documents';
 import { catalogStore, stockIn } from '../store/catalog';
 import { fieldSalesStore } from '../store/field_sales';
 import { stockWorkStore } from '../store/stockwork';
+import { documentSteps, plentiful } from '../testing/test_documents';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

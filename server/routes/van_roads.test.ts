@@ -5,9 +5,9 @@
 // kind of place that may not load a van.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { askOnItsPage, raiseIn } from '../lib/approval_requests';
-import { documentSteps, plentiful } from '../lib/test_documents';
 import { stockIn } from '../store/catalog';
 import { stockWorkStore, type TransferRec } from '../store/stockwork';
+import { documentSteps, plentiful } from '../testing/test_documents';
 
 const { call, as, post, ok, audit, signIn, onTheRoad } = documentSteps();
 

@@ -6,10 +6,10 @@ import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { strangerBodyBytes } from '../lib/body_limits';
 import { networkOf } from '../lib/sign_in_guard';
-import { addressedCaller, api, idempotencyKey, testClient } from '../lib/test_client';
-import { tokenFor } from '../lib/test_sweep';
 import { db, demoPassword } from '../store/core';
 import { stockWorkStore } from '../store/stockwork';
+import { addressedCaller, api, idempotencyKey, testClient } from '../testing/test_client';
+import { tokenFor } from '../testing/test_sweep';
 
 const owner = 'owner@adaeze.test';
 const owner_ = owner;

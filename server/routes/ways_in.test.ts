@@ -14,8 +14,8 @@ import {
   lockAfter,
   sendsPerHour,
 } from '../lib/sign_in_guard';
-import { addressedCaller } from '../lib/test_client';
 import { db, demoPassword } from '../store/core';
+import { addressedCaller } from '../testing/test_client';
 
 const site = 'http://local.test/velmo';
 const app = createServerApp({ testControls: true });

@@ -5,12 +5,12 @@ import { resetDb } from '../db';
 import { naira } from '../lib/amounts';
 import { demoDay } from '../lib/business_day';
 import { balanceOf } from '../lib/ledger';
-import { stockTo, testClient } from '../lib/test_client';
 import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import type { DashboardStore } from '../store/dashboard';
 import { moneyStore } from '../store/money';
+import { stockTo, testClient } from '../testing/test_client';
 import { dashboardAnswer } from './dashboard';
 
 const { tokenOf, call } = testClient();

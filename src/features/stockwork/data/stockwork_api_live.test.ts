@@ -3,9 +3,9 @@
 // idempotency and stock that moves.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoDay } from '../../../../server/lib/business_day';
-import { onePixelJpeg, onePixelPng } from '../../../../server/lib/test_pictures';
 import { type RunningServer, startServer } from '../../../../server/start';
 import { catalogStore } from '../../../../server/store/catalog';
+import { onePixelJpeg, onePixelPng } from '../../../../server/testing/test_pictures';
 import { ApiClient, ApiException, DocFind } from '../../../core/api';
 import { AppConfig } from '../../../core/config/app_config';
 import { DeviceIdentity } from '../../../core/device/device_identity';

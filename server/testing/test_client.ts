@@ -2,9 +2,9 @@
 // whose answer is read loosely.
 import { inflateSync } from 'node:zlib';
 import { createServerApp } from '../app';
+import { milliOf, moveStock } from '../lib/stock_moves';
 import { catalogStore, stockIn } from '../store/catalog';
 import { demoPassword } from '../store/core';
-import { milliOf, moveStock } from './stock_moves';
 
 export const api = 'http://local.test/velmo/api/v1';
 

@@ -3,10 +3,10 @@
 import type { Hono } from 'hono';
 import { API_PATH } from '../app';
 import { resetDb } from '../db';
+import { issueToken, membershipIn, personByEmail, roleOf } from '../lib/auth';
+import { demoDay } from '../lib/business_day';
+import { digest } from '../lib/secrets';
 import { db } from '../store/core';
-import { issueToken, membershipIn, personByEmail, roleOf } from './auth';
-import { demoDay } from './business_day';
-import { digest } from './secrets';
 
 export interface RouteKey {
   readonly method: string;

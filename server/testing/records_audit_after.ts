@@ -1,7 +1,7 @@
 // In the unit tests that started the local server (with its test controls): the records' audit over every
 // business after each test, just before each reset throws the records away, and after the file, failing the
 // test (or the file) with the sentences of what it finds broken. Records a test broke on purpose are marked
-// planted (server/lib/test_audit.ts) and go unread until the next reset; the demo as made and records an audit
+// planted (server/testing/test_audit.ts) and go unread until the next reset; the demo as made and records an audit
 // already found whole are not read again.
 import { afterAll, afterEach, beforeEach } from 'vitest';
 
@@ -12,7 +12,7 @@ const planted = Symbol.for('velmo.planted');
 held[loaded] = false;
 held[planted] = false;
 
-let audit: typeof import('./records_audit') | null = null;
+let audit: typeof import('../lib/records_audit') | null = null;
 let store: typeof import('../db') | null = null;
 
 // the mark of records a test that failed on its own left: what went wrong is its own failure's to say
@@ -51,7 +51,7 @@ held[Symbol.for('velmo.beforeReset')] = () => {
 
 async function load(): Promise<void> {
   if (held[loaded] !== true || audit !== null) return;
-  audit = await import('./records_audit');
+  audit = await import('../lib/records_audit');
   store = await import('../db');
 }
 

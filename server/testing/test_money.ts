@@ -1,7 +1,7 @@
 // What the money tests share: the demo's money accounts, the figures an undo must put back, and the
 // Ikeja drawer's shift opened, read and closed.
 import { expect } from 'vitest';
-import { AGENTS_HOLD, CAPITAL, DRAWINGS, PAYABLE, RECEIVABLE, trialRows } from './books';
+import { AGENTS_HOLD, CAPITAL, DRAWINGS, PAYABLE, RECEIVABLE, trialRows } from '../lib/books';
 import { balancesOf, type testClient } from './test_client';
 
 export const SAFE = 40;
