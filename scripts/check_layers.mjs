@@ -173,11 +173,67 @@ export function serverPicture(levels = readKernelLevels().levels) {
   return ['```', ...lines, '```'].join('\n');
 }
 
+/**
+ * The doors' map: each kernel of the records (levels 2 to 6) that a route calls, the stores it reaches (the kinds of
+ * record it keeps) and the routes that call it, drawn from the imports themselves.
+ */
+export function doorMapPicture(levels = readKernelLevels().levels) {
+  const routesDir = join(server, 'routes');
+  const callers = new Map();
+  for (const name of readdirSync(routesDir).sort()) {
+    if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
+    const file = join(routesDir, name);
+    for (const [, to] of importsOf(file)) {
+      const k = serverPart(to) === 'kernel' ? kernelName(to) : null;
+      if (k === null) continue;
+      const list = callers.get(k) ?? new Set();
+      list.add(name.replace(script, ''));
+      callers.set(k, list);
+    }
+  }
+  const lines = [];
+  levels.forEach((level, index) => {
+    if (index === 0 || index >= 6) return;
+    for (const k of [...level.kernels].sort()) {
+      const routes = callers.get(k);
+      if (!routes) continue;
+      const path = [join(server, 'lib', `${k}.ts`), join(server, 'lib', `${k}.mjs`)].find((f) =>
+        existsSync(f),
+      );
+      const stores = path
+        ? [
+            ...new Set(
+              importsOf(path)
+                .filter(([, to]) => serverPart(to) === 'store')
+                .map(([, to]) => relative(join(server, 'store'), to).replace(script, '')),
+            ),
+          ].sort()
+        : [];
+      // a kernel that keeps no store of its own (the rights, the figures of a request) is no record's
+      if (stores.length === 0) continue;
+      lines.push(`${k} [${stores.join(', ')}]:`);
+      let line = '   ';
+      for (const route of routes) {
+        if (line.length + route.length + 2 > 118) {
+          lines.push(line.replace(/,$/, ','));
+          line = '   ';
+        }
+        line += ` ${route},`;
+      }
+      lines.push(line.replace(/,$/, ''));
+    }
+  });
+  return ['```', ...lines, '```'].join('\n');
+}
+
 const featureStart = '<!-- feature levels: drawn by scripts/check_layers.mjs --write-readme -->';
 const featureEnd = '<!-- end of feature levels -->';
 
 const serverStart = '<!-- server layers: drawn by scripts/check_layers.mjs --write-readme -->';
 const serverEnd = '<!-- end of server layers -->';
+
+const doorsStart = '<!-- door map: drawn by scripts/check_layers.mjs --write-readme -->';
+const doorsEnd = '<!-- end of door map -->';
 
 function readmeWith(text, picture, readmeStart = featureStart, readmeEnd = featureEnd) {
   const start = text.indexOf(readmeStart);
@@ -397,16 +453,21 @@ export function check() {
     found.push(
       "README.md: the picture of the server's layers is stale (node scripts/check_layers.mjs --write-readme)",
     );
+  const drawnDoors = readmeWith(readme, doorMapPicture(), doorsStart, doorsEnd);
+  if (drawnDoors === null) found.push(`README.md: the door map's markers are missing`);
+  else if (drawnDoors !== readme)
+    found.push('README.md: the door map is stale (node scripts/check_layers.mjs --write-readme)');
   return found;
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   if (process.argv.includes('--write-readme')) {
     const drawn = readmeWith(readFileSync(readmeFile, 'utf8'), levelsPicture());
-    const both = drawn === null ? null : readmeWith(drawn, serverPicture(), serverStart, serverEnd);
+    const layered = drawn === null ? null : readmeWith(drawn, serverPicture(), serverStart, serverEnd);
+    const both = layered === null ? null : readmeWith(layered, doorMapPicture(), doorsStart, doorsEnd);
     if (both === null) {
       console.error(
-        `README.md needs the markers:\n${featureStart}\n${featureEnd}\n${serverStart}\n${serverEnd}`,
+        `README.md needs the markers:\n${featureStart}\n${featureEnd}\n${serverStart}\n${serverEnd}\n${doorsStart}\n${doorsEnd}`,
       );
       process.exit(1);
     }
