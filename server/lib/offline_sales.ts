@@ -5,7 +5,7 @@
 import type { Context } from 'hono';
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { businessSettingsOf } from '../store/business';
-import { placeById, productById, type StockMovement, stockIn, variantById } from '../store/catalog';
+import { placeById, productById, stockIn, variantById } from '../store/catalog';
 import { db } from '../store/core';
 import { customerById, customersStore } from '../store/customers';
 import { listIndex } from '../store/list_index';
@@ -34,31 +34,21 @@ import type { JsonObject } from './envelope';
 import { accountForPayment, isClosedDrawer } from './ledger';
 import { shelfVariantOf } from './low_stock';
 import { figureLimit, tenderedRefusal } from './money_limits';
-import { takeInvoiceNumber } from './numbering';
 import { type OnlineLine, onlineChargeOf, sitePriceOf } from './offline_pricing';
 import { quotationSoldAs } from './quotation_steps';
 import {
-  bookSale,
-  countSaleCash,
+  chargedOnPhone,
   discountApproved,
   draftOfOfflineSale,
   draftPricingFor,
   endDraftForOfflineSale,
-  keepDraftPricing,
+  postSale,
   saleDayRefusal,
   saleMoneyRefusal,
 } from './sale_completion';
-import {
-  belowMinimumWords,
-  discountLimitOf,
-  minimumPriceOf,
-  priceLines,
-  taxOn,
-  totalOn,
-} from './sale_pricing';
+import { belowMinimumWords, discountLimitOf, minimumPriceOf, taxOn, totalOn } from './sale_pricing';
 import { isOpenElsewhere, markOfflineReviewed, priceGiven, sellingPlaceOf } from './sale_records';
-import { noteNumbersAsked } from './serial_steps';
-import { milliText, moveStock, shortfallOf } from './stock_moves';
+import { milliText, shortfallOf } from './stock_moves';
 
 /** Why an offline sale is not recorded: a field or more put wrong, or a case the phone keeps for a look. */
 export type OfflineRefusal =
@@ -367,7 +357,6 @@ export function recordOfflineSale(
 
   const priceFlags: OfflinePriceFlag[] = [];
   const stockFlags: OfflineStockFlag[] = [];
-  const stockMoves: StockMovement[] = [];
   // a price the seller could not have given at an online till (past their limit, or below the minimum):
   // the phone said the sale was done, so its money and goods are kept where it said they went, and the
   // sale waits for one who may to put it right
@@ -425,8 +414,10 @@ export function recordOfflineSale(
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
   }
-  // the sale as it is kept; built once before anything moves, so the accounts its money reaches are asked first
-  const recordOf = (saleId: number, reference: string, completedAt: string): SaleRecord => {
+  // the sale as it is kept, at what the phone charged; built once before anything moves, so the accounts its
+  // money reaches are asked first
+  const completedAt = new Date(sale.soldAt).toISOString();
+  const recordOf = (saleId: number): SaleRecord => {
     const lineRecords: SaleLineRecord[] = sale.lines.map((line, index) => ({
       id: saleId * 100 + index + 1,
       variant_id: line.variantId,
@@ -447,10 +438,10 @@ export function recordOfflineSale(
     return {
       id: saleId,
       business_id: businessId,
-      reference,
+      reference: null,
       customer_id: sale.customerId,
       warehouse_id: sale.placeId,
-      status: 'posted',
+      status: 'draft',
       lines: lineRecords,
       payments: paymentRecords,
       discount_code: null,
@@ -459,51 +450,36 @@ export function recordOfflineSale(
       on_account: 0,
       sold_by: seller,
       created_at: completedAt,
-      completed_at: completedAt,
+      completed_at: null,
       void_reason: null,
       voided_by: null,
       channel: 'offline',
       offline_receipt: sale.receipt,
     };
   };
-  const moneyRefused = saleMoneyRefusal(recordOf(0, '', new Date(sale.soldAt).toISOString()));
+  const moneyRefused = saleMoneyRefusal(recordOf(0));
   if (moneyRefused !== null) return { fields: { [moneyRefused.field]: moneyRefused.message } };
   // the draft it was begun in gives back any cash it took, as this sale takes it in (before anything
   // moves, so a refusal there leaves nothing half done)
   if (draft !== null) endDraftForOfflineSale(draft);
-  // numbered before its goods move, so what keeps a part of the stock knows the paper they left on
-  const reference = takeInvoiceNumber(businessId);
   const saleId = nextSalesId();
-  const completedAt = new Date(sale.soldAt).toISOString();
-  const posted = recordOf(saleId, reference, completedAt);
-  // numbered goods sold with no number: asked for on the sale's page, none taken off the shelf by guess
-  // (kept before the goods move, so the shelf keeps the numbers the sale still asks for)
-  if (noteNumbersAsked(posted)) reasons.push('serials_missing');
+  const posted = recordOf(saleId);
   salesStore().sales.push(posted);
-  for (const line of sale.lines) {
-    const variant = variantById(line.variantId);
-    const shelf = shelfVariantOf(line.variantId);
-    if (variant === null || shelf === null) continue;
-    const moved = moveStock(sale.placeId, shelf.id, Number(-inSmallestUnits(line.quantity, perOf(variant))), {
-      type: 'sale',
-      reference,
-      who: personById(who.sender)?.name ?? null,
-      at: new Date(sale.soldAt),
-    });
-    if (moved !== null) stockMoves.push(moved);
-  }
-
-  for (const moved of stockMoves) {
-    moved.reference_id = reference;
-    moved.occurred_at = completedAt;
-  }
+  // completed as a sale at the till is, at the prices the phone charged (the draft's promotions and code,
+  // when it sold the draft as the server priced it); its cash goes into the shift open now
+  postSale(posted, {
+    onAccount: 0,
+    at: new Date(sale.soldAt),
+    priced: chargedOnPhone(posted, asPriced),
+    context: c,
+    by: personById(who.sender)?.name ?? null,
+    cashCountedNow: true,
+  });
+  const reference = posted.reference ?? '';
+  // numbered goods sold with no number: asked for on the sale's page, none taken off the shelf by guess
+  if (posted.went_unnumbered !== undefined) reasons.push('serials_missing');
   // a quotation sold as the draft is sold as this sale: undoing this sale reopens it
   if (draft !== null) quotationSoldAs(draft.id, saleId);
-  // its cash goes into the drawer where it was sold, and its money is posted in the books, as a sale
-  // made online is
-  countSaleCash(posted, reference);
-  if (asPriced !== null) keepDraftPricing(posted, asPriced);
-  bookSale(posted, priceLines(posted), new Date(completedAt), c);
   const record: OfflineSaleRecord = {
     id: store.nextId++,
     business_id: businessId,

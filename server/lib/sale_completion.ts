@@ -451,12 +451,17 @@ export interface Posting {
   priced?: PricedSale;
   /** The request a sale made at the till is completed by: its payments go on the money ledger. */
   context?: Context;
+  /** Whose name the goods leave under; the seller's unless the phone that sent it is named. */
+  by?: string | null;
+  /** A sale that reached us later (sold offline): its cash goes into the drawer's shift open now. */
+  cashCountedNow?: boolean;
 }
 
 /**
  * Records a checked sale as completed: its prices fixed, stock out of the place, the code's use
  * counted, its number, cash into the drawer and the rest on the customer's account. Every sale the
- * business has, the demo's history too, is completed here.
+ * business has is completed here: the till's, the approvals desk's, the demo's history and the sale
+ * sold offline (posted at what the phone charged).
  */
 export function postSale(sale: SaleRecord, posting: Posting): void {
   // what the books would refuse of its money is asked before the sale is touched
@@ -488,7 +493,8 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   sale.reference = takeInvoiceNumber(sale.business_id);
   sale.completed_at = at.toISOString();
   nameHeldCash(sale, was);
-  const who = db().people.find((x) => x.id === sale.sold_by)?.name ?? null;
+  const who =
+    posting.by !== undefined ? posting.by : (db().people.find((x) => x.id === sale.sold_by)?.name ?? null);
   for (const p of priced) {
     // stock leaves the place, in the item's smallest size
     moveStock(sale.warehouse_id, p.variant.id, -p.line.quantity, {
@@ -500,7 +506,7 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   }
   sale.on_account = posting.onAccount;
   if (posting.key != null) store.completeKeys.set(posting.key, sale.id);
-  countSaleCash(sale, sale.reference, posting.at);
+  countSaleCash(sale, sale.reference, posting.cashCountedNow === true ? undefined : posting.at);
   bookSale(sale, priced, at, posting.context ?? null);
   if (posting.onAccount > 0 && sale.customer_id !== null) {
     chargeToAccount({
@@ -708,19 +714,20 @@ export function draftPricingFor(
   return priced;
 }
 
-/** The offline sale recorded in its draft's place keeps what the draft's pricing gave each line, its code's use counted. */
-export function keepDraftPricing(sale: SaleRecord, priced: PricedSale): void {
-  priced.lines.forEach((p, i) => {
-    const line = sale.lines[i];
-    if (line === undefined) return;
-    line.promotion_off = p.promotion;
-    line.promotion_id = p.promotionId;
-    line.code_off = p.codeOff;
+/**
+ * What a phone charged on a sale it sold offline, as its completion is priced: the prices sent, with the
+ * draft's promotions and code line by line when it sold the draft as the server priced it (`draft`), else
+ * nothing taken off (a promotion it missed is the offline sale's flag, not a change of its prices).
+ */
+export function chargedOnPhone(sale: SaleRecord, draft: PricedSale | null): PricedSale {
+  if (draft === null) return pricedSale({ ...sale, fixed: true });
+  const lines = sale.lines.flatMap((line, i) => {
+    const p = draft.lines[i];
+    return p === undefined ? [] : [{ ...p, line }];
   });
-  const code = priced.lines.some((p) => p.codeOff > 0) ? priced.code : null;
+  const code = lines.some((p) => p.codeOff > 0) ? draft.code : null;
   sale.discount_code = code?.code ?? null;
-  sale.code_id = code?.id ?? null;
-  if (code !== null) code.times_used += 1;
+  return { lines, code, refusal: null };
 }
 
 /**
