@@ -223,78 +223,59 @@ export interface OfflineSender {
 }
 
 /**
- * Records a checked offline sale, or says why not: the same sale sent again (by its receipt number) gets
- * its first answer; one begun in a draft the server completed already is that sale; one that cannot be
- * right stays on the phone with its reason, and nothing of it is recorded.
+ * One receipt number is one sale: the same sale sent again under another key gets the first answer, another
+ * sale under a number already recorded is refused and stays on the phone for a look; null when it is new.
  */
-export function recordOfflineSale(
-  c: Context,
-  who: OfflineSender,
-  sale: CheckedOfflineSale,
-): OfflineAnswer | OfflineRefusal {
-  const { businessId, seller } = who;
+function sentAgain(businessId: number, sale: CheckedOfflineSale): OfflineAnswer | OfflineRefusal | null {
   const store = offlineStore();
-  // one receipt number is one sale: the same sale sent again under another key gets the first answer,
-  // another sale under a number already recorded is refused and stays on the phone for a look
   const recorded = byReceipt(store.sales).get(`${businessId}:${sale.receipt}`);
-  if (recorded !== undefined) {
-    const firstAnswer = store.answers.get(`${businessId}:${recorded.idempotency_key}`);
-    const same =
-      recorded.sold_at === new Date(sale.soldAt).toISOString() &&
-      recorded.warehouse_id === sale.placeId &&
-      recorded.customer_id === sale.customerId;
-    if (same && firstAnswer !== undefined) {
-      store.repeats += 1;
-      return { answer: firstAnswer, fresh: false };
-    }
-    const reference = salesStore().sales.find((s) => s.id === recorded.sale_id)?.reference ?? '';
+  if (recorded === undefined) return null;
+  const firstAnswer = store.answers.get(`${businessId}:${recorded.idempotency_key}`);
+  const same =
+    recorded.sold_at === new Date(sale.soldAt).toISOString() &&
+    recorded.warehouse_id === sale.placeId &&
+    recorded.customer_id === sale.customerId;
+  if (same && firstAnswer !== undefined) {
+    store.repeats += 1;
+    return { answer: firstAnswer, fresh: false };
+  }
+  const reference = salesStore().sales.find((s) => s.id === recorded.sale_id)?.reference ?? '';
+  return {
+    fields: {
+      receipt_number: `Receipt ${sale.receipt} is recorded already as sale ${reference}, and this sale is not that one: check it against that sale.`,
+    },
+  };
+}
+
+/** The offline copy of a sale the server completed already (from its draft): that very sale, recorded once. */
+function completedAlready(c: Context, done: SaleRecord, sale: CheckedOfflineSale): OfflineRefusal {
+  // the goods the customer took after the first answer was lost are not that sale's: kept for a look
+  if (!sameGoods(done.lines, sale.lines))
     return {
       fields: {
-        receipt_number: `Receipt ${sale.receipt} is recorded already as sale ${reference}, and this sale is not that one: check it against that sale.`,
+        draft_id: `The sale this was begun in was completed as ${done.reference ?? 'a sale'}, and this sale has other goods: check it against that sale.`,
       },
     };
-  }
+  const kept = keepPhoneMoney(c, done, sale);
+  if ('fields' in kept) return kept;
+  const said =
+    kept.amount === null
+      ? ''
+      : `, and the ${naira(Number(unitsOf(kept.amount, 2) ?? 0n))} taken on this phone is kept as ${kept.references.join(' and ')}, paid on it`;
+  return {
+    code: 'sale_completed_already',
+    message: `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale${said}.`,
+    details: {
+      sale_id: done.id,
+      reference: done.reference,
+      ...(kept.amount === null ? {} : { kept: kept.amount, payments: kept.references }),
+    },
+  };
+}
 
-  // begun online in a draft: one the server completed, online or from an offline sale that took it in
-  // already, is this very sale, never to be recorded twice. A draft another device has open for another
-  // seller is not this phone's sale: it is left to that till.
-  const named = draftOfOfflineSale(businessId, sale.draftId);
-  const draft = named !== null && isOpenElsewhere(c, named) && named.sold_by !== seller ? null : named;
-  const takenIn =
-    draft === null
-      ? undefined
-      : store.sales.find((s) => s.business_id === businessId && s.draft_id === draft.id);
-  const done =
-    draft?.status === 'posted'
-      ? draft
-      : takenIn === undefined
-        ? null
-        : (salesStore().sales.find((s) => s.id === takenIn.sale_id) ?? null);
-  if (done !== null) {
-    // the goods the customer took after the first answer was lost are not that sale's: kept for a look
-    if (!sameGoods(done.lines, sale.lines))
-      return {
-        fields: {
-          draft_id: `The sale this was begun in was completed as ${done.reference ?? 'a sale'}, and this sale has other goods: check it against that sale.`,
-        },
-      };
-    const kept = keepPhoneMoney(c, done, sale);
-    if ('fields' in kept) return kept;
-    const said =
-      kept.amount === null
-        ? ''
-        : `, and the ${naira(Number(unitsOf(kept.amount, 2) ?? 0n))} taken on this phone is kept as ${kept.references.join(' and ')}, paid on it`;
-    return {
-      code: 'sale_completed_already',
-      message: `This sale was completed as ${done.reference ?? 'a sale'} before the connection dropped: it is recorded once, as that sale${said}.`,
-      details: {
-        sale_id: done.id,
-        reference: done.reference,
-        ...(kept.amount === null ? {} : { kept: kept.amount, payments: kept.references }),
-      },
-    };
-  }
-
+/** What an offline sale comes to and what a manager is to look at in it, or why it cannot be recorded. */
+function reviewOf(who: OfflineSender, sale: CheckedOfflineSale, draft: SaleRecord | null) {
+  const { businessId } = who;
   const reasons: string[] = [];
   const settings = businessSettingsOf(businessId);
   const taxOf = (net: bigint) => taxOn(net, settings);
@@ -414,6 +395,59 @@ export function recordOfflineSale(
       if (!reasons.includes('stock_below_zero')) reasons.push('stock_below_zero');
     }
   }
+  return {
+    reasons,
+    settings,
+    sum,
+    tax,
+    total,
+    asPriced,
+    held,
+    flags: {
+      prices: priceFlags,
+      stock: stockFlags,
+      payments: paymentFlags,
+      ...(onlineFlag === null ? {} : { online: onlineFlag }),
+      ...(held === null ? {} : { held: { reason: held } }),
+    },
+  };
+}
+
+/**
+ * Records a checked offline sale, or says why not: the same sale sent again (by its receipt number) gets
+ * its first answer; one begun in a draft the server completed already is that sale; one that cannot be
+ * right stays on the phone with its reason, and nothing of it is recorded.
+ */
+export function recordOfflineSale(
+  c: Context,
+  who: OfflineSender,
+  sale: CheckedOfflineSale,
+): OfflineAnswer | OfflineRefusal {
+  const { businessId, seller } = who;
+  const store = offlineStore();
+  const again = sentAgain(businessId, sale);
+  if (again !== null) return again;
+
+  // begun online in a draft: one the server completed, online or from an offline sale that took it in
+  // already, is this very sale, never to be recorded twice. A draft another device has open for another
+  // seller is not this phone's sale: it is left to that till.
+  const named = draftOfOfflineSale(businessId, sale.draftId);
+  const draft = named !== null && isOpenElsewhere(c, named) && named.sold_by !== seller ? null : named;
+  const takenIn =
+    draft === null
+      ? undefined
+      : store.sales.find((s) => s.business_id === businessId && s.draft_id === draft.id);
+  const done =
+    draft?.status === 'posted'
+      ? draft
+      : takenIn === undefined
+        ? null
+        : (salesStore().sales.find((s) => s.id === takenIn.sale_id) ?? null);
+  if (done !== null) return completedAlready(c, done, sale);
+
+  const review = reviewOf(who, sale, draft);
+  if ('fields' in review || 'code' in review) return review;
+  const { reasons, settings, sum, tax, total, asPriced, held } = review;
   // the sale as it is kept, at what the phone charged; built once before anything moves, so the accounts its
   // money reaches are asked first
   const completedAt = new Date(sale.soldAt).toISOString();
@@ -496,13 +530,7 @@ export function recordOfflineSale(
     needs_review: reasons.length > 0,
     review_reasons: reasons,
     total: unitsText(total, 2),
-    flags: {
-      prices: priceFlags,
-      stock: stockFlags,
-      payments: paymentFlags,
-      ...(onlineFlag === null ? {} : { online: onlineFlag }),
-      ...(held === null ? {} : { held: { reason: held } }),
-    },
+    flags: review.flags,
     reviewed_by: null,
     received_at: new Date().toISOString(),
   };
