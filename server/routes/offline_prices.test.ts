@@ -115,6 +115,11 @@ describe('offline prices', () => {
     // the phone took the money: the sale is kept as sold, flagged below the minimum either way
     expect(answer.status).toBe(201);
     expect(offlineStore().sales[0]?.flags.prices).toMatchObject([{ charged: '179.00', below_minimum: true }]);
+    // and the sale itself reads so, as one sold at the till does
+    const read = await call(seller, 'GET', `sales/${answer.json.data.sale.id}`);
+    expect(read.json.data.price_flags).toMatchObject([
+      { charged: '179.00', minimum: '180.00', said: 'below the minimum price' },
+    ]);
     if (outcome === 'held') {
       expect(answer.json.data.offline.review_reasons).toContain('price_needs_manager');
       expect(answer.json.data.offline.held).toContain('below the minimum price of ₦180.00');
