@@ -40,6 +40,7 @@ import { quotationSoldAs } from './quotation_steps';
 import {
   bookSale,
   countSaleCash,
+  cutAsDiscount,
   discountApproved,
   draftOfOfflineSale,
   draftPricingFor,
@@ -468,6 +469,8 @@ export function recordOfflineSale(
   };
   const moneyRefused = saleMoneyRefusal(recordOf(0, '', new Date(sale.soldAt).toISOString()));
   if (moneyRefused !== null) return { fields: { [moneyRefused.field]: moneyRefused.message } };
+  // read while the draft is open: a price a manager approved on it is a discount given
+  const approvedCuts = cutsApprovedOnDraft(draft, sale, businessId);
   // the draft it was begun in gives back any cash it took, as this sale takes it in (before anything
   // moves, so a refusal there leaves nothing half done)
   if (draft !== null) endDraftForOfflineSale(draft);
@@ -503,6 +506,10 @@ export function recordOfflineSale(
   // made online is
   countSaleCash(posted, reference);
   if (asPriced !== null) keepDraftPricing(posted, asPriced);
+  for (const [index, list] of approvedCuts) {
+    const line = posted.lines[index];
+    if (line !== undefined) cutAsDiscount(line, list);
+  }
   bookSale(posted, priceLines(posted), new Date(completedAt), c);
   const record: OfflineSaleRecord = {
     id: store.nextId++,
@@ -698,6 +705,32 @@ function givenOnDraft(draft: SaleRecord | null, sale: CheckedOfflineSale, busine
   });
   if (asOnDraft.length > 0 && discountApproved(draft, Number(off))) for (const i of asOnDraft) given.add(i);
   return given;
+}
+
+/**
+ * The lines of an offline sale sold at a price a manager approved on its draft, with the price each was
+ * cut from: recorded as a discount off it, as the sale completed online is.
+ */
+function cutsApprovedOnDraft(
+  draft: SaleRecord | null,
+  sale: CheckedOfflineSale,
+  businessId: number,
+): Map<number, number> {
+  const cuts = new Map<number, number>();
+  if (draft === null || draft.status !== 'draft') return cuts;
+  let off = 0n;
+  sale.lines.forEach((line, index) => {
+    const held = draft.lines.find(
+      (l) => l.manual && l.variant_id === line.variantId && BigInt(l.unit_price) === line.unitPrice,
+    );
+    const variant = variantById(line.variantId);
+    if (held === undefined || variant === null || priceGiven(businessId, held)) return;
+    const site = sitePriceOf(variant, sale.customerId, businessId);
+    if (BigInt(site) <= line.unitPrice) return;
+    off += worthOf(BigInt(site) - line.unitPrice, line.quantity);
+    cuts.set(index, site);
+  });
+  return cuts.size > 0 && discountApproved(draft, Number(off)) ? cuts : new Map();
 }
 
 /**
