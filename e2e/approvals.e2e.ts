@@ -59,6 +59,24 @@ for (const width of staffWidths) {
       baseExpect(subtotal + discount).toBe(total);
     });
 
+    test('a price cut approved on its request completes the sale with the cut as its discount', async ({
+      page,
+      site: _site,
+    }) => {
+      // the cashier's parked sale: six malts typed at ₦360.00 against their ₦450.00
+      await ownerAt(page, '/approvals/3');
+      await expect(page.getByTestId('approval.header')).toContainText('Discount');
+      await page.getByTestId('approval.approve').click();
+      await expect(page.getByText(/APR-\d+ approved\./)).toBeVisible();
+      await page.getByTestId('approval.subject').click();
+      const sale = page.getByTestId('sale.body');
+      await expect(sale.getByText('Completed').first()).toBeVisible();
+      await expect(sale).toContainText('6 × ₦450.00');
+      await expect(sale).toContainText('−₦540.00 off');
+      await expect(sale).toContainText('Discount−₦540.00');
+      await expect(sale).toContainText('Total₦2,160.00');
+    });
+
     test('a refusal with "ok" is stopped; with a reason it goes', async ({ page, site: _site }) => {
       await ownerAt(page, '/approvals/1');
       await expect(page.getByTestId('approval.header')).toContainText('Refund');

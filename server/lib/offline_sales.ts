@@ -38,6 +38,7 @@ import { type OnlineLine, onlineChargeOf, sitePriceOf } from './offline_pricing'
 import { quotationSoldAs } from './quotation_steps';
 import {
   chargedOnPhone,
+  cutAsDiscount,
   discountApproved,
   draftOfOfflineSale,
   draftPricingFor,
@@ -493,12 +494,18 @@ export function recordOfflineSale(
   };
   const moneyRefused = saleMoneyRefusal(recordOf(0));
   if (moneyRefused !== null) return { fields: { [moneyRefused.field]: moneyRefused.message } };
+  // read while the draft is open: a price a manager approved on it is a discount given
+  const approvedCuts = cutsApprovedOnDraft(draft, sale, businessId);
   // the draft it was begun in gives back any cash it took, as this sale takes it in (before anything
   // moves, so a refusal there leaves nothing half done)
   if (draft !== null) endDraftForOfflineSale(draft);
   const saleId = nextSalesId();
   const posted = recordOf(saleId);
   salesStore().sales.push(posted);
+  for (const [index, list] of approvedCuts) {
+    const line = posted.lines[index];
+    if (line !== undefined) cutAsDiscount(line, list);
+  }
   // completed as a sale at the till is, at the prices the phone charged (the draft's promotions and code,
   // when it sold the draft as the server priced it); its cash goes into the shift open now
   postSale(posted, {
@@ -702,6 +709,32 @@ function givenOnDraft(draft: SaleRecord | null, sale: CheckedOfflineSale, busine
   });
   if (asOnDraft.length > 0 && discountApproved(draft, Number(off))) for (const i of asOnDraft) given.add(i);
   return given;
+}
+
+/**
+ * The lines of an offline sale sold at a price a manager approved on its draft, with the price each was
+ * cut from: recorded as a discount off it, as the sale completed online is.
+ */
+function cutsApprovedOnDraft(
+  draft: SaleRecord | null,
+  sale: CheckedOfflineSale,
+  businessId: number,
+): Map<number, number> {
+  const cuts = new Map<number, number>();
+  if (draft === null || draft.status !== 'draft') return cuts;
+  let off = 0n;
+  sale.lines.forEach((line, index) => {
+    const held = draft.lines.find(
+      (l) => l.manual && l.variant_id === line.variantId && BigInt(l.unit_price) === line.unitPrice,
+    );
+    const variant = variantById(line.variantId);
+    if (held === undefined || variant === null || priceGiven(businessId, held)) return;
+    const site = sitePriceOf(variant, sale.customerId, businessId);
+    if (BigInt(site) <= line.unitPrice) return;
+    off += worthOf(BigInt(site) - line.unitPrice, line.quantity);
+    cuts.set(index, site);
+  });
+  return cuts.size > 0 && discountApproved(draft, Number(off)) ? cuts : new Map();
 }
 
 /**

@@ -7,7 +7,7 @@ import { booksStore } from '../store/books';
 import { placeById, productById } from '../store/catalog';
 import { db } from '../store/core';
 import { type MoneyAccountRecord, moneyStore } from '../store/money';
-import { type SalePaymentRecord, type SaleRecord, salesStore } from '../store/sales';
+import { type SaleLineRecord, type SalePaymentRecord, type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { naira } from './amounts';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
@@ -112,7 +112,7 @@ showRecords('Sale', (id) => {
         lines: sale.lines.map((l) => ({
           product_variant_id: l.variant_id,
           quantity: quantityText(l.quantity),
-          unit_price: money(l.unit_price),
+          unit_price: money(l.typed_price ?? l.unit_price),
         })),
         discount_code: sale.discount_code,
         payments: sale.payments.map((p) => ({ method: p.method, amount: money(p.amount) })),
@@ -130,6 +130,15 @@ export function completedByApproval(sale: SaleRecord): boolean {
   );
 }
 
+/** A sale that may complete: what goes on account, and whether a manager's yes covers its prices cut by hand. */
+export interface Completion {
+  onAccount: number;
+  cutApproved: boolean;
+}
+
+/** A line priced by hand below its list price by one who needs a yes for it: what a discount request covers. */
+const handCut = (sale: SaleRecord, p: Priced) => p.line.manual && !priceGiven(sale.business_id, p.line);
+
 /**
  * Whether a checked sale may complete for a seller holding `rights`: what goes on account, or what stops
  * it. A discount above what the seller may give alone, or credit past the customer's limit, waits for a
@@ -140,7 +149,7 @@ export function completionOf(
   rights: ReadonlySet<string>,
   seller: number,
   at?: Date,
-): { onAccount: number } | Stop {
+): Completion | Stop {
   const noAccount = missingAccountOfSale(sale);
   if (noAccount !== null) return { code: 'account_required', message: noAccount };
   const priced = priceLines(sale);
@@ -148,6 +157,7 @@ export function completionOf(
   const rest = totals.total - paidOf(sale);
   const asks: Array<{ kind: HeldKind; amount: number; message: string; facts: Array<[string, string]> }> = [];
   let onAccount = 0;
+  let cutApproved = false;
   if (rest > 0) {
     const customer = customerRow(sale.business_id, sale.customer_id);
     if (customer === null) {
@@ -184,14 +194,16 @@ export function completionOf(
     // what a price typed by hand took off the list price, line by line
     const cutByHand = priced.reduce((sum, p) => {
       const list = share(p.line.quantity, listPrice(p.variant, sale.customer_id, sale.business_id), 1000);
-      return sum + (p.line.manual && !priceGiven(sale.business_id, p.line) ? Math.max(0, list - p.gross) : 0);
+      return sum + (handCut(sale, p) ? Math.max(0, list - p.gross) : 0);
     }, 0);
     const byHand = cutByHand + priced.reduce((sum, p) => sum + p.codeOff, 0);
     // against the subtotal; the offline door counts against the listed total
     const limit = discountLimitOf(sale.business_id, totals.subtotal);
     // below an item's minimum price only with a manager's yes, whatever the limit
     const below = belowMinimumLine(sale, priced);
-    if ((byHand > limit || below !== null) && !allowed(sale, 'discount', byHand)) {
+    const needsYes = byHand > limit || below !== null;
+    cutApproved = needsYes && allowed(sale, 'discount', byHand);
+    if (needsYes && !cutApproved) {
       // the subtotal before any discount, so the figures the approver reads add up to the total
       const promotions = priced.reduce((sum, p) => sum + p.promotion, 0);
       const taxAdded = totals.total - (totals.subtotal - totals.discount);
@@ -212,7 +224,7 @@ export function completionOf(
       });
     }
   }
-  if (asks.length === 0) return { onAccount };
+  if (asks.length === 0) return { onAccount, cutApproved };
   holdCash(sale);
   for (const ask of asks) {
     askApproval({
@@ -234,6 +246,19 @@ export function completionOf(
     });
   }
   return { code: 'approval_required', message: asks.map((a) => a.message).join(' ') };
+}
+
+/**
+ * A line whose price a manager approved below its list price is sold at the list price less a discount of
+ * the difference: it charges what was approved, and the sale's discount, papers and reports show the cut.
+ */
+export function cutAsDiscount(line: SaleLineRecord, list: number): number {
+  if (list <= line.unit_price || line.hand_off !== undefined) return 0;
+  const off = share(line.quantity, list, 1000) - share(line.quantity, line.unit_price, 1000);
+  line.typed_price = line.unit_price;
+  line.unit_price = list;
+  line.hand_off = off;
+  return off;
 }
 
 /** The words for the sale's first line priced below its item's minimum, or none. */
@@ -413,7 +438,7 @@ function heldCashPlaces(sale: SaleRecord): { drawer: string | null; here: number
 }
 
 /** Whether a checked sale completes for its own seller, as "Finish sale" at their till: asks what needs a yes. */
-export function completionForSeller(sale: SaleRecord, at?: Date): { onAccount: number } | Stop {
+export function completionForSeller(sale: SaleRecord, at?: Date): Completion | Stop {
   const seller = roleOf(membershipIn(sale.sold_by, sale.business_id));
   return completionOf(sale, new Set(seller?.permissions ?? []), sale.sold_by, at);
 }
@@ -434,7 +459,7 @@ function completeHeld(c: Context, saleId: number): string | null {
     return done.code === 'approval_required'
       ? `${done.message} That waits for its own yes: the sale completes once it is approved.`
       : `The sale was changed since: ${done.message}`;
-  postSale(sale, { onAccount: done.onAccount, context: c });
+  postSale(sale, { onAccount: done.onAccount, cutApproved: done.cutApproved, context: c });
   return null;
 }
 
@@ -455,6 +480,8 @@ export interface Posting {
   by?: string | null;
   /** A sale that reached us later (sold offline): its cash goes into the drawer's shift open now. */
   cashCountedNow?: boolean;
+  /** A manager approved the sale's prices cut by hand: each is recorded as a discount off the list price. */
+  cutApproved?: boolean;
 }
 
 /**
@@ -480,11 +507,19 @@ export function postSale(sale: SaleRecord, posting: Posting): void {
   // it comes in below the minimum only from someone who may: kept for a look
   const below = priced.flatMap((p) => {
     const minimum = minimumPriceOf(p.variant.id);
-    return minimum !== null && p.line.unit_price < minimum
-      ? [{ variant_id: p.variant.id, charged: p.line.unit_price, minimum }]
-      : [];
+    // what was charged, though a cut approved stands as the list price less its discount
+    const charged = p.line.typed_price ?? p.line.unit_price;
+    return minimum !== null && charged < minimum ? [{ variant_id: p.variant.id, charged, minimum }] : [];
   });
   if (below.length > 0) sale.below_minimum = below;
+  // a price cut a manager said yes to is a discount given off the list price
+  if (posting.cutApproved === true)
+    for (const p of priced) {
+      if (!handCut(sale, p)) continue;
+      const off = cutAsDiscount(p.line, listPrice(p.variant, sale.customer_id, sale.business_id));
+      p.gross += off;
+      p.discount += off;
+    }
   if (code !== null) code.times_used += 1;
   // numbered goods sold without their numbers: the sale's page asks for them
   noteNumbersAsked(sale);
@@ -720,14 +755,20 @@ export function draftPricingFor(
  * nothing taken off (a promotion it missed is the offline sale's flag, not a change of its prices).
  */
 export function chargedOnPhone(sale: SaleRecord, draft: PricedSale | null): PricedSale {
-  if (draft === null) return pricedSale({ ...sale, fixed: true });
-  const lines = sale.lines.flatMap((line, i) => {
-    const p = draft.lines[i];
-    return p === undefined ? [] : [{ ...p, line }];
-  });
-  const code = lines.some((p) => p.codeOff > 0) ? draft.code : null;
-  sale.discount_code = code?.code ?? null;
-  return { lines, code, refusal: null };
+  if (draft !== null) {
+    draft.lines.forEach((p, i) => {
+      const line = sale.lines[i];
+      if (line === undefined) return;
+      line.promotion_off = p.promotion;
+      line.promotion_id = p.promotionId;
+      line.code_off = p.codeOff;
+    });
+    const code = draft.lines.some((p) => p.codeOff > 0) ? draft.code : null;
+    sale.discount_code = code?.code ?? null;
+    sale.code_id = code?.id ?? null;
+  }
+  // read as it stands: the prices sent, what the draft took off, and a cut a manager approved
+  return pricedSale({ ...sale, fixed: true });
 }
 
 /**

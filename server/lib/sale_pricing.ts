@@ -255,6 +255,7 @@ export function pricedSale(sale: Priceable): PricedSale {
       lines: base.map(({ line, variant, gross }) => {
         const promotion = line.promotion_off ?? 0;
         const codeOff = line.code_off ?? 0;
+        const handOff = line.hand_off ?? 0;
         return {
           line,
           variant,
@@ -262,8 +263,8 @@ export function pricedSale(sale: Priceable): PricedSale {
           promotion,
           promotionId: line.promotion_id ?? null,
           codeOff,
-          discount: promotion + codeOff,
-          total: gross - promotion - codeOff,
+          discount: promotion + codeOff + handOff,
+          total: gross - promotion - codeOff - handOff,
           codeId: codeOff > 0 ? (sale.code_id ?? code?.id ?? null) : null,
         };
       }),

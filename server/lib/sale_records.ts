@@ -132,7 +132,8 @@ export function lineJson(p: Priced, businessId = 0) {
     promotion_id: p.promotionId,
     line_total: money(p.total),
     was_discounted: p.discount > 0,
-    below_cost: p.line.unit_price < cost,
+    // against what the line charged: a price cut a manager approved is kept as a discount off the list price
+    below_cost: (p.line.typed_price ?? p.line.unit_price) < cost,
     discount_code_id: p.codeId,
     // a quoted price is sent back by the till as it stands, so it is kept as one set on the line
     manual_price: p.line.manual || p.line.quoted !== undefined,

@@ -347,7 +347,7 @@ sales.post('/sales/:id/complete', async (c) => {
   if (refused !== null) return refused;
   const done = completionOf(sale, permissions(c), signedIn(c).user.id);
   if ('code' in done) return fail(c, 422, done.code, done.message);
-  postSale(sale, { onAccount: done.onAccount, key, context: c });
+  postSale(sale, { onAccount: done.onAccount, cutApproved: done.cutApproved, key, context: c });
   return ok(c, saleJson(sale));
 });
 

@@ -16,6 +16,10 @@ export interface SaleLineRecord {
   promotion_off?: number;
   promotion_id?: number | null;
   code_off?: number;
+  /** What a price cut by hand and approved by a manager took off the list price (kobo): a discount given. */
+  hand_off?: number;
+  /** The price typed on such a line (kobo), as the manager approved it. */
+  typed_price?: number;
   unit_cost?: number;
   /** A line sold from a quotation: the quote's line as it was sent, so its promotion goes with its price. */
   quoted?: { quantity: number; unit_price: number; promotion_off: number; promotion_id: number | null };
