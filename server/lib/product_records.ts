@@ -280,3 +280,13 @@ export function dropSize(variant: VariantRecord): void {
   variant.is_active = false;
   variant.size_of = null;
 }
+
+/** One of a variant's own prices set: an empty shelf price or cost is nought, an empty other price falls back. */
+export function setVariantPrice(
+  variant: VariantRecord,
+  field: 'retail' | 'wholesale' | 'distributor' | 'dealer' | 'cost',
+  value: string | null,
+): void {
+  if (field === 'retail' || field === 'cost') variant[field] = value ?? '0.00';
+  else variant[field] = value;
+}
