@@ -26,3 +26,13 @@ export function addBranch(businessId: number, f: BranchFields) {
   if (branch.is_main && loose.length === 1 && loose[0] !== undefined) loose[0].branch_id = branch.id;
   return branch;
 }
+
+/** A branch's name, code, phone and email set again. */
+export function editBranch(branch: BranchRecord, f: BranchFields): void {
+  Object.assign(branch, f);
+}
+
+/** A branch opened again, or closed. */
+export function setBranchActive(branch: BranchRecord, active: boolean): void {
+  branch.is_active = active;
+}

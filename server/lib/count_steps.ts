@@ -4,7 +4,7 @@
 // place by the difference the count saw (counted less what the place held when the line was counted), so
 // what moved in or out of the place before the counting or since stands.
 import type { Context } from 'hono';
-import { stockIn, variantById } from '../store/catalog';
+import { catalogStore, productById, stockIn, variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, type CountLineRec, type CountRec, stockWorkStore } from '../store/stockwork';
 import { ownYesRefused } from './approval_asks';
@@ -14,7 +14,7 @@ import { fail, invalid } from './envelope';
 import { paperReference } from './numbering';
 import { comingInTooDearRefusal, holdingWorth } from './stock_cost';
 import { holdsStockRight, move, nameOf, qtext, shortRefusal } from './stock_documents';
-import { milliOf, shortfallOf } from './stock_moves';
+import { inSmallestSize, milliOf, shortfallOf } from './stock_moves';
 
 const now = () => new Date().toISOString();
 
@@ -218,4 +218,72 @@ export function sendCountBack(count: CountRec): void {
 /** A size the counts asked about, confirmed as it is. */
 export function confirmSize(size: { confirmed: boolean }): void {
   size.confirmed = true;
+}
+
+/**
+ * The count's line of an item, made when it has none: a pack or a crate is counted on its smallest size, the line
+ * remembering the size asked for so a figure typed for it is taken in that size.
+ */
+export function countLineFor(count: CountRec, asked: number): CountLineRec {
+  const variantId = inSmallestSize(asked, 0).variantId;
+  const found = count.lines.find((l) => l.product_variant_id === variantId);
+  if (found !== undefined) return found;
+  const line: CountLineRec = {
+    id: stockWorkStore().nextId(),
+    product_variant_id: variantId,
+    expected_quantity: stockIn(count.warehouse_id, variantId),
+    counted_quantity: null,
+    note: null,
+    ...(asked === variantId ? {} : { counted_in_id: asked }),
+  };
+  count.lines.push(line);
+  return line;
+}
+
+/**
+ * A new count of a place, a draft: of the items chosen (a partial count), or of what the place holds, all of it
+ * or a category's, at most 200 lines.
+ */
+export function makeCount(f: {
+  businessId: number;
+  placeId: number;
+  type: CountRec['type'];
+  note: string | null;
+  needsApproval: boolean;
+  variantIds: readonly number[];
+  categoryId: unknown;
+}): CountRec {
+  const store = stockWorkStore();
+  const id = store.nextId();
+  const count: CountRec = {
+    id,
+    business_id: f.businessId,
+    reference: paperReference(f.businessId, 'CNT', 4, () => store.counts),
+    warehouse_id: f.placeId,
+    type: f.type,
+    status: 'draft',
+    note: f.note,
+    created_at: new Date().toISOString(),
+    finished_at: null,
+    lines: [],
+    needs_approval: f.needsApproval,
+  };
+  if (f.type === 'partial') {
+    for (const variantId of new Set(f.variantIds)) countLineFor(count, variantId);
+  } else {
+    const inCategory = (variantId: number) =>
+      productById(variantById(variantId)?.product_id ?? 0)?.category_id === f.categoryId;
+    for (const b of catalogStore().balances.values()) {
+      if (b.warehouse_id !== f.placeId || (f.type === 'category' && !inCategory(b.variant_id))) continue;
+      if (count.lines.length >= 200) break;
+      countLineFor(count, b.variant_id);
+    }
+  }
+  store.counts.push(count);
+  return count;
+}
+
+/** A count line's note set, or cleared with `null`. */
+export function noteCountLine(line: CountLineRec, note: string | null): void {
+  line.note = note;
 }

@@ -58,3 +58,10 @@ export async function bodyOf(c: Context): Promise<Record<string, unknown>> {
     return {};
   }
 }
+
+/** An answer already made, sent again with the body given (a read that a later door adds to). */
+export function answerAgain(c: Context, body: unknown): void {
+  const headers = new Headers(c.res.headers);
+  headers.delete('content-length');
+  c.res = new Response(JSON.stringify(body), { status: c.res.status, headers });
+}

@@ -1,4 +1,5 @@
 // Making a place of a branch, for the places' own routes and for opening a new business.
+import { featureStore } from '../db';
 import { catalogueFor, type Place } from '../store/catalog';
 import { nextIdIn } from './catalogues';
 
@@ -59,4 +60,34 @@ export function sendingRefused(from: Place['type'], to: Place['type']): SendingR
       message: 'Goods go to a shop or a store room, never onto the road.',
     };
   return null;
+}
+
+/** A place renamed, recoded or given another type; shop floors and agents sell. A place holding stock becomes a
+ * final drop only once it is settled: else the refusal's words. */
+export function editPlace(
+  place: Place,
+  f: { name: string; code: string; type: Place['type'] },
+  holdsStock: boolean,
+): string | null {
+  if (f.type === 'final_drop' && place.type !== 'final_drop' && holdsStock)
+    return `${place.name} still holds stock. Settle it before it becomes a final drop.`;
+  Object.assign(place, f);
+  place.sells = place.type === 'store' || place.type === 'agent';
+  return null;
+}
+
+/** A place opened again, or closed. */
+export function setPlaceActive(place: Place, active: boolean): void {
+  place.is_active = active;
+}
+
+/** Settlements already made, by key: a resend answers as the first time. */
+const settledStore = featureStore(() => new Map<string, { placeId: number }>());
+
+/** Whether the place was already settled into a final drop under the key. */
+export const settledUnder = (key: string, placeId: number) => settledStore().get(key)?.placeId === placeId;
+
+/** A settlement into a final drop kept under its key. */
+export function keepSettledKey(key: string, placeId: number): void {
+  settledStore().set(key, { placeId });
 }

@@ -13,8 +13,9 @@ import {
 import { type ImageRecord, productsStore } from '../store/products';
 import { membershipIn, roleOf, signedIn } from './auth';
 import { variantJson as catalogVariantJson, itemLabel, productHeadJson } from './catalog_reads';
-import { catalogueOf } from './catalogues';
+import { catalogueOf, nextIdIn } from './catalogues';
 import { notFound } from './envelope';
+import { newSecret } from './secrets';
 
 const catalogBusiness = 1;
 const apiPath = '/velmo/api/v1';
@@ -279,4 +280,121 @@ export function keepSize(variant: VariantRecord, name: string, price: string | n
 export function dropSize(variant: VariantRecord): void {
   variant.is_active = false;
   variant.size_of = null;
+}
+
+/** One of a variant's own prices set: an empty shelf price or cost is nought, an empty other price falls back. */
+export function setVariantPrice(
+  variant: VariantRecord,
+  field: 'retail' | 'wholesale' | 'distributor' | 'dealer' | 'cost',
+  value: string | null,
+): void {
+  if (field === 'retail' || field === 'cost') variant[field] = value ?? '0.00';
+  else variant[field] = value;
+}
+
+/** A new product with its one variant, in the catalogue given; it sells only when made active. */
+export function addProduct(
+  store: CatalogStore,
+  fields: {
+    name: string;
+    sku: string | null;
+    variant: Partial<VariantRecord>;
+    active: boolean;
+    category_id: number | null;
+    brand_id: number | null;
+    unit_id: number | null;
+    awaits_opening_stock: boolean;
+  },
+): { product: ProductRecord; variant: VariantRecord } {
+  const productId = nextIdIn(store, store.products);
+  const variantId = nextIdIn(store, store.variants);
+  const variant: VariantRecord = {
+    id: variantId,
+    product_id: productId,
+    name: fields.name,
+    sku: fields.sku ?? skuFrom(store, fields.name),
+    ...newVariantFields,
+    is_default: true,
+    ...fields.variant,
+  };
+  const product: ProductRecord = {
+    id: productId,
+    name: fields.name,
+    status: fields.active ? 'active' : 'draft',
+    is_sellable: fields.active,
+    category_id: fields.category_id ?? 0,
+    brand_id: fields.brand_id,
+    // left out, the usual unit: the first of the business's own
+    unit_id: fields.unit_id ?? store.units.find((u) => u.is_active)?.id ?? 1,
+    awaits_opening_stock: fields.awaits_opening_stock,
+    variant_ids: [variantId],
+  };
+  store.products.push(product);
+  store.productsById.set(productId, product);
+  store.variants.push(variant);
+  store.variantsById.set(variantId, variant);
+  return { product, variant };
+}
+
+/** A product's creation kept under the caller's key ("user:key"), so a repeat answers with the same product. */
+export function keepProductCreateKey(
+  key: string,
+  productId: number,
+  opening: { quantity: string; awaits_approval: boolean } | null,
+): void {
+  productsStore().createKeys.set(key, { productId, opening });
+}
+
+/** A product's name, category, brand or unit changed: only the fields given. */
+export function editProduct(
+  product: ProductRecord,
+  fields: { name?: string; category_id?: number | null; brand_id?: number | null; unit_id?: number },
+): void {
+  if (fields.name !== undefined) product.name = fields.name;
+  if ('category_id' in fields) product.category_id = fields.category_id ?? 0;
+  if ('brand_id' in fields) product.brand_id = fields.brand_id ?? null;
+  if (fields.unit_id !== undefined) product.unit_id = fields.unit_id;
+}
+
+/** A variant's name, SKU, prices or reorder level changed. */
+export function editVariant(variant: VariantRecord, changes: Partial<VariantRecord>): void {
+  Object.assign(variant, changes);
+}
+
+/** A photo kept for a product under an address with a secret: the first one is its main photo. */
+export function addImage(productId: number, type: string, bytes: Uint8Array): ImageRecord {
+  const own = productsStore();
+  const first = imagesOf(productId).length === 0;
+  const image: ImageRecord = {
+    id: own.nextImage++,
+    product_id: productId,
+    secret: newSecret()
+      .replace(/[^A-Za-z0-9]/g, '')
+      .slice(0, 24),
+    type,
+    bytes,
+    is_primary: first,
+  };
+  own.images.push(image);
+  return image;
+}
+
+/** One of a product's photos made its main photo; the others are not. */
+export function setPrimaryImage(productId: number, image: ImageRecord): void {
+  for (const other of imagesOf(productId)) other.is_primary = other === image;
+}
+
+/** A size made the product's smallest: it holds the stock itself, and is a size of nothing. */
+export function makeSmallestSize(variant: VariantRecord): void {
+  variant.size_of = null;
+}
+
+/** A size placed on its product's ladder: what it is a pack of (none for the smallest), and whether it is the default. */
+export function placeSize(
+  variant: VariantRecord,
+  sizeOf: VariantRecord['size_of'],
+  isDefault: boolean,
+): void {
+  variant.size_of = sizeOf;
+  variant.is_default = isDefault;
 }

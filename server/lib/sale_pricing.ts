@@ -435,3 +435,9 @@ export function pricesBelowMinimum(
   }
   return refused;
 }
+
+/** An item's minimum selling price set (two decimals), or taken away with `null`. */
+export function setMinimumPrice(variantId: number, value: string | null): void {
+  if (value === null) pricingStore().minimums.delete(variantId);
+  else pricingStore().minimums.set(variantId, value);
+}

@@ -411,3 +411,27 @@ stockMoved.push(numbersFollow);
 export function normalSerial(text: unknown): string {
   return typeof text === 'string' ? text.replace(/\s+/g, '').toUpperCase() : '';
 }
+
+/** New numbers recorded for items of a place that had none: in stock there from now. */
+export function recordSerials(
+  businessId: number,
+  placeId: number,
+  variantId: number,
+  serials: readonly string[],
+): SerialRec[] {
+  const store = serialsStore();
+  const made = serials.map(
+    (serial): SerialRec => ({
+      id: store.nextId(),
+      business_id: businessId,
+      serial,
+      product_variant_id: variantId,
+      warehouse_id: placeId,
+      status: 'in_stock',
+      received_at: new Date().toISOString(),
+      sale_id: null,
+    }),
+  );
+  store.serials.push(...made);
+  return made;
+}

@@ -3,9 +3,10 @@
 // the list's find, and putting it on the stock or taking it off again.
 import type { Context } from 'hono';
 import { placeById, variantById } from '../store/catalog';
-import { expiryStore } from '../store/expiry';
+import { type BatchRec, expiryStore } from '../store/expiry';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
+import { approvalAsked } from './approval_asks';
 import { signedIn } from './auth';
 import {
   CAPITAL,
@@ -22,11 +23,12 @@ import {
 } from './books';
 import { placeAllowed } from './branch_limits';
 import { businessDay } from './business_day';
-import { dayListJson, localDay } from './day_lists';
+import { dayListJson, entryOf, listLabel, localDay } from './day_lists';
 import { accountForPayment, centsOfText, missingAccountFor } from './ledger';
+import { paperReference } from './numbering';
 import { ownById } from './owned';
 import { momentOfDay } from './record_days';
-import { writeOffQuantity } from './stock_batches';
+import { askWriteOff, writeOffQuantity } from './stock_batches';
 import {
   type CostedIn,
   comingInTooDearRefusal,
@@ -34,8 +36,8 @@ import {
   holdingWorth,
   receiveAtCost,
 } from './stock_cost';
-import { businessOf, can, itemName, ladderOf, placeName, qtext, seesCosts } from './stock_documents';
-import { inSmallestSize, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
+import { businessOf, can, itemName, ladderOf, move, placeName, qtext, seesCosts } from './stock_documents';
+import { inSmallestSize, milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 
 const now = () => new Date().toISOString();
 const userId = (c: Context) => signedIn(c).user.id;
@@ -424,4 +426,188 @@ export function voidAdjustment(a: AdjustmentRec, reason: string): void {
   a.status = 'voided';
   a.voided_at = now();
   a.void_reason = reason;
+}
+
+type AdjustmentLine = AdjustmentRec['lines'][number];
+
+/** A stock change kept with the business's others; one that waits for a yes asks for it. */
+function keepAdjustment(a: AdjustmentRec): void {
+  stockWorkStore().adjustments.push(a);
+  if (awaits(a)) approvalAsked({ businessId: a.business_id, type: 'StockAdjustment', id: a.id });
+}
+
+/**
+ * A new stock change of a place, a draft until it is posted. A section's loss after the store gave it out is
+ * recorded at once and moves no stock; a section's usage for the day, given the number of its list, goes on that
+ * new list and off the stock at once.
+ */
+export function makeAdjustment(f: {
+  businessId: number;
+  placeId: number;
+  reason: string;
+  kind: AdjustmentRec['kind'];
+  loss: string | null;
+  departmentId: number | null;
+  occurredOn: string | null;
+  by: { name: string; id: number };
+  lines: AdjustmentLine[];
+  needsApproval: boolean;
+  givenOut: boolean;
+  paidFrom: string | null;
+  dayList: { number: number; day: string } | null;
+}): AdjustmentRec {
+  const store = stockWorkStore();
+  const id = store.nextId();
+  const a: AdjustmentRec = {
+    id,
+    business_id: f.businessId,
+    reference: paperReference(f.businessId, 'ADJ', 4, () => store.adjustments),
+    warehouse_id: f.placeId,
+    status: 'draft',
+    reason: f.reason,
+    kind: f.kind,
+    loss: f.loss,
+    department_id: f.departmentId,
+    occurred_on: f.occurredOn,
+    created_at: now(),
+    created_by_name: f.by.name,
+    created_by_id: f.by.id,
+    submitted_at: null,
+    approved_at: null,
+    approved_by_name: null,
+    posted_at: null,
+    voided_at: null,
+    void_reason: null,
+    lines: f.lines,
+    evidence: [],
+    audit: { step: 'none', query: null, answered_by: null, signed_off: false },
+    needs_approval: f.needsApproval,
+    trail: [],
+    after_given_out: f.givenOut,
+    paid_from: f.paidFrom,
+  };
+  if (f.givenOut) {
+    a.status = 'posted';
+    a.posted_at = a.created_at;
+  }
+  if (f.dayList !== null) {
+    a.lines = f.lines.map((l) => ({ ...l, entry: 1 }));
+    a.day_list = {
+      number: f.dayList.number,
+      open: true,
+      entries: [
+        entryOf(
+          1,
+          f.by,
+          f.reason,
+          f.dayList.day,
+          a.lines.map((l) => l.id),
+        ),
+      ],
+    };
+    a.needs_approval = false;
+    a.status = 'posted';
+    a.posted_at = a.created_at;
+    shift(a, 1, f.reason === '' ? listLabel(a) : f.reason);
+  }
+  keepAdjustment(a);
+  return a;
+}
+
+/** A section's usage written once more on its open list for the day: its lines go off the stock at once. */
+export function addToDayList(
+  list: AdjustmentRec,
+  lines: AdjustmentLine[],
+  by: { name: string; id: number },
+  reason: string,
+  day: string,
+): void {
+  if (list.day_list === undefined) return;
+  const number = list.day_list.entries.length + 1;
+  const added = lines.map((l) => ({ ...l, entry: number }));
+  list.lines.push(...added);
+  list.day_list.entries.push(
+    entryOf(
+      number,
+      by,
+      reason,
+      day,
+      added.map((l) => l.id),
+    ),
+  );
+  shift({ ...list, lines: added }, 1, reason === '' ? listLabel(list) : reason);
+}
+
+/** A waiting stock change sent for approval, once; one that needs no approval is refused with why. */
+export function submitAdjustment(a: AdjustmentRec): string | null {
+  if (!awaits(a)) return 'This stock change needs no approval.';
+  a.submitted_at ??= now();
+  return null;
+}
+
+/** A photo kept as evidence of a stock change. */
+export function addEvidence(a: AdjustmentRec, bytes: Uint8Array, type: string): void {
+  a.evidence.push({ id: stockWorkStore().nextId(), bytes, type });
+}
+
+/** A photo of a stock change's evidence taken away, by its id. */
+export function removeEvidence(a: AdjustmentRec, evidenceId: string): void {
+  a.evidence = a.evidence.filter((e) => String(e.id) !== evidenceId);
+}
+
+/**
+ * An expired batch written off: what is left of it goes off the stock at once, or, worth more than the write-off
+ * limit and asked by anyone but the owner, waits for approval. The batch stays listed until its stock leaves.
+ */
+export function writeOffExpiredBatch(
+  businessId: number,
+  batch: BatchRec,
+  quantity: number,
+  by: { name: string; id: number },
+  owner: boolean,
+): AdjustmentRec {
+  const store = stockWorkStore();
+  const cost = variantById(batch.product_variant_id)?.cost ?? '0';
+  const worth = (quantity * (milli(cost) ?? 0)) / 1_000_000;
+  const over = !owner && worth > Number(expiryStore().writeOffLimit);
+  const adjustmentId = store.nextId();
+  const at = new Date().toISOString();
+  const a: AdjustmentRec = {
+    id: adjustmentId,
+    business_id: businessId,
+    reference: paperReference(businessId, 'ADJ', 4, () => store.adjustments),
+    warehouse_id: batch.warehouse_id,
+    status: over ? 'draft' : 'posted',
+    reason: `Expired${batch.batch_number === null ? '' : `, batch ${batch.batch_number}`}`,
+    kind: 'other',
+    loss: null,
+    department_id: null,
+    occurred_on: businessDay(),
+    created_at: at,
+    created_by_name: by.name,
+    created_by_id: by.id,
+    submitted_at: over ? at : null,
+    approved_at: over ? null : at,
+    approved_by_name: over ? null : by.name,
+    posted_at: over ? null : at,
+    voided_at: null,
+    void_reason: null,
+    lines: [
+      {
+        id: store.nextId(),
+        product_variant_id: batch.product_variant_id,
+        movement_type: 'expired',
+        quantity: qtext(quantity),
+        unit_cost: cost,
+      },
+    ],
+    evidence: [],
+    audit: { step: 'none', query: null, answered_by: null, signed_off: false },
+    needs_approval: over,
+    trail: [],
+  };
+  keepAdjustment(a);
+  askWriteOff(batch, a.reference);
+  if (!over) move(a.warehouse_id, batch.product_variant_id, -quantity, 'adjustment', a.reference, a.reason);
+  return a;
 }

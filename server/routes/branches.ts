@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { branchAllowed } from '../lib/branch_limits';
-import { addBranch, type BranchFields, branchesOf } from '../lib/branches';
+import { addBranch, type BranchFields, branchesOf, editBranch, setBranchActive } from '../lib/branches';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import type { BranchRecord } from '../store/core';
@@ -85,7 +85,7 @@ branches.patch('/branches/:id', async (c) => {
   if (branch === null) return notFound(c, 'That branch is not in this business.');
   const read = readBranch(await bodyOf(c), businessOf(c), branch.id);
   if ('fields' in read) return invalid(c, read.fields);
-  Object.assign(branch, read.value);
+  editBranch(branch, read.value);
   return ok(c, branchJson(branch));
 });
 
@@ -97,7 +97,7 @@ for (const [action, active] of [
     if (!may(c, 'branches.manage')) return forbidden(c);
     const branch = branchOf(c);
     if (branch === null) return notFound(c, 'That branch is not in this business.');
-    branch.is_active = active;
+    setBranchActive(branch, active);
     return ok(c, branchJson(branch));
   });
 }

@@ -1,6 +1,7 @@
 // How often each store is counted, and when its next count is due from its last.
 import { Hono } from 'hono';
 import { businessDay, daysAfter, recordDay } from '../lib/business_day';
+import { scheduleChoices, setCountSchedule } from '../lib/count_schedules';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { businessOf, can, guardStock, inBranch, placeIn } from '../lib/stock_documents';
 import { catalogStore } from '../store/catalog';
@@ -10,12 +11,6 @@ import { stockWorkStore } from '../store/stockwork';
 export const countSchedules = new Hono();
 
 guardStock(countSchedules, ['inventory/count-schedules'], stockCountsStore);
-
-const scheduleChoices = [
-  { key: 'weekly', label: 'Every week', days: 7 },
-  { key: 'monthly', label: 'Every month', days: 30 },
-  { key: 'quarterly', label: 'Every three months', days: 91 },
-];
 
 countSchedules.get('/inventory/count-schedules', (c) => {
   const schedules = stockWorkStore().schedules;
@@ -51,8 +46,7 @@ countSchedules.put('/inventory/count-schedules', async (c) => {
   const body = await bodyOf(c);
   const place = placeIn(c, body.warehouse_id);
   if (place === null) return invalid(c, { warehouse_id: 'Choose the store.' });
-  const every = body.every === null ? null : scheduleChoices.find((x) => x.key === body.every)?.key;
+  const every = setCountSchedule(place.id, body.every);
   if (every === undefined) return invalid(c, { every: 'Choose how often.' });
-  stockWorkStore().schedules.set(place.id, every);
   return ok(c, { warehouse_id: place.id, every });
 });

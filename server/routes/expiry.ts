@@ -2,20 +2,18 @@
 // through an ordinary stock change (one over the write-off limit waits for approval).
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { approvalAsked } from '../lib/approval_asks';
 import { membershipIn, requireAuth, signedIn } from '../lib/auth';
-import { businessDay, isCalendarDay } from '../lib/business_day';
+import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { setAside } from '../lib/held_batches';
 import { appKey, once } from '../lib/idempotency';
-import { paperReference } from '../lib/numbering';
-import { addBatch, askWriteOff, daysLeft, expiryOf, undatedOf, writeOffQuantity } from '../lib/stock_batches';
-import { businessOf, can, inBranch, move, nameOf, placeIn, qtext } from '../lib/stock_documents';
+import { awaits, writeOffExpiredBatch } from '../lib/stock_adjustments';
+import { addBatch, daysLeft, expiryOf, undatedOf, writeOffQuantity } from '../lib/stock_batches';
+import { businessOf, can, inBranch, nameOf, placeIn, qtext } from '../lib/stock_documents';
 import { inSmallestSize, milli } from '../lib/stock_moves';
 import { placeById, productById, variantById } from '../store/catalog';
-import { type BatchRec, expiryStore } from '../store/expiry';
+import type { BatchRec } from '../store/expiry';
 import { stockCountsStore } from '../store/stock_counts';
-import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 
 export const expiry = new Hono();
 
@@ -104,7 +102,6 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
     if (batch === undefined) return notFound(c);
     if (daysLeft(batch) >= 0) return fail(c, 409, 'conflict', 'This batch has not expired yet.');
     stockCountsStore();
-    const store = stockWorkStore();
     if (setAside(batch))
       return fail(
         c,
@@ -115,51 +112,14 @@ expiry.post('/stock/batches/:id{[0-9]+}/write-off', async (c) => {
     // what is left of the batch and on the shelf, at what it cost, once
     const quantity = writeOffQuantity(batch);
     if (quantity <= 0) return fail(c, 409, 'conflict', 'Nothing of this batch is left here.');
-    const cost = variantById(batch.product_variant_id)?.cost ?? '0';
-    const worth = (quantity * (milli(cost) ?? 0)) / 1_000_000;
     const owner = membershipIn(signedIn(c).user.id, businessOf(c))?.owner === true;
-    const over = !owner && worth > Number(expiryStore().writeOffLimit);
-    const adjustmentId = store.nextId();
-    const at = new Date().toISOString();
-    const a: AdjustmentRec = {
-      id: adjustmentId,
-      business_id: businessOf(c),
-      reference: paperReference(businessOf(c), 'ADJ', 4, () => store.adjustments),
-      warehouse_id: batch.warehouse_id,
-      status: over ? 'draft' : 'posted',
-      reason: `Expired${batch.batch_number === null ? '' : `, batch ${batch.batch_number}`}`,
-      kind: 'other',
-      loss: null,
-      department_id: null,
-      occurred_on: businessDay(),
-      created_at: at,
-      created_by_name: nameOf(c),
-      created_by_id: signedIn(c).user.id,
-      submitted_at: over ? at : null,
-      approved_at: over ? null : at,
-      approved_by_name: over ? null : nameOf(c),
-      posted_at: over ? null : at,
-      voided_at: null,
-      void_reason: null,
-      lines: [
-        {
-          id: store.nextId(),
-          product_variant_id: batch.product_variant_id,
-          movement_type: 'expired',
-          quantity: qtext(quantity),
-          unit_cost: cost,
-        },
-      ],
-      evidence: [],
-      audit: { step: 'none', query: null, answered_by: null, signed_off: false },
-      needs_approval: over,
-      trail: [],
-    };
-    store.adjustments.push(a);
-    if (over) approvalAsked({ businessId: a.business_id, type: 'StockAdjustment', id: a.id });
-    // the batch stays listed until its stock leaves: now, or with the yes
-    askWriteOff(batch, a.reference);
-    if (!over) move(a.warehouse_id, batch.product_variant_id, -quantity, 'adjustment', a.reference, a.reason);
-    return ok(c, { reference: a.reference, awaits_approval: over, adjustment_id: a.id });
+    const a = writeOffExpiredBatch(
+      businessOf(c),
+      batch,
+      quantity,
+      { name: nameOf(c), id: signedIn(c).user.id },
+      owner,
+    );
+    return ok(c, { reference: a.reference, awaits_approval: awaits(a), adjustment_id: a.id });
   });
 });

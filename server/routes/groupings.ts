@@ -2,11 +2,11 @@
 // and filters offer them at once.
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
-import { categoryPath, productCounts } from '../lib/catalog_reads';
-import { nextIdIn } from '../lib/catalogues';
+import { categoryPath } from '../lib/catalog_reads';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
+import { addGrouping, editGrouping, groupingUses, removeGrouping } from '../lib/groupings';
 import { may, storeOf, viewerOf } from '../lib/product_records';
-import { type CatalogStore, catalogStore } from '../store/catalog';
+import type { CatalogStore } from '../store/catalog';
 
 export const groupings = new Hono();
 
@@ -81,10 +81,7 @@ function isWithin(id: number, ancestor: number, categories: CatalogStore['catego
   return false;
 }
 
-const countOf = (key: 'category_id' | 'brand_id' | 'unit_id', id: number, store: CatalogStore) =>
-  store === catalogStore()
-    ? (productCounts(key).get(id) ?? 0)
-    : store.products.filter((p) => p[key] === id).length;
+const countOf = groupingUses;
 
 const kinds = {
   units: {
@@ -119,16 +116,6 @@ const kinds = {
   },
 };
 
-/** Why a grouping cannot go, or none: products need a unit and a category, and a category its children. */
-function stillNeeded(kind: keyof typeof kinds, id: number, store: CatalogStore): string | null {
-  if (kind === 'categories' && store.categories.some((x) => x.parent_id === id))
-    return 'It holds sub-categories. Move or delete them first.';
-  const used = countOf(kinds[kind].key, id, store);
-  if (kind !== 'brands' && used > 0)
-    return `${used} ${used === 1 ? 'product uses' : 'products use'} it. Give them another first.`;
-  return null;
-}
-
 for (const kind of ['units', 'brands', 'categories'] as const) {
   const { rows, check, json } = kinds[kind];
   groupings.post(`/${kind}`, async (c) => {
@@ -138,8 +125,7 @@ for (const kind of ['units', 'brands', 'categories'] as const) {
     const read = check(await bodyOf(c), null, store);
     if ('fields' in read) return invalid(c, read.fields);
     const list = rows(store) as { id: number }[];
-    const made = { id: nextIdIn(store, list), ...read.value, is_active: true };
-    list.push(made);
+    const made = addGrouping(store, list, read.value);
     return created(c, json(made, store));
   });
 
@@ -152,7 +138,7 @@ for (const kind of ['units', 'brands', 'categories'] as const) {
     if (found === undefined) return notFound(c);
     const read = check(await bodyOf(c), id, store);
     if ('fields' in read) return invalid(c, read.fields);
-    Object.assign(found, read.value);
+    editGrouping(found, read.value);
     return ok(c, json(found, store));
   });
 
@@ -164,12 +150,8 @@ for (const kind of ['units', 'brands', 'categories'] as const) {
     const list = rows(store) as { id: number }[];
     const at = list.findIndex((r) => r.id === id);
     if (at < 0) return notFound(c);
-    const why = stillNeeded(kind, id, store);
+    const why = removeGrouping(store, kind, list, id);
     if (why !== null) return fail(c, 422, 'in_use', why);
-    // products of a deleted brand keep everything else
-    if (kind === 'brands')
-      for (const product of store.productsById.values()) if (product.brand_id === id) product.brand_id = null;
-    list.splice(at, 1);
     return noContent(c);
   });
 }

@@ -6,7 +6,7 @@ import { requireAuth } from '../lib/auth';
 import { ownBusiness } from '../lib/business_details';
 import { labelOf, mayAny, primaryCodeOf, viewerOf } from '../lib/catalog_reads';
 import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { paperReference } from '../lib/numbering';
+import { addLabelRun } from '../lib/label_runs';
 import { gridCellOf, paged } from '../lib/paging';
 import { businessOf } from '../lib/rights';
 import { catalogStore, type LabelRunRecord, type LabelSpecRecord } from '../store/catalog';
@@ -90,24 +90,21 @@ labels.post('/labels', async (c) => {
       start_offset: `A sheet holds ${sheet.labels_per_sheet} labels; type fewer than that.`,
     });
   }
-  const id = store.nextLabelRun++;
-  const run: LabelRunRecord = {
-    id,
-    business_id: businessOf(c) ?? 0,
-    reference: paperReference(businessOf(c) ?? 0, 'LBL', 4, () => store.labelRuns),
-    spec_key: sheet.key,
-    spec_label: sheet.label,
-    quantities: lines,
-    label_count: total,
-    show_price: body.show_price === true,
-    show_sku: body.show_sku === true,
-    show_business: body.show_business === true,
-    start_offset: sheet.is_thermal ? 0 : offset,
-    created_at: new Date().toISOString(),
-    created_by: viewer.userId,
-  };
-  store.labelRuns.push(run);
-  if (key !== undefined) store.labelRunKeys.set(`${viewer.userId}:${key}`, id);
+  const run = addLabelRun(
+    businessOf(c) ?? 0,
+    viewer.userId,
+    {
+      spec_key: sheet.key,
+      spec_label: sheet.label,
+      quantities: lines,
+      label_count: total,
+      show_price: body.show_price === true,
+      show_sku: body.show_sku === true,
+      show_business: body.show_business === true,
+      start_offset: sheet.is_thermal ? 0 : offset,
+    },
+    key,
+  );
   return created(c, runJson(run));
 });
 

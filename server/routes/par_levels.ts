@@ -2,8 +2,9 @@
 import { Hono } from 'hono';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { onTheWayTo } from '../lib/on_the_way';
+import { setParLevel } from '../lib/par_levels';
 import { can, guardStock, itemName, placeIn, qtext } from '../lib/stock_documents';
-import { milli, milliOf } from '../lib/stock_moves';
+import { milliOf } from '../lib/stock_moves';
 import { catalogStore, variantById } from '../store/catalog';
 import { stockWorkStore } from '../store/stockwork';
 
@@ -50,12 +51,7 @@ parLevels.put('/inventory/par-levels', async (c) => {
   const body = await bodyOf(c);
   const place = placeIn(c, body.warehouse_id);
   if (place === null) return invalid(c, { warehouse_id: 'Choose the place.' });
-  const key = `${place.id}:${Number(body.product_variant_id)}`;
-  if (body.quantity === null) stockWorkStore().parLevels.delete(key);
-  else {
-    const q = milli(body.quantity);
-    if (q === null || q < 0) return invalid(c, { quantity: 'Enter a number, like 3 or 2.5' });
-    stockWorkStore().parLevels.set(key, qtext(q));
-  }
+  const refused = setParLevel(place.id, Number(body.product_variant_id), body.quantity);
+  if (refused !== null) return invalid(c, { quantity: refused });
   return ok(c, { saved: true });
 });

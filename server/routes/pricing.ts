@@ -6,17 +6,27 @@ import { Hono } from 'hono';
 import { koboUnitsOf, typedPriceOf } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDay, isCalendarDay as isDay } from '../lib/business_day';
+import { addDiscountCode, editDiscountCode, removeDiscountCode } from '../lib/discount_codes';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
-import { runsOn, switchOffCode } from '../lib/offers';
+import { runsOn } from '../lib/offers';
 import { lastPageOf, paged } from '../lib/paging';
-import { pricesBelowMinimum } from '../lib/sale_pricing';
+import {
+  addPriceList,
+  editPriceList,
+  removePriceList,
+  removePriceListItem,
+  setDefaultPrice,
+  setPriceListItem,
+} from '../lib/price_lists';
+import { setVariantPrice } from '../lib/product_records';
+import { addPromotion, editPromotion, removePromotion } from '../lib/promotions';
+import { pricesBelowMinimum, setMinimumPrice } from '../lib/sale_pricing';
 import { costByHandRefusal, costSetByHand, sizeCostRefusal } from '../lib/stock_cost';
 import { catalogStore, productById, type VariantRecord, variantById } from '../store/catalog';
 import { customerTypes } from '../store/customers';
 import {
   type DiscountCodeRecord,
-  nextPricingId,
   type PriceListRecord,
   type PromotionRecord,
   pricingStore,
@@ -340,31 +350,19 @@ function writeCell(businessId: number, v: VariantRecord, field: string, value: s
   if (field.startsWith('list:')) {
     const list = listsOf(businessId).find((l) => `list:${l.id}` === field);
     if (list === undefined) return;
-    const item = list.items.find((i) => i.variant_id === v.id);
-    if (value === null) list.items = list.items.filter((i) => i !== item);
-    else if (item) item.unit_price = value;
-    else list.items.push({ id: nextPricingId(), variant_id: v.id, unit_price: value });
+    setPriceListItem(list, v.id, value);
     return;
   }
   switch (field) {
     case 'retail':
-      v.retail = value ?? '0.00';
-      break;
     case 'wholesale':
-      v.wholesale = value;
-      break;
     case 'distributor':
-      v.distributor = value;
-      break;
     case 'dealer':
-      v.dealer = value;
-      break;
     case 'cost':
-      v.cost = value ?? '0.00';
+      setVariantPrice(v, field, value);
       break;
     case 'minimum':
-      if (value === null) pricingStore().minimums.delete(v.id);
-      else pricingStore().minimums.set(v.id, value);
+      setMinimumPrice(v.id, value);
       break;
   }
 }
@@ -373,14 +371,8 @@ pricing.put('/default-price', async (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
   const body = await bodyOf(c);
   const key = typeof body.default === 'string' ? body.default : '';
-  const businessId = businessOf(c);
-  const allowed = ['retail', 'wholesale', 'distributor', 'dealer'];
-  const list = listsOf(businessId).find((l) => `list:${l.id}` === key);
-  if (!allowed.includes(key) && list === undefined)
-    return invalid(c, { default: 'Choose one of the prices offered.' });
-  if (list !== undefined && !list.is_active)
-    return invalid(c, { default: 'That price list is switched off.' });
-  pricingStore().defaults.set(businessId, key);
+  const refused = setDefaultPrice(businessOf(c), key);
+  if (refused !== null) return invalid(c, { default: refused });
   return ok(c, { default: key });
 });
 
@@ -449,16 +441,11 @@ pricing.post('/price-lists', async (c) => {
   return once(c, anyKey(body.idempotency_key), () => {
     const refused = checkList(c, body, null);
     if (refused) return refused;
-    const list: PriceListRecord = {
-      id: nextPricingId(),
-      business_id: businessOf(c),
+    const list = addPriceList(businessOf(c), {
       name: text(body.name),
       description: textOrNull(body.description),
       is_active: body.is_active !== false,
-      items: [],
-      customer_ids: [],
-    };
-    pricingStore().priceLists.push(list);
+    });
     return created(c, priceListJson(list, true));
   });
 });
@@ -470,9 +457,11 @@ pricing.patch('/price-lists/:id', async (c) => {
   const body = await bodyOf(c);
   const refused = checkList(c, body, list);
   if (refused) return refused;
-  list.name = text(body.name);
-  list.description = textOrNull(body.description);
-  if (typeof body.is_active === 'boolean') list.is_active = body.is_active;
+  editPriceList(list, {
+    name: text(body.name),
+    description: textOrNull(body.description),
+    is_active: typeof body.is_active === 'boolean' ? body.is_active : null,
+  });
   return ok(c, priceListJson(list, true));
 });
 
@@ -480,10 +469,7 @@ pricing.delete('/price-lists/:id', (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
   const list = listOf(c);
   if (list === null) return notFound(c, 'That price list is gone.');
-  const store = pricingStore();
-  store.priceLists = store.priceLists.filter((l) => l !== list);
-  const businessId = businessOf(c);
-  if (store.defaults.get(businessId) === `list:${list.id}`) store.defaults.set(businessId, 'retail');
+  removePriceList(businessOf(c), list);
   return noContent(c);
 });
 
@@ -499,9 +485,7 @@ pricing.post('/price-lists/:id/items', async (c) => {
     return invalid(c, { unit_price: 'Type a price, like 4500' });
   const below = pricesBelowMinimum(businessOf(c), [{ variant, field: `list:${list.id}`, value: price }]);
   if (below[0] !== undefined) return invalid(c, { unit_price: below[0].message });
-  const found = list.items.find((i) => i.variant_id === variant.id);
-  if (found) found.unit_price = price;
-  else list.items.push({ id: nextPricingId(), variant_id: variant.id, unit_price: price });
+  setPriceListItem(list, variant.id, price);
   const item = list.items.find((i) => i.variant_id === variant.id)!;
   return ok(c, listItemJson(item));
 });
@@ -512,7 +496,7 @@ pricing.delete('/price-lists/:id/items/:itemId', (c) => {
   if (list === null) return notFound(c, 'That price list is gone.');
   const itemId = Number(c.req.param('itemId'));
   if (!list.items.some((i) => i.id === itemId)) return notFound(c, 'That product is no longer on the list.');
-  list.items = list.items.filter((i) => i.id !== itemId);
+  removePriceListItem(list, itemId);
   return noContent(c);
 });
 
@@ -637,8 +621,7 @@ pricing.post('/promotions', async (c) => {
   return once(c, anyKey(body.idempotency_key), () => {
     const { fields, record } = readPromotion(body);
     if (Object.keys(fields).length > 0) return invalid(c, fields);
-    const promotion: PromotionRecord = { id: nextPricingId(), business_id: businessOf(c), ...record };
-    pricingStore().promotions.push(promotion);
+    const promotion = addPromotion(businessOf(c), record);
     return created(c, promotionJson(promotion));
   });
 });
@@ -649,7 +632,7 @@ pricing.patch('/promotions/:id', async (c) => {
   if (promotion === null) return notFound(c, 'That promotion is gone.');
   const { fields, record } = readPromotion(await bodyOf(c));
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  Object.assign(promotion, record);
+  editPromotion(promotion, record);
   return ok(c, promotionJson(promotion));
 });
 
@@ -657,8 +640,7 @@ pricing.delete('/promotions/:id', (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
   const promotion = promotionOf(c);
   if (promotion === null) return notFound(c, 'That promotion is gone.');
-  const store = pricingStore();
-  store.promotions = store.promotions.filter((p) => p !== promotion);
+  removePromotion(promotion);
   return noContent(c);
 });
 
@@ -730,13 +712,7 @@ pricing.post('/discount-codes', async (c) => {
   return once(c, anyKey(body.idempotency_key), () => {
     const { fields, record } = readCode(c, body, null);
     if (Object.keys(fields).length > 0) return invalid(c, fields);
-    const code: DiscountCodeRecord = {
-      id: nextPricingId(),
-      business_id: businessOf(c),
-      times_used: 0,
-      ...record,
-    };
-    pricingStore().codes.push(code);
+    const code = addDiscountCode(businessOf(c), record);
     return created(c, codeJson(code));
   });
 });
@@ -747,7 +723,7 @@ pricing.patch('/discount-codes/:id', async (c) => {
   if (code === null) return notFound(c, 'That code is gone.');
   const { fields, record } = readCode(c, await bodyOf(c), code);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  Object.assign(code, record);
+  editDiscountCode(code, record);
   return ok(c, codeJson(code));
 });
 
@@ -755,12 +731,7 @@ pricing.delete('/discount-codes/:id', (c) => {
   if (!can(c, 'pricing.manage')) return forbidden(c);
   const code = codeOf(c);
   if (code === null) return notFound(c, 'That code is gone.');
-  const store = pricingStore();
-  if (code.times_used > 0) {
-    // a used code keeps its history: it is switched off instead
-    switchOffCode(code);
-    return ok(c, codeJson(code));
-  }
-  store.codes = store.codes.filter((x) => x !== code);
+  // a used code keeps its history: it is switched off instead
+  if (!removeDiscountCode(code)) return ok(c, codeJson(code));
   return noContent(c);
 });

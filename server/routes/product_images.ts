@@ -2,19 +2,20 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { requireAuth } from '../lib/auth';
-import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { answerAgain, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { fileHeaders, photoTypes, sniffed } from '../lib/files';
 import {
+  addImage,
   gone,
   imageJson,
   imagesOf,
   may,
   productIn,
   removeImage,
+  setPrimaryImage,
   viewerOf,
   wholeId,
 } from '../lib/product_records';
-import { newSecret } from '../lib/secrets';
 import type { ProductRecord } from '../store/catalog';
 import { type ImageRecord, productsStore } from '../store/products';
 
@@ -44,10 +45,7 @@ productImages.get('/products/:id', async (c, next) => {
   if (id === null || c.res.status !== 200 || imagesOf(id).length === 0) return;
   const body = (await c.res.clone().json()) as { data?: Record<string, unknown> };
   if (body.data === undefined) return;
-  body.data.images = imagesOf(id).map(imageJson);
-  const headers = new Headers(c.res.headers);
-  headers.delete('content-length');
-  c.res = new Response(JSON.stringify(body), { status: 200, headers });
+  answerAgain(c, { ...body, data: { ...body.data, images: imagesOf(id).map(imageJson) } });
 });
 
 productImages.post('/products/:id/images', async (c) => {
@@ -72,19 +70,7 @@ productImages.post('/products/:id/images', async (c) => {
   if (type === null || !photoTypes.has(type)) return notPhoto();
   if (imagesOf(product.id).length >= imagesMax)
     return fail(c, 422, 'too_many_attachments', `A product keeps at most ${imagesMax} photos.`);
-  const own = productsStore();
-  const first = imagesOf(product.id).length === 0;
-  const image: ImageRecord = {
-    id: own.nextImage++,
-    product_id: product.id,
-    secret: newSecret()
-      .replace(/[^A-Za-z0-9]/g, '')
-      .slice(0, 24),
-    type,
-    bytes,
-    is_primary: first,
-  };
-  own.images.push(image);
+  const image = addImage(product.id, type, bytes);
   return created(c, imageJson(image));
 });
 
@@ -109,6 +95,6 @@ productImages.post('/products/:id/images/:image/primary', (c) => {
   const product = productIn(c, viewer);
   const image = product === null ? null : imageOf(c, product);
   if (product === null || image === null) return notFound(c, 'This photo is no longer there.');
-  for (const other of imagesOf(product.id)) other.is_primary = other === image;
+  setPrimaryImage(product.id, image);
   return ok(c, imageJson(image));
 });

@@ -15,10 +15,13 @@ import {
   isMoney,
   isQuantity,
   keepSize,
+  makeSmallestSize,
   may,
   money,
+  placeSize,
   productIn,
   productJson,
+  setVariantPrice,
   thousandths,
   variantsOf,
   viewerOf,
@@ -168,7 +171,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
     // booked as one change of worth with the costs, not as goods lost and found
     const move = { type: 'adjustment', label: 'Counted into its sizes', reference: null, against: null };
     // the new smallest holds the stock itself from here, so nothing moved into it is read as a pack
-    base.size_of = null;
+    makeSmallestSize(base);
     batchesIntoSize(shelfBefore.id, base.id, inBaseOfOld);
     for (const balance of [...store.balances.values()]) {
       if (balance.variant_id !== shelfBefore.id) continue;
@@ -178,15 +181,16 @@ productSizes.put('/products/:id/sizes', async (c) => {
     }
   }
   made.forEach((variant, i) => {
-    variant.size_of =
+    placeSize(
+      variant,
       variant === base || made.length === 1
         ? null
         : {
             variant_id: base.id,
             quantity: String(roundedUnits(smallest.count / rows[i]!.count)),
-          };
-    variant.is_default =
-      i === 0 && !own.some((v) => v.is_default && made.includes(v)) ? true : variant.is_default;
+          },
+      i === 0 && !own.some((v) => v.is_default && made.includes(v)) ? true : variant.is_default,
+    );
   });
   for (const variant of own) {
     if (!made.includes(variant) && (variant.size_of !== null || variant === oldBase)) {
@@ -197,7 +201,7 @@ productSizes.put('/products/:id/sizes', async (c) => {
   if (typeof costText === 'string') {
     const kobo = roundedKoboOf(costText);
     made.forEach((variant, i) => {
-      variant.cost = moneyOfKobo(kobo / rows[i]!.count);
+      setVariantPrice(variant, 'cost', moneyOfKobo(kobo / rows[i]!.count));
     });
   }
   revalued();

@@ -4,25 +4,26 @@
 import { Hono } from 'hono';
 import { noteChange } from '../lib/audit';
 import { requireAuth } from '../lib/auth';
-import { nextIdIn } from '../lib/catalogues';
 import { bodyOf, created, forbidden, invalid, ok } from '../lib/envelope';
 import {
   addCode,
+  addProduct,
   addVariant,
   codeRefusal,
+  editProduct,
+  editVariant,
   gone,
   isMoney,
   isQuantity,
+  keepProductCreateKey,
   may,
   mayCorrect,
   money,
-  newVariantFields,
   productIn,
   productJson,
   productLabel,
   quantityText,
   setProductStatus,
-  skuFrom,
   stockOf,
   storeOf,
   thousandths,
@@ -184,34 +185,18 @@ products.post('/products', async (c) => {
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
 
-  const productId = nextIdIn(store, store.products);
-  const variantId = nextIdIn(store, store.variants);
-  const active = body.make_available === true && may(viewer, 'products.edit');
-  const variant: VariantRecord = {
-    id: variantId,
-    product_id: productId,
+  const { product, variant } = addProduct(store, {
     name,
-    sku: sku ?? skuFrom(store, name),
-    ...newVariantFields,
-    is_default: true,
-    ...changes,
-  };
-  const product: ProductRecord = {
-    id: productId,
-    name,
-    status: active ? 'active' : 'draft',
-    is_sellable: active,
-    category_id: (categoryId as number | null) ?? 0,
+    sku,
+    variant: changes,
+    active: body.make_available === true && may(viewer, 'products.edit'),
+    category_id: categoryId as number | null,
     brand_id: brandId as number | null,
-    // left out, the usual unit: the first of the business's own
-    unit_id: (unitId as number | null) ?? store.units.find((u) => u.is_active)?.id ?? 1,
+    unit_id: unitId as number | null,
     awaits_opening_stock: place === undefined,
-    variant_ids: [variantId],
-  };
-  store.products.push(product);
-  store.productsById.set(productId, product);
-  store.variants.push(variant);
-  store.variantsById.set(variantId, variant);
+  });
+  const productId = product.id;
+  const variantId = variant.id;
   let note: { quantity: string; awaits_approval: boolean } | null = null;
   if (place !== undefined && typeof opening === 'string') {
     // logged and booked as any stock change is: in stock against opening balance equity
@@ -222,7 +207,7 @@ products.post('/products', async (c) => {
     });
     note = { quantity: quantityText(thousandths(opening)), awaits_approval: false };
   }
-  if (key !== null) own.createKeys.set(key, { productId, opening: note });
+  if (key !== null) keepProductCreateKey(key, productId, note);
   return ok(c, productJson(product, viewer), note ? { opening_stock: note } : undefined, 201);
 });
 
@@ -247,10 +232,12 @@ products.patch('/products/:id', async (c) => {
   if ('unit_id' in body && !store.units.some((x) => x.id === body.unit_id))
     fields.unit_id = 'Choose a unit from the list.';
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  if (name !== undefined) product.name = name;
-  if ('category_id' in body) product.category_id = (body.category_id as number | null) ?? 0;
-  if ('brand_id' in body) product.brand_id = body.brand_id as number | null;
-  if ('unit_id' in body) product.unit_id = body.unit_id as number;
+  editProduct(product, {
+    ...(name !== undefined ? { name } : {}),
+    ...('category_id' in body ? { category_id: body.category_id as number | null } : {}),
+    ...('brand_id' in body ? { brand_id: body.brand_id as number | null } : {}),
+    ...('unit_id' in body ? { unit_id: body.unit_id as number } : {}),
+  });
   return ok(c, productJson(product, viewer));
 });
 
@@ -308,7 +295,7 @@ products.patch('/products/:id/variants/:variant', async (c) => {
   const before = Object.fromEntries(keys.map((k) => [wire[k] ?? k, held[k] ?? null]));
   const business = viewer.businessId;
   const revalued = 'cost' in changes && business !== null ? costSetByHand(business, [variant.id]) : () => {};
-  Object.assign(variant, changes);
+  editVariant(variant, changes);
   revalued();
   noteChange(c, {
     label: keys.some((k) => k in wire && k !== 'cost') ? 'Changed a price' : undefined,

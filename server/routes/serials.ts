@@ -14,6 +14,7 @@ import {
   numberedItemsOf,
   numberFoundAgain,
   numbersAskedOf,
+  recordSerials,
   tracksNumbers,
   unitsOf,
   unnumberedAt,
@@ -122,26 +123,16 @@ serials.post('/serials', async (c) => {
     const room = unnumberedAt(businessOf(c), place.id, variantId);
     if (given.length > room)
       return invalid(c, { serials: `Only ${room} here ${room === 1 ? 'has' : 'have'} no number yet.` });
-    const store = serialsStore();
     const found = given.flatMap((serial) => {
       const s = again.get(serial);
       return s === undefined ? [] : [numberFoundAgain(s, place.id)];
     });
-    const made = given
-      .filter((serial) => !again.has(serial))
-      .map(
-        (serial): SerialRec => ({
-          id: store.nextId(),
-          business_id: businessOf(c),
-          serial,
-          product_variant_id: variantId,
-          warehouse_id: place.id,
-          status: 'in_stock',
-          received_at: new Date().toISOString(),
-          sale_id: null,
-        }),
-      );
-    store.serials.push(...made);
+    const made = recordSerials(
+      businessOf(c),
+      place.id,
+      variantId,
+      given.filter((serial) => !again.has(serial)),
+    );
     return ok(c, [...found, ...made].map(serialJson), undefined, 201);
   });
 });

@@ -3,35 +3,38 @@
 // controls its stock, a section's usage of the day goes onto its day list and off the stock at once.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
+import { approveOnItsPage } from '../lib/approval_asks';
 import { signedIn } from '../lib/auth';
 import { amount, list, refuseBody, type Shape, text as textRule } from '../lib/body';
 import { bookedDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
 import { businessDayNumber, daysAfter, dayTextOf } from '../lib/business_day';
-import { entryOf, listLabel, nextListNumber, openList } from '../lib/day_lists';
+import { nextListNumber, openList } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { checkedPhoto, fileHeaders } from '../lib/files';
 import { appKey, once } from '../lib/idempotency';
 import { worthRefusal } from '../lib/money_limits';
-import { paperReference } from '../lib/numbering';
 import { ownById } from '../lib/owned';
 import { paged } from '../lib/paging';
 import {
   actOn,
+  addEvidence,
+  addToDayList,
   adjustmentJson,
   adjustmentOf,
   approveChecked,
   awaits,
   lineCostRefusal,
   lineWorth,
+  makeAdjustment,
   matchesFind,
   paidFromOf,
   postAdjustment,
   reasons,
-  shift,
+  removeEvidence,
   shiftShortfall,
   shiftTooDear,
+  submitAdjustment,
   voidAdjustment,
 } from '../lib/stock_adjustments';
 import {
@@ -55,7 +58,6 @@ export const stockAdjustments = new Hono();
 
 guardStock(stockAdjustments, ['stock-adjustments'], stockCountsStore);
 
-const now = () => new Date().toISOString();
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 const userId = (c: Context) => signedIn(c).user.id;
 
@@ -143,81 +145,32 @@ stockAdjustments.post('/stock-adjustments', async (c) => {
     const onList = kind === 'usage' && section !== null && day !== null && stockControlOn(c);
     const short = onList ? shiftShortfall({ warehouse_id: place.id, lines }, 1) : null;
     if (short !== null) return shortRefusal(c, short);
+    const by = { name: nameOf(c), id: userId(c) };
     if (onList) {
       const list = openList(c, section.id, day, place.id);
       if (list?.day_list !== undefined) {
-        const number = list.day_list.entries.length + 1;
-        const added = lines.map((l) => ({ ...l, entry: number }));
-        list.lines.push(...added);
-        list.day_list.entries.push(
-          entryOf(
-            number,
-            { name: nameOf(c), id: userId(c) },
-            reason,
-            day,
-            added.map((l) => l.id),
-          ),
-        );
-        shift({ ...list, lines: added }, 1, reason === '' ? listLabel(list) : reason);
+        addToDayList(list, lines, by, reason, day);
         return ok(c, adjustmentJson(c, list), undefined, 201);
       }
     }
-    const id = store.nextId();
-    const a: AdjustmentRec = {
-      id,
-      business_id: businessOf(c),
-      reference: paperReference(businessOf(c), 'ADJ', 4, () => store.adjustments),
-      warehouse_id: place.id,
-      status: 'draft',
+    const a = makeAdjustment({
+      businessId: businessOf(c),
+      placeId: place.id,
       reason,
       kind,
       loss: kind === 'loss' && typeof body.loss === 'string' ? body.loss : null,
-      department_id: section?.id ?? null,
-      occurred_on: day ?? occurredOn,
-      created_at: now(),
-      created_by_name: nameOf(c),
-      created_by_id: userId(c),
-      submitted_at: null,
-      approved_at: null,
-      approved_by_name: null,
-      posted_at: null,
-      voided_at: null,
-      void_reason: null,
+      departmentId: section?.id ?? null,
+      occurredOn: day ?? occurredOn,
+      by,
       lines,
-      evidence: [],
-      audit: { step: 'none', query: null, answered_by: null, signed_off: false },
-      needs_approval: !givenOut && !can(c, 'inventory.approve_losses'),
-      trail: [],
-      after_given_out: givenOut,
-      paid_from: paid === null ? null : paid.code,
-    };
-    // a loss after the store gave it out is recorded at once and moves no stock
-    if (givenOut) {
-      a.status = 'posted';
-      a.posted_at = a.created_at;
-    }
-    if (onList && section !== null && day !== null) {
-      a.lines = lines.map((l) => ({ ...l, entry: 1 }));
-      a.day_list = {
-        number: nextListNumber(c, section.id, day),
-        open: true,
-        entries: [
-          entryOf(
-            1,
-            { name: nameOf(c), id: userId(c) },
-            reason,
-            day,
-            a.lines.map((l) => l.id),
-          ),
-        ],
-      };
-      a.needs_approval = false;
-      a.status = 'posted';
-      a.posted_at = a.created_at;
-      shift(a, 1, reason === '' ? listLabel(a) : reason);
-    }
-    store.adjustments.push(a);
-    if (awaits(a)) approvalAsked({ businessId: a.business_id, type: 'StockAdjustment', id: a.id });
+      needsApproval: !givenOut && !can(c, 'inventory.approve_losses'),
+      givenOut,
+      paidFrom: paid === null ? null : paid.code,
+      dayList:
+        onList && section !== null && day !== null
+          ? { number: nextListNumber(c, section.id, day), day }
+          : null,
+    });
     return ok(c, adjustmentJson(c, a), undefined, 201);
   });
 });
@@ -272,9 +225,8 @@ adjustmentStep('submit', (c, a) => {
   if (!can(c, actOn(a.kind))) return forbidden(c);
   const refused = notDraft(c, a);
   if (refused !== null) return refused;
-  if (!awaits(a)) return fail(c, 409, 'conflict', 'This stock change needs no approval.');
-  a.submitted_at ??= now();
-  return null;
+  const notWaiting = submitAdjustment(a);
+  return notWaiting === null ? null : fail(c, 409, 'conflict', notWaiting);
 });
 adjustmentStep('approve', (c, a) => {
   if (!can(c, 'inventory.approve_losses')) return forbidden(c);
@@ -337,7 +289,7 @@ stockAdjustments.post('/stock-adjustments/:id{[0-9]+}/evidence', async (c) => {
     return fail(c, 422, 'too_many_attachments', `A stock change keeps at most ${evidenceMax} photos.`);
   const read = await checkedPhoto(photo, 8_000_000);
   if (typeof read === 'string') return invalid(c, { photo: read });
-  a.evidence.push({ id: stockWorkStore().nextId(), bytes: read.bytes, type: read.mime });
+  addEvidence(a, read.bytes, read.mime);
   return ok(c, adjustmentJson(c, a));
 });
 
@@ -353,6 +305,6 @@ stockAdjustments.delete('/stock-adjustments/:id{[0-9]+}/evidence/:evidence', (c)
   if (!can(c, actOn(a.kind))) return forbidden(c);
   const refused = notDraft(c, a);
   if (refused !== null) return refused;
-  a.evidence = a.evidence.filter((e) => String(e.id) !== c.req.param('evidence'));
+  removeEvidence(a, c.req.param('evidence'));
   return ok(c, adjustmentJson(c, a));
 });

@@ -11,10 +11,13 @@ import { recordDay } from '../lib/business_day';
 import {
   approveCount,
   countedNothing,
+  countLineFor,
   finishCount,
   freezeCount,
   leaveOut,
+  makeCount,
   notAllCounted,
+  noteCountLine,
   ownCountRefusal,
   ownCountRefused,
   postCount,
@@ -26,7 +29,6 @@ import {
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { withinLimit } from '../lib/money_limits';
-import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { dayOf } from '../lib/stock_adjustments';
 import {
@@ -42,7 +44,7 @@ import {
   quantityRefusal,
 } from '../lib/stock_documents';
 import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
-import { catalogStore, placeById, productById, stockIn, variantById } from '../store/catalog';
+import { catalogStore, placeById, variantById } from '../store/catalog';
 import { stockCountsStore } from '../store/stock_counts';
 import { type CountLineRec, type CountRec, stockWorkStore } from '../store/stockwork';
 
@@ -50,7 +52,6 @@ export const stockCounts = new Hono();
 
 guardStock(stockCounts, ['stock-counts'], stockCountsStore);
 
-const now = () => new Date().toISOString();
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 // ---- counts ----
@@ -149,26 +150,6 @@ stockCounts.get('/stock-counts/:id', (c) => {
 });
 
 /**
- * The count's line of an item, made when it has none: a pack or a crate is counted on its smallest size, the line
- * remembering the size asked for so a figure typed for it is taken in that size.
- */
-function countLine(count: CountRec, asked: number) {
-  const variantId = inSmallestSize(asked, 0).variantId;
-  const found = count.lines.find((l) => l.product_variant_id === variantId);
-  if (found !== undefined) return found;
-  const line: CountLineRec = {
-    id: stockWorkStore().nextId(),
-    product_variant_id: variantId,
-    expected_quantity: stockIn(count.warehouse_id, variantId),
-    counted_quantity: null,
-    note: null,
-    ...(asked === variantId ? {} : { counted_in_id: asked }),
-  };
-  count.lines.push(line);
-  return line;
-}
-
-/**
  * A line's typed figure in its smallest size, in thousandths (none when it is not one): a plain figure of a line asked
  * in a pack is in packs; a size map (size id → count) says its sizes.
  */
@@ -211,33 +192,15 @@ stockCounts.post('/stock-counts', async (c) => {
     const wanted = Array.isArray(body.variant_ids) ? body.variant_ids.map(Number) : [];
     if (wanted.some((id) => variantById(id) === null))
       return invalid(c, { variant_ids: 'A product is not in the catalogue.' });
-    const store = stockWorkStore();
-    const id = store.nextId();
-    const count: CountRec = {
-      id,
-      business_id: businessOf(c),
-      reference: paperReference(businessOf(c), 'CNT', 4, () => store.counts),
-      warehouse_id: place.id,
+    const count = makeCount({
+      businessId: businessOf(c),
+      placeId: place.id,
       type,
-      status: 'draft',
       note: text(body.note) === '' ? null : text(body.note),
-      created_at: now(),
-      finished_at: null,
-      lines: [],
-      needs_approval: !can(c, 'inventory.approve_counts'),
-    };
-    if (type === 'partial') {
-      for (const variantId of new Set(wanted)) countLine(count, variantId);
-    } else {
-      const inCategory = (variantId: number) =>
-        productById(variantById(variantId)?.product_id ?? 0)?.category_id === body.category_id;
-      for (const b of catalogStore().balances.values()) {
-        if (b.warehouse_id !== place.id || (type === 'category' && !inCategory(b.variant_id))) continue;
-        if (count.lines.length >= 200) break;
-        countLine(count, b.variant_id);
-      }
-    }
-    store.counts.push(count);
+      needsApproval: !can(c, 'inventory.approve_counts'),
+      variantIds: wanted,
+      categoryId: body.category_id,
+    });
     return ok(c, countJson(c, count), undefined, 201);
   });
 });
@@ -275,7 +238,7 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
   backForAYes(count);
   for (const [lineId, value] of Object.entries(notes)) {
     const line = count.lines.find((l) => String(l.id) === lineId);
-    if (line !== undefined) line.note = text(value) === '' ? null : text(value);
+    if (line !== undefined) noteCountLine(line, text(value) === '' ? null : text(value));
   }
   return ok(c, countJson(c, count));
 });
@@ -291,7 +254,7 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   const variant = barcode === undefined ? catalog.variants.find((v) => code !== '' && v.sku === code) : null;
   const variantId = barcode?.variant_id ?? variant?.id ?? null;
   if (variantId === null) return fail(c, 404, 'not_found', 'Nothing in the catalogue has that code.');
-  const line = countLine(count, variantId);
+  const line = countLineFor(count, variantId);
   const scanned = inSmallestSize(variantId, milliOf(barcode?.units_per_scan ?? '1')).thousandths;
   setCounted(count, line, qtext(milliOf(line.counted_quantity) + scanned), signedIn(c).user.id);
   backForAYes(count);

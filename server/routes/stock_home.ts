@@ -211,12 +211,17 @@ function overseerHome(c: Context) {
   for (const a of stockWorkStore().adjustments) {
     if (a.business_id !== businessOf(c) || a.kind !== 'usage' || a.status !== 'posted') continue;
     if (!within(a.posted_at, span)) continue;
-    const row = used.get(a.warehouse_id) ?? { used: 0, worth: 0 };
-    for (const l of a.lines) {
-      row.used += wholeUnitsOf(milliOf(l.quantity));
-      row.worth += timesMilli(milliOf(l.quantity), milliOf(costOf(l.product_variant_id)));
-    }
-    used.set(a.warehouse_id, row);
+    const was = used.get(a.warehouse_id) ?? { used: 0, worth: 0 };
+    used.set(
+      a.warehouse_id,
+      a.lines.reduce(
+        (row, l) => ({
+          used: row.used + wholeUnitsOf(milliOf(l.quantity)),
+          worth: row.worth + timesMilli(milliOf(l.quantity), milliOf(costOf(l.product_variant_id))),
+        }),
+        was,
+      ),
+    );
   }
   const me = db().people.find((p) => p.id === signedIn(c).user.id);
   const expiries = expiryNeeds(c);

@@ -2,13 +2,19 @@
 // into a final drop.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { featureStore } from '../db';
 import { requireAuth, signedIn } from '../lib/auth';
 import { placeAllowed } from '../lib/branch_limits';
 import { labelOf, mayAny, type Viewer, viewerOf, wholeQuery } from '../lib/catalog_reads';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
-import { addPlace, markFinalDrop } from '../lib/places';
+import {
+  addPlace,
+  editPlace,
+  keepSettledKey,
+  markFinalDrop,
+  setPlaceActive,
+  settledUnder,
+} from '../lib/places';
 import { milliOf } from '../lib/stock_moves';
 import { emptyBeforeFinalDrop } from '../lib/transfer_steps';
 import { type BalanceRecord, catalogStore, type Place, productById, variantById } from '../store/catalog';
@@ -126,15 +132,8 @@ warehouses.patch('/warehouses/:id', async (c) => {
   if (place === null || place.type === 'transit') return notFound(c, 'That place is not in this business.');
   const read = checkPlace(await bodyOf(c), place.business_id, place);
   if ('fields' in read) return invalid(c, read.fields);
-  if (read.value.type === 'final_drop' && place.type !== 'final_drop' && heldIn(place.id).length > 0)
-    return fail(
-      c,
-      422,
-      'holds_stock',
-      `${place.name} still holds stock. Settle it before it becomes a final drop.`,
-    );
-  Object.assign(place, read.value);
-  place.sells = place.type === 'store' || place.type === 'agent';
+  const refused = editPlace(place, read.value, heldIn(place.id).length > 0);
+  if (refused !== null) return fail(c, 422, 'holds_stock', refused);
   return ok(c, placeJson(place));
 });
 
@@ -146,7 +145,7 @@ for (const [action, active] of [
     if (!managesPlaces(viewerOf(c))) return forbidden(c);
     const place = placeOf(c);
     if (place === null || place.type === 'transit') return notFound(c, 'That place is not in this business.');
-    place.is_active = active;
+    setPlaceActive(place, active);
     return ok(c, placeJson(place));
   });
 }
@@ -190,9 +189,6 @@ warehouses.get('/warehouses/:id/final-drop', (c) => {
   return ok(c, planOf(place));
 });
 
-/** Settlements already made, by key: a resend answers as the first time. */
-const settledStore = featureStore(() => new Map<string, { placeId: number }>());
-
 warehouses.post('/warehouses/:id/final-drop', async (c) => {
   if (!managesPlaces(viewerOf(c))) return forbidden(c);
   const place = placeOf(c);
@@ -202,7 +198,7 @@ warehouses.post('/warehouses/:id/final-drop', async (c) => {
     typeof body.idempotency_key === 'string' && body.idempotency_key !== ''
       ? `${place.business_id}:${body.idempotency_key}`
       : null;
-  if (key !== null && settledStore().get(key)?.placeId === place.id) return ok(c, placeJson(place));
+  if (key !== null && settledUnder(key, place.id)) return ok(c, placeJson(place));
   const plan = planOf(place);
   if (plan.blocked !== null) return fail(c, 422, 'blocked', plan.blocked);
   const lines =
@@ -221,6 +217,6 @@ warehouses.post('/warehouses/:id/final-drop', async (c) => {
   }
   emptyBeforeFinalDrop(place, plan.lines, choices);
   markFinalDrop(place);
-  if (key !== null) settledStore().set(key, { placeId: place.id });
+  if (key !== null) keepSettledKey(key, place.id);
   return ok(c, placeJson(place));
 });
