@@ -4,7 +4,7 @@
 
 import { ApiException } from '../../../core/api';
 import type { CustomerOption, Sale, Tender, WarehouseOption } from '../../../core/records/sales_models';
-import { type Container, Notifier } from '../../../core/state';
+import { atom, type Container, Notifier } from '../../../core/state';
 import type { Workspace } from '../../auth/data/session';
 import type { Quotation } from '../../quotes/data/quotes_api';
 import {
@@ -17,7 +17,7 @@ import {
   withPastTaken,
   withQuantity,
 } from './pos_cart';
-import { PosCore } from './pos_core';
+import { PosCore, type SaleOnItsWay } from './pos_core';
 import { PosOffline } from './pos_offline';
 import { PosParking } from './pos_parking';
 import { PosPayments } from './pos_payments';
@@ -40,6 +40,8 @@ export class PosController extends Notifier<PosState> {
   private readonly places: PosPlaces;
   private readonly watch: PosWatch;
   private readonly unlisten: () => void;
+  /** The sale whose completion this phone sent before it restarted, its answer not back yet. */
+  readonly onItsWayAtom = atom<SaleOnItsWay | null>(null);
 
   constructor(container: Container, deps: PosDeps, workspace: Workspace | null) {
     super(container, new PosState());
@@ -49,6 +51,9 @@ export class PosController extends Notifier<PosState> {
       () => this.state,
       (state) => {
         this.state = state;
+      },
+      (sale) => {
+        if (this.container.get(this.onItsWayAtom) !== sale) this.container.set(this.onItsWayAtom, sale);
       },
     );
     this.core = core;
@@ -73,6 +78,10 @@ export class PosController extends Notifier<PosState> {
       draftId = id;
       this.parking.remember(state.quoteMode ? null : state.draft);
     });
+  }
+
+  get onItsWay(): SaleOnItsWay | null {
+    return this.container.get(this.onItsWayAtom);
   }
 
   /** Loads the selling places right after the build; the provider calls it. */

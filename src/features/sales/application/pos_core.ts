@@ -3,6 +3,7 @@
 
 import { ApiException } from '../../../core/api';
 import { newIdempotencyKey } from '../../../core/api/idempotency_key';
+import { isAboveZero } from '../../../core/format';
 import {
   CustomerOption,
   type LineRequest,
@@ -12,7 +13,7 @@ import {
 import type { Workspace } from '../../auth/data/session';
 import type { Quotation } from '../../quotes/data/quotes_api';
 import { cartFrom, lineRequests } from './pos_cart';
-import { PosState, type PosStateChanges } from './pos_state';
+import { itemsCounted, PosState, type PosStateChanges } from './pos_state';
 import type { PosDeps, TillStore } from './till_ports';
 
 export const sharedTexts = {
@@ -23,6 +24,16 @@ export const sharedTexts = {
 };
 
 export const refusal = (code: string, message: string) => new ApiException(code, message);
+
+/** A sale whose completion this phone sent, its answer not back: what the till says of it after a restart. */
+export interface SaleOnItsWay {
+  readonly id: number;
+  readonly title: string;
+  readonly total: string;
+  readonly taken: string;
+  /** How many items it holds, as the till counts them ("3 items"). */
+  readonly items: string;
+}
 
 export class PosCore {
   disposed = false;
@@ -45,6 +56,8 @@ export class PosCore {
     readonly workspace: Workspace | null,
     private readonly read: () => PosState,
     private readonly write: (state: PosState) => void,
+    /** Shows (or, with none, takes away) the sale on its way that the till names after a restart. */
+    readonly showOnItsWay: (sale: SaleOnItsWay | null) => void = () => {},
   ) {
     this.draftKey = this.newKey();
     this.saleKey = this.newKey();
@@ -129,21 +142,38 @@ export class PosCore {
   answered(): void {
     const sent = this.completionSent;
     this.completionSent = null;
+    this.showOnItsWay(null);
     const workspace = this.workspace;
     if (sent === null || workspace === null) return;
     // kept for the done page, marked answered: a start without a connection ties nothing to it
     saved(() => this.deps.store.write(completionKey(workspace), `${sent} ${this.saleKey} answered`));
+    saved(() => this.deps.store.delete(onItsWayKey(workspace)));
   }
 
-  /** Notes (or, with none, forgets) the draft whose completion is on its way, on the phone too. */
-  sentCompletion(draftId: number | null): Promise<void> {
+  /**
+   * Notes (or, with none, forgets) the draft whose completion is on its way, on the phone too; with the
+   * sale as sent, what it is, so a till started again without a connection can name it.
+   */
+  sentCompletion(draftId: number | null, sent: Sale | null = null): Promise<void> {
     this.completionSent = draftId;
+    if (draftId === null) this.showOnItsWay(null);
     const workspace = this.workspace;
     if (workspace === null) return Promise.resolve();
     const key = completionKey(workspace);
     const store = this.deps.store;
-    const write = draftId === null ? store.delete(key) : store.write(key, `${draftId} ${this.saleKey}`);
-    return write.catch(() => {});
+    const write =
+      draftId === null
+        ? Promise.all([store.delete(key), store.delete(onItsWayKey(workspace))])
+        : Promise.all([
+            store.write(key, `${draftId} ${this.saleKey}`),
+            sent === null || sent.id !== draftId
+              ? store.delete(onItsWayKey(workspace))
+              : store.write(onItsWayKey(workspace), JSON.stringify(onItsWayOf(sent))),
+          ]);
+    return write.then(
+      () => {},
+      () => {},
+    );
   }
 
   private readonly inFlight = new Set<Promise<unknown>>();
@@ -214,6 +244,43 @@ export function completionKey(workspace: Workspace): string {
   return `till.completing.${workspace.key}`;
 }
 
+/** The secure-store key of what the sale on its way is, beside the note of its completion. */
+export function onItsWayKey(workspace: Workspace): string {
+  return `till.onItsWay.${workspace.key}`;
+}
+
+export function onItsWayOf(sale: Sale): SaleOnItsWay {
+  return {
+    id: sale.id,
+    title: sale.title,
+    total: sale.total,
+    taken: sale.taken,
+    items: itemsCounted(sale.lines.map((line) => line.quantity)),
+  };
+}
+
+/** What the phone keeps of the sale on its way, if it reads as one and is of the draft `id`. */
+export function onItsWayFrom(text: string | null, id: number): SaleOnItsWay | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(text ?? '');
+  } catch {
+    return null;
+  }
+  if (typeof json !== 'object' || json === null) return null;
+  const kept = json as Record<string, unknown>;
+  if (kept.id !== id) return null;
+  const texts = [kept.title, kept.total, kept.taken, kept.items];
+  if (!texts.every((t) => typeof t === 'string')) return null;
+  return {
+    id,
+    title: kept.title as string,
+    total: kept.total as string,
+    taken: kept.taken as string,
+    items: kept.items as string,
+  };
+}
+
 /** The completion noted on the phone: its draft's id, the key it was sent under and whether its answer came. */
 export function completionOf(text: string | null): { id: number; key: string; answered: boolean } | null {
   const [id, key, mark] = (text ?? '').trim().split(' ');
@@ -244,6 +311,15 @@ export async function movedOnOffline(
   const key = completionKey(workspace);
   const noted = completionOf(await store.read(key));
   if (noted !== null && (noted.answered || noted.id === tiedTo)) await store.delete(key);
+}
+
+/** What the till says of the sale on its way, so its money is never taken again for a second sale. */
+export function onItsWayText(sale: SaleOnItsWay, money: (amount: string) => string): string {
+  const items = `${sale.items} ${sale.items === '1' ? 'item' : 'items'}`;
+  const what = isAboveZero(sale.taken)
+    ? `${items}, ${money(sale.total)}, ${money(sale.taken)} taken`
+    : `${items}, ${money(sale.total)}`;
+  return `${sale.title} (${what}) is on its way to Velmo: “complete” was sent as the connection went, and its answer did not come back. The till asks Velmo once the connection is back, and shows the sale done. Do not sell it again.`;
 }
 
 /** What the till says when the sale it had was ended or taken up elsewhere. */

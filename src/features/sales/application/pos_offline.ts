@@ -351,6 +351,7 @@ export class PosOffline {
     // the outbox answers for that draft now: a restart no longer asks about its completion
     const workspace = core.workspace;
     if (workspace !== null) saved(() => movedOnOffline(deps.store, workspace, tiedTo));
+    if (tiedTo !== null) core.showOnItsWay(null);
     saved(() => deps.outbox.send());
     core.setIfAlive({ draft: sale, clearError: true });
     return sale;

@@ -9,6 +9,8 @@ import {
   completionKey,
   completionOf,
   ignoringApiFailure,
+  onItsWayFrom,
+  onItsWayKey,
   type PosCore,
   refusal,
   saved,
@@ -185,6 +187,11 @@ export class PosParking {
     const store = core.deps.store;
     const text = (await store.read(tillKey(workspace)).catch(() => null))?.trim() ?? '';
     const noted = completionOf(await store.read(completionKey(workspace)).catch(() => null));
+    // a sale whose completion went with its money, the answer lost with the page: the till names it
+    if (noted !== null && !noted.answered && !core.disposed) {
+      const kept = onItsWayFrom(await store.read(onItsWayKey(workspace)).catch(() => null), noted.id);
+      if (kept !== null && !core.disposed) core.showOnItsWay(kept);
+    }
     let id = /^\d+$/.test(text) ? Number.parseInt(text, 10) : null;
     // a completion whose answer came was seen on its done page: the next sale is a new one
     if (noted?.answered === true && noted.id === id) id = null;
@@ -217,6 +224,8 @@ export class PosParking {
       }
       if (core.disposed) return true;
       if (sale.isPosted) await this._completedHere(sale, noted);
+      // still open: its completion never arrived, and the cart rung again goes on in it
+      else core.showOnItsWay(null);
     }
     return core.disposed || core.state.done !== null || !core.state.offline;
   }

@@ -60,7 +60,7 @@ export class PosPayments {
         core.paymentKeys.delete(mark);
         core.setIfAlive({ draft });
       }
-      await core.sentCompletion(draft.id);
+      await core.sentCompletion(draft.id, draft);
       return core.deps.sales().complete(draft.id, core.saleKey);
     };
     try {

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api';
 import { WarehouseOption } from '../../../core/records/sales_models';
 import { Workspace } from '../../auth/data/session';
+import { onItsWayText } from './pos_core';
 import {
   FakeSales,
   MemoryCart,
@@ -176,6 +177,40 @@ describe('a reload at each step of a sale', () => {
     expect(s.done?.id).toBe(draft.id);
     expect(s.notice ?? '').not.toContain('another device');
     expect(sales.named('complete').filter((c) => c.args[1] === key)).toHaveLength(2);
+  });
+
+  it('started offline with complete sent and never answered: the till names that sale on its way until it is done', async () => {
+    const store = new MemoryStore();
+    const sales = new FakeSales();
+    const first = await makeTill({ store, sales });
+    const draft = await withDraft(first, '2');
+    const key = first.pos.currentSaleKey;
+    // the server completes it; the answer never comes back to this page
+    sales.hold('complete');
+    void first.pos.checkout([{ method: 'cash', amount: '200.00' }]).catch(() => {});
+    await settle();
+    await sales.complete(draft.id, key);
+    first.pos.dispose();
+
+    const again = await offlineStart(store, sales);
+    expect(again.pos.state.isEmpty).toBe(true);
+    expect(again.pos.onItsWay).toEqual({
+      id: draft.id,
+      title: draft.title,
+      total: '200.00',
+      taken: '200.00',
+      items: '2',
+    });
+    expect(onItsWayText(again.pos.onItsWay!, (a) => `₦${a}`)).toMatch(
+      /^Open sale.* \(2 items, ₦200\.00, ₦200\.00 taken\) is on its way to Velmo: /,
+    );
+    // the connection back: that sale's done page, and no more word of it on the way
+    again.reach.value = true;
+    again.pos.reachableAgain();
+    await settle();
+    expect(again.pos.state.done?.id).toBe(draft.id);
+    expect(again.pos.onItsWay).toBeNull();
+    expect(store.values.has('till.onItsWay.7.1')).toBe(false);
   });
 
   it('started offline on the done page: the next customer’s sale is a sale of its own', async () => {

@@ -189,6 +189,11 @@ function CheckoutSheet(props: {
 
   // while a manager is asked, the answer comes to the sheet: the completed sale, or a refusal
   const heldId = problem?.code === 'approval_required' && online ? (state.draft?.id ?? null) : null;
+  // the sale a manager is asked about, kept while the connection drops: the answer may come meanwhile
+  const [asked, setAsked] = useState<number | null>(() =>
+    props.problem?.code === 'approval_required' ? (env.pos.state.draft?.id ?? null) : null,
+  );
+  if (heldId !== null && asked !== heldId) setAsked(heldId);
   const held = useRef<number | null>(null);
   held.current = heldId;
   useEffect(() => {
@@ -394,8 +399,10 @@ function CheckoutSheet(props: {
 
   const PaidInto = env.paidInto;
   const enabled = !busy;
-  // paid, and waiting only for a manager's yes: nothing is left to take, and completing again would only ask again
-  const waiting = heldId !== null && !isAboveZero(remaining);
+  // paid (or the rest going on account), waiting only for a manager's yes: nothing is left to take, and
+  // completing again would only ask again; offline too, as the yes may come while the phone cannot hear it
+  const waiting =
+    problem?.code === 'approval_required' && asked !== null && (!isAboveZero(remaining) || onAccountChosen);
   if (waiting) mainLabel = 'Waiting for a manager’s yes';
   const wide = asksInDialog(globalThis.innerWidth ?? 0);
 
@@ -403,10 +410,10 @@ function CheckoutSheet(props: {
     <AdaptiveModal wide={wide} onDismiss={() => (busy ? undefined : close())} aria-labelledby={titleId}>
       <div className={styles.sheet} data-key="checkout.sheet" ref={heard}>
         <Heading slot="title" id={titleId} className={styles.eyebrow}>
-          {waiting ? 'Paid' : 'Amount due'}
+          {waiting && !onAccountChosen ? 'Paid' : 'Amount due'}
         </Heading>
         <p className={styles.due} data-key="checkout.due">
-          {money(waiting ? (state.draft?.taken ?? '0.00') : state.due)}
+          {money(waiting && !onAccountChosen ? (state.draft?.taken ?? '0.00') : state.due)}
         </p>
         <p className={styles.who} data-key="checkout.who">
           {who.join(' · ')}

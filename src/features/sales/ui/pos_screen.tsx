@@ -18,6 +18,7 @@ import { Button, Heading } from 'react-aria-components';
 import { useNavigate } from 'react-router';
 import type { Paged } from '../../../core/api';
 import { siteReachProvider } from '../../../core/api/reachability';
+import { formatMoney } from '../../../core/format';
 import type { Sale, SaleLine } from '../../../core/records/sales_models';
 import {
   type Container,
@@ -40,6 +41,7 @@ import { showCustomerPicker } from '../../customers/ui/offered/customer_picker';
 import { ScanInto } from '../../stock_documents/application/scan_feed';
 import { HardwareScanner } from '../../stock_documents/ui/offered/hardware_scanner';
 import { finishSale } from '../application/checkout';
+import { onItsWayText } from '../application/pos_core';
 import type { CartItem, PosState } from '../application/pos_state';
 import { scanFlashProvider } from '../application/sale_scans';
 import { parkedSalesProvider, posControllerProvider } from '../application/sales_providers';
@@ -231,6 +233,32 @@ const TopBar = memo(
 /** Tells the cashier the till sells from the prices saved on this phone. */
 // A notice shows while the camera strip does too: a tile's or a pick's refusal is told only here.
 function MessageLine(props: { state: PosState }) {
+  return (
+    <>
+      <OnItsWayLine />
+      <TillMessage state={props.state} />
+    </>
+  );
+}
+
+/** The sale this phone sent as "complete" before a restart, until its answer comes. */
+function OnItsWayLine() {
+  const container = useContainer();
+  const currency = useCurrency();
+  const sale = useValue(container.get(posControllerProvider).onItsWayAtom);
+  if (sale === null) return null;
+  return (
+    <div className={styles.message}>
+      <MessageBanner
+        tone="warning"
+        text={onItsWayText(sale, (amount) => formatMoney(amount, { currency }))}
+        dataKey="pos.onItsWay"
+      />
+    </div>
+  );
+}
+
+function TillMessage(props: { state: PosState }) {
   const { state } = props;
   const container = useContainer();
   const ask = state.pastAsk;
