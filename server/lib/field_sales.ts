@@ -16,7 +16,7 @@ import { returnsStore } from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
 import { fromKobo, naira, toKobo } from './amounts';
 import { ownYesRefused } from './approval_asks';
-import { signedIn } from './auth';
+import { membershipIn, signedIn } from './auth';
 import { dayOf, givenDay } from './books';
 import { isCalendarDay } from './business_day';
 import { fail, invalid } from './envelope';
@@ -528,7 +528,8 @@ export interface AgentFields {
 
 /**
  * An agent made (none given) or changed to the fields: refused, with why on each field, without a name
- * or a code, with another agent's code, an area not the business's, or a place that is no agent's.
+ * or a code, with another agent's code, an area, a rule or a login not the business's, or a place that
+ * is no agent's.
  */
 export function setAgent(
   businessId: number,
@@ -556,6 +557,12 @@ export function setAgent(
     errors.warehouse_id = 'Choose an agent warehouse: a van or a stall.';
   if (startedOn !== undefined && startedOn !== null && !isCalendarDay(startedOn))
     errors.started_on = 'Give the day they started.';
+  // another business's rule or person is as unknown as a missing one
+  const { ruleId, userId } = f;
+  if (typeof ruleId === 'number' && !store.rules.some((r) => r.id === ruleId && r.business_id === businessId))
+    errors.commission_rule_id = 'Choose one of your commission rules.';
+  if (typeof userId === 'number' && membershipIn(userId, businessId) === null)
+    errors.user_id = 'Choose one of your staff.';
   if (Object.keys(errors).length > 0 || name === null || code === null) return { refused: errors };
   const row: AgentRecord = agent ?? {
     id: nextFieldSalesId(),
@@ -578,8 +585,8 @@ export function setAgent(
   row.email = f.email;
   row.territory_id = territoryId;
   row.warehouse_id = warehouseId;
-  if (f.ruleId !== undefined) row.commission_rule_id = f.ruleId;
-  if (f.userId !== undefined) row.user_id = f.userId;
+  if (ruleId !== undefined) row.commission_rule_id = ruleId;
+  if (userId !== undefined) row.user_id = userId;
   row.started_on = typeof startedOn === 'string' ? startedOn : null;
   row.notes = f.notes;
   if (agent === null) store.agents.push(row);
