@@ -14,6 +14,7 @@ import { recordDay } from './business_day';
 import { countedElsewhere, totalOf } from './field_sales';
 import { addLedgerLine } from './ledger';
 import { categoriseLine } from './money_accounts';
+import { paperReference } from './numbering';
 import { milli } from './stock_moves';
 
 /** What of a customer's sales up to `to` the rule covers: the share of their value, and the units. */
@@ -123,4 +124,33 @@ export function postPaid(run: CommissionRunRecord, day: string): void {
   );
   // an expense of its own in the books, never a payment to a supplier
   categoriseLine(id, 'Commission');
+}
+
+/** A run opened for the agent over the days given, by the person given, worked out from their collections. */
+export function openCommissionRun(
+  businessId: number,
+  agentId: number,
+  from: string,
+  to: string,
+  madeById: number,
+): CommissionRunRecord {
+  const store = fieldSalesStore();
+  const id = ++store.nextId;
+  const run: CommissionRunRecord = {
+    id,
+    business_id: businessId,
+    agent_id: agentId,
+    reference: paperReference(businessId, 'COM', 4, () => store.runs),
+    period_from: from,
+    period_to: to,
+    status: 'open',
+    lines: [],
+    approved_by: null,
+    made_by_id: madeById,
+    paid_at: null,
+    financial_account_id: null,
+  };
+  workOut(run);
+  store.runs.push(run);
+  return run;
 }

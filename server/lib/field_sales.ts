@@ -1,27 +1,31 @@
 // What the agents' pages and the commission pages both read: an agent's rule and commission, a territory's
 // counts.
 import type { Context } from 'hono';
-import { placeById } from '../store/catalog';
+import { catalogStore, placeById, productById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import {
   type AgentRecord,
   type CommissionRuleRecord,
   type CommissionRunRecord,
+  type DistributorRecord,
   fieldSalesStore,
   type RemittanceRecord,
+  type TerritoryRecord,
 } from '../store/field_sales';
 import { returnsStore } from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
-import { naira, toKobo } from './amounts';
+import { fromKobo, naira, toKobo } from './amounts';
 import { ownYesRefused } from './approval_asks';
-import { signedIn } from './auth';
-import { dayOf } from './books';
+import { membershipIn, signedIn } from './auth';
+import { dayOf, givenDay } from './books';
+import { isCalendarDay } from './business_day';
 import { fail, invalid } from './envelope';
 import { addLedgerLine, MoneyRefused } from './ledger';
-import { nextReference } from './numbering';
+import { nextReference, paperReference } from './numbering';
 import { beforeCauseRefusal, type Cause } from './record_days';
 import { paymentsTaken } from './sale_records';
 import { businessOf, nameOf } from './stock_documents';
+import { milli } from './stock_moves';
 
 /** The signed-in business's agent with this id, or none. */
 export const ownAgent = (c: Context, id: unknown): AgentRecord | null =>
@@ -337,4 +341,342 @@ export function handInPastTakings(accountId: number): void {
       store.remittances.push(r);
     }
   }
+}
+
+const nextFieldSalesId = () => ++fieldSalesStore().nextId;
+
+/** What a commission rule is given: as read from the request, checked here. */
+export interface RuleFields {
+  name: string | null;
+  basis: unknown;
+  rate: string;
+  scope: unknown;
+  scopeId: number | null;
+  notes: string | null;
+}
+
+/**
+ * A commission rule made (none given) or changed to the fields: refused, with why on each field, when
+ * a field is not one a rule may hold.
+ */
+export function setCommissionRule(
+  businessId: number,
+  rule: CommissionRuleRecord | null,
+  f: RuleFields,
+): { refused: Record<string, string> } | { row: CommissionRuleRecord } {
+  const errors: Record<string, string> = {};
+  const { name, basis, rate, scope } = f;
+  if (name === null) errors.name = 'Give the rule a name.';
+  if (basis !== 'percent_of_revenue' && basis !== 'per_unit')
+    errors.basis = 'Choose what it is worked out on.';
+  const rateMilli = /^\d+(\.\d{1,3})?$/.test(rate) ? milli(rate) : null;
+  if (rateMilli === null || rateMilli <= 0) errors.rate = 'Type the rate, like 2.5';
+  else if (basis === 'percent_of_revenue' && rateMilli > 100_000) errors.rate = 'A share is at most 100%.';
+  if (scope !== 'everything' && scope !== 'category' && scope !== 'product')
+    errors.scope = 'Choose what it applies to.';
+  const scopeId = scope === 'everything' ? null : f.scopeId;
+  if (scope === 'category' && !catalogStore().categories.some((x) => x.id === scopeId))
+    errors.scope_id = 'Choose the category.';
+  if (scope === 'product' && (scopeId === null || productById(scopeId) === null))
+    errors.scope_id = 'Choose the product.';
+  if (Object.keys(errors).length > 0 || name === null) return { refused: errors };
+  const row: CommissionRuleRecord = rule ?? {
+    id: nextFieldSalesId(),
+    business_id: businessId,
+    name,
+    basis: 'percent_of_revenue',
+    rate,
+    scope: 'everything',
+    scope_id: null,
+    notes: null,
+  };
+  row.name = name;
+  row.basis = basis as CommissionRuleRecord['basis'];
+  row.rate = rate;
+  row.scope = scope as CommissionRuleRecord['scope'];
+  row.scope_id = scopeId;
+  row.notes = f.notes;
+  if (rule === null) fieldSalesStore().rules.push(row);
+  return { row };
+}
+
+/** A commission rule removed: its agents are left with none. */
+export function removeCommissionRule(rule: CommissionRuleRecord): void {
+  const store = fieldSalesStore();
+  store.rules = store.rules.filter((r) => r !== rule);
+  for (const a of store.agents) if (a.commission_rule_id === rule.id) a.commission_rule_id = null;
+}
+
+/**
+ * An area made (no id given) or changed to the name, code and description: refused, with why, without
+ * a name or a code, or with the code of another of the business's areas.
+ */
+export function setTerritory(
+  businessId: number,
+  id: number | null,
+  f: { name: string | null; code: string; description: string | null },
+): { refused: Record<string, string> } | { row: TerritoryRecord; made: boolean } {
+  const { name, code } = f;
+  const store = fieldSalesStore();
+  const errors: Record<string, string> = {};
+  if (name === null) errors.name = 'Give the area a name.';
+  if (code === '') errors.code = 'Give the area a short code.';
+  else if (
+    store.territories.some(
+      (t) => t.business_id === businessId && t.id !== id && t.code.toLowerCase() === code.toLowerCase(),
+    )
+  )
+    errors.code = 'Another area has this code.';
+  if (Object.keys(errors).length > 0 || name === null) return { refused: errors };
+  const found = id === null ? null : (store.territories.find((t) => t.id === id) ?? null);
+  const row = found ?? { id: nextFieldSalesId(), business_id: businessId, name, code, description: null };
+  row.name = name;
+  row.code = code;
+  row.description = f.description;
+  if (found === null) store.territories.push(row);
+  return { row, made: found === null };
+}
+
+/** An area removed; refused, with why, while agents, customers or distributors are still in it. */
+export function removeTerritory(t: TerritoryRecord): string | null {
+  const store = fieldSalesStore();
+  const inIt = (x: { business_id: number; territory_id: number | null }) =>
+    x.business_id === t.business_id && x.territory_id === t.id;
+  if (store.agents.some(inIt) || customersStore().customers.some(inIt) || store.distributors.some(inIt))
+    return `${t.name} still has agents, customers or distributors in it. Move them first.`;
+  store.territories = store.territories.filter((x) => x !== t);
+  return null;
+}
+
+/** What a distributor is given, as read from the request; the agent's and the area's refusals already found. */
+export interface DistributorFields {
+  name: string | null;
+  code: string | null;
+  customerId: number | null;
+  territoryId: number | null;
+  agentId: number | null;
+  areaRefusals: Record<string, string>;
+  tier: string | null;
+  target: string | null;
+  notes: string | null;
+}
+
+/**
+ * A distributor made of one of the business's customers (none found) or changed: refused, with why on
+ * each field, without a name or code, for a customer already one, or with a target that is no amount.
+ */
+export function setDistributor(
+  businessId: number,
+  found: DistributorRecord | null,
+  f: DistributorFields,
+): { refused: Record<string, string> } | { row: DistributorRecord } {
+  const store = fieldSalesStore();
+  const errors: Record<string, string> = {};
+  const { name, code, target } = f;
+  if (name === null) errors.name = 'Give the distributor a name.';
+  if (code === null) errors.code = 'Give the distributor a short code.';
+  const customerId = found === null ? f.customerId : found.customer_id;
+  const customer = customersStore().customers.find(
+    (x) => x.id === customerId && x.business_id === businessId,
+  );
+  if (customer === undefined) errors.customer_id = 'Choose one of your customers.';
+  else if (found === null && store.distributors.some((d) => d.customer_id === customer.id))
+    errors.customer_id = `${customer.name} is already a distributor.`;
+  Object.assign(errors, f.areaRefusals);
+  if (target !== null && target !== '' && !/^\d+(\.\d{1,2})?$/.test(target))
+    errors.target_amount = 'Type the target, like 500000';
+  if (Object.keys(errors).length > 0 || name === null || code === null || customer === undefined)
+    return { refused: errors };
+  const row: DistributorRecord = found ?? {
+    id: nextFieldSalesId(),
+    business_id: businessId,
+    code,
+    name,
+    customer_id: customer.id,
+    territory_id: null,
+    sales_agent_id: null,
+    tier: null,
+    target_amount: null,
+    notes: null,
+  };
+  row.name = name;
+  row.code = code;
+  row.territory_id = f.territoryId;
+  row.sales_agent_id = f.agentId;
+  row.tier = f.tier;
+  row.target_amount = target === null || target === '' ? null : fromKobo(toKobo(target));
+  row.notes = f.notes;
+  if (found === null) store.distributors.push(row);
+  return { row };
+}
+
+/** What an agent is given, as read from the request; the place named already looked up among the member's. */
+export interface AgentFields {
+  name: string | null;
+  code: string | null;
+  phone: string | null;
+  email: string | null;
+  territoryId: number | null;
+  warehouseId: number | null;
+  place: { type: string } | null;
+  /** Left as they are when not given. */
+  ruleId?: number | null;
+  userId?: number | null;
+  startedOn: unknown;
+  notes: string | null;
+}
+
+/**
+ * An agent made (none given) or changed to the fields: refused, with why on each field, without a name
+ * or a code, with another agent's code, an area, a rule or a login not the business's, or a place that
+ * is no agent's.
+ */
+export function setAgent(
+  businessId: number,
+  agent: AgentRecord | null,
+  f: AgentFields,
+): { refused: Record<string, string> } | { row: AgentRecord } {
+  const store = fieldSalesStore();
+  const errors: Record<string, string> = {};
+  const { name, code, territoryId, warehouseId, place, startedOn } = f;
+  if (name === null) errors.name = 'Give the agent a name.';
+  if (code === null) errors.code = 'Give the agent a short code.';
+  else if (
+    store.agents.some(
+      (a) =>
+        a.business_id === businessId && a.code.toLowerCase() === code.toLowerCase() && a.id !== agent?.id,
+    )
+  )
+    errors.code = 'Another agent has this code.';
+  if (
+    territoryId !== null &&
+    !store.territories.some((t) => t.id === territoryId && t.business_id === businessId)
+  )
+    errors.territory_id = 'Choose one of your territories.';
+  if (warehouseId !== null && (place === null || place.type !== 'agent'))
+    errors.warehouse_id = 'Choose an agent warehouse: a van or a stall.';
+  if (startedOn !== undefined && startedOn !== null && !isCalendarDay(startedOn))
+    errors.started_on = 'Give the day they started.';
+  // another business's rule or person is as unknown as a missing one
+  const { ruleId, userId } = f;
+  if (typeof ruleId === 'number' && !store.rules.some((r) => r.id === ruleId && r.business_id === businessId))
+    errors.commission_rule_id = 'Choose one of your commission rules.';
+  if (typeof userId === 'number' && membershipIn(userId, businessId) === null)
+    errors.user_id = 'Choose one of your staff.';
+  if (Object.keys(errors).length > 0 || name === null || code === null) return { refused: errors };
+  const row: AgentRecord = agent ?? {
+    id: nextFieldSalesId(),
+    business_id: businessId,
+    code,
+    name,
+    phone: null,
+    email: null,
+    is_active: true,
+    territory_id: null,
+    warehouse_id: null,
+    commission_rule_id: null,
+    user_id: null,
+    started_on: null,
+    notes: null,
+  };
+  row.name = name;
+  row.code = code;
+  row.phone = f.phone;
+  row.email = f.email;
+  row.territory_id = territoryId;
+  row.warehouse_id = warehouseId;
+  if (ruleId !== undefined) row.commission_rule_id = ruleId;
+  if (userId !== undefined) row.user_id = userId;
+  row.started_on = typeof startedOn === 'string' ? startedOn : null;
+  row.notes = f.notes;
+  if (agent === null) store.agents.push(row);
+  return { row };
+}
+
+/** An agent turned on or off; turning off is refused, with why, while they hold money collected. */
+export function setAgentActive(agent: AgentRecord, on: boolean): string | null {
+  const held = agentMoney(agent.id).held;
+  if (!on && held > 0)
+    return `${agent.name} still holds ${naira(held)} collected from customers. Record what they hand in first.`;
+  agent.is_active = on;
+  return null;
+}
+
+/** The ways an agent hands money in, as their hand-ins name them. */
+export const handInMethods: Record<string, string> = {
+  cash: 'Cash',
+  bank_transfer: 'Transfer',
+  mobile_money: 'Mobile money',
+  card: 'Card',
+  cheque: 'Cheque',
+  other: 'Other',
+};
+
+/** What a hand-in is given, as read from the request; the account named already looked up. */
+export interface HandInFields {
+  amount: unknown;
+  method: string;
+  receivedOn: unknown;
+  account: { id: number; is_active: boolean } | null;
+  receivedBy: string;
+  notes: string | null;
+}
+
+/**
+ * Money the agent hands in, into the account that took it on the day it was received: refused, with
+ * why on each field, past what they hold, before they held it, in a way not known, or into no live
+ * account.
+ */
+export function recordHandIn(
+  businessId: number,
+  agent: AgentRecord,
+  f: HandInFields,
+): { refused: Record<string, string> } | { row: RemittanceRecord } {
+  const errors: Record<string, string> = {};
+  const held = agentMoney(agent.id).held;
+  const amount = typeof f.amount === 'string' && /^\d+(\.\d{1,2})?$/.test(f.amount) ? toKobo(f.amount) : 0;
+  if (amount <= 0) errors.amount = 'Type the amount handed in.';
+  else if (amount > held) errors.amount = `${agent.name} holds only ${naira(Math.max(held, 0))}.`;
+  if (!(f.method in handInMethods)) errors.method = 'Say how it was handed in.';
+  const receivedOn = givenDay(
+    businessId,
+    f.receivedOn,
+    'received_on',
+    errors,
+    'Give the day it was received.',
+  );
+  if (receivedOn !== null && amount > 0 && errors.amount === undefined) {
+    const early = handInDayRefusal(agent.id, amount, receivedOn);
+    if (early !== null) errors.received_on = early;
+  }
+  const account = f.account;
+  if (account === null || !account.is_active)
+    errors.financial_account_id = 'Choose the account that took the money.';
+  if (Object.keys(errors).length > 0 || account === null) return { refused: errors };
+  const store = fieldSalesStore();
+  const id = ++store.nextId;
+  const reference = paperReference(businessId, 'RMT', 4, () =>
+    store.remittances.map((r) => ({
+      business_id: store.agents.find((a) => a.id === r.agent_id)?.business_id ?? 0,
+      reference: r.reference,
+    })),
+  );
+  const r: RemittanceRecord = {
+    id,
+    agent_id: agent.id,
+    reference,
+    amount,
+    method: f.method,
+    financial_account_id: account.id,
+    ledger_line_id: null,
+    received_on: receivedOn as string,
+    received_by: f.receivedBy,
+    notes: f.notes,
+    is_voided: false,
+    void_reason: null,
+    created_at: new Date().toISOString(),
+  };
+  postHandIn(businessId, r);
+  store.remittances.push(r);
+  return { row: r };
 }

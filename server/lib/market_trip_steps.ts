@@ -1,9 +1,14 @@
 // A market list's steps as its record takes them: the doors check who may, the cash and what came back.
 import type { Context } from 'hono';
-import { type MarketLineRec, type MarketListRec, marketListsStore } from '../store/market_lists';
+import {
+  type MarketLineRec,
+  type MarketListRec,
+  marketListRecord,
+  marketListsStore,
+} from '../store/market_lists';
 import { signedIn } from './auth';
 import { fail } from './envelope';
-import { overWaiting, ownListRefused, ownOverRefused } from './market_lists';
+import { kobo, money, note, nowIso, overWaiting, ownListRefused, ownOverRefused } from './market_lists';
 import { paperReference } from './numbering';
 
 /**
@@ -165,4 +170,153 @@ export function approveOverCount(list: MarketListRec, by: string): void {
 /** A held check-in refused: it is counted again. */
 export function dropOverCount(list: MarketListRec): void {
   list.over_count = null;
+}
+
+const blankLine: Omit<MarketLineRec, 'id'> = {
+  variant_id: null,
+  size_id: null,
+  name: '',
+  is_new: false,
+  unit: null,
+  allows_fractions: false,
+  measure: null,
+  quantity: '0',
+  expected_cost: null,
+  last_paid: null,
+  bought_as: null,
+  kept_in: null,
+  bought: null,
+  spent: null,
+  not_found: false,
+  not_on_list: false,
+  counted: null,
+  shared_said: null,
+};
+
+/** A line of a list, numbered: what is not given is not bought, spent, counted or shared yet. */
+export function newMarketLine(
+  given: Pick<MarketLineRec, 'variant_id' | 'name' | 'is_new' | 'unit' | 'quantity'> & Partial<MarketLineRec>,
+): MarketLineRec {
+  return { id: marketListsStore().nextLineId++, ...blankLine, ...given };
+}
+
+/** Why a list can no longer be changed: past waiting for its yes. */
+export const listChangeRefusal = (list: MarketListRec): string | null =>
+  list.status !== 'draft' && list.status !== 'waiting' ? 'This list can no longer be changed.' : null;
+
+/**
+ * A list drafted (none given) or changed, by the person given: for the store and market day, with the
+ * note and lines. A list changed while it waited for its yes is sent back, the yes withdrawn.
+ */
+export function draftMarketList(
+  businessId: number,
+  list: MarketListRec | null,
+  f: { day: string; warehouseId: number; note: string | null; lines: MarketLineRec[] },
+  user: { id: number; name: string },
+): MarketListRec {
+  const store = marketListsStore();
+  const target =
+    list ??
+    (() => {
+      const id = store.nextListId++;
+      const made = marketListRecord({
+        id,
+        business_id: businessId,
+        reference: paperReference(businessId, 'ML', 4, () => store.lists),
+        status: 'draft',
+        market_on: f.day,
+        warehouse_id: f.warehouseId,
+        made_by_id: user.id,
+        made_by: user.name,
+        lines: [],
+        history: [{ at: nowIso(), text: `Made by ${user.name}` }],
+      });
+      store.lists.push(made);
+      return made;
+    })();
+  target.market_on = f.day;
+  target.warehouse_id = f.warehouseId;
+  target.note = f.note;
+  target.lines = f.lines;
+  if (list !== null) {
+    markChanged(target);
+    if (target.status === 'waiting') {
+      withdrawByChange(target);
+      note(target, `Changed by ${user.name} while it waited for approval: sent back, to be sent again`);
+    } else note(target, `Changed by ${user.name}`);
+  }
+  return target;
+}
+
+/** The cash handed to the list's buyer by the person given: the buyer is at the market with it. */
+export function giveTripCash(list: MarketListRec, buyer: string, cash: string, by: string): void {
+  list.buyer = buyer;
+  list.cash_taken = cash;
+  list.cash_given_by = by;
+  list.cash_given_at = nowIso();
+  markAtMarket(list);
+}
+
+/**
+ * What came back of a trip, recorded by the person given: the lines bought that were not on it, what
+ * was spent and the change. What was spent past the cash taken waits for a yes, with why.
+ */
+export function recordTripBack(
+  list: MarketListRec,
+  f: { extras: MarketLineRec[]; spent: bigint; change: bigint; overReason: string },
+  byId: number,
+): void {
+  const due = (kobo(list.cash_taken) ?? 0n) - f.spent;
+  list.lines.push(...f.extras);
+  list.spent = money(f.spent);
+  list.change_returned = money(f.change);
+  list.over_cash_reason = due < 0n ? f.overReason : null;
+  list.recorded_by_id = byId;
+  markListBack(list);
+  if (due < 0n) holdExtraCash(list, money(-due));
+}
+
+/**
+ * A line as counted in: so many came, by the way given when it is one of the line's, shared out so to the
+ * sections, in the words given.
+ */
+export function recordLineCounted(
+  line: MarketLineRec,
+  counted: string,
+  wayId: unknown,
+  shares: Array<[number, string]>,
+  said: string,
+): void {
+  line.counted = counted;
+  if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) takeWay(line, wayId);
+  line.shares = shares;
+  line.shared_said = said;
+}
+
+/** The delivery that booked a checked-in trip's goods, named on its list. */
+export function markTripDelivered(
+  list: MarketListRec,
+  delivery: { id: number; reference: string | null },
+): void {
+  list.goods_receipt = { id: delivery.id, reference: delivery.reference ?? '' };
+}
+
+/** What a checked-in trip shared out to its sections, each numbered as a use of the goods. */
+export function addTripShares(
+  list: MarketListRec,
+  shares: ReadonlyArray<{ section: string; value: string; items: number }>,
+): void {
+  const store = marketListsStore();
+  for (const s of shares)
+    list.shared_out.push({
+      id: store.nextShareId++,
+      reference: paperReference(list.business_id, 'USE', 4, () =>
+        store.lists.flatMap((l) =>
+          l.shared_out.map((u) => ({ business_id: l.business_id, reference: u.reference })),
+        ),
+      ),
+      section: s.section,
+      value: s.value,
+      items: s.items,
+    });
 }

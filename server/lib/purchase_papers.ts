@@ -100,6 +100,11 @@ export function newReceipt(
   };
 }
 
+/** A new delivery kept with the others. */
+export function keepDelivery(receipt: ReceiptRec): void {
+  purchasingStore().receipts.push(receipt);
+}
+
 /** A delivery line as counted, with nothing damaged or free yet. */
 export function blankReceiptLine(
   id: number,

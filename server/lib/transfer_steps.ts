@@ -534,6 +534,11 @@ export function markTransferRequested(t: TransferRec, by: string, byId: number):
   t.hand_ids = [...new Set([...handsOfTransfer(t), byId])];
 }
 
+/** A new transfer kept with the business's others. */
+export function keepTransfer(t: TransferRec): void {
+  stockWorkStore().transfers.push(t);
+}
+
 /** A transfer sent by the person given: its goods have left the giving place. */
 export function markTransferDispatched(t: TransferRec, byId: number, byName: string): void {
   t.status = 'dispatched';

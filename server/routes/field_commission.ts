@@ -2,11 +2,11 @@
 // payments the agent collected in its period, under the agent's rule; the app never works it out.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { fromKobo, toKobo } from '../lib/amounts';
+import { fromKobo } from '../lib/amounts';
 import { requireAuth, signedIn } from '../lib/auth';
 import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
-import { postPaid, workOut } from '../lib/commission_runs';
+import { openCommissionRun, postPaid, workOut } from '../lib/commission_runs';
 import { bodyOf, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import {
   agentAndAreaRefusals,
@@ -14,15 +14,18 @@ import {
   approveRun,
   markRunPaid,
   rateLabel,
+  removeCommissionRule,
+  removeTerritory,
+  setCommissionRule,
+  setDistributor,
+  setTerritory,
   territoryJson,
   totalOf,
 } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { mustReach, today } from '../lib/ledger';
-import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { businessOf, can } from '../lib/stock_documents';
-import { milli } from '../lib/stock_moves';
 import { catalogStore, productById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import {
@@ -108,42 +111,16 @@ fieldCommission.get('/commission-rules', (c) => {
 async function saveRule(c: Context, rule: CommissionRuleRecord | null) {
   if (!can(c, 'agents.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const errors: Record<string, string> = {};
-  const name = textOrNull(body.name);
-  if (name === null) errors.name = 'Give the rule a name.';
-  const basis = body.basis;
-  if (basis !== 'percent_of_revenue' && basis !== 'per_unit')
-    errors.basis = 'Choose what it is worked out on.';
-  const rate = typeof body.rate === 'string' ? body.rate.trim() : '';
-  const rateMilli = /^\d+(\.\d{1,3})?$/.test(rate) ? milli(rate) : null;
-  if (rateMilli === null || rateMilli <= 0) errors.rate = 'Type the rate, like 2.5';
-  else if (basis === 'percent_of_revenue' && rateMilli > 100_000) errors.rate = 'A share is at most 100%.';
-  const scope = body.scope;
-  if (scope !== 'everything' && scope !== 'category' && scope !== 'product')
-    errors.scope = 'Choose what it applies to.';
-  const scopeId = scope === 'everything' ? null : idOrNull(body.scope_id);
-  if (scope === 'category' && !catalogStore().categories.some((x) => x.id === scopeId))
-    errors.scope_id = 'Choose the category.';
-  if (scope === 'product' && (scopeId === null || productById(scopeId) === null))
-    errors.scope_id = 'Choose the product.';
-  if (Object.keys(errors).length > 0 || name === null) return invalid(c, errors);
-  const row: CommissionRuleRecord = rule ?? {
-    id: ++fieldSalesStore().nextId,
-    business_id: businessOf(c),
-    name,
-    basis: 'percent_of_revenue',
-    rate,
-    scope: 'everything',
-    scope_id: null,
-    notes: null,
-  };
-  row.name = name;
-  row.basis = basis as CommissionRuleRecord['basis'];
-  row.rate = rate;
-  row.scope = scope as CommissionRuleRecord['scope'];
-  row.scope_id = scopeId;
-  row.notes = textOrNull(body.notes);
-  if (rule === null) fieldSalesStore().rules.push(row);
+  const saved = setCommissionRule(businessOf(c), rule, {
+    name: textOrNull(body.name),
+    basis: body.basis,
+    rate: typeof body.rate === 'string' ? body.rate.trim() : '',
+    scope: body.scope,
+    scopeId: idOrNull(body.scope_id),
+    notes: textOrNull(body.notes),
+  });
+  if ('refused' in saved) return invalid(c, saved.refused);
+  const row = saved.row;
   return ok(c, ruleJson(row), undefined, rule === null ? 201 : 200);
 }
 
@@ -158,9 +135,7 @@ fieldCommission.delete('/commission-rules/:id', (c) => {
   if (!can(c, 'agents.manage')) return forbidden(c);
   const rule = ruleOf(c);
   if (rule === null) return notFound(c);
-  const store = fieldSalesStore();
-  store.rules = store.rules.filter((r) => r !== rule);
-  for (const a of store.agents) if (a.commission_rule_id === rule.id) a.commission_rule_id = null;
+  removeCommissionRule(rule);
   return noContent(c);
 });
 
@@ -235,24 +210,7 @@ fieldCommission.post('/commission-runs', async (c) => {
       errors.period_from = 'The first day comes after the last one.';
     if (Object.keys(errors).length > 0 || agent === null || from === null || to === null)
       return invalid(c, errors);
-    const store = fieldSalesStore();
-    const id = ++store.nextId;
-    const run: CommissionRunRecord = {
-      id,
-      business_id: businessOf(c),
-      agent_id: agent.id,
-      reference: paperReference(businessOf(c), 'COM', 4, () => store.runs),
-      period_from: from,
-      period_to: to,
-      status: 'open',
-      lines: [],
-      approved_by: null,
-      made_by_id: signedIn(c).user.id,
-      paid_at: null,
-      financial_account_id: null,
-    };
-    workOut(run);
-    store.runs.push(run);
+    const run = openCommissionRun(businessOf(c), agent.id, from, to, signedIn(c).user.id);
     return ok(c, runJson(run, true), undefined, 201);
   });
 });
@@ -313,26 +271,13 @@ const territoryOf = (c: Context) =>
 async function saveTerritory(c: Context, id: number | null) {
   if (!can(c, 'agents.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const name = textOrNull(body.name);
-  const code = typeof body.code === 'string' ? body.code.trim() : '';
-  const store = fieldSalesStore();
-  const errors: Record<string, string> = {};
-  if (name === null) errors.name = 'Give the area a name.';
-  if (code === '') errors.code = 'Give the area a short code.';
-  else if (
-    store.territories.some(
-      (t) => t.business_id === businessOf(c) && t.id !== id && t.code.toLowerCase() === code.toLowerCase(),
-    )
-  )
-    errors.code = 'Another area has this code.';
-  if (Object.keys(errors).length > 0 || name === null) return invalid(c, errors);
-  const found = id === null ? null : (store.territories.find((t) => t.id === id) ?? null);
-  const row = found ?? { id: ++store.nextId, business_id: businessOf(c), name, code, description: null };
-  row.name = name;
-  row.code = code;
-  row.description = textOrNull(body.description);
-  if (found === null) store.territories.push(row);
-  return ok(c, territoryJson(c, row), undefined, found === null ? 201 : 200);
+  const saved = setTerritory(businessOf(c), id, {
+    name: textOrNull(body.name),
+    code: typeof body.code === 'string' ? body.code.trim() : '',
+    description: textOrNull(body.description),
+  });
+  if ('refused' in saved) return invalid(c, saved.refused);
+  return ok(c, territoryJson(c, saved.row), undefined, saved.made ? 201 : 200);
 }
 
 fieldCommission.post('/territories', (c) => saveTerritory(c, null));
@@ -344,17 +289,8 @@ fieldCommission.delete('/territories/:id', (c) => {
   if (!can(c, 'agents.manage')) return forbidden(c);
   const t = territoryOf(c);
   if (t === null) return notFound(c);
-  const j = territoryJson(c, t);
-  if (j.agents_count + j.customers_count + j.distributors_count > 0) {
-    return fail(
-      c,
-      422,
-      'in_use',
-      `${t.name} still has agents, customers or distributors in it. Move them first.`,
-    );
-  }
-  const store = fieldSalesStore();
-  store.territories = store.territories.filter((x) => x !== t);
+  const refused = removeTerritory(t);
+  if (refused !== null) return fail(c, 422, 'in_use', refused);
   return noContent(c);
 });
 
@@ -392,50 +328,23 @@ fieldCommission.get('/distributors', (c) => {
 async function saveDistributor(c: Context, found: DistributorRecord | null) {
   if (!can(c, 'distributors.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const store = fieldSalesStore();
-  const errors: Record<string, string> = {};
-  const name = textOrNull(body.name);
-  const code = textOrNull(body.code);
-  if (name === null) errors.name = 'Give the distributor a name.';
-  if (code === null) errors.code = 'Give the distributor a short code.';
-  const customerId = found === null ? idOrNull(body.customer_id) : found.customer_id;
-  const customer = customersStore().customers.find(
-    (x) => x.id === customerId && x.business_id === businessOf(c),
-  );
-  if (customer === undefined) errors.customer_id = 'Choose one of your customers.';
-  else if (found === null && store.distributors.some((d) => d.customer_id === customer.id))
-    errors.customer_id = `${customer.name} is already a distributor.`;
-  const territoryId = idOrNull(body.territory_id);
-  const agentId = idOrNull(body.sales_agent_id);
-  Object.assign(errors, agentAndAreaRefusals(c, body));
   const target =
     body.target_amount === null || body.target_amount === undefined
       ? null
       : String(body.target_amount).trim();
-  if (target !== null && target !== '' && !/^\d+(\.\d{1,2})?$/.test(target))
-    errors.target_amount = 'Type the target, like 500000';
-  if (Object.keys(errors).length > 0 || name === null || code === null || customer === undefined)
-    return invalid(c, errors);
-  const row: DistributorRecord = found ?? {
-    id: ++store.nextId,
-    business_id: businessOf(c),
-    code,
-    name,
-    customer_id: customer.id,
-    territory_id: null,
-    sales_agent_id: null,
-    tier: null,
-    target_amount: null,
-    notes: null,
-  };
-  row.name = name;
-  row.code = code;
-  row.territory_id = territoryId;
-  row.sales_agent_id = agentId;
-  row.tier = textOrNull(body.tier);
-  row.target_amount = target === null || target === '' ? null : fromKobo(toKobo(target));
-  row.notes = textOrNull(body.notes);
-  if (found === null) store.distributors.push(row);
+  const saved = setDistributor(businessOf(c), found, {
+    name: textOrNull(body.name),
+    code: textOrNull(body.code),
+    customerId: idOrNull(body.customer_id),
+    territoryId: idOrNull(body.territory_id),
+    agentId: idOrNull(body.sales_agent_id),
+    areaRefusals: agentAndAreaRefusals(c, body),
+    tier: textOrNull(body.tier),
+    target,
+    notes: textOrNull(body.notes),
+  });
+  if ('refused' in saved) return invalid(c, saved.refused);
+  const row = saved.row;
   return ok(c, distributorJson(row), undefined, found === null ? 201 : 200);
 }
 

@@ -3,25 +3,24 @@
 // with what was sent to it and is on the way. Loading stock opens an ordinary transfer into that place.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { fromKobo, naira, toKobo } from '../lib/amounts';
+import { fromKobo } from '../lib/amounts';
 import { personById, requireAuth, signedIn } from '../lib/auth';
-import { givenDay } from '../lib/books';
 import { accountFor } from '../lib/branch_limits';
-import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import {
   agentMoney,
   agentRuleJson,
   commissionOf,
-  handInDayRefusal,
+  handInMethods,
   markHandInVoided,
-  postHandIn,
+  recordHandIn,
+  setAgent,
+  setAgentActive,
   territoryJson,
 } from '../lib/field_sales';
 import { appKey, once } from '../lib/idempotency';
 import { passedWhile, undoLedgerLine, usualAccountFor } from '../lib/ledger';
 import { shelfVariantOf } from '../lib/low_stock';
-import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { sendingRefused } from '../lib/places';
 import { inSmallest as singlesOf } from '../lib/purchase_papers';
@@ -36,7 +35,7 @@ import {
 } from '../lib/stock_documents';
 import { milli } from '../lib/stock_moves';
 import { onTheRoadOf, ownTransferRefused } from '../lib/transfer_documents';
-import { markTransferRequested } from '../lib/transfer_steps';
+import { keepTransfer, markTransferRequested } from '../lib/transfer_steps';
 import { catalogStore, placeById, productById, stockIn, variantById } from '../store/catalog';
 import { type AgentRecord, fieldSalesStore, type RemittanceRecord } from '../store/field_sales';
 import { moneyStore } from '../store/money';
@@ -48,16 +47,7 @@ for (const path of ['/sales-agents', '/sales-agents/*', '/remittances/*', '/terr
   fieldSales.use(path, requireAuth);
 }
 
-const methodLabels: Record<string, string> = {
-  cash: 'Cash',
-  bank_transfer: 'Transfer',
-  mobile_money: 'Mobile money',
-  card: 'Card',
-  cheque: 'Cheque',
-  other: 'Other',
-};
-
-const amountPattern = /^\d+(\.\d{1,2})?$/;
+const methodLabels = handInMethods;
 
 /** Loading stock needs the transfer right, by its older name or the newer one. */
 const mayTransfer = (c: Context) => can(c, 'inventory.transfer') || can(c, 'inventory.request');
@@ -120,54 +110,23 @@ const textOrNull = (value: unknown) =>
 async function saveAgent(c: Context, agent: AgentRecord | null) {
   if (!can(c, 'agents.manage')) return forbidden(c);
   const body = await bodyOf(c);
-  const errors: Record<string, string> = {};
-  const name = textOrNull(body.name);
-  const code = textOrNull(body.code);
-  if (name === null) errors.name = 'Give the agent a name.';
-  if (code === null) errors.code = 'Give the agent a short code.';
-  else if (agentsOf(c).some((a) => a.code.toLowerCase() === code.toLowerCase() && a.id !== agent?.id))
-    errors.code = 'Another agent has this code.';
   const idOrNull = (key: string) => (typeof body[key] === 'number' ? (body[key] as number) : null);
-  const territoryId = idOrNull('territory_id');
-  if (
-    territoryId !== null &&
-    !fieldSalesStore().territories.some((t) => t.id === territoryId && t.business_id === businessOf(c))
-  )
-    errors.territory_id = 'Choose one of your territories.';
   const warehouseId = idOrNull('warehouse_id');
-  const place = warehouseId === null ? null : placeIn(c, warehouseId);
-  if (warehouseId !== null && (place === null || place.type !== 'agent'))
-    errors.warehouse_id = 'Choose an agent warehouse: a van or a stall.';
-  const startedOn = body.started_on;
-  if (startedOn !== undefined && startedOn !== null && !isCalendarDay(startedOn))
-    errors.started_on = 'Give the day they started.';
-  if (Object.keys(errors).length > 0 || name === null || code === null) return invalid(c, errors);
-  const row: AgentRecord = agent ?? {
-    id: ++fieldSalesStore().nextId,
-    business_id: businessOf(c),
-    code,
-    name,
-    phone: null,
-    email: null,
-    is_active: true,
-    territory_id: null,
-    warehouse_id: null,
-    commission_rule_id: null,
-    user_id: null,
-    started_on: null,
-    notes: null,
-  };
-  row.name = name;
-  row.code = code;
-  row.phone = textOrNull(body.phone);
-  row.email = textOrNull(body.email);
-  row.territory_id = territoryId;
-  row.warehouse_id = warehouseId;
-  if ('commission_rule_id' in body) row.commission_rule_id = idOrNull('commission_rule_id');
-  if ('user_id' in body) row.user_id = idOrNull('user_id');
-  row.started_on = typeof startedOn === 'string' ? startedOn : null;
-  row.notes = textOrNull(body.notes);
-  if (agent === null) fieldSalesStore().agents.push(row);
+  const saved = setAgent(businessOf(c), agent, {
+    name: textOrNull(body.name),
+    code: textOrNull(body.code),
+    phone: textOrNull(body.phone),
+    email: textOrNull(body.email),
+    territoryId: idOrNull('territory_id'),
+    warehouseId,
+    place: warehouseId === null ? null : placeIn(c, warehouseId),
+    ruleId: 'commission_rule_id' in body ? idOrNull('commission_rule_id') : undefined,
+    userId: 'user_id' in body ? idOrNull('user_id') : undefined,
+    startedOn: body.started_on,
+    notes: textOrNull(body.notes),
+  });
+  if ('refused' in saved) return invalid(c, saved.refused);
+  const row = saved.row;
   return ok(c, agentJson(row), undefined, agent === null ? 201 : 200);
 }
 
@@ -186,15 +145,8 @@ for (const [action, on] of [
     if (!can(c, 'agents.manage')) return forbidden(c);
     const agent = agentOf(c);
     if (agent === null) return notFound(c);
-    if (!on && agentMoney(agent.id).held > 0) {
-      return fail(
-        c,
-        422,
-        'holds_money',
-        `${agent.name} still holds ${naira(agentMoney(agent.id).held)} collected from customers. Record what they hand in first.`,
-      );
-    }
-    agent.is_active = on;
+    const refused = setAgentActive(agent, on);
+    if (refused !== null) return fail(c, 422, 'holds_money', refused);
     return ok(c, agentJson(agent));
   });
 }
@@ -276,7 +228,7 @@ fieldSales.post('/sales-agents/:id/stock', async (c) => {
     const t = newTransfer(c, source, destination, lines, notes ?? `Stock for ${agent.name}`);
     // opened as asked for: the transfers area approves and sends it
     markTransferRequested(t, nameOf(c), signedIn(c).user.id);
-    stockWorkStore().transfers.push(t);
+    keepTransfer(t);
     // whoever loaded it approves it only when nobody else may
     const yours = can(c, 'inventory.approve_requisitions') && !ownTransferRefused(t, signedIn(c).user.id);
     return ok(c, { id: t.id, reference: t.reference, can_approve: yours }, undefined, 201);
@@ -316,58 +268,22 @@ fieldSales.post('/sales-agents/:id/remittances', async (c) => {
     if (!can(c, 'agents.manage')) return forbidden(c);
     const agent = agentOf(c);
     if (agent === null) return notFound(c);
-    const errors: Record<string, string> = {};
-    const held = agentMoney(agent.id).held;
-    const amount =
-      typeof body.amount === 'string' && amountPattern.test(body.amount) ? toKobo(body.amount) : 0;
-    if (amount <= 0) errors.amount = 'Type the amount handed in.';
-    else if (amount > held) errors.amount = `${agent.name} holds only ${naira(Math.max(held, 0))}.`;
-    const method = typeof body.method === 'string' ? body.method : '';
-    if (!(method in methodLabels)) errors.method = 'Say how it was handed in.';
     const businessId = businessOf(c);
-    const receivedOn = givenDay(
-      businessId,
-      body.received_on,
-      'received_on',
-      errors,
-      'Give the day it was received.',
-    );
-    if (receivedOn !== null && amount > 0 && errors.amount === undefined) {
-      const early = handInDayRefusal(agent.id, amount, receivedOn);
-      if (early !== null) errors.received_on = early;
-    }
+    const method = typeof body.method === 'string' ? body.method : '';
     const account =
       body.financial_account_id === undefined || body.financial_account_id === null
         ? usualAccountFor(businessId, method)
         : accountFor(c, businessId, body.financial_account_id);
-    if (account === null || !account.is_active)
-      errors.financial_account_id = 'Choose the account that took the money.';
-    if (Object.keys(errors).length > 0 || account === null) return invalid(c, errors);
-    const store = fieldSalesStore();
-    const id = ++store.nextId;
-    const reference = paperReference(businessId, 'RMT', 4, () =>
-      store.remittances.map((r) => ({
-        business_id: store.agents.find((a) => a.id === r.agent_id)?.business_id ?? 0,
-        reference: r.reference,
-      })),
-    );
-    const r: RemittanceRecord = {
-      id,
-      agent_id: agent.id,
-      reference,
-      amount,
+    const saved = recordHandIn(businessId, agent, {
+      amount: body.amount,
       method,
-      financial_account_id: account.id,
-      ledger_line_id: null,
-      received_on: receivedOn as string,
-      received_by: nameOf(c),
+      receivedOn: body.received_on,
+      account,
+      receivedBy: nameOf(c),
       notes: textOrNull(body.notes),
-      is_voided: false,
-      void_reason: null,
-      created_at: new Date().toISOString(),
-    };
-    postHandIn(businessId, r);
-    store.remittances.push(r);
+    });
+    if ('refused' in saved) return invalid(c, saved.refused);
+    const r = saved.row;
     return ok(c, remittanceJson(r), undefined, 201);
   });
 });

@@ -44,29 +44,37 @@ import {
   userOf,
 } from '../lib/market_lists';
 import {
+  addTripShares,
   approveExtraCash,
   approveList,
   approveOverCount,
   cancelList,
   dropOverCount,
-  holdExtraCash,
+  giveTripCash,
   holdOverCount,
-  markAtMarket,
   markLineNotFound,
-  markListBack,
   markListDone,
+  markTripDelivered,
+  newMarketLine,
   overYesRefused,
   recordLineBought,
+  recordLineCounted,
+  recordTripBack,
   sendListBack,
-  takeWay,
   undoRecordBack,
 } from '../lib/market_trip_steps';
 import { heldDeliveries, paperReference } from '../lib/numbering';
-import { blankReceiptLine, newReceipt, receiptCosts, receiptFigures } from '../lib/purchase_papers';
+import {
+  blankReceiptLine,
+  keepDelivery,
+  newReceipt,
+  receiptCosts,
+  receiptFigures,
+} from '../lib/purchase_papers';
 import { receiveAtCost } from '../lib/stock_cost';
 import { moveStock } from '../lib/stock_moves';
 import { catalogStore, placeById, variantById } from '../store/catalog';
-import { type MarketLineRec, type MarketListRec, marketListsStore } from '../store/market_lists';
+import type { MarketLineRec, MarketListRec } from '../store/market_lists';
 import { nextPurchasingId, purchasingStore, type ReceiptRec } from '../store/purchasing';
 
 export const marketListSteps = new Hono();
@@ -172,11 +180,7 @@ step(
     const name = typeof body.buyer_name === 'string' ? body.buyer_name.trim() : '';
     if (name === '' && typeof body.marketer_id !== 'number')
       return invalid(c, { buyer_name: 'Say who is going to the market.' });
-    list.buyer = name === '' ? 'A marketer' : name.slice(0, 80);
-    list.cash_taken = money(k);
-    list.cash_given_by = userOf(c).name;
-    list.cash_given_at = nowIso();
-    markAtMarket(list);
+    giveTripCash(list, name === '' ? 'A marketer' : name.slice(0, 80), money(k), userOf(c).name);
     note(list, `${ownMoneyText(Number(k))} given to ${list.buyer} by ${userOf(c).name}`);
     return null;
   },
@@ -253,30 +257,24 @@ step(
       if (variant === null && name === '') return invalid(c, { [`extra_lines.${i}.name`]: 'Name the item.' });
       const paid = times(quantityText(q), money(cost));
       spent += paid;
-      extras.push({
-        id: marketListsStore().nextLineId++,
-        variant_id: variant?.id ?? null,
-        size_id: null,
-        name:
-          variant === null
-            ? name
-            : (catalogStore().productsById.get(variant.product_id)?.name ?? variant.name),
-        is_new: variant === null,
-        unit: variant === null ? (typeof e.bought_as === 'string' ? e.bought_as : null) : 'Piece',
-        allows_fractions: false,
-        measure: null,
-        quantity: '0',
-        expected_cost: null,
-        last_paid: variant?.cost ?? null,
-        bought_as: typeof e.bought_as === 'string' ? e.bought_as : null,
-        kept_in: typeof e.kept_in === 'string' ? e.kept_in : null,
-        bought: quantityText(q),
-        spent: money(paid),
-        not_found: false,
-        not_on_list: true,
-        counted: null,
-        shared_said: null,
-      });
+      extras.push(
+        newMarketLine({
+          variant_id: variant?.id ?? null,
+          name:
+            variant === null
+              ? name
+              : (catalogStore().productsById.get(variant.product_id)?.name ?? variant.name),
+          is_new: variant === null,
+          unit: variant === null ? (typeof e.bought_as === 'string' ? e.bought_as : null) : 'Piece',
+          quantity: '0',
+          last_paid: variant?.cost ?? null,
+          bought_as: typeof e.bought_as === 'string' ? e.bought_as : null,
+          kept_in: typeof e.kept_in === 'string' ? e.kept_in : null,
+          bought: quantityText(q),
+          spent: money(paid),
+          not_on_list: true,
+        }),
+      );
     }
     const change = kobo(textIn(body.change_returned));
     if (change === null || change < 0n)
@@ -291,13 +289,7 @@ step(
     if (due >= 0n && change !== due && reason === '')
       return invalid(c, { reason: 'Say why the change is different.' });
     for (const u of updates) u();
-    list.lines.push(...extras);
-    list.spent = money(spent);
-    list.change_returned = money(change);
-    list.over_cash_reason = due < 0n ? overReason : null;
-    list.recorded_by_id = userOf(c).id;
-    markListBack(list);
-    if (due < 0n) holdExtraCash(list, money(-due));
+    recordTripBack(list, { extras, spent, change, overReason }, userOf(c).id);
     note(
       list,
       `What came back recorded by ${userOf(c).name}${reason === '' ? '' : `: ${reason.slice(0, 200)}`}`,
@@ -461,16 +453,18 @@ function checkIn(c: Context, list: MarketListRec, body: Record<string, unknown>,
   const shared = new Map<number, { value: bigint; items: number }>();
   const stocking: Array<() => void> = [];
   for (const { line, counted, shares } of moves) {
-    line.counted = quantityText(counted);
     const wayId = raw.find((x) => x.id === line.id)?.way_id;
-    if (typeof wayId === 'number' && (line.ways ?? []).some((w) => w.id === wayId)) takeWay(line, wayId);
-    line.shares = shares.map(([id, q]) => [id, quantityText(q)]);
     const given = shares.reduce((a, [, q]) => a + q, 0n);
     const parts = shares.map(([id, q]) => `${sections.get(id)} ${quantityText(q)}`);
-    line.shared_said =
+    recordLineCounted(
+      line,
+      quantityText(counted),
+      wayId,
+      shares.map(([id, q]) => [id, quantityText(q)]),
       parts.length === 0
         ? 'All in the store'
-        : [...parts, `store ${quantityText(counted - given)}`].join(' · ');
+        : [...parts, `store ${quantityText(counted - given)}`].join(' · '),
+    );
     const each = counted > 0n ? ((kobo(line.spent) ?? 0n) * 1000n) / counted : 0n;
     for (const [id, q] of shares) {
       const s = shared.get(id) ?? { value: 0n, items: 0 };
@@ -495,8 +489,8 @@ function checkIn(c: Context, list: MarketListRec, body: Record<string, unknown>,
   };
   if (delivery === null) run();
   else {
-    purchasingStore().receipts.push(delivery);
-    list.goods_receipt = { id: delivery.id, reference: delivery.reference ?? '' };
+    keepDelivery(delivery);
+    markTripDelivered(list, delivery);
     receiveAtCost(
       receiptCosts(delivery),
       {
@@ -510,19 +504,14 @@ function checkIn(c: Context, list: MarketListRec, body: Record<string, unknown>,
     );
   }
   pay(delivery === null ? 0 : receiptFigures(delivery).total);
-  const store = marketListsStore();
-  for (const [id, s] of shared)
-    list.shared_out.push({
-      id: store.nextShareId++,
-      reference: paperReference(list.business_id, 'USE', 4, () =>
-        store.lists.flatMap((l) =>
-          l.shared_out.map((u) => ({ business_id: l.business_id, reference: u.reference })),
-        ),
-      ),
+  addTripShares(
+    list,
+    [...shared].map(([id, s]) => ({
       section: sections.get(id) ?? 'A section',
       value: money(s.value),
       items: s.items,
-    });
+    })),
+  );
   markListDone(list, nowIso());
   note(list, `Checked in by ${userOf(c).name}`);
   return null;

@@ -21,8 +21,6 @@ import {
   listOf,
   makers,
   money,
-  note,
-  nowIso,
   ownLists,
   packLadder,
   percentOf,
@@ -36,16 +34,20 @@ import {
   userOf,
   wayKeys,
 } from '../lib/market_lists';
-import { addWay, markChanged, removeWay, withdrawByChange } from '../lib/market_trip_steps';
+import {
+  addWay,
+  draftMarketList,
+  listChangeRefusal,
+  newMarketLine,
+  removeWay,
+} from '../lib/market_trip_steps';
 import { worthRefusal } from '../lib/money_limits';
-import { paperReference } from '../lib/numbering';
 import { pageOf } from '../lib/paging';
 import { catalogStore, placeById, variantById } from '../store/catalog';
 import {
   type MarketLineRec,
   type MarketListRec,
   type MarketStatus,
-  marketListRecord,
   marketListsStore,
 } from '../store/market_lists';
 
@@ -189,28 +191,21 @@ function readLines(raw: unknown): MarketLineRec[] | Record<string, string> {
     if (variantId === null) {
       const name = typeof e.name === 'string' ? e.name.trim() : '';
       if (name === '') return { [`lines.${i}.name`]: 'Name the item.' };
-      lines.push({
-        id: store.nextLineId++,
-        variant_id: null,
-        size_id: null,
-        name,
-        is_new: true,
-        unit:
-          typeof e.bought_as === 'string' ? e.bought_as.charAt(0).toUpperCase() + e.bought_as.slice(1) : null,
-        allows_fractions: false,
-        measure: null,
-        quantity,
-        expected_cost: cost,
-        last_paid: null,
-        bought_as: typeof e.bought_as === 'string' ? e.bought_as : null,
-        kept_in: typeof e.kept_in === 'string' ? e.kept_in : null,
-        bought: null,
-        spent: null,
-        not_found: false,
-        not_on_list: false,
-        counted: null,
-        shared_said: null,
-      });
+      lines.push(
+        newMarketLine({
+          variant_id: null,
+          name,
+          is_new: true,
+          unit:
+            typeof e.bought_as === 'string'
+              ? e.bought_as.charAt(0).toUpperCase() + e.bought_as.slice(1)
+              : null,
+          quantity,
+          expected_cost: cost,
+          bought_as: typeof e.bought_as === 'string' ? e.bought_as : null,
+          kept_in: typeof e.kept_in === 'string' ? e.kept_in : null,
+        }),
+      );
       continue;
     }
     const variant = variantById(variantId);
@@ -219,27 +214,19 @@ function readLines(raw: unknown): MarketLineRec[] | Record<string, string> {
     const sizeId = typeof e.size_id === 'number' ? e.size_id : null;
     const market = (store.marketSizes.get(variant.id) ?? []).find((m) => m.id === sizeId) ?? null;
     const measure = market?.word ?? (typeof e.measure === 'string' ? e.measure : null);
-    lines.push({
-      id: store.nextLineId++,
-      variant_id: variant.id,
-      size_id: market === null ? null : sizeId,
-      name: product?.name ?? variant.name,
-      is_new: false,
-      unit: measure === null ? (variant.size_of === null ? 'Piece' : variant.name) : measure,
-      allows_fractions: false,
-      measure,
-      quantity,
-      expected_cost: market === null && measure === null ? cost : (cost ?? market?.last ?? null),
-      last_paid: market === null && measure === null ? variant.cost : (market?.last ?? null),
-      bought_as: null,
-      kept_in: null,
-      bought: null,
-      spent: null,
-      not_found: false,
-      not_on_list: false,
-      counted: null,
-      shared_said: null,
-    });
+    lines.push(
+      newMarketLine({
+        variant_id: variant.id,
+        size_id: market === null ? null : sizeId,
+        name: product?.name ?? variant.name,
+        is_new: false,
+        unit: measure === null ? (variant.size_of === null ? 'Piece' : variant.name) : measure,
+        measure,
+        quantity,
+        expected_cost: market === null && measure === null ? cost : (cost ?? market?.last ?? null),
+        last_paid: market === null && measure === null ? variant.cost : (market?.last ?? null),
+      }),
+    );
   }
   // each line at what it is expected to cost, and the list together, within what a figure may hold
   const tooMuch = worthRefusal(
@@ -251,8 +238,8 @@ function readLines(raw: unknown): MarketLineRec[] | Record<string, string> {
 function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec | null) {
   if (!has(c, makers)) return forbidden(c);
   // a list waiting for its yes may still be changed: the change sends it back and withdraws the yes
-  if (list !== null && list.status !== 'draft' && list.status !== 'waiting')
-    return fail(c, 409, 'conflict', 'This list can no longer be changed.');
+  const changeRefused = list === null ? null : listChangeRefusal(list);
+  if (changeRefused !== null) return fail(c, 409, 'conflict', changeRefused);
   const storeId = typeof body.warehouse_id === 'number' ? body.warehouse_id : null;
   const place = storeId === null ? null : placeById(storeId);
   if (place === null || place.business_id !== businessOf(c))
@@ -265,38 +252,12 @@ function saveList(c: Context, body: Record<string, unknown>, list: MarketListRec
   if (!Array.isArray(lines)) return invalid(c, lines);
   const noteText =
     typeof body.note === 'string' && body.note.trim() !== '' ? body.note.trim().slice(0, 500) : null;
-  const store = marketListsStore();
-  const user = userOf(c);
-  const target =
-    list ??
-    (() => {
-      const id = store.nextListId++;
-      const made = marketListRecord({
-        id,
-        business_id: businessOf(c),
-        reference: paperReference(businessOf(c), 'ML', 4, () => store.lists),
-        status: 'draft',
-        market_on: day,
-        warehouse_id: place.id,
-        made_by_id: user.id,
-        made_by: user.name,
-        lines: [],
-        history: [{ at: nowIso(), text: `Made by ${user.name}` }],
-      });
-      store.lists.push(made);
-      return made;
-    })();
-  target.market_on = day;
-  target.warehouse_id = place.id;
-  target.note = noteText;
-  target.lines = lines;
-  if (list !== null) {
-    markChanged(target);
-    if (target.status === 'waiting') {
-      withdrawByChange(target);
-      note(target, `Changed by ${user.name} while it waited for approval: sent back, to be sent again`);
-    } else note(target, `Changed by ${user.name}`);
-  }
+  const target = draftMarketList(
+    businessOf(c),
+    list,
+    { day, warehouseId: place.id, note: noteText, lines },
+    userOf(c),
+  );
   if (body.send === true) sendOn(c, target);
   return ok(c, listJson(c, target), undefined, list === null ? 201 : 200);
 }

@@ -3,7 +3,6 @@
 // stores the screens read) and answer in markdown, saying that demo rules worked it out.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { featureStore } from '../db';
 import { averageOf, money } from '../lib/amounts';
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import {
@@ -16,52 +15,22 @@ import {
 } from '../lib/business_day';
 import { standingOf } from '../lib/customer_account';
 import { bodyOf, fail, forbidden, notFound, ok } from '../lib/envelope';
-import { advance, finish, isOpen } from '../lib/nelo_answers';
+import { advance, isOpen } from '../lib/nelo_answers';
+import {
+  type Answer,
+  consentOf as consentFor,
+  consentReply,
+  openConversation,
+  putFinishedAnswer,
+  removeConversation,
+  setAnswerControls,
+  takeQuestion,
+  withdrawConsent,
+} from '../lib/nelo_conversations';
 import { tradingOf } from '../lib/trading';
 import { customersStore } from '../store/customers';
 import type { DemoSale } from '../store/dashboard';
-
-type Status = 'pending' | 'processing' | 'completed' | 'failed';
-
-interface MessageRecord {
-  id: number;
-  role: 'user' | 'nelo';
-  status: Status;
-  content: string;
-  suggestions: string[];
-  error_code: string | null;
-  at: string;
-  /** The whole answer being worked out, and how many reads have seen it grow. */
-  goal: string;
-  goalSuggestions: string[];
-  reads: number;
-}
-
-interface ConversationRecord {
-  id: number;
-  business_id: number;
-  user_id: number;
-  title: string | null;
-  last_activity_at: string;
-  messages: MessageRecord[];
-  /** A question held back until consent is given. */
-  held: string | null;
-}
-
-/** How answers behave, for tests: worked out over several reads, at once, failing, or never. */
-type AnswerMode = 'growing' | 'instant' | 'fail' | 'pending';
-
-const makeStore = () => ({
-  conversations: [] as ConversationRecord[],
-  consent: new Map<string, boolean | null>(),
-  nextId: 1,
-  mode: 'growing' as AnswerMode,
-  failCode: 'server_error',
-  feedFails: false,
-  configured: true,
-});
-
-const neloStore = featureStore(makeStore);
+import { type AnswerMode, type ConversationRecord, type NeloMessageRecord, neloStore } from '../store/nelo';
 
 export const nelo = new Hono();
 nelo.use('/nelo', requireAuth);
@@ -79,11 +48,9 @@ const mayUse = (c: Context) => {
 
 const userKey = (c: Context) => `${signedIn(c).businessId ?? 0}:${signedIn(c).user.id}`;
 
-const consentOf = (c: Context) => neloStore().consent.get(userKey(c)) ?? null;
+const consentOf = (c: Context) => consentFor(userKey(c));
 
-const nowText = () => new Date().toISOString();
-
-function messageJson(m: MessageRecord) {
+function messageJson(m: NeloMessageRecord) {
   return {
     id: m.id,
     role: m.role,
@@ -121,73 +88,9 @@ function progressOf(k: ConversationRecord): string | null {
 
 const pendingOf = (k: ConversationRecord) => k.messages.some(isOpen);
 
-function nextId() {
-  const store = neloStore();
-  store.nextId += 1;
-  return store.nextId - 1;
-}
-
-function userMessage(text: string): MessageRecord {
-  return {
-    id: nextId(),
-    role: 'user',
-    status: 'completed',
-    content: text,
-    suggestions: [],
-    error_code: null,
-    at: nowText(),
-    goal: '',
-    goalSuggestions: [],
-    reads: 0,
-  };
-}
-
-function neloMessage(answer: Answer | null, errorCode: string | null = null): MessageRecord {
-  const m: MessageRecord = {
-    id: nextId(),
-    role: 'nelo',
-    status: errorCode === null ? 'pending' : 'failed',
-    content: '',
-    suggestions: [],
-    error_code: errorCode,
-    at: nowText(),
-    goal: answer?.markdown ?? '',
-    goalSuggestions: answer?.suggestions ?? [],
-    reads: 0,
-  };
-  return m;
-}
-
-/** The consent reply test: the two replies, in any case, with either apostrophe and closing marks. */
-export function consentReply(text: string): 'yes' | 'no' | null {
-  const plain = text
-    .trim()
-    .toLowerCase()
-    .replaceAll('’', "'")
-    .replace(/[.!]+$/, '');
-  if (plain === 'yes, use nelo') return 'yes';
-  if (plain === "don't use nelo") return 'no';
-  return null;
-}
-
-interface Answer {
-  readonly markdown: string;
-  readonly suggestions: string[];
-}
+export { consentReply };
 
 const demoLine = '_Demo rules worked this out from your own records; no outside service was asked._';
-
-const consentAsk: Answer = {
-  markdown:
-    'To work out answers Nelo uses OpenAI, and it sends your question and the figures it needs there.\n\n' +
-    'Reply **Yes, use Nelo** to go ahead, or **Don’t use Nelo** to keep it off.',
-  suggestions: ['Yes, use Nelo', 'Don’t use Nelo'],
-};
-
-const keptOff: Answer = {
-  markdown: 'Nelo stays off for you, and nothing was sent. Ask again whenever you want to turn it on.',
-  suggestions: [],
-};
 
 const grouped = (kobo: number) => {
   const [whole, part] = money(Math.abs(kobo)).split('.');
@@ -391,51 +294,7 @@ function askerOf(c: Context): Asker {
 
 /** Takes a question into a conversation and sets its answer on its way. */
 function take(c: Context, k: ConversationRecord, question: string) {
-  const store = neloStore();
-  const key = userKey(c);
-  k.messages.push(userMessage(question));
-  k.last_activity_at = nowText();
-  if (!store.configured) {
-    k.messages.push(neloMessage(null, 'nelo_not_configured'));
-    return;
-  }
-  const consent = consentOf(c);
-  let answer: Answer;
-  if (consent !== true) {
-    const reply = consentReply(question);
-    if (reply === 'yes') {
-      store.consent.set(key, true);
-      answer = answerFor(k.held ?? question, askerOf(c));
-      k.held = null;
-    } else if (reply === 'no') {
-      store.consent.set(key, false);
-      k.held = null;
-      const off = neloMessage(keptOff);
-      finish(off);
-      k.messages.push(off);
-      return;
-    } else if (consent === false) {
-      // refused before: nothing is worked out; asking once more brings the question back
-      store.consent.set(key, null);
-      k.messages.push(neloMessage(null, 'nelo_consent_required'));
-      return;
-    } else {
-      k.held = question;
-      const ask = neloMessage(consentAsk);
-      finish(ask);
-      k.messages.push(ask);
-      return;
-    }
-  } else {
-    answer = answerFor(question, askerOf(c));
-  }
-  if (store.mode === 'fail') {
-    k.messages.push(neloMessage(null, store.failCode));
-    return;
-  }
-  const m = neloMessage(answer);
-  if (store.mode === 'instant') finish(m);
-  k.messages.push(m);
+  takeQuestion(k, userKey(c), question, (q) => answerFor(q, askerOf(c)));
 }
 
 function feedOf(k: ConversationRecord, after: number) {
@@ -473,16 +332,7 @@ nelo.post('/nelo/conversations', async (c) => {
   if (question === '')
     return fail(c, 422, 'validation_failed', 'Ask a question.', { fields: { message: 'Ask a question.' } });
   const auth = signedIn(c);
-  const k: ConversationRecord = {
-    id: nextId(),
-    business_id: auth.businessId ?? 0,
-    user_id: auth.user.id,
-    title: question.length > 60 ? `${question.slice(0, 57)}…` : question,
-    last_activity_at: nowText(),
-    messages: [],
-    held: null,
-  };
-  neloStore().conversations.push(k);
+  const k = openConversation(auth.businessId ?? 0, auth.user.id, question);
   take(c, k, question);
   return ok(
     c,
@@ -536,8 +386,7 @@ nelo.get('/nelo/conversations/:id/messages', (c) => {
 nelo.delete('/nelo/conversations/:id', (c) => {
   const k = ownConversation(c);
   if (k === null) return notFound(c);
-  const store = neloStore();
-  store.conversations = store.conversations.filter((x) => x !== k);
+  removeConversation(k);
   return ok(c, null);
 });
 
@@ -549,7 +398,7 @@ nelo.put('/nelo/consent', async (c) => {
       fields: { consented: 'Consent is given in the chat.' },
     });
   }
-  neloStore().consent.set(userKey(c), false);
+  withdrawConsent(userKey(c));
   return ok(c, { consented: false });
 });
 
@@ -558,12 +407,14 @@ export const neloTestRoutes = new Hono();
 
 neloTestRoutes.post('/nelo/controls', async (c) => {
   const body = await bodyOf(c);
-  const store = neloStore();
   const modes: AnswerMode[] = ['growing', 'instant', 'fail', 'pending'];
-  if (modes.includes(body.mode as AnswerMode)) store.mode = body.mode as AnswerMode;
-  if (typeof body.fail_code === 'string') store.failCode = body.fail_code;
-  if (typeof body.feed_fails === 'boolean') store.feedFails = body.feed_fails;
-  if (typeof body.configured === 'boolean') store.configured = body.configured;
+  setAnswerControls({
+    mode: modes.includes(body.mode as AnswerMode) ? (body.mode as AnswerMode) : undefined,
+    failCode: typeof body.fail_code === 'string' ? body.fail_code : undefined,
+    feedFails: typeof body.feed_fails === 'boolean' ? body.feed_fails : undefined,
+    configured: typeof body.configured === 'boolean' ? body.configured : undefined,
+  });
+  const store = neloStore();
   return ok(c, { mode: store.mode, feed_fails: store.feedFails, configured: store.configured });
 });
 
@@ -572,11 +423,9 @@ neloTestRoutes.post('/nelo/conversations/:id/answer', async (c) => {
   const k = neloStore().conversations.find((x) => String(x.id) === c.req.param('id'));
   if (k === undefined) return notFound(c);
   const body = await bodyOf(c);
-  const m = neloMessage({
+  const m = putFinishedAnswer(k, {
     markdown: typeof body.markdown === 'string' ? body.markdown : '',
     suggestions: [],
   });
-  finish(m);
-  k.messages.push(m);
   return ok(c, messageJson(m));
 });

@@ -121,6 +121,32 @@ describe('an id or field a record takes', () => {
       message: 'Choose one of your agents.',
       kept: () => customersStore().payments.length,
     },
+    ...(
+      [
+        ['another business’s commission rule', 'commission_rule_id', 'Choose one of your commission rules.'],
+        ['a login of nobody on the staff', 'user_id', 'Choose one of your staff.'],
+      ] as const
+    ).map(([what, field, message]) => ({
+      door: `an agent given ${what}`,
+      send: () => {
+        const field_ = fieldSalesStore();
+        const rule = { ...field_.rules[0]!, id: 9904, business_id: 2, name: 'Other-Business Rule' };
+        field_.rules.push(rule);
+        const agent = field_.agents.find((a) => a.business_id === 1)!;
+        return call(owner, 'PATCH', `sales-agents/${agent.id}`, {
+          name: agent.name,
+          code: agent.code,
+          warehouse_id: agent.warehouse_id,
+          [field]: field === 'commission_rule_id' ? rule.id : 99999,
+        });
+      },
+      field,
+      message,
+      kept: () => {
+        const agent = fieldSalesStore().agents.find((a) => a.business_id === 1)!;
+        return [agent.commission_rule_id, agent.user_id];
+      },
+    })),
   ];
 
   it.each(doors)('$door is refused and nothing is kept', async ({ send, field, message, kept }) => {
