@@ -3,6 +3,7 @@
 
 import {
   type BillRec,
+  nextPurchasingId,
   type OrderRec,
   purchasingStore,
   type ReceiptRec,
@@ -138,4 +139,83 @@ export function submitOrderForApproval(order: OrderRec): void {
 export function cancelOrder(order: OrderRec, reason: string): void {
   order.status = 'cancelled';
   order.reason = reason;
+}
+
+/** A new order, a draft with no number yet: it takes one when it is sent. */
+export function draftOrder(
+  fields: Pick<
+    OrderRec,
+    | 'business_id'
+    | 'branch_id'
+    | 'supplier_id'
+    | 'warehouse_id'
+    | 'marketer_id'
+    | 'ordered_on'
+    | 'expected_on'
+    | 'notes'
+    | 'created_by'
+    | 'lines'
+  >,
+): OrderRec {
+  const order: OrderRec = {
+    id: nextPurchasingId(),
+    business_id: fields.business_id,
+    branch_id: fields.branch_id,
+    reference: null,
+    supplier_id: fields.supplier_id,
+    warehouse_id: fields.warehouse_id,
+    marketer_id: fields.marketer_id,
+    status: 'draft',
+    closed_short: false,
+    ordered_on: fields.ordered_on,
+    expected_on: fields.expected_on,
+    notes: fields.notes,
+    created_by: fields.created_by,
+    submitted_by: null,
+    approved_by: null,
+    reason: null,
+    lines: fields.lines,
+  };
+  purchasingStore().orders.push(order);
+  return order;
+}
+
+/** An order changed while it can be: its place, buyer (kept when none is named), days, notes and lines. */
+export function editOrder(
+  order: OrderRec,
+  fields: Pick<OrderRec, 'warehouse_id' | 'branch_id' | 'expected_on' | 'notes' | 'lines'> & {
+    marketer_id: number | null;
+    ordered_on: string | undefined;
+  },
+): void {
+  order.warehouse_id = fields.warehouse_id;
+  order.branch_id = fields.branch_id;
+  if (fields.marketer_id !== null) order.marketer_id = fields.marketer_id;
+  if (fields.ordered_on !== undefined) order.ordered_on = fields.ordered_on;
+  order.expected_on = fields.expected_on;
+  order.notes = fields.notes;
+  order.lines = fields.lines;
+}
+
+/** The person who bought what an order is for. */
+export function nameOrderBuyer(order: OrderRec, marketerId: number): void {
+  order.marketer_id = marketerId;
+}
+
+/** An order takes its number, in its business's series, the first time it is sent or confirmed. */
+export function numberOrder(order: OrderRec): void {
+  order.reference ??= takeOrderNumber(order.business_id);
+}
+
+/** An order sent by the person named: numbered now if it had no number. */
+export function sendOrder(order: OrderRec, by: number): void {
+  numberOrder(order);
+  order.submitted_by = by;
+}
+
+/** Tests: whether a business must name who bought each order it sends. */
+export function requireMarketer(businessId: number, required: boolean): void {
+  const set = purchasingStore().marketerRequired;
+  if (required) set.add(businessId);
+  else set.delete(businessId);
 }
