@@ -9,7 +9,7 @@ import {
   type ReceiptRec,
   type ReturnRec,
 } from '../store/purchasing';
-import { MoneyRefused } from './ledger';
+import { MoneyRefused, today } from './ledger';
 import {
   heldDeliveries,
   paperReference,
@@ -17,9 +17,9 @@ import {
   takeOrderNumber,
   takePaperNumber,
 } from './numbering';
-import { receivedOf } from './purchase_papers';
+import { money, newReceipt, type PricedBill, receiptFigures, receivedOf } from './purchase_papers';
 import { beforeCauseRefusal, type Cause } from './record_days';
-import { milli } from './stock_moves';
+import { milli, milliText } from './stock_moves';
 import { takeReturnOffBills } from './supplier_account';
 
 /** An order approved by the person named: goods can come in against it. */
@@ -218,4 +218,99 @@ export function requireMarketer(businessId: number, required: boolean): void {
   const set = purchasingStore().marketerRequired;
   if (required) set.add(businessId);
   else set.delete(businessId);
+}
+
+/** A new delivery being counted, kept with the others. */
+export function openDelivery(given: Parameters<typeof newReceipt>[0]): ReceiptRec {
+  const receipt = newReceipt(given);
+  purchasingStore().receipts.push(receipt);
+  return receipt;
+}
+
+/** A delivery being counted takes what was counted: its lines, what came free (when sent) and its figures. */
+export function recountDelivery(
+  r: ReceiptRec,
+  counted: Pick<ReceiptRec, 'lines' | 'discount' | 'transport'> & { free_items?: ReceiptRec['free_items'] },
+): void {
+  r.lines = counted.lines;
+  if (counted.free_items !== undefined) r.free_items = counted.free_items;
+  r.discount = counted.discount;
+  r.transport = counted.transport;
+}
+
+export type DeliveryDetail = 'supplier_note_number' | 'invoice_date' | 'notes' | 'transport' | 'discount';
+
+const detailLabels: Record<DeliveryDetail, string> = {
+  supplier_note_number: 'Invoice number',
+  invoice_date: 'Invoice date',
+  notes: 'Notes',
+  transport: 'Transport',
+  discount: 'Discount',
+};
+
+/**
+ * A received delivery's paperwork changed (each detail sent, in the order sent), every change kept in its
+ * history with who made it and when.
+ */
+export function changeDeliveryDetails(
+  r: ReceiptRec,
+  who: string,
+  when: string,
+  changes: ReadonlyArray<readonly [DeliveryDetail, string | null]>,
+): void {
+  for (const [key, next] of changes) {
+    const from = r[key];
+    if ((from ?? '') !== (next ?? ''))
+      r.history.push({ who, when, label: detailLabels[key], from: from ?? '', to: next ?? '' });
+    r[key] = next;
+  }
+}
+
+/** A delivery posted with what went onto the shelf (by item, in thousandths). */
+export function postDelivery(r: ReceiptRec, moved: ReadonlyMap<number, number>): void {
+  r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
+  markReceiptPosted(r);
+}
+
+/** The person who bought what a delivery brought. */
+export function nameDeliveryBuyer(r: ReceiptRec, marketerId: number): void {
+  r.marketer_id = marketerId;
+}
+
+/** A bill kept with the others; the deliveries it covers are billed by it. */
+export function billDeliveries<T extends BillRec>(bill: T, receipts: readonly ReceiptRec[]): T {
+  purchasingStore().bills.push(bill);
+  for (const r of receipts) r.bill_id = bill.id;
+  return bill;
+}
+
+/** A delivery paid there and then: its bill is raised, numbered and entered with it, due today. */
+export function raiseDeliveryBill(r: ReceiptRec) {
+  const id = nextPurchasingId();
+  const total = money(receiptFigures(r).billed);
+  const bill = {
+    id,
+    business_id: r.business_id,
+    branch_id: r.branch_id,
+    reference: takeBillNumber(r.business_id),
+    supplier_id: r.supplier_id,
+    supplier_invoice_number: r.supplier_note_number,
+    status: 'posted' as const,
+    due_date: today(),
+    total,
+    amount_paid: '0.00',
+    receipt_ids: [r.id],
+  };
+  return billDeliveries(bill, [r]);
+}
+
+/** A draft bill's total (in kobo) as its deliveries' figures or its lines' costs moved it. */
+export function setBillTotal(bill: BillRec, total: number): void {
+  bill.total = money(total);
+}
+
+/** A draft bill repriced to the supplier's invoice: each line's cost (by delivery line) and the total they make. */
+export function repriceBill(bill: BillRec, total: number, lineCosts: Record<number, string>): void {
+  setBillTotal(bill, total);
+  (bill as PricedBill).line_costs = lineCosts;
 }
