@@ -314,3 +314,35 @@ export function repriceBill(bill: BillRec, total: number, lineCosts: Record<numb
   setBillTotal(bill, total);
   (bill as PricedBill).line_costs = lineCosts;
 }
+
+/** A new return to the supplier, a draft: it takes its number when it is sent. */
+export function draftSupplierReturn(
+  fields: Pick<
+    ReturnRec,
+    | 'business_id'
+    | 'branch_id'
+    | 'supplier_id'
+    | 'warehouse_id'
+    | 'purchase_id'
+    | 'returned_on'
+    | 'reason'
+    | 'lines'
+  >,
+): ReturnRec {
+  const ret: ReturnRec = {
+    id: nextPurchasingId(),
+    business_id: fields.business_id,
+    branch_id: fields.branch_id,
+    reference: null,
+    supplier_id: fields.supplier_id,
+    warehouse_id: fields.warehouse_id,
+    purchase_id: fields.purchase_id,
+    status: 'draft',
+    returned_on: fields.returned_on,
+    reason: fields.reason,
+    posted_at: null,
+    lines: fields.lines,
+  };
+  purchasingStore().returns.push(ret);
+  return ret;
+}
