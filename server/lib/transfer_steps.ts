@@ -753,3 +753,28 @@ export function askTransferRest(t: TransferRec, by: string, byId: number): void 
   });
   t.rest_id = id;
 }
+
+/** A note on a transfer's open shortage by the person named, with the photos sent with it. */
+export function noteShortage(t: TransferRec, by: string, text: string, photos: unknown): void {
+  if (t.shortage === null) return;
+  t.shortage.notes.push({
+    id: stockWorkStore().nextId(),
+    by,
+    body: text,
+    at: now(),
+    photo_ids: photoIdsOf(t, { photos }),
+  });
+}
+
+/** A transfer's shortage closed at its door by the person named, with how it ends and the photos that show it. */
+export function endShortage(t: TransferRec, by: string, outcome: string, photos: unknown): void {
+  if (t.shortage === null) return;
+  closeShortage(t.shortage, by, outcome);
+  t.shortage.closing_photo_ids = photoIdsOf(t, { photos });
+}
+
+/** Broken goods that wait for a decision disputed by the person named, with why. */
+export function disputeDamage(damage: DamageRec, by: string, reason: string): void {
+  damage.disputed_by = by;
+  damage.dispute_note = reason;
+}
