@@ -704,12 +704,8 @@ export function approveTransferAt(
 }
 
 /** A photo kept with a transfer (only a file's bytes); its id, or none. */
-function keepTransferPhoto(t: TransferRec, value: unknown): number | null {
-  if (!(value instanceof Blob)) return null;
-  const id = stockWorkStore().nextId();
-  stockWorkStore().photos.set(`${t.id}:${id}`, value);
-  return id;
-}
+const keepTransferPhoto = (t: TransferRec, value: unknown): number | null =>
+  photoIdsOf(t, { photos: [value] })[0] ?? null;
 
 /** Who carries a transfer given out, with the signature and the load's photo when sent. */
 export function noteTransferCarrier(
