@@ -9,6 +9,8 @@ import { returnsStore } from '../store/returns';
 import { salesStore } from '../store/sales';
 import { stockWorkStore, type TransferRec } from '../store/stockwork';
 import {
+  type Ask,
+  answerRequest,
   followRecord,
   heldActionOf,
   markTold,
@@ -16,8 +18,12 @@ import {
   ownYesRefused,
   shownNow,
   withdrawAsChanged,
+  yesCarriedOut,
+  yesRefused,
 } from './approval_asks';
+import { noteChange } from './audit';
 import { flagsOf, personById, roleOf, signedIn } from './auth';
+import { MoneyRefused } from './ledger';
 import { raiseNotification, reviseNotices } from './notices';
 import { paperReference } from './numbering';
 import { approveAskedOrder } from './purchase_steps';
@@ -442,4 +448,71 @@ export function aboutNow(r: ApprovalReq): ApprovalReq['about'] {
   if (r.about === null || r.subject?.type !== 'Sale') return r.about;
   const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
   return sale === undefined ? r.about : { ...r.about, title: saleTitle(sale) };
+}
+
+/** A request's status in words. */
+export const statusLabels: Record<ApprovalReq['status'], string> = {
+  pending: 'Waiting',
+  approved: 'Approved',
+  refused: 'Refused',
+  cancelled: 'Withdrawn',
+};
+
+/**
+ * The one road of a yes, whichever door it comes by (the desk or the record's own page): the request is
+ * answered and its action carried out in the same write. Refused by the record's own step, it is no yes:
+ * the request stays open with the step's words, and the reason is given back.
+ */
+export function sayYes(
+  c: Context,
+  r: ApprovalReq,
+  note: string,
+  carryOut: () => string | null = () => kindRules[r.kind].execute(c, r),
+): string | null {
+  const before = {
+    decided_by: r.decided_by,
+    decided_at: r.decided_at,
+    decision_note: r.decision_note,
+  };
+  // answered first: a held sale's step reads its yes to complete
+  answerRequest(r, 'approved', signedIn(c).user.id, note);
+  let failure: string | null;
+  try {
+    failure = carryOut();
+  } catch (error) {
+    // a step the ledger refuses is no yes either; anything else leaves the request waiting as it was
+    const why = error instanceof MoneyRefused ? error.message : 'It did not go through.';
+    yesRefused(r, before, why);
+    if (error instanceof MoneyRefused) return why;
+    throw error;
+  }
+  if (failure !== null) {
+    yesRefused(r, before, failure);
+    return failure;
+  }
+  yesCarriedOut(r);
+  noteChange(c, {
+    label: `Approved ${r.reference}`,
+    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
+    old: { status: 'pending' },
+    new: { status: 'approved', note: r.decision_note },
+    names: { status: statusLabels },
+  });
+  tellAnswered(r);
+  return null;
+}
+
+/** A request still waiting for the same record is asked again: it holds what is asked now, at its amount now. */
+export function askedAgain(r: ApprovalReq, ask: Ask): void {
+  r.amount = ask.amount;
+  r.held = { ...(ask.held ?? {}) };
+  if (ask.about !== undefined) r.about = ask.about;
+}
+
+/** A discount code refused takes nothing off its sale any more, and the till says why. */
+export function codeSaidNo(r: ApprovalReq, note: string): void {
+  if (r.kind !== 'discount' || r.subject?.type !== 'Sale') return;
+  const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
+  if (sale?.status === 'draft' && sale.discount_code !== null)
+    sale.code_said_no = { code: sale.discount_code, note: r.decision_note ?? note };
 }

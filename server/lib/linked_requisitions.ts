@@ -1,7 +1,15 @@
 // A requisition to a linked business (its supplier's own stock room) as its record takes its steps: the door checks
 // who may, the quantities asked and what is on the road; the lines and the stock move here.
-import type { LinkedLineRec, LinkedReqRec } from '../store/stock_asking';
-import { moveStock } from './stock_moves';
+import {
+  askingStore,
+  type Item,
+  type LinkedLineRec,
+  type LinkedReqRec,
+  type LinkRec,
+  type Rung,
+} from '../store/stock_asking';
+import { paperReference } from './numbering';
+import { moveStock, smallestOfCount } from './stock_moves';
 
 /** What of a line is still on the road: given out and not yet counted in, broken or missing. */
 export const onRoadOf = (l: LinkedLineRec) =>
@@ -68,4 +76,85 @@ export function findLinkedShortage(
 /** The supplier asked once more to look for what is short. */
 export function askLinkedToCheck(r: LinkedReqRec): void {
   r.asked_to_check += 1;
+}
+
+/**
+ * An ask of a linked supplier (each item in a size and a count of it): merged into the requisition still open
+ * with that supplier, an item already on it added to its line, or a new requisition numbered in the series.
+ */
+export function askLinked(
+  link: LinkRec,
+  wanted: ReadonlyArray<{ item: Item; rung: Rung; count: number }>,
+  notes: string,
+): { requisition: LinkedReqRec; added: boolean } {
+  const store = askingStore();
+  const open = store.requisitions.find((r) => r.link_id === link.id && r.status === 'requested');
+  const now = new Date().toISOString();
+  const r: LinkedReqRec = open ?? {
+    id: ++store.nextId,
+    reference: paperReference(link.business_id, 'LR', 6, () =>
+      store.requisitions.map((r) => ({
+        business_id: store.links.find((l) => l.id === r.link_id)?.business_id ?? 0,
+        reference: r.reference,
+      })),
+    ),
+    link_id: link.id,
+    status: 'requested',
+    asked_on: now,
+    notes: null,
+    approve_note: null,
+    cancel_reason: null,
+    lines: [],
+    asked_to_check: 0,
+  };
+  if (notes !== '') r.notes = notes;
+  for (const w of wanted) {
+    const m = smallestOfCount(w.count, w.rung.base);
+    const same = r.lines.find((l) => l.base_id === w.item.base_id);
+    if (same !== undefined) {
+      same.asked_m += m;
+      same.asked_size_id = w.item.rungs.at(-1)?.id ?? same.asked_size_id;
+      same.requested = same.asked_m;
+    } else {
+      r.lines.push({
+        id: ++store.nextLineId,
+        base_id: w.item.base_id,
+        asked_size_id: w.rung.id,
+        requested: w.count,
+        asked_m: m,
+        approved_m: null,
+        given_m: 0,
+        received_m: 0,
+        damaged_m: 0,
+        missing_m: 0,
+        found_m: 0,
+      });
+    }
+  }
+  if (open === undefined) store.requisitions.unshift(r);
+  return { requisition: r, added: open !== undefined };
+}
+
+/** Whether the answer to this ask is to be lost (a test's dead network); each loss is spent once. */
+export function takeLostAskAnswer(): boolean {
+  const store = askingStore();
+  if (store.dropAnswers <= 0) return false;
+  store.dropAnswers -= 1;
+  return true;
+}
+
+/** Tests: the next so many asks lose their answers. */
+export function loseAskAnswers(times: number): number {
+  askingStore().dropAnswers = times;
+  return times;
+}
+
+/** The supplier's own step (a test's): it gives out what was approved less what it holds back (by line), off its free stock. */
+export function giveOutLinked(r: LinkedReqRec, heldBack: (lineId: number) => number): void {
+  const store = askingStore();
+  for (const l of r.lines) {
+    l.given_m = Math.max(0, (l.approved_m ?? 0) - heldBack(l.id));
+    store.free.set(l.base_id, Math.max(0, (store.free.get(l.base_id) ?? 0) - l.given_m));
+  }
+  markLinkedDispatched(r);
 }

@@ -3,12 +3,13 @@
 
 import {
   type BillRec,
+  nextPurchasingId,
   type OrderRec,
   purchasingStore,
   type ReceiptRec,
   type ReturnRec,
 } from '../store/purchasing';
-import { MoneyRefused } from './ledger';
+import { MoneyRefused, today } from './ledger';
 import {
   heldDeliveries,
   paperReference,
@@ -16,9 +17,9 @@ import {
   takeOrderNumber,
   takePaperNumber,
 } from './numbering';
-import { receivedOf } from './purchase_papers';
+import { money, newReceipt, type PricedBill, receiptFigures, receivedOf } from './purchase_papers';
 import { beforeCauseRefusal, type Cause } from './record_days';
-import { milli } from './stock_moves';
+import { milli, milliText } from './stock_moves';
 import { takeReturnOffBills } from './supplier_account';
 
 /** An order approved by the person named: goods can come in against it. */
@@ -138,4 +139,210 @@ export function submitOrderForApproval(order: OrderRec): void {
 export function cancelOrder(order: OrderRec, reason: string): void {
   order.status = 'cancelled';
   order.reason = reason;
+}
+
+/** A new order, a draft with no number yet: it takes one when it is sent. */
+export function draftOrder(
+  fields: Pick<
+    OrderRec,
+    | 'business_id'
+    | 'branch_id'
+    | 'supplier_id'
+    | 'warehouse_id'
+    | 'marketer_id'
+    | 'ordered_on'
+    | 'expected_on'
+    | 'notes'
+    | 'created_by'
+    | 'lines'
+  >,
+): OrderRec {
+  const order: OrderRec = {
+    id: nextPurchasingId(),
+    business_id: fields.business_id,
+    branch_id: fields.branch_id,
+    reference: null,
+    supplier_id: fields.supplier_id,
+    warehouse_id: fields.warehouse_id,
+    marketer_id: fields.marketer_id,
+    status: 'draft',
+    closed_short: false,
+    ordered_on: fields.ordered_on,
+    expected_on: fields.expected_on,
+    notes: fields.notes,
+    created_by: fields.created_by,
+    submitted_by: null,
+    approved_by: null,
+    reason: null,
+    lines: fields.lines,
+  };
+  purchasingStore().orders.push(order);
+  return order;
+}
+
+/** An order changed while it can be: its place, buyer (kept when none is named), days, notes and lines. */
+export function editOrder(
+  order: OrderRec,
+  fields: Pick<OrderRec, 'warehouse_id' | 'branch_id' | 'expected_on' | 'notes' | 'lines'> & {
+    marketer_id: number | null;
+    ordered_on: string | undefined;
+  },
+): void {
+  order.warehouse_id = fields.warehouse_id;
+  order.branch_id = fields.branch_id;
+  if (fields.marketer_id !== null) order.marketer_id = fields.marketer_id;
+  if (fields.ordered_on !== undefined) order.ordered_on = fields.ordered_on;
+  order.expected_on = fields.expected_on;
+  order.notes = fields.notes;
+  order.lines = fields.lines;
+}
+
+/** The person who bought what an order is for. */
+export function nameOrderBuyer(order: OrderRec, marketerId: number): void {
+  order.marketer_id = marketerId;
+}
+
+/** An order takes its number, in its business's series, the first time it is sent or confirmed. */
+export function numberOrder(order: OrderRec): void {
+  order.reference ??= takeOrderNumber(order.business_id);
+}
+
+/** An order sent by the person named: numbered now if it had no number. */
+export function sendOrder(order: OrderRec, by: number): void {
+  numberOrder(order);
+  order.submitted_by = by;
+}
+
+/** Tests: whether a business must name who bought each order it sends. */
+export function requireMarketer(businessId: number, required: boolean): void {
+  const set = purchasingStore().marketerRequired;
+  if (required) set.add(businessId);
+  else set.delete(businessId);
+}
+
+/** A new delivery being counted, kept with the others. */
+export function openDelivery(given: Parameters<typeof newReceipt>[0]): ReceiptRec {
+  const receipt = newReceipt(given);
+  purchasingStore().receipts.push(receipt);
+  return receipt;
+}
+
+/** A delivery being counted takes what was counted: its lines, what came free (when sent) and its figures. */
+export function recountDelivery(
+  r: ReceiptRec,
+  counted: Pick<ReceiptRec, 'lines' | 'discount' | 'transport'> & { free_items?: ReceiptRec['free_items'] },
+): void {
+  r.lines = counted.lines;
+  if (counted.free_items !== undefined) r.free_items = counted.free_items;
+  r.discount = counted.discount;
+  r.transport = counted.transport;
+}
+
+export type DeliveryDetail = 'supplier_note_number' | 'invoice_date' | 'notes' | 'transport' | 'discount';
+
+const detailLabels: Record<DeliveryDetail, string> = {
+  supplier_note_number: 'Invoice number',
+  invoice_date: 'Invoice date',
+  notes: 'Notes',
+  transport: 'Transport',
+  discount: 'Discount',
+};
+
+/**
+ * A received delivery's paperwork changed (each detail sent, in the order sent), every change kept in its
+ * history with who made it and when.
+ */
+export function changeDeliveryDetails(
+  r: ReceiptRec,
+  who: string,
+  when: string,
+  changes: ReadonlyArray<readonly [DeliveryDetail, string | null]>,
+): void {
+  for (const [key, next] of changes) {
+    const from = r[key];
+    if ((from ?? '') !== (next ?? ''))
+      r.history.push({ who, when, label: detailLabels[key], from: from ?? '', to: next ?? '' });
+    r[key] = next;
+  }
+}
+
+/** A delivery posted with what went onto the shelf (by item, in thousandths). */
+export function postDelivery(r: ReceiptRec, moved: ReadonlyMap<number, number>): void {
+  r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
+  markReceiptPosted(r);
+}
+
+/** The person who bought what a delivery brought. */
+export function nameDeliveryBuyer(r: ReceiptRec, marketerId: number): void {
+  r.marketer_id = marketerId;
+}
+
+/** A bill kept with the others; the deliveries it covers are billed by it. */
+export function billDeliveries<T extends BillRec>(bill: T, receipts: readonly ReceiptRec[]): T {
+  purchasingStore().bills.push(bill);
+  for (const r of receipts) r.bill_id = bill.id;
+  return bill;
+}
+
+/** A delivery paid there and then: its bill is raised, numbered and entered with it, due today. */
+export function raiseDeliveryBill(r: ReceiptRec) {
+  const id = nextPurchasingId();
+  const total = money(receiptFigures(r).billed);
+  const bill = {
+    id,
+    business_id: r.business_id,
+    branch_id: r.branch_id,
+    reference: takeBillNumber(r.business_id),
+    supplier_id: r.supplier_id,
+    supplier_invoice_number: r.supplier_note_number,
+    status: 'posted' as const,
+    due_date: today(),
+    total,
+    amount_paid: '0.00',
+    receipt_ids: [r.id],
+  };
+  return billDeliveries(bill, [r]);
+}
+
+/** A draft bill's total (in kobo) as its deliveries' figures or its lines' costs moved it. */
+export function setBillTotal(bill: BillRec, total: number): void {
+  bill.total = money(total);
+}
+
+/** A draft bill repriced to the supplier's invoice: each line's cost (by delivery line) and the total they make. */
+export function repriceBill(bill: BillRec, total: number, lineCosts: Record<number, string>): void {
+  setBillTotal(bill, total);
+  (bill as PricedBill).line_costs = lineCosts;
+}
+
+/** A new return to the supplier, a draft: it takes its number when it is sent. */
+export function draftSupplierReturn(
+  fields: Pick<
+    ReturnRec,
+    | 'business_id'
+    | 'branch_id'
+    | 'supplier_id'
+    | 'warehouse_id'
+    | 'purchase_id'
+    | 'returned_on'
+    | 'reason'
+    | 'lines'
+  >,
+): ReturnRec {
+  const ret: ReturnRec = {
+    id: nextPurchasingId(),
+    business_id: fields.business_id,
+    branch_id: fields.branch_id,
+    reference: null,
+    supplier_id: fields.supplier_id,
+    warehouse_id: fields.warehouse_id,
+    purchase_id: fields.purchase_id,
+    status: 'draft',
+    returned_on: fields.returned_on,
+    reason: fields.reason,
+    posted_at: null,
+    lines: fields.lines,
+  };
+  purchasingStore().returns.push(ret);
+  return ret;
 }

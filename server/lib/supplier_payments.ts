@@ -193,3 +193,16 @@ recordUndoes.push((source, line) => {
   if (p === undefined) return null;
   return (reason, day) => undoSupplierPayment(p, reason, day);
 });
+
+/** Whether the answer to this payment is to be lost (a test's dead network); each loss is spent once. */
+export function takeLostPaymentAnswer(): boolean {
+  const store = suppliersStore();
+  if (store.dropPaymentAnswers <= 0) return false;
+  store.dropPaymentAnswers -= 1;
+  return true;
+}
+
+/** Tests: the next so many payments lose their answers. */
+export function losePaymentAnswers(times: number): void {
+  suppliersStore().dropPaymentAnswers = times;
+}

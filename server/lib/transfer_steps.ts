@@ -17,7 +17,7 @@ import { fail, invalid } from './envelope';
 import { paperReference } from './numbering';
 import { type SendingRefusal, sendingRefused } from './places';
 import { lineNumbersOnRoad, numbersGoneOn } from './serial_steps';
-import { itemName, move, nameOf, qtext, quantityRefusal } from './stock_documents';
+import { itemName, move, nameOf, qtext, quantityRefusal, transferLine } from './stock_documents';
 import { milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 import { handsOfTransfer, onTheRoadOf, photoIdsOf, reasonOf } from './transfer_documents';
 
@@ -650,4 +650,132 @@ export function settleDamageOnRoad(t: TransferRec, arrived: boolean, outcome: st
       });
   }
   if (t.damage !== null) t.damage.on_road = {};
+}
+
+/** More asked on the draft still open between the pair: an item on it asks for more, a new one is a line; notes add. */
+export function addToOpenAsk(
+  open: TransferRec,
+  lines: ReadonlyArray<{ variantId: number; quantity: number }>,
+  notes: unknown,
+  aboveUsualReason: unknown,
+): void {
+  for (const l of lines) {
+    const same = open.lines.find((x) => x.product_variant_id === l.variantId);
+    if (same !== undefined) same.quantity_requested = qtext(milliOf(same.quantity_requested) + l.quantity);
+    else open.lines.push(transferLine(l.variantId, qtext(l.quantity)));
+  }
+  const joined = (was: string | null, added: unknown) =>
+    typeof added !== 'string' || added.trim() === '' ? was : was === null ? added : `${was}\n${added}`;
+  open.notes = joined(open.notes, notes);
+  open.above_usual_reason = joined(open.above_usual_reason, aboveUsualReason);
+}
+
+/**
+ * A new transfer kept, a return or not, with why it asks above the usual; moved at once when asked so by the
+ * person named, and not kept when the source is short of it.
+ */
+export function keepNewTransfer(
+  t: TransferRec,
+  isReturn: boolean,
+  aboveUsualReason: string | null,
+  movedNowBy: number | null,
+): Shortfall | null {
+  t.is_return = isReturn;
+  t.above_usual_reason = aboveUsualReason;
+  if (movedNowBy !== null) {
+    const short = moveTransferNow(t, movedNowBy);
+    if (short !== null) return short;
+  }
+  stockWorkStore().transfers.push(t);
+  return null;
+}
+
+/**
+ * A transfer approved by the person named at the quantities given (by line; a line not given keeps what was
+ * asked), with items the approver added.
+ */
+export function approveTransferAt(
+  t: TransferRec,
+  approved: ReadonlyMap<number, number>,
+  additions: ReadonlyArray<{ variantId: number; quantity: number }>,
+  by: string,
+): void {
+  for (const line of t.lines) {
+    const q = approved.get(line.id);
+    line.quantity_approved = q === undefined ? line.quantity_requested : qtext(q);
+  }
+  for (const a of additions) t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
+  approveTransfer(t, by);
+}
+
+/** A photo kept with a transfer (only a file's bytes); its id, or none. */
+const keepTransferPhoto = (t: TransferRec, value: unknown): number | null =>
+  photoIdsOf(t, { photos: [value] })[0] ?? null;
+
+/** Who carries a transfer given out, with the signature and the load's photo when sent. */
+export function noteTransferCarrier(
+  t: TransferRec,
+  carrier: Record<string, unknown>,
+  signature: unknown,
+  photo: unknown,
+): void {
+  t.carrier = {
+    ...carrier,
+    signature_photo_id: keepTransferPhoto(t, signature),
+    load_photo_id: keepTransferPhoto(t, photo),
+  };
+}
+
+/** What went missing of a received transfer, asked for again by the person named: a new transfer, the rest of it. */
+export function askTransferRest(t: TransferRec, by: string, byId: number): void {
+  const store = stockWorkStore();
+  const id = store.nextId();
+  store.transfers.push({
+    ...t,
+    id,
+    reference: paperReference(t.business_id, 'TRF', 4, () => store.transfers),
+    status: 'requested',
+    created_at: new Date().toISOString(),
+    requested_on: new Date().toISOString(),
+    dispatched_at: null,
+    dispatched_by_id: null,
+    people: { created_by: by, requested_by: by },
+    hand_ids: [byId],
+    carrier: null,
+    receipts: [],
+    shortage: null,
+    damage: null,
+    corrections: [],
+    rest_id: null,
+    rest_of_id: t.id,
+    lines: t.lines
+      .filter((l) => milliOf(l.quantity_missing) > 0)
+      .map((l) => transferLine(l.product_variant_id, l.quantity_missing ?? '0')),
+  });
+  t.rest_id = id;
+}
+
+/** A note on a transfer's open shortage by the person named, with the photos sent with it. */
+export function noteShortage(t: TransferRec, by: string, text: string, photos: unknown): void {
+  if (t.shortage === null) return;
+  t.shortage.notes.push({
+    id: stockWorkStore().nextId(),
+    by,
+    body: text,
+    at: now(),
+    photo_ids: photoIdsOf(t, { photos }),
+  });
+}
+
+/** A transfer's shortage closed at its door by the person named, with how it ends and the photos that show it. */
+export function endShortage(t: TransferRec, by: string, outcome: string, photos: unknown): void {
+  if (t.shortage === null) return;
+  closeShortage(t.shortage, by, outcome);
+  t.shortage.closing_photo_ids = photoIdsOf(t, { photos });
+}
+
+/** Broken goods that wait for a decision disputed by the person named, with why. */
+export function disputeDamage(damage: DamageRec, by: string, reason: string): void {
+  damage.disputed_by = by;
+  damage.dispute_note = reason;
 }

@@ -12,23 +12,25 @@ import {
   type Standing,
   showRecords,
   withdrawRequest,
-  yesCarriedOut,
-  yesRefused,
 } from '../lib/approval_asks';
 import {
   aboutNow,
   answeringMembers,
   answersOwn,
+  askedAgain,
   askOnItsPage,
   blank,
   changedSince,
   changedWords,
+  codeSaidNo,
   expired,
   followRecords,
   handsOf,
   kindRules,
   raiseIn,
   raiseWaiting,
+  sayYes,
+  statusLabels,
   tellAnswered,
   tellAnswerers,
   waitsOn,
@@ -38,7 +40,6 @@ import { noteChange } from '../lib/audit';
 import { flagsOf, membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { placeAllowed, refuseOutside } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { MoneyRefused } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { milliOf } from '../lib/stock_moves';
 import { type ApprovalReq, approvalsStore } from '../store/approvals';
@@ -157,9 +158,7 @@ openDesk({
     // a request is for the record as it was: one that changed since is withdrawn and asked again
     if (waiting !== undefined && changedSince(waiting)) withdrawChanged(waiting);
     else if (waiting !== undefined) {
-      waiting.amount = ask.amount;
-      waiting.held = { ...(ask.held ?? {}) };
-      if (ask.about !== undefined) waiting.about = ask.about;
+      askedAgain(waiting, ask);
       return standingOf(waiting);
     }
     const made = raiseIn(ask.businessId, {
@@ -251,13 +250,6 @@ onApprovalAsked(({ businessId, type, id }) => {
   );
   if (r !== undefined) tellAnswerers(r);
 });
-
-const statusLabels: Record<ApprovalReq['status'], string> = {
-  pending: 'Waiting',
-  approved: 'Approved',
-  refused: 'Refused',
-  cancelled: 'Withdrawn',
-};
 
 function requestJson(c: Context, r: ApprovalReq) {
   const rule = kindRules[r.kind];
@@ -382,50 +374,6 @@ function answered(c: Context, r: ApprovalReq, status: 'approved' | 'refused', no
 const changedRefusal = (c: Context, r: ApprovalReq) =>
   fail(c, 422, 'record_changed', `${changedWords(r)} Nothing was approved.`);
 
-/**
- * The one road of a yes, whichever door it comes by (the desk or the record's own page): the request is
- * answered and its action carried out in the same write. Refused by the record's own step, it is no yes:
- * the request stays open with the step's words, and the reason is given back.
- */
-function sayYes(
-  c: Context,
-  r: ApprovalReq,
-  note: string,
-  carryOut: () => string | null = () => kindRules[r.kind].execute(c, r),
-): string | null {
-  const before = {
-    decided_by: r.decided_by,
-    decided_at: r.decided_at,
-    decision_note: r.decision_note,
-  };
-  // answered first: a held sale's step reads its yes to complete
-  answerRequest(r, 'approved', signedIn(c).user.id, note);
-  let failure: string | null;
-  try {
-    failure = carryOut();
-  } catch (error) {
-    // a step the ledger refuses is no yes either; anything else leaves the request waiting as it was
-    const why = error instanceof MoneyRefused ? error.message : 'It did not go through.';
-    yesRefused(r, before, why);
-    if (error instanceof MoneyRefused) return why;
-    throw error;
-  }
-  if (failure !== null) {
-    yesRefused(r, before, failure);
-    return failure;
-  }
-  yesCarriedOut(r);
-  noteChange(c, {
-    label: `Approved ${r.reference}`,
-    record: { type: 'ApprovalRequest', label: 'Approval request', id: r.id, name: r.reference },
-    old: { status: 'pending' },
-    new: { status: 'approved', note: r.decision_note },
-    names: { status: statusLabels },
-  });
-  tellAnswered(r);
-  return null;
-}
-
 approvals.post('/approvals/:id{[0-9]+}/approve', async (c) => {
   const stop = refused(c);
   if (stop !== null) return stop;
@@ -462,12 +410,7 @@ approvals.post('/approvals/:id{[0-9]+}/refuse', async (c) => {
   if (blocked !== null) return blocked;
   if (note.length < 3) return invalid(c, { note: 'Say why not: the person who asked will read it.' });
   answered(c, r, 'refused', note);
-  // the code refused takes nothing off the sale any more, and the till says why
-  if (r.kind === 'discount' && r.subject?.type === 'Sale') {
-    const sale = salesStore().sales.find((s) => s.id === r.subject?.id);
-    if (sale?.status === 'draft' && sale.discount_code !== null)
-      sale.code_said_no = { code: sale.discount_code, note: r.decision_note ?? note };
-  }
+  codeSaidNo(r, note);
   tellAnswered(r);
   return ok(c, requestJson(c, r));
 });

@@ -11,7 +11,6 @@ import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
 import { shelfVariantOf } from '../lib/low_stock';
 import { totalTooBigMessage, withinLimit } from '../lib/money_limits';
-import { takeBillNumber } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import {
   blankReceiptLine,
@@ -28,7 +27,6 @@ import {
   lineHead,
   marketerJson,
   money,
-  newReceipt,
   orderOf,
   paperHead,
   putIntoStock,
@@ -45,10 +43,17 @@ import {
 } from '../lib/purchase_papers';
 import {
   billDayRefusal,
-  markReceiptPosted,
+  changeDeliveryDetails,
+  type DeliveryDetail,
   markReceiptVoided,
+  nameDeliveryBuyer,
+  openDelivery,
   orderEndedRefusal,
+  postDelivery,
+  raiseDeliveryBill,
+  recountDelivery,
   reopenOrderAfterVoid,
+  setBillTotal,
   settleOrderReceived,
 } from '../lib/purchase_steps';
 import { type CostedIn, comingInTooDearRefusal, receiveAtCost, recostGoodsIn } from '../lib/stock_cost';
@@ -100,13 +105,6 @@ goodsReceipts.post('/purchase-orders/:id/receive', async (c) => {
 });
 
 // ---- deliveries ----
-
-/** A new delivery being counted, kept with the others. */
-function openDelivery(given: Parameters<typeof newReceipt>[0]): ReceiptRec {
-  const receipt = newReceipt(given);
-  purchasingStore().receipts.push(receipt);
-  return receipt;
-}
 
 const receiptLabels = { draft: 'Being counted', posted: 'Received', voided: 'Undone' } as const;
 
@@ -380,23 +378,25 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
     costsRefusal(lines, keptOf, 'quantity', (goods) => paperTotal(goods, discount, transport)) ??
     receiptDiscountRefusal({ ...r, lines, discount, transport });
   if (tooMuch !== null) return invalid(c, tooMuch);
-  r.lines = lines;
-  if (Array.isArray(body.free_items)) {
-    r.free_items = body.free_items
-      .filter(
-        (f): f is Record<string, unknown> =>
-          f !== null &&
-          typeof f === 'object' &&
-          knownVariant((f as Record<string, unknown>).product_variant_id),
-      )
-      .map((f) => ({
-        product_variant_id: f.product_variant_id as number,
-        quantity: milliText(milli(f.quantity) ?? 0),
-      }))
-      .filter((f) => (milli(f.quantity) ?? 0) > 0);
-  }
-  r.discount = discount;
-  r.transport = transport;
+  recountDelivery(r, {
+    lines,
+    free_items: !Array.isArray(body.free_items)
+      ? undefined
+      : body.free_items
+          .filter(
+            (f): f is Record<string, unknown> =>
+              f !== null &&
+              typeof f === 'object' &&
+              knownVariant((f as Record<string, unknown>).product_variant_id),
+          )
+          .map((f) => ({
+            product_variant_id: f.product_variant_id as number,
+            quantity: milliText(milli(f.quantity) ?? 0),
+          }))
+          .filter((f) => (milli(f.quantity) ?? 0) > 0),
+    discount,
+    transport,
+  });
   return ok(c, receiptJson(c, r));
 });
 
@@ -456,34 +456,26 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
   // the business's own clock, as its people read it
   const now = Date.now();
   const when = `${businessDay(r.business_id, now)} ${clock24(now, r.business_id)}`;
-  const change = (label: string, from: string | null, to: string | null) => {
-    if ((from ?? '') !== (to ?? '')) r.history.push({ who, when, label, from: from ?? '', to: to ?? '' });
-  };
-  if (typeof body.supplier_note_number === 'string') {
-    const next = body.supplier_note_number.trim() === '' ? null : body.supplier_note_number.trim();
-    change('Invoice number', r.supplier_note_number, next);
-    r.supplier_note_number = next;
-  }
-  if (body.invoice_date !== undefined) {
-    const next = isDay(body.invoice_date) ? body.invoice_date : null;
-    change('Invoice date', r.invoice_date, next);
-    r.invoice_date = next;
-  }
-  if (typeof body.notes === 'string') {
-    const next = body.notes.trim() === '' ? null : body.notes.trim();
-    change('Notes', r.notes, next);
-    r.notes = next;
-  }
-  const was = receiptCosts(r);
+  const changes: Array<readonly [DeliveryDetail, string | null]> = [];
+  if (typeof body.supplier_note_number === 'string')
+    changes.push([
+      'supplier_note_number',
+      body.supplier_note_number.trim() === '' ? null : body.supplier_note_number.trim(),
+    ]);
+  if (body.invoice_date !== undefined)
+    changes.push(['invoice_date', isDay(body.invoice_date) ? body.invoice_date : null]);
+  if (typeof body.notes === 'string')
+    changes.push(['notes', body.notes.trim() === '' ? null : body.notes.trim()]);
   for (const key of ['transport', 'discount'] as const) {
     if (body[key] === undefined) continue;
     const n = cents(body[key]) ?? 0;
-    const next = n === 0 ? null : money(n);
-    change(key === 'transport' ? 'Transport' : 'Discount', r[key], next);
-    r[key] = next;
+    changes.push([key, n === 0 ? null : money(n)]);
   }
+  // what the goods cost before: the books move by the difference
+  const was = receiptCosts(r);
+  changeDeliveryDetails(r, who, when, changes);
   recostReceived(r, was);
-  if (draft !== null) draft.total = money(billTotal(receiptFigures(r).billed));
+  if (draft !== null) setBillTotal(draft, billTotal(receiptFigures(r).billed));
   return ok(c, receiptJson(c, r));
 });
 
@@ -508,19 +500,18 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (pay instanceof Response) return pay;
     // good goods and free goods go on the shelf; damaged goods do not
     const moved = receiptMoves(r);
-    r.moved = [...moved].map(([variant_id, q]) => ({ variant_id, quantity: milliText(q) }));
-    markReceiptPosted(r);
+    postDelivery(r, moved);
     // its goods are costed on the day they came, as the books take them
     receiveAtCost(receiptCosts(r), costPosting(r, 'receipt', r.received_on), () => {
       for (const [variant, smallest] of moved)
         putIntoStock(r.warehouse_id, variant, smallest, deliveryMove(r));
     });
-    if (typeof body.marketer_id === 'number') r.marketer_id = body.marketer_id;
+    if (typeof body.marketer_id === 'number') nameDeliveryBuyer(r, body.marketer_id);
     settleOrder(r);
     let meta: Record<string, unknown> | undefined;
     if (typeof body.method === 'string') {
       // paid there and then: the bill is raised and paid with the delivery
-      const bill = raiseBill(r);
+      const bill = raiseDeliveryBill(r);
       if (pay !== null) paySupplier(c, { ...pay, bill });
       meta = { bill_id: bill.id, bill_reference: bill.reference };
     }
@@ -564,28 +555,6 @@ function settleOrder(r: ReceiptRec) {
   if (r.purchase_order_id === null) return;
   const order = purchasingStore().orders.find((o) => o.id === r.purchase_order_id);
   if (order !== undefined) settleOrderReceived(order);
-}
-
-function raiseBill(r: ReceiptRec) {
-  const store = purchasingStore();
-  const id = nextPurchasingId();
-  const total = money(receiptFigures(r).billed);
-  const bill = {
-    id,
-    business_id: r.business_id,
-    branch_id: r.branch_id,
-    reference: takeBillNumber(r.business_id),
-    supplier_id: r.supplier_id,
-    supplier_invoice_number: r.supplier_note_number,
-    status: 'posted' as const,
-    due_date: today(),
-    total,
-    amount_paid: '0.00',
-    receipt_ids: [r.id],
-  };
-  store.bills.push(bill);
-  r.bill_id = id;
-  return bill;
 }
 
 goodsReceipts.post('/goods-receipts/:id/void', async (c) => {

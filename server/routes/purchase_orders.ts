@@ -8,7 +8,6 @@ import { branchAllowed } from '../lib/branch_limits';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
-import { takeOrderNumber } from '../lib/numbering';
 import { approveOrder, changedWhileWaiting } from '../lib/order_steps';
 import { paged } from '../lib/paging';
 import {
@@ -36,7 +35,18 @@ import {
   userOf,
   worth,
 } from '../lib/purchase_papers';
-import { cancelOrder, closeOrderShort, submitOrderForApproval } from '../lib/purchase_steps';
+import {
+  cancelOrder,
+  closeOrderShort,
+  draftOrder,
+  editOrder,
+  nameOrderBuyer,
+  numberOrder,
+  requireMarketer,
+  sendOrder,
+  submitOrderForApproval,
+} from '../lib/purchase_steps';
+import { grantRights } from '../lib/rights';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../store/catalog';
@@ -219,26 +229,18 @@ purchaseOrders.post('/purchase-orders', async (c) => {
       return invalid(c, { expected_on: 'Give a day.' });
     const read = orderLines(c, body.lines, false);
     if ('error' in read) return invalid(c, read.error as Record<string, string>);
-    const order: OrderRec = {
-      id: nextPurchasingId(),
+    const order = draftOrder({
       business_id: businessOf(c),
       branch_id: place.branch_id,
-      reference: null,
       supplier_id: supplier.id,
       warehouse_id: place.id,
       marketer_id: marketerId as number | null,
-      status: 'draft',
-      closed_short: false,
       ordered_on: isDay(body.ordered_on) ? body.ordered_on : today(),
       expected_on: isDay(body.expected_on) ? body.expected_on : null,
       notes: typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null,
       created_by: userOf(c),
-      submitted_by: null,
-      approved_by: null,
-      reason: null,
       lines: read.lines,
-    };
-    purchasingStore().orders.push(order);
+    });
     return c.json({ data: orderJson(c, order) }, 201);
   });
 });
@@ -256,25 +258,30 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
     return invalid(c, { marketer_id: 'Choose who bought it.' });
   const read = orderLines(c, body.lines, true);
   if ('error' in read) return invalid(c, read.error as Record<string, string>);
+  // a role without costs keeps the costs the order had
+  const lines = seesCosts(c)
+    ? read.lines
+    : read.lines.map((l) => ({
+        ...l,
+        unit_cost:
+          order.lines.find((x) => x.product_variant_id === l.product_variant_id)?.unit_cost ?? l.unit_cost,
+      }));
   if (!seesCosts(c)) {
-    // a role without costs keeps the costs the order had
-    for (const l of read.lines) {
-      l.unit_cost =
-        order.lines.find((x) => x.product_variant_id === l.product_variant_id)?.unit_cost ?? l.unit_cost;
-    }
-    const tooMuch = costsRefusal(read.lines, (l) => milli(l.quantity_ordered) ?? 0, 'quantity_ordered');
+    const tooMuch = costsRefusal(lines, (l) => milli(l.quantity_ordered) ?? 0, 'quantity_ordered');
     if (tooMuch !== null) return invalid(c, tooMuch);
   }
   // refused before anything of the order changes
   const refused = body.ordered_on === undefined ? null : dayRefusal(order.business_id, body.ordered_on);
   if (refused !== null) return invalid(c, { ordered_on: refused });
-  order.warehouse_id = place.id;
-  order.branch_id = place.branch_id;
-  if (body.marketer_id != null) order.marketer_id = body.marketer_id as number;
-  if (body.ordered_on !== undefined) order.ordered_on = body.ordered_on as string;
-  order.expected_on = isDay(body.expected_on) ? body.expected_on : null;
-  order.notes = typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null;
-  order.lines = read.lines;
+  editOrder(order, {
+    warehouse_id: place.id,
+    branch_id: place.branch_id,
+    marketer_id: body.marketer_id != null ? (body.marketer_id as number) : null,
+    ordered_on: body.ordered_on === undefined ? undefined : (body.ordered_on as string),
+    expected_on: isDay(body.expected_on) ? body.expected_on : null,
+    notes: typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null,
+    lines,
+  });
   changedWhileWaiting(order);
   return ok(c, orderJson(c, order));
 });
@@ -283,13 +290,9 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
 function namedBuyer(c: Context, order: OrderRec, body: Record<string, unknown>): Response | null {
   if (body.marketer_id != null) {
     if (marketerOf(c, body.marketer_id) === null) return invalid(c, { marketer_id: 'Choose who bought it.' });
-    order.marketer_id = body.marketer_id as number;
+    nameOrderBuyer(order, body.marketer_id as number);
   }
   return missingMarketer(c, order.marketer_id);
-}
-
-function numberOrder(order: OrderRec) {
-  order.reference ??= takeOrderNumber(order.business_id);
 }
 
 purchaseOrders.post('/purchase-orders/:id/submit', async (c) => {
@@ -299,8 +302,7 @@ purchaseOrders.post('/purchase-orders/:id/submit', async (c) => {
   if (order.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This order was already sent.');
   const refused = namedBuyer(c, order, await bodyOf(c));
   if (refused !== null) return refused;
-  numberOrder(order);
-  order.submitted_by = userOf(c);
+  sendOrder(order, userOf(c));
   if (noOrderApproval(c)) approveOrder(order, userOf(c));
   else {
     submitOrderForApproval(order);
@@ -368,18 +370,13 @@ purchasingTestRoutes.post('/purchasing', async (c) => {
   const body = await bodyOf(c);
   if (typeof body.role_id === 'number' && Array.isArray(body.grant)) {
     const role = db().roles.find((r) => r.id === body.role_id);
-    // a new list: the demo data's lists are shared between resets
-    if (role !== undefined) {
-      const added = body.grant.filter(
-        (k): k is string => typeof k === 'string' && !role.permissions.includes(k),
+    if (role !== undefined)
+      grantRights(
+        role,
+        body.grant.filter((k): k is string => typeof k === 'string'),
       );
-      role.permissions = [...role.permissions, ...added];
-    }
   }
-  if (typeof body.business_id === 'number' && typeof body.marketer_required === 'boolean') {
-    const required = purchasingStore().marketerRequired;
-    if (body.marketer_required) required.add(body.business_id);
-    else required.delete(body.business_id);
-  }
+  if (typeof body.business_id === 'number' && typeof body.marketer_required === 'boolean')
+    requireMarketer(body.business_id, body.marketer_required);
   return c.json({ data: { ok: true } });
 });

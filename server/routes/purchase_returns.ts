@@ -25,7 +25,11 @@ import {
   supplierBillOf,
   worth,
 } from '../lib/purchase_papers';
-import { markSupplierReturnPosted, supplierReturnDayRefusal } from '../lib/purchase_steps';
+import {
+  draftSupplierReturn,
+  markSupplierReturnPosted,
+  supplierReturnDayRefusal,
+} from '../lib/purchase_steps';
 import { momentOfDay } from '../lib/record_days';
 import { receiveAtCost } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
@@ -155,21 +159,16 @@ purchaseReturns.post('/purchase-returns', async (c) => {
     const returnedOn = bookedDay(businessOf(c), body.returned_on, 'returned_on');
     const early = supplierReturnDayRefusal(purchaseId, returnedOn);
     if (early !== null) return invalid(c, { returned_on: early });
-    const ret: ReturnRecord = {
-      id: nextPurchasingId(),
+    const ret = draftSupplierReturn({
       business_id: businessOf(c),
       branch_id: place.branch_id,
-      reference: null,
       supplier_id: supplier.id,
       warehouse_id: place.id,
       purchase_id: purchaseId,
-      status: 'draft',
       returned_on: returnedOn,
       reason,
-      posted_at: null,
       lines,
-    };
-    purchasingStore().returns.push(ret);
+    });
     return c.json({ data: returnJson(c, ret) }, 201);
   });
 });

@@ -25,7 +25,6 @@ import {
   marketerOf,
   missingMarketer,
   money,
-  type PricedBill,
   paperHead,
   receiptFigures,
   seesCosts,
@@ -33,7 +32,7 @@ import {
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { billDayRefusal, markBillPosted } from '../lib/purchase_steps';
+import { billDayRefusal, billDeliveries, markBillPosted, repriceBill } from '../lib/purchase_steps';
 import { type CostedIn, recostGoodsIn } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
 import { billLeft, payablesOf } from '../lib/supplier_account';
@@ -247,8 +246,10 @@ purchases.post('/purchases', async (c) => {
       invoice_date: body.invoice_date as string,
       marketer_id: buyer as number | null,
     };
-    store.bills.push(bill);
-    for (const r of receipts) if (r !== undefined) r.bill_id = id;
+    billDeliveries(
+      bill,
+      receipts.filter((r) => r !== undefined),
+    );
     return c.json({ data: billJson(c, bill) }, 201);
   });
 });
@@ -331,7 +332,6 @@ purchases.patch('/purchases/:id', async (c) => {
     () => total,
   );
   if (tooMuch !== null) return invalid(c, tooMuch);
-  bill.total = money(total);
-  (bill as PricedBill).line_costs = after;
+  repriceBill(bill, total, after);
   return ok(c, billJson(c, bill));
 });

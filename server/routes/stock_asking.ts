@@ -13,18 +13,20 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope'
 import { appKey, once } from '../lib/idempotency';
 import {
   approveLinked,
+  askLinked,
   askLinkedToCheck,
   cancelLinked,
   countInLinked,
   findLinkedShortage,
-  markLinkedDispatched,
+  giveOutLinked,
+  loseAskAnswers,
   onRoadOf,
+  takeLostAskAnswer,
 } from '../lib/linked_requisitions';
-import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { pluralOf } from '../lib/size_words';
 import { businessOf, can, placeIn, qtext, seesCosts, unsignedMilli } from '../lib/stock_documents';
-import { roundedSizeCounts, sizeCounts, smallestOfCount, thousandthsOfUnits } from '../lib/stock_moves';
+import { roundedSizeCounts, sizeCounts, thousandthsOfUnits } from '../lib/stock_moves';
 import {
   catalogStore,
   placeById,
@@ -157,15 +159,17 @@ function detailJson(c: Context, r: LinkedReqRec) {
         item.rungs.length > 1
           ? `1 ${item.rungs[0]?.one} = ${item.rungs[0]?.base} ${item.rungs.at(-1)?.many}`
           : '',
-      pick_received: { rungs: rungsJson(item), label: rung === undefined ? '' : `in ${rung.many}` },
+      pick_received: {
+        rungs: rungsJson(item),
+        label: rung === undefined ? '' : `in ${rung.many}`,
+        ...(blindNow ? {} : { max: qtext(road), counts: countsJson(item, road) }),
+      },
       pick_damaged: { rungs: rungsJson(item), label: '' },
     };
     if (!blindNow) {
       line.given = say(item, l.given_m);
       line.given_said = say(item, l.given_m);
       if (road > 0 && r.status !== 'approved') line.on_road = say(item, road);
-      (line.pick_received as Record<string, unknown>).max = qtext(road);
-      (line.pick_received as Record<string, unknown>).counts = countsJson(item, road);
     }
     return line;
   });
@@ -296,7 +300,6 @@ stockAsking.post('/linked/suppliers/:id/ask', async (c) => {
   if (link === null) return notFound(c);
   const body = await bodyOf(c);
   const answer = await once(c, appKey(body.idempotency_key), () => {
-    const store = askingStore();
     const given = Array.isArray(body.lines) ? body.lines : [];
     const wanted: Array<{ item: Item; rung: Rung; count: number }> = [];
     const errors: Record<string, string> = {};
@@ -310,56 +313,12 @@ stockAsking.post('/linked/suppliers/:id/ask', async (c) => {
     });
     if (wanted.length === 0 && Object.keys(errors).length === 0) errors.lines = 'Choose at least one item.';
     if (Object.keys(errors).length > 0) return invalid(c, errors);
-    const open = store.requisitions.find((r) => r.link_id === link.id && r.status === 'requested');
-    const now = new Date().toISOString();
-    const r: LinkedReqRec = open ?? {
-      id: ++store.nextId,
-      reference: paperReference(link.business_id, 'LR', 6, () =>
-        store.requisitions.map((r) => ({
-          business_id: store.links.find((l) => l.id === r.link_id)?.business_id ?? 0,
-          reference: r.reference,
-        })),
-      ),
-      link_id: link.id,
-      status: 'requested',
-      asked_on: now,
-      notes: null,
-      approve_note: null,
-      cancel_reason: null,
-      lines: [],
-      asked_to_check: 0,
-    };
-    if (typeof body.notes === 'string' && body.notes.trim() !== '') r.notes = body.notes.trim();
-    for (const w of wanted) {
-      const m = smallestOfCount(w.count, w.rung.base);
-      const same = r.lines.find((l) => l.base_id === w.item.base_id);
-      if (same !== undefined) {
-        same.asked_m += m;
-        same.asked_size_id = w.item.rungs.at(-1)?.id ?? same.asked_size_id;
-        same.requested = same.asked_m;
-      } else {
-        r.lines.push({
-          id: ++store.nextLineId,
-          base_id: w.item.base_id,
-          asked_size_id: w.rung.id,
-          requested: w.count,
-          asked_m: m,
-          approved_m: null,
-          given_m: 0,
-          received_m: 0,
-          damaged_m: 0,
-          missing_m: 0,
-          found_m: 0,
-        });
-      }
-    }
-    if (open === undefined) store.requisitions.unshift(r);
-    return ok(c, rowJson(c, r), { added_to_open: open !== undefined }, open === undefined ? 201 : 200);
+    const notes = typeof body.notes === 'string' ? body.notes.trim() : '';
+    const { requisition, added } = askLinked(link, wanted, notes);
+    return ok(c, rowJson(c, requisition), { added_to_open: added }, added ? 200 : 201);
   });
-  const store = askingStore();
-  if (store.dropAnswers > 0) {
-    // the ask is made; only its answer is lost, as on a dead network
-    store.dropAnswers -= 1;
+  // the ask is made; only its answer is lost, as on a dead network
+  if (takeLostAskAnswer()) {
     (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
   }
   return answer;
@@ -620,24 +579,17 @@ export const stockAskingTestRoutes = new Hono();
 /** {"id", "short": {line id: smallest units held back}} gives out the approved figures less any held back. */
 stockAskingTestRoutes.post('/linked/give-out', async (c) => {
   const body = await bodyOf(c);
-  const store = askingStore();
-  const r = store.requisitions.find((x) => x.id === Number(body.id));
+  const r = askingStore().requisitions.find((x) => x.id === Number(body.id));
   if (r === undefined || r.status !== 'approved') return notFound(c);
   const short = (body.short ?? {}) as Record<string, unknown>;
-  for (const l of r.lines) {
-    const held = unsignedMilli(short[String(l.id)]) ?? 0;
-    l.given_m = Math.max(0, (l.approved_m ?? 0) - held);
-    store.free.set(l.base_id, Math.max(0, (store.free.get(l.base_id) ?? 0) - l.given_m));
-  }
-  markLinkedDispatched(r);
+  giveOutLinked(r, (lineId) => unsignedMilli(short[String(lineId)]) ?? 0);
   return c.json({ data: { id: r.id, status: r.status } });
 });
 
 /** {"times"}: the next asks are made but their answers are lost. */
 stockAskingTestRoutes.post('/linked/drop-answers', async (c) => {
   const body = await bodyOf(c);
-  askingStore().dropAnswers = typeof body.times === 'number' ? body.times : 1;
-  return c.json({ data: { times: askingStore().dropAnswers } });
+  return c.json({ data: { times: loseAskAnswers(typeof body.times === 'number' ? body.times : 1) } });
 });
 
 /** A requisition as the server holds it, for tests. */

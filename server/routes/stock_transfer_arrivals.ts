@@ -23,7 +23,6 @@ import {
   gaveItOut,
   input,
   onTheRoadOf,
-  photoIdsOf,
   photosRefused,
   reasonOf,
   step,
@@ -32,22 +31,22 @@ import {
 } from '../lib/transfer_documents';
 import {
   closeShort,
-  closeShortage,
   correctTransfer,
   countTransferIn,
   damageOnRoad,
   decideBrokenGoods,
+  disputeDamage,
+  endShortage,
   type LineCorrection,
+  noteShortage,
   resolveShortage,
   transferSendingRefused,
 } from '../lib/transfer_steps';
-import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
+import type { TransferLineRec, TransferRec } from '../store/stockwork';
 
 export const stockTransferArrivals = new Hono();
 
 guardStock(stockTransferArrivals, ['stock-transfers']);
-
-const now = () => new Date().toISOString();
 
 stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
   // the right is checked before any photo sent is read or judged
@@ -206,13 +205,7 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/notes', (c) =>
     if (t.shortage === null || !t.shortage.is_open)
       return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
     if (text === '') return invalid(c, { body: 'Write the note first.' });
-    t.shortage.notes.push({
-      id: stockWorkStore().nextId(),
-      by: nameOf(c),
-      body: text,
-      at: now(),
-      photo_ids: photoIdsOf(t, body),
-    });
+    noteShortage(t, nameOf(c), text, body.photos);
     return null;
   }),
 );
@@ -229,8 +222,7 @@ stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>
       return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
     const outcome = reasonOf(body.outcome);
     if (outcome === '') return invalid(c, { outcome: 'Say how the shortage ends.' });
-    closeShortage(t.shortage, nameOf(c), outcome);
-    t.shortage.closing_photo_ids = photoIdsOf(t, body);
+    endShortage(t, nameOf(c), outcome, body.photos);
     return null;
   }),
 );
@@ -270,8 +262,7 @@ stockTransferArrivals.post('/stock-transfers/:id/damage/dispute', (c) =>
       return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
     const reason = reasonOf(body.reason);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    t.damage.disputed_by = nameOf(c);
-    t.damage.dispute_note = reason;
+    disputeDamage(t.damage, nameOf(c), reason);
     return null;
   }),
 );

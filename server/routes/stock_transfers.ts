@@ -11,7 +11,6 @@ import { recordDay } from '../lib/business_day';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { fileHeaders, photoTypes } from '../lib/files';
 import { appKey, once } from '../lib/idempotency';
-import { paperReference } from '../lib/numbering';
 import { paged } from '../lib/paging';
 import { sendingRefused } from '../lib/places';
 import { numbersSent } from '../lib/serial_steps';
@@ -30,17 +29,19 @@ import {
   quantityRefusal,
   seesCosts,
   shortRefusal,
-  transferLine,
 } from '../lib/stock_documents';
 import { heldInSmallest, inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import {
-  approveTransfer,
+  addToOpenAsk,
+  approveTransferAt,
+  askTransferRest,
   cancelTransfer,
   giveTransferOut,
+  keepNewTransfer,
   markTransferDispatched,
   markTransferRequested,
-  moveTransferNow,
+  noteTransferCarrier,
   transferSendingRefused,
 } from '../lib/transfer_steps';
 import { catalogStore, placeById, variantById } from '../store/catalog';
@@ -230,7 +231,6 @@ stockTransfers.post('/stock-transfers', async (c) => {
       return invalid(c, { lines: 'Add at least one item with a quantity.' });
     const moveNow = body.action === 'move_now';
     if (moveNow && !can(c, 'inventory.give_out')) return forbidden(c);
-    const store = stockWorkStore();
     // A plain ask (no action, not a return) goes onto the draft still open between the pair, which is
     // answered with the new lines on it.
     const open =
@@ -238,26 +238,17 @@ stockTransfers.post('/stock-transfers', async (c) => {
         ? openFor(c, destination.id, source.id)
         : null;
     if (open !== null) {
-      for (const l of lines) {
-        const same = open.lines.find((x) => x.product_variant_id === l.variantId);
-        if (same !== undefined)
-          same.quantity_requested = qtext(milliOf(same.quantity_requested) + l.quantity);
-        else open.lines.push(transferLine(l.variantId, qtext(l.quantity)));
-      }
-      const joined = (was: string | null, added: unknown) =>
-        typeof added !== 'string' || added.trim() === '' ? was : was === null ? added : `${was}\n${added}`;
-      open.notes = joined(open.notes, body.notes);
-      open.above_usual_reason = joined(open.above_usual_reason, body.above_usual_reason);
+      addToOpenAsk(open, lines, body.notes, body.above_usual_reason);
       return sendTransfer(c, open);
     }
     const t = newTransfer(c, source, destination, lines, typeof body.notes === 'string' ? body.notes : null);
-    t.is_return = body.is_return === true;
-    t.above_usual_reason = typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null;
-    if (moveNow) {
-      const short = moveTransferNow(t, signedIn(c).user.id);
-      if (short !== null) return shortRefusal(c, short);
-    }
-    store.transfers.push(t);
+    const short = keepNewTransfer(
+      t,
+      body.is_return === true,
+      typeof body.above_usual_reason === 'string' ? body.above_usual_reason : null,
+      moveNow ? signedIn(c).user.id : null,
+    );
+    if (short !== null) return shortRefusal(c, short);
     return sendTransfer(c, t, 201);
   });
 });
@@ -299,12 +290,12 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
           return additions === null ? invalid(c, { additions: 'Check the added items.' }) : null;
         },
         carryOut: () => {
+          const approved = new Map<number, number>();
           for (const line of t.lines) {
             const q = quantities[String(line.id)];
-            line.quantity_approved = q === undefined ? line.quantity_requested : qtext(milli(q) ?? 0);
+            if (q !== undefined) approved.set(line.id, milli(q) ?? 0);
           }
-          for (const a of additions ?? []) t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
-          approveTransfer(t, nameOf(c));
+          approveTransferAt(t, approved, additions ?? [], nameOf(c));
           return null;
         },
       },
@@ -386,23 +377,19 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       sent.set(line.id, ids);
     }
     giveTransferOut(t, given, sent);
-    if (carrier !== null) {
-      const keepPhoto = (value: unknown) => {
-        if (!(value instanceof Blob)) return null;
-        const id = stockWorkStore().nextId();
-        stockWorkStore().photos.set(`${t.id}:${id}`, value);
-        return id;
-      };
-      t.carrier = {
-        name: String(carrier.name ?? ''),
-        phone: carrier.phone ?? null,
-        vehicle: carrier.vehicle ?? null,
-        signed_at: body.carried === undefined ? null : now(),
-        ask: body.carried !== undefined,
-        signature_photo_id: keepPhoto(body.signature),
-        load_photo_id: keepPhoto(body.photo),
-      };
-    }
+    if (carrier !== null)
+      noteTransferCarrier(
+        t,
+        {
+          name: String(carrier.name ?? ''),
+          phone: carrier.phone ?? null,
+          vehicle: carrier.vehicle ?? null,
+          signed_at: body.carried === undefined ? null : now(),
+          ask: body.carried !== undefined,
+        },
+        body.signature,
+        body.photo,
+      );
     markTransferDispatched(t, signedIn(c).user.id, nameOf(c));
     return null;
   }),
@@ -427,29 +414,7 @@ stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
       return fail(c, 409, 'conflict', 'Nothing is left to ask for.');
     const kinds = transferSendingRefused(t);
     if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
-    const store = stockWorkStore();
-    const id = store.nextId();
-    store.transfers.push({
-      ...t,
-      id,
-      reference: paperReference(t.business_id, 'TRF', 4, () => store.transfers),
-      status: 'requested',
-      created_at: now(),
-      requested_on: now(),
-      dispatched_at: null,
-      dispatched_by_id: null,
-      people: { created_by: nameOf(c), requested_by: nameOf(c) },
-      hand_ids: [signedIn(c).user.id],
-      carrier: null,
-      receipts: [],
-      shortage: null,
-      damage: null,
-      corrections: [],
-      rest_id: null,
-      rest_of_id: t.id,
-      lines: short.map((l) => transferLine(l.product_variant_id, l.quantity_missing ?? '0')),
-    });
-    t.rest_id = id;
+    askTransferRest(t, nameOf(c), signedIn(c).user.id);
     return null;
   }),
 );

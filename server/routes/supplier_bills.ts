@@ -12,9 +12,13 @@ import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { pastTheBill } from '../lib/purchase_papers';
 import { owedToSupplier } from '../lib/supplier_account';
-import { paySupplier, supplierPaymentMethods } from '../lib/supplier_payments';
+import {
+  losePaymentAnswers,
+  paySupplier,
+  supplierPaymentMethods,
+  takeLostPaymentAnswer,
+} from '../lib/supplier_payments';
 import { purchasingStore } from '../store/purchasing';
-import { suppliersStore } from '../store/suppliers';
 
 export const supplierBills = new Hono();
 supplierBills.use('/supplier-payments', requireAuth);
@@ -29,9 +33,7 @@ const seesCosts = (c: Context) => roleOfRequest(c)?.can_see_costs === true;
 
 /** Loses an answer on the way when a test asked for it (the payment itself stands). */
 function lose(c: Context, answer: Response): Response {
-  const store = suppliersStore();
-  if (store.dropPaymentAnswers <= 0) return answer;
-  store.dropPaymentAnswers -= 1;
+  if (!takeLostPaymentAnswer()) return answer;
   (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
   return answer;
 }
@@ -112,6 +114,6 @@ supplierBills.post('/purchase-returns', async (c, next) => {
 export const supplierBillsTestRoutes = new Hono();
 supplierBillsTestRoutes.post('/supplier-payments/drop-answers', async (c) => {
   const body = await bodyOf(c);
-  suppliersStore().dropPaymentAnswers = typeof body.times === 'number' ? body.times : 1;
+  losePaymentAnswers(typeof body.times === 'number' ? body.times : 1);
   return c.json({ data: { armed: true } });
 });
