@@ -23,7 +23,7 @@ import {
   suspendBusiness,
   userJson,
 } from './auth';
-import { businessDay } from './business_day';
+import { businessDay, daysAfter } from './business_day';
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
 import { ownerPermissions } from './rights';
@@ -441,4 +441,34 @@ export function choosePassword(user: Person, password: string): void {
 /** A person's email proved theirs by the code sent to it. */
 export function markEmailVerified(person: Person): void {
   proveAddress(person);
+}
+
+const inviteDays = 7;
+
+/** An invitation to the staff, in place of any still open to the same address; its link runs out in a week. */
+export function inviteToStaff(businessId: number, email: string, roleId: number, invitedBy: string): void {
+  db().invitations = db().invitations.filter(
+    (i) =>
+      !(
+        i.business_id === businessId &&
+        i.status === 'pending' &&
+        i.email.toLowerCase() === email.toLowerCase()
+      ),
+  );
+  db().invitations.push({
+    id: nextId(),
+    business_id: businessId,
+    email,
+    role_id: roleId,
+    invited_by: invitedBy,
+    token: '',
+    status: 'pending',
+    expires_at: daysAfter(Date.now(), inviteDays).toISOString(),
+  });
+}
+
+/** An invitation sent again: a new link, for a week more, and the old token stops working. */
+export function renewInvitation(invitation: Invitation): void {
+  invitation.token = '';
+  invitation.expires_at = daysAfter(Date.now(), inviteDays).toISOString();
 }
