@@ -374,3 +374,13 @@ export function markOnboarded(businessId: number): void {
 export function setMemberActive(m: Membership, on: boolean): void {
   m.active = on;
 }
+
+/** The sign-in moved to another business the person works in. */
+export function moveToBusiness(token: TokenRecord, businessId: number | null): void {
+  token.business_id = businessId;
+}
+
+/** The sign-in's proof of who the user is, fresh for the next changes that ask for it. */
+export function confirmIdentity(token: TokenRecord, forMs: number): void {
+  token.confirmed_until = Date.now() + forMs;
+}

@@ -472,3 +472,33 @@ export function renewInvitation(invitation: Invitation): void {
   invitation.token = '';
   invitation.expires_at = daysAfter(Date.now(), inviteDays).toISOString();
 }
+
+/** A new password typed by the person, proved by the current one. */
+export function changePassword(user: Person, password: string): void {
+  user.password = hashPassword(password);
+}
+
+/** The address the person asked to move to, waiting for its link; none to call the move off. */
+export function setPendingEmail(user: Person, email: string | null): void {
+  user.pendingEmail = email;
+}
+
+/** The person's own name and phone (none when left empty). */
+export function setProfile(user: Person, name: string, phone: string): void {
+  user.name = name;
+  user.phone = phone === '' ? null : phone;
+}
+
+/**
+ * An account deleted: each business it alone owned closes with its sign-ins, every way in ends, and the person
+ * leaves every business.
+ */
+export function deleteAccount(user: Person, closing: readonly BusinessRecord[]): void {
+  for (const business of closing) {
+    suspendBusiness(business.id);
+    revokeTokens((t) => t.business_id !== business.id);
+  }
+  endWaysIn(user.id);
+  db().memberships = db().memberships.filter((m) => m.user_id !== user.id);
+  db().people = db().people.filter((p) => p.id !== user.id);
+}
