@@ -502,3 +502,40 @@ export function deleteAccount(user: Person, closing: readonly BusinessRecord[]):
   db().memberships = db().memberships.filter((m) => m.user_id !== user.id);
   db().people = db().people.filter((p) => p.id !== user.id);
 }
+
+type Challenge = ReturnType<typeof db>['signIns']['challenges'][number];
+
+/** A wrong code against the sign-in's second step; after too many the challenge goes (true). */
+export function countWrongCode(challenge: Challenge): boolean {
+  challenge.attempts += 1;
+  if (challenge.attempts < maxAttempts) return false;
+  spendChallenge(challenge);
+  return true;
+}
+
+/** The second step's challenge answered or given up: it answers no more. */
+export function spendChallenge(challenge: Challenge): void {
+  db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
+}
+
+/** A new social code handed back by the provider's page, for the app to exchange once. */
+export function handOutSocialCode(code: SocialCode): void {
+  db().signIns.socialCodes.push(code);
+}
+
+/** The test controls' state of a person: switched off or on, signing in only through providers, or waiting to choose a password. */
+export function setSignInState(
+  person: Person,
+  state: { active?: boolean; connections?: readonly string[]; mustChoosePassword?: boolean },
+): void {
+  if (state.active !== undefined) person.active = state.active;
+  if (state.connections !== undefined) {
+    person.password = null;
+    person.connections = state.connections.map((provider) => ({
+      provider,
+      email: person.email,
+      connected_at: new Date().toISOString(),
+    }));
+  }
+  if (state.mustChoosePassword !== undefined) person.mustChoosePassword = state.mustChoosePassword;
+}
