@@ -328,3 +328,18 @@ export function setBusinessLogo(businessId: number, type: string, bytes: Uint8Ar
 export function removeBusinessLogo(businessId: number): void {
   businessSettingsOf(businessId).logo = null;
 }
+
+/** The details the business is opened with: its name, where it is, its money and zone, and how it is reached. */
+export function setOpeningDetails(
+  b: BusinessRecord,
+  details: {
+    name: string;
+    country: string;
+    currency: string;
+    timezone: string;
+    phone: string | null;
+    email: string | null;
+  },
+): void {
+  Object.assign(b, details);
+}
