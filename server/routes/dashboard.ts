@@ -13,11 +13,7 @@ import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { listedDraft } from '../lib/sale_records';
 import { tradingOf } from '../lib/trading';
 import { catalogueFor } from '../store/catalog';
-import {
-  type DashboardScenario,
-  type DashboardStore,
-  type DemoSale,
-} from '../store/dashboard';
+import type { DashboardScenario, DashboardStore, DemoSale } from '../store/dashboard';
 import { salesStore } from '../store/sales';
 
 export const dashboard = new Hono();
