@@ -374,3 +374,93 @@ export function markOnboarded(businessId: number): void {
 export function setMemberActive(m: Membership, on: boolean): void {
   m.active = on;
 }
+
+/** The sign-in moved to another business the person works in. */
+export function moveToBusiness(token: TokenRecord, businessId: number | null): void {
+  token.business_id = businessId;
+}
+
+/** The sign-in's proof of who the user is, fresh for the next changes that ask for it. */
+export function confirmIdentity(token: TokenRecord, forMs: number): void {
+  token.confirmed_until = Date.now() + forMs;
+}
+
+/** A quick sign-in key for the phone's sign-in; the key itself is given out once, here. */
+export function addDeviceKey(user: Person, token: TokenRecord, name: string): string {
+  const key = newSecret('vk_');
+  db().signIns.deviceKeys.push({
+    digest: digest(key),
+    user_id: user.id,
+    name,
+    token_id: token.id,
+  });
+  return key;
+}
+
+type DeviceKey = ReturnType<typeof db>['signIns']['deviceKeys'][number];
+
+/** A key spent: it brings its phone back no more. */
+export function dropDeviceKey(entry: DeviceKey): void {
+  db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k !== entry);
+}
+
+/** Every key of that digest revoked. */
+export function revokeDeviceKey(key: string): void {
+  db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k.digest !== key);
+}
+
+/** A key used: it follows the sign-in it brought and is handed out anew, so a copy of the old stops working. */
+export function renewDeviceKey(entry: DeviceKey, token: TokenRecord): string {
+  const fresh = newSecret('vk_');
+  entry.digest = digest(fresh);
+  entry.token_id = token.id;
+  delete entry.rests_until;
+  return fresh;
+}
+
+/** Every quick sign-in key of the person but those of the phone's sign-in. */
+export function endOtherDeviceKeys(userId: number, keep: TokenRecord): void {
+  db().signIns.deviceKeys = db().signIns.deviceKeys.filter(
+    (k) => k.user_id !== userId || k.token_id === keep.id,
+  );
+}
+
+/** The test controls' state of a business: suspended or not. */
+export function setBusinessSuspended(businessId: number, on: boolean): void {
+  flagsOf(businessId).suspended = on;
+}
+
+/** The business's feature list (stock control, final drop and the like). */
+export function setBusinessFeatures(businessId: number, features: readonly string[]): void {
+  flagsOf(businessId).features = [...features];
+}
+
+/** The person's browser session of that id ended; false when it had already ended. */
+export function endBrowserSession(userId: number, id: number): boolean {
+  const sessions = db().signIns.browserSessions;
+  const index = sessions.findIndex((s) => s.id === id && s.user_id === userId);
+  if (index < 0) return false;
+  sessions.splice(index, 1);
+  return true;
+}
+
+/** Every browser session of the person ended; how many were. */
+export function endBrowserSessions(userId: number): number {
+  const before = db().signIns.browserSessions.length;
+  db().signIns.browserSessions = db().signIns.browserSessions.filter((s) => s.user_id !== userId);
+  return before - db().signIns.browserSessions.length;
+}
+
+/** The home-screen widget's token: read-only, given out for the phone's sign-in, for `hours`. */
+export function issueWidgetToken(
+  user: Person,
+  businessId: number | null,
+  signIn: TokenRecord,
+  hours: number,
+): { token: string; record: TokenRecord } {
+  const issued = issueToken(user, businessId, widgetTokenName);
+  issued.record.access = 'read';
+  issued.record.issued_for = signIn.id;
+  issued.record.expires_at = new Date(Date.now() + hours * 3_600_000).toISOString();
+  return issued;
+}

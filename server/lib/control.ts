@@ -5,6 +5,7 @@ import type { Context, MiddlewareHandler } from 'hono';
 import { Hono } from 'hono';
 import type { ContentfulStatusCode, StatusCode } from 'hono/utils/http-status';
 import { resetDb } from '../db';
+import { type DashboardScenario, dashboardStore } from '../store/dashboard';
 import { bodyOf } from './envelope';
 import { plainJson } from './plain_records';
 import { auditAll, auditThrough } from './records_audit';
@@ -198,4 +199,9 @@ async function bodyRecord(c: Context): Promise<unknown> {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Which view the dashboard answers with, for the tests of each. */
+export function setDashboardScenario(scenario: DashboardScenario): void {
+  dashboardStore().scenario = scenario;
 }

@@ -187,3 +187,23 @@ export function oldLists(c: Context): OldList[] {
 }
 
 export const oldListOf = (c: Context, id: number) => oldLists(c).find((l) => l.whole.id === id) ?? null;
+
+function noteTrail(a: AdjustmentRec, what: string, note: string | null, by: string): void {
+  a.trail = [
+    ...(a.trail ?? []),
+    { action: what, said: what[0]?.toUpperCase() + what.slice(1), note, by, at: new Date().toISOString() },
+  ];
+}
+
+/** The recorder's answer to the auditor's query, kept on the record's trail. */
+export function answerQuery(a: AdjustmentRec, note: string, by: string): void {
+  noteTrail(a, 'answered', note, by);
+  a.audit.step = 'answered';
+}
+
+/** The auditor's query on a record: it waits for the recorder's answer. */
+export function queryRecord(a: AdjustmentRec, note: string, by: string): void {
+  a.audit.query = note;
+  a.audit.step = 'queried';
+  noteTrail(a, 'queried', note, by);
+}

@@ -244,3 +244,57 @@ export function choicesFor(
 export function markRead(notice: NoticeRecord): void {
   notice.read = true;
 }
+
+/**
+ * The channels the user chose for each kind asked, in place of those before; refused key by key (an unknown kind,
+ * one always sent, channels not given as switches) with nothing changed. WhatsApp only where the kind is offered on it.
+ */
+export function setNoticeChoices(
+  userId: number,
+  businessId: number | null,
+  entries: ReadonlyArray<[string, unknown]>,
+): Record<string, string> | null {
+  const errors: Record<string, string> = {};
+  for (const [key, channels] of entries) {
+    const info = kindByKey.get(key);
+    if (info === undefined) errors[`kinds.${key}`] = 'There is no such kind of notification.';
+    else if (!info.mutable)
+      errors[`kinds.${key}`] = 'This notification is always sent: it keeps your account safe.';
+    else if (channels === null || typeof channels !== 'object' || Array.isArray(channels)) {
+      errors[`kinds.${key}`] = 'Give the channels as switches.';
+    }
+  }
+  if (Object.keys(errors).length > 0) return errors;
+  const choices = choicesFor(userId, businessId);
+  for (const [key, channels] of entries) {
+    const info = kindByKey.get(key);
+    const current = { ...(choices.get(key) ?? {}) };
+    for (const [channel, value] of Object.entries(channels as Record<string, unknown>)) {
+      if (typeof value !== 'boolean') continue;
+      if (channel === 'whatsapp' && !('whatsapp' in (info?.defaults ?? {}))) continue;
+      if (channel === 'in_app' || channel === 'email' || channel === 'push' || channel === 'whatsapp') {
+        current[channel] = value;
+      }
+    }
+    choices.set(key, current);
+  }
+  return null;
+}
+
+/** A phone registered for push; an address belongs to one phone: whoever registers it last receives on it. */
+export function registerPhone(phone: PhoneRecord): void {
+  const store = notificationsStore();
+  store.phones = store.phones.filter((p) => p.endpoint !== phone.endpoint);
+  store.phones.push(phone);
+}
+
+/** The user's phone of that address no longer receives. */
+export function forgetPhone(userId: number, endpoint: unknown): void {
+  const store = notificationsStore();
+  store.phones = store.phones.filter((p) => !(p.user_id === userId && p.endpoint === endpoint));
+}
+
+/** What the stand-in push service received, kept as it came. */
+export function keepReceivedPush(message: { id: string; encoding: string; body: string }): void {
+  notificationsStore().received.push(message);
+}

@@ -23,7 +23,7 @@ import {
   suspendBusiness,
   userJson,
 } from './auth';
-import { businessDay } from './business_day';
+import { businessDay, daysAfter } from './business_day';
 import { created, fail, ok } from './envelope';
 import { countries, currencies, timezones } from './regions';
 import { ownerPermissions } from './rights';
@@ -441,4 +441,101 @@ export function choosePassword(user: Person, password: string): void {
 /** A person's email proved theirs by the code sent to it. */
 export function markEmailVerified(person: Person): void {
   proveAddress(person);
+}
+
+const inviteDays = 7;
+
+/** An invitation to the staff, in place of any still open to the same address; its link runs out in a week. */
+export function inviteToStaff(businessId: number, email: string, roleId: number, invitedBy: string): void {
+  db().invitations = db().invitations.filter(
+    (i) =>
+      !(
+        i.business_id === businessId &&
+        i.status === 'pending' &&
+        i.email.toLowerCase() === email.toLowerCase()
+      ),
+  );
+  db().invitations.push({
+    id: nextId(),
+    business_id: businessId,
+    email,
+    role_id: roleId,
+    invited_by: invitedBy,
+    token: '',
+    status: 'pending',
+    expires_at: daysAfter(Date.now(), inviteDays).toISOString(),
+  });
+}
+
+/** An invitation sent again: a new link, for a week more, and the old token stops working. */
+export function renewInvitation(invitation: Invitation): void {
+  invitation.token = '';
+  invitation.expires_at = daysAfter(Date.now(), inviteDays).toISOString();
+}
+
+/** A new password typed by the person, proved by the current one. */
+export function changePassword(user: Person, password: string): void {
+  user.password = hashPassword(password);
+}
+
+/** The address the person asked to move to, waiting for its link; none to call the move off. */
+export function setPendingEmail(user: Person, email: string | null): void {
+  user.pendingEmail = email;
+}
+
+/** The person's own name and phone (none when left empty). */
+export function setProfile(user: Person, name: string, phone: string): void {
+  user.name = name;
+  user.phone = phone === '' ? null : phone;
+}
+
+/**
+ * An account deleted: each business it alone owned closes with its sign-ins, every way in ends, and the person
+ * leaves every business.
+ */
+export function deleteAccount(user: Person, closing: readonly BusinessRecord[]): void {
+  for (const business of closing) {
+    suspendBusiness(business.id);
+    revokeTokens((t) => t.business_id !== business.id);
+  }
+  endWaysIn(user.id);
+  db().memberships = db().memberships.filter((m) => m.user_id !== user.id);
+  db().people = db().people.filter((p) => p.id !== user.id);
+}
+
+type Challenge = ReturnType<typeof db>['signIns']['challenges'][number];
+
+/** A wrong code against the sign-in's second step; after too many the challenge goes (true). */
+export function countWrongCode(challenge: Challenge): boolean {
+  challenge.attempts += 1;
+  if (challenge.attempts < maxAttempts) return false;
+  spendChallenge(challenge);
+  return true;
+}
+
+/** The second step's challenge answered or given up: it answers no more. */
+export function spendChallenge(challenge: Challenge): void {
+  db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
+}
+
+/** A new social code handed back by the provider's page, for the app to exchange once. */
+export function handOutSocialCode(code: SocialCode): void {
+  db().signIns.socialCodes.push(code);
+}
+
+/** The test controls' state of a person: switched off or on, signing in only through providers, or waiting to choose a password. */
+export function setSignInState(
+  person: Person,
+  state: { active?: boolean; connections?: readonly string[]; mustChoosePassword?: boolean },
+): void {
+  if (state.active !== undefined) person.active = state.active;
+  if (state.connections !== undefined) {
+    person.password = null;
+    person.connections = state.connections.map((provider) => ({
+      provider,
+      email: person.email,
+      connected_at: new Date().toISOString(),
+    }));
+  }
+  if (state.mustChoosePassword !== undefined) person.mustChoosePassword = state.mustChoosePassword;
 }

@@ -6,21 +6,21 @@ import {
   endWaysIn,
   membershipIn,
   membershipsOf,
+  moveToBusiness,
   personByEmail,
   requireAuth,
   requireSignIn,
-  revokeTokens,
   signedIn,
-  suspendBusiness,
   userJson,
 } from '../lib/auth';
 import { daysAfter, dayTextIn } from '../lib/business_day';
 import { bodyOf, created, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
-import { hashPassword } from '../lib/secrets';
 import {
+  changePassword,
   checkBusiness,
   checkNewPassword,
   choosePassword,
+  deleteAccount,
   deviceName,
   emailShape,
   type Fields,
@@ -28,6 +28,8 @@ import {
   join,
   openBusiness,
   requestedBusiness,
+  setPendingEmail,
+  setProfile,
   text,
 } from '../lib/sign_in';
 import { tryPassword } from '../lib/sign_in_guard';
@@ -81,7 +83,7 @@ account.put('/auth/password', async (c) => {
   const fields: Fields = {};
   checkNewPassword(body, fields);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  auth.user.password = hashPassword(String(body.password));
+  changePassword(auth.user, String(body.password));
   // A new password ends every other way in; this phone carries on with the token issued here, and its key.
   endWaysIn(auth.user.id, auth.token);
   return issued(c, auth.user, auth.businessId, false, deviceName(body), 200, auth.token);
@@ -100,7 +102,7 @@ account.put('/auth/email', async (c) => {
   if (other?.emailVerified === true && other.id !== auth.user.id) {
     return invalid(c, { email: 'That address already has an account.' });
   }
-  auth.user.pendingEmail = email;
+  setPendingEmail(auth.user, email);
   return ok(c, {
     message: `We've sent a link to ${email}. Open it to finish the change.`,
     pending_email: email,
@@ -108,7 +110,7 @@ account.put('/auth/email', async (c) => {
 });
 
 account.delete('/auth/email', (c) => {
-  signedIn(c).user.pendingEmail = null;
+  setPendingEmail(signedIn(c).user, null);
   return noContent(c);
 });
 
@@ -116,8 +118,7 @@ account.patch('/auth/profile', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
   if (text(body.name) === '') return invalid(c, { name: 'What should we call you?' });
-  auth.user.name = text(body.name);
-  auth.user.phone = text(body.phone) === '' ? null : text(body.phone);
+  setProfile(auth.user, text(body.name), text(body.phone));
   return ok(c, userJson(auth.user, auth.businessId));
 });
 
@@ -128,7 +129,7 @@ account.post('/auth/business', async (c) => {
   if (membershipIn(auth.user.id, wanted) === null) {
     return fail(c, 403, 'forbidden', 'You do not work in that business.');
   }
-  auth.token.business_id = wanted;
+  moveToBusiness(auth.token, wanted);
   return ok(c, { business_id: wanted });
 });
 
@@ -139,7 +140,7 @@ account.post('/auth/businesses', async (c) => {
   checkBusiness(body, fields);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   const business = openBusiness(auth.user, body);
-  auth.token.business_id = business.id;
+  moveToBusiness(auth.token, business.id);
   return created(c, { business: { id: business.id, name: business.name } });
 });
 
@@ -172,7 +173,7 @@ account.post('/auth/invitations/:id/join', (c) => {
   );
   if (invitation === undefined) return notFound(c, 'That invitation is no longer open.');
   join(auth.user, invitation);
-  auth.token.business_id = invitation.business_id;
+  moveToBusiness(auth.token, invitation.business_id);
   return ok(c, { business_id: invitation.business_id });
 });
 
@@ -208,14 +209,7 @@ account.delete('/auth/account', async (c) => {
   if (plan.closing.length > 0 && !plan.closing.every((b, i) => typed[i] === b.name)) {
     return invalid(c, { business_name: 'Type the business’s name exactly as it shows.' });
   }
-  for (const business of plan.closing) {
-    suspendBusiness(business.id);
-    revokeTokens((t) => t.business_id !== business.id);
-  }
-  const user = auth.user;
-  endWaysIn(user.id);
-  db().memberships = db().memberships.filter((m) => m.user_id !== user.id);
-  db().people = db().people.filter((p) => p.id !== user.id);
+  deleteAccount(auth.user, plan.closing);
   return noContent(c);
 });
 

@@ -1,21 +1,12 @@
 // Two-factor sign-in and the linked providers; every change needs a fresh confirmation of who the user is.
 import { type Context, Hono } from 'hono';
-import { liveToken, requireAuth, signedIn } from '../lib/auth';
+import { confirmIdentity, liveToken, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, fail, invalid, noContent, notFound, ok } from '../lib/envelope';
-import {
-  challengeOf,
-  digest,
-  newSecret,
-  newTotpSecret,
-  sameText,
-  seal,
-  sixDigits,
-  totpLink,
-  totpMatches,
-  unseal,
-} from '../lib/secrets';
+import { linkOwnAccount, startConnection, takeConnectionTicket, unlinkAccount } from '../lib/linked_accounts';
+import { challengeOf, digest, sameText, totpLink } from '../lib/secrets';
 import { minute, providers, runOut, spendSocialCode, text } from '../lib/sign_in';
 import { tryPassword } from '../lib/sign_in_guard';
+import { confirmTwoFactor, renewRecoveryCodes, startTwoFactor, turnOffTwoFactor } from '../lib/two_factor';
 import type { Person, TokenRecord } from '../store/core';
 import { db } from '../store/core';
 
@@ -43,14 +34,8 @@ function notConfirmed(c: Context) {
   return fail(c, 403, 'confirmation_required', confirmFirst);
 }
 
-const recoveryCount = 8;
-
 function twoFactorJson(user: Person) {
   return { enabled: user.twoFactorSecret !== null, recovery_codes_left: user.recoveryCodes.length };
-}
-
-function newRecoveryCodes(): string[] {
-  return Array.from({ length: recoveryCount }, () => `${sixDigits().slice(0, 5)}-${sixDigits().slice(0, 5)}`);
 }
 
 function connectionsJson(user: Person, token: TokenRecord) {
@@ -67,13 +52,7 @@ accountSecurity.get('/auth/two-factor', (c) => ok(c, twoFactorJson(signedIn(c).u
 accountSecurity.post('/auth/two-factor', (c) => {
   const auth = signedIn(c);
   if (!confirmedNow(auth.token)) return notConfirmed(c);
-  const secret = newTotpSecret();
-  const codes = newRecoveryCodes();
-  auth.user.twoFactorPending = {
-    secret: seal(secret),
-    codes: codes.map(digest),
-    expires: Date.now() + confirmMs,
-  };
+  const { secret, codes } = startTwoFactor(auth.user, confirmMs);
   // the secret goes out this once, to be put in the app; it is kept only sealed
   return ok(c, { secret, otpauth_uri: totpLink(secret, auth.user.email), recovery_codes: codes });
 });
@@ -81,36 +60,27 @@ accountSecurity.post('/auth/two-factor', (c) => {
 accountSecurity.post('/auth/two-factor/confirm', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
-  const pending = auth.user.twoFactorPending ?? null;
-  if (pending === null || pending.expires <= Date.now()) {
-    auth.user.twoFactorPending = null;
+  const refused = confirmTwoFactor(auth.user, text(body.code).replace(/\s/g, ''));
+  if (refused === 'run_out')
     return invalid(c, { code: 'That set-up has run out. Start again with Turn on.' });
-  }
-  const code = text(body.code).replace(/\s/g, '');
-  if (!totpMatches(unseal(pending.secret), code)) {
+  if (refused === 'wrong') {
     return invalid(c, { code: 'That code is not right. Check your authenticator app and try again.' });
   }
-  auth.user.twoFactorSecret = pending.secret;
-  auth.user.recoveryCodes = pending.codes;
-  auth.user.twoFactorPending = null;
   return ok(c, twoFactorJson(auth.user));
 });
 
 accountSecurity.post('/auth/two-factor/recovery-codes', (c) => {
   const auth = signedIn(c);
   if (!confirmedNow(auth.token)) return notConfirmed(c);
-  if (auth.user.twoFactorSecret === null) return invalid(c, { code: 'Two-factor sign-in is off.' });
-  const codes = newRecoveryCodes();
-  auth.user.recoveryCodes = codes.map(digest);
+  const codes = renewRecoveryCodes(auth.user);
+  if (codes === null) return invalid(c, { code: 'Two-factor sign-in is off.' });
   return ok(c, { recovery_codes: codes });
 });
 
 accountSecurity.delete('/auth/two-factor', (c) => {
   const auth = signedIn(c);
   if (!confirmedNow(auth.token)) return notConfirmed(c);
-  auth.user.twoFactorSecret = null;
-  auth.user.recoveryCodes = [];
-  auth.user.twoFactorPending = null;
+  turnOffTwoFactor(auth.user);
   return noContent(c);
 });
 
@@ -120,7 +90,7 @@ accountSecurity.post('/auth/confirm-password', async (c) => {
   const tried = tryPassword(c, auth.user, null, body.password);
   if ('refused' in tried) return tried.refused;
   if (!tried.matches) return invalid(c, { password: 'That password is not right.' });
-  auth.token.confirmed_until = Date.now() + confirmMs;
+  confirmIdentity(auth.token, confirmMs);
   return ok(c, connectionsJson(auth.user, auth.token));
 });
 
@@ -143,16 +113,7 @@ accountSecurity.post('/auth/connections/:provider/start', async (c) => {
   } else if (!linked) {
     return invalid(c, { provider: 'That account is not linked to you.' });
   }
-  const ticket = newSecret('vt_');
-  db().signIns.connectionTickets = db().signIns.connectionTickets.filter((t) => t.expires > Date.now());
-  db().signIns.connectionTickets.push({
-    digest: digest(ticket),
-    user_id: auth.user.id,
-    token_id: auth.token.id,
-    provider,
-    intent,
-    expires: Date.now() + ticketMs,
-  });
+  const ticket = startConnection(auth.user, auth.token, provider, intent, ticketMs);
   return ok(c, { ticket });
 });
 
@@ -167,9 +128,7 @@ accountSecurity.post('/auth/connections/complete', async (c) => {
   if (!sameText(challengeOf(verifier), code.challenge)) {
     return invalid(c, { code_verifier: 'That sign-in could not be checked. Choose your provider again.' });
   }
-  const tickets = db().signIns.connectionTickets;
-  const ticket = tickets.find((t) => t.digest === code.ticket);
-  db().signIns.connectionTickets = tickets.filter((t) => t !== ticket);
+  const ticket = takeConnectionTicket(code.ticket);
   if (
     ticket === undefined ||
     ticket.expires <= Date.now() ||
@@ -182,23 +141,14 @@ accountSecurity.post('/auth/connections/complete', async (c) => {
   const links = auth.user.connections ?? [];
   if (ticket.intent === 'link') {
     if (!confirmedNow(auth.token)) return notConfirmed(c);
-    const other = db().people.find(
-      (p) =>
-        p !== auth.user &&
-        (p.connections ?? []).some((l) => l.provider === code.provider && l.email === code.email),
-    );
-    if (other !== undefined)
-      return invalid(c, { provider: 'That account is already linked to someone else.' });
-    auth.user.connections = [
-      ...links.filter((l) => l.provider !== code.provider),
-      { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
-    ];
+    const refused = linkOwnAccount(auth.user, code.provider, code.email);
+    if (refused !== null) return invalid(c, { provider: refused });
   } else {
     const link = links.find((l) => l.provider === code.provider);
     if (link === undefined || link.email !== code.email) {
       return invalid(c, { provider: 'That is not the account linked to you. Try the one you linked.' });
     }
-    auth.token.confirmed_until = Date.now() + confirmMs;
+    confirmIdentity(auth.token, confirmMs);
   }
   return ok(c, connectionsJson(auth.user, auth.token));
 });
@@ -209,11 +159,7 @@ accountSecurity.delete('/auth/connections/:provider', (c) => {
   const provider = c.req.param('provider');
   const links = auth.user.connections ?? [];
   if (!links.some((l) => l.provider === provider)) return notFound(c, 'That account is not linked.');
-  if (links.length + (auth.user.password === null ? 0 : 1) < 2) {
-    return invalid(c, {
-      provider: 'This is your only way to sign in. Link another account or set a password first.',
-    });
-  }
-  auth.user.connections = links.filter((l) => l.provider !== provider);
+  const refused = unlinkAccount(auth.user, provider);
+  if (refused !== null) return invalid(c, { provider: refused });
   return ok(c, connectionsJson(auth.user, auth.token));
 });

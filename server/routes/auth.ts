@@ -4,34 +4,41 @@
 import { Hono } from 'hono';
 import {
   accountSwitchedOff,
-  flagsOf,
+  addDeviceKey,
+  dropDeviceKey,
   issueToken,
   keyWorks,
   meJson,
   personByEmail,
+  renewDeviceKey,
   requireAuth,
   requireSignIn,
+  revokeDeviceKey,
+  setBusinessFeatures,
+  setBusinessSuspended,
   signedIn,
   signOut,
   userJson,
 } from '../lib/auth';
 import { bodyOf, created, fail, invalid, noContent, ok } from '../lib/envelope';
-import { digest, newSecret } from '../lib/secrets';
+import { digest } from '../lib/secrets';
 import {
   askForCode,
   checkNewPassword,
+  countWrongCode,
   deviceName,
   emailShape,
   type Fields,
   issued,
   lastMailed,
   type MailOptions,
-  maxAttempts,
   placeFor,
   requestedBusiness,
   resetPassword,
   sendEmailCode,
+  setSignInState,
   signIn,
+  spendChallenge,
   takeEmailCode,
   text,
 } from '../lib/sign_in';
@@ -110,16 +117,14 @@ auth.post('/auth/two-factor-challenge', async (c) => {
   const taken = takeCode(user, code);
   if (taken !== 'taken') {
     countFailure(c, account, 'code/');
-    challenge.attempts += 1;
-    if (challenge.attempts >= maxAttempts) {
-      db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
+    if (countWrongCode(challenge)) {
       return invalid(c, { challenge_token: 'Too many wrong codes. Start the sign-in again.' });
     }
     return invalid(c, { code: refusedCode(code, taken) });
   }
   signedInFrom(c, account);
   clearCodeFailures(c, account);
-  db().signIns.challenges = db().signIns.challenges.filter((ch) => ch !== challenge);
+  spendChallenge(challenge);
   const place = placeFor(user, requestedBusiness(body));
   return issued(c, user, place.businessId, place.choose, deviceName(body));
 });
@@ -149,13 +154,7 @@ auth.post('/auth/logout', (c) => {
 auth.post('/auth/device-key', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
-  const key = newSecret('vk_');
-  db().signIns.deviceKeys.push({
-    digest: digest(key),
-    user_id: auth.user.id,
-    name: deviceName(body),
-    token_id: auth.token.id,
-  });
+  const key = addDeviceKey(auth.user, auth.token, deviceName(body));
   return created(c, { key });
 });
 
@@ -174,7 +173,7 @@ auth.post('/auth/device-key/sign-in', async (c) => {
     );
   if (entry === undefined || user === null) return keyGone();
   if (!keyWorks(entry)) {
-    db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k !== entry);
+    dropDeviceKey(entry);
     return keyGone();
   }
   if (!user.active) {
@@ -183,15 +182,12 @@ auth.post('/auth/device-key/sign-in', async (c) => {
   const place = placeFor(user, requestedBusiness(body));
   // A key only brings someone back to work: with no business left to work in it is spent and gives nothing.
   if (place.businessId === null) {
-    db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k !== entry);
+    dropDeviceKey(entry);
     return keyGone();
   }
   // Each use hands out a new key, so a copied key stops working once the phone has used its own.
-  const fresh = newSecret('vk_');
-  entry.digest = digest(fresh);
   const { token, record } = issueToken(user, place.businessId, deviceName(body));
-  entry.token_id = record.id;
-  delete entry.rests_until;
+  const fresh = renewDeviceKey(entry, record);
   return ok(c, {
     token,
     expires_at: record.expires_at,
@@ -205,7 +201,7 @@ auth.post('/auth/device-key/sign-in', async (c) => {
 auth.post('/auth/device-key/revoke', async (c) => {
   const body = await bodyOf(c);
   const key = digest(typeof body.key === 'string' ? body.key : '');
-  db().signIns.deviceKeys = db().signIns.deviceKeys.filter((k) => k.digest !== key);
+  revokeDeviceKey(key);
   return noContent(c);
 });
 
@@ -294,25 +290,28 @@ authTestRoutes.get('/codes', (c) => {
 authTestRoutes.post('/auth-state', async (c) => {
   const body = await bodyOf(c);
   const person = personByEmail(body.email);
-  if (person !== null && typeof body.active === 'boolean') person.active = body.active;
-  // Someone who signs in only through providers: no password, and these linked accounts.
-  if (person !== null && Array.isArray(body.connections)) {
-    person.password = null;
-    person.connections = body.connections
-      .filter((p): p is string => typeof p === 'string')
-      .map((provider) => ({ provider, email: person.email, connected_at: new Date().toISOString() }));
-  }
-  if (person !== null && typeof body.must_choose_password === 'boolean') {
-    person.mustChoosePassword = body.must_choose_password;
+  if (person !== null) {
+    setSignInState(person, {
+      active: typeof body.active === 'boolean' ? body.active : undefined,
+      // Someone who signs in only through providers: no password, and these linked accounts.
+      connections: Array.isArray(body.connections)
+        ? body.connections.filter((p): p is string => typeof p === 'string')
+        : undefined,
+      mustChoosePassword:
+        typeof body.must_choose_password === 'boolean' ? body.must_choose_password : undefined,
+    });
   }
   // as if a run of wrong passwords had locked the person's sign-in just now
   if (person !== null && body.locked === true) lockNow(person);
   if (typeof body.business_id === 'number' && typeof body.suspended === 'boolean') {
-    flagsOf(body.business_id).suspended = body.suspended;
+    setBusinessSuspended(body.business_id, body.suspended);
   }
   // The business's feature list (stock control, final drop and the like), for the tab and sidebar rules.
   if (typeof body.business_id === 'number' && Array.isArray(body.features)) {
-    flagsOf(body.business_id).features = body.features.filter((f): f is string => typeof f === 'string');
+    setBusinessFeatures(
+      body.business_id,
+      body.features.filter((f): f is string => typeof f === 'string'),
+    );
   }
   return c.json({ data: { ok: true } });
 });

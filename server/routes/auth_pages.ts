@@ -5,6 +5,7 @@ import { personByEmail } from '../lib/auth';
 import { digest, newSecret, passwordMatches } from '../lib/secrets';
 import {
   emailShape,
+  handOutSocialCode,
   type MailOptions,
   providers,
   sendEmailCode,
@@ -13,7 +14,6 @@ import {
   takeEmailCode,
 } from '../lib/sign_in';
 import { accountKey, countFailure, waitOf } from '../lib/sign_in_guard';
-import { db } from '../store/core';
 
 const escapes: Record<string, string> = {
   '&': '&amp;',
@@ -196,7 +196,7 @@ export function authPages(sitePath: string, mail: MailOptions): Hono {
     const code = newSecret('vs_');
     const named = field('name').trim();
     const ticket = field('ticket') === '' ? null : digest(field('ticket'));
-    db().signIns.socialCodes.push({
+    handOutSocialCode({
       digest: digest(code),
       kind: person === null ? 'sign_up' : 'sign_in',
       provider: provider.id,

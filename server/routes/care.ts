@@ -5,7 +5,17 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipIn, personById, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDayNumber, dayOfNumber, isCalendarDay as isDay } from '../lib/business_day';
-import { reopenCase, resolveCase, setCaseStatus, todayText } from '../lib/care_cases';
+import {
+  addCaseUpdate,
+  assignCase,
+  openCase,
+  reopenCase,
+  resolveCase,
+  setCaseDue,
+  setCasePriority,
+  setCaseStatus,
+  todayText,
+} from '../lib/care_cases';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { raiseNotification } from '../lib/notices';
@@ -192,32 +202,13 @@ care.get('/care/cases/:id', (c) => {
 
 // Writes
 
-const now = () => new Date().toISOString();
-
 function author(c: Context) {
   const user = signedIn(c).user;
   return { author_id: user.id, author_name: user.name };
 }
 
-function record(c: Context, k: CaseRecord, entry: Record<string, unknown>) {
-  const store = careStore();
-  store.nextId += 1;
-  const update = {
-    id: store.nextId,
-    kind: 'note',
-    body: null,
-    from: null,
-    to: null,
-    from_label: null,
-    to_label: null,
-    ...author(c),
-    created_at: now(),
-    ...entry,
-  };
-  k.updates.push(update as CaseRecord['updates'][number]);
-  k.updated_at = update.created_at;
-  return update;
-}
+const record = (c: Context, k: CaseRecord, entry: Record<string, unknown>) =>
+  addCaseUpdate(k, author(c), entry);
 
 const blank = (value: unknown) => (typeof value === 'string' ? value.trim() : '') === '';
 const textOf = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : null);
@@ -293,16 +284,11 @@ care.post('/care/cases', async (c) => {
     const assignedTo = body.assigned_to ?? null;
     const refused = ownerRefusal(c, assignedTo);
     if (refused !== null) return refused;
-    const store = careStore();
-    store.nextId += 1;
-    const at = now();
-    const k: CaseRecord = {
-      id: store.nextId,
+    const k = openCase({
       business_id: businessId,
       type: body.type as string,
       channel: body.channel as string,
       priority: body.priority as string,
-      status: 'open',
       subject: String(body.subject).trim(),
       description: textOf(body.description),
       customer_id: typeof customerId === 'number' ? customerId : null,
@@ -312,13 +298,7 @@ care.post('/care/cases', async (c) => {
       assigned_to: assignedTo as number | null,
       opened_by: signedIn(c).user.id,
       due_at: (body.due_at as string | undefined) ?? null,
-      resolved_at: null,
-      resolution: null,
-      created_at: at,
-      updated_at: at,
-      updates: [],
-    };
-    store.cases.push(k);
+    });
     tellAssignee(c, k);
     return created(c, caseJson(k, true));
   });
@@ -368,7 +348,7 @@ care.patch('/care/cases/:id', async (c) => {
       from_label: priorityLabels[k.priority],
       to_label: priorityLabels[body.priority],
     });
-    k.priority = body.priority;
+    setCasePriority(k, body.priority);
   }
   if ('assigned_to' in body) {
     const to = (body.assigned_to ?? null) as number | null;
@@ -380,7 +360,7 @@ care.patch('/care/cases/:id', async (c) => {
         from_label: personJson(k.assigned_to)?.name ?? null,
         to_label: personJson(to)?.name ?? null,
       });
-      k.assigned_to = to;
+      assignCase(k, to);
       tellAssignee(c, k);
     }
   }
@@ -394,7 +374,7 @@ care.patch('/care/cases/:id', async (c) => {
         from_label: k.due_at === null ? null : dayWords(k.due_at),
         to_label: to === null ? null : dayWords(to),
       });
-      k.due_at = to;
+      setCaseDue(k, to);
     }
   }
   return ok(c, caseJson(k, true));

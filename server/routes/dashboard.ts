@@ -8,16 +8,12 @@ import { businessById, flagsOf, membershipIn, requireAuth, roleOf, signedIn } fr
 import { branchesSeen, figuresBranch } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
 import { dayNumberIn, dayOfNumber, dayTextOf, momentIn, startOfDay, zoneOf } from '../lib/business_day';
+import { setDashboardScenario } from '../lib/control';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { listedDraft } from '../lib/sale_records';
 import { tradingOf } from '../lib/trading';
 import { catalogueFor } from '../store/catalog';
-import {
-  type DashboardScenario,
-  type DashboardStore,
-  type DemoSale,
-  dashboardStore,
-} from '../store/dashboard';
+import type { DashboardScenario, DashboardStore, DemoSale } from '../store/dashboard';
 import { salesStore } from '../store/sales';
 
 export const dashboard = new Hono();
@@ -639,6 +635,6 @@ dashboardTestRoutes.post('/dashboard', async (c) => {
   const scenario = body.scenario;
   if (scenario !== 'full' && scenario !== 'quiet' && scenario !== 'single' && scenario !== 'no_figures')
     return c.json({ error: 'Give "scenario": full, quiet, single or no_figures' }, 400);
-  dashboardStore().scenario = scenario as DashboardScenario;
+  setDashboardScenario(scenario as DashboardScenario);
   return c.json({ data: { scenario } });
 });

@@ -1,7 +1,7 @@
 // The home-screen widget's own token: read-only, for one user in one business on one device, short-
 // lived, given out for the phone's sign-in and ending with it. Asking again from the same sign-in replaces it.
 import { Hono } from 'hono';
-import { issueToken, requireAuth, revokeTokens, signedIn, widgetTokenName } from '../lib/auth';
+import { issueWidgetToken, requireAuth, revokeTokens, signedIn } from '../lib/auth';
 import { created, ok } from '../lib/envelope';
 
 export const homeWidget = new Hono();
@@ -16,10 +16,7 @@ homeWidget.post('/widget/token', (c) => {
   // a widget token cannot beget another
   if (auth.token.access === 'read') return ok(c, { token: null });
   revokeFor(auth.token.id);
-  const { token, record } = issueToken(auth.user, auth.businessId, widgetTokenName);
-  record.access = 'read';
-  record.issued_for = auth.token.id;
-  record.expires_at = new Date(Date.now() + widgetHours * 3_600_000).toISOString();
+  const { token, record } = issueWidgetToken(auth.user, auth.businessId, auth.token, widgetHours);
   return created(c, { token, expires_at: record.expires_at });
 });
 

@@ -5,7 +5,17 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { membershipsOf, personByEmail, requireAuth, signedIn } from '../lib/auth';
 import { bodyOf, invalid, notFound, ok } from '../lib/envelope';
-import { choicesFor, kindByKey, kinds, markRead, raiseNotification } from '../lib/notices';
+import {
+  choicesFor,
+  forgetPhone,
+  keepReceivedPush,
+  kindByKey,
+  kinds,
+  markRead,
+  raiseNotification,
+  registerPhone,
+  setNoticeChoices,
+} from '../lib/notices';
 import { paged } from '../lib/paging';
 import { pushPublicKey, receiverPath, sendableEndpoint, sendPush } from '../lib/push_sender';
 import { type Channel, type NoticeRecord, notificationsStore } from '../store/notices';
@@ -80,31 +90,9 @@ notifications.put('/notifications/preferences', async (c) => {
     return invalid(c, { kinds: 'Choose the channels of at least one kind.' });
   }
   const entries = Object.entries(asked as Record<string, unknown>);
-  const errors: Record<string, string> = {};
-  for (const [key, channels] of entries) {
-    const info = kindByKey.get(key);
-    if (info === undefined) errors[`kinds.${key}`] = 'There is no such kind of notification.';
-    else if (!info.mutable)
-      errors[`kinds.${key}`] = 'This notification is always sent: it keeps your account safe.';
-    else if (channels === null || typeof channels !== 'object' || Array.isArray(channels)) {
-      errors[`kinds.${key}`] = 'Give the channels as switches.';
-    }
-  }
-  if (Object.keys(errors).length > 0) return invalid(c, errors);
-  const choices = choicesOf(c);
-  for (const [key, channels] of entries) {
-    const info = kindByKey.get(key);
-    const current = { ...(choices.get(key) ?? {}) };
-    for (const [channel, value] of Object.entries(channels as Record<string, unknown>)) {
-      if (typeof value !== 'boolean') continue;
-      // WhatsApp only where the kind is offered on it
-      if (channel === 'whatsapp' && !('whatsapp' in (info?.defaults ?? {}))) continue;
-      if (channel === 'in_app' || channel === 'email' || channel === 'push' || channel === 'whatsapp') {
-        current[channel] = value;
-      }
-    }
-    choices.set(key, current);
-  }
+  const auth = signedIn(c);
+  const errors = setNoticeChoices(auth.user.id, auth.businessId, entries);
+  if (errors !== null) return invalid(c, errors);
   return ok(c, preferencesJson(c));
 });
 
@@ -137,10 +125,7 @@ notifications.post('/devices/push-token', async (c) => {
   if (typeof keys.p256dh !== 'string' || typeof keys.auth !== 'string') {
     return invalid(c, { keys: 'The subscription keys are missing.' });
   }
-  const store = notificationsStore();
-  // an address belongs to one phone: whoever registers it last receives on it
-  store.phones = store.phones.filter((p) => p.endpoint !== endpoint);
-  store.phones.push({
+  registerPhone({
     user_id: auth.user.id,
     business_id: auth.businessId,
     endpoint,
@@ -154,8 +139,7 @@ notifications.post('/devices/push-token', async (c) => {
 notifications.delete('/devices/push-token', async (c) => {
   const auth = signedIn(c);
   const body = await bodyOf(c);
-  const store = notificationsStore();
-  store.phones = store.phones.filter((p) => !(p.user_id === auth.user.id && p.endpoint === body.token));
+  forgetPhone(auth.user.id, body.token);
   return ok(c, null);
 });
 
@@ -181,7 +165,7 @@ export const notificationsTestRoutes = new Hono();
 /** The stand-in push service: keeps each encrypted message as it came. */
 notificationsTestRoutes.post(`${receiverPath.replace('/__test', '')}:id`, async (c) => {
   const bytes = new Uint8Array(await c.req.arrayBuffer());
-  notificationsStore().received.push({
+  keepReceivedPush({
     id: c.req.param('id') ?? '',
     encoding: c.req.header('content-encoding') ?? '',
     body: Buffer.from(bytes).toString('base64'),

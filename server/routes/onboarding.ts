@@ -12,6 +12,7 @@ import {
   signedIn,
 } from '../lib/auth';
 import { addBranch, branchesOf } from '../lib/branches';
+import { setOpeningDetails } from '../lib/business_settings';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { addPlace } from '../lib/places';
 import { countries, currencies, timezones } from '../lib/regions';
@@ -89,7 +90,7 @@ onboarding.post('/business/onboarding', async (c) => {
   if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) fields.email = 'Type a whole email address.';
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   const country = countries.find((x) => x.value === body.country);
-  Object.assign(business, {
+  setOpeningDetails(business, {
     name,
     country: String(body.country),
     currency: String(body.currency),

@@ -22,6 +22,7 @@ import {
   openBusiness,
   pendingInvitationFor,
   sendEmailCode,
+  setProfile,
   signIn,
   takeEmailCode,
   text,
@@ -68,8 +69,7 @@ export function registration(options: MailOptions): Hono {
     const asked = askForCode(c, email);
     if (asked !== null) return asked;
     const person = newPerson(text(body.name), email, String(body.password), false);
-    const phone = text(body.phone);
-    person.phone = phone === '' ? null : phone;
+    setProfile(person, person.name, text(body.phone));
     if (body.joining !== true) openBusiness(person, body);
     sendEmailCode(email, options.mailToConsole, { person, purpose: 'sign_up' });
     return created(c, { message: `We've emailed a six-digit code to ${email}.`, email });

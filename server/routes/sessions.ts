@@ -1,6 +1,16 @@
 // The user's sign-ins: browser sessions and tokens, each of which can be ended.
 import { Hono } from 'hono';
-import { issuedFor, ofPhone, requireSignIn, revokeTokens, signedIn, widgetToken } from '../lib/auth';
+import {
+  endBrowserSession,
+  endBrowserSessions,
+  endOtherDeviceKeys,
+  issuedFor,
+  ofPhone,
+  requireSignIn,
+  revokeTokens,
+  signedIn,
+  widgetToken,
+} from '../lib/auth';
 import { noContent, notFound, ok } from '../lib/envelope';
 import { db } from '../store/core';
 
@@ -23,24 +33,17 @@ sessions.get('/auth/sessions', (c) => {
 sessions.delete('/auth/sessions/:id', (c) => {
   const auth = signedIn(c);
   const id = Number(c.req.param('id'));
-  const sessions = db().signIns.browserSessions;
-  const index = sessions.findIndex((s) => s.id === id && s.user_id === auth.user.id);
-  if (index < 0) return notFound(c, 'That session has already ended.');
-  sessions.splice(index, 1);
+  if (!endBrowserSession(auth.user.id, id)) return notFound(c, 'That session has already ended.');
   return noContent(c);
 });
 
 sessions.delete('/auth/sessions', (c) => {
   const auth = signedIn(c);
-  const before = db().signIns.browserSessions.length;
-  db().signIns.browserSessions = db().signIns.browserSessions.filter((s) => s.user_id !== auth.user.id);
-  const revoked = before - db().signIns.browserSessions.length;
+  const revoked = endBrowserSessions(auth.user.id);
   // this phone's widget stays with it; every other phone's goes with its sign-in
   const revokedTokens = revokeTokens((t) => t.user_id !== auth.user.id || ofPhone(t, auth.token));
   // Quick sign-in keys of other phones go with their sign-ins; this phone's stays.
-  db().signIns.deviceKeys = db().signIns.deviceKeys.filter(
-    (k) => k.user_id !== auth.user.id || k.token_id === auth.token.id,
-  );
+  endOtherDeviceKeys(auth.user.id, auth.token);
   return ok(c, { revoked, revoked_tokens: revokedTokens });
 });
 

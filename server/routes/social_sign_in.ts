@@ -2,6 +2,7 @@
 // that proves this app asked for it.
 import { Hono } from 'hono';
 import { bodyOf, created, fail, invalid, ok } from '../lib/envelope';
+import { linkAccount } from '../lib/linked_accounts';
 import {
   addressTaken,
   checkBusiness,
@@ -73,9 +74,7 @@ export function socialSignIn(options: MailOptions): Hono {
     if (Object.keys(fields).length > 0) return invalid(c, fields);
     spendSocialCode(code);
     const person = newPerson(code.name, code.email, null, code.emailVerified);
-    person.connections = [
-      { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
-    ];
+    linkAccount(person, code.provider, code.email);
     openBusiness(person, body);
     if (body.decline_invitation === true) {
       const invitation = pendingInvitationFor(code.email);
@@ -101,9 +100,7 @@ export function socialSignIn(options: MailOptions): Hono {
     }
     spendSocialCode(code);
     const person = newPerson(code.name, code.email, null, code.emailVerified);
-    person.connections = [
-      { provider: code.provider, email: code.email, connected_at: new Date().toISOString() },
-    ];
+    linkAccount(person, code.provider, code.email);
     if (!code.emailVerified) {
       // joined only once the emailed code proves the address: confirming it offers the invitation again
       sendEmailCode(code.email, options.mailToConsole, { person, purpose: 'sign_up' });

@@ -4,24 +4,42 @@
 // and nobody takes away their own right to manage staff.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { featureStore } from '../db';
 import {
   endDeviceKeys,
   membershipIn,
-  nextId,
   personByEmail,
   requireAuth,
   revokeTokens,
   setMemberActive,
   signedIn,
 } from '../lib/auth';
-import { daysAfter } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { paged } from '../lib/paging';
 import { permissionCatalogue } from '../lib/rights';
-import { hashPassword } from '../lib/secrets';
-import { proveAddress, revokeInvitation } from '../lib/sign_in';
+import { inviteToStaff, renewInvitation, revokeInvitation } from '../lib/sign_in';
 import { accountKey, clearFailures, lockedUntil } from '../lib/sign_in_guard';
+import {
+  addStaffMember,
+  isOwnerMembership,
+  membersOf,
+  otherActiveOwners,
+  setMemberBranches,
+  setMemberRoles,
+  setStaffDetails,
+  staffCreatedBy,
+} from '../lib/staff_members';
+import {
+  addRole,
+  deleteRole,
+  ownerKey,
+  peopleHolding,
+  renameRole,
+  restoreRolePermissions,
+  roleNameRefusal,
+  rolesOfBusiness,
+  rolesOfMembership,
+  setRolePermissions,
+} from '../lib/staff_roles';
 import type { Membership, Person, Role } from '../store/core';
 import { db } from '../store/core';
 
@@ -29,9 +47,7 @@ export const staff = new Hono();
 
 for (const path of ['/staff', '/staff/*', '/roles', '/roles/*']) staff.use(path, requireAuth);
 
-const ownerKey = 'business_owner';
 const emailShape = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const inviteDays = 7;
 
 const businessOf = (c: Context) => signedIn(c).businessId ?? 0;
 
@@ -42,13 +58,6 @@ function heldBy(c: Context): Set<string> {
 
 function permissionsOf(membership: Membership | null): string[] {
   return [...new Set(rolesOfMembership(membership).flatMap((r) => r.permissions))];
-}
-
-function rolesOfMembership(membership: Membership | null): Role[] {
-  if (membership === null) return [];
-  return membership.role_ids
-    .map((id) => db().roles.find((r) => r.id === id))
-    .filter((r): r is Role => r !== undefined);
 }
 
 const can = (c: Context, ...keys: string[]) => {
@@ -83,11 +92,6 @@ const outranked = (c: Context, tried: keyof typeof aboveYou) => {
   const [code, sentence] = aboveYou[tried];
   return fail(c, 403, code, sentence);
 };
-
-const rolesOfBusiness = (businessId: number) => db().roles.filter((r) => r.business_id === businessId);
-
-/** Every membership of the business, active or switched off. */
-const membersOf = (businessId: number) => db().memberships.filter((m) => m.business_id === businessId);
 
 function personOf(m: Membership): Person | null {
   return db().people.find((p) => p.id === m.user_id) ?? null;
@@ -132,24 +136,6 @@ function memberOf(c: Context): { m: Membership; person: Person } | null {
   return m === undefined || person === null ? null : { m, person };
 }
 
-const isOwnerMembership = (m: Membership) => rolesOfMembership(m).some((r) => r.name === ownerKey);
-
-/** Other active owners of the business than this membership. */
-const otherActiveOwners = (m: Membership) =>
-  membersOf(m.business_id).filter((x) => x !== m && x.active && isOwnerMembership(x)).length;
-
-/** Two of the roles where one already allows everything the other does. */
-function redundant(roles: readonly Role[]): boolean {
-  for (const a of roles) {
-    for (const b of roles) {
-      if (a === b) continue;
-      const has = new Set(a.permissions);
-      if (b.permissions.every((k) => has.has(k))) return true;
-    }
-  }
-  return false;
-}
-
 /** Role ids of the business from a body value; none when any is unknown. */
 function rolesFrom(value: unknown, businessId: number): Role[] | null {
   if (!Array.isArray(value)) return null;
@@ -163,10 +149,6 @@ function rolesFrom(value: unknown, businessId: number): Role[] | null {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
-
-// A create the app may send again after a lost answer: the same key answers with the same person. Kept with
-// the data, as person ids start again after a reset.
-const createdByKey = featureStore(() => new Map<string, number>());
 
 staff.get('/staff', (c) => {
   if (!can(c, 'staff.view', 'staff.manage')) return forbidden(c);
@@ -207,9 +189,7 @@ staff.post('/staff/invitations/:id/resend', (c) => {
   if (!can(c, 'staff.manage')) return forbidden(c);
   const invitation = invitationOf(c);
   if (invitation === undefined) return notFound(c, 'That invitation is no longer open.');
-  // A new link: the old token stops working.
-  invitation.token = '';
-  invitation.expires_at = daysAfter(Date.now(), inviteDays).toISOString();
+  renewInvitation(invitation);
   return ok(c, { id: invitation.id, email: invitation.email });
 });
 
@@ -240,30 +220,13 @@ staff.post('/staff', async (c) => {
     if (known !== null && membersOf(businessId).some((m) => m.user_id === known.id)) {
       return invalid(c, { email: 'Somebody with that address is already on the staff.' });
     }
-    db().invitations = db().invitations.filter(
-      (i) =>
-        !(
-          i.business_id === businessId &&
-          i.status === 'pending' &&
-          i.email.toLowerCase() === email.toLowerCase()
-        ),
-    );
-    db().invitations.push({
-      id: nextId(),
-      business_id: businessId,
-      email,
-      role_id: role.id,
-      invited_by: auth.user.name,
-      token: '',
-      status: 'pending',
-      expires_at: daysAfter(Date.now(), inviteDays).toISOString(),
-    });
+    inviteToStaff(businessId, email, role.id, auth.user.name);
     return created(c, { email });
   }
 
   if (body.method !== 'password') return invalid(c, { method: 'Choose to invite them or set a password.' });
   const key = typeof body.idempotency_key === 'string' ? `${businessId}:${body.idempotency_key}` : null;
-  const earlier = key === null ? undefined : createdByKey().get(key);
+  const earlier = key === null ? undefined : staffCreatedBy(key);
   if (earlier !== undefined) {
     const m = membersOf(businessId).find((x) => x.user_id === earlier);
     const person = m === undefined ? null : personOf(m);
@@ -298,37 +261,14 @@ staff.post('/staff', async (c) => {
     ).length > 0
   )
     return escalation(c);
-  if (redundant(roles)) {
-    return fail(c, 422, 'redundant_role', 'One of those roles already covers the other. Choose just one.');
-  }
   const phone = text(body.phone);
-  const person: Person = {
-    id: nextId(),
-    name,
-    email,
-    phone: phone === '' ? null : phone,
-    password: hashPassword(password),
-    emailVerified: true,
-    active: true,
-    // The starting password only opens the way to choosing their own.
-    mustChoosePassword: true,
-    pendingEmail: null,
-    twoFactorSecret: null,
-    recoveryCodes: [],
-    lastLoginAt: null,
-  };
-  db().people.push(person);
-  proveAddress(person);
-  const membership: Membership = {
-    user_id: person.id,
-    business_id: businessId,
-    role_ids: roles.map((r) => r.id),
-    owner: roles.some((r) => r.name === ownerKey),
-    active: true,
-    branch_ids: [],
-  };
-  db().memberships.push(membership);
-  if (key !== null) createdByKey().set(key, person.id);
+  const added = addStaffMember(
+    businessId,
+    { name, email, phone: phone === '' ? null : phone, password, roles },
+    key,
+  );
+  if ('code' in added) return fail(c, 422, added.code, added.message);
+  const { membership, person } = added;
   return created(c, memberJson(membership, person));
 });
 
@@ -359,10 +299,7 @@ staff.patch('/staff/:id', async (c) => {
     fields.email = 'Somebody else signs in with that address.';
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  found.person.name = name;
-  found.person.email = email;
-  proveAddress(found.person);
-  found.person.phone = body.phone === null ? null : text(body.phone) || null;
+  setStaffDetails(found.person, name, email, body.phone === null ? null : text(body.phone) || null);
   return ok(c, memberJson(found.m, found.person));
 });
 
@@ -415,21 +352,8 @@ staff.put('/staff/:id/roles', async (c) => {
   // Only what is added is checked against the asker: keeping a role they cannot give is no escalation.
   const added = roles.filter((r) => !before.includes(r)).flatMap((r) => r.permissions);
   if (beyondAsker(c, added).length > 0) return escalation(c);
-  const losesOwner = isOwnerMembership(found.m) && !roles.some((r) => r.name === ownerKey);
-  if (losesOwner && found.m.active && otherActiveOwners(found.m) === 0) {
-    return fail(c, 422, 'last_active_owner', 'Somebody has to own the business.');
-  }
-  if (found.person.id === signedIn(c).user.id) {
-    const after = new Set(roles.flatMap((r) => r.permissions));
-    if (!after.has('staff.manage') || !after.has('roles.manage')) {
-      return fail(c, 422, 'cannot_remove_own_access', 'You would lose the right to manage staff yourself.');
-    }
-  }
-  if (redundant(roles)) {
-    return fail(c, 422, 'redundant_role', 'One of those roles already covers the other. Choose just one.');
-  }
-  found.m.role_ids = roles.map((r) => r.id);
-  found.m.owner = roles.some((r) => r.name === ownerKey);
+  const refused = setMemberRoles(found.m, roles, signedIn(c).user.id);
+  if (refused !== null) return fail(c, 422, refused.code, refused.message);
   return ok(c, memberJson(found.m, found.person));
 });
 
@@ -461,14 +385,11 @@ staff.put('/staff/:id/branches', async (c) => {
   if (ids === null || ids.some((id) => typeof id !== 'number' || !known.has(id))) {
     return invalid(c, { branch_ids: 'Choose branches of this business.' });
   }
-  found.m.branch_ids = [...new Set(ids as number[])];
+  setMemberBranches(found.m, ids as number[]);
   return ok(c, branchesJson(found.m));
 });
 
 // Roles.
-
-const peopleHolding = (role: Role) =>
-  db().memberships.filter((m) => m.business_id === role.business_id && m.role_ids.includes(role.id)).length;
 
 const sameSet = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && new Set([...a, ...b]).size === new Set(a).size;
@@ -529,12 +450,8 @@ function roleOfRequest(c: Context): Role | null {
 }
 
 function nameRefusal(c: Context, name: string, except: Role | null) {
-  if (name === '') return invalid(c, { name: 'Give the role a name — what the job is called.' });
-  if (name.length > 60) return invalid(c, { name: 'Keep the name to 60 characters.' });
-  const taken = rolesOfBusiness(businessOf(c)).some(
-    (r) => r !== except && r.label.toLowerCase() === name.toLowerCase(),
-  );
-  return taken ? invalid(c, { name: 'A role of that name is there already.' }) : null;
+  const refused = roleNameRefusal(businessOf(c), name, except);
+  return refused === null ? null : invalid(c, { name: refused });
 }
 
 staff.post('/roles', async (c) => {
@@ -543,26 +460,15 @@ staff.post('/roles', async (c) => {
   const name = text(body.name);
   const refused = nameRefusal(c, name, null);
   if (refused !== null) return refused;
-  let permissions: string[] = [];
-  let seesCosts = false;
+  let from: Role | null = null;
   if (body.copy_from !== undefined && body.copy_from !== null) {
-    const from = rolesOfBusiness(businessOf(c)).find((r) => r.id === body.copy_from);
-    if (from === undefined) return invalid(c, { copy_from: 'That role is not there any more.' });
-    if (from.name === ownerKey || beyondAsker(c, from.permissions).length > 0) return escalation(c);
-    permissions = [...from.permissions];
-    seesCosts = from.can_see_costs;
+    const copied = rolesOfBusiness(businessOf(c)).find((r) => r.id === body.copy_from);
+    if (copied === undefined) return invalid(c, { copy_from: 'That role is not there any more.' });
+    if (copied.name === ownerKey || beyondAsker(c, copied.permissions).length > 0) return escalation(c);
+    from = copied;
   }
-  const role: Role = {
-    id: nextId(),
-    business_id: businessOf(c),
-    name: `custom_${nextId()}`,
-    label: name,
-    permissions,
-    can_see_costs: seesCosts,
-    system: false,
-    standard: null,
-  };
-  db().roles.push(role);
+  const role = addRole(businessOf(c), name, from);
+  if (!('id' in role)) return invalid(c, role);
   return created(c, roleInfo(c, role));
 });
 
@@ -570,12 +476,10 @@ staff.patch('/roles/:id', async (c) => {
   if (!can(c, 'roles.manage')) return forbidden(c);
   const role = roleOfRequest(c);
   if (role === null) return notFound(c, 'That role is not there any more.');
-  if (role.system === true) return forbidden(c, 'A standard role keeps its name.');
   const body = await bodyOf(c);
-  const name = text(body.name);
-  const refused = nameRefusal(c, name, role);
-  if (refused !== null) return refused;
-  role.label = name;
+  const refused = renameRole(role, text(body.name));
+  if (refused !== null && 'standard' in refused) return forbidden(c, refused.standard);
+  if (refused !== null) return invalid(c, refused);
   return ok(c, roleInfo(c, role));
 });
 
@@ -602,7 +506,7 @@ staff.put('/roles/:id/permissions', async (c) => {
   const unknown = keys.filter((k) => !catalogueKeys.has(k) && !role.permissions.includes(k));
   if (unknown.length > 0) return invalid(c, { permissions: `There is no permission "${unknown[0]}".` });
   if (beyondAsker(c, keys).length > 0) return escalation(c);
-  role.permissions = keys;
+  setRolePermissions(role, keys);
   return ok(c, roleInfo(c, role));
 });
 
@@ -616,7 +520,7 @@ staff.post('/roles/:id/permissions/restore', (c) => {
   const locked = lockOf(c, role);
   if (locked !== null) return locked;
   if (beyondAsker(c, role.standard).length > 0) return escalation(c);
-  role.permissions = [...role.standard];
+  restoreRolePermissions(role);
   return ok(c, roleInfo(c, role));
 });
 
@@ -624,13 +528,8 @@ staff.delete('/roles/:id', (c) => {
   if (!can(c, 'roles.manage')) return forbidden(c);
   const role = roleOfRequest(c);
   if (role === null) return notFound(c, 'That role is not there any more.');
-  if (role.system === true) return forbidden(c, 'A standard role cannot be deleted.');
-  if (peopleHolding(role) > 0) {
-    return fail(c, 422, 'role_in_use', 'Somebody holds this role. Give them another one first.');
-  }
-  if (db().invitations.some((i) => i.role_id === role.id && i.status === 'pending')) {
-    return fail(c, 422, 'role_in_use', 'An invitation waiting to be accepted offers this role.');
-  }
-  db().roles = db().roles.filter((r) => r !== role);
+  const refused = deleteRole(role);
+  if (refused !== null && 'standard' in refused) return forbidden(c, refused.standard);
+  if (refused !== null) return fail(c, 422, 'role_in_use', refused.in_use);
   return noContent(c);
 });

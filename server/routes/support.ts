@@ -8,7 +8,14 @@ import { bodyOf, created, fail, invalid, notFound, ok } from '../lib/envelope';
 import { safeFileName, sniffed } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
 import { paged } from '../lib/paging';
-import { closeTicket, noteTicketMessage, tellReplied } from '../lib/support';
+import {
+  answerWaiting,
+  closeTicket,
+  noteTicketMessage,
+  openTicket,
+  setSupportControls,
+  staffWrote,
+} from '../lib/support';
 import { supportStore, type TicketRecord } from '../store/support';
 
 export const support = new Hono();
@@ -38,12 +45,6 @@ const contact = {
   hours_place: 'Lagos time',
   utc_offset_minutes: 60,
 };
-
-function nextId(): number {
-  const store = supportStore();
-  store.nextId += 1;
-  return store.nextId;
-}
 
 const now = () => new Date().toISOString();
 
@@ -126,72 +127,7 @@ async function photosOf(
   return { files };
 }
 
-function keepPhotos(
-  ticketId: number,
-  files: Array<{ name: string; mime: string; bytes: Uint8Array }>,
-): number[] {
-  const photos = supportStore().photos;
-  return files.map((file) => {
-    const id = nextId();
-    photos.set(id, { id, ticketId, ...file });
-    return id;
-  });
-}
-
-/** A message from the business on the request, with its photos kept. */
-function staffWrote(
-  ticket: TicketRecord,
-  author: { id: number; name: string },
-  body: string,
-  at: string,
-  files: Array<{ name: string; mime: string; bytes: Uint8Array }>,
-): void {
-  ticket.messages.push({
-    id: nextId(),
-    from: 'staff',
-    author_id: author.id,
-    author_name: author.name,
-    body,
-    created_at: at,
-    photos: keepPhotos(ticket.id, files),
-  });
-}
-
 const text = (value: FormDataEntryValue | null) => (typeof value === 'string' ? value.trim() : '');
-
-/** The scripted desk's answer to a request: said plainly to be the demo server's. */
-function answer(ticketId: number): void {
-  const store = supportStore();
-  const timer = store.waiting.get(ticketId);
-  if (timer !== undefined) clearTimeout(timer);
-  store.waiting.delete(ticketId);
-  const ticket = store.tickets.find((t) => t.id === ticketId);
-  if (ticket === undefined || ticket.status === 'closed') return;
-  const at = now();
-  ticket.messages.push({
-    id: nextId(),
-    from: 'support',
-    author_id: null,
-    author_name: 'Velmo support',
-    body:
-      'Thank you for writing. This is the demo server’s scripted reply: on a live business a person from ' +
-      'the Velmo team reads your request and answers here.',
-    created_at: at,
-    photos: [],
-  });
-  noteTicketMessage(ticket, 'support', at);
-  tellReplied(ticket);
-}
-
-function scheduleAnswer(ticketId: number): void {
-  const store = supportStore();
-  const timer = setTimeout(() => {
-    // a reset since then made a new store: this timer belongs to the old one
-    if (supportStore() === store) answer(ticketId);
-  }, store.answerDelayMs);
-  timer.unref?.();
-  store.waiting.set(ticketId, timer);
-}
 
 support.get('/support/tickets', (c) => {
   const auth = signedIn(c);
@@ -221,22 +157,18 @@ support.post('/support/tickets', async (c) => {
     if (photos instanceof Response) return photos;
     const auth = signedIn(c);
     const at = now();
-    const ticket: TicketRecord = {
-      id: nextId(),
-      business_id: auth.businessId ?? 0,
-      author_id: auth.user.id,
-      author_name: auth.user.name,
-      subject,
-      category,
-      status: 'open',
-      created_at: at,
-      last_message_at: at,
-      last_message_by: 'staff',
-      messages: [],
-    };
-    staffWrote(ticket, auth.user, body, at, photos.files);
-    supportStore().tickets.push(ticket);
-    scheduleAnswer(ticket.id);
+    const ticket = openTicket(
+      {
+        business_id: auth.businessId ?? 0,
+        author_id: auth.user.id,
+        author_name: auth.user.name,
+        subject,
+        category,
+      },
+      body,
+      at,
+      photos.files,
+    );
     return created(c, ticketJson(ticket, true));
   });
 });
@@ -310,14 +242,16 @@ export const supportTestRoutes = new Hono();
 
 /** The scripted desk answers every waiting request now, or takes the delay given. */
 supportTestRoutes.post('/support/answer', (c) => {
-  for (const id of [...supportStore().waiting.keys()]) answer(id);
+  answerWaiting();
   return ok(c, null);
 });
 
 supportTestRoutes.post('/support/controls', async (c) => {
   const body = await bodyOf(c);
   const store = supportStore();
-  if (typeof body.answer_delay_ms === 'number') store.answerDelayMs = Math.max(0, body.answer_delay_ms);
-  if (typeof body.help_fails === 'boolean') store.helpFails = body.help_fails;
+  setSupportControls({
+    answerDelayMs: typeof body.answer_delay_ms === 'number' ? body.answer_delay_ms : undefined,
+    helpFails: typeof body.help_fails === 'boolean' ? body.help_fails : undefined,
+  });
   return ok(c, { answer_delay_ms: store.answerDelayMs, help_fails: store.helpFails });
 });

@@ -16,6 +16,7 @@ import { koboOf } from '../lib/report_files';
 import { adjustmentJson, auditOf, awaits, matchesFind, worthOf } from '../lib/stock_adjustments';
 import { businessOf, can, inBranch, itemName, ladderOf, qtext, seesCosts } from '../lib/stock_documents';
 import { milliOf } from '../lib/stock_moves';
+import { addUsageCategory, categoryFromReason } from '../lib/usage_categories';
 import { stockCountsStore } from '../store/stock_counts';
 import { type AdjustmentRec, stockWorkStore } from '../store/stockwork';
 
@@ -245,13 +246,8 @@ usage.post('/usage/categories', async (c) => {
   if (!can(c, 'inventory.usage_categories')) return forbidden(c);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
-    const name = nameOfBody(body.name);
-    if (name === '' || name.length > 60)
-      return invalid(c, { name: 'Name the category, in up to 60 characters.' });
-    if (sections().some((s) => s.name.toLowerCase() === name.toLowerCase()))
-      return invalid(c, { name: `${name} is a category already.` });
-    const made = { id: stockWorkStore().nextId(), business_id: businessOf(c), name };
-    stockWorkStore().usageCategories.push(made);
+    const made = addUsageCategory(businessOf(c), nameOfBody(body.name));
+    if (typeof made === 'string') return invalid(c, { name: made });
     return ok(c, { id: made.id, name: made.name }, undefined, 201);
   });
 });
@@ -262,20 +258,7 @@ usage.post('/usage/categories/from-reason', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const reason = nameOfBody(body.reason);
     if (reason === '') return invalid(c, { reason: 'Choose the reason.' });
-    const found = sections().find((s) => s.name.toLowerCase() === reason.toLowerCase());
-    const made = found ?? { id: stockWorkStore().nextId(), business_id: businessOf(c), name: reason };
-    if (found === undefined) stockWorkStore().usageCategories.push(made);
-    let moved = 0;
-    for (const a of usageOf(c)) {
-      if (
-        a.kind !== 'usage' ||
-        a.department_id !== null ||
-        a.reason.trim().toLowerCase() !== reason.toLowerCase()
-      )
-        continue;
-      a.department_id = made.id;
-      moved += 1;
-    }
+    const { made, moved } = categoryFromReason(businessOf(c), reason, usageOf(c));
     return ok(c, { id: made.id, name: made.name, moved }, undefined, 201);
   });
 });

@@ -2,7 +2,7 @@
 // recorder's answer, and signing it off (an old list is read whole and signed off together).
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { listLabel, oldListOf, signOff } from '../lib/day_lists';
+import { answerQuery, listLabel, oldListOf, queryRecord, signOff } from '../lib/day_lists';
 import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { adjustmentJson, adjustmentOf, auditOf } from '../lib/stock_adjustments';
 import { can, guardStock, nameOf } from '../lib/stock_documents';
@@ -13,7 +13,6 @@ export const usageChecks = new Hono();
 
 guardStock(usageChecks, ['usage/records'], stockCountsStore);
 
-const now = () => new Date().toISOString();
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 function recordOf(c: Context): AdjustmentRec | null {
@@ -49,23 +48,10 @@ usageChecks.post('/usage/records/:id{[0-9]+}/:action{query|answer|sign-off}', as
   }
   const audit = auditOf(c, a);
   const note = text(body.note);
-  const said = (what: string, saidNote: string | null) => {
-    a.trail = [
-      ...(a.trail ?? []),
-      {
-        action: what,
-        said: what[0]?.toUpperCase() + what.slice(1),
-        note: saidNote,
-        by: nameOf(c),
-        at: now(),
-      },
-    ];
-  };
   if (action === 'answer') {
     if (audit?.can_answer !== true) return forbidden(c);
     if (note === '') return invalid(c, { note: 'Say what happened.' });
-    said('answered', note);
-    a.audit.step = 'answered';
+    answerQuery(a, note, nameOf(c));
     return ok(c, { answered: true });
   }
   if (!can(c, 'inventory.audit')) return forbidden(c);
@@ -74,9 +60,7 @@ usageChecks.post('/usage/records/:id{[0-9]+}/:action{query|answer|sign-off}', as
     return fail(c, 409, 'conflict', 'This record is not waiting for the auditor.');
   if (action === 'query') {
     if (note === '') return invalid(c, { note: 'Say what does not look right.' });
-    a.audit.query = note;
-    a.audit.step = 'queried';
-    said('queried', note);
+    queryRecord(a, note, nameOf(c));
     return ok(c, { queried: true });
   }
   // the auditor signs off the list as it was shown: lines added since must be seen first
