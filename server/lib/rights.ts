@@ -291,8 +291,3 @@ export const permissionCatalogue: readonly PermissionGroup[] = [
     ],
   },
 ];
-
-/** Tests: a role given more rights; a new list, as the demo's lists are shared between resets. */
-export function grantRights(role: { permissions: string[] }, keys: readonly string[]): void {
-  role.permissions = [...role.permissions, ...keys.filter((k) => !role.permissions.includes(k))];
-}

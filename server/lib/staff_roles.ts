@@ -59,6 +59,11 @@ export function setRolePermissions(role: Role, keys: readonly string[]): void {
   role.permissions = [...keys];
 }
 
+/** A role given more rights (the tests' control); a new list, as the demo's lists are shared between resets. */
+export function grantRolePermissions(role: Role, keys: readonly string[]): void {
+  setRolePermissions(role, [...role.permissions, ...keys.filter((k) => !role.permissions.includes(k))]);
+}
+
 /** A standard role back to what it holds as standard; another role has no standard to go back to. */
 export function restoreRolePermissions(role: Role): boolean {
   if (role.system !== true || role.standard == null) return false;

@@ -46,7 +46,7 @@ import {
   sendOrder,
   submitOrderForApproval,
 } from '../lib/purchase_steps';
-import { grantRights } from '../lib/rights';
+import { grantRolePermissions } from '../lib/staff_roles';
 import { itemName } from '../lib/stock_documents';
 import { milli, milliText } from '../lib/stock_moves';
 import { variantById } from '../store/catalog';
@@ -371,7 +371,7 @@ purchasingTestRoutes.post('/purchasing', async (c) => {
   if (typeof body.role_id === 'number' && Array.isArray(body.grant)) {
     const role = db().roles.find((r) => r.id === body.role_id);
     if (role !== undefined)
-      grantRights(
+      grantRolePermissions(
         role,
         body.grant.filter((k): k is string => typeof k === 'string'),
       );
