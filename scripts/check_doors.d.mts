@@ -6,7 +6,7 @@ export interface StoreWrite {
   readonly from: string | null;
 }
 export function storeWrites(text: string): StoreWrite[];
-export function check(dir?: string, all?: boolean): string[];
+export function check(dir?: string): string[];
 export interface Arithmetic {
   readonly line: number;
   readonly what: string;

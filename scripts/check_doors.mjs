@@ -452,17 +452,17 @@ export function storeWrites(text) {
 }
 
 /**
- * The store writes of server/routes/ (tests aside), as "file:line what". A step, a flag, an entry or a write on the
- * money fails the check; with `all`, every write is named (the rest are edits of a record's own fields, to be moved
- * in turn).
+ * The store writes of server/routes/ (tests aside), as "file:line what": a step, a flag, an entry, a write on the
+ * money and any other change of a store's record (a push, a splice, a set, a field assigned, an `Object.assign`, a
+ * map's `set` or `delete`) all fail the check. Every write of a record is a step of its kernel.
  */
-export function check(dir = routes, all = false) {
+export function check(dir = routes) {
   const out = [];
   for (const name of readdirSync(dir).sort()) {
     if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
     const path = join(dir, name);
     for (const w of storeWrites(readFileSync(path, 'utf8')))
-      if (all || w.kind !== 'write') out.push(`${relative(root, path)}:${w.line} ${w.what}`);
+      out.push(`${relative(root, path)}:${w.line} ${w.what}`);
   }
   return out;
 }
@@ -499,7 +499,7 @@ export function arithmeticCheck(dir = routes) {
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
-  const writes = check(routes, process.argv.includes('--all'));
+  const writes = check(routes);
   const sums = arithmeticCheck(routes);
   if (writes.length > 0) {
     console.error('A route writes a store itself; call the kernel of server/lib that owns the record:');
