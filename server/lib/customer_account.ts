@@ -292,18 +292,12 @@ export function addCustomer(
   return row;
 }
 
-export interface CustomerDetails {
-  name: string;
-  phone: string | null;
-  email: string | null;
-  customer_type: string;
-  tax_id: string | null;
-  notes: string | null;
-  /** Left as it is when not given. */
-  creditLimitKobo?: number;
-  sales_agent_id?: number | null;
-  territory_id?: number | null;
-}
+/** A customer's details as a form sets them; the credit limit, agent and area are left as they are when not given. */
+export type CustomerDetails = Pick<
+  CustomerRecord,
+  'name' | 'phone' | 'email' | 'customer_type' | 'tax_id' | 'notes'
+> &
+  Partial<Pick<CustomerRecord, 'sales_agent_id' | 'territory_id'>> & { creditLimitKobo?: number };
 
 /** A customer's details set; a credit limit given above nothing lets a cash-only customer buy on account. */
 export function setCustomerDetails(row: CustomerRecord, d: CustomerDetails): void {

@@ -27,16 +27,7 @@ export function bookAgentCollection(businessId: number, payment: PaymentRecord, 
 export function takeCustomerPayment(
   c: Context | null,
   businessId: number,
-  p: {
-    customerId: number;
-    customerName: string;
-    amount: number;
-    method: string;
-    accountId: number;
-    day: string;
-    reference: string | null;
-    description: string;
-  },
+  p: Omit<CustomerPaymentTaken, 'agentId'> & { accountId: number },
 ): PaymentRecord {
   return receiveCustomerPayment(c, businessId, { ...p, agentId: null });
 }
@@ -88,6 +79,19 @@ export function markPostedLineVoided(paymentId: number): void {
   if (line?.source?.id === paymentId) line.voided = true;
 }
 
+/** A customer's payment as it is taken: its amount in kobo, the account or the agent it went to. */
+export interface CustomerPaymentTaken {
+  customerId: number;
+  customerName: string;
+  amount: number;
+  method: string;
+  accountId: number | null;
+  agentId: number | null;
+  day: string;
+  reference: string | null;
+  description: string;
+}
+
 /**
  * A customer's payment kept and booked: into the account given, or, collected by a field agent, held by the
  * agent until handed in. A cash payment carries no reference.
@@ -95,17 +99,7 @@ export function markPostedLineVoided(paymentId: number): void {
 export function receiveCustomerPayment(
   c: Context | null,
   businessId: number,
-  p: {
-    customerId: number;
-    customerName: string;
-    amount: number;
-    method: string;
-    accountId: number | null;
-    agentId: number | null;
-    day: string;
-    reference: string | null;
-    description: string;
-  },
+  p: CustomerPaymentTaken,
 ): PaymentRecord {
   const store = customersStore();
   store.nextId += 1;
