@@ -1,7 +1,16 @@
 // A customer's account: every record that moves what they owe, each on its day, and what they owe as at
 // a day worked out from them. The debtors list, the customer debt report, the customer's page and statement
 // all read it here, so a past day's figure is that day's whatever was corrected since.
-import { type AccountSale, customersStore, type PaymentRecord, paymentTermsDays } from '../store/customers';
+import {
+  type AccountSale,
+  type CustomerRecord,
+  customerRecord,
+  customersStore,
+  type NoteRecord,
+  type PaymentRecord,
+  paymentTermsDays,
+  type ReminderRecord,
+} from '../store/customers';
 import { returnsStore } from '../store/returns';
 import { fromKobo, toKobo } from './amounts';
 import { firstDayOf, pastFigureRefusal, RECEIVABLE } from './books';
@@ -261,4 +270,80 @@ export function correctOpeningBalance(customerId: number, kobo: number): void {
   if (refused !== null) throw new MoneyRefused('opening_balance', refused);
   const c = customerOf(customerId);
   if (c !== undefined) c.opening_balance = fromKobo(kobo);
+}
+
+/** A customer added to the business's book, owing `openingKobo` from before (nothing when not given). */
+export function addCustomer(
+  businessId: number,
+  name: string,
+  openingKobo: number | null,
+  now: string,
+): CustomerRecord {
+  const store = customersStore();
+  store.nextId += 1;
+  const row = customerRecord({
+    id: store.nextId,
+    business_id: businessId,
+    name,
+    opening_balance: openingKobo === null ? '0.00' : fromKobo(openingKobo),
+    created_at: now,
+  });
+  store.customers.push(row);
+  return row;
+}
+
+/** A customer's details as a form sets them; the credit limit, agent and area are left as they are when not given. */
+export type CustomerDetails = Pick<
+  CustomerRecord,
+  'name' | 'phone' | 'email' | 'customer_type' | 'tax_id' | 'notes'
+> &
+  Partial<Pick<CustomerRecord, 'sales_agent_id' | 'territory_id'>> & { creditLimitKobo?: number };
+
+/** A customer's details set; a credit limit given above nothing lets a cash-only customer buy on account. */
+export function setCustomerDetails(row: CustomerRecord, d: CustomerDetails): void {
+  row.name = d.name;
+  row.phone = d.phone;
+  row.email = d.email;
+  row.customer_type = d.customer_type;
+  row.tax_id = d.tax_id;
+  row.notes = d.notes;
+  if (d.creditLimitKobo !== undefined) {
+    row.credit_limit = fromKobo(d.creditLimitKobo);
+    row.is_cash_only = d.creditLimitKobo === 0 && row.is_cash_only;
+  }
+  if (d.sales_agent_id !== undefined) row.sales_agent_id = d.sales_agent_id;
+  if (d.territory_id !== undefined) row.territory_id = d.territory_id;
+}
+
+/** A customer taken back into use, or out of it. */
+export function setCustomerActive(row: CustomerRecord, active: boolean): void {
+  row.is_active = active;
+}
+
+/** A note kept on a customer, unpinned. */
+export function addCustomerNote(customerId: number, body: string, authorName: string | null): NoteRecord {
+  const store = customersStore();
+  store.nextId += 1;
+  const note: NoteRecord = {
+    id: store.nextId,
+    customer_id: customerId,
+    body,
+    pinned: false,
+    author_name: authorName,
+    created_at: new Date().toISOString(),
+  };
+  store.notes.push(note);
+  return note;
+}
+
+/** A payment reminder sent to a customer, kept so the debtors list shows when they were last reminded. */
+export function keepReminder(customerId: number, channel: string, by: string | null): ReminderRecord {
+  const record: ReminderRecord = { customer_id: customerId, channel, by, sent_at: new Date().toISOString() };
+  customersStore().reminders.push(record);
+  return record;
+}
+
+/** How often debtors are reminded: 3, 7, 14 or 30 days, or never (null). */
+export function setReminderEveryDays(days: number | null): void {
+  customersStore().reminderEveryDays = days;
 }

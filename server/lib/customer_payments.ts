@@ -27,44 +27,9 @@ export function bookAgentCollection(businessId: number, payment: PaymentRecord, 
 export function takeCustomerPayment(
   c: Context | null,
   businessId: number,
-  p: {
-    customerId: number;
-    customerName: string;
-    amount: number;
-    method: string;
-    accountId: number;
-    day: string;
-    reference: string | null;
-    description: string;
-  },
+  p: Omit<CustomerPaymentTaken, 'agentId'> & { accountId: number },
 ): PaymentRecord {
-  const store = customersStore();
-  store.nextId += 1;
-  const payment: PaymentRecord = {
-    id: store.nextId,
-    customer_id: p.customerId,
-    reference: takePaperNumber(businessId, 'customer_payment'),
-    amount: fromKobo(p.amount),
-    paid_on: p.day,
-    method: p.method,
-    financial_account_id: p.accountId,
-    collected_by_agent_id: null,
-    payment_reference: p.method === 'cash' ? null : p.reference,
-    is_voided: false,
-    void_reason: null,
-    created_at: new Date().toISOString(),
-  };
-  store.payments.push(payment);
-  recordPayment(c, businessId, {
-    accountId: p.accountId,
-    method: p.method,
-    amount: p.amount,
-    reference: payment.reference,
-    description: p.description,
-    day: p.day,
-    source: { type: 'customer_payment', id: payment.id },
-  });
-  return payment;
+  return receiveCustomerPayment(c, businessId, { ...p, agentId: null });
 }
 
 /** Refuses undoing a payment an agent collected and has handed in since (they no longer hold it). */
@@ -112,4 +77,57 @@ recordUndoes.push((_source, line) => {
 export function markPostedLineVoided(paymentId: number): void {
   const line = moneyStore().ledger.at(-1);
   if (line?.source?.id === paymentId) line.voided = true;
+}
+
+/** A customer's payment as it is taken: its amount in kobo, the account or the agent it went to. */
+export interface CustomerPaymentTaken {
+  customerId: number;
+  customerName: string;
+  amount: number;
+  method: string;
+  accountId: number | null;
+  agentId: number | null;
+  day: string;
+  reference: string | null;
+  description: string;
+}
+
+/**
+ * A customer's payment kept and booked: into the account given, or, collected by a field agent, held by the
+ * agent until handed in. A cash payment carries no reference.
+ */
+export function receiveCustomerPayment(
+  c: Context | null,
+  businessId: number,
+  p: CustomerPaymentTaken,
+): PaymentRecord {
+  const store = customersStore();
+  store.nextId += 1;
+  const payment: PaymentRecord = {
+    id: store.nextId,
+    customer_id: p.customerId,
+    reference: takePaperNumber(businessId, 'customer_payment'),
+    amount: fromKobo(p.amount),
+    paid_on: p.day,
+    method: p.method,
+    financial_account_id: p.accountId,
+    collected_by_agent_id: p.agentId,
+    payment_reference: p.method === 'cash' ? null : p.reference,
+    is_voided: false,
+    void_reason: null,
+    created_at: new Date().toISOString(),
+  };
+  store.payments.push(payment);
+  if (payment.collected_by_agent_id === null) {
+    recordPayment(c, businessId, {
+      accountId: payment.financial_account_id,
+      method: p.method,
+      amount: p.amount,
+      reference: payment.reference,
+      description: p.description,
+      day: p.day,
+      source: { type: 'customer_payment', id: payment.id },
+    });
+  } else bookAgentCollection(businessId, payment, p.customerName);
+  return payment;
 }

@@ -2,7 +2,12 @@
 // expenses' pages post it so, and so does the bank statement review's "record it as an expense".
 
 import type { DemoExpense } from '../store/dashboard';
-import { type ExpenseCategoryRecord, type ExpenseRecord, expensesStore } from '../store/expenses';
+import {
+  type ExpenseCategoryRecord,
+  type ExpenseRecord,
+  expensesStore,
+  type ReceiptRecord,
+} from '../store/expenses';
 import { moneyStore } from '../store/money';
 import { businessDayStart, dayNumberOfText } from './business_day';
 import {
@@ -190,4 +195,119 @@ export function spentExpenses(businessId: number): DemoExpense[] {
       };
     })
     .sort((x, y) => x.at.getTime() - y.at.getTime());
+}
+
+/** What a form sets on an expense: the rest is the record's own. */
+export type ExpenseFields = Pick<
+  ExpenseRecord,
+  | 'category_id'
+  | 'branch_id'
+  | 'amount'
+  | 'spent_on'
+  | 'method'
+  | 'financial_account_id'
+  | 'payment_reference'
+  | 'paid_to'
+  | 'description'
+  | 'notes'
+>;
+
+/**
+ * Keeps where the money came from on the expense, so a change starts from it; false when cash has no
+ * account it plainly came out of and the form must ask.
+ */
+function settleAccount(e: ExpenseRecord): boolean {
+  if (e.financial_account_id === null) e.financial_account_id = accountPaidFrom(e);
+  return e.method !== 'cash' || e.financial_account_id !== null;
+}
+
+/**
+ * An expense recorded and taken out of its account; none when it was paid in cash from no account plainly
+ * (the form must ask which). Refused, as `mustPay` says, before it is numbered or kept.
+ */
+export function addExpense(businessId: number, userId: number, fields: ExpenseFields): ExpenseRecord | null {
+  const store = expensesStore();
+  store.nextId += 1;
+  const e: ExpenseRecord = {
+    ...fields,
+    id: store.nextId,
+    business_id: businessId,
+    is_voided: false,
+    void_reason: null,
+    receipts: [],
+    ledger_line: null,
+    created_by: userId,
+  };
+  if (!settleAccount(e)) return null;
+  mustPay(e);
+  // numbered once it is surely recorded, so a refused one leaves no gap
+  e.reference = takeExpenseNumber(e.business_id);
+  postExpense(e);
+  store.expenses.push(e);
+  return e;
+}
+
+/**
+ * An expense changed to the fields given; false, leaving it as it stood, when cash has no account it plainly
+ * came out of. A change its account cannot pay, or of what an agreed statement holds, is refused and leaves it
+ * as it stood; the old posting stays in the ledger, voided, beside the new one.
+ */
+export function changeExpense(e: ExpenseRecord, fields: ExpenseFields): boolean {
+  const kept = { ...e };
+  Object.assign(e, fields);
+  if (!settleAccount(e)) {
+    Object.assign(e, kept);
+    return false;
+  }
+  let agreed: boolean;
+  try {
+    agreed = postingAgreed(e, kept);
+    mustPay(e, kept);
+  } catch (error) {
+    Object.assign(e, kept);
+    throw error;
+  }
+  if (!agreed) {
+    const line = moneyStore().ledger.find((l) => l.id === e.ledger_line);
+    if (line !== undefined) undoLedgerLine(line);
+    postExpense(e);
+  }
+  return true;
+}
+
+/** A receipt kept with an expense. */
+export function addExpenseReceipt(e: ExpenseRecord, file: Omit<ReceiptRecord, 'id' | 'size'>): ReceiptRecord {
+  const store = expensesStore();
+  store.nextId += 1;
+  const receipt: ReceiptRecord = {
+    id: store.nextId,
+    name: file.name,
+    mime: file.mime,
+    size: file.bytes.length,
+    bytes: file.bytes,
+  };
+  e.receipts.push(receipt);
+  return receipt;
+}
+
+export function removeExpenseReceipt(e: ExpenseRecord, r: ReceiptRecord): void {
+  e.receipts = e.receipts.filter((x) => x !== r);
+}
+
+/** A category of expenses added, in use; none when the business has one of that name already. */
+export function addExpenseCategory(businessId: number, name: string): ExpenseCategoryRecord | null {
+  const store = expensesStore();
+  if (
+    store.categories.some((k) => k.business_id === businessId && k.name.toLowerCase() === name.toLowerCase())
+  )
+    return null;
+  store.nextId += 1;
+  const category: ExpenseCategoryRecord = {
+    id: store.nextId,
+    business_id: businessId,
+    name,
+    is_active: true,
+  };
+  store.categories.push(category);
+  return category;
 }

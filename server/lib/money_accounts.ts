@@ -1,6 +1,6 @@
 // A business's money accounts and their bank-charge rules as their records change: made, named, switched, made the
 // usual one, dropped, and given their starting balance. The doors check who may and what was typed.
-import { type ChargeRule, type MoneyAccountRecord, moneyStore } from '../store/money';
+import { type ChargeRule, type MoneyAccountRecord, type MoneyKind, moneyStore } from '../store/money';
 import { tillStore } from '../store/till';
 import { accountsOf, MoneyRefused, setStartingBalance } from './ledger';
 
@@ -16,6 +16,47 @@ export function addMoneyAccount(make: (id: number) => MoneyAccountRecord): Money
   const record = make(nextMoneyId());
   moneyStore().accounts.push(record);
   return record;
+}
+
+/** Why an account of this kind can't start with `amount`: a drawer's cash is never less than nothing. */
+export function startingAmountRefusal(type: MoneyKind, amount: number): string | null {
+  return type === 'cash_till' && amount < 0 ? "Cash can't be less than nothing." : null;
+}
+
+/**
+ * A new account of the business, with the methods of its kind and, when given, what it started with on
+ * its day: the usual one of its kind when there is none, taking the methods no other account takes.
+ */
+export function openMoneyAccount(
+  businessId: number,
+  f: Pick<MoneyAccountRecord, 'name' | 'provider' | 'account_number' | 'branch_id'>,
+  type: MoneyKind,
+  methods: string[],
+  starting: number | null,
+  startingOn: string,
+): MoneyAccountRecord {
+  const refused = starting === null ? null : startingAmountRefusal(type, starting);
+  if (refused !== null) throw new MoneyRefused('starting_balance', refused);
+  const usualOfKind = !accountsOf(businessId).some((a) => a.type === type && a.is_active && a.is_default);
+  return addMoneyAccount((id) => ({
+    id,
+    business_id: businessId,
+    name: f.name,
+    provider: f.provider,
+    account_number: f.account_number,
+    type,
+    branch_id: f.branch_id,
+    is_active: true,
+    is_default: usualOfKind,
+    methods,
+    default_for: usualOfKind
+      ? methods.filter((m) => !accountsOf(businessId).some((a) => a.is_active && a.default_for.includes(m)))
+      : [],
+    code: String(1000 + (id % 1000)),
+    starting_balance: starting,
+    // booked on the day it is added, or the day the owner gives
+    starting_on: startingOn,
+  }));
 }
 
 /** An account switched on or off. */

@@ -163,3 +163,59 @@ export function quotationSoldAs(draftId: number, saleId: number): void {
   const q = salesStore().quotations.find((x) => x.status === 'converted' && x.converted_sale_id === draftId);
   if (q !== undefined) q.converted_sale_id = saleId;
 }
+
+/** A draft quotation of the lines given, for a customer (or a prospect named later), from a place. */
+export function draftQuotation(
+  businessId: number,
+  userId: number,
+  placeId: number,
+  customerId: number | null,
+  lines: QuotationRecord['lines'],
+): QuotationRecord {
+  const q: QuotationRecord = {
+    id: nextSalesId(),
+    business_id: businessId,
+    reference: null,
+    status: 'draft',
+    customer_id: customerId,
+    prospect: { name: null, phone: null, email: null },
+    warehouse_id: placeId,
+    lines,
+    valid_until: null,
+    issued_on: null,
+    notes: null,
+    created_by: userId,
+  };
+  salesStore().quotations.push(q);
+  return q;
+}
+
+/**
+ * A draft quotation changed: its party (a customer, or a prospect named when there is none), lines, day of
+ * validity and notes, only those given. A quote cannot lapse before today (refused on "valid_until", and
+ * nothing is changed).
+ */
+export function changeQuotation(
+  q: QuotationRecord,
+  change: {
+    customerId: number | null;
+    prospect?: QuotationRecord['prospect'];
+    lines?: QuotationRecord['lines'];
+    validUntil?: string;
+    notes?: string | null;
+  },
+): Record<string, string> | null {
+  if (change.validUntil !== undefined && change.validUntil < businessDay(q.business_id))
+    return { valid_until: 'A quote cannot lapse before the day it is sent: choose today or later.' };
+  if (change.prospect !== undefined) q.prospect = change.prospect;
+  if (change.lines !== undefined) q.lines = change.lines;
+  if (change.validUntil !== undefined) q.valid_until = change.validUntil;
+  if (change.notes !== undefined) q.notes = change.notes;
+  q.customer_id = change.customerId;
+  return null;
+}
+
+/** Why the customer declined the quotation, as they said it (or nothing said). */
+export function noteDeclineReason(q: QuotationRecord, reason: string | null): void {
+  q.decline_reason = reason;
+}

@@ -44,6 +44,11 @@ function mustHaveNoneOpen(account: MoneyAccountRecord): void {
     throw new MoneyRefused('reconciliation', 'Finish or discard the one already open first.');
 }
 
+/** An open reconciliation starts from what the account held before it, as its records stand now. */
+export function refreshOpening(r: ReconciliationRecord): void {
+  if (!r.is_complete) r.opening_balance = openingFor(r);
+}
+
 /** An agreed reconciliation keeps the lines it agreed: nothing is ticked or unticked on it. */
 export function mustBeOpen(r: ReconciliationRecord): void {
   if (r.is_complete) throw new MoneyRefused('reconciliation', 'This one is agreed already.');

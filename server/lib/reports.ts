@@ -5,6 +5,7 @@ import { type BalanceRecord, catalogStore, type VariantRecord } from '../store/c
 import { db } from '../store/core';
 import { customersStore } from '../store/customers';
 import type { DemoExpense } from '../store/dashboard';
+import { type DaySummarySettings, reportsStore } from '../store/reports';
 import { money, naira } from './amounts';
 import { personById } from './auth';
 import { firstDayOf, profitAndLossOf } from './books';
@@ -732,3 +733,10 @@ export const groups = [
   { key: 'money', label: 'Money owed', description: 'Who owes what' },
   { key: 'statements', label: 'Statements', description: 'The books in summary' },
 ];
+
+/** A person's evening-summary settings: the parts it shows (each once) and the hour it comes. */
+export function setDaySummarySettings(userId: number, sections: string[], hour: number): DaySummarySettings {
+  const settings: DaySummarySettings = { sections: [...new Set(sections)], hour };
+  reportsStore().settings.set(userId, settings);
+  return settings;
+}

@@ -542,3 +542,44 @@ export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | st
     });
   }
 }
+
+/**
+ * A draft return of the lines given from a completed sale, into the place given (the sale's when none);
+ * kept under the request's key, so the same request sent again finds it.
+ */
+export function draftReturn(
+  sale: SaleRecord,
+  userId: number,
+  r: {
+    warehouseId: number | null;
+    resolution: string;
+    reason: string | null;
+    restock: boolean;
+    day: string;
+    lines: ReturnRecord['lines'];
+  },
+  key: string | null,
+): ReturnRecord {
+  const store = returnsStore();
+  const record: ReturnRecord = {
+    id: nextReturnsId(),
+    business_id: sale.business_id,
+    sale_id: sale.id,
+    customer_id: sale.customer_id,
+    warehouse_id: r.warehouseId ?? sale.warehouse_id,
+    reference: null,
+    status: 'draft',
+    resolution: r.resolution,
+    reason: r.reason,
+    restock: r.restock,
+    returned_on: r.day,
+    lines: r.lines,
+    refunds: [],
+    credited: 0,
+    created_by: userId,
+    created_at: new Date().toISOString(),
+  };
+  store.returns.push(record);
+  if (key !== null) store.createKeys.set(key, record.id);
+  return record;
+}

@@ -345,6 +345,30 @@ export function holdCash(sale: SaleRecord): void {
 }
 
 /**
+ * Hands back what was paid on an open sale beyond its total: out of the drawer as far as the sale's cash
+ * goes, and off the books too while the sale waits for a yes. False when nothing was paid over.
+ */
+export function giveChange(sale: SaleRecord): boolean {
+  const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale), saleTax(sale)).total;
+  if (over <= 0) return false;
+  // the cash still in the sale, after any change already handed back
+  const fromDrawer = Math.min(cashOfDraft(sale).net, over);
+  if (fromDrawer > 0) {
+    recordTillCash(sale.business_id, sale.warehouse_id, {
+      kind: 'refund',
+      reference: saleTitle(sale),
+      description: changeWords(sale),
+      amount: money(-fromDrawer),
+      source: { type: 'sale', id: sale.id },
+    });
+  }
+  sale.change_given += over;
+  // a sale waiting for a yes has its cash on the books already: the change comes off them too
+  if ((sale.held_cash ?? 0) > 0) holdCash(sale);
+  return true;
+}
+
+/**
  * Cash handed back on a draft that is cancelled: the shift lists the cash taken beside it. Cash a held
  * sale put on the books comes out of the drawer it went to, or the account holding that drawer's
  * takings now once it is closed (refused when that cannot give it).

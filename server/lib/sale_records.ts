@@ -635,6 +635,28 @@ export function openDraft(
   return sale;
 }
 
+/** The draft a request's key opened, so the same request sent again finds it. */
+export function keepDraftKey(key: string, saleId: number): void {
+  salesStore().draftKeys.set(key, saleId);
+}
+
+/**
+ * A draft's customer and lines set, and the discount code typed when one is given: kept as typed (capitals,
+ * at most 40 characters; none when blank), whether it takes anything off is worked out with the lines.
+ */
+export function changeDraft(
+  sale: SaleRecord,
+  change: { customerId: number | null; lines: SaleLineRecord[]; discountCode?: string },
+): void {
+  if (change.discountCode !== undefined) {
+    const typed = change.discountCode.trim().toUpperCase();
+    sale.discount_code = typed === '' ? null : typed.slice(0, 40);
+    sale.discount_code_refused = null;
+  }
+  sale.customer_id = change.customerId;
+  sale.lines = change.lines;
+}
+
 /** Where a return stands and what it is worth, as every answer about it says so. */
 export function returnStateJson(r: ReturnRecord) {
   return {

@@ -1,6 +1,12 @@
 // A supplier's account as the supplier book, the books and Home read it: its bills, payments and goods
 // sent back, and what is owed; money in cents, quantities in thousandths.
-import { type BillRec, purchasingStore, type ReturnRec, type SupplierRec } from '../store/purchasing';
+import {
+  type BillRec,
+  nextPurchasingId,
+  purchasingStore,
+  type ReturnRec,
+  type SupplierRec,
+} from '../store/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../store/suppliers';
 import { businessDay, dayNumberOfText, daysBetween } from './business_day';
 import { cents, money, worth } from './purchase_papers';
@@ -212,4 +218,84 @@ export function payablesOf(businessId: number): Payable[] {
 /** A supplier's contact removed: the next one on the list becomes the main one, if the removed one was. */
 export function handOverMainContact(removed: ContactRec, next: ContactRec | undefined): void {
   if (removed.is_primary && next !== undefined) next.is_primary = true;
+}
+
+/** The payment terms as purchasing's pickers show them: agreed days, or the label the supplier came with. */
+export function termsLabelOf(s: SupplierRec): string {
+  const days = supplierExtra(s.id).payment_terms_days;
+  if (days === null) return s.payment_terms_label ?? 'Not agreed';
+  if (days === 0) return 'Cash on delivery';
+  return days === 1 ? '1 day' : `${days} days`;
+}
+
+export type SupplierDetails = Partial<SupplierRec & { extra: Partial<ReturnType<typeof supplierExtra>> }>;
+
+/** A supplier's details set from the values given (those not given are left as they are). */
+export function setSupplierDetails(s: SupplierRec, values: SupplierDetails): void {
+  if (values.name !== undefined) s.name = values.name;
+  if (values.phone !== undefined) s.phone = values.phone;
+  Object.assign(supplierExtra(s.id), values.extra ?? {});
+  // purchasing shows the label on its pickers
+  s.payment_terms_label = termsLabelOf(s);
+}
+
+export type ContactDetails = Omit<ContactRec, 'id' | 'supplier_id' | 'is_primary'>;
+
+/** A supplier added to the business's book with its details, and its main contact when one is given. */
+export function addSupplier(
+  businessId: number,
+  values: SupplierDetails,
+  contact: ContactDetails | null,
+): SupplierRec {
+  const s: SupplierRec = {
+    id: nextPurchasingId(),
+    business_id: businessId,
+    name: '',
+    phone: null,
+    payment_terms_label: null,
+    is_open_market: false,
+    is_active: true,
+  };
+  purchasingStore().suppliers.push(s);
+  setSupplierDetails(s, values);
+  if (contact !== null) addSupplierContact(s, contact);
+  return s;
+}
+
+/** A supplier taken into use or out of it; the open market stays in use (the refusal when asked to). */
+export function setSupplierActive(s: SupplierRec, active: boolean): string | null {
+  if (s.is_open_market && !active) return 'The open market cannot be made inactive.';
+  s.is_active = active;
+  return null;
+}
+
+const supplierContacts = (s: SupplierRec) => suppliersStore().contacts.filter((k) => k.supplier_id === s.id);
+
+/** A contact added to a supplier: the first one is the main one. */
+export function addSupplierContact(s: SupplierRec, contact: ContactDetails): ContactRec {
+  const store = suppliersStore();
+  const made: ContactRec = {
+    id: ++store.nextId,
+    supplier_id: s.id,
+    is_primary: supplierContacts(s).length === 0,
+    ...contact,
+  };
+  store.contacts.push(made);
+  return made;
+}
+
+export function changeSupplierContact(k: ContactRec, contact: ContactDetails): void {
+  Object.assign(k, contact);
+}
+
+/** A supplier's contact removed; the next one on the list takes over as the main contact. */
+export function removeSupplierContact(s: SupplierRec, k: ContactRec): void {
+  const store = suppliersStore();
+  store.contacts = store.contacts.filter((x) => x !== k);
+  handOverMainContact(k, supplierContacts(s)[0]);
+}
+
+/** One contact made the supplier's main one, the others not. */
+export function makeMainContact(s: SupplierRec, k: ContactRec): void {
+  for (const x of supplierContacts(s)) x.is_primary = x === k;
 }

@@ -2,7 +2,7 @@
 // user who may read the record, removed by those who may change it.
 import type { Context } from 'hono';
 import { Hono } from 'hono';
-import { attachmentJson } from '../lib/attachments';
+import { attachmentJson, keepAttachment, removeAttachment } from '../lib/attachments';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { photoOrPdf, safeFileName } from '../lib/files';
@@ -76,30 +76,23 @@ async function upload(c: Context) {
 
   const form = await c.req.formData().catch(() => null);
   return once(c, appKey(formKey(c, form)), async () => {
-    const store = attachmentsStore();
     const file = form?.get('file');
     if (!(file instanceof File) || file.size === 0) return invalid(c, { file: 'Choose a file to keep.' });
     if (file.size > maxFileBytes) return invalid(c, { file: 'Keep files under 10 MB.' });
     const read = await photoOrPdf(file);
     if (read === null) return invalid(c, { file: 'Keep a photo or a PDF.' });
     const { bytes, mime } = read;
-    const kept = store.byOwner.get(owner.path) ?? [];
     const limit = maxFiles[owner.kind];
-    if (kept.length >= limit) {
+    const row = keepAttachment(owner.path, limit, {
+      name: file.name,
+      mime,
+      bytes,
+      uploadedBy: signedIn(c).user.id,
+    });
+    if (row === null) {
       const what = owner.kind === 'customers' ? 'A customer' : 'A bill';
       return fail(c, 422, 'too_many_attachments', `${what} keeps at most ${limit} files.`);
     }
-    store.nextId += 1;
-    const row: AttachmentRecord = {
-      id: store.nextId,
-      name: file.name.trim().slice(0, 120) || 'File',
-      mime,
-      size: bytes.length,
-      bytes,
-      created_at: new Date().toISOString(),
-      uploaded_by: signedIn(c).user.id,
-    };
-    store.byOwner.set(owner.path, [...kept, row]);
     return created(c, attachmentJson(row));
   });
 }
@@ -138,11 +131,7 @@ function remove(c: Context) {
   if (owner instanceof Response) return owner;
   const kept = findKept(c, owner.path);
   if (kept === null) return notFound(c);
-  const store = attachmentsStore();
-  store.byOwner.set(
-    owner.path,
-    (store.byOwner.get(owner.path) ?? []).filter((a) => a.id !== kept.id),
-  );
+  removeAttachment(owner.path, kept.id);
   return ok(c, null);
 }
 

@@ -10,36 +10,28 @@ import { accountFor } from '../lib/branch_limits';
 import { businessDay } from '../lib/business_day';
 import { ownBusiness } from '../lib/business_details';
 import {
+  addCustomer,
+  addCustomerNote,
   correctOpeningBalance,
   creditOf,
+  keepReminder,
   openingCorrectionRefusal,
+  setCustomerActive,
+  setCustomerDetails,
+  setReminderEveryDays,
   standingOf,
 } from '../lib/customer_account';
-import { bookAgentCollection, voidCustomerPayment } from '../lib/customer_payments';
+import { receiveCustomerPayment, voidCustomerPayment } from '../lib/customer_payments';
 import { customerStatement, customerStatementPdf, statementPeriodOf } from '../lib/customer_statement';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { agentAndAreaRefusals, ownAgent } from '../lib/field_sales';
 import { anyKey, once } from '../lib/idempotency';
-import {
-  accountForPayment,
-  missingAccountFor,
-  mustReach,
-  passedWhile,
-  recordPayment,
-  today,
-} from '../lib/ledger';
-import { takePaperNumber } from '../lib/numbering';
+import { accountForPayment, missingAccountFor, mustReach, passedWhile, today } from '../lib/ledger';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import { saleJson } from '../lib/sale_records';
 import { salesFacts } from '../lib/sales_facts';
-import {
-  type CustomerRecord,
-  customerRecord,
-  customersStore,
-  customerTypes,
-  type PaymentRecord,
-} from '../store/customers';
+import { type CustomerRecord, customersStore, customerTypes, type PaymentRecord } from '../store/customers';
 import { salesStore } from '../store/sales';
 
 export const customers = new Hono();
@@ -184,34 +176,36 @@ async function saveCustomer(c: Context, existing: CustomerRecord | null) {
     if (Object.keys(errors).length > 0) return invalid(c, errors);
 
     const now = new Date().toISOString();
-    const store = customersStore();
-    let row = existing;
-    if (row === null) {
-      store.nextId += 1;
-      row = customerRecord({
-        id: store.nextId,
-        business_id: signedIn(c).businessId ?? 0,
+    const row =
+      existing ??
+      addCustomer(
+        signedIn(c).businessId ?? 0,
         name,
-        opening_balance: typeof opening === 'string' ? fromKobo(toKobo(opening)) : '0.00',
-        created_at: now,
-      });
-      store.customers.push(row);
-    }
+        typeof opening === 'string' ? toKobo(opening) : null,
+        now,
+      );
     if (existing !== null && typeof opening === 'string') correctOpeningBalance(existing.id, toKobo(opening));
-    row.name = name;
-    row.phone = phone;
-    row.email = email;
-    row.customer_type = type;
-    row.tax_id = textOrNull(body.tax_id);
-    row.notes = textOrNull(body.notes);
-    if (typeof limit === 'string') {
-      row.credit_limit = fromKobo(toKobo(limit));
-      row.is_cash_only = toKobo(limit) === 0 && row.is_cash_only;
-    }
-    if ('sales_agent_id' in body)
-      row.sales_agent_id = typeof body.sales_agent_id === 'number' ? body.sales_agent_id : null;
-    if ('territory_id' in body)
-      row.territory_id = typeof body.territory_id === 'number' ? body.territory_id : null;
+    setCustomerDetails(row, {
+      name,
+      phone,
+      email,
+      customer_type: type,
+      tax_id: textOrNull(body.tax_id),
+      notes: textOrNull(body.notes),
+      creditLimitKobo: typeof limit === 'string' ? toKobo(limit) : undefined,
+      sales_agent_id:
+        'sales_agent_id' in body
+          ? typeof body.sales_agent_id === 'number'
+            ? body.sales_agent_id
+            : null
+          : undefined,
+      territory_id:
+        'territory_id' in body
+          ? typeof body.territory_id === 'number'
+            ? body.territory_id
+            : null
+          : undefined,
+    });
     const data = customerJson(c, row);
     return existing === null ? created(c, data) : ok(c, data);
   });
@@ -232,7 +226,7 @@ for (const [action, open] of [
     if (!can(c, 'customers.manage')) return forbidden(c);
     const row = customerOf(c, c.req.param('id'));
     if (row === null) return notFound(c);
-    row.is_active = open;
+    setCustomerActive(row, open);
     return ok(c, customerJson(c, row));
   });
 }
@@ -257,17 +251,7 @@ customers.post('/customers/:id/notes', async (c) => {
   const text = typeof body.body === 'string' ? body.body.trim() : '';
   if (text === '') return invalid(c, { body: 'Write something in the note.' });
   if (text.length > 2000) return invalid(c, { body: 'Keep the note under 2,000 characters.' });
-  const store = customersStore();
-  store.nextId += 1;
-  const note = {
-    id: store.nextId,
-    customer_id: row.id,
-    body: text,
-    pinned: false,
-    author_name: signedIn(c).user.name,
-    created_at: new Date().toISOString(),
-  };
-  store.notes.push(note);
+  const note = addCustomerNote(row.id, text, signedIn(c).user.name);
   return created(c, note);
 });
 
@@ -392,36 +376,17 @@ customers.post('/customer-payments', async (c) => {
         day: paidOn as string,
         field: 'paid_on',
       });
-    const store = customersStore();
-    store.nextId += 1;
-    const payment: PaymentRecord = {
-      id: store.nextId,
-      customer_id: customer.id,
-      reference: takePaperNumber(businessId, 'customer_payment'),
-      amount: fromKobo(toKobo(amount as string)),
-      paid_on: paidOn as string,
+    const payment = receiveCustomerPayment(c, businessId, {
+      customerId: customer.id,
+      customerName: customer.name,
+      amount: toKobo(amount as string),
       method,
-      financial_account_id: typeof body.financial_account_id === 'number' ? body.financial_account_id : null,
-      collected_by_agent_id:
-        typeof body.collected_by_agent_id === 'number' ? body.collected_by_agent_id : null,
-      // A cash payment carries no reference.
-      payment_reference: method === 'cash' ? null : textOrNull(body.payment_reference),
-      is_voided: false,
-      void_reason: null,
-      created_at: new Date().toISOString(),
-    };
-    store.payments.push(payment);
-    if (payment.collected_by_agent_id === null) {
-      recordPayment(c, signedIn(c).businessId ?? 0, {
-        accountId: payment.financial_account_id,
-        method,
-        amount: toKobo(payment.amount),
-        reference: payment.reference,
-        description: `Payment from ${customer.name}`,
-        day: payment.paid_on,
-        source: { type: 'customer_payment', id: payment.id },
-      });
-    } else bookAgentCollection(signedIn(c).businessId ?? 0, payment, customer.name);
+      accountId: chosen,
+      agentId: agent,
+      day: paidOn as string,
+      reference: textOrNull(body.payment_reference),
+      description: `Payment from ${customer.name}`,
+    });
     const data = paymentJson(payment);
     return created(c, data);
   });
@@ -552,8 +517,7 @@ customers.post('/customers/:id/reminders', async (c) => {
     }
     if (standingOf(row.id).outstanding <= 0) return invalid(c, { channel: 'They owe nothing now.' });
     const by = signedIn(c).user.name;
-    const record = { customer_id: row.id, channel, by, sent_at: new Date().toISOString() };
-    customersStore().reminders.push(record);
+    keepReminder(row.id, channel, by);
     const to = channel === 'email' ? row.email : chatNumber(row.phone);
     console.log(`[reminder] ${channel} to ${to}: ${reminderText(row)}`);
     const data = { last: lastReminder(row.id) };
@@ -573,7 +537,7 @@ customers.put('/customer-debt/reminder-settings', async (c) => {
   if (days !== null && !(typeof days === 'number' && [3, 7, 14, 30].includes(days))) {
     return invalid(c, { every_days: 'Pick how often.' });
   }
-  customersStore().reminderEveryDays = days as number | null;
+  setReminderEveryDays(days as number | null);
   return ok(c, { every_days: days, can_change: true });
 });
 

@@ -15,7 +15,7 @@ import {
 } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { lowStockOf } from '../lib/low_stock';
-import { branchIdsOf, branchNames, dayOf, percentRound1 } from '../lib/reports';
+import { branchIdsOf, branchNames, dayOf, percentRound1, setDaySummarySettings } from '../lib/reports';
 import { resolutionLabelOf, returnTotal } from '../lib/return_reads';
 import { rightsOf } from '../lib/rights';
 import { priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
@@ -65,21 +65,27 @@ function summaryOf(businessId: number, day: number, today: number) {
   const discountBy = new Map<number, { total: number; sales: number }>();
   for (const f of soldLess) {
     if (f.discount === 0) continue;
-    const entry = discountBy.get(f.soldBy) ?? { total: 0, sales: 0 };
-    entry.total += f.discount;
-    entry.sales += f.voided === true ? -1 : 1;
-    discountBy.set(f.soldBy, entry);
+    const was = discountBy.get(f.soldBy);
+    discountBy.set(f.soldBy, {
+      total: (was?.total ?? 0) + f.discount,
+      sales: (was?.sales ?? 0) + (f.voided === true ? -1 : 1),
+    });
   }
   const split = paymentSplit(all, day, day, businessId);
   // units sold and the sales that sold them are counted apart: two bags in one sale are one sale
-  const top = new Map<string, { units: number; total: number; sales: Set<number> }>();
+  const top = new Map<string, { units: number; total: number; sales: number }>();
+  const soldIn = new Set<string>();
   for (const f of entries) {
     for (const l of f.lines) {
-      const entry = top.get(l.product) ?? { units: 0, total: 0, sales: new Set<number>() };
-      entry.units += l.units;
-      entry.total += l.revenue;
-      if (f.kind === 'sale') entry.sales.add(f.saleId);
-      top.set(l.product, entry);
+      const was = top.get(l.product);
+      const sale = `${l.product}\u0000${f.saleId}`;
+      const first = f.kind === 'sale' && !soldIn.has(sale);
+      if (first) soldIn.add(sale);
+      top.set(l.product, {
+        units: (was?.units ?? 0) + l.units,
+        total: (was?.total ?? 0) + l.revenue,
+        sales: (was?.sales ?? 0) + (first ? 1 : 0),
+      });
     }
   }
   // item sizes, not size × place rows, counted as Home counts them: low is low somewhere and out nowhere
@@ -203,7 +209,7 @@ function summaryOf(businessId: number, day: number, today: number) {
         total: money(e.total),
         count: roundedUnits(e.units),
         units: roundedUnits(e.units),
-        sales: e.sales.size,
+        sales: e.sales,
       })),
     tills: [
       ...tills,
@@ -285,7 +291,6 @@ daySummary.put('/reports/day-summary/settings', async (c) => {
   if (typeof hour !== 'number' || !Number.isInteger(hour) || hour < 0 || hour > 23) {
     return invalid(c, { hour: 'Choose an hour from 0 to 23.' });
   }
-  const settings: DaySummarySettings = { sections: [...new Set(sections as string[])], hour };
-  reportsStore().settings.set(signedIn(c).user.id, settings);
+  const settings = setDaySummarySettings(signedIn(c).user.id, sections as string[], hour);
   return ok(c, settingsJson(settings));
 });

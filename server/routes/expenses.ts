@@ -11,18 +11,19 @@ import { accountFor } from '../lib/branch_limits';
 import { isCalendarDay } from '../lib/business_day';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import {
-  accountPaidFrom,
+  addExpense,
+  addExpenseCategory,
+  addExpenseReceipt,
   categoryOf,
-  mustPay,
-  postExpense,
-  postingAgreed,
+  changeExpense,
+  type ExpenseFields,
   referenceOf,
+  removeExpenseReceipt,
   voidExpense,
 } from '../lib/expenses';
 import { photoOrPdf, safeFileName } from '../lib/files';
 import { appKey, formKey, once } from '../lib/idempotency';
-import { accountOf, centsOfText, passedWhile, textOfCents, today, undoLedgerLine } from '../lib/ledger';
-import { takeExpenseNumber } from '../lib/numbering';
+import { accountOf, centsOfText, passedWhile, textOfCents, today } from '../lib/ledger';
 import { paged } from '../lib/paging';
 import { db } from '../store/core';
 import {
@@ -31,7 +32,6 @@ import {
   expensesStore,
   type ReceiptRecord,
 } from '../store/expenses';
-import { moneyStore } from '../store/money';
 
 export const expenses = new Hono();
 
@@ -60,11 +60,6 @@ const maxReceipts = 6;
 const maxReceiptBytes = 10 * 1024 * 1024;
 
 // --- posting ---------------------------------------------------------------------------------
-
-function voidPosting(e: ExpenseRecord): void {
-  const line = moneyStore().ledger.find((l) => l.id === e.ledger_line);
-  if (line !== undefined) undoLedgerLine(line);
-}
 
 // --- answers ---------------------------------------------------------------------------------
 
@@ -145,10 +140,11 @@ expenses.get('/expenses/report', (c) => {
   const total = counted.reduce((sum, e) => sum + e.amount, 0);
   const byCategory = new Map<number, { total: number; entries: number }>();
   for (const e of counted) {
-    const line = byCategory.get(e.category_id) ?? { total: 0, entries: 0 };
-    line.total += e.amount;
-    line.entries += 1;
-    byCategory.set(e.category_id, line);
+    const line = byCategory.get(e.category_id);
+    byCategory.set(e.category_id, {
+      total: (line?.total ?? 0) + e.amount,
+      entries: (line?.entries ?? 0) + 1,
+    });
   }
   const lines = [...byCategory.entries()]
     .sort((a, b) => b[1].total - a[1].total)
@@ -193,19 +189,7 @@ function trimmed(value: unknown, cap: number): string | null {
   return t === '' ? null : t.slice(0, cap);
 }
 
-type Fields = Pick<
-  ExpenseRecord,
-  | 'category_id'
-  | 'branch_id'
-  | 'amount'
-  | 'spent_on'
-  | 'method'
-  | 'financial_account_id'
-  | 'payment_reference'
-  | 'paid_to'
-  | 'description'
-  | 'notes'
->;
+type Fields = ExpenseFields;
 
 /** The body read into an expense's fields, or the per-field messages of what is wrong. */
 function fieldsOf(
@@ -271,13 +255,6 @@ const expenseShape: Shape = {
   notes: text('note', { optional: true }),
 };
 
-/** Keeps where the money came from on the expense, so a change starts from it; false when cash has
- * no account it plainly came out of and the form must ask. */
-function settleAccount(e: ExpenseRecord): boolean {
-  if (e.financial_account_id === null) e.financial_account_id = accountPaidFrom(e);
-  return e.method !== 'cash' || e.financial_account_id !== null;
-}
-
 const askCashAccount = { financial_account_id: 'Choose the cash account it was paid from.' };
 
 expenses.post('/expenses', async (c) => {
@@ -288,24 +265,8 @@ expenses.post('/expenses', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const fields = fieldsOf(c, body);
     if (!isFields(fields)) return invalid(c, fields);
-    const store = expensesStore();
-    store.nextId += 1;
-    const e: ExpenseRecord = {
-      ...fields,
-      id: store.nextId,
-      business_id: businessOf(c),
-      is_voided: false,
-      void_reason: null,
-      receipts: [],
-      ledger_line: null,
-      created_by: signedIn(c).user.id,
-    };
-    if (!settleAccount(e)) return invalid(c, askCashAccount);
-    mustPay(e);
-    // numbered once it is surely recorded, so a refused one leaves no gap
-    e.reference = takeExpenseNumber(e.business_id);
-    postExpense(e);
-    store.expenses.push(e);
+    const e = addExpense(businessOf(c), signedIn(c).user.id, fields);
+    if (e === null) return invalid(c, askCashAccount);
     return created(c, expenseJson(e));
   });
 });
@@ -324,25 +285,7 @@ expenses.put('/expenses/:id', async (c) => {
     if (e.is_voided) return undone(c);
     const fields = fieldsOf(c, body, e.category_id);
     if (!isFields(fields)) return invalid(c, fields);
-    const kept = { ...e };
-    Object.assign(e, fields);
-    if (!settleAccount(e)) {
-      Object.assign(e, kept);
-      return invalid(c, askCashAccount);
-    }
-    let agreed: boolean;
-    try {
-      agreed = postingAgreed(e, kept);
-      mustPay(e, kept);
-    } catch (error) {
-      Object.assign(e, kept);
-      throw error;
-    }
-    // the old posting stays in the ledger, voided, beside the new one
-    if (!agreed) {
-      voidPosting(e);
-      postExpense(e);
-    }
+    if (!changeExpense(e, fields)) return invalid(c, askCashAccount);
     return ok(c, expenseJson(e));
   });
 });
@@ -379,15 +322,7 @@ expenses.post('/expenses/:id/receipts', async (c) => {
       return fail(c, 422, 'too_many_receipts', `An expense keeps at most ${maxReceipts} receipts.`, {
         fields: { receipt: [`An expense keeps at most ${maxReceipts} receipts.`] },
       });
-    const store = expensesStore();
-    store.nextId += 1;
-    e.receipts.push({
-      id: store.nextId,
-      name: safeFileName(file.name, mime),
-      mime,
-      size: bytes.length,
-      bytes,
-    });
+    addExpenseReceipt(e, { name: safeFileName(file.name, mime), mime, bytes });
     return created(c, expenseJson(e));
   });
 });
@@ -421,7 +356,7 @@ expenses.delete('/expenses/:id/receipts/:rid', (c) => {
   if (e.is_voided) return undone(c);
   const r = receiptIn(c, e);
   if (r === null) return notFound(c);
-  e.receipts = e.receipts.filter((x) => x !== r);
+  removeExpenseReceipt(e, r);
   return ok(c, null);
 });
 
@@ -431,17 +366,8 @@ expenses.post('/expense-categories', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const name = trimmed(body.name, 60);
     if (name === null) return invalid(c, { name: 'Give the category a name, like Generator fuel.' });
-    const store = expensesStore();
-    const businessId = businessOf(c);
-    if (
-      store.categories.some(
-        (k) => k.business_id === businessId && k.name.toLowerCase() === name.toLowerCase(),
-      )
-    )
-      return invalid(c, { name: 'There is a category of that name already.' });
-    store.nextId += 1;
-    const category = { id: store.nextId, business_id: businessId, name, is_active: true };
-    store.categories.push(category);
+    const category = addExpenseCategory(businessOf(c), name);
+    if (category === null) return invalid(c, { name: 'There is a category of that name already.' });
     return created(c, categoryJson(category));
   });
 });

@@ -30,11 +30,12 @@ import {
 } from '../lib/ledger';
 import {
   addChargeRule,
-  addMoneyAccount,
   dropAccount,
   dropChargeRule,
   makeUsualAccount,
+  openMoneyAccount,
   renameAccount,
+  startingAmountRefusal,
   switchAccount,
   switchChargeRule,
 } from '../lib/money_accounts';
@@ -143,39 +144,21 @@ money.post('/money-accounts', async (c) => {
     const businessId = businessOf(c);
     const type = (typeof body.type === 'string' ? body.type : '') as MoneyKind;
     const f = fieldsOf(body, type, businessId, null);
+    const more: Record<string, string> = {};
     if (!(type in kindLabels) || type === 'gateway_settlement')
-      f.errors.type = 'Pick what kind of account it is.';
+      more.type = 'Pick what kind of account it is.';
     let starting: number | null = null;
     if (body.starting_balance !== undefined && body.starting_balance !== null) {
       starting = centsOfText(body.starting_balance);
-      if (starting === null) f.errors.starting_balance = 'Type an amount, e.g. 250000.';
-      else if (type === 'cash_till' && starting < 0)
-        f.errors.starting_balance = "Cash can't be less than nothing.";
+      const below = starting === null ? null : startingAmountRefusal(type, starting);
+      if (starting === null) more.starting_balance = 'Type an amount, e.g. 250000.';
+      else if (below !== null) more.starting_balance = below;
     }
     const startingOn = startingDayOf(businessId, body.starting_on);
-    if (startingOn.error !== undefined) f.errors.starting_on = startingOn.error;
-    if (Object.keys(f.errors).length > 0) return invalid(c, f.errors);
-    const usualOfKind = !accountsOf(businessId).some((a) => a.type === type && a.is_active && a.is_default);
-    const methods = methodsOfKind[type];
-    const record = addMoneyAccount((id) => ({
-      id,
-      business_id: businessId,
-      name: f.name,
-      provider: f.provider,
-      account_number: f.account_number,
-      type,
-      branch_id: f.branch_id,
-      is_active: true,
-      is_default: usualOfKind,
-      methods,
-      default_for: usualOfKind
-        ? methods.filter((m) => !accountsOf(businessId).some((a) => a.is_active && a.default_for.includes(m)))
-        : [],
-      code: String(1000 + (id % 1000)),
-      starting_balance: starting,
-      // booked on the day it is added, or the day the owner gives
-      starting_on: startingOn.day,
-    }));
+    if (startingOn.error !== undefined) more.starting_on = startingOn.error;
+    const errors = { ...f.errors, ...more };
+    if (Object.keys(errors).length > 0) return invalid(c, errors);
+    const record = openMoneyAccount(businessId, f, type, methodsOfKind[type], starting, startingOn.day);
     return created(c, accountJson(record, true));
   });
 });
@@ -228,8 +211,8 @@ money.post('/money-accounts/:id/starting-balance', async (c) => {
     }
     const amount = centsOfText(body.amount);
     if (amount === null) return invalid(c, { amount: 'Type the amount, e.g. 250000.' });
-    if (account.type === 'cash_till' && amount < 0)
-      return invalid(c, { amount: "Cash can't be less than nothing." });
+    const below = startingAmountRefusal(account.type, amount);
+    if (below !== null) return invalid(c, { amount: below });
     const startingOn = startingDayOf(account.business_id, body.starting_on);
     if (startingOn.error !== undefined) return invalid(c, { starting_on: startingOn.error });
     // what it holds today, less what is already recorded, is what it started with
@@ -251,8 +234,9 @@ money.put('/money-accounts/:id/starting-balance', async (c) => {
     const amount = centsOfText(body.amount);
     const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
     const errors: Record<string, string> = {};
+    const below = amount === null ? null : startingAmountRefusal(account.type, amount);
     if (amount === null) errors.amount = 'Type the amount, e.g. 250000.';
-    else if (account.type === 'cash_till' && amount < 0) errors.amount = "Cash can't be less than nothing.";
+    else if (below !== null) errors.amount = below;
     if (reason === '') errors.reason = 'Say why. The old figure stays on the record beside it.';
     if (Object.keys(errors).length > 0 || amount === null) return invalid(c, errors);
     // a correction leaves no cash or settlement account holding less than nothing

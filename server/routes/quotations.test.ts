@@ -43,6 +43,34 @@ describe('quotations', () => {
     const sent = await call(owner, 'POST', `quotations/${id}/send`);
     expect(sent.json.data).toMatchObject({ status: 'sent', reference: expect.stringMatching(/^QUO-/) });
   });
+
+  it('changes nothing of a draft when a part of the change is refused', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const today = businessDay(1);
+    const quote = await call(owner, 'POST', 'quotations', {
+      warehouse_id: 1,
+      customer_id: 101,
+      lines: [{ product_variant_id: 1, quantity: '3' }],
+    });
+    const id = quote.json.data.id;
+    for (const refused of [
+      { valid_until: dayAfter(today, -1) },
+      { valid_until: 'someday' },
+      { lines: [{ product_variant_id: 1, quantity: 'lots' }] },
+    ]) {
+      const answer = await call(owner, 'PATCH', `quotations/${id}`, {
+        customer_id: null,
+        prospect_name: 'Funmi',
+        notes: 'call first',
+        ...(refused.lines === undefined ? { lines: [{ product_variant_id: 1, quantity: '5' }] } : {}),
+        ...refused,
+      });
+      expect(answer.status).toBe(422);
+      const kept = (await call(owner, 'GET', `quotations/${id}`)).json.data;
+      expect(kept).toMatchObject({ customer_id: 101, prospect: { name: null }, notes: null });
+      expect(kept.lines.map((l: { quantity: string }) => l.quantity)).toEqual(['3']);
+    }
+  });
 });
 
 describe('a quotation sold', () => {

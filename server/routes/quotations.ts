@@ -11,7 +11,10 @@ import { paged } from '../lib/paging';
 import {
   answerQuotation,
   cancelQuotation,
+  changeQuotation,
   changeRefusal,
+  draftQuotation,
+  noteDeclineReason,
   quotedFigures,
   quotedSaleLines,
   sellableQuotation,
@@ -32,7 +35,7 @@ import {
   stockRefusal,
 } from '../lib/sale_records';
 import { placeById } from '../store/catalog';
-import { nextSalesId, type QuotationRecord, salesStore } from '../store/sales';
+import { type QuotationRecord, salesStore } from '../store/sales';
 
 export const quotations = new Hono();
 
@@ -131,21 +134,7 @@ quotations.post('/quotations', async (c) => {
   const basket = newBasketOf(c, body);
   if (basket instanceof Response) return basket;
   const { place, customerId, lines } = basket;
-  const q: QuotationRecord = {
-    id: nextSalesId(),
-    business_id: businessOf(c),
-    reference: null,
-    status: 'draft',
-    customer_id: customerId,
-    prospect: { name: null, phone: null, email: null },
-    warehouse_id: place.id,
-    lines,
-    valid_until: null,
-    issued_on: null,
-    notes: null,
-    created_by: signedIn(c).user.id,
-  };
-  salesStore().quotations.push(q);
+  const q = draftQuotation(businessOf(c), signedIn(c).user.id, place.id, customerId, lines);
   return created(c, quotationJson(q));
 });
 
@@ -157,11 +146,12 @@ quotations.patch('/quotations/:id', async (c) => {
   if (closed !== null) return fail(c, 422, 'quotation_closed', closed);
   const body = await bodyOf(c);
   let customerId = q.customer_id;
+  let prospect: QuotationRecord['prospect'] | undefined;
   if ('customer_id' in body) {
     const chosen = customerRefusal(c, body.customer_id);
     if (chosen instanceof Response) return chosen;
     customerId = chosen;
-    q.prospect =
+    prospect =
       customerId === null
         ? {
             name: textOrNull(body.prospect_name),
@@ -170,21 +160,23 @@ quotations.patch('/quotations/:id', async (c) => {
           }
         : { name: null, phone: null, email: null };
   }
+  let lines: QuotationRecord['lines'] | undefined;
   if ('lines' in body) {
-    const lines = linesOf(c, body.lines, q.lines, customerId);
-    if (lines instanceof Response) return lines;
-    q.lines = lines;
+    const read = linesOf(c, body.lines, q.lines, customerId);
+    if (read instanceof Response) return read;
+    lines = read;
   }
-  if (typeof body.valid_until === 'string') {
-    if (!isCalendarDay(body.valid_until)) return invalid(c, { valid_until: 'Choose a day.' });
-    if (body.valid_until < businessDay(q.business_id))
-      return invalid(c, {
-        valid_until: 'A quote cannot lapse before the day it is sent: choose today or later.',
-      });
-    q.valid_until = body.valid_until;
-  }
-  if (typeof body.notes === 'string') q.notes = body.notes.trim() || null;
-  q.customer_id = customerId;
+  const validUntil = typeof body.valid_until === 'string' ? body.valid_until : undefined;
+  if (validUntil !== undefined && !isCalendarDay(validUntil))
+    return invalid(c, { valid_until: 'Choose a day.' });
+  const refused = changeQuotation(q, {
+    customerId,
+    prospect,
+    lines,
+    validUntil,
+    notes: typeof body.notes === 'string' ? body.notes.trim() || null : undefined,
+  });
+  if (refused !== null) return invalid(c, refused);
   return ok(c, quotationJson(q));
 });
 
@@ -229,7 +221,7 @@ quotations.post('/quotations/:id/accept', (c) => quoteMove(c, ['sent', 'expired'
 quotations.post('/quotations/:id/decline', async (c) => {
   const body = await bodyOf(c);
   return quoteMove(c, ['sent', 'accepted', 'expired'], 'declined', (q) => {
-    q.decline_reason = textOrNull(body.reason);
+    noteDeclineReason(q, textOrNull(body.reason));
   });
 });
 

@@ -20,7 +20,7 @@ import {
   type Run,
   reports,
 } from '../lib/reports';
-import { rightsOf, withoutCosts } from '../lib/rights';
+import { changeRoleRights, rightsOf, withoutCosts } from '../lib/rights';
 import { milliOf, milliText } from '../lib/stock_moves';
 import { db } from '../store/core';
 
@@ -236,6 +236,6 @@ reportsTestRoutes.post('/role-permissions', async (c) => {
   const remove = Array.isArray(body.remove)
     ? body.remove.filter((k): k is string => typeof k === 'string')
     : [];
-  role.permissions = [...new Set([...role.permissions.filter((k) => !remove.includes(k)), ...add])];
+  changeRoleRights(role, add, remove);
   return c.json({ data: { permissions: role.permissions } });
 });

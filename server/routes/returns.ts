@@ -17,6 +17,7 @@ import { methodLabels } from '../lib/payment_methods';
 import {
   askRefund,
   completeReturn,
+  draftReturn,
   paidMostBy,
   payRefund,
   refundAccountIdOf,
@@ -225,29 +226,23 @@ returns.post('/sale-returns', async (c) => {
   const early = returnDayRefusal(sale, day);
   if (early !== null) return invalid(c, { returned_on: early });
   const reason = typeof body.reason === 'string' ? body.reason.trim() || null : null;
-  const record: ReturnRecord = {
-    id: nextReturnsId(),
-    business_id: sale.business_id,
-    sale_id: sale.id,
-    customer_id: sale.customer_id,
-    warehouse_id:
-      typeof body.warehouse_id === 'number' && placeById(body.warehouse_id)?.business_id === sale.business_id
-        ? body.warehouse_id
-        : sale.warehouse_id,
-    reference: null,
-    status: 'draft',
-    resolution,
-    reason,
-    restock: body.restock === true,
-    returned_on: day,
-    lines,
-    refunds: [],
-    credited: 0,
-    created_by: signedIn(c).user.id,
-    created_at: new Date().toISOString(),
-  };
-  store.returns.push(record);
-  if (key !== null) store.createKeys.set(key, record.id);
+  const record = draftReturn(
+    sale,
+    signedIn(c).user.id,
+    {
+      warehouseId:
+        typeof body.warehouse_id === 'number' &&
+        placeById(body.warehouse_id)?.business_id === sale.business_id
+          ? body.warehouse_id
+          : null,
+      resolution,
+      reason,
+      restock: body.restock === true,
+      day,
+      lines,
+    },
+    key,
+  );
   return created(c, returnJson(record));
 });
 

@@ -20,11 +20,10 @@ import { paged } from '../lib/paging';
 import { comingBack } from '../lib/return_completion';
 import { postedReturnsOf } from '../lib/return_reads';
 import {
-  cashOfDraft,
   completedByApproval,
   completionOf,
+  giveChange,
   handBackDraftCash,
-  holdCash,
   postSale,
   takePayment,
   undoHeldCash,
@@ -33,9 +32,10 @@ import { koboOf, listPrice, money, priceLines, saleTax, totalsOf } from '../lib/
 import {
   businessOf,
   can,
-  changeWords,
+  changeDraft,
   customerRefusal,
   isParked,
+  keepDraftKey,
   keyOf,
   linesOf,
   listedDraft,
@@ -174,7 +174,7 @@ sales.post('/sales', async (c) => {
     lines,
     channel: typeof body.channel === 'string' ? body.channel : 'counter',
   });
-  if (key !== null) store.draftKeys.set(key, sale.id);
+  if (key !== null) keepDraftKey(key, sale.id);
   return created(c, saleJson(sale));
 });
 
@@ -209,14 +209,16 @@ sales.patch('/sales/:id', async (c) => {
         : { ...line, unit_price: listPrice(variantById(line.variant_id)!, customerId, businessOf(c)) },
     );
   }
-  if ('discount_code' in body) {
-    // the code stays on the sale; whether it takes anything off is worked out with the lines
-    const typed = typeof body.discount_code === 'string' ? body.discount_code.trim().toUpperCase() : '';
-    sale.discount_code = typed === '' ? null : typed.slice(0, 40);
-    sale.discount_code_refused = null;
-  }
-  sale.customer_id = customerId;
-  sale.lines = lines;
+  changeDraft(sale, {
+    customerId,
+    lines,
+    discountCode:
+      'discount_code' in body
+        ? typeof body.discount_code === 'string'
+          ? body.discount_code
+          : ''
+        : undefined,
+  });
   keepNumbersWithin(sale);
   const wasParked = isParked(sale);
   // a change is made on the till that has the sale open: it stays that till's until it is parked
@@ -310,22 +312,7 @@ sales.post('/sales/:id/change', (c) => {
   if (sale.status !== 'draft') return notOpen(c);
   const elsewhere = openElsewhere(c, sale);
   if (elsewhere !== null) return elsewhere;
-  const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale), saleTax(sale)).total;
-  if (over <= 0) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
-  // the cash still in the sale, after any change already handed back
-  const fromDrawer = Math.min(cashOfDraft(sale).net, over);
-  if (fromDrawer > 0) {
-    recordTillCash(sale.business_id, sale.warehouse_id, {
-      kind: 'refund',
-      reference: saleTitle(sale),
-      description: changeWords(sale),
-      amount: money(-fromDrawer),
-      source: { type: 'sale', id: sale.id },
-    });
-  }
-  sale.change_given += over;
-  // a sale waiting for a yes has its cash on the books already: the change comes off them too
-  if ((sale.held_cash ?? 0) > 0) holdCash(sale);
+  if (!giveChange(sale)) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
   return ok(c, saleJson(sale));
 });
 

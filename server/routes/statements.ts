@@ -21,8 +21,8 @@ import {
   matchWithCharge,
   mustBeOpen,
   nearEntryOf,
-  openingFor,
   openStatementReview,
+  refreshOpening,
   tick,
   tickBeforeStatement,
   unmatchLine,
@@ -134,7 +134,7 @@ function explanationOf(line: StatementLineRecord) {
 function reviewJson(r: ReconciliationRecord) {
   const s = r.statement as StatementRecord;
   const account = moneyStore().accounts.find((a) => a.id === r.account_id);
-  if (!r.is_complete) r.opening_balance = openingFor(r);
+  refreshOpening(r);
   const own = linesOf(r);
   // a line whose entries were undone is open again
   const live = new Set(own.map((l) => l.id));

@@ -7,17 +7,27 @@ import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { firstDayOf, PAYABLE, pastFigureRefusal } from '../lib/books';
 import { dayNumberOfText, daysBetween, isCalendarDay, momentIn, zoneOf } from '../lib/business_day';
 import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { addMarketer, changeMarketer } from '../lib/marketers';
 import { paged } from '../lib/paging';
 import { cents, money, receiptFigures } from '../lib/purchase_papers';
 import {
+  addSupplier,
+  addSupplierContact,
   billLeft,
+  type ContactDetails,
+  changeSupplierContact,
   dayOf,
-  handOverMainContact,
+  makeMainContact,
+  removeSupplierContact,
+  type SupplierDetails,
+  setSupplierActive,
+  setSupplierDetails,
   supplierAgeing,
   supplierEntriesOf,
+  termsLabelOf,
 } from '../lib/supplier_account';
 import { placeById } from '../store/catalog';
-import { nextPurchasingId, purchasingStore, type SupplierRec } from '../store/purchasing';
+import { purchasingStore, type SupplierRec } from '../store/purchasing';
 import { type ContactRec, supplierExtra, suppliersStore } from '../store/suppliers';
 
 export const suppliers = new Hono();
@@ -82,13 +92,6 @@ function statisticsOf(s: SupplierRec, costs: boolean) {
   return stats;
 }
 
-function termsLabel(s: SupplierRec): string {
-  const days = supplierExtra(s.id).payment_terms_days;
-  if (days === null) return s.payment_terms_label ?? 'Not agreed';
-  if (days === 0) return 'Cash on delivery';
-  return days === 1 ? '1 day' : `${days} days`;
-}
-
 function contactJson(k: ContactRec) {
   return {
     id: k.id,
@@ -127,7 +130,7 @@ function supplierJson(c: Context, s: SupplierRec, whole: boolean) {
       formatted: formatted === '' ? null : formatted,
     },
     payment_terms_days: extra.payment_terms_days,
-    payment_terms_label: termsLabel(s),
+    payment_terms_label: termsLabelOf(s),
     notes: extra.notes,
     is_active: s.is_active,
     is_open_market: s.is_open_market,
@@ -295,7 +298,7 @@ const text = (v: unknown): string | null => {
 
 type Checked = {
   fields: Record<string, string>;
-  values: Partial<SupplierRec & { extra: Partial<ReturnType<typeof supplierExtra>> }>;
+  values: SupplierDetails;
 };
 
 /** Checks a supplier body; on a change only the keys sent are checked and taken. */
@@ -353,17 +356,9 @@ function checkSupplier(
   return { fields, values };
 }
 
-function apply(s: SupplierRec, values: Checked['values']) {
-  if (values.name !== undefined) s.name = values.name;
-  if (values.phone !== undefined) s.phone = values.phone;
-  Object.assign(supplierExtra(s.id), values.extra ?? {});
-  // purchasing shows the label on its pickers
-  s.payment_terms_label = termsLabel(s);
-}
-
 function contactFrom(body: Record<string, unknown>): {
   fields: Record<string, string>;
-  contact: Omit<ContactRec, 'id' | 'supplier_id' | 'is_primary'>;
+  contact: ContactDetails;
 } {
   const fields: Record<string, string> = {};
   const name = text(body.name);
@@ -394,21 +389,7 @@ suppliers.post('/suppliers', async (c) => {
   const contact = contactBody === null ? null : contactFrom(contactBody);
   for (const [k, v] of Object.entries(contact?.fields ?? {})) checked.fields[`contact.${k}`] = v;
   if (Object.keys(checked.fields).length > 0) return invalid(c, checked.fields);
-  const s: SupplierRec = {
-    id: nextPurchasingId(),
-    business_id: businessOf(c),
-    name: '',
-    phone: null,
-    payment_terms_label: null,
-    is_open_market: false,
-    is_active: true,
-  };
-  purchasingStore().suppliers.push(s);
-  apply(s, checked.values);
-  if (contact !== null) {
-    const store = suppliersStore();
-    store.contacts.push({ id: ++store.nextId, supplier_id: s.id, is_primary: true, ...contact.contact });
-  }
+  const s = addSupplier(businessOf(c), checked.values, contact === null ? null : contact.contact);
   return ok(c, supplierJson(c, s, true), undefined, 201);
 });
 
@@ -420,7 +401,7 @@ suppliers.patch('/suppliers/:id{[0-9]+}', async (c) => {
   const traded = statisticsOf(s, false).has_traded === true;
   const checked = checkSupplier(c, body, false, traded, supplierExtra(s.id).opening_balance);
   if (Object.keys(checked.fields).length > 0) return invalid(c, checked.fields);
-  apply(s, checked.values);
+  setSupplierDetails(s, checked.values);
   return ok(c, supplierJson(c, s, true));
 });
 
@@ -432,9 +413,8 @@ for (const [path, active] of [
     if (!can(c, 'suppliers.manage')) return forbidden(c);
     const s = supplierOf(c);
     if (s === null) return notFound(c);
-    if (s.is_open_market && !active)
-      return invalid(c, { supplier: 'The open market cannot be made inactive.' });
-    s.is_active = active;
+    const refused = setSupplierActive(s, active);
+    if (refused !== null) return invalid(c, { supplier: refused });
     return ok(c, supplierJson(c, s, true));
   });
 }
@@ -445,14 +425,7 @@ suppliers.post('/suppliers/:id{[0-9]+}/contacts', async (c) => {
   if (s === null) return notFound(c);
   const { fields, contact } = contactFrom(await bodyOf(c));
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  const store = suppliersStore();
-  const made: ContactRec = {
-    id: ++store.nextId,
-    supplier_id: s.id,
-    is_primary: contactsOf(s).length === 0,
-    ...contact,
-  };
-  store.contacts.push(made);
+  const made = addSupplierContact(s, contact);
   return ok(c, contactJson(made), undefined, 201);
 });
 
@@ -468,7 +441,7 @@ suppliers.patch('/suppliers/:id{[0-9]+}/contacts/:contact{[0-9]+}', async (c) =>
   if (k === null) return notFound(c);
   const { fields, contact } = contactFrom(await bodyOf(c));
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  Object.assign(k, contact);
+  changeSupplierContact(k, contact);
   return ok(c, contactJson(k));
 });
 
@@ -477,11 +450,7 @@ suppliers.delete('/suppliers/:id{[0-9]+}/contacts/:contact{[0-9]+}', (c) => {
   const s = supplierOf(c);
   const k = s === null ? null : contactOf(c, s);
   if (s === null || k === null) return notFound(c);
-  const store = suppliersStore();
-  store.contacts = store.contacts.filter((x) => x !== k);
-  // the next person on the list takes over as the main contact
-  const next = contactsOf(s)[0];
-  handOverMainContact(k, next);
+  removeSupplierContact(s, k);
   return ok(c, { deleted: true });
 });
 
@@ -490,7 +459,7 @@ suppliers.post('/suppliers/:id{[0-9]+}/contacts/:contact{[0-9]+}/primary', (c) =
   const s = supplierOf(c);
   const k = s === null ? null : contactOf(c, s);
   if (s === null || k === null) return notFound(c);
-  for (const x of contactsOf(s)) x.is_primary = x === k;
+  makeMainContact(s, k);
   return ok(c, contactJson(k));
 });
 
@@ -523,14 +492,7 @@ suppliers.post('/marketers', async (c) => {
   if (!can(c, 'suppliers.manage')) return forbidden(c);
   const { fields, change } = marketerBody(await bodyOf(c), true);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  const made = {
-    id: nextPurchasingId(),
-    business_id: businessOf(c),
-    name: change.name ?? '',
-    phone: change.phone ?? null,
-    is_active: true,
-  };
-  purchasingStore().marketers.push(made);
+  const made = addMarketer(businessOf(c), change.name ?? '', change.phone ?? null);
   return ok(c, marketerJson(made), undefined, 201);
 });
 
@@ -541,6 +503,6 @@ suppliers.patch('/marketers/:id{[0-9]+}', async (c) => {
   if (m === undefined) return notFound(c);
   const { fields, change } = marketerBody(await bodyOf(c), false);
   if (Object.keys(fields).length > 0) return invalid(c, fields);
-  Object.assign(m, change);
+  changeMarketer(m, change);
   return ok(c, marketerJson(m));
 });
