@@ -169,15 +169,6 @@ export const ownerPermissions: readonly string[] = [
   'nelo.use',
 ];
 
-/** A role given some rights and denied others (each held once); a new list, as the demo's lists are shared between resets. */
-export function changeRoleRights(
-  role: { permissions: string[] },
-  add: readonly string[],
-  remove: readonly string[],
-): void {
-  role.permissions = [...new Set([...role.permissions.filter((k) => !remove.includes(k)), ...add])];
-}
-
 export interface PermissionEntry {
   readonly key: string;
   readonly label: string;

@@ -61,7 +61,12 @@ export function setRolePermissions(role: Role, keys: readonly string[]): void {
 
 /** A role given more rights (the tests' control); a new list, as the demo's lists are shared between resets. */
 export function grantRolePermissions(role: Role, keys: readonly string[]): void {
-  setRolePermissions(role, [...role.permissions, ...keys.filter((k) => !role.permissions.includes(k))]);
+  changeRolePermissions(role, keys, []);
+}
+
+/** A role given some rights and denied others, each held once (the tests' controls). */
+export function changeRolePermissions(role: Role, add: readonly string[], remove: readonly string[]): void {
+  setRolePermissions(role, [...new Set([...role.permissions.filter((k) => !remove.includes(k)), ...add])]);
 }
 
 /** A standard role back to what it holds as standard; another role has no standard to go back to. */

@@ -20,7 +20,8 @@ import {
   type Run,
   reports,
 } from '../lib/reports';
-import { changeRoleRights, rightsOf, withoutCosts } from '../lib/rights';
+import { rightsOf, withoutCosts } from '../lib/rights';
+import { changeRolePermissions } from '../lib/staff_roles';
 import { milliOf, milliText } from '../lib/stock_moves';
 import { db } from '../store/core';
 
@@ -236,6 +237,6 @@ reportsTestRoutes.post('/role-permissions', async (c) => {
   const remove = Array.isArray(body.remove)
     ? body.remove.filter((k): k is string => typeof k === 'string')
     : [];
-  changeRoleRights(role, add, remove);
+  changeRolePermissions(role, add, remove);
   return c.json({ data: { permissions: role.permissions } });
 });
