@@ -449,6 +449,15 @@ describe('a checked-in trip in the books', () => {
     const refused = await call(manager, 'POST', `market-lists/${id}/check-in`, countIn(back.json.data));
     expect(refused.status).toBe(403);
     expect(refused.json.error.message).toMatch(/checked in only when a manager approves it/);
+    // and so is a way of giving a line out, a part of the check-in
+    const way = await call(manager, 'POST', `market-lists/${id}/ways`, {
+      line_id: made.json.data.lines[0].id,
+      given_out_in: 'pack',
+    });
+    expect([way.status, way.json.error.message]).toEqual([
+      403,
+      'More was spent past the cash taken. It is checked in only when a manager approves it and names the account that pays it.',
+    ]);
   });
 
   it('refuses a check-in no cash account can pay for, before anything moves', async () => {
