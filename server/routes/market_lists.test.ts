@@ -329,6 +329,23 @@ describe('market lists on the server', () => {
     ];
     for (const [path, body, status] of cases)
       expect((await call(owner, 'POST', path, body)).status).toBe(status);
+    // and the refusal says which days may be chosen, written as the pages write a day
+    for (const [day, said] of [
+      ['1970-01-01', /^Choose a market day from \d{1,2} [A-Z][a-z]{2} \d{4} on\.$/],
+      [
+        '2099-12-31',
+        /^Choose a market day up to a month ahead, \d{1,2} [A-Z][a-z]{2} \d{4} at the latest\.$/,
+      ],
+      ['2026-02-30', /^Choose the market day\.$/],
+    ] as const) {
+      const refused = await call(owner, 'POST', 'market-lists', {
+        warehouse_id: 1,
+        market_on: day,
+        send: false,
+        lines: [{ name: 'X', quantity: '1' }],
+      });
+      expect([day, refused.json.error.details.fields.market_on]).toEqual([day, expect.stringMatching(said)]);
+    }
   });
 });
 
