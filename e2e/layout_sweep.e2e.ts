@@ -222,6 +222,21 @@ test.afterEach(async ({ request, server }) => {
 
 sweepPageGroups('layout', 240_000, (page, label) => sweepThemes(page, label));
 
+test('layout: the customer debt report, wider than the page, scrolls its table with every word whole, at both widths', async ({
+  page,
+  site: _site,
+}) => {
+  await signIn(page, 'owner');
+  const faults: string[] = [];
+  for (const width of widths) {
+    await page.setViewportSize(viewportOf(width));
+    await go(page, '/reports/customer-debt');
+    await settle(page, '/reports/customer-debt');
+    faults.push(...(await sweepThemes(page, `/reports/customer-debt at ${width}`)));
+  }
+  expect(faults).toEqual([]);
+});
+
 sweepSheets('layout', 180_000, (page, label) => sweepThemes(page, label, '[role="dialog"]'));
 
 // The till's products are drawn once a way of selling is chosen, which no address gives: the tapping

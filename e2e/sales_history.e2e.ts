@@ -211,3 +211,41 @@ test('an open sale is no done sale, and one open on another device offers nothin
   await expect(page.getByTestId('sale.carryOn')).toBeVisible();
   await expect(page.getByTestId('sale.openElsewhere')).toHaveCount(0);
 });
+
+test('goods back from a sale on account say what the customer owes in all, and this sale’s share of it', async ({
+  page,
+  request,
+  server,
+}) => {
+  // a sale its customer still owes on
+  const sales = (await read(
+    request,
+    server.origin,
+    'sales?completed=1&q=Bisi%20Adebayo&per_page=100',
+  )) as Array<{
+    id: number;
+    customer_id: number | null;
+    still_owed: string | null;
+  }>;
+  let found: { sale: (typeof sales)[number]; owes: string } | null = null;
+  for (const sale of sales) {
+    if (sale.customer_id === null || sale.still_owed === null || Number(sale.still_owed) <= 0) continue;
+    const stats = await read(request, server.origin, `customers/${sale.customer_id}/statistics`);
+    if (Number(stats.outstanding_balance) >= Number(sale.still_owed)) {
+      found = { sale, owes: stats.outstanding_balance as string };
+      break;
+    }
+  }
+  expect(found).not.toBeNull();
+  const { sale, owes } = found!;
+  const whole = await read(request, server.origin, `sales/${sale.id}`);
+  const line = whole.lines[0] as { id: number };
+  const naira = (amount: string) =>
+    `₦${Number(amount).toLocaleString('en-GB', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+  await ownerAt(page, `/sale/${sale.id}/return`);
+  await page.getByTestId(`return.line.${line.id}.stepper.plus`).click();
+  await expect(page.getByTestId('return.creditNote')).toContainText(
+    `${naira(owes)} in all now, ${naira(sale.still_owed!)} of it on this sale.`,
+  );
+});

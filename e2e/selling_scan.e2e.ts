@@ -7,6 +7,41 @@ import { expect, test } from './fixtures';
 import { demoProduct, ownerOnTill, scannerBurst } from './selling_helpers';
 import { ownerToken } from './till_helpers';
 
+/**
+ * A burst as a scanner sends it: every key stamped 8 ms after the one before and sent at once, so a page
+ * slow to draw between keys hears them later than they were pressed, as a phone does.
+ */
+async function stampedBurst(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const start = Date.now() / 1000;
+  const keys = [...code].map((key) => ({ key, code: `Digit${key}`, text: key, vk: key.charCodeAt(0) }));
+  keys.push({ key: 'Enter', code: 'Enter', text: '\r', vk: 13 });
+  await Promise.all(
+    keys.flatMap(({ key, code, text, vk }, i) => {
+      const timestamp = start + 0.008 * i;
+      return [
+        cdp.send('Input.dispatchKeyEvent', {
+          type: 'keyDown',
+          key,
+          code,
+          text,
+          unmodifiedText: text,
+          windowsVirtualKeyCode: vk,
+          timestamp,
+        }),
+        cdp.send('Input.dispatchKeyEvent', {
+          type: 'keyUp',
+          key,
+          code,
+          windowsVirtualKeyCode: vk,
+          timestamp: timestamp + 0.003,
+        }),
+      ];
+    }),
+  );
+  await cdp.detach();
+}
+
 /** Moves the focus with Tab alone (it wraps round the page) until the control with `key` has it. */
 async function tabTo(page: Page, key: string): Promise<void> {
   for (let i = 0; i < 80; i++) {
@@ -255,3 +290,33 @@ test.describe('at a desk, 1280 px with a keyboard scanner', () => {
     await expect(search).toHaveValue('cola');
   });
 });
+
+for (const width of [390, 1280]) {
+  test(`at ${width} px a scan into the till's search with words, on a phone slow to draw, puts the item in and gives the words back`, async ({
+    page,
+    request,
+    server,
+    site: _site,
+  }) => {
+    await page.setViewportSize({ width, height: 860 });
+    const product = await demoProduct(request, server.origin, 'Zuma Malt Drink 33cl');
+    const bottle = product.variants.find((v) => v.name === 'Bottle')!;
+    await ownerOnTill(page, 'tap');
+    const search = page.getByTestId('tap.search');
+    await search.click();
+    await search.pressSequentially('mal', { delay: 150 });
+    await expect(page.getByRole('button', { name: /Malt Drink/ }).first()).toBeVisible();
+
+    // every key the search field takes redraws the tiles, slowly on a slow phone
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+    await stampedBurst(page, bottle.barcode!);
+    await expect(search).toHaveValue('mal');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+
+    if (width < 600) await page.getByTestId('pos.cart').click();
+    await expect(page.getByTestId(`cart.qty.${bottle.id}`).filter({ visible: true })).toContainText('1');
+    await expect(search).toHaveValue('mal');
+  });
+}

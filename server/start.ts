@@ -1,9 +1,11 @@
 // Starts the local server on a port (0 picks a free one); used by `npm start` and the browser tests.
 // first: VELMO_CLOCK moves the clock before the demo's history is written
 import './lib/moved_clock';
+import { IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serve } from '@hono/node-server';
+import { type Http2Bindings, type HttpBindings, serve } from '@hono/node-server';
 import { createServerApp, SITE_PATH } from './app';
+import { drainRefused } from './lib/body_limits';
 
 export interface RunningServer {
   readonly origin: string;
@@ -15,7 +17,17 @@ export function startServer(options: { port: number; testControls: boolean; stat
   const app = createServerApp(options);
   return new Promise<RunningServer>((resolve) => {
     const server = serve(
-      { fetch: app.fetch, port: options.port, hostname: '127.0.0.1' },
+      {
+        fetch: async (request: Request, env: HttpBindings | Http2Bindings) => {
+          const answer = await app.fetch(request, env);
+          // a body refused by its length: the sender hears why once it has sent it
+          if ((answer.status === 413 || answer.status === 401) && env.incoming instanceof IncomingMessage)
+            await drainRefused(env.incoming);
+          return answer;
+        },
+        port: options.port,
+        hostname: '127.0.0.1',
+      },
       (info: AddressInfo) => {
         const origin = `http://127.0.0.1:${info.port}`;
         resolve({

@@ -2,6 +2,7 @@
 // limit, before anything parses, screens, records or keeps it. The limit is chosen once the route is known
 // and the sender signed in: only the routes that take files take more than a form's worth, each as much as
 // its files may come to, and a stranger or a path that is no route is given no more than a sign-in form.
+import type { IncomingMessage } from 'node:http';
 import type { Context, MiddlewareHandler } from 'hono';
 import { matchedRoutes } from 'hono/route';
 import { authOf, waitsForOwnPassword } from './auth';
@@ -148,4 +149,41 @@ export function droppedConnection(error: unknown): boolean {
 /** One line in the log for a connection that went away. */
 export function logDropped(c: Context): void {
   console.warn(`${c.req.method} ${c.req.path}: the connection closed before the request was done`);
+}
+
+// how much of a refused body is let in and dropped, and for how long, before the connection is closed on it
+const drainedBytes = 64 * mb;
+const drainedMs = 20_000;
+
+/**
+ * Lets in and drops the rest of a refused body (its declared length past the limit, or what came past the
+ * limit of one read), so that a sender that writes the whole body before it reads hears the refusal
+ * rather than a connection torn down under it; past a bound of bytes or time it is left, and the
+ * connection closes.
+ */
+export function drainRefused(incoming: IncomingMessage): Promise<void> {
+  if (incoming.readableEnded || incoming.destroyed) return Promise.resolve();
+  return new Promise((done) => {
+    let read = 0;
+    const finish = () => {
+      clearTimeout(timer);
+      incoming.off('data', onData);
+      incoming.off('end', finish);
+      incoming.off('error', finish);
+      incoming.off('close', finish);
+      done();
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.byteLength;
+      if (read > drainedBytes) finish();
+    };
+    const timer = setTimeout(finish, drainedMs);
+    // the request's own reader is done with it: what comes now is dropped, not kept for a reader
+    incoming.removeAllListeners('data');
+    incoming.on('data', onData);
+    incoming.on('end', finish);
+    incoming.on('error', finish);
+    incoming.on('close', finish);
+    incoming.resume();
+  });
 }

@@ -23,7 +23,7 @@ import { listFold, listIndex } from '../store/list_index';
 import { type LedgerLine, type MoneyAccountRecord, moneyStore } from '../store/money';
 import { purchasingStore, type ReceiptRec } from '../store/purchasing';
 import { supplierExtra } from '../store/suppliers';
-import { businessDay, dayNumberOfText, dayTextOf, isCalendarDay } from './business_day';
+import { businessDay, dayNumberOfText, dayTextOf, dayWords, isCalendarDay } from './business_day';
 import {
   addLedgerLine,
   agreedRefusal,
@@ -564,9 +564,9 @@ export function marketDayRefusal(businessId: number, day: unknown): string | nul
   const yearBack = dayTextOf(today - 365);
   const first = firstDayOf(businessId);
   const earliest = first < yearBack ? first : yearBack;
-  if (day < earliest) return `Choose a market day from ${earliest} on.`;
+  if (day < earliest) return `Choose a market day from ${dayWords(earliest)} on.`;
   const last = dayTextOf(today + 31);
-  if (day > last) return `Choose a market day up to a month ahead, ${last} at the latest.`;
+  if (day > last) return `Choose a market day up to a month ahead, ${dayWords(last)} at the latest.`;
   return null;
 }
 

@@ -291,3 +291,14 @@ export const permissionCatalogue: readonly PermissionGroup[] = [
     ],
   },
 ];
+
+/**
+ * Why a step is refused to a role without any of its rights, in the roles page's words: the right it
+ * needs, and who can do it instead.
+ */
+export function lacksRight(keys: readonly string[]): string | undefined {
+  const entries = permissionCatalogue.flatMap((group) => group.permissions);
+  const labels = keys.flatMap((key) => entries.find((e) => e.key === key)?.label ?? []);
+  if (labels.length === 0) return undefined;
+  return `This needs “${labels.join('” or “')}”, which your role does not allow: ask someone whose role does, or the owner to add it to yours.`;
+}

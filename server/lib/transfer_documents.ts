@@ -17,6 +17,7 @@ import { bodyOf, fail, forbidden, invalid, notFound, ok } from './envelope';
 import { checkedPhoto } from './files';
 import { appKey, once } from './idempotency';
 import { formRecord } from './plain_records';
+import { lacksRight } from './rights';
 import { numbersOnShelf, numbersOnTheRoad, tracksNumbers } from './serial_steps';
 import {
   businessOf,
@@ -288,7 +289,7 @@ export async function step(
 ) {
   // the right is checked before any photo sent is read or judged
   const rights = typeof permission === 'string' ? [permission] : permission;
-  if (!rights.some((key) => can(c, key))) return forbidden(c);
+  if (!rights.some((key) => can(c, key))) return forbidden(c, lacksRight(rights));
   const body = await input(c);
   if (body instanceof Response) return body;
   return once(c, appKey(body.idempotency_key), () => {

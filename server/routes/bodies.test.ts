@@ -1,12 +1,14 @@
 // @vitest-environment node
 // Every write of the local server sent a malformed body: refused with the field (422), never a failure,
 // never carried out; and the writes that once stored what they were sent, each with its own case.
+import { connect } from 'node:net';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { textLimits, tooLongMessage } from '../../src/core/format/field_limits';
 import { createServerApp } from '../app';
 import { resetDb } from '../db';
 import { bodyLimitOf, fileRoutes, smallBodyBytes } from '../lib/body_limits';
 import { allowsFractions } from '../lib/sale_records';
+import { startServer } from '../start';
 import { auditStore } from '../store/audit';
 import { catalogStore } from '../store/catalog';
 import { demoPassword } from '../store/core';
@@ -560,5 +562,61 @@ describe('bodies past their limit', () => {
       data: Array<{ path: string; body: unknown }>;
     };
     expect(recorded.data.map((r) => r.body)).toEqual([{ name }]);
+  });
+});
+
+describe('a body past its limit over a real connection', () => {
+  /** Sends a photo of `bytes` whole, its length told first, a piece at a time as a phone does; what came of it. */
+  async function sendWhole(origin: string, bytes: number) {
+    const { hostname, port } = new URL(origin);
+    const socket = connect(Number(port), hostname);
+    let answer = '';
+    let broken: string | null = null;
+    socket.on('data', (chunk) => {
+      answer += chunk.toString('latin1');
+    });
+    const ended = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      broken = error.code ?? error.message;
+    });
+    const write = (piece: string | Uint8Array) =>
+      new Promise<void>((done) => socket.write(piece, () => done()));
+    await write(
+      [
+        'POST /velmo/api/v1/products/1/images HTTP/1.1',
+        `Host: ${hostname}:${port}`,
+        `Authorization: Bearer ${tokenFor('owner')}`,
+        'Content-Type: multipart/form-data; boundary=x',
+        `Content-Length: ${bytes}`,
+        '',
+        '',
+      ].join('\r\n'),
+    );
+    const piece = new Uint8Array(1024 * 1024);
+    let sent = 0;
+    for (; sent < bytes && broken === null; sent += piece.byteLength)
+      await write(piece.subarray(0, Math.min(piece.byteLength, bytes - sent)));
+    const whole = broken === null;
+    socket.end();
+    await ended;
+    return { whole, answer };
+  }
+
+  it('lets the sender finish and hear 413 with the limit, not a connection torn down under it', async () => {
+    const server = await startServer({ port: 0, testControls: false });
+    try {
+      const { whole, answer } = await sendWhole(server.origin, 9 * 1024 * 1024);
+      expect(whole).toBe(true);
+      expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 413 Payload Too Large');
+      const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as {
+        error: { message: string; details: unknown };
+      };
+      expect(body.error).toMatchObject({
+        message: 'This is more than can be sent here at once: keep the files under 8 MB together.',
+        details: { limit_bytes: bodyLimitOf('POST /products/:id/images') },
+      });
+    } finally {
+      await server.close();
+    }
   });
 });

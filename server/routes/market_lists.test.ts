@@ -329,6 +329,23 @@ describe('market lists on the server', () => {
     ];
     for (const [path, body, status] of cases)
       expect((await call(owner, 'POST', path, body)).status).toBe(status);
+    // and the refusal says which days may be chosen, written as the pages write a day
+    for (const [day, said] of [
+      ['1970-01-01', /^Choose a market day from \d{1,2} [A-Z][a-z]{2} \d{4} on\.$/],
+      [
+        '2099-12-31',
+        /^Choose a market day up to a month ahead, \d{1,2} [A-Z][a-z]{2} \d{4} at the latest\.$/,
+      ],
+      ['2026-02-30', /^Choose the market day\.$/],
+    ] as const) {
+      const refused = await call(owner, 'POST', 'market-lists', {
+        warehouse_id: 1,
+        market_on: day,
+        send: false,
+        lines: [{ name: 'X', quantity: '1' }],
+      });
+      expect([day, refused.json.error.details.fields.market_on]).toEqual([day, expect.stringMatching(said)]);
+    }
   });
 });
 
@@ -449,6 +466,15 @@ describe('a checked-in trip in the books', () => {
     const refused = await call(manager, 'POST', `market-lists/${id}/check-in`, countIn(back.json.data));
     expect(refused.status).toBe(403);
     expect(refused.json.error.message).toMatch(/checked in only when a manager approves it/);
+    // and so is a way of giving a line out, a part of the check-in
+    const way = await call(manager, 'POST', `market-lists/${id}/ways`, {
+      line_id: made.json.data.lines[0].id,
+      given_out_in: 'pack',
+    });
+    expect([way.status, way.json.error.message]).toEqual([
+      403,
+      'More was spent past the cash taken. It is checked in only when a manager approves it and names the account that pays it.',
+    ]);
   });
 
   it('refuses a check-in no cash account can pay for, before anything moves', async () => {

@@ -13,6 +13,7 @@ import { appKey, once } from '../lib/idempotency';
 import {
   baseVariant,
   businessOf,
+  checkInRefusal,
   expectedTotal,
   has,
   kobo,
@@ -277,7 +278,8 @@ marketLists.put('/market-lists/:id', async (c) => {
 // ---- ways of giving out ----
 
 function wayLine(c: Context, list: MarketListRec, body: Record<string, unknown>) {
-  if (list.status !== 'back' || !rights(c, list).check_in) return { refused: forbidden(c) };
+  if (list.status !== 'back' || !rights(c, list).check_in)
+    return { refused: forbidden(c, checkInRefusal(c, list)) };
   const line = list.lines.find((l) => l.id === body.line_id && !l.not_found);
   return line === undefined
     ? { refused: invalid(c, { line_id: 'That line is not on this list.' }) }

@@ -8,6 +8,7 @@ import { notLines } from '../lib/body';
 import { refuseOutside } from '../lib/branch_limits';
 import { fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
+import { lacksRight } from '../lib/rights';
 import {
   can,
   guardStock,
@@ -50,7 +51,7 @@ guardStock(stockTransferArrivals, ['stock-transfers']);
 
 stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
   // the right is checked before any photo sent is read or judged
-  if (!can(c, 'inventory.receive')) return forbidden(c);
+  if (!can(c, 'inventory.receive')) return forbidden(c, lacksRight(['inventory.receive']));
   const body = await input(c);
   if (body instanceof Response) return body;
   const sent = body.lines;

@@ -188,9 +188,14 @@ describe('requisitions on the local server', () => {
     expect(after.carrier.confirmed).toBe(false);
   });
 
-  it.each(['dispatch', 'receipts', 'correct', 'shortage/notes'])(
-    'refuses one without the right to %s before it reads the photo sent',
-    async (door) => {
+  it.each([
+    ['dispatch', '“Give stock out”'],
+    ['receipts', '“Receive stock”'],
+    ['correct', '“Correct stock”'],
+    ['shortage/notes', '“Give stock out” or “Receive stock” or “Close shortages”'],
+  ])(
+    'refuses one without the right to %s before it reads the photo sent, naming the right it needs',
+    async (door, needs) => {
       const viewer = await tokenOf('viewer@adaeze.test');
       const form = new FormData();
       form.append('photos[]', new Blob(['not a picture at all'], { type: 'image/png' }), 'photo.png');
@@ -199,7 +204,12 @@ describe('requisitions on the local server', () => {
         headers: { authorization: `Bearer ${viewer}` },
         body: form,
       });
-      expect({ door, status: answer.status }).toEqual({ door, status: 403 });
+      const message = ((await answer.json()) as { error: { message: string } }).error.message;
+      expect({ door, status: answer.status, message }).toEqual({
+        door,
+        status: 403,
+        message: `This needs ${needs}, which your role does not allow: ask someone whose role does, or the owner to add it to yours.`,
+      });
     },
   );
 

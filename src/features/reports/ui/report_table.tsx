@@ -221,6 +221,7 @@ export function ReportTable(props: {
             className={styles.scrolled}
             onScroll={seen}
             data-key="report.table"
+            data-scrolls-sideways=""
             tabIndex={scrolls ? 0 : undefined}
             aria-label="Report table"
           >

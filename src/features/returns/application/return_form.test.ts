@@ -97,6 +97,13 @@ describe('the words of the form', () => {
     expect(choiceLine(nameless, 'store_credit', '0.00', money).text).toBe(
       'It comes off what they still owe on this sale (₦500.00 now).',
     );
+    // with what the customer owes on every sale read, the line says that, and this sale's share of it
+    expect(choiceLine(named, 'store_credit', '200.00', money, '7700.00').text).toBe(
+      '₦200.00 comes off what Ada owes: ₦7,700.00 in all now, ₦500.00 of it on this sale.',
+    );
+    expect(choiceLine(nameless, 'store_credit', '0.00', money, '500.00').text).toBe(
+      'It comes off what they owe: ₦500.00 in all now, ₦500.00 of it on this sale.',
+    );
     expect(choiceLine(settled, 'store_credit', '1.00', money)).toMatchObject({
       key: 'return.creditNote',
       text: 'Kept on their account to spend next time.',

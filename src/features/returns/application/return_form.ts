@@ -126,12 +126,16 @@ export type ChoiceLine =
   | { readonly key: 'return.moneyBack'; readonly text: string; readonly banner: false }
   | { readonly key: 'return.unpaidWarning'; readonly text: string; readonly banner: true };
 
-/** The line under "The customer gets". */
+/**
+ * The line under "The customer gets". `owesInAll` is what the customer owes on every sale as the server
+ * has it, when it has been read.
+ */
 export function choiceLine(
   sale: Sale,
   resolution: Resolution,
   value: string,
   money: (a: string) => string,
+  owesInAll: string | null = null,
 ): ChoiceLine {
   const owed = owedOn(sale);
   const who = whoOf(sale);
@@ -139,11 +143,12 @@ export function choiceLine(
     if (owed === null)
       return { key: 'return.creditNote', text: 'Kept on their account to spend next time.', banner: false };
     const named = who !== 'The customer';
-    return {
-      key: 'return.creditNote',
-      banner: false,
-      text: `${isAboveZero(value) ? money(value) : 'It'} comes off what ${named ? who : 'they'} still owe${named ? 's' : ''} on this sale (${money(owed)} now).`,
-    };
+    const amount = isAboveZero(value) ? money(value) : 'It';
+    const text =
+      owesInAll !== null && isAboveZero(owesInAll)
+        ? `${amount} comes off what ${named ? who : 'they'} owe${named ? 's' : ''}: ${money(owesInAll)} in all now, ${money(owed)} of it on this sale.`
+        : `${amount} comes off what ${named ? who : 'they'} still owe${named ? 's' : ''} on this sale (${money(owed)} now).`;
+    return { key: 'return.creditNote', banner: false, text };
   }
   if (owed === null) {
     return {

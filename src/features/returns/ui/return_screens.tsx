@@ -36,6 +36,7 @@ import { openOverlay } from '../../../core/ui/sheet/overlay_host';
 import { failureText } from '../../../core/ui/tell_failure';
 import { sessionProvider } from '../../auth/application/auth_providers';
 import { useReadAfresh } from '../../catalog/application/refreshable';
+import { customerStatsProvider } from '../../customers/application/customer_providers';
 import { showDocumentActions } from '../../documents/ui/offered/document_actions';
 import { moneyAccountsProvider } from '../../money/application/money_accounts';
 import { AccountChoice, accountChoiceOf } from '../../money/ui/offered/account_choice';
@@ -108,6 +109,28 @@ export function ReturnScreen(props: { saleId: number }) {
   );
 }
 
+/** What the customer owes on every sale, read afresh from the server; none until it is read, or for none. */
+function useOwesInAll(customerId: number | null): string | null {
+  const container = useContainer();
+  const [owes, setOwes] = useState<string | null>(null);
+  useEffect(() => {
+    if (customerId === null) return;
+    let live = true;
+    const read = customerStatsProvider(customerId);
+    container.set(read);
+    container.get(read).then(
+      (stats) => {
+        if (live) setOwes(stats.isInCredit ? null : stats.outstandingBalance);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [container, customerId]);
+  return owes;
+}
+
 function ReturnForm(props: { sale: Sale }) {
   const { sale } = props;
   const container = useContainer();
@@ -153,7 +176,8 @@ function ReturnForm(props: { sale: Sale }) {
   const count = countOf(chosen);
   const value = worthOf(sale, chosen);
   const owed = owedOn(sale);
-  const line = choiceLine(sale, resolution, value, money);
+  const owesInAll = useOwesInAll(owed === null ? null : sale.customerId);
+  const line = choiceLine(sale, resolution, value, money, owesInAll);
 
   const submit = async () => {
     let settled = resolution;

@@ -154,8 +154,24 @@ export function scannedNote(match: BarcodeMatch, quantity: string, into: ScanInt
   return `${match.label}${times} · ${formatQuantity(quantity)} ${scanPurposes[into].word}`;
 }
 
+/**
+ * Times the keys of keyboard scans: a key is as close to the one before as either its own stamp or the
+ * moment it is heard says. A scanner's keys that waited behind a slow draw were pressed together (their
+ * stamps), and a key that itself waited for the page is heard with the next (the moments).
+ */
+export function keyClock(heard: () => number = () => performance.now()): (event: KeyboardEvent) => number {
+  let last: { stamp: number; heard: number; at: number } | null = null;
+  return (event) => {
+    const now = heard();
+    const stamp = event.timeStamp > 0 ? event.timeStamp : now;
+    const at = last === null ? now : last.at + Math.max(0, Math.min(stamp - last.stamp, now - last.heard));
+    last = { stamp, heard: now, at };
+    return at;
+  };
+}
+
 /** The clock keyboard scans are timed by; tests put their own in. */
-export const scanClockProvider = atom<() => number>(() => () => performance.now());
+export const scanClockProvider = atom<(event: KeyboardEvent) => number>(() => keyClock());
 
 /** Tells a scanner's burst of keys from typing: keys at most `gapMs` apart, ended by Enter. */
 export class KeystrokeScanBuffer {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContainer } from '../../../../core/state';
 import { ScanInto } from '../../application/scan_feed';
 import { KeyboardScanner, typingSomewhere } from './hardware_scanner';
@@ -152,6 +152,47 @@ describe('a burst into a focused field', () => {
       page.leave();
     },
   );
+
+  it.each([
+    [
+      'pressed 8 ms apart, heard 120 ms apart behind a slow draw, is a scan',
+      8,
+      120,
+      'cola',
+      ['6151000000041'],
+    ],
+    [
+      'pressed 120 ms apart, each waiting for the page, heard 8 ms apart, is a scan',
+      120,
+      8,
+      'cola',
+      ['6151000000041'],
+    ],
+    ['pressed and heard 200 ms apart is typing', 200, 200, 'cola6151000000041', []],
+  ])('a burst %s: keys are timed as they were pressed', async (_name, pressedGap, heardGap, left, heard) => {
+    const page = pageWith({ type: 'search' }, 'cola');
+    let heardAt = 1_000;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (heardAt += heardGap));
+    let pressedAt = 1_000;
+    const stamped = (event: KeyboardEvent) => {
+      pressedAt += pressedGap;
+      Object.defineProperty(event, 'timeStamp', { value: pressedAt });
+      return event;
+    };
+    for (const key of '6151000000041') {
+      page.field.dispatchEvent(stamped(new KeyboardEvent('keydown', { key, bubbles: true })));
+      page.field.value += key;
+      page.field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    page.field.dispatchEvent(
+      stamped(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })),
+    );
+    now.mockRestore();
+    await settled();
+    expect(page.field.value).toBe(left);
+    expect(page.heard).toEqual(heard);
+    page.leave();
+  });
 
   it('leaves a person’s figure in a money field, however fast a short one is typed', async () => {
     const page = pageWith({ inputmode: 'decimal' }, '');

@@ -1,8 +1,9 @@
 // A keyboard-style barcode scanner types its code very fast and presses Enter. One listener hears the
-// keys for every page that takes scans, tells such a burst from a person's typing by timing alone, and
-// sends each code down the same road as a camera scan. Typing into a field is left alone, except that a
-// figure field (money, a quantity) never keeps a burst, nor a search box that already held words: the
-// field gets its text back and the code goes to the page or sheet holding it.
+// keys for every page that takes scans, tells such a burst from a person's typing by timing alone (a
+// busy page's late hearing does not spread it), and sends each code down the same road as a camera scan.
+// Typing into a field is left alone, except that a figure field (money, a quantity) never keeps a burst,
+// nor a search box that already held words: the field gets its text back and the code goes to the page
+// or sheet holding it.
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { ApiException } from '../../../../core/api';
 import { reportUnexpected } from '../../../../core/diagnostics';
@@ -188,7 +189,7 @@ export class KeyboardScanner {
   }
 
   private readonly onKey = (event: KeyboardEvent) => {
-    const now = this.container.get(scanClockProvider)();
+    const now = this.container.get(scanClockProvider)(event);
     const field = fieldTypedIn();
     if (field !== null) {
       this.onFieldKey(event, field, now);
