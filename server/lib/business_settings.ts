@@ -285,13 +285,8 @@ export function setBusinessSettings(
   b: BusinessRecord,
   body: Record<string, unknown>,
 ): Change | { fields: Fields } | { locked: string } {
-  if (
-    'currency' in body &&
-    body.currency !== b.currency &&
-    typeof body.currency === 'string' &&
-    moneyRecorded(b.id)
-  )
-    return { locked: b.currency };
+  const locked = 'currency' in body ? currencyLocked(b, body.currency) : null;
+  if (locked !== null) return { locked };
   // checked on copies first, so a refused key leaves nothing half saved
   const trialBusiness = { ...b };
   const stored = businessSettingsOf(b.id);
@@ -329,7 +324,15 @@ export function removeBusinessLogo(businessId: number): void {
   businessSettingsOf(businessId).logo = null;
 }
 
-/** The details the business is opened with: its name, where it is, its money and zone, and how it is reached. */
+/** The currency money was recorded in, when the one given would change it once money is recorded; none otherwise. */
+export function currencyLocked(b: BusinessRecord, currency: unknown): string | null {
+  return typeof currency === 'string' && currency !== b.currency && moneyRecorded(b.id) ? b.currency : null;
+}
+
+/**
+ * The details the business is opened with: its name, where it is, its money and zone, and how it is reached.
+ * Refused, with nothing set, when it would change the currency money was recorded in (`locked`).
+ */
 export function setOpeningDetails(
   b: BusinessRecord,
   details: {
@@ -340,6 +343,9 @@ export function setOpeningDetails(
     phone: string | null;
     email: string | null;
   },
-): void {
+): { locked: string } | null {
+  const locked = currencyLocked(b, details.currency);
+  if (locked !== null) return { locked };
   Object.assign(b, details);
+  return null;
 }

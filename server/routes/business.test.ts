@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { businessById, flagsOf } from '../lib/auth';
 import { demoDay } from '../lib/business_day';
 import { db, demoPassword } from '../store/core';
 import { type Answer, api, testClient } from '../testing/test_client';
@@ -40,6 +41,28 @@ describe('business settings', () => {
     const saved = await call(other, 'PATCH', 'business/settings', { currency: 'GHS', tax_rate: '12.5' });
     expect(saved.json.data.locale.currency).toBe('GHS');
     expect((await call(other, 'GET', 'business/settings')).json.data.tax).toMatchObject({ rate: '12.5' });
+  });
+
+  // a business still opening may have recorded money already: opening it keeps the currency too
+  it.each([
+    ['its settings', (t: string) => call(t, 'PATCH', 'business/settings', { currency: 'GHS' })],
+    [
+      'its opening',
+      (t: string) => {
+        flagsOf(1).onboarding_complete = false;
+        return call(t, 'POST', 'business/onboarding', {
+          name: 'Adaeze Stores',
+          country: 'GH',
+          currency: 'GHS',
+        });
+      },
+    ],
+  ])('keeps the currency money was recorded in, set through %s', async (_, change) => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const refused = await change(owner);
+    expect([refused.status, refused.json.error?.code]).toEqual([422, 'currency_locked']);
+    expect(refused.json.error?.details).toEqual({ currency: 'NGN' });
+    expect(businessById(1)).toMatchObject({ currency: 'NGN', country: 'NG' });
   });
 
   it('refuses a bad value without saving the good ones beside it', async () => {

@@ -13,7 +13,7 @@ import {
 } from '../lib/auth';
 import { addBranch, branchesOf } from '../lib/branches';
 import { setOpeningDetails } from '../lib/business_settings';
-import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { addPlace } from '../lib/places';
 import { countries, currencies, timezones } from '../lib/regions';
 import { catalogStore } from '../store/catalog';
@@ -90,7 +90,7 @@ onboarding.post('/business/onboarding', async (c) => {
   if (email !== '' && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) fields.email = 'Type a whole email address.';
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   const country = countries.find((x) => x.value === body.country);
-  setOpeningDetails(business, {
+  const refused = setOpeningDetails(business, {
     name,
     country: String(body.country),
     currency: String(body.currency),
@@ -104,6 +104,14 @@ onboarding.post('/business/onboarding', async (c) => {
     phone: textOf(body.phone) === '' ? null : textOf(body.phone),
     email: email === '' ? null : email,
   });
+  if (refused !== null)
+    return fail(
+      c,
+      422,
+      'currency_locked',
+      `The currency cannot change now: money has already been recorded in ${refused.locked}.`,
+      { currency: refused.locked },
+    );
   if (branchesOf(business.id).length === 0) {
     const code = codeFor(name);
     const branch = addBranch(business.id, {
