@@ -49,7 +49,7 @@ import {
 } from './sale_completion';
 import { belowMinimumWords, discountLimitOf, minimumPriceOf, taxOn, totalOn } from './sale_pricing';
 import { isOpenElsewhere, markOfflineReviewed, priceGiven, sellingPlaceOf } from './sale_records';
-import { milliText, shortfallOf } from './stock_moves';
+import { leastHeldSince, milliText, shortfallOf } from './stock_moves';
 
 /** Why an offline sale is not recorded: a field or more put wrong, or a case the phone keeps for a look. */
 export type OfflineRefusal =
@@ -765,16 +765,36 @@ function belowMinimumBeyondRights(
  * counted or its missed delivery recorded, or a quantity typed wrong is put right. The line named is the
  * item's last in the sale.
  */
+/**
+ * A sale dated back takes its goods from that day on: in a business that does not sell below zero, the place must
+ * have held them at every moment since (a delivery recorded after the day it was sold is not there to sell from).
+ */
+function shortSinceSold(sale: CheckedOfflineSale, out: ReadonlyMap<number, bigint>) {
+  const place = placeById(sale.placeId);
+  if (place === null || db().businessFlags[place.business_id]?.sells_below_zero === true) return null;
+  for (const [variantId, sold] of out) {
+    const held = leastHeldSince(sale.placeId, variantId, new Date(sale.soldAt));
+    if (held - Number(sold) < 0)
+      return { placeId: sale.placeId, variantId, held, after: held - Number(sold), since: true };
+  }
+  return null;
+}
+
 function stockBeyondPlace(sale: CheckedOfflineSale, out: ReadonlyMap<number, bigint>): OfflineRefusal | null {
-  const short = shortfallOf(
-    [...out].map(([variantId, sold]) => ({ placeId: sale.placeId, variantId, change: -Number(sold) })),
-  );
+  const short =
+    shortfallOf(
+      [...out].map(([variantId, sold]) => ({ placeId: sale.placeId, variantId, change: -Number(sold) })),
+    ) ?? shortSinceSold(sale, out);
   if (short === null) return null;
   const index = sale.lines.findLastIndex((l) => shelfVariantOf(l.variantId)?.id === short.variantId);
   const shelf = variantById(short.variantId);
   const name = shelf === null ? 'That item' : nameOf(shelf);
   const place = placeById(sale.placeId)?.name ?? 'The place';
-  const said = `${place} holds ${milliText(short.held)} of ${name}, and this sale takes ${milliText(short.held - short.after)}: more than it holds, in a business that does not sell below zero. Count the stock or record the delivery that was missed, or put a quantity typed wrong right, then send it.`;
+  const holds =
+    'since' in short
+      ? `${place} held ${milliText(short.held)} of ${name} on the day this sale was made or after it`
+      : `${place} holds ${milliText(short.held)} of ${name}`;
+  const said = `${holds}, and this sale takes ${milliText(short.held - short.after)}: more than it holds, in a business that does not sell below zero. Count the stock or record the delivery that was missed, or put a quantity typed wrong right, then send it.`;
   return {
     code: 'validation_failed',
     message: said,

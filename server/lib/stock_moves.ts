@@ -226,6 +226,32 @@ export function shortfallOf(moves: readonly PlannedMove[]): Shortfall | null {
   return null;
 }
 
+/**
+ * The least a place held of a variant (in its smallest size, thousandths) at any moment from `at` until now, as
+ * its log tells: what a move dated back at `at` would have to find at every later moment.
+ */
+export function leastHeldSince(placeId: number, variantId: number, at: Date): number {
+  const { variantId: smallest } = inSmallestSize(variantId, 0);
+  const since = at.getTime();
+  let held = milliOf(stockIn(placeId, smallest));
+  let least = held;
+  const later = catalogStore()
+    .movements.filter(
+      (m) =>
+        m.warehouse_id === placeId &&
+        m.product_variant_id === smallest &&
+        m.type !== 'opening' &&
+        Date.parse(m.occurred_at) > since,
+    )
+    // walked back from now: the latest first, and of one moment the last logged first
+    .sort((a, b) => Date.parse(b.occurred_at) - Date.parse(a.occurred_at) || b.id - a.id);
+  for (const m of later) {
+    held -= milliOf(m.quantity);
+    if (held < least) least = held;
+  }
+  return least;
+}
+
 function logMove(store: CatalogStore, placeId: number, variantId: number, change: number, d: MoveDetails) {
   const at = d.at === undefined ? new Date() : d.at;
   const row: StockMovement = {

@@ -151,4 +151,26 @@ describe('offline prices', () => {
     expect(answer.json.error.message).toContain('does not sell below zero');
     expect([stockIn(1, piece.id), sold(), offlineStore().sales.length]).toEqual([String(held), 0, 0]);
   });
+
+  it('holds on the phone a sale dated before the goods it took came in, and takes it dated after', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const { piece } = packed();
+    stockTo(1, piece.id, '0');
+    stockTo(1, piece.id, '5');
+    const backDated = { ...sale([{ variant: piece.id, quantity: '1', price: piece.retail }]) };
+    backDated.sold_at = new Date(Date.now() - 3 * 86_400_000).toISOString();
+    const refused = await call(owner, 'POST', 'offline/sales', backDated);
+    expect(refused.status).toBe(422);
+    expect(refused.json.error.message).toContain('on the day this sale was made or after it');
+    expect(refused.json.error.details).toMatchObject({ held: '0', after: '-1' });
+    expect([stockIn(1, piece.id), sold()]).toEqual(['5', 0]);
+    const now = await call(
+      owner,
+      'POST',
+      'offline/sales',
+      sale([{ variant: piece.id, quantity: '1', price: piece.retail }]),
+    );
+    expect(now.status).toBe(201);
+    expect(stockIn(1, piece.id)).toBe('4');
+  });
 });
