@@ -24,6 +24,7 @@ import {
   newReceipt,
   type PaperRefusal,
   type PricedBill,
+  pastTheBill,
   receiptDiscountRefusal,
   receiptFigures,
   receivedOf,
@@ -237,23 +238,64 @@ export function supplierReturnDayRefusal(purchaseId: number | null, day: string)
   return beforeCauseRefusal(day, [...deliveredOn(bill.receipt_ids), ...billed], 'a return to the supplier');
 }
 
+/** Why a bill can't be entered: it was entered already. */
+export function billPostRefusal(bill: BillRec): PaperRefusal | null {
+  return bill.status === 'draft' ? null : paperRefusal('not_a_draft', 'This bill was already entered.');
+}
+
+/** Why a bill's lines can't be repriced: only a draft bill's can. */
+export function billRepriceRefusal(bill: BillRec): PaperRefusal | null {
+  return bill.status === 'draft' ? null : paperRefusal('not_a_draft', 'Only a draft bill can be changed.');
+}
+
+/** Why deliveries can't go on a new bill: none is named, or one is not received or is billed already. */
+export function deliveriesBillRefusal(receipts: ReadonlyArray<ReceiptRec | undefined>): PaperRefusal | null {
+  return receipts.length === 0 ||
+    receipts.some((r) => r === undefined || r.status !== 'posted' || r.bill_id !== null)
+    ? fieldsRefusal({ receipt_ids: 'Choose received deliveries that have no bill yet.' })
+    : null;
+}
+
 /** A bill entered: it takes its number. */
-export function markBillPosted(bill: BillRec, dueDate?: string): void {
+export function markBillPosted(bill: BillRec, dueDate?: string): PaperRefusal | null {
+  const refused = billPostRefusal(bill);
+  if (refused !== null) return refused;
   const early = bill.invoice_date == null ? null : billDayRefusal(bill.receipt_ids, bill.invoice_date);
   if (early !== null) throw new MoneyRefused('invoice_date', early);
   bill.status = 'posted';
   if (dueDate !== undefined) bill.due_date = dueDate;
   bill.reference = takeBillNumber(bill.business_id);
+  return null;
+}
+
+/** Why a return to the supplier can't be sent: it was sent already. */
+export function supplierReturnSentRefusal(r: ReturnRec): PaperRefusal | null {
+  return r.status === 'draft' ? null : paperRefusal('not_a_draft', 'This return was already sent.');
+}
+
+/** Why lines can't go back against a bill: with what its returns took already, more than it brought in. */
+export function supplierReturnBillRefusal(
+  purchaseId: number | null,
+  lines: ReadonlyArray<{ product_variant_id: unknown; quantity: unknown }>,
+): PaperRefusal | null {
+  const bill = purchasingStore().bills.find((b) => b.id === purchaseId);
+  return bill !== undefined && pastTheBill(bill, lines)
+    ? fieldsRefusal({ lines: 'That is more than the bill brought in. Lower what goes back.' })
+    : null;
 }
 
 /** A return to the supplier sent: it takes its number and the time the goods left, and comes off its bill. */
-export function markSupplierReturnPosted(r: ReturnRec): void {
+export function markSupplierReturnPosted(r: ReturnRec): PaperRefusal | null {
+  // another return of the same bill may have gone since the draft was written
+  const refused = supplierReturnSentRefusal(r) ?? supplierReturnBillRefusal(r.purchase_id, r.lines);
+  if (refused !== null) return refused;
   const early = supplierReturnDayRefusal(r.purchase_id, r.returned_on);
   if (early !== null) throw new MoneyRefused('returned_on', early);
   r.status = 'posted';
   r.posted_at = new Date().toISOString();
   r.reference = takePaperNumber(r.business_id, 'supplier_return');
   takeReturnOffBills(r);
+  return null;
 }
 
 /** An order sent for a manager's yes. */
@@ -454,6 +496,8 @@ export function nameDeliveryBuyer(r: ReceiptRec, marketerId: number): void {
 
 /** A bill kept with the others; the deliveries it covers are billed by it. */
 export function billDeliveries<T extends BillRec>(bill: T, receipts: readonly ReceiptRec[]): T {
+  const refused = deliveriesBillRefusal(receipts);
+  if (refused !== null) throw new MoneyRefused('receipt_ids', refused.message);
   purchasingStore().bills.push(bill);
   for (const r of receipts) r.bill_id = bill.id;
   return bill;
@@ -485,9 +529,16 @@ export function setBillTotal(bill: BillRec, total: number): void {
 }
 
 /** A draft bill repriced to the supplier's invoice: each line's cost (by delivery line) and the total they make. */
-export function repriceBill(bill: BillRec, total: number, lineCosts: Record<number, string>): void {
+export function repriceBill(
+  bill: BillRec,
+  total: number,
+  lineCosts: Record<number, string>,
+): PaperRefusal | null {
+  const refused = billRepriceRefusal(bill);
+  if (refused !== null) return refused;
   setBillTotal(bill, total);
   (bill as PricedBill).line_costs = lineCosts;
+  return null;
 }
 
 /** A new return to the supplier, a draft: it takes its number when it is sent. */
@@ -504,6 +555,10 @@ export function draftSupplierReturn(
     | 'lines'
   >,
 ): ReturnRec {
+  const past = supplierReturnBillRefusal(fields.purchase_id, fields.lines);
+  if (past !== null) throw new MoneyRefused('lines', past.message);
+  const early = supplierReturnDayRefusal(fields.purchase_id, fields.returned_on);
+  if (early !== null) throw new MoneyRefused('returned_on', early);
   const ret: ReturnRec = {
     id: nextPurchasingId(),
     business_id: fields.business_id,
