@@ -35,6 +35,7 @@ import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/t
 import {
   addToOpenAsk,
   approveTransferAt,
+  askRestRefusal,
   askTransferRest,
   cancelTransfer,
   giveTransferOut,
@@ -43,6 +44,7 @@ import {
   markTransferRequested,
   noteTransferCarrier,
   transferSendingRefused,
+  transferStepFrom,
 } from '../lib/transfer_steps';
 import { catalogStore, placeById, variantById } from '../store/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
@@ -254,16 +256,16 @@ stockTransfers.post('/stock-transfers', async (c) => {
 });
 
 stockTransfers.post('/stock-transfers/:id/request', (c) =>
-  step(c, 'inventory.request', ['draft'], (t) => {
+  step(c, 'inventory.request', transferStepFrom.request, (t) => {
     const kinds = transferSendingRefused(t);
     if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
-    markTransferRequested(t, nameOf(c), signedIn(c).user.id);
-    return null;
+    const at = markTransferRequested(t, nameOf(c), signedIn(c).user.id);
+    return at === null ? null : fail(c, 409, 'conflict', at);
   }),
 );
 
 stockTransfers.post('/stock-transfers/:id/approve', (c) =>
-  step(c, 'inventory.approve_requisitions', ['requested'], (t, body) => {
+  step(c, 'inventory.approve_requisitions', transferStepFrom.approve, (t, body) => {
     const quantities =
       body.quantities !== null && typeof body.quantities === 'object'
         ? (body.quantities as Record<string, unknown>)
@@ -295,8 +297,7 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
             const q = quantities[String(line.id)];
             if (q !== undefined) approved.set(line.id, milli(q) ?? 0);
           }
-          approveTransferAt(t, approved, additions ?? [], nameOf(c));
-          return null;
+          return approveTransferAt(t, approved, additions ?? [], nameOf(c));
         },
       },
     );
@@ -304,7 +305,7 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
 );
 
 stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
-  step(c, 'inventory.give_out', ['approved'], (t, body) => {
+  step(c, 'inventory.give_out', transferStepFrom.dispatch, (t, body) => {
     const kinds = transferSendingRefused(t);
     if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
     const given = new Map<number, number>();
@@ -376,7 +377,8 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       if (typeof ids === 'string') return invalid(c, { [`serials.${line.id}`]: ids });
       sent.set(line.id, ids);
     }
-    giveTransferOut(t, given, sent);
+    const notGiven = giveTransferOut(t, given, sent);
+    if (notGiven !== null) return fail(c, 409, 'conflict', notGiven);
     if (carrier !== null)
       noteTransferCarrier(
         t,
@@ -390,8 +392,8 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
         body.signature,
         body.photo,
       );
-    markTransferDispatched(t, signedIn(c).user.id, nameOf(c));
-    return null;
+    const at = markTransferDispatched(t, signedIn(c).user.id, nameOf(c));
+    return at === null ? null : fail(c, 409, 'conflict', at);
   }),
 );
 
@@ -399,23 +401,22 @@ stockTransfers.post('/stock-transfers/:id/cancel', async (c) => {
   const t = transferOf(c);
   if (t === null) return notFound(c);
   const permission = t.status === 'draft' ? 'inventory.request' : 'inventory.approve_requisitions';
-  return step(c, permission, ['draft', 'requested', 'approved'], (x, body) => {
+  return step(c, permission, transferStepFrom.cancel, (x, body) => {
     const reason = reasonOf(body.reason);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    cancelTransfer(x, reason, nameOf(c));
-    return null;
+    const at = cancelTransfer(x, reason, nameOf(c));
+    return at === null ? null : fail(c, 409, 'conflict', at);
   });
 });
 
 stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
-  step(c, 'inventory.request', ['received'], (t) => {
-    const short = t.lines.filter((l) => milliOf(l.quantity_missing) > 0);
-    if (short.length === 0 || t.rest_id !== null)
-      return fail(c, 409, 'conflict', 'Nothing is left to ask for.');
+  step(c, 'inventory.request', transferStepFrom.askRest, (t) => {
+    const nothing = askRestRefusal(t);
+    if (nothing !== null) return fail(c, 409, 'conflict', nothing);
     const kinds = transferSendingRefused(t);
     if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
-    askTransferRest(t, nameOf(c), signedIn(c).user.id);
-    return null;
+    const refused = askTransferRest(t, nameOf(c), signedIn(c).user.id);
+    return refused === null ? null : fail(c, 409, 'conflict', refused);
   }),
 );
 
