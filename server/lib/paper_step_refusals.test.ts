@@ -3,6 +3,7 @@
 // and leaves the record as it was.
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { catalogStore } from '../store/catalog';
 import type { BillRec, OrderRec, ReceiptRec, ReturnRec } from '../store/purchasing';
 import type { LinkedReqRec } from '../store/stock_asking';
 import type { TransferRec } from '../store/stockwork';
@@ -212,6 +213,23 @@ describe('a transfer and a linked requisition refused by their own steps', () =>
     const before = JSON.stringify(record);
     expect(act(record)).toMatch(/^This requisition is .+ and can't do that now\.$/);
     expect(JSON.stringify(record)).toBe(before);
+  });
+
+  it('gives out no line past what was approved, and moves nothing', () => {
+    const t = transfer('approved');
+    const line = {
+      id: 1,
+      product_variant_id: catalogStore().products[0]!.variant_ids[0]!,
+      quantity_requested: '2',
+      quantity_approved: '2',
+    };
+    t.lines = [line as unknown as TransferRec['lines'][number]];
+    const before = JSON.stringify(t);
+    expect(giveTransferOut(t, new Map([[1, 3000]]), new Map())).toMatchObject({
+      code: 'more_than_approved',
+      fields: { 'quantities.1': 'No more than 2.' },
+    });
+    expect(JSON.stringify(t)).toBe(before);
   });
 
   it('refuses what a received transfer does not hold: nothing left, no shortage, no broken goods', () => {

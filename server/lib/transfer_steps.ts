@@ -20,7 +20,7 @@ import { paperReference } from './numbering';
 import { type SendingRefusal, sendingRefused } from './places';
 import { lineNumbersOnRoad, numbersGoneOn } from './serial_steps';
 import { itemName, move, nameOf, qtext, quantityRefusal, transferLine } from './stock_documents';
-import { milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
+import { heldInSmallest, milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 import { handsOfTransfer, onTheRoadOf, photoIdsOf, reasonOf, transferAtRefusal } from './transfer_documents';
 
 /** Where a transfer stands for each of its steps to be taken. */
@@ -265,17 +265,50 @@ export function moveTransferNow(t: TransferRec, byId: number): Shortfall | null 
   return null;
 }
 
+/** Why goods can't leave as given (422): a form's refusal, its code and message, and the fields it names. */
+export interface GiveOutRefusal {
+  readonly code: string;
+  readonly message: string;
+  readonly fields: Record<string, string>;
+}
+
+/**
+ * Why a transfer's goods can't leave as given (thousandths by line id): the first line, in order, given out
+ * past what was approved or past what the giving place holds, whoever counted it.
+ */
+export function giveOutRefusal(t: TransferRec, given: ReadonlyMap<number, number>): GiveOutRefusal | null {
+  for (const line of t.lines) {
+    const q = given.get(line.id) ?? 0;
+    const approved = milliOf(line.quantity_approved ?? line.quantity_requested);
+    const name = itemName(line.product_variant_id);
+    if (q > approved)
+      return {
+        code: 'more_than_approved',
+        message: `${name}: ${qtext(q)} is more than the ${qtext(approved)} approved. Give out no more, or ask for a new approval.`,
+        fields: { [`quantities.${line.id}`]: `No more than ${qtext(approved)}.` },
+      };
+    if (q > heldInSmallest(t.source_warehouse_id, line.product_variant_id)) {
+      const message = `${name}: there isn't that much to give out.`;
+      return { code: 'validation_failed', message, fields: { quantities: message } };
+    }
+  }
+  return null;
+}
+
 /**
  * Gives a transfer's goods out (thousandths by line id, each line with the serial numbers that leave with
- * it): out of the giving place and onto the road, when it has one. The door has checked every line.
+ * it): out of the giving place and onto the road, when it has one. Refused whole when the transfer is not
+ * approved, or a line is given past what was approved or what the place holds.
  */
 export function giveTransferOut(
   t: TransferRec,
   given: ReadonlyMap<number, number>,
   sent: ReadonlyMap<number, readonly number[]>,
-): string | null {
+): string | GiveOutRefusal | null {
   const at = transferAtRefusal(t, transferStepFrom.dispatch);
   if (at !== null) return at;
+  const over = giveOutRefusal(t, given);
+  if (over !== null) return over;
   const road = t.transit_warehouse_id ?? t.destination_warehouse_id;
   for (const line of t.lines) {
     const q = given.get(line.id) ?? 0;

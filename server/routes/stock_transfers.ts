@@ -30,7 +30,7 @@ import {
   seesCosts,
   shortRefusal,
 } from '../lib/stock_documents';
-import { heldInSmallest, inSmallestSize, milli, milliOf } from '../lib/stock_moves';
+import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import {
   addToOpenAsk,
@@ -38,6 +38,7 @@ import {
   askRestRefusal,
   askTransferRest,
   cancelTransfer,
+  giveOutRefusal,
   giveTransferOut,
   keepNewTransfer,
   markTransferDispatched,
@@ -346,23 +347,8 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       }
     }
     // what leaves is held to what was approved and what the place holds, whoever counted it
-    for (const line of t.lines) {
-      const q = given.get(line.id) ?? 0;
-      const approved = milliOf(line.quantity_approved ?? line.quantity_requested);
-      const name = itemName(line.product_variant_id);
-      if (q > approved) {
-        return fail(
-          c,
-          422,
-          'more_than_approved',
-          `${name}: ${qtext(q)} is more than the ${qtext(approved)} approved. Give out no more, or ask for a new approval.`,
-          { fields: { [`quantities.${line.id}`]: `No more than ${qtext(approved)}.` } },
-        );
-      }
-      if (q > heldInSmallest(t.source_warehouse_id, line.product_variant_id)) {
-        return invalid(c, { quantities: `${name}: there isn't that much to give out.` });
-      }
-    }
+    const over = giveOutRefusal(t, given);
+    if (over !== null) return fail(c, 422, over.code, over.message, { fields: over.fields });
     // the numbers typed for a line leave with it; any more its goods take are the shelf's first received
     const typed = (body.serials ?? {}) as Record<string, unknown>;
     const sent = new Map<number, number[]>();
@@ -378,7 +364,8 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       sent.set(line.id, ids);
     }
     const notGiven = giveTransferOut(t, given, sent);
-    if (notGiven !== null) return fail(c, 409, 'conflict', notGiven);
+    if (typeof notGiven === 'string') return fail(c, 409, 'conflict', notGiven);
+    if (notGiven !== null) return fail(c, 422, notGiven.code, notGiven.message, { fields: notGiven.fields });
     if (carrier !== null)
       noteTransferCarrier(
         t,
