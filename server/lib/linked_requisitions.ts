@@ -1,5 +1,6 @@
 // A requisition to a linked business (its supplier's own stock room) as its record takes its steps: the door checks
-// who may, the quantities asked and what is on the road; the lines and the stock move here.
+// who may, the quantities asked and what is on the road; each step refuses a requisition not where it can take it,
+// and the lines and the stock move here.
 import {
   askingStore,
   type Item,
@@ -15,11 +16,37 @@ import { moveStock, smallestOfCount } from './stock_moves';
 export const onRoadOf = (l: LinkedLineRec) =>
   Math.max(0, l.given_m - l.received_m - l.damaged_m - l.missing_m);
 
+/** Why a requisition can't be approved: it is not waiting for approval. */
+export function linkedApproveRefusal(r: LinkedReqRec): string | null {
+  return r.status === 'requested' ? null : 'This requisition is not waiting for approval.';
+}
+
+/** Why a requisition can't be called off: it was given out already, or it has ended. */
+export function linkedCancelRefusal(r: LinkedReqRec): string | null {
+  return r.status === 'requested' || r.status === 'approved'
+    ? null
+    : 'This requisition can no longer be called off.';
+}
+
+/** Why a requisition can't be counted in: nothing of it is on the road. */
+export function linkedCountInRefusal(r: LinkedReqRec): string | null {
+  return r.status === 'dispatched' || r.status === 'partially_received'
+    ? null
+    : 'There is nothing on the road to count in.';
+}
+
 /** A requisition approved at the quantities given (smallest units, by line), with the approver's note if any. */
-export function approveLinked(r: LinkedReqRec, approved: ReadonlyMap<number, number>, note: string): void {
+export function approveLinked(
+  r: LinkedReqRec,
+  approved: ReadonlyMap<number, number>,
+  note: string,
+): string | null {
+  const refused = linkedApproveRefusal(r);
+  if (refused !== null) return refused;
   for (const l of r.lines) l.approved_m = approved.get(l.id) ?? 0;
   r.status = 'approved';
   if (note !== '') r.approve_note = note;
+  return null;
 }
 
 /**
@@ -31,7 +58,9 @@ export function countInLinked(
   placeId: number,
   counted: ReadonlyMap<number, { good: number; broken: number }>,
   everything: boolean,
-): void {
+): string | null {
+  const refused = linkedCountInRefusal(r);
+  if (refused !== null) return refused;
   for (const l of r.lines) {
     const figures = counted.get(l.id);
     if (figures === undefined) continue;
@@ -42,12 +71,16 @@ export function countInLinked(
     moveStock(placeId, l.base_id, figures.good, { type: 'linked_in', reference: r.reference });
   }
   r.status = everything || r.lines.every((l) => onRoadOf(l) === 0) ? 'received' : 'partially_received';
+  return null;
 }
 
 /** A requisition called off before it was given out, with why. */
-export function cancelLinked(r: LinkedReqRec, reason: string): void {
+export function cancelLinked(r: LinkedReqRec, reason: string): string | null {
+  const refused = linkedCancelRefusal(r);
+  if (refused !== null) return refused;
   r.status = 'cancelled';
   r.cancel_reason = reason;
+  return null;
 }
 
 /** A requisition the supplier gave out: its lines are on the road. */

@@ -3,6 +3,7 @@
 // the approvals desk does.
 import type { OrderRec } from '../store/purchasing';
 import { recordChanged } from './approval_asks';
+import type { PaperRefusal } from './purchase_papers';
 import { approveOrder as approveOrderStep } from './purchase_steps';
 
 /** An order changed while it waited for a yes goes back to a draft; the request that showed it is withdrawn. */
@@ -13,7 +14,8 @@ export function changedWhileWaiting(order: OrderRec): void {
 }
 
 /** Confirms an order that needs nobody's yes; a request that waited on it follows it. */
-export function approveOrder(order: OrderRec, by: number): void {
-  approveOrderStep(order, by);
-  recordChanged(order.business_id);
+export function approveOrder(order: OrderRec, by: number): PaperRefusal | null {
+  const refused = approveOrderStep(order, by);
+  if (refused === null) recordChanged(order.business_id);
+  return refused;
 }

@@ -13,7 +13,7 @@ import {
 import { flagsOf, membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { branchAllowed, heldToBranches } from './branch_limits';
 import { isCalendarDay } from './business_day';
-import { forbidden, invalid } from './envelope';
+import { fail, forbidden, invalid } from './envelope';
 import { shelfVariantOf } from './low_stock';
 import { worthRefusal } from './money_limits';
 import { momentOfDay } from './record_days';
@@ -361,6 +361,31 @@ export function supplierAndPlace(
 
 export function marketerOf(c: Context, id: unknown) {
   return purchasingStore().marketers.find((m) => m.id === id && m.business_id === businessOf(c)) ?? null;
+}
+
+/** Why a paper refuses a step, as its door answers it (422): a code and its message, and a form's fields. */
+export interface PaperRefusal {
+  readonly code: string;
+  readonly message: string;
+  readonly fields?: Record<string, string>;
+}
+
+/** A paper's form refused on its fields, as `invalid` answers it. */
+export const fieldsRefusal = (fields: Record<string, string>): PaperRefusal => ({
+  code: 'validation_failed',
+  message: Object.values(fields)[0] ?? 'The submitted data is invalid.',
+  fields,
+});
+
+/** A paper's refusal as the door's answer. */
+export function refusedAnswer(c: Context, refused: PaperRefusal): Response {
+  return fail(
+    c,
+    422,
+    refused.code,
+    refused.message,
+    refused.fields === undefined ? {} : { fields: refused.fields },
+  );
 }
 
 /** Refuses a buyer named on a paper who is not one of the business's marketers; naming none is left to the paper. */

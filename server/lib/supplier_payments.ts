@@ -24,7 +24,7 @@ import {
 } from './ledger';
 import { takePaperNumber } from './numbering';
 import { beforeCauseRefusal } from './record_days';
-import { billLeft } from './supplier_account';
+import { billLeft, owedToSupplier } from './supplier_account';
 
 export const supplierPaymentMethods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
 
@@ -132,6 +132,21 @@ export function paySupplier(c: Context | null, p: SupplierPay): { id: number; re
       branchId: null,
     });
   return { id: store.nextId, reference };
+}
+
+/** Why a supplier can't be paid this much on account: it is more than the business owes them. */
+export function overOwedRefusal(businessId: number, supplier: SupplierRec, amount: number): string | null {
+  const owed = owedToSupplier(supplier);
+  return amount > owed
+    ? `That is more than you owe them (${moneyText(businessId, Math.max(owed, 0))}). Check the amount.`
+    : null;
+}
+
+/** A payment to a supplier on account, from their page: never more than the business owes them. */
+export function paySupplierOnAccount(c: Context | null, p: SupplierPay): { id: number; reference: string } {
+  const over = overOwedRefusal(p.businessId, p.supplier, p.amount);
+  if (over !== null) throw new MoneyRefused('amount', over);
+  return paySupplier(c, p);
 }
 
 /**

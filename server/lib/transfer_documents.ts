@@ -281,6 +281,13 @@ export function photosRefused(c: Context, t: TransferRec, body: Record<string, u
   );
 }
 
+/** Why a transfer can't take a step from where it stands: the step is taken only from `from`. */
+export function transferAtRefusal(t: TransferRec, from: readonly TransferStatus[]): string | null {
+  return from.includes(t.status)
+    ? null
+    : `This requisition is ${statusLabels[t.status].toLowerCase()} and can't do that now.`;
+}
+
 export async function step(
   c: Context,
   permission: string | readonly string[],
@@ -298,14 +305,8 @@ export async function step(
     // every step but the count-in is the giving store's
     const outside = refuseOutside(c, t.source_warehouse_id);
     if (outside !== null) return outside;
-    if (!allowed.includes(t.status)) {
-      return fail(
-        c,
-        409,
-        'conflict',
-        `This requisition is ${statusLabels[t.status].toLowerCase()} and can't do that now.`,
-      );
-    }
+    const at = transferAtRefusal(t, allowed);
+    if (at !== null) return fail(c, 409, 'conflict', at);
     return photosRefused(c, t, body) ?? act(t, body) ?? sendTransfer(c, t);
   });
 }

@@ -1,7 +1,8 @@
-// A stock transfer's steps as its record takes them (the doors check who may and the step it is at), and
-// the steps that end what a transfer left open: closing it short (what is still on the road goes back to
-// its source or is written off, as the user chose) and resolving a shortage (each missing line found where
-// it is, or gone, never more than went missing). Each checks every line before anything moves.
+// A stock transfer's steps as its record takes them (the doors check who may; each step refuses a transfer
+// not where it can take it), and the steps that end what a transfer left open: closing it short (what is
+// still on the road goes back to its source or is written off, as the user chose) and resolving a shortage
+// (each missing line found where it is, or gone, never more than went missing). Each checks every line
+// before anything moves.
 import type { Context } from 'hono';
 import { type Place, placeById } from '../store/catalog';
 import {
@@ -11,6 +12,7 @@ import {
   stockWorkStore,
   type TransferLineRec,
   type TransferRec,
+  type TransferStatus,
 } from '../store/stockwork';
 import { dayOf, WRITTEN_OFF, writeOffStock } from './books';
 import { fail, invalid } from './envelope';
@@ -18,8 +20,57 @@ import { paperReference } from './numbering';
 import { type SendingRefusal, sendingRefused } from './places';
 import { lineNumbersOnRoad, numbersGoneOn } from './serial_steps';
 import { itemName, move, nameOf, qtext, quantityRefusal, transferLine } from './stock_documents';
-import { milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
-import { handsOfTransfer, onTheRoadOf, photoIdsOf, reasonOf } from './transfer_documents';
+import { heldInSmallest, milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
+import { handsOfTransfer, onTheRoadOf, photoIdsOf, reasonOf, transferAtRefusal } from './transfer_documents';
+
+/** Where a transfer stands for each of its steps to be taken. */
+export const transferStepFrom = {
+  request: ['draft'],
+  approve: ['requested'],
+  dispatch: ['approved'],
+  cancel: ['draft', 'requested', 'approved'],
+  askRest: ['received'],
+  correct: ['received'],
+  closeShort: ['partially_received'],
+  arrived: ['received', 'partially_received'],
+} as const satisfies Record<string, readonly TransferStatus[]>;
+
+/** Why a transfer's shortage can't be noted, resolved or closed: it has no open one. */
+export function openShortageRefusal(t: TransferRec): string | null {
+  return t.shortage === null || !t.shortage.is_open ? 'This requisition has no open shortage.' : null;
+}
+
+/** Why a transfer's broken goods can't be decided or disputed: none wait for a decision. */
+export function brokenWaitingRefusal(t: TransferRec): string | null {
+  return t.damage === null || !t.damage.waiting ? 'No broken goods wait for a decision.' : null;
+}
+
+/** Why a transfer's counts can't be corrected: broken goods of it still wait for a decision. */
+export function correctionRefusal(t: TransferRec): string | null {
+  return (
+    transferAtRefusal(t, transferStepFrom.correct) ??
+    (damageOnRoad(t).length > 0
+      ? 'Broken goods of this transfer wait for a decision: decide them before correcting it.'
+      : null)
+  );
+}
+
+/** Why what went missing of a transfer can't be asked for again: nothing is, or it was asked for already. */
+export function askRestRefusal(t: TransferRec): string | null {
+  return (
+    transferAtRefusal(t, transferStepFrom.askRest) ??
+    (t.lines.every((l) => milliOf(l.quantity_missing) <= 0) || t.rest_id !== null
+      ? 'Nothing is left to ask for.'
+      : null)
+  );
+}
+
+/** Why a transfer can't be counted in: it is not on the road. */
+export function countInRefusal(t: TransferRec): string | null {
+  return t.status === 'dispatched' || t.status === 'partially_received'
+    ? null
+    : 'This requisition is not on the road.';
+}
 
 /**
  * Why a transfer's goods may not go between its two places as they stand now (a place may have changed
@@ -41,6 +92,8 @@ const now = () => new Date().toISOString();
  * place or is written off as lost, with the reason; nothing of it stays on the road.
  */
 export function closeShort(c: Context, t: TransferRec, body: Record<string, unknown>): Response | null {
+  const at = transferAtRefusal(t, transferStepFrom.closeShort);
+  if (at !== null) return fail(c, 409, 'conflict', at);
   const reason = reasonOf(body.reason);
   if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
   const rest: RestOfRoad | null = body.rest === 'send_back' || body.rest === 'write_off' ? body.rest : null;
@@ -108,6 +161,8 @@ export const unresolvedOf = (line: TransferLineRec) =>
  * named once; what they settle stays settled, so a later correction cannot find it again.
  */
 export function resolveShortage(c: Context, t: TransferRec, body: Record<string, unknown>): Response | null {
+  const at = transferAtRefusal(t, transferStepFrom.arrived);
+  if (at !== null) return fail(c, 409, 'conflict', at);
   if (t.shortage === null || !t.shortage.is_open)
     return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
   const rows = Array.isArray(body.lines) ? (body.lines as Array<Record<string, unknown>>) : [];
@@ -210,15 +265,50 @@ export function moveTransferNow(t: TransferRec, byId: number): Shortfall | null 
   return null;
 }
 
+/** Why goods can't leave as given (422): a form's refusal, its code and message, and the fields it names. */
+export interface GiveOutRefusal {
+  readonly code: string;
+  readonly message: string;
+  readonly fields: Record<string, string>;
+}
+
+/**
+ * Why a transfer's goods can't leave as given (thousandths by line id): the first line, in order, given out
+ * past what was approved or past what the giving place holds, whoever counted it.
+ */
+export function giveOutRefusal(t: TransferRec, given: ReadonlyMap<number, number>): GiveOutRefusal | null {
+  for (const line of t.lines) {
+    const q = given.get(line.id) ?? 0;
+    const approved = milliOf(line.quantity_approved ?? line.quantity_requested);
+    const name = itemName(line.product_variant_id);
+    if (q > approved)
+      return {
+        code: 'more_than_approved',
+        message: `${name}: ${qtext(q)} is more than the ${qtext(approved)} approved. Give out no more, or ask for a new approval.`,
+        fields: { [`quantities.${line.id}`]: `No more than ${qtext(approved)}.` },
+      };
+    if (q > heldInSmallest(t.source_warehouse_id, line.product_variant_id)) {
+      const message = `${name}: there isn't that much to give out.`;
+      return { code: 'validation_failed', message, fields: { quantities: message } };
+    }
+  }
+  return null;
+}
+
 /**
  * Gives a transfer's goods out (thousandths by line id, each line with the serial numbers that leave with
- * it): out of the giving place and onto the road, when it has one. The door has checked every line.
+ * it): out of the giving place and onto the road, when it has one. Refused whole when the transfer is not
+ * approved, or a line is given past what was approved or what the place holds.
  */
 export function giveTransferOut(
   t: TransferRec,
   given: ReadonlyMap<number, number>,
   sent: ReadonlyMap<number, readonly number[]>,
-): void {
+): string | GiveOutRefusal | null {
+  const at = transferAtRefusal(t, transferStepFrom.dispatch);
+  if (at !== null) return at;
+  const over = giveOutRefusal(t, given);
+  if (over !== null) return over;
   const road = t.transit_warehouse_id ?? t.destination_warehouse_id;
   for (const line of t.lines) {
     const q = given.get(line.id) ?? 0;
@@ -233,6 +323,7 @@ export function giveTransferOut(
     if (road !== t.destination_warehouse_id)
       move(road, line.product_variant_id, q, 'transfer_out', t.reference, null);
   }
+  return null;
 }
 
 /** What one count of a transfer's line found, in thousandths of its smallest size. */
@@ -263,7 +354,9 @@ export function countTransferIn(
   t: TransferRec,
   counted: readonly LineCount[],
   said: CountInSaid,
-): Shortfall | { id: number; reference: string } {
+): Shortfall | { id: number; reference: string } | string {
+  const notOnRoad = countInRefusal(t);
+  if (notOnRoad !== null) return notOnRoad;
   const road = t.transit_warehouse_id;
   // broken goods stay on the road until they are confirmed or decided; with no road they have left
   const offRoad = (damaged: number, missing: number) => missing + (road === null ? damaged : 0);
@@ -377,7 +470,9 @@ export function correctTransfer(
   t: TransferRec,
   planned: readonly LineCorrection[],
   said: { readonly reason: string; readonly by: string; readonly photos?: unknown },
-): Shortfall | null {
+): Shortfall | string | null {
+  const refused = correctionRefusal(t);
+  if (refused !== null) return refused;
   const short = shortfallOf(
     planned.flatMap(({ line, given, received }) => [
       {
@@ -490,15 +585,20 @@ export function emptyBeforeFinalDrop(
 }
 
 /** A transfer approved by the person named, at the quantities its lines now hold. */
-export function approveTransfer(t: TransferRec, by: string): void {
+export function approveTransfer(t: TransferRec, by: string): string | null {
+  const at = transferAtRefusal(t, transferStepFrom.approve);
+  if (at !== null) return at;
   t.status = 'approved';
   t.people.approved_by = by;
+  return null;
 }
 
 /** A transfer approved by the person named at what was asked, as the approvals desk approves it. */
-export function approveAsAsked(t: TransferRec, by: string): void {
+export function approveAsAsked(t: TransferRec, by: string): string | null {
+  const at = transferAtRefusal(t, transferStepFrom.approve);
+  if (at !== null) return at;
   for (const line of t.lines) line.quantity_approved = line.quantity_requested;
-  approveTransfer(t, by);
+  return approveTransfer(t, by);
 }
 
 /** A transfer moved at once: sent and received in one step, by the person given. */
@@ -527,11 +627,14 @@ export function closeTransferShort(t: TransferRec, reason: string): void {
 }
 
 /** A transfer asked for by the person given: the transfers area approves and sends it. */
-export function markTransferRequested(t: TransferRec, by: string, byId: number): void {
+export function markTransferRequested(t: TransferRec, by: string, byId: number): string | null {
+  const at = transferAtRefusal(t, transferStepFrom.request);
+  if (at !== null) return at;
   t.status = 'requested';
   t.requested_on = now();
   t.people.requested_by = by;
   t.hand_ids = [...new Set([...handsOfTransfer(t), byId])];
+  return null;
 }
 
 /** A new transfer kept with the business's others. */
@@ -540,19 +643,25 @@ export function keepTransfer(t: TransferRec): void {
 }
 
 /** A transfer sent by the person given: its goods have left the giving place. */
-export function markTransferDispatched(t: TransferRec, byId: number, byName: string): void {
+export function markTransferDispatched(t: TransferRec, byId: number, byName: string): string | null {
+  const at = transferAtRefusal(t, transferStepFrom.dispatch);
+  if (at !== null) return at;
   t.status = 'dispatched';
   t.dispatched_at = now();
   t.dispatched_by_id = byId;
   t.people.dispatched_by = byName;
   markSentFrom(t);
+  return null;
 }
 
 /** A transfer called off before it was sent, with why and by whom. */
-export function cancelTransfer(t: TransferRec, reason: string, by: string): void {
+export function cancelTransfer(t: TransferRec, reason: string, by: string): string | null {
+  const at = transferAtRefusal(t, transferStepFrom.cancel);
+  if (at !== null) return at;
   t.status = 'cancelled';
   t.cancel_reason = reason;
   t.people.cancelled_by = by;
+  return null;
 }
 
 /** A transfer's shortage closed by the person named, with how it ends. */
@@ -603,7 +712,9 @@ export function decideBrokenGoods(
   arrived: boolean,
   outcome: string,
   by: string,
-): Shortfall | null {
+): Shortfall | string | null {
+  const notWaiting = transferAtRefusal(t, transferStepFrom.arrived) ?? brokenWaitingRefusal(t);
+  if (notWaiting !== null) return notWaiting;
   if (damage.on_road !== undefined) {
     const road = t.transit_warehouse_id;
     const short = shortfallOf(
@@ -699,13 +810,15 @@ export function approveTransferAt(
   approved: ReadonlyMap<number, number>,
   additions: ReadonlyArray<{ variantId: number; quantity: number }>,
   by: string,
-): void {
+): string | null {
+  const at = transferAtRefusal(t, transferStepFrom.approve);
+  if (at !== null) return at;
   for (const line of t.lines) {
     const q = approved.get(line.id);
     line.quantity_approved = q === undefined ? line.quantity_requested : qtext(q);
   }
   for (const a of additions) t.lines.push(transferLine(a.variantId, '0', qtext(a.quantity)));
-  approveTransfer(t, by);
+  return approveTransfer(t, by);
 }
 
 /** A photo kept with a transfer (only a file's bytes); its id, or none. */
@@ -727,7 +840,9 @@ export function noteTransferCarrier(
 }
 
 /** What went missing of a received transfer, asked for again by the person named: a new transfer, the rest of it. */
-export function askTransferRest(t: TransferRec, by: string, byId: number): void {
+export function askTransferRest(t: TransferRec, by: string, byId: number): string | null {
+  const refused = askRestRefusal(t);
+  if (refused !== null) return refused;
   const store = stockWorkStore();
   const id = store.nextId();
   store.transfers.push({
@@ -753,11 +868,13 @@ export function askTransferRest(t: TransferRec, by: string, byId: number): void 
       .map((l) => transferLine(l.product_variant_id, l.quantity_missing ?? '0')),
   });
   t.rest_id = id;
+  return null;
 }
 
 /** A note on a transfer's open shortage by the person named, with the photos sent with it. */
-export function noteShortage(t: TransferRec, by: string, text: string, photos: unknown): void {
-  if (t.shortage === null) return;
+export function noteShortage(t: TransferRec, by: string, text: string, photos: unknown): string | null {
+  const notOpen = transferAtRefusal(t, transferStepFrom.arrived) ?? openShortageRefusal(t);
+  if (notOpen !== null || t.shortage === null) return notOpen;
   t.shortage.notes.push({
     id: stockWorkStore().nextId(),
     by,
@@ -765,17 +882,23 @@ export function noteShortage(t: TransferRec, by: string, text: string, photos: u
     at: now(),
     photo_ids: photoIdsOf(t, { photos }),
   });
+  return null;
 }
 
 /** A transfer's shortage closed at its door by the person named, with how it ends and the photos that show it. */
-export function endShortage(t: TransferRec, by: string, outcome: string, photos: unknown): void {
-  if (t.shortage === null) return;
+export function endShortage(t: TransferRec, by: string, outcome: string, photos: unknown): string | null {
+  const notOpen = transferAtRefusal(t, transferStepFrom.arrived) ?? openShortageRefusal(t);
+  if (notOpen !== null || t.shortage === null) return notOpen;
   closeShortage(t.shortage, by, outcome);
   t.shortage.closing_photo_ids = photoIdsOf(t, { photos });
+  return null;
 }
 
-/** Broken goods that wait for a decision disputed by the person named, with why. */
-export function disputeDamage(damage: DamageRec, by: string, reason: string): void {
-  damage.disputed_by = by;
-  damage.dispute_note = reason;
+/** A transfer's broken goods that wait for a decision disputed by the person named, with why. */
+export function disputeDamage(t: TransferRec, by: string, reason: string): string | null {
+  const notWaiting = transferAtRefusal(t, transferStepFrom.arrived) ?? brokenWaitingRefusal(t);
+  if (notWaiting !== null || t.damage === null) return notWaiting;
+  t.damage.disputed_by = by;
+  t.damage.dispute_note = reason;
+  return null;
 }

@@ -6,7 +6,7 @@ import { requireAuth, signedIn } from '../lib/auth';
 import { bookedDay, GOODS_NOT_BILLED, givenDay } from '../lib/books';
 import { branchAllowed } from '../lib/branch_limits';
 import { businessDay, clock24 } from '../lib/business_day';
-import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
 import { shelfVariantOf } from '../lib/low_stock';
@@ -36,6 +36,7 @@ import {
   receiptFigures,
   receiptMoves,
   receivedOf,
+  refusedAnswer,
   seesCosts,
   sizesOf,
   supplierAndPlace,
@@ -45,16 +46,22 @@ import {
   billDayRefusal,
   changeDeliveryDetails,
   type DeliveryDetail,
-  markReceiptVoided,
+  deliveryBilledFigureRefusal,
+  deliveryCountRefusal,
+  deliveryDetailsRefusal,
+  deliveryDraftRefusal,
+  deliveryIntakeRefusal,
+  deliveryReceivedRefusal,
+  deliveryUndoRefusal,
   nameDeliveryBuyer,
   openDelivery,
-  orderEndedRefusal,
+  orderReceiveRefusal,
   postDelivery,
   raiseDeliveryBill,
   recountDelivery,
-  reopenOrderAfterVoid,
   setBillTotal,
   settleOrderReceived,
+  voidDelivery,
 } from '../lib/purchase_steps';
 import { type CostedIn, comingInTooDearRefusal, receiveAtCost, recostGoodsIn } from '../lib/stock_cost';
 import { itemName, shortRefusal } from '../lib/stock_documents';
@@ -73,8 +80,8 @@ goodsReceipts.post('/purchase-orders/:id/receive', async (c) => {
   if (!can(c, 'purchases.receive')) return forbidden(c);
   const order = orderOf(c);
   if (order === null) return notFound(c);
-  if (order.status !== 'approved' && order.status !== 'partially_received')
-    return fail(c, 422, 'not_receivable', 'This order is not ready to receive.');
+  const notReady = orderReceiveRefusal(order);
+  if (notReady !== null) return refusedAnswer(c, notReady);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
     // one delivery is counted at a time: an open one is handed back rather than a second made
@@ -100,6 +107,7 @@ goodsReceipts.post('/purchase-orders/:id/receive', async (c) => {
           blankReceiptLine(nextPurchasingId(), l.product_variant_id, milliText(left), l.unit_cost, l.id),
         ),
     });
+    if ('code' in receipt) return refusedAnswer(c, receipt);
     return c.json({ data: receiptJson(c, receipt) }, 201);
   });
 });
@@ -293,6 +301,7 @@ goodsReceipts.post('/goods-receipts', async (c) => {
       notes: typeof body.notes === 'string' ? body.notes : null,
       lines,
     });
+    if ('code' in receipt) return refusedAnswer(c, receipt);
     return c.json({ data: receiptJson(c, receipt) }, 201);
   });
 });
@@ -301,7 +310,8 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
   if (!can(c, 'purchases.receive')) return forbidden(c);
   const r = receiptOf(c);
   if (r === null) return notFound(c);
-  if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
+  const posted = deliveryDraftRefusal(r);
+  if (posted !== null) return refusedAnswer(c, posted);
   const body = await bodyOf(c);
   if (!Array.isArray(body.lines)) return invalid(c, { lines: 'Count at least one item.' });
   const fields: Record<string, string> = {};
@@ -374,11 +384,9 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
     body[key] === undefined ? r[key] : body[key] == null ? null : money(cents(body[key]) ?? 0);
   const discount = figure('discount');
   const transport = figure('transport');
-  const tooMuch =
-    costsRefusal(lines, keptOf, 'quantity', (goods) => paperTotal(goods, discount, transport)) ??
-    receiptDiscountRefusal({ ...r, lines, discount, transport });
+  const tooMuch = costsRefusal(lines, keptOf, 'quantity', (goods) => paperTotal(goods, discount, transport));
   if (tooMuch !== null) return invalid(c, tooMuch);
-  recountDelivery(r, {
+  const refused = recountDelivery(r, {
     lines,
     free_items: !Array.isArray(body.free_items)
       ? undefined
@@ -397,7 +405,7 @@ goodsReceipts.patch('/goods-receipts/:id', async (c) => {
     discount,
     transport,
   });
-  return ok(c, receiptJson(c, r));
+  return refused === null ? ok(c, receiptJson(c, r)) : refusedAnswer(c, refused);
 });
 
 /** The paperwork of a received delivery: the items, counts and costs stay; every change is kept. */
@@ -405,8 +413,8 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
   if (!can(c, 'purchases.receive')) return forbidden(c);
   const r = receiptOf(c);
   if (r === null) return notFound(c);
-  if (r.status !== 'posted')
-    return fail(c, 422, 'not_posted', 'Only a received delivery has details to change.');
+  const notPosted = deliveryDetailsRefusal(r);
+  if (notPosted !== null) return refusedAnswer(c, notPosted);
   const body = await bodyOf(c);
   const fields: Record<string, string> = {};
   // the bill of a delivery counts on its invoice date: a day of the books
@@ -422,18 +430,24 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
   }
   if (Object.keys(fields).length > 0) return invalid(c, fields);
   const changed = (key: 'discount' | 'transport') => (body[key] === undefined ? r[key] : String(body[key]));
+  const changes: Array<readonly [DeliveryDetail, string | null]> = [];
+  if (typeof body.supplier_note_number === 'string')
+    changes.push([
+      'supplier_note_number',
+      body.supplier_note_number.trim() === '' ? null : body.supplier_note_number.trim(),
+    ]);
+  if (body.invoice_date !== undefined)
+    changes.push(['invoice_date', isDay(body.invoice_date) ? body.invoice_date : null]);
+  if (typeof body.notes === 'string')
+    changes.push(['notes', body.notes.trim() === '' ? null : body.notes.trim()]);
+  for (const key of ['transport', 'discount'] as const) {
+    if (body[key] === undefined) continue;
+    const n = cents(body[key]) ?? 0;
+    changes.push([key, n === 0 ? null : money(n)]);
+  }
   // an entered bill charges what the delivery cost then: its figures stay as the bill and the books took them
-  const billed = purchasingStore().bills.find((b) => b.id === r.bill_id && b.status === 'posted');
-  const moved = (['transport', 'discount'] as const).find(
-    (key) => body[key] !== undefined && (cents(body[key]) ?? 0) !== (cents(r[key]) ?? 0),
-  );
-  if (billed !== undefined && moved !== undefined)
-    return fail(
-      c,
-      422,
-      'delivery_billed',
-      `This delivery is on the supplier's bill ${billed.reference ?? `#${billed.id}`}, so its ${moved} stays as the bill charged it.`,
-    );
+  const billed = deliveryBilledFigureRefusal(r, changes);
+  if (billed !== null) return refusedAnswer(c, billed);
   const tooMuch =
     costsRefusal(r.lines, keptOf, 'quantity', (goods) =>
       paperTotal(goods, changed('discount'), changed('transport')),
@@ -456,24 +470,10 @@ goodsReceipts.patch('/goods-receipts/:id/details', async (c) => {
   // the business's own clock, as its people read it
   const now = Date.now();
   const when = `${businessDay(r.business_id, now)} ${clock24(now, r.business_id)}`;
-  const changes: Array<readonly [DeliveryDetail, string | null]> = [];
-  if (typeof body.supplier_note_number === 'string')
-    changes.push([
-      'supplier_note_number',
-      body.supplier_note_number.trim() === '' ? null : body.supplier_note_number.trim(),
-    ]);
-  if (body.invoice_date !== undefined)
-    changes.push(['invoice_date', isDay(body.invoice_date) ? body.invoice_date : null]);
-  if (typeof body.notes === 'string')
-    changes.push(['notes', body.notes.trim() === '' ? null : body.notes.trim()]);
-  for (const key of ['transport', 'discount'] as const) {
-    if (body[key] === undefined) continue;
-    const n = cents(body[key]) ?? 0;
-    changes.push([key, n === 0 ? null : money(n)]);
-  }
   // what the goods cost before: the books move by the difference
   const was = receiptCosts(r);
-  changeDeliveryDetails(r, who, when, changes);
+  const refused = changeDeliveryDetails(r, who, when, changes);
+  if (refused !== null) return refusedAnswer(c, refused);
   recostReceived(r, was);
   if (draft !== null) setBillTotal(draft, billTotal(receiptFigures(r).billed));
   return ok(c, receiptJson(c, r));
@@ -485,14 +485,12 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const r = receiptOf(c);
     if (r === null) return notFound(c);
-    if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This delivery was already posted.');
-    if (r.lines.length === 0) return invalid(c, { lines: 'Count at least one item before posting.' });
+    const uncounted = deliveryCountRefusal(r);
+    if (uncounted !== null) return refusedAnswer(c, uncounted);
     const buyer = buyerRefused(c, body.marketer_id ?? r.marketer_id);
     if (buyer !== null) return buyer;
-    const ended = orderEndedRefusal(r);
-    if (ended !== null) return fail(c, 422, 'not_receivable', ended);
-    const overDiscount = receiptDiscountRefusal(r);
-    if (overDiscount !== null) return invalid(c, overDiscount);
+    const notIn = deliveryIntakeRefusal(r);
+    if (notIn !== null) return refusedAnswer(c, notIn);
     const tooDear = comingInTooDearRefusal(r.business_id, receiptCosts(r), GOODS_NOT_BILLED);
     if (tooDear !== null) return invalid(c, { lines: tooDear });
     // paid there and then: the money must be there before the goods go in
@@ -500,7 +498,8 @@ goodsReceipts.post('/goods-receipts/:id/post', async (c) => {
     if (pay instanceof Response) return pay;
     // good goods and free goods go on the shelf; damaged goods do not
     const moved = receiptMoves(r);
-    postDelivery(r, moved);
+    const refused = postDelivery(r, moved);
+    if (refused !== null) return refusedAnswer(c, refused);
     // its goods are costed on the day they came, as the books take them
     receiveAtCost(receiptCosts(r), costPosting(r, 'receipt', r.received_on), () => {
       for (const [variant, smallest] of moved)
@@ -563,18 +562,13 @@ goodsReceipts.post('/goods-receipts/:id/void', async (c) => {
   return once(c, appKey(body.idempotency_key), () => {
     const r = receiptOf(c);
     if (r === null) return notFound(c);
-    if (r.status !== 'posted') return fail(c, 422, 'not_posted', 'Only a received delivery can be undone.');
+    const notReceived = deliveryReceivedRefusal(r);
+    if (notReceived !== null) return refusedAnswer(c, notReceived);
     const reason = reasonOf(c, body);
     if (typeof reason !== 'string') return reason;
     // a bill owes the supplier for these goods: undoing them alone would leave the bill's stock in the books
-    const bill = purchasingStore().bills.find((b) => b.id === r.bill_id && b.status !== 'voided');
-    if (bill !== undefined)
-      return fail(
-        c,
-        422,
-        'delivery_billed',
-        `This delivery is on the supplier's bill ${bill.reference ?? `#${bill.id}`}, so it can't be undone. Return the goods to the supplier instead.`,
-      );
+    const billed = deliveryUndoRefusal(r);
+    if (billed !== null) return refusedAnswer(c, billed);
     // goods already sold, counted or moved on can't leave again: the place holds what it holds
     const short = shortfallOf(
       r.moved.map((m) => ({
@@ -586,17 +580,16 @@ goodsReceipts.post('/goods-receipts/:id/void', async (c) => {
     if (short !== null) return shortRefusal(c, short);
     // the goods leave at what they came in at, and the item's cost is averaged back without them
     const back = receiptCosts(r).map((l) => ({ ...l, thousandths: -l.thousandths, worth: -l.worth }));
-    receiveAtCost(back, costPosting(r, 'receipt-void'), () => {
-      for (const m of r.moved)
-        putIntoStock(r.warehouse_id, m.variant_id, -(milli(m.quantity) ?? 0), {
-          type: 'delivery_void',
-          reference: r.reference,
-          reason,
-        });
-    });
-    markReceiptVoided(r, reason);
-    const order = purchasingStore().orders.find((o) => o.id === r.purchase_order_id);
-    if (order !== undefined) reopenOrderAfterVoid(order);
-    return ok(c, receiptJson(c, r));
+    const refused = voidDelivery(r, reason, () =>
+      receiveAtCost(back, costPosting(r, 'receipt-void'), () => {
+        for (const m of r.moved)
+          putIntoStock(r.warehouse_id, m.variant_id, -(milli(m.quantity) ?? 0), {
+            type: 'delivery_void',
+            reference: r.reference,
+            reason,
+          });
+      }),
+    );
+    return refused === null ? ok(c, receiptJson(c, r)) : refusedAnswer(c, refused);
   });
 });

@@ -5,7 +5,7 @@ import { Hono } from 'hono';
 import { approvalAsked, approveOnItsPage } from '../lib/approval_asks';
 import { dayRefusal } from '../lib/books';
 import { branchAllowed } from '../lib/branch_limits';
-import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
 import { approveOrder, changedWhileWaiting } from '../lib/order_steps';
@@ -29,6 +29,7 @@ import {
   placeIn,
   reasonOf,
   receivedOf,
+  refusedAnswer,
   seesCosts,
   sizesOf,
   supplierAndPlace,
@@ -42,6 +43,11 @@ import {
   editOrder,
   nameOrderBuyer,
   numberOrder,
+  orderApproveRefusal,
+  orderCancelRefusal,
+  orderCloseRefusal,
+  orderEditRefusal,
+  orderSendRefusal,
   requireMarketer,
   sendOrder,
   submitOrderForApproval,
@@ -249,8 +255,8 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
   if (!can(c, 'purchases.create')) return forbidden(c);
   const order = orderOf(c);
   if (order === null) return notFound(c);
-  if (order.status !== 'draft' && order.status !== 'pending')
-    return fail(c, 422, 'not_editable', 'This order can no longer be changed.');
+  const fixed = orderEditRefusal(order);
+  if (fixed !== null) return refusedAnswer(c, fixed);
   const body = await bodyOf(c);
   const place = placeIn(c, body.warehouse_id);
   if (place === null) return invalid(c, { warehouse_id: 'Choose where the goods are going.' });
@@ -273,7 +279,7 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
   // refused before anything of the order changes
   const refused = body.ordered_on === undefined ? null : dayRefusal(order.business_id, body.ordered_on);
   if (refused !== null) return invalid(c, { ordered_on: refused });
-  editOrder(order, {
+  const notEdited = editOrder(order, {
     warehouse_id: place.id,
     branch_id: place.branch_id,
     marketer_id: body.marketer_id != null ? (body.marketer_id as number) : null,
@@ -282,6 +288,7 @@ purchaseOrders.patch('/purchase-orders/:id', async (c) => {
     notes: typeof body.notes === 'string' && body.notes.trim() !== '' ? body.notes.trim() : null,
     lines,
   });
+  if (notEdited !== null) return refusedAnswer(c, notEdited);
   changedWhileWaiting(order);
   return ok(c, orderJson(c, order));
 });
@@ -299,13 +306,18 @@ purchaseOrders.post('/purchase-orders/:id/submit', async (c) => {
   if (!can(c, 'purchases.create')) return forbidden(c);
   const order = orderOf(c);
   if (order === null) return notFound(c);
-  if (order.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This order was already sent.');
+  const sent = orderSendRefusal(order);
+  if (sent !== null) return refusedAnswer(c, sent);
   const refused = namedBuyer(c, order, await bodyOf(c));
   if (refused !== null) return refused;
-  sendOrder(order, userOf(c));
-  if (noOrderApproval(c)) approveOrder(order, userOf(c));
-  else {
-    submitOrderForApproval(order);
+  const notSent = sendOrder(order, userOf(c));
+  if (notSent !== null) return refusedAnswer(c, notSent);
+  if (noOrderApproval(c)) {
+    const notApproved = approveOrder(order, userOf(c));
+    if (notApproved !== null) return refusedAnswer(c, notApproved);
+  } else {
+    const notSubmitted = submitOrderForApproval(order);
+    if (notSubmitted !== null) return refusedAnswer(c, notSubmitted);
     approvalAsked({ businessId: order.business_id, type: 'PurchaseOrder', id: order.id });
   }
   return ok(c, orderJson(c, order));
@@ -315,16 +327,16 @@ purchaseOrders.post('/purchase-orders/:id/approve', async (c) => {
   if (!can(c, 'purchases.approve')) return forbidden(c);
   const order = orderOf(c);
   if (order === null) return notFound(c);
-  if (order.status !== 'draft' && order.status !== 'pending')
-    return fail(c, 422, 'not_awaiting_approval', 'This order is not waiting for approval.');
+  const notWaiting = orderApproveRefusal(order);
+  if (notWaiting !== null) return refusedAnswer(c, notWaiting);
   const body = await bodyOf(c);
   if (noOrderApproval(c) && order.status === 'draft') {
     // nothing waits for a yes here: approving a draft confirms it
     const refused = namedBuyer(c, order, body);
     if (refused !== null) return refused;
     numberOrder(order);
-    approveOrder(order, userOf(c));
-    return ok(c, orderJson(c, order));
+    const notApproved = approveOrder(order, userOf(c));
+    return notApproved === null ? ok(c, orderJson(c, order)) : refusedAnswer(c, notApproved);
   }
   // the same road as the approvals desk: what its request showed, under the one rule of self-approval
   const refused = approveOnItsPage(
@@ -343,24 +355,24 @@ purchaseOrders.post('/purchase-orders/:id/cancel', async (c) => {
   if (!can(c, 'purchases.approve')) return forbidden(c);
   const order = orderOf(c);
   if (order === null) return notFound(c);
-  if (!['draft', 'pending', 'approved'].includes(order.status))
-    return fail(c, 422, 'not_cancellable', 'Goods have come on this order, so it cannot be cancelled.');
+  const ended = orderCancelRefusal(order);
+  if (ended !== null) return refusedAnswer(c, ended);
   const reason = reasonOf(c, await bodyOf(c));
   if (typeof reason !== 'string') return reason;
-  cancelOrder(order, reason);
-  return ok(c, orderJson(c, order));
+  const notCancelled = cancelOrder(order, reason);
+  return notCancelled === null ? ok(c, orderJson(c, order)) : refusedAnswer(c, notCancelled);
 });
 
 purchaseOrders.post('/purchase-orders/:id/close', async (c) => {
   if (!can(c, 'purchases.approve')) return forbidden(c);
   const order = orderOf(c);
   if (order === null) return notFound(c);
-  if (order.status !== 'partially_received')
-    return fail(c, 422, 'not_closable', 'Only an order that came in part can be closed short.');
+  const open = orderCloseRefusal(order);
+  if (open !== null) return refusedAnswer(c, open);
   const reason = reasonOf(c, await bodyOf(c));
   if (typeof reason !== 'string') return reason;
-  closeOrderShort(order, reason);
-  return ok(c, orderJson(c, order));
+  const notClosed = closeOrderShort(order, reason);
+  return notClosed === null ? ok(c, orderJson(c, order)) : refusedAnswer(c, notClosed);
 });
 
 /** Test-only: widen a role or make a business name who bought. */

@@ -3,7 +3,7 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { bookedDay } from '../lib/books';
-import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { shelfVariantOf } from '../lib/low_stock';
 import { paged } from '../lib/paging';
@@ -17,8 +17,8 @@ import {
   inSmallest,
   knownVariant,
   money,
-  pastTheBill,
   putIntoStock,
+  refusedAnswer,
   seesCosts,
   sizesOf,
   supplierAndPlace,
@@ -28,7 +28,9 @@ import {
 import {
   draftSupplierReturn,
   markSupplierReturnPosted,
+  supplierReturnBillRefusal,
   supplierReturnDayRefusal,
+  supplierReturnSentRefusal,
 } from '../lib/purchase_steps';
 import { momentOfDay } from '../lib/record_days';
 import { receiveAtCost } from '../lib/stock_cost';
@@ -180,15 +182,16 @@ purchaseReturns.post('/purchase-returns/:id/post', async (c) => {
     const id = Number(c.req.param('id'));
     const r = purchasingStore().returns.find((x) => x.id === id && x.business_id === businessOf(c));
     if (r === undefined) return notFound(c);
-    if (r.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This return was already sent.');
+    const sent = supplierReturnSentRefusal(r);
+    if (sent !== null) return refusedAnswer(c, sent);
     // another return of the same bill may have gone since the draft was written
-    const bill = purchasingStore().bills.find((b) => b.id === r.purchase_id);
-    if (bill !== undefined && pastTheBill(bill, r.lines))
-      return invalid(c, { lines: 'That is more than the bill brought in. Lower what goes back.' });
+    const past = supplierReturnBillRefusal(r.purchase_id, r.lines);
+    if (past !== null) return refusedAnswer(c, past);
     // the stock may have gone since the draft was written
     const short = beyondStock(r.warehouse_id, r.lines);
     if (short !== null) return shortRefusal(c, short);
-    markSupplierReturnPosted(r);
+    const refused = markSupplierReturnPosted(r);
+    if (refused !== null) return refusedAnswer(c, refused);
     // the goods leave at what they cost (what the supplier gives back below that is written off), and the
     // item's cost is averaged over what stays
     const out = r.lines.map((l) => ({

@@ -4,7 +4,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { attachmentsOf } from '../lib/attachments';
 import { givenDay, PAYABLE, pastFigureRefusal } from '../lib/books';
-import { bodyOf, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
+import { bodyOf, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
 import { today } from '../lib/ledger';
 import { shelfVariantOf } from '../lib/low_stock';
@@ -27,12 +27,21 @@ import {
   money,
   paperHead,
   receiptFigures,
+  refusedAnswer,
   seesCosts,
   sizesOf,
   supplierOf,
   worth,
 } from '../lib/purchase_papers';
-import { billDayRefusal, billDeliveries, markBillPosted, repriceBill } from '../lib/purchase_steps';
+import {
+  billDayRefusal,
+  billDeliveries,
+  billPostRefusal,
+  billRepriceRefusal,
+  deliveriesBillRefusal,
+  markBillPosted,
+  repriceBill,
+} from '../lib/purchase_steps';
 import { type CostedIn, recostGoodsIn } from '../lib/stock_cost';
 import { milli, milliText } from '../lib/stock_moves';
 import { billLeft, payablesOf } from '../lib/supplier_account';
@@ -202,11 +211,8 @@ purchases.post('/purchases', async (c) => {
     const receipts = ids.map((id) =>
       store.receipts.find((r) => r.id === id && r.business_id === businessOf(c)),
     );
-    if (
-      receipts.length === 0 ||
-      receipts.some((r) => r === undefined || r.status !== 'posted' || r.bill_id !== null)
-    )
-      return invalid(c, { receipt_ids: 'Choose received deliveries that have no bill yet.' });
+    const unbillable = deliveriesBillRefusal(receipts);
+    if (unbillable !== null) return refusedAnswer(c, unbillable);
     // the bill counts in the books on its invoice date
     const dayFault: Record<string, string> = {};
     if (
@@ -261,14 +267,16 @@ purchases.post('/purchases/:id/post', async (c) => {
     const id = Number(c.req.param('id'));
     const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
     if (bill === undefined) return notFound(c);
-    if (bill.status !== 'draft') return fail(c, 422, 'not_a_draft', 'This bill was already entered.');
+    const entered = billPostRefusal(bill);
+    if (entered !== null) return refusedAnswer(c, entered);
     const owedPast = pastFigureRefusal(bill.business_id, PAYABLE, -(cents(bill.total) ?? 0));
     if (owedPast !== null) return invalid(c, { total: owedPast });
     // paid as it is entered: a payment from the account it left, refused before anything is written
     const pay = payNow(c, bill.business_id, bill.supplier_id, body, cents(bill.total) ?? 0);
     if (pay instanceof Response) return pay;
     // a due date sent with the posting is the bill's from then on
-    markBillPosted(bill, isDay(body.due_date) ? body.due_date : undefined);
+    const notPosted = markBillPosted(bill, isDay(body.due_date) ? body.due_date : undefined);
+    if (notPosted !== null) return refusedAnswer(c, notPosted);
     // what the bill charges beyond its deliveries (repriced lines, tax) joins the goods' cost, the
     // share of them sold since going to cost of sales
     const brought = broughtIn(bill.receipt_ids);
@@ -297,7 +305,8 @@ purchases.patch('/purchases/:id', async (c) => {
   const id = Number(c.req.param('id'));
   const bill = purchasingStore().bills.find((b) => b.id === id && b.business_id === businessOf(c));
   if (bill === undefined) return notFound(c);
-  if (bill.status !== 'draft') return fail(c, 422, 'not_a_draft', 'Only a draft bill can be changed.');
+  const fixed = billRepriceRefusal(bill);
+  if (fixed !== null) return refusedAnswer(c, fixed);
   if (!Array.isArray(body.lines)) return invalid(c, { lines: 'Give the lines of the bill.' });
   const own = new Map(billedLines(bill.receipt_ids).map((x) => [x.line.id, x]));
   const before = billCostsOf(bill);
@@ -332,6 +341,6 @@ purchases.patch('/purchases/:id', async (c) => {
     () => total,
   );
   if (tooMuch !== null) return invalid(c, tooMuch);
-  repriceBill(bill, total, after);
-  return ok(c, billJson(c, bill));
+  const refused = repriceBill(bill, total, after);
+  return refused === null ? ok(c, billJson(c, bill)) : refusedAnswer(c, refused);
 });

@@ -19,6 +19,9 @@ import {
   countInLinked,
   findLinkedShortage,
   giveOutLinked,
+  linkedApproveRefusal,
+  linkedCancelRefusal,
+  linkedCountInRefusal,
   loseAskAnswers,
   onRoadOf,
   takeLostAskAnswer,
@@ -340,8 +343,8 @@ stockAsking.post('/linked/requisitions/:id/approve', async (c) => {
   if (!can(c, 'inventory.approve_requisitions')) return forbidden(c);
   const r = requisitionOf(c, idParam(c));
   if (r === null) return notFound(c);
-  if (r.status !== 'requested')
-    return fail(c, 409, 'conflict', 'This requisition is not waiting for approval.');
+  const notWaiting = linkedApproveRefusal(r);
+  if (notWaiting !== null) return fail(c, 409, 'conflict', notWaiting);
   const body = await bodyOf(c);
   const quantities = (body.quantities ?? {}) as Record<string, unknown>;
   const errors: Record<string, string> = {};
@@ -369,22 +372,21 @@ stockAsking.post('/linked/requisitions/:id/approve', async (c) => {
   if ([...approved.values()].every((m) => m === 0)) {
     return invalid(c, { quantities: 'Keep at least one line. To stop it altogether, call it off instead.' });
   }
-  approveLinked(r, approved, typeof body.note === 'string' ? body.note.trim() : '');
-  return ok(c, detailJson(c, r));
+  const refused = approveLinked(r, approved, typeof body.note === 'string' ? body.note.trim() : '');
+  return refused === null ? ok(c, detailJson(c, r)) : fail(c, 409, 'conflict', refused);
 });
 
 stockAsking.post('/linked/requisitions/:id/cancel', async (c) => {
   if (!can(c, 'inventory.request')) return forbidden(c);
   const r = requisitionOf(c, idParam(c));
   if (r === null) return notFound(c);
-  if (r.status !== 'requested' && r.status !== 'approved') {
-    return fail(c, 409, 'conflict', 'This requisition can no longer be called off.');
-  }
+  const ended = linkedCancelRefusal(r);
+  if (ended !== null) return fail(c, 409, 'conflict', ended);
   const body = await bodyOf(c);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-  cancelLinked(r, reason);
-  return ok(c, detailJson(c, r));
+  const refused = cancelLinked(r, reason);
+  return refused === null ? ok(c, detailJson(c, r)) : fail(c, 409, 'conflict', refused);
 });
 
 stockAsking.post('/linked/requisitions/:id/count-in', async (c) => {
@@ -393,9 +395,8 @@ stockAsking.post('/linked/requisitions/:id/count-in', async (c) => {
   if (r === null) return notFound(c);
   const body = await bodyOf(c);
   return once(c, appKey(body.idempotency_key), () => {
-    if (r.status !== 'dispatched' && r.status !== 'partially_received') {
-      return fail(c, 409, 'conflict', 'There is nothing on the road to count in.');
-    }
+    const offRoad = linkedCountInRefusal(r);
+    if (offRoad !== null) return fail(c, 409, 'conflict', offRoad);
     const link = linkOf(c, r.link_id) as LinkRec;
     const given = (body.lines ?? {}) as Record<string, unknown>;
     const errors: Record<string, string> = {};
@@ -413,8 +414,8 @@ stockAsking.post('/linked/requisitions/:id/count-in', async (c) => {
       else counted.set(l.id, { good, broken });
     }
     if (Object.keys(errors).length > 0) return invalid(c, errors);
-    countInLinked(r, link.arrives_in_id, counted, body.everything === 'yes');
-    return ok(c, detailJson(c, r));
+    const refused = countInLinked(r, link.arrives_in_id, counted, body.everything === 'yes');
+    return refused === null ? ok(c, detailJson(c, r)) : fail(c, 409, 'conflict', refused);
   });
 });
 

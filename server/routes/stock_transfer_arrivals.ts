@@ -31,17 +31,21 @@ import {
   worksTransfers,
 } from '../lib/transfer_documents';
 import {
+  brokenWaitingRefusal,
   closeShort,
+  correctionRefusal,
   correctTransfer,
+  countInRefusal,
   countTransferIn,
-  damageOnRoad,
   decideBrokenGoods,
   disputeDamage,
   endShortage,
   type LineCorrection,
   noteShortage,
+  openShortageRefusal,
   resolveShortage,
   transferSendingRefused,
+  transferStepFrom,
 } from '../lib/transfer_steps';
 import type { TransferLineRec, TransferRec } from '../store/stockwork';
 
@@ -67,9 +71,8 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
     if (gaveItOut(c, t)) {
       return fail(c, 403, 'forbidden', 'You gave these goods out, so somebody else has to count them in.');
     }
-    if (t.status !== 'dispatched' && t.status !== 'partially_received') {
-      return fail(c, 409, 'conflict', 'This requisition is not on the road.');
-    }
+    const notOnRoad = countInRefusal(t);
+    if (notOnRoad !== null) return fail(c, 409, 'conflict', notOnRoad);
     const crowded = photosRefused(c, t, body);
     if (crowded !== null) return crowded;
     const rows = Array.isArray(body.lines)
@@ -127,20 +130,16 @@ stockTransferArrivals.post('/stock-transfers/:id/receipts', async (c) => {
       damagePhotos: body.damage_photos,
       driverConfirmed: body.driver_confirmed,
     });
+    if (typeof receipt === 'string') return fail(c, 409, 'conflict', receipt);
     if ('held' in receipt) return shortRefusal(c, receipt);
     return ok(c, { id: receipt.id, reference: receipt.reference }, undefined, 201);
   });
 });
 
 stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
-  step(c, 'inventory.correct', ['received'], (t, body) => {
-    if (damageOnRoad(t).length > 0)
-      return fail(
-        c,
-        409,
-        'conflict',
-        'Broken goods of this transfer wait for a decision: decide them before correcting it.',
-      );
+  step(c, 'inventory.correct', transferStepFrom.correct, (t, body) => {
+    const waiting = correctionRefusal(t);
+    if (waiting !== null) return fail(c, 409, 'conflict', waiting);
     const reason = reasonOf(body.reason);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
     const lines = (body.lines ?? {}) as Record<string, Record<string, unknown>>;
@@ -191,47 +190,47 @@ stockTransferArrivals.post('/stock-transfers/:id/correct', (c) =>
     if (kinds !== null && planned.some((p) => p.received > milliOf(p.line.quantity_received)))
       return invalid(c, { [kinds.field]: kinds.message });
     const short = correctTransfer(t, planned, { reason, by: nameOf(c), photos: body.photos });
+    if (typeof short === 'string') return fail(c, 409, 'conflict', short);
     if (short !== null) return shortRefusal(c, short);
     return null;
   }),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/close-short', (c) =>
-  step(c, 'inventory.receive', ['partially_received'], (t, body) => closeShort(c, t, body)),
+  step(c, 'inventory.receive', transferStepFrom.closeShort, (t, body) => closeShort(c, t, body)),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/notes', (c) =>
-  step(c, worksTransfers, ['received', 'partially_received'], (t, body) => {
+  step(c, worksTransfers, transferStepFrom.arrived, (t, body) => {
     const text = reasonOf(body.body);
-    if (t.shortage === null || !t.shortage.is_open)
-      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+    const notOpen = openShortageRefusal(t);
+    if (notOpen !== null) return fail(c, 409, 'conflict', notOpen);
     if (text === '') return invalid(c, { body: 'Write the note first.' });
-    noteShortage(t, nameOf(c), text, body.photos);
-    return null;
+    const refused = noteShortage(t, nameOf(c), text, body.photos);
+    return refused === null ? null : fail(c, 409, 'conflict', refused);
   }),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/resolve', (c) =>
-  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) =>
-    resolveShortage(c, t, body),
-  ),
+  step(c, 'inventory.close_shortages', transferStepFrom.arrived, (t, body) => resolveShortage(c, t, body)),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/shortage/close', (c) =>
-  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
-    if (t.shortage === null || !t.shortage.is_open)
-      return fail(c, 409, 'conflict', 'This requisition has no open shortage.');
+  step(c, 'inventory.close_shortages', transferStepFrom.arrived, (t, body) => {
+    const notOpen = openShortageRefusal(t);
+    if (notOpen !== null) return fail(c, 409, 'conflict', notOpen);
     const outcome = reasonOf(body.outcome);
     if (outcome === '') return invalid(c, { outcome: 'Say how the shortage ends.' });
-    endShortage(t, nameOf(c), outcome, body.photos);
-    return null;
+    const refused = endShortage(t, nameOf(c), outcome, body.photos);
+    return refused === null ? null : fail(c, 409, 'conflict', refused);
   }),
 );
 
 function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: string): Response | null {
-  if (t.damage === null || !t.damage.waiting)
-    return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
-  const short = decideBrokenGoods(t, t.damage, arrived, outcome, nameOf(c));
+  const notWaiting = brokenWaitingRefusal(t);
+  if (notWaiting !== null) return fail(c, 409, 'conflict', notWaiting);
+  const short = t.damage === null ? null : decideBrokenGoods(t, t.damage, arrived, outcome, nameOf(c));
+  if (typeof short === 'string') return fail(c, 409, 'conflict', short);
   if (short !== null)
     return fail(
       c,
@@ -243,7 +242,7 @@ function decideDamage(c: Context, t: TransferRec, arrived: boolean, outcome: str
 }
 
 stockTransferArrivals.post('/stock-transfers/:id/damage/arrived', (c) =>
-  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
+  step(c, 'inventory.close_shortages', transferStepFrom.arrived, (t, body) => {
     // the decision is the reason they are counted in as arrived
     if (reasonOf(body.decision).length < 4)
       return invalid(c, { decision: 'Say why, in at least 4 characters.' });
@@ -252,18 +251,18 @@ stockTransferArrivals.post('/stock-transfers/:id/damage/arrived', (c) =>
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/damage/confirm', (c) =>
-  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t) =>
+  step(c, 'inventory.close_shortages', transferStepFrom.arrived, (t) =>
     decideDamage(c, t, false, 'written_off'),
   ),
 );
 
 stockTransferArrivals.post('/stock-transfers/:id/damage/dispute', (c) =>
-  step(c, 'inventory.close_shortages', ['received', 'partially_received'], (t, body) => {
-    if (t.damage === null || !t.damage.waiting)
-      return fail(c, 409, 'conflict', 'No broken goods wait for a decision.');
+  step(c, 'inventory.close_shortages', transferStepFrom.arrived, (t, body) => {
+    const notWaiting = brokenWaitingRefusal(t);
+    if (notWaiting !== null) return fail(c, 409, 'conflict', notWaiting);
     const reason = reasonOf(body.reason);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    disputeDamage(t.damage, nameOf(c), reason);
-    return null;
+    const refused = disputeDamage(t, nameOf(c), reason);
+    return refused === null ? null : fail(c, 409, 'conflict', refused);
   }),
 );

@@ -30,19 +30,22 @@ import {
   seesCosts,
   shortRefusal,
 } from '../lib/stock_documents';
-import { heldInSmallest, inSmallestSize, milli, milliOf } from '../lib/stock_moves';
+import { inSmallestSize, milli, milliOf } from '../lib/stock_moves';
 import { reasonOf, sendTransfer, step, transferJson, transferOf } from '../lib/transfer_documents';
 import {
   addToOpenAsk,
   approveTransferAt,
+  askRestRefusal,
   askTransferRest,
   cancelTransfer,
+  giveOutRefusal,
   giveTransferOut,
   keepNewTransfer,
   markTransferDispatched,
   markTransferRequested,
   noteTransferCarrier,
   transferSendingRefused,
+  transferStepFrom,
 } from '../lib/transfer_steps';
 import { catalogStore, placeById, variantById } from '../store/catalog';
 import { stockWorkStore, type TransferLineRec, type TransferRec } from '../store/stockwork';
@@ -254,16 +257,16 @@ stockTransfers.post('/stock-transfers', async (c) => {
 });
 
 stockTransfers.post('/stock-transfers/:id/request', (c) =>
-  step(c, 'inventory.request', ['draft'], (t) => {
+  step(c, 'inventory.request', transferStepFrom.request, (t) => {
     const kinds = transferSendingRefused(t);
     if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
-    markTransferRequested(t, nameOf(c), signedIn(c).user.id);
-    return null;
+    const at = markTransferRequested(t, nameOf(c), signedIn(c).user.id);
+    return at === null ? null : fail(c, 409, 'conflict', at);
   }),
 );
 
 stockTransfers.post('/stock-transfers/:id/approve', (c) =>
-  step(c, 'inventory.approve_requisitions', ['requested'], (t, body) => {
+  step(c, 'inventory.approve_requisitions', transferStepFrom.approve, (t, body) => {
     const quantities =
       body.quantities !== null && typeof body.quantities === 'object'
         ? (body.quantities as Record<string, unknown>)
@@ -295,8 +298,7 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
             const q = quantities[String(line.id)];
             if (q !== undefined) approved.set(line.id, milli(q) ?? 0);
           }
-          approveTransferAt(t, approved, additions ?? [], nameOf(c));
-          return null;
+          return approveTransferAt(t, approved, additions ?? [], nameOf(c));
         },
       },
     );
@@ -304,7 +306,7 @@ stockTransfers.post('/stock-transfers/:id/approve', (c) =>
 );
 
 stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
-  step(c, 'inventory.give_out', ['approved'], (t, body) => {
+  step(c, 'inventory.give_out', transferStepFrom.dispatch, (t, body) => {
     const kinds = transferSendingRefused(t);
     if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
     const given = new Map<number, number>();
@@ -345,23 +347,8 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       }
     }
     // what leaves is held to what was approved and what the place holds, whoever counted it
-    for (const line of t.lines) {
-      const q = given.get(line.id) ?? 0;
-      const approved = milliOf(line.quantity_approved ?? line.quantity_requested);
-      const name = itemName(line.product_variant_id);
-      if (q > approved) {
-        return fail(
-          c,
-          422,
-          'more_than_approved',
-          `${name}: ${qtext(q)} is more than the ${qtext(approved)} approved. Give out no more, or ask for a new approval.`,
-          { fields: { [`quantities.${line.id}`]: `No more than ${qtext(approved)}.` } },
-        );
-      }
-      if (q > heldInSmallest(t.source_warehouse_id, line.product_variant_id)) {
-        return invalid(c, { quantities: `${name}: there isn't that much to give out.` });
-      }
-    }
+    const over = giveOutRefusal(t, given);
+    if (over !== null) return fail(c, 422, over.code, over.message, { fields: over.fields });
     // the numbers typed for a line leave with it; any more its goods take are the shelf's first received
     const typed = (body.serials ?? {}) as Record<string, unknown>;
     const sent = new Map<number, number[]>();
@@ -376,7 +363,9 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
       if (typeof ids === 'string') return invalid(c, { [`serials.${line.id}`]: ids });
       sent.set(line.id, ids);
     }
-    giveTransferOut(t, given, sent);
+    const notGiven = giveTransferOut(t, given, sent);
+    if (typeof notGiven === 'string') return fail(c, 409, 'conflict', notGiven);
+    if (notGiven !== null) return fail(c, 422, notGiven.code, notGiven.message, { fields: notGiven.fields });
     if (carrier !== null)
       noteTransferCarrier(
         t,
@@ -390,8 +379,8 @@ stockTransfers.post('/stock-transfers/:id/dispatch', (c) =>
         body.signature,
         body.photo,
       );
-    markTransferDispatched(t, signedIn(c).user.id, nameOf(c));
-    return null;
+    const at = markTransferDispatched(t, signedIn(c).user.id, nameOf(c));
+    return at === null ? null : fail(c, 409, 'conflict', at);
   }),
 );
 
@@ -399,23 +388,22 @@ stockTransfers.post('/stock-transfers/:id/cancel', async (c) => {
   const t = transferOf(c);
   if (t === null) return notFound(c);
   const permission = t.status === 'draft' ? 'inventory.request' : 'inventory.approve_requisitions';
-  return step(c, permission, ['draft', 'requested', 'approved'], (x, body) => {
+  return step(c, permission, transferStepFrom.cancel, (x, body) => {
     const reason = reasonOf(body.reason);
     if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-    cancelTransfer(x, reason, nameOf(c));
-    return null;
+    const at = cancelTransfer(x, reason, nameOf(c));
+    return at === null ? null : fail(c, 409, 'conflict', at);
   });
 });
 
 stockTransfers.post('/stock-transfers/:id/ask-rest', (c) =>
-  step(c, 'inventory.request', ['received'], (t) => {
-    const short = t.lines.filter((l) => milliOf(l.quantity_missing) > 0);
-    if (short.length === 0 || t.rest_id !== null)
-      return fail(c, 409, 'conflict', 'Nothing is left to ask for.');
+  step(c, 'inventory.request', transferStepFrom.askRest, (t) => {
+    const nothing = askRestRefusal(t);
+    if (nothing !== null) return fail(c, 409, 'conflict', nothing);
     const kinds = transferSendingRefused(t);
     if (kinds !== null) return invalid(c, { [kinds.field]: kinds.message });
-    askTransferRest(t, nameOf(c), signedIn(c).user.id);
-    return null;
+    const refused = askTransferRest(t, nameOf(c), signedIn(c).user.id);
+    return refused === null ? null : fail(c, 409, 'conflict', refused);
   }),
 );
 

@@ -7,14 +7,15 @@ import { Hono } from 'hono';
 import { money, typedKoboOf } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { bookedDay } from '../lib/books';
-import { moneyText } from '../lib/business_details';
 import { bodyOf, forbidden, invalid, ok } from '../lib/envelope';
 import { appKey, once } from '../lib/idempotency';
-import { pastTheBill } from '../lib/purchase_papers';
+import { refusedAnswer } from '../lib/purchase_papers';
+import { supplierReturnBillRefusal } from '../lib/purchase_steps';
 import { owedToSupplier } from '../lib/supplier_account';
 import {
   losePaymentAnswers,
-  paySupplier,
+  overOwedRefusal,
+  paySupplierOnAccount,
   supplierPaymentMethods,
   takeLostPaymentAnswer,
 } from '../lib/supplier_payments';
@@ -63,14 +64,13 @@ supplierBills.post('/supplier-payments', async (c) => {
           ) ?? undefined);
     if (bill === undefined) fields.purchase_id = 'That bill is not open for this supplier.';
     if (supplier !== undefined && amount !== null && amount > 0) {
-      const owed = owedToSupplier(supplier);
-      if (amount > owed)
-        fields.amount = `That is more than you owe them (${moneyText(business, Math.max(owed, 0))}). Check the amount.`;
+      const over = overOwedRefusal(business, supplier, amount);
+      if (over !== null) fields.amount = over;
     }
     if (Object.keys(fields).length > 0 || supplier === undefined || amount === null || bill === undefined)
       return invalid(c, fields);
 
-    const paid = paySupplier(c, {
+    const paid = paySupplierOnAccount(c, {
       businessId: business,
       supplier,
       amount,
@@ -97,17 +97,13 @@ supplierBills.post('/supplier-payments', async (c) => {
 // what earlier returns of that bill already took. What passes goes on to the returns themselves.
 supplierBills.post('/purchase-returns', async (c, next) => {
   const body = await bodyOf(c);
-  const store = purchasingStore();
-  const bill =
-    typeof body.purchase_id === 'number' ? store.bills.find((b) => b.id === body.purchase_id) : undefined;
-  if (bill === undefined || !Array.isArray(body.lines)) return next();
+  if (typeof body.purchase_id !== 'number' || !Array.isArray(body.lines)) return next();
   const lines = body.lines.map((raw) => (raw !== null && typeof raw === 'object' ? raw : {})) as Array<{
     product_variant_id: unknown;
     quantity: unknown;
   }>;
-  if (pastTheBill(bill, lines))
-    return invalid(c, { lines: 'That is more than the bill brought in. Lower what goes back.' });
-  return next();
+  const past = supplierReturnBillRefusal(body.purchase_id, lines);
+  return past === null ? next() : refusedAnswer(c, past);
 });
 
 /** Test-only: lose the answers of the next payments after they are recorded. */
