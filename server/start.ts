@@ -29,6 +29,12 @@ export function startServer(options: { port: number; testControls: boolean; stat
         hostname: '127.0.0.1',
       },
       (info: AddressInfo) => {
+        // a sender reusing a connection the server has just let go hears "other side closed": idle ones are kept
+        // long enough that a slow client's next request finds its connection still there
+        if ('keepAliveTimeout' in server) {
+          server.keepAliveTimeout = 30_000;
+          server.headersTimeout = 31_000;
+        }
         const origin = `http://127.0.0.1:${info.port}`;
         resolve({
           origin,
