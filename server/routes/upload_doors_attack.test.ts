@@ -19,7 +19,8 @@ let n = 0;
 
 const bytes = (...parts: ReadonlyArray<ArrayLike<number> | string>) => {
   const out: number[] = [];
-  for (const p of parts) out.push(...(typeof p === 'string' ? [...p].map((ch) => ch.charCodeAt(0)) : [...p]));
+  for (const p of parts)
+    out.push(...(typeof p === 'string' ? Array.from(p).map((ch) => ch.charCodeAt(0)) : Array.from(p)));
   return Uint8Array.from(out);
 };
 const le32 = (v: number) => [v & 0xff, (v >> 8) & 0xff, (v >> 16) & 0xff, (v >>> 24) & 0xff];
