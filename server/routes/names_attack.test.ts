@@ -1,10 +1,12 @@
 // @vitest-environment node
-// A pack's price row names the size it is made of as every other read names an item: the product once,
+// A pack's price row and the journal's cost lines name an item as every other read does: the product once,
 // then the size's own name only when it says more.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
+import { demoDay } from '../lib/business_day';
+import { booksStore } from '../store/books';
 import { catalogStore } from '../store/catalog';
-import { testClient } from '../testing/test_client';
+import { idempotencyKey, testClient } from '../testing/test_client';
 
 const { tokenOf, call } = testClient();
 
@@ -34,5 +36,40 @@ describe("a pack's price row", () => {
       size_of: string | null;
     }>;
     expect(rows.find((r) => r.variant_id === pack.id)?.size_of).toMatch(reads(product.name));
+  });
+});
+
+describe("the journal's lines of a cost averaged", () => {
+  it('name the item by its product, not its size alone', async () => {
+    const owner = await tokenOf('owner@adaeze.test');
+    const catalog = catalogStore();
+    const item = catalog.variants.find((v) => {
+      const product = catalog.productsById.get(v.product_id);
+      return (
+        v.is_active &&
+        v.size_of === null &&
+        Number(v.cost) > 0 &&
+        product !== undefined &&
+        v.name !== product.name
+      );
+    });
+    if (item === undefined) throw new Error('no item with a size name of its own');
+    const product = catalog.productsById.get(item.product_id)!;
+    const before = booksStore().entries.length;
+    // a delivery dated back, at a cost other than the one the goods stood at then
+    const made = await call(owner, 'POST', 'goods-receipts', {
+      idempotency_key: idempotencyKey(1),
+      supplier_id: 2,
+      warehouse_id: 1,
+      received_on: demoDay(-5),
+      lines: [{ product_variant_id: item.id, quantity: '5', unit_cost: (Number(item.cost) * 3).toFixed(2) }],
+    });
+    expect((await call(owner, 'POST', `goods-receipts/${made.json.data.id}/post`, {})).status).toBe(200);
+    const averaged = booksStore()
+      .entries.slice(before)
+      .map((e) => e.description)
+      .filter((d) => d.startsWith('Cost of'));
+    expect(averaged.length).toBeGreaterThan(0);
+    for (const said of averaged) expect(said).toContain(product.name);
   });
 });
