@@ -3,7 +3,7 @@
 
 import { amountWholeDigits } from '../../src/core/format/field_limits';
 import { booksStore } from '../store/books';
-import { balanceKey, type CatalogStore, catalogStore } from '../store/catalog';
+import { balanceKey, type CatalogStore, catalogStore, type VariantRecord } from '../store/catalog';
 import {
   COST_OF_SALES,
   cameInAsOpening,
@@ -19,8 +19,15 @@ import {
   whileCosting,
 } from './books';
 import { businessDay } from './business_day';
+import { labelOf } from './catalog_reads';
 import { withinLimit } from './money_limits';
 import { milliOf, readyToMove } from './stock_moves';
+
+/** An item as the journal names it: its product, then its size when that says more. */
+function named(variant: VariantRecord): string {
+  const product = catalogStore().productsById.get(variant.product_id);
+  return product === undefined ? variant.name : labelOf(product, variant);
+}
 
 const koboOf = (text: string | null | undefined) => Math.round(Number(text ?? 0) * 100) || 0;
 
@@ -242,7 +249,7 @@ export function receiveAtCost(lines: readonly CostedIn[], p: CostPosting, move: 
         source,
         reference: p.reference,
         day,
-        description: `Cost of ${variant.name} averaged`,
+        description: `Cost of ${named(variant)} averaged`,
         lines: kobo > 0 ? pair(STOCK, COST_OF_SALES, kobo) : pair(COST_OF_SALES, STOCK, -kobo),
         branchId: p.branchId,
       });
@@ -278,7 +285,7 @@ export function costedFromItsDay(
       source: `${p.source}:cost-on:${s.day}`,
       reference: p.reference,
       day: s.day,
-      description: `${variant.name} at the day's cost`,
+      description: `${named(variant)} at the day's cost`,
       lines: pair(STOCK, move.against, s.kobo),
       branchId: p.branchId,
     });

@@ -25,7 +25,7 @@ describe('the price table', () => {
       'list:1',
       'list:2',
     ]);
-    expect(page.json.data[1]).toMatchObject({ variant_id: 2, size_of: 'Zuma Malt Drink 33cl Bottle' });
+    expect(page.json.data[1]).toMatchObject({ variant_id: 2, size_of: 'Zuma Malt Drink 33cl — Bottle' });
     const cashier = await tokenOf('cashier@adaeze.test');
     const seen = await call(cashier, 'GET', 'prices?search=zuma');
     expect(seen.json.meta.columns.some((c: { key: string }) => c.key === 'cost')).toBe(false);

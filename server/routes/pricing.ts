@@ -6,6 +6,7 @@ import { Hono } from 'hono';
 import { koboUnitsOf, typedPriceOf } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
 import { businessDay, isCalendarDay as isDay } from '../lib/business_day';
+import { labelOf } from '../lib/catalog_reads';
 import { addDiscountCode, editDiscountCode, removeDiscountCode } from '../lib/discount_codes';
 import { bodyOf, created, fail, forbidden, invalid, noContent, notFound, ok } from '../lib/envelope';
 import { anyKey, once } from '../lib/idempotency';
@@ -137,7 +138,7 @@ function sizeOfName(v: VariantRecord): string | null {
   const base = variantById(v.size_of.variant_id);
   if (base === null) return null;
   const product = productById(base.product_id);
-  return product === null ? base.name : `${product.name} ${base.name}`.trim();
+  return product === null ? base.name : labelOf(product, base);
 }
 
 function rowJson(c: Context, v: VariantRecord) {

@@ -227,7 +227,9 @@ function reviewJson(r: ReconciliationRecord) {
 }
 
 const tooLarge = (c: Context) =>
-  fail(c, 413, 'file_too_large', 'This statement is over 2 MB. Download a shorter period.');
+  fail(c, 413, 'file_too_large', 'This statement is over 2 MB. Download a shorter period.', {
+    limit_bytes: statementBytesMax,
+  });
 
 statements.post('/money-accounts/:id/statements', async (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
