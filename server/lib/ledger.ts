@@ -582,6 +582,24 @@ const accountToAdd: Record<string, { kind: string; what: string }> = {
 };
 
 /**
+ * Why the money account a payment names cannot take it: none of the business's, or a cash account for a
+ * way that is not cash (a transfer never lands in a drawer or the safe); none when it can, or none is named.
+ */
+export function chosenAccountRefusal(
+  businessId: number,
+  accountId: number | null,
+  method: string,
+  direction: 'in' | 'out' = 'in',
+): string | null {
+  if (accountId === null) return null;
+  const chosen = accountOf(businessId, accountId);
+  if (chosen === null) return 'Choose one of your money accounts.';
+  if (chosen.type !== 'cash_till' || method === 'cash' || method === 'store_credit') return null;
+  const what = (accountToAdd[method] ?? { what: 'this payment' }).what;
+  return `${chosen.name} holds cash only: choose the account ${what} ${direction === 'in' ? 'went into' : 'was paid from'}.`;
+}
+
+/**
  * Why a payment by a way no money account of the business takes cannot be taken, with what to add
  * first; none when an account takes it. Cash always lands: with no account of its own it is kept on
  * the cash made for it, which Cash and bank shows.

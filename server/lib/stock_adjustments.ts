@@ -24,7 +24,7 @@ import {
 import { placeAllowed } from './branch_limits';
 import { businessDay } from './business_day';
 import { dayListJson, entryOf, listLabel, localDay } from './day_lists';
-import { accountForPayment, centsOfText, missingAccountFor } from './ledger';
+import { accountForPayment, centsOfText, chosenAccountRefusal, missingAccountFor } from './ledger';
 import { paperReference } from './numbering';
 import { ownById } from './owned';
 import { momentOfDay } from './record_days';
@@ -225,7 +225,9 @@ export function paidFromOf(
   accountId: number | null,
 ): { code: string } | { refused: string } {
   const way = method ?? 'cash';
-  const missing = missingAccountFor(businessId, accountId, way, 'out');
+  const missing =
+    chosenAccountRefusal(businessId, accountId, way, 'out') ??
+    missingAccountFor(businessId, accountId, way, 'out');
   if (missing !== null) return { refused: missing };
   const account = accountForPayment(businessId, accountId, way);
   return { code: account === null ? CASH_ON_HAND : moneyCode(account) };

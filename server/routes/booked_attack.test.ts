@@ -2,7 +2,8 @@
 // What a screen says is what the books hold, tried through doors the screens do not lead to first.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { testClient } from '../testing/test_client';
+import { businessDay } from '../lib/business_day';
+import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call, ok } = testClient();
 const balances = async (token: string) =>
@@ -51,4 +52,90 @@ describe('a drawer opened with a float its cash cannot give', () => {
     const after = await balances(owner);
     expect([after['Shop safe'], after['Ikeja cash drawer']]).toEqual(['0.00', `${left + 5000}.00`]);
   });
+});
+
+describe('a payment that names an account which cannot take it', () => {
+  // each door that takes money by a way the payer names, with the account it says the money went through
+  const doors: Array<[string, (token: string, account: number) => ReturnType<typeof call>]> = [
+    [
+      'a payment at the till',
+      async (token, account) => {
+        const sale = await ok(token, 'POST', 'sales', {
+          warehouse_id: yaba,
+          idempotency_key: key(1),
+          lines: [{ product_variant_id: 1, quantity: '1' }],
+        });
+        return call(token, 'POST', `sales/${sale.id}/payments`, {
+          method: 'bank_transfer',
+          amount: sale.total,
+          financial_account_id: account,
+        });
+      },
+    ],
+    [
+      "a customer's payment",
+      async (token, account) => {
+        const customer = await ok(token, 'POST', 'customers', { name: 'Bisi Adebayo', phone: '08030000009' });
+        return call(token, 'POST', 'customer-payments', {
+          customer_id: customer.id,
+          amount: '1000.00',
+          method: 'bank_transfer',
+          paid_on: businessDay(1),
+          financial_account_id: account,
+        });
+      },
+    ],
+    [
+      'paying a supplier',
+      async (token, account) => {
+        const supplier = await ok(token, 'POST', 'suppliers', {
+          name: 'Ojo Wholesale',
+          opening_balance: '5000',
+        });
+        return call(token, 'POST', 'supplier-payments', {
+          supplier_id: supplier.id,
+          amount: '1000.00',
+          method: 'bank_transfer',
+          financial_account_id: account,
+        });
+      },
+    ],
+    [
+      'goods bought and paid',
+      (token, account) =>
+        call(token, 'POST', 'stock-adjustments', {
+          warehouse_id: yaba,
+          reason: 'Bought at the market',
+          method: 'bank_transfer',
+          financial_account_id: account,
+          lines: [{ product_variant_id: 1, movement_type: 'restock', quantity: '6', unit_cost: '380.00' }],
+        }),
+    ],
+  ];
+
+  it.each(doors)(
+    "%s is refused into a drawer or another business's account, and books nothing",
+    async (_, pay) => {
+      await ok(owner, 'POST', 'till-sessions', { warehouse_id: yaba, opening_float: '20000' });
+      const other = await tokenOf('owner@adaeze.test', { businessId: 2 });
+      const theirs = (await ok(other, 'GET', 'money-accounts')) as Array<{ id: number }>;
+      const foreign =
+        theirs[0]?.id ?? (await ok(other, 'POST', 'money-accounts', { type: 'bank', name: 'Other bank' })).id;
+      const drawer = ((await ok(owner, 'GET', 'money-accounts')) as Array<{ id: number; name: string }>).find(
+        (a) => a.name === 'Yaba cash drawer',
+      )?.id as number;
+      const before = await balances(owner);
+      for (const [account, words] of [
+        [drawer, 'Yaba cash drawer holds cash only'],
+        [foreign, 'Choose one of your money accounts.'],
+      ] as const) {
+        const refused = await pay(owner, account);
+        expect([refused.status, refused.json.error?.details?.fields?.financial_account_id]).toEqual([
+          422,
+          expect.stringContaining(words),
+        ]);
+      }
+      expect(await balances(owner)).toEqual(before);
+    },
+  );
 });
