@@ -555,7 +555,8 @@ export function cashAccountFor(businessId: number, branchId: number | null): Mon
 
 /**
  * The money account a payment by the method goes through: the chosen one, else for cash the account
- * cash goes to now (`cashAccountFor`), else the method's usual one, else the default bank.
+ * cash goes to now (`cashAccountFor`), else the method's usual one, else (but for mobile money) the default
+ * bank.
  */
 export function accountForPayment(
   businessId: number,
@@ -569,6 +570,8 @@ export function accountForPayment(
   const open = accountsOf(businessId).filter((a) => a.is_active);
   const usual = usualAccountFor(businessId, method);
   if (usual !== null) return usual;
+  // mobile money lands in a wallet, never in a bank no wallet of it reaches
+  if (method === 'mobile_money') return null;
   return open.find((a) => a.type === 'bank' && a.is_default) ?? open.find((a) => a.type === 'bank') ?? null;
 }
 

@@ -139,3 +139,45 @@ describe('a payment that names an account which cannot take it', () => {
     },
   );
 });
+
+describe('a business with a bank account and no mobile money account', () => {
+  it('refuses a mobile money payment at the till rather than booking it to the bank', async () => {
+    const opened = await ok(owner, 'POST', 'auth/businesses', {
+      business_name: 'Amaka Corner Shop',
+      country: 'NG',
+      currency: 'NGN',
+      timezone: 'Africa/Lagos',
+    });
+    await ok(owner, 'POST', 'business/onboarding', {
+      name: 'Amaka Corner Shop',
+      country: 'NG',
+      currency: 'NGN',
+    });
+    const place = ((await ok(owner, 'GET', 'warehouses')) as Array<{ id: number }>)[0]?.id;
+    const made = await ok(owner, 'POST', 'products', {
+      name: 'Tin of milk',
+      make_available: true,
+      variant: { retail_price: '11300.00', cost_price: '9000.00' },
+      opening_quantity: '10',
+      warehouse_id: place,
+    });
+    const item = made.variants?.[0]?.id ?? made.variant?.id ?? made.default_variant_id;
+    await ok(owner, 'POST', 'money-accounts', { type: 'bank', name: 'GTBank' });
+    const before = await balances(owner);
+    const sale = await ok(owner, 'POST', 'sales', {
+      warehouse_id: place,
+      idempotency_key: key(2),
+      lines: [{ product_variant_id: item, quantity: '1' }],
+    });
+    const refused = await call(owner, 'POST', `sales/${sale.id}/payments`, {
+      method: 'mobile_money',
+      amount: sale.total,
+    });
+    expect([refused.status, refused.json.error?.message]).toEqual([
+      422,
+      'Add the mobile money account this mobile money payment went into, then take the payment.',
+    ]);
+    expect(opened.business.id).toBeGreaterThan(2);
+    expect(await balances(owner)).toEqual(before);
+  });
+});
