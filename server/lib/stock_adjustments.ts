@@ -356,8 +356,11 @@ export function shiftTooDear(a: AdjustmentRec, sign: 1 | -1): string | null {
   const paid = paidFor(a) * sign;
   return paid === 0
     ? null
-    : (landingRefusal(a.business_id, [{ code: a.paid_from ?? CASH_ON_HAND, amount: -paid }])?.message ??
-        null);
+    : (landingRefusal(
+        a.business_id,
+        [{ code: a.paid_from ?? CASH_ON_HAND, amount: -paid }],
+        sign > 0 ? a.occurred_on : null,
+      )?.message ?? null);
 }
 
 /** What approving a waiting stock change does from its approval request: approved, then on the stock. */

@@ -2,7 +2,7 @@
 // What a screen says is what the books hold, tried through doors the screens do not lead to first.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDb } from '../db';
-import { businessDay } from '../lib/business_day';
+import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { idempotencyKey as key, testClient } from '../testing/test_client';
 
 const { tokenOf, call, ok } = testClient();
@@ -179,5 +179,33 @@ describe('a business with a bank account and no mobile money account', () => {
     ]);
     expect(opened.business.id).toBeGreaterThan(2);
     expect(await balances(owner)).toEqual(before);
+  });
+});
+
+describe('goods bought and paid on a day the money was not there', () => {
+  it('is refused before its stock moves, and the books still value the stock', async () => {
+    const safe = Number((await balances(owner))['Shop safe']);
+    const back = dayTextOf((dayNumberOfText(businessDay(1)) ?? 0) - 20);
+    const made = await ok(owner, 'POST', 'stock-adjustments', {
+      warehouse_id: yaba,
+      reason: 'Bought at the market',
+      occurred_on: back,
+      method: 'cash',
+      financial_account_id: 40,
+      lines: [
+        { product_variant_id: 1, movement_type: 'restock', quantity: '1', unit_cost: String(safe - 10) },
+      ],
+    });
+    const stock = async () => (await ok(owner, 'GET', `inventory/balances?warehouse_id=${yaba}`)) as unknown;
+    const held = await stock();
+    const refused = await call(owner, 'POST', `stock-adjustments/${made.id}/post`, {
+      idempotency_key: key(3),
+    });
+    expect([refused.status, refused.json.error.message]).toEqual([
+      422,
+      expect.stringContaining('Shop safe held only'),
+    ]);
+    expect((await ok(owner, 'GET', `stock-adjustments/${made.id}`)).status).toBe('draft');
+    expect(await stock()).toEqual(held);
   });
 });
