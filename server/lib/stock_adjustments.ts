@@ -261,10 +261,12 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
     costed.push({ variantId: variant, thousandths: q * sign, worth: worth * sign });
     lines.push(...pair(STOCK, againstOf(a, line.movement_type) ?? CASH_ON_HAND, worth * sign));
   });
-  const move = () =>
+  // the lines at a cost of their own (or, `false`, the rest at the average cost)
+  const move = (costedOnes: boolean) =>
     a.lines.forEach((line, i) => {
       const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
       const typed = typedWorth(line) !== null;
+      if (typed !== costedOnes) return;
       const against = againstOf(a, line.movement_type);
       const row = moveStock(a.warehouse_id, variant, q * sign, {
         type: 'adjustment',
@@ -293,7 +295,7 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
       );
     });
   if (costed.length === 0) {
-    move();
+    move(false);
     return;
   }
   const posting = {
@@ -304,12 +306,15 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
     day: (sign > 0 ? a.occurred_on : null) ?? businessDay(a.business_id),
     branchId,
   };
-  receiveAtCost(costed, posting, move);
+  receiveAtCost(costed, posting, () => move(true));
   post(a.business_id, {
     ...posting,
     description: `${adjustmentLabel(a)} ${a.reference}: at the cost paid`,
     lines,
   });
+  // the rest moves at the cost its item stands at now: not inside the re-average, which counts only
+  // what came in at the cost paid
+  move(false);
 }
 
 // stock coming in that was neither found nor lost: the business's opening stock, goods the owner

@@ -5,7 +5,10 @@ import { resetDb } from '../db';
 import { businessDay, dayNumberOfText, dayTextOf } from '../lib/business_day';
 import { idempotencyKey as key, testClient } from '../testing/test_client';
 
-const { tokenOf, call, ok } = testClient();
+const { tokenOf, call, ok, app } = testClient();
+const audited = async () =>
+  ((await (await app.request('http://local.test/__test/audit')).json()) as { data: { breaks: string[] } })
+    .data.breaks;
 const balances = async (token: string) =>
   Object.fromEntries(
     ((await ok(token, 'GET', 'money-accounts')) as Array<{ name: string; balance: string }>).map((a) => [
@@ -207,5 +210,25 @@ describe('goods bought and paid on a day the money was not there', () => {
     ]);
     expect((await ok(owner, 'GET', `stock-adjustments/${made.id}`)).status).toBe('draft');
     expect(await stock()).toEqual(held);
+  });
+});
+
+describe('goods bought at a typed cost beside goods found, in one stock change', () => {
+  it('books the stock at what it is valued at, put on and undone', async () => {
+    const made = await ok(owner, 'POST', 'stock-adjustments', {
+      warehouse_id: yaba,
+      reason: 'Bought at the market, and a pack found',
+      method: 'cash',
+      financial_account_id: 40,
+      lines: [
+        { product_variant_id: 1, movement_type: 'restock', quantity: '6', unit_cost: '380.00' },
+        // a pack of the same bottles: it moves as bottles, at their cost
+        { product_variant_id: 2, movement_type: 'adjustment_in', quantity: '1' },
+      ],
+    });
+    await ok(owner, 'POST', `stock-adjustments/${made.id}/post`, { idempotency_key: key(4) });
+    expect(await audited()).toEqual([]);
+    await ok(owner, 'POST', `stock-adjustments/${made.id}/void`, { reason: 'Typed wrong' });
+    expect(await audited()).toEqual([]);
   });
 });
