@@ -232,3 +232,36 @@ describe('goods bought at a typed cost beside goods found, in one stock change',
     expect(await audited()).toEqual([]);
   });
 });
+
+describe('an expense paid by a way no account of a new business takes', () => {
+  it.each([
+    ['bank_transfer', 'Add the bank account this transfer was paid from, then record the payment.'],
+    ['card', 'Add the bank account this card payment was paid from, then record the payment.'],
+    [
+      'mobile_money',
+      'Add the mobile money account this mobile money payment was paid from, then record the payment.',
+    ],
+  ])('by %s is refused with what to add, and no expense is kept', async (method, words) => {
+    const opened = await ok(owner, 'POST', 'auth/businesses', {
+      business_name: 'Amaka Corner Shop',
+      country: 'NG',
+      currency: 'NGN',
+      timezone: 'Africa/Lagos',
+    });
+    await ok(owner, 'POST', 'business/onboarding', {
+      name: 'Amaka Corner Shop',
+      country: 'NG',
+      currency: 'NGN',
+    });
+    const fuel = await ok(owner, 'POST', 'expense-categories', { name: 'Fuel' });
+    const refused = await call(owner, 'POST', 'expenses', {
+      expense_category_id: fuel.id,
+      amount: '1500.00',
+      description: 'Diesel for the generator',
+      spent_on: businessDay(opened.business.id),
+      method,
+    });
+    expect([refused.status, refused.json.error?.details?.fields?.financial_account_id]).toEqual([422, words]);
+    expect(await ok(owner, 'GET', 'expenses')).toEqual([]);
+  });
+});
