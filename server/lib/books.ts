@@ -355,6 +355,7 @@ function landEntry(entry: BookEntry): void {
 export function landingRefusal(
   businessId: number,
   lines: ReadonlyArray<{ code: string; amount: number }>,
+  day: string | null = null,
 ): MoneyRefused | null {
   try {
     const moved = new Map<number, { account: MoneyAccountRecord; by: number }>();
@@ -365,7 +366,12 @@ export function landingRefusal(
       const target = landingOf(account, 0, true, undefined, l.amount > 0);
       moved.set(target.id, { account: target, by: (moved.get(target.id)?.by ?? 0) + l.amount });
     }
-    for (const { account, by } of moved.values()) landingOf(account, by, false);
+    for (const { account, by } of moved.values()) {
+      landingOf(account, by, false);
+      // dated, it takes only what the account held on its day and every day since, as keeping it would
+      const short = day === null ? null : shortfallFrom(account, by, day);
+      if (short !== null) throw new MoneyRefused('amount', short);
+    }
     return null;
   } catch (error) {
     if (error instanceof MoneyRefused) return error;

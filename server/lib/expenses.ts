@@ -11,17 +11,19 @@ import {
 import { moneyStore } from '../store/money';
 import { businessDayStart, dayNumberOfText } from './business_day';
 import {
+  accountForPayment,
   accountOf,
   addLedgerLine,
   agreedIn,
   cashAccountFor,
   isUndone,
+  MoneyRefused,
+  missingAccountFor,
   mustNotBeAgreed,
   mustReach,
   recordUndoes,
   undoLandingOf,
   undoLedgerLine,
-  usualAccountFor,
 } from './ledger';
 import { referenceOf, takeExpenseNumber } from './numbering';
 
@@ -34,7 +36,8 @@ export { referenceOf };
 export function accountPaidFrom(e: ExpenseRecord): number | null {
   if (e.financial_account_id !== null) return e.financial_account_id;
   if (e.method === 'cash') return cashAccountFor(e.business_id, e.branch_id)?.id ?? null;
-  return usualAccountFor(e.business_id, e.method === 'card' ? 'bank_transfer' : e.method)?.id ?? null;
+  // another way goes out of its usual account, else the bank, as every door that pays takes it
+  return accountForPayment(e.business_id, null, e.method === 'card' ? 'bank_transfer' : e.method)?.id ?? null;
 }
 
 export function categoryOf(e: ExpenseRecord): ExpenseCategoryRecord | null {
@@ -48,7 +51,21 @@ export function categoryOf(e: ExpenseRecord): ExpenseCategoryRecord | null {
 export function mustPay(e: ExpenseRecord, was?: ExpenseRecord): void {
   const accountId = accountPaidFrom(e);
   const account = accountId === null ? null : accountOf(e.business_id, accountId);
-  if (account === null) return;
+  if (account === null) {
+    // paid another way than cash, it leaves the account that way names, or is not kept: never an
+    // expense the books hold nothing of
+    const missing =
+      e.method === 'cash'
+        ? null
+        : e.method === 'card'
+          ? missingAccountFor(e.business_id, null, 'bank_transfer', 'out')?.replace(
+              'this transfer',
+              'this card payment',
+            )
+          : missingAccountFor(e.business_id, null, e.method, 'out');
+    if (missing != null) throw new MoneyRefused('financial_account_id', missing);
+    return;
+  }
   // what the old posting's undo puts back here first: none when it goes back elsewhere (the takings
   // of a shift closed since)
   const old =

@@ -555,7 +555,8 @@ export function cashAccountFor(businessId: number, branchId: number | null): Mon
 
 /**
  * The money account a payment by the method goes through: the chosen one, else for cash the account
- * cash goes to now (`cashAccountFor`), else the method's usual one, else the default bank.
+ * cash goes to now (`cashAccountFor`), else the method's usual one, else (but for mobile money) the default
+ * bank.
  */
 export function accountForPayment(
   businessId: number,
@@ -569,6 +570,8 @@ export function accountForPayment(
   const open = accountsOf(businessId).filter((a) => a.is_active);
   const usual = usualAccountFor(businessId, method);
   if (usual !== null) return usual;
+  // mobile money lands in a wallet, never in a bank no wallet of it reaches
+  if (method === 'mobile_money') return null;
   return open.find((a) => a.type === 'bank' && a.is_default) ?? open.find((a) => a.type === 'bank') ?? null;
 }
 
@@ -580,6 +583,24 @@ const accountToAdd: Record<string, { kind: string; what: string }> = {
   cheque: { kind: 'bank account', what: 'this cheque' },
   other: { kind: 'money account', what: 'this payment' },
 };
+
+/**
+ * Why the money account a payment names cannot take it: none of the business's, or a cash account for a
+ * way that is not cash (a transfer never lands in a drawer or the safe); none when it can, or none is named.
+ */
+export function chosenAccountRefusal(
+  businessId: number,
+  accountId: number | null,
+  method: string,
+  direction: 'in' | 'out' = 'in',
+): string | null {
+  if (accountId === null) return null;
+  const chosen = accountOf(businessId, accountId);
+  if (chosen === null) return 'Choose one of your money accounts.';
+  if (chosen.type !== 'cash_till' || method === 'cash' || method === 'store_credit') return null;
+  const what = (accountToAdd[method] ?? { what: 'this payment' }).what;
+  return `${chosen.name} holds cash only: choose the account ${what} ${direction === 'in' ? 'went into' : 'was paid from'}.`;
+}
 
 /**
  * Why a payment by a way no money account of the business takes cannot be taken, with what to add

@@ -37,6 +37,7 @@ import { chargeToAccount, creditOf } from './customer_account';
 import { agentAt, mustStillHoldSaleCash } from './field_sales';
 import {
   accountForPayment,
+  chosenAccountRefusal,
   isClosedDrawer,
   isUndone,
   MoneyRefused,
@@ -286,6 +287,8 @@ export function cashOfDraft(sale: SaleRecord): { net: number; gross: number } {
  * payment is not kept.
  */
 export function takePayment(sale: SaleRecord, payment: SalePaymentRecord, key: string | null): void {
+  const named = chosenAccountRefusal(sale.business_id, payment.account_id, payment.method);
+  if (named !== null) throw new MoneyRefused('financial_account_id', named);
   const missing = missingAccountFor(sale.business_id, payment.account_id, payment.method);
   if (missing !== null) throw new MoneyRefused('method', missing);
   sale.payments.push(payment);

@@ -24,7 +24,7 @@ import {
 import { placeAllowed } from './branch_limits';
 import { businessDay } from './business_day';
 import { dayListJson, entryOf, listLabel, localDay } from './day_lists';
-import { accountForPayment, centsOfText, missingAccountFor } from './ledger';
+import { accountForPayment, centsOfText, chosenAccountRefusal, missingAccountFor } from './ledger';
 import { paperReference } from './numbering';
 import { ownById } from './owned';
 import { momentOfDay } from './record_days';
@@ -225,7 +225,9 @@ export function paidFromOf(
   accountId: number | null,
 ): { code: string } | { refused: string } {
   const way = method ?? 'cash';
-  const missing = missingAccountFor(businessId, accountId, way, 'out');
+  const missing =
+    chosenAccountRefusal(businessId, accountId, way, 'out') ??
+    missingAccountFor(businessId, accountId, way, 'out');
   if (missing !== null) return { refused: missing };
   const account = accountForPayment(businessId, accountId, way);
   return { code: account === null ? CASH_ON_HAND : moneyCode(account) };
@@ -259,10 +261,12 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
     costed.push({ variantId: variant, thousandths: q * sign, worth: worth * sign });
     lines.push(...pair(STOCK, againstOf(a, line.movement_type) ?? CASH_ON_HAND, worth * sign));
   });
-  const move = () =>
+  // the lines at a cost of their own (or, `false`, the rest at the average cost)
+  const move = (costedOnes: boolean) =>
     a.lines.forEach((line, i) => {
       const [variant, q] = moves[i] ?? [line.product_variant_id, 0];
       const typed = typedWorth(line) !== null;
+      if (typed !== costedOnes) return;
       const against = againstOf(a, line.movement_type);
       const row = moveStock(a.warehouse_id, variant, q * sign, {
         type: 'adjustment',
@@ -291,7 +295,7 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
       );
     });
   if (costed.length === 0) {
-    move();
+    move(false);
     return;
   }
   const posting = {
@@ -302,12 +306,15 @@ export function shift(a: AdjustmentRec, sign: 1 | -1, why: string) {
     day: (sign > 0 ? a.occurred_on : null) ?? businessDay(a.business_id),
     branchId,
   };
-  receiveAtCost(costed, posting, move);
+  receiveAtCost(costed, posting, () => move(true));
   post(a.business_id, {
     ...posting,
     description: `${adjustmentLabel(a)} ${a.reference}: at the cost paid`,
     lines,
   });
+  // the rest moves at the cost its item stands at now: not inside the re-average, which counts only
+  // what came in at the cost paid
+  move(false);
 }
 
 // stock coming in that was neither found nor lost: the business's opening stock, goods the owner
@@ -354,8 +361,11 @@ export function shiftTooDear(a: AdjustmentRec, sign: 1 | -1): string | null {
   const paid = paidFor(a) * sign;
   return paid === 0
     ? null
-    : (landingRefusal(a.business_id, [{ code: a.paid_from ?? CASH_ON_HAND, amount: -paid }])?.message ??
-        null);
+    : (landingRefusal(
+        a.business_id,
+        [{ code: a.paid_from ?? CASH_ON_HAND, amount: -paid }],
+        sign > 0 ? a.occurred_on : null,
+      )?.message ?? null);
 }
 
 /** What approving a waiting stock change does from its approval request: approved, then on the stock. */

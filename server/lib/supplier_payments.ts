@@ -13,6 +13,7 @@ import {
   accountForPayment,
   accountsOf,
   centsOfText,
+  chosenAccountRefusal,
   MoneyRefused,
   missingAccountFor,
   mustNotBeAgreed,
@@ -45,7 +46,9 @@ const cents = (text: string | null | undefined) => centsOfText(text) ?? 0;
 
 /** Refuses, before anything is written, money the account it would leave cannot give. */
 export function mayPaySupplier(p: Omit<SupplierPay, 'supplier' | 'bill'>): void {
-  const missing = missingAccountFor(p.businessId, p.accountId, p.method, 'out');
+  const missing =
+    chosenAccountRefusal(p.businessId, p.accountId, p.method, 'out') ??
+    missingAccountFor(p.businessId, p.accountId, p.method, 'out');
   if (missing !== null) throw new MoneyRefused('financial_account_id', missing);
   const from = accountForPayment(p.businessId, p.accountId, p.method);
   if (from !== null)

@@ -87,6 +87,22 @@ export interface ShiftOpening {
 export function openShift(o: ShiftOpening): TillSession {
   const startedWith = drawerHeld(o.account);
   const extra = Math.max(0, o.float - startedWith);
+  const drawer = drawerCode(o.account);
+  // the cash held beside the drawer goes in first; only the rest is the owner's new money
+  const sources = floatSources(extra, cashToDrawOf(o.businessId), o.newMoney);
+  const variance = Math.min(0, o.float - startedWith);
+  const lines = [
+    ...pair(OVER_SHORT, drawer, -variance),
+    ...pair(drawer, safeCodeOf(o.businessId), sources.fromCash),
+    ...pair(drawer, CAPITAL, sources.ownerMoney),
+  ];
+  // a float the cash it comes out of cannot give is refused before the shift is kept (the drawer, not
+  // open yet, would read as closed)
+  mustLand(
+    o.businessId,
+    lines.filter((l) => l.code !== drawer),
+    'opening_float',
+  );
   const session: TillSession = {
     id: o.id,
     business_id: o.businessId,
@@ -98,7 +114,7 @@ export function openShift(o: ShiftOpening): TillSession {
     opening_float: o.float,
     started_with: startedWith,
     // Less than the books is short; anything over is cash added, not a surplus.
-    opening_variance: Math.min(0, o.float - startedWith),
+    opening_variance: variance,
     float_is_new_money: o.newMoney,
     closed_at: null,
     closed_by: null,
@@ -109,19 +125,12 @@ export function openShift(o: ShiftOpening): TillSession {
     key: o.key,
   };
   keepShift(session);
-  const drawer = drawerCode(o.account);
-  // the cash held beside the drawer goes in first; only the rest is the owner's new money
-  const sources = floatSources(extra, cashToDrawOf(o.businessId), o.newMoney);
   post(o.businessId, {
     source: `till-open:${session.id}`,
     reference: session.reference,
     day: dayOf(o.at, o.businessId),
     description: `Drawer opened with ${naira(o.float)}`,
-    lines: [
-      ...pair(OVER_SHORT, drawer, -session.opening_variance),
-      ...pair(drawer, safeCodeOf(o.businessId), sources.fromCash),
-      ...pair(drawer, CAPITAL, sources.ownerMoney),
-    ],
+    lines,
     branchId: o.account.branch_id,
   });
   markShiftLedger(session, 'from');

@@ -26,7 +26,14 @@ import { customerStatement, customerStatementPdf, statementPeriodOf } from '../l
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { agentAndAreaRefusals, ownAgent } from '../lib/field_sales';
 import { anyKey, once } from '../lib/idempotency';
-import { accountForPayment, missingAccountFor, mustReach, passedWhile, today } from '../lib/ledger';
+import {
+  accountForPayment,
+  chosenAccountRefusal,
+  missingAccountFor,
+  mustReach,
+  passedWhile,
+  today,
+} from '../lib/ledger';
 import { paged, pageOf } from '../lib/paging';
 import { methodLabels } from '../lib/payment_methods';
 import { saleJson } from '../lib/sale_records';
@@ -366,7 +373,10 @@ customers.post('/customer-payments', async (c) => {
     if (method === 'cash' && agent === null && accountForPayment(businessId, chosen, method) === null)
       errors.financial_account_id = 'Choose the cash account it went into.';
     // paid another way, it goes into the account that way names, or is not taken
-    const noAccount = agent === null && method !== '' ? missingAccountFor(businessId, chosen, method) : null;
+    const noAccount =
+      agent === null && method !== ''
+        ? (chosenAccountRefusal(businessId, chosen, method) ?? missingAccountFor(businessId, chosen, method))
+        : null;
     if (noAccount !== null) errors.financial_account_id = noAccount;
     if (Object.keys(errors).length > 0 || customer === null) return invalid(c, errors);
     // a drawer whose shift is closed takes nothing: refused before the payment is numbered or kept

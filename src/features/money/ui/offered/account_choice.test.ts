@@ -21,6 +21,12 @@ describe('a way of paying with no account', () => {
       'card',
       false,
     ],
+    [
+      'mobile money where only a bank is kept',
+      [account(5, 'bank', ['bank_transfer', 'card'])],
+      'mobile_money',
+      true,
+    ],
   ])('%s', (_, accounts, method, missing) => {
     expect(noAccountFor(accounts, method)).toBe(missing);
   });

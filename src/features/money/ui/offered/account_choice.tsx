@@ -69,12 +69,14 @@ const accountToAdd: Record<string, { kind: string; what: string; words: string }
 
 /**
  * What no account of the business takes a way of paying, as the server refuses it: none lists the way
- * and there is no bank to fall back on. Cash always lands.
+ * and there is no bank to fall back on (mobile money has none). Cash always lands.
  */
 export function noAccountFor(accounts: readonly MoneyAccount[], method: string): boolean {
   if (method === 'cash' || method === 'store_credit') return false;
   const open = accounts.filter((a) => a.isActive);
-  return accountsFor(open, method).length === 0 && !open.some((a) => a.type === 'bank');
+  if (open.some((a) => a.defaultFor.includes(method)) || accountsFor(open, method).length > 0) return false;
+  // mobile money never falls back to a bank
+  return method === 'mobile_money' || !open.some((a) => a.type === 'bank');
 }
 
 /** The words for a way with no account: what to add first, money in or out. */
