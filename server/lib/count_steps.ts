@@ -91,11 +91,63 @@ export function notAllCounted(
   );
 }
 
+/** The refusal of any step on a count already posted: its figures are in stock. */
+export function countDoneRefusal(c: Context, count: CountRec, said = 'This count is done.'): Response | null {
+  return count.status === 'posted' ? fail(c, 409, 'conflict', said) : null;
+}
+
+/** A count's figures by line, as a yes is given for them. */
+export const figuresOf = (count: CountRec) =>
+  Object.fromEntries(count.lines.map((l) => [String(l.id), l.counted_quantity]));
+
+/** Whether the figures are those the yes was given for. */
+export function asApproved(count: CountRec): boolean {
+  const approved = count.approved_counts ?? null;
+  if (approved === null) return false;
+  const now = figuresOf(count);
+  const keys = new Set([...Object.keys(approved), ...Object.keys(now)]);
+  return [...keys].every((k) => {
+    const a = approved[k] ?? null;
+    const b = now[k] ?? null;
+    return a === null || b === null ? a === b : milliOf(a) === milliOf(b);
+  });
+}
+
+/** The refusal of a count with a difference no one gave a reason for. */
+function unexplainedRefusal(c: Context, count: CountRec): Response | null {
+  const unexplained = count.lines.some(
+    (l) =>
+      l.counted_quantity !== null &&
+      milliOf(l.counted_quantity) !== milliOf(l.expected_quantity) &&
+      (l.note ?? '').trim() === '',
+  );
+  return unexplained ? fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.') : null;
+}
+
 /**
- * Posts a count: each counted line moves its place by the difference the count saw. A place that no
- * longer holds enough for a shortfall the count found is refused, nothing moved.
+ * Posts a count, the lines in `leftOut` left out: each counted line moves its place by the difference the
+ * count saw. A count waiting for a yes is posted only by an `approver` (the post is that yes, not for figures
+ * he typed); a difference needs its reason, every line counted or left out. A place that no longer holds
+ * enough for a shortfall the count found is refused, nothing moved.
  */
-export function postCount(c: Context, count: CountRec): Response | null {
+export function postCount(
+  c: Context,
+  count: CountRec,
+  leftOut: ReadonlySet<number>,
+  approver: boolean,
+): Response | null {
+  const done = countDoneRefusal(c, count);
+  if (done !== null) return done;
+  // what is posted is what was approved
+  const unapproved = count.needs_approval === true && (count.status !== 'approved' || !asApproved(count));
+  if (!approver && unapproved)
+    return fail(c, 422, 'count_needs_approval', 'A manager has to approve this count first.');
+  const own = unapproved ? ownCountRefusal(c, count) : null;
+  if (own !== null) return own;
+  const unfinished =
+    unexplainedRefusal(c, count) ?? countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
+  if (unfinished !== null) return unfinished;
+  leaveOut(count, leftOut);
   const differences = count.lines
     .map((line) => ({ variantId: line.product_variant_id, change: differenceOf(line), line }))
     .filter((d) => d.change !== 0);
@@ -170,11 +222,15 @@ function startingCount(
  * A count approved for the figures it shows now: a post is held to them. Refused to whoever typed its
  * figures while somebody else may approve it.
  */
-export function approveCount(
-  c: Context,
-  count: CountRec,
-  figures: Record<string, string | null>,
-): Response | null {
+export function approveCount(c: Context, count: CountRec): Response | null {
+  const done = countDoneRefusal(c, count);
+  if (done !== null) return done;
+  if (count.status !== 'submitted')
+    return fail(c, 409, 'conflict', 'Only a count sent for approval can be approved: submit it first.');
+  // a line cleared since it was sent is neither counted nor left out
+  const unfinished = countedNothing(c, count) ?? notAllCounted(c, count);
+  if (unfinished !== null) return unfinished;
+  const figures = figuresOf(count);
   const own = ownCountRefusal(c, count);
   if (own !== null) return own;
   count.status = 'approved';
@@ -198,15 +254,30 @@ export function releaseCount(count: CountRec): void {
   if (count.status === 'frozen') count.status = 'draft';
 }
 
-/** A count whose counting is done. */
-export function finishCount(count: CountRec): void {
+/** A count whose counting is done, the lines in `leftOut` left out; refused until every line is counted or left out. */
+export function finishCount(c: Context, count: CountRec, leftOut: ReadonlySet<number>): Response | null {
+  const done = countDoneRefusal(c, count);
+  if (done !== null) return done;
+  if (count.status === 'approved')
+    return fail(c, 409, 'conflict', 'This count is approved: post it, or change a figure to send it back.');
+  const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
+  if (unfinished !== null) return unfinished;
+  leaveOut(count, leftOut);
   count.finished_at = new Date().toISOString();
   count.status = 'finished';
+  return null;
 }
 
-/** A count sent for a manager's yes. */
-export function submitCount(count: CountRec): void {
+/** A count sent for a manager's yes, the lines in `leftOut` left out; each difference needs its reason first. */
+export function submitCount(c: Context, count: CountRec, leftOut: ReadonlySet<number>): Response | null {
+  const done = countDoneRefusal(c, count);
+  if (done !== null) return done;
+  const unfinished =
+    unexplainedRefusal(c, count) ?? countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
+  if (unfinished !== null) return unfinished;
+  leaveOut(count, leftOut);
   count.status = 'submitted';
+  return null;
 }
 
 /** An approved count whose figures changed since: it goes back for a yes, the old one no longer stands. */

@@ -45,11 +45,18 @@ export function markPaymentVoided(payment: PaymentRecord, reason: string, day: s
   payment.voided_at = new Date().toISOString();
 }
 
+/** A payment is undone once. */
+export function paymentVoidRefusal(payment: PaymentRecord): string | null {
+  return payment.is_voided ? 'This payment is already undone.' : null;
+}
+
 /**
  * Undoes a payment whole: the money it brought in (refused when its account no longer holds it), the
- * payment itself, and what an agent was holding of it.
+ * payment itself, and what an agent was holding of it. One undone already is refused, nothing moved.
  */
-export function voidCustomerPayment(payment: PaymentRecord, reason: string, day: string): void {
+export function voidCustomerPayment(payment: PaymentRecord, reason: string, day: string): string | null {
+  const undone = paymentVoidRefusal(payment);
+  if (undone !== null) return undone;
   mustUndoCollection(payment);
   const lines = moneyStore().ledger.filter(
     (x) => x.source?.type === 'customer_payment' && x.source.id === payment.id,
@@ -62,6 +69,7 @@ export function voidCustomerPayment(payment: PaymentRecord, reason: string, day:
     if (customer !== undefined)
       unpost(customer.business_id, `agent-collection:${payment.id}`, day, 'Collection undone');
   }
+  return null;
 }
 
 recordUndoes.push((_source, line) => {

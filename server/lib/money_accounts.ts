@@ -91,7 +91,9 @@ function wasUsed(account: MoneyAccountRecord): boolean {
 }
 
 /** The usual account of its kind: its methods land in it, and in no other of the kind. */
-export function makeUsualAccount(account: MoneyAccountRecord): void {
+export function makeUsualAccount(account: MoneyAccountRecord): string | null {
+  // an account switched off takes no money, so it is nobody's usual one
+  if (!account.is_active) return 'Switch it on first.';
   for (const other of accountsOf(account.business_id).filter((a) => a.type === account.type)) {
     other.is_default = other === account;
     other.default_for =
@@ -99,13 +101,17 @@ export function makeUsualAccount(account: MoneyAccountRecord): void {
         ? [...account.methods]
         : other.default_for.filter((m) => !account.methods.includes(m));
   }
+  return null;
 }
 
-/** An account no money ever passed through, dropped with its charge rules. */
-export function dropAccount(account: MoneyAccountRecord): void {
+/** An account no money ever passed through, dropped with its charge rules; one money passed through is kept. */
+export function dropAccount(account: MoneyAccountRecord): string | null {
   const store = moneyStore();
+  if (store.ledger.some((l) => l.account_id === account.id) || account.starting_balance !== null)
+    return 'Money has passed through this account. Switch it off instead.';
   store.accounts = store.accounts.filter((a) => a !== account);
   store.rules = store.rules.filter((r) => r.account_id !== account.id);
+  return null;
 }
 
 /** The opening figures typed for the accounts, each its starting balance. */

@@ -57,7 +57,10 @@ export function fixQuotedFigures(q: QuotationRecord, day?: Date): void {
  * A draft quotation sent: it takes its number, is issued today and keeps its figures as they are now.
  * Its day of validity follows the business's setting unless one was chosen, and never falls before today.
  */
-export function sendQuotation(q: QuotationRecord): void {
+export function sendQuotation(q: QuotationRecord): string | null {
+  if (q.lines.length === 0) return 'Add something to the quote first.';
+  // sent already, or answered since: it stays as it is
+  if (q.status !== 'draft') return null;
   const store = salesStore();
   q.reference = paperReference(q.business_id, 'QUO', 5, () => store.quotations);
   q.status = 'sent';
@@ -66,6 +69,7 @@ export function sendQuotation(q: QuotationRecord): void {
   if (q.valid_until === null || q.valid_until < q.issued_on)
     q.valid_until = validUntilFrom(q.business_id, q.issued_on);
   fixQuotedFigures(q);
+  return null;
 }
 
 /** Why the quotation's lines, party and terms cannot be changed, or null while it is a draft. */
@@ -87,9 +91,53 @@ export function cancelQuotation(q: QuotationRecord): string | null {
 export const sellableQuotation = (q: QuotationRecord): boolean =>
   ['sent', 'accepted', 'expired'].includes(q.status);
 
-/** A quotation the customer answered (accepted or declined). */
-export function answerQuotation(q: QuotationRecord, to: string): void {
+/** What a quotation's step reads it as, by its status. */
+export const quoteLabels: Record<string, string> = {
+  draft: 'Draft',
+  sent: 'Sent',
+  accepted: 'Accepted',
+  expired: 'Expired',
+  converted: 'Sold',
+  declined: 'Declined',
+  cancelled: 'Cancelled',
+};
+
+// the steps a customer's answer is taken from
+const answeredFrom: Record<'accepted' | 'declined', readonly string[]> = {
+  accepted: ['sent', 'expired'],
+  declined: ['sent', 'accepted', 'expired'],
+};
+
+/**
+ * A quotation the customer answered (accepted, or declined with the reason they gave); an answer given
+ * again changes nothing. Refused, with why, from a step it cannot be answered from.
+ */
+export function answerQuotation(
+  q: QuotationRecord,
+  to: 'accepted' | 'declined',
+  reason?: string | null,
+): string | null {
+  if (q.status === to) return null;
+  if (!answeredFrom[to].includes(q.status))
+    return `This quotation is ${quoteLabels[q.status]?.toLowerCase() ?? q.status}.`;
   q.status = to;
+  if (reason !== undefined) noteDeclineReason(q, reason);
+  return null;
+}
+
+/** Why a quotation cannot be sold now: sold already (with its sale), or not sent or accepted. */
+export function sellRefusal(
+  q: QuotationRecord,
+): { code: string; message: string; details?: { sale_id: number } } | null {
+  if (q.status === 'converted' && q.converted_sale_id != null)
+    return {
+      code: 'quotation_already_converted',
+      message: 'This quotation was already sold.',
+      details: { sale_id: q.converted_sale_id },
+    };
+  if (!sellableQuotation(q))
+    return { code: 'quotation_closed', message: 'Only a sent or accepted quotation can be sold.' };
+  return null;
 }
 
 /**
@@ -134,8 +182,9 @@ export function sellQuotation(
   q: QuotationRecord,
   open: () => SaleRecord,
   reprice: boolean,
-): SaleRecord | null {
-  if (!sellableQuotation(q)) return null;
+): SaleRecord | NonNullable<ReturnType<typeof sellRefusal>> {
+  const refused = sellRefusal(q);
+  if (refused !== null) return refused;
   const sale = open();
   if (!reprice && q.sent_tax != null)
     sale.sold_tax = {
@@ -204,7 +253,9 @@ export function changeQuotation(
     validUntil?: string;
     notes?: string | null;
   },
-): Record<string, string> | null {
+): Record<string, string> | string | null {
+  const closed = changeRefusal(q);
+  if (closed !== null) return closed;
   if (change.validUntil !== undefined && change.validUntil < businessDay(q.business_id))
     return { valid_until: 'A quote cannot lapse before the day it is sent: choose today or later.' };
   if (change.prospect !== undefined) q.prospect = change.prospect;

@@ -6,7 +6,13 @@ import { placeById, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import type { AgentRecord } from '../store/field_sales';
 import type { MoneyAccountRecord } from '../store/money';
-import { nextReturnsId, type RefundRecord, type ReturnRecord, returnsStore } from '../store/returns';
+import {
+  nextReturnsId,
+  type RefundRecord,
+  type ReturnLineRecord,
+  type ReturnRecord,
+  returnsStore,
+} from '../store/returns';
 import { type SaleRecord, salesStore } from '../store/sales';
 import { tillStore } from '../store/till';
 import { naira } from './amounts';
@@ -26,6 +32,7 @@ import {
   VAT,
   WRITTEN_OFF,
 } from './books';
+import type { JsonObject } from './envelope';
 import { agentAt, agentMoney } from './field_sales';
 import {
   accountForPayment,
@@ -40,10 +47,10 @@ import { takePaperNumber } from './numbering';
 import { methodLabels, methodName } from './payment_methods';
 import { beforeCauseRefusal, momentOfDay } from './record_days';
 import { grouped, type PaperLine, ratePercent } from './report_files';
-import { refundedOf, returnTotal } from './return_reads';
+import { postedReturnsOf, refundedOf, returnTotal } from './return_reads';
 import { returnReasonLabel } from './return_reasons';
 import { owedOnSale, paidOnAccountBy, waysPaidOnAccount } from './sale_owed';
-import { money, type Priced, priceLines, saleTax, share, totalsOf } from './sale_pricing';
+import { money, type Priced, priceLines, quantityText, saleTax, share, totalsOf } from './sale_pricing';
 import { numbersBackFrom, writeNumbersOff } from './serial_steps';
 import { type CostedIn, receiveAtCost } from './stock_cost';
 import { inSmallestSize, moveStock } from './stock_moves';
@@ -154,11 +161,68 @@ export function payRefund(
   }
 }
 
+/** Why a step on a return is refused (422): its code, message and details. */
+export interface ReturnRefusal {
+  readonly code: string;
+  readonly message: string;
+  readonly details?: JsonObject;
+}
+
+/** Goods come back only from a completed sale. */
+export function returnFromRefusal(sale: SaleRecord | null): ReturnRefusal | null {
+  return sale !== null && sale.status === 'posted'
+    ? null
+    : { code: 'sale_not_posted', message: 'Goods come back only from a completed sale.' };
+}
+
+/** Quantities already taken back on each sale line by posted returns, other than `except`. */
+function takenBack(saleId: number, except: number | null): Map<number, number> {
+  const out = new Map<number, number>();
+  for (const r of postedReturnsOf(saleId)) {
+    if (r.id === except) continue;
+    for (const line of r.lines) out.set(line.sale_item_id, (out.get(line.sale_item_id) ?? 0) + line.quantity);
+  }
+  return out;
+}
+
+/** The first line that would take back more than is left of its sale line, as a refusal text. */
+export function overReturned(
+  sale: SaleRecord,
+  lines: readonly ReturnLineRecord[],
+  except: number | null,
+): string | null {
+  const back = takenBack(sale.id, except);
+  const asked = new Map<number, number>();
+  for (const line of lines) asked.set(line.sale_item_id, (asked.get(line.sale_item_id) ?? 0) + line.quantity);
+  for (const [lineId, quantity] of asked) {
+    const sold = sale.lines.find((l) => l.id === lineId)?.quantity ?? 0;
+    const left = sold - (back.get(lineId) ?? 0);
+    if (quantity > left) return `Only ${quantityText(Math.max(0, left))} of that line is left to take back.`;
+  }
+  return null;
+}
+
+/** The refusal of lines that would take back more than is left of the sale, the return `except` aside. */
+export function overReturnRefusal(
+  sale: SaleRecord,
+  lines: readonly ReturnLineRecord[],
+  except: number | null,
+): ReturnRefusal | null {
+  const over = overReturned(sale, lines, except);
+  return over === null
+    ? null
+    : { code: 'return_exceeds_sale', message: over, details: { fields: { lines: [over] } } };
+}
+
 /**
  * Carries out a checked return: goods back on the shelf when they go back, its number, a store credit
  * off the customer's account, and its entry in the books. Every return is completed here.
  */
-export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
+export function completeReturn(r: ReturnRecord, sale: SaleRecord | null): ReturnRefusal | null {
+  const notPosted = returnFromRefusal(sale);
+  if (notPosted !== null || sale === null) return notPosted;
+  const over = overReturnRefusal(sale, r.lines, r.id);
+  if (over !== null) return over;
   const early = returnDayRefusal(sale, r.returned_on);
   if (early !== null) throw new MoneyRefused('returned_on', early);
   r.status = 'posted';
@@ -180,6 +244,7 @@ export function completeReturn(r: ReturnRecord, sale: SaleRecord): void {
   // money back on a sale on account: the goods come off what is still owed first
   else if (r.resolution === 'refund') r.credited = offTheDebt(sale, returnTotal(r));
   bookReturn(r, sale);
+  return null;
 }
 
 /** Why goods can't come back on `day`: before the day the sale was made; none on or after it. */
@@ -545,7 +610,8 @@ export function putBack(r: ReturnRecord, mover: typeof moveStock, at?: Date | st
 
 /**
  * A draft return of the lines given from a completed sale, into the place given (the sale's when none);
- * kept under the request's key, so the same request sent again finds it.
+ * kept under the request's key, so the same request sent again finds it. Refused, with why, from a sale
+ * not completed, for more than is left of it, or on a day before it was sold.
  */
 export function draftReturn(
   sale: SaleRecord,
@@ -559,7 +625,12 @@ export function draftReturn(
     lines: ReturnRecord['lines'];
   },
   key: string | null,
-): ReturnRecord {
+): ReturnRecord | ReturnRefusal {
+  const refused = returnFromRefusal(sale) ?? overReturnRefusal(sale, r.lines, null);
+  if (refused !== null) return refused;
+  const early = returnDayRefusal(sale, r.day);
+  if (early !== null)
+    return { code: 'validation_failed', message: early, details: { fields: { returned_on: early } } };
   const store = returnsStore();
   const record: ReturnRecord = {
     id: nextReturnsId(),

@@ -11,7 +11,7 @@ import { type SaleLineRecord, type SalePaymentRecord, type SaleRecord, salesStor
 import { tillStore } from '../store/till';
 import { naira } from './amounts';
 import { askApproval, holdActions, latestRequest, showRecords } from './approval_asks';
-import { membershipIn, roleOf } from './auth';
+import { membershipIn, personById, roleOf, signedIn } from './auth';
 import {
   AGENTS_HOLD,
   COST_OF_SALES,
@@ -31,9 +31,11 @@ import {
   unpost,
   VAT,
 } from './books';
+import { accountFor } from './branch_limits';
 import { businessDay, dayTextBefore, dayWords, isCalendarDay } from './business_day';
 import { moneyText } from './business_details';
-import { chargeToAccount, creditOf } from './customer_account';
+import { chargeToAccount, creditOf, voidCharge } from './customer_account';
+import { fail, invalid } from './envelope';
 import { agentAt, mustStillHoldSaleCash } from './field_sales';
 import {
   accountForPayment,
@@ -42,11 +44,14 @@ import {
   isUndone,
   MoneyRefused,
   missingAccountFor,
+  passedWhile,
   raiseCharges,
 } from './ledger';
 import { shelfVariantOf } from './low_stock';
+import { tenderedRefusal } from './money_limits';
 import { takeInvoiceNumber } from './numbering';
 import { methodLabels } from './payment_methods';
+import { comingBack } from './return_completion';
 import {
   belowMinimumWords,
   customerRow,
@@ -70,16 +75,22 @@ import {
   changeWords,
   firstTradingDay,
   markSaleCancelled,
+  markSaleVoided,
+  openDraftRefusal,
   paidOf,
   paymentsTaken,
+  permissions,
   priceGiven,
+  type Refusal,
   saleTitle,
+  saleVoidRefusal,
   statusLabels,
   stockRefusal,
 } from './sale_records';
 import { noteNumbersAsked } from './serial_steps';
+import { receiveAtCost } from './stock_cost';
 import { moveStock } from './stock_moves';
-import { recordTillCash } from './till_cash';
+import { cashNeedsOpenTill, recordTillCash } from './till_cash';
 
 type HeldKind = 'discount' | 'credit';
 
@@ -286,7 +297,31 @@ export function cashOfDraft(sale: SaleRecord): { net: number; gross: number } {
  * on the books and the shift's count at once (the customer's until the sale completes); refused, the
  * payment is not kept.
  */
-export function takePayment(sale: SaleRecord, payment: SalePaymentRecord, key: string | null): void {
+export function takePayment(
+  c: Context,
+  sale: SaleRecord,
+  payment: SalePaymentRecord,
+  key: string | null,
+  typedTendered?: number | null,
+): Refusal | null {
+  const notOpen = openDraftRefusal(c, sale);
+  if (notOpen !== null) return notOpen;
+  const due = totalsOf(sale.business_id, priceLines(sale), saleTax(sale)).total - paidOf(sale);
+  if (payment.amount > due)
+    return invalid(c, {
+      amount: `That is more than the ${moneyText(sale.business_id, Math.max(0, due))} still to pay.`,
+    });
+  if (typedTendered !== undefined) {
+    const refused = tenderedRefusal(
+      typedTendered,
+      payment.amount,
+      'The cash handed over cannot be less than the amount.',
+    );
+    if (refused !== null) return invalid(c, { tendered: refused });
+  }
+  if (payment.method === 'cash' && cashNeedsOpenTill(sale.business_id, sale.warehouse_id))
+    return fail(c, 422, 'cash_needs_open_till', 'Cash at this branch needs the cash drawer open first.');
+  if (payment.account_id !== null) accountFor(c, sale.business_id, payment.account_id);
   const named = chosenAccountRefusal(sale.business_id, payment.account_id, payment.method);
   if (named !== null) throw new MoneyRefused('financial_account_id', named);
   const missing = missingAccountFor(sale.business_id, payment.account_id, payment.method);
@@ -300,6 +335,7 @@ export function takePayment(sale: SaleRecord, payment: SalePaymentRecord, key: s
       throw error;
     }
   if (key !== null) salesStore().paymentKeys.set(key, { sale_id: sale.id, payment_id: payment.id });
+  return null;
 }
 
 /**
@@ -351,9 +387,11 @@ export function holdCash(sale: SaleRecord): void {
  * Hands back what was paid on an open sale beyond its total: out of the drawer as far as the sale's cash
  * goes, and off the books too while the sale waits for a yes. False when nothing was paid over.
  */
-export function giveChange(sale: SaleRecord): boolean {
+export function giveChange(c: Context, sale: SaleRecord): Refusal | null {
+  const notOpen = openDraftRefusal(c, sale);
+  if (notOpen !== null) return notOpen;
   const over = paidOf(sale) - totalsOf(sale.business_id, priceLines(sale), saleTax(sale)).total;
-  if (over <= 0) return false;
+  if (over <= 0) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
   // the cash still in the sale, after any change already handed back
   const fromDrawer = Math.min(cashOfDraft(sale).net, over);
   if (fromDrawer > 0) {
@@ -368,7 +406,28 @@ export function giveChange(sale: SaleRecord): boolean {
   sale.change_given += over;
   // a sale waiting for a yes has its cash on the books already: the change comes off them too
   if ((sale.held_cash ?? 0) > 0) holdCash(sale);
-  return true;
+  return null;
+}
+
+/**
+ * An open sale called off; one already called off stays so. Money taken on it is handed back only when
+ * the till says so (`handBack`), else it is refused with what was taken.
+ */
+export function cancelSale(c: Context, sale: SaleRecord, handBack: boolean): Refusal | null {
+  if (sale.status === 'cancelled') return null;
+  const notOpen = openDraftRefusal(c, sale);
+  if (notOpen !== null) return notOpen;
+  const paid = paidOf(sale);
+  if (paid > 0 && !handBack)
+    return fail(
+      c,
+      422,
+      'sale_has_money',
+      `${moneyText(sale.business_id, paid)} was taken on this sale. Hand it back to cancel it.`,
+    );
+  if (paid > 0) handBackDraftCash(sale);
+  markSaleCancelled(sale);
+  return null;
 }
 
 /**
@@ -488,6 +547,78 @@ function completeHeld(c: Context, saleId: number): string | null {
       : `The sale was changed since: ${done.message}`;
   postSale(sale, { onAccount: done.onAccount, cutApproved: done.cutApproved, context: c });
   return null;
+}
+
+/** An open sale completed at its till by the signed-in seller; refused, with why, when it cannot complete. */
+export function completeSale(c: Context, sale: SaleRecord, key: string | null): Refusal | null {
+  const notOpen = openDraftRefusal(c, sale);
+  if (notOpen !== null) return notOpen;
+  if (sale.lines.length === 0) return fail(c, 422, 'sale_is_empty', 'Add something to the sale first.');
+  const refused = stockRefusal(c, sale.warehouse_id, sale.lines);
+  if (refused !== null) return refused;
+  const done = completionOf(sale, permissions(c), signedIn(c).user.id);
+  if ('code' in done) return fail(c, 422, done.code, done.message);
+  postSale(sale, { onAccount: done.onAccount, cutApproved: done.cutApproved, key, context: c });
+  return null;
+}
+
+/**
+ * A completed sale voided, with why: its money first (refused when the account its cash is in now does not
+ * hold it, before anything moves), then its goods back at the cost they left at, its cash out of the drawer
+ * and its charge off the customer's account. Gives where the money came from when its drawer is closed.
+ */
+export function voidSale(c: Context, sale: SaleRecord, reason: string): Refusal | { note: string | null } {
+  const refused = saleVoidRefusal(c, sale, reason);
+  if (refused !== null) return refused;
+  const note = passedWhile(() => {
+    undoHeldCash(sale, dayOf(new Date()));
+    unpost(
+      sale.business_id,
+      `sale:${sale.id}`,
+      dayOf(new Date()),
+      `Voided: sale ${sale.reference ?? sale.id}`,
+    );
+  });
+  // the goods come back at the cost they left at, re-averaging the item's cost as a return does
+  receiveAtCost(
+    sale.lines.flatMap((line) => comingBack(line.variant_id, line.quantity, line.unit_cost)),
+    {
+      businessId: sale.business_id,
+      source: `sale-void:${sale.id}`,
+      reference: sale.reference,
+      day: dayOf(new Date()),
+      branchId: placeById(sale.warehouse_id)?.branch_id ?? null,
+    },
+    () => {
+      for (const line of sale.lines) {
+        moveStock(sale.warehouse_id, line.variant_id, line.quantity, {
+          type: 'sale_void',
+          reference: sale.reference,
+          reason,
+          who: personById(signedIn(c).user.id)?.name ?? null,
+        });
+      }
+    },
+  );
+  // what a held sale's cash put on the books is listed by that posting's own line
+  const cash =
+    Math.min(
+      sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0),
+      paidOf(sale),
+    ) - (sale.held_cash ?? 0);
+  if (cash > 0) {
+    recordTillCash(sale.business_id, sale.warehouse_id, {
+      kind: 'void',
+      reference: saleTitle(sale),
+      description: 'Money handed back on a voided sale',
+      amount: money(-cash),
+      source: { type: 'sale', id: sale.id },
+    });
+  }
+  // off the customer's account on the day it is voided, as the books take it off
+  if (sale.on_account > 0) voidCharge(sale.id, dayOf(new Date()));
+  markSaleVoided(sale, reason, signedIn(c).user.id);
+  return { note };
 }
 
 holdActions('discount', { carryOut: (c, request) => completeHeld(c, request.subject.id) });

@@ -33,7 +33,7 @@ import { worthRefusal } from './money_limits';
 import { methodLabels, methodName } from './payment_methods';
 import { reopenQuotationOf } from './quotation_steps';
 import { grouped, type PaperLine } from './report_files';
-import { resolutionLabelOf, returnTotal } from './return_reads';
+import { postedReturnsOf, resolutionLabelOf, returnTotal } from './return_reads';
 import { owedOnSale } from './sale_owed';
 import {
   customerRow,
@@ -592,6 +592,28 @@ export function openElsewhere(c: Context, sale: SaleRecord): Response | null {
   return fail(c, 422, 'sale_open_elsewhere', 'This sale is open on another device.');
 }
 
+/** Only a draft, not open on another device, is changed, paid, given change, cancelled or completed. */
+export function openDraftRefusal(c: Context, sale: SaleRecord): Refusal | null {
+  if (sale.status !== 'draft') return fail(c, 422, 'sale_not_open', 'This sale is no longer open.');
+  return openElsewhere(c, sale);
+}
+
+/** Why a sale cannot be voided: not completed, no reason given, or goods already came back on it. */
+export function saleVoidRefusal(c: Context, sale: SaleRecord, reason: string): Refusal | null {
+  if (sale.status !== 'posted')
+    return fail(c, 422, 'sale_not_posted', 'Only a completed sale can be voided.');
+  if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Rung up twice".' });
+  // goods already taken back would come back twice
+  if (postedReturnsOf(sale.id).length > 0)
+    return fail(
+      c,
+      422,
+      'sale_has_returns',
+      'Goods were already returned on this sale: return the rest instead.',
+    );
+  return null;
+}
+
 /** Parks the draft (anyone may take it up), or takes it up on this sign-in's till. */
 export function setParked(c: Context, sale: SaleRecord, parked: boolean): void {
   sale.parked_at = parked ? new Date().toISOString() : null;
@@ -645,9 +667,17 @@ export function keepDraftKey(key: string, saleId: number): void {
  * at most 40 characters; none when blank), whether it takes anything off is worked out with the lines.
  */
 export function changeDraft(
+  c: Context,
   sale: SaleRecord,
-  change: { customerId: number | null; lines: SaleLineRecord[]; discountCode?: string },
-): void {
+  change: { customerId: number | null; lines: SaleLineRecord[]; linesTyped: boolean; discountCode?: string },
+): Refusal | null {
+  const notOpen = openDraftRefusal(c, sale);
+  if (notOpen !== null) return notOpen;
+  // only lines typed again are held to the stock: a new customer's prices move no goods
+  if (change.linesTyped) {
+    const refused = stockRefusal(c, sale.warehouse_id, change.lines, sale.lines);
+    if (refused !== null) return refused;
+  }
   if (change.discountCode !== undefined) {
     const typed = change.discountCode.trim().toUpperCase();
     sale.discount_code = typed === '' ? null : typed.slice(0, 40);
@@ -655,6 +685,7 @@ export function changeDraft(
   }
   sale.customer_id = change.customerId;
   sale.lines = change.lines;
+  return null;
 }
 
 /** Where a return stands and what it is worth, as every answer about it says so. */

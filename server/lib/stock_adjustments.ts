@@ -24,6 +24,7 @@ import {
 import { placeAllowed } from './branch_limits';
 import { businessDay } from './business_day';
 import { dayListJson, entryOf, listLabel, localDay } from './day_lists';
+import type { JsonObject } from './envelope';
 import { accountForPayment, centsOfText, chosenAccountRefusal, missingAccountFor } from './ledger';
 import { paperReference } from './numbering';
 import { ownById } from './owned';
@@ -36,7 +37,17 @@ import {
   holdingWorth,
   receiveAtCost,
 } from './stock_cost';
-import { businessOf, can, itemName, ladderOf, move, placeName, qtext, seesCosts } from './stock_documents';
+import {
+  businessOf,
+  can,
+  itemName,
+  ladderOf,
+  move,
+  placeName,
+  qtext,
+  seesCosts,
+  shortfallAnswer,
+} from './stock_documents';
 import { inSmallestSize, milli, milliOf, moveStock, type Shortfall, shortfallOf } from './stock_moves';
 
 const now = () => new Date().toISOString();
@@ -373,8 +384,7 @@ export function approveAndPost(a: AdjustmentRec, byName: string): string | null 
   if (!awaits(a)) return 'This stock change is no longer waiting for approval.';
   const refused = approveChecked(a, byName);
   if (refused !== null) return refused;
-  postAdjustment(a);
-  return null;
+  return postAdjustment(a)?.message ?? null;
 }
 
 /**
@@ -423,19 +433,79 @@ export function waitingAdjustments(businessId: number): AdjustmentRec[] {
   return stockWorkStore().adjustments.filter((a) => a.business_id === businessId && awaits(a));
 }
 
-/** A stock change posted: its stock moves, for the reason it gives. */
-export function postAdjustment(a: AdjustmentRec): void {
+/** Why a step on a stock change is refused: the answer's status, code, message and details. */
+export interface AdjustmentRefusal {
+  readonly status: 409 | 422;
+  readonly code: string;
+  readonly message: string;
+  readonly details?: JsonObject;
+}
+
+/** Only a draft stock change is sent, approved, posted or given photos. */
+export function notDraftRefusal(a: AdjustmentRec): AdjustmentRefusal | null {
+  return a.status === 'draft'
+    ? null
+    : { status: 409, code: 'conflict', message: `This stock change is ${a.status}.` };
+}
+
+const tooDearRefusal = (message: string): AdjustmentRefusal => ({
+  status: 422,
+  code: 'validation_failed',
+  message,
+  details: { fields: { lines: message } },
+});
+
+/** Why putting the stock change on the stock (or, -1, taking it off) cannot go through now. */
+function shiftRefusal(a: AdjustmentRec, sign: 1 | -1): AdjustmentRefusal | null {
+  const short = shiftShortfall(a, sign);
+  if (short !== null) return { status: 422, code: 'insufficient_stock', ...shortfallAnswer(short) };
+  const tooDear = shiftTooDear(a, sign);
+  return tooDear === null ? null : tooDearRefusal(tooDear);
+}
+
+/** Why a stock change cannot be posted: not a draft, still waiting for its yes, or its stock cannot move. */
+export function postRefusal(a: AdjustmentRec): AdjustmentRefusal | null {
+  const notDraft = notDraftRefusal(a);
+  if (notDraft !== null) return notDraft;
+  if (awaits(a))
+    return {
+      status: 422,
+      code: 'needs_approval',
+      message: 'A manager has to approve this stock change first.',
+    };
+  return shiftRefusal(a, 1);
+}
+
+/** A stock change posted: its stock moves, for the reason it gives; refused, with why, when it cannot be. */
+export function postAdjustment(a: AdjustmentRec): AdjustmentRefusal | null {
+  const refused = postRefusal(a);
+  if (refused !== null) return refused;
   shift(a, 1, a.reason);
   a.status = 'posted';
   a.posted_at = now();
+  return null;
 }
 
-/** A posted stock change undone: its stock moves back, with why. */
-export function voidAdjustment(a: AdjustmentRec, reason: string): void {
+/** Why a stock change cannot be undone: not posted, no reason given, or its stock cannot move back. */
+export function voidRefusal(a: AdjustmentRec, reason: string): AdjustmentRefusal | null {
+  if (a.status !== 'posted')
+    return { status: 409, code: 'conflict', message: 'Only a posted stock change can be undone.' };
+  if (reason.length < 4) {
+    const message = 'Say why, in at least 4 characters.';
+    return { status: 422, code: 'validation_failed', message, details: { fields: { reason: message } } };
+  }
+  return shiftRefusal(a, -1);
+}
+
+/** A posted stock change undone: its stock moves back, with why; refused, with why, when it cannot be. */
+export function voidAdjustment(a: AdjustmentRec, reason: string): AdjustmentRefusal | null {
+  const refused = voidRefusal(a, reason);
+  if (refused !== null) return refused;
   shift(a, -1, reason);
   a.status = 'voided';
   a.voided_at = now();
   a.void_reason = reason;
+  return null;
 }
 
 type AdjustmentLine = AdjustmentRec['lines'][number];
@@ -548,9 +618,11 @@ export function addToDayList(
   shift({ ...list, lines: added }, 1, reason === '' ? listLabel(list) : reason);
 }
 
-/** A waiting stock change sent for approval, once; one that needs no approval is refused with why. */
-export function submitAdjustment(a: AdjustmentRec): string | null {
-  if (!awaits(a)) return 'This stock change needs no approval.';
+/** A waiting stock change sent for approval, once; one that is not a draft or needs no approval is refused with why. */
+export function submitAdjustment(a: AdjustmentRec): AdjustmentRefusal | null {
+  const notDraft = notDraftRefusal(a);
+  if (notDraft !== null) return notDraft;
+  if (!awaits(a)) return { status: 409, code: 'conflict', message: 'This stock change needs no approval.' };
   a.submitted_at ??= now();
   return null;
 }

@@ -10,7 +10,7 @@ import { notYetSent, stockWorkStore, type TransferLineRec, type TransferRec } fr
 import { membershipIn, requireAuth, roleOf, signedIn } from './auth';
 import { heldToBranches, placeAllowed } from './branch_limits';
 import { recordDay } from './business_day';
-import { fail, forbidden } from './envelope';
+import { fail, forbidden, type JsonObject } from './envelope';
 import { paperReference } from './numbering';
 import { addPlace } from './places';
 import { allowsFractions } from './sale_records';
@@ -168,18 +168,21 @@ export function move(
 
 /** The refusal of a step that would take a place below nothing, with the figures. */
 export function shortRefusal(c: Context, short: Shortfall) {
+  const { message, details } = shortfallAnswer(short);
+  return fail(c, 422, 'insufficient_stock', message, details);
+}
+
+/** What a step that would take a place below nothing says, and the figures it gives. */
+export function shortfallAnswer(short: Shortfall): { message: string; details: JsonObject } {
   const name = itemName(short.variantId);
-  return fail(
-    c,
-    422,
-    'insufficient_stock',
-    `${name}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`,
-    {
+  return {
+    message: `${name}: ${placeName(short.placeId) || 'the place'} holds ${qtext(short.held)}, so this would leave ${qtext(short.after)}.`,
+    details: {
       product_variant_id: short.variantId,
       warehouse_id: short.placeId,
       available: qtext(Math.max(0, short.held)),
     },
-  );
+  };
 }
 
 /** Whether one of the places is the member's and in the branch the query names (any place when it names none). */

@@ -174,7 +174,7 @@ function mustLand(businessId: number, lines: readonly PostedLine[], field: strin
 /**
  * Closes a shift on its count: over or short of the books is posted as such and the counted cash goes to
  * the safe, so the drawer is empty on the books again. Every refusal comes before the shift is touched,
- * so a close refused leaves it exactly as it was.
+ * so a close refused leaves it exactly as it was; a shift closed already is refused with why.
  */
 export function closeShift(
   session: TillSession,
@@ -182,7 +182,9 @@ export function closeShift(
   declared: number,
   expected = shiftExpected(session),
   now = new Date(),
-): void {
+): string | null {
+  const closed = shiftClosedRefusal(session);
+  if (closed !== null) return closed;
   const variance = declared - expected;
   const account = moneyStore().accounts.find((a) => a.id === session.account_id);
   const drawer = account === undefined ? null : moneyCode(account);
@@ -204,6 +206,12 @@ export function closeShift(
     });
   // closed once its own count is posted: a closed drawer takes nothing more
   markShiftClosed(session, now.toISOString());
+  return null;
+}
+
+/** A shift is closed once: its count is posted, and a closed drawer takes nothing more. */
+export function shiftClosedRefusal(session: TillSession): string | null {
+  return session.closed_at === null ? null : 'This cash drawer has already been closed.';
 }
 
 /** The account the close put the shift's takings in: its own line beside the drawer's, else the safe. */

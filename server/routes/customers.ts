@@ -21,7 +21,7 @@ import {
   setReminderEveryDays,
   standingOf,
 } from '../lib/customer_account';
-import { receiveCustomerPayment, voidCustomerPayment } from '../lib/customer_payments';
+import { paymentVoidRefusal, receiveCustomerPayment, voidCustomerPayment } from '../lib/customer_payments';
 import { customerStatement, customerStatementPdf, statementPeriodOf } from '../lib/customer_statement';
 import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { agentAndAreaRefusals, ownAgent } from '../lib/field_sales';
@@ -410,11 +410,16 @@ customers.post('/customer-payments/:id/void', async (c) => {
   const ids = new Set(businessCustomers(c).map((x) => x.id));
   const payment = customersStore().payments.find((p) => String(p.id) === idText && ids.has(p.customer_id));
   if (payment === undefined) return notFound(c);
-  if (payment.is_voided) return fail(c, 422, 'already_voided', 'This payment is already undone.');
+  const undone = paymentVoidRefusal(payment);
+  if (undone !== null) return fail(c, 422, 'already_voided', undone);
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
   if (reason === '') return invalid(c, { reason: 'Say why it is undone.' });
   // refused when its account no longer holds the money it brought in
-  const note = passedWhile(() => voidCustomerPayment(payment, reason, today(signedIn(c).businessId)));
+  let refused: string | null = null;
+  const note = passedWhile(() => {
+    refused = voidCustomerPayment(payment, reason, today(signedIn(c).businessId));
+  });
+  if (refused !== null) return fail(c, 422, 'already_voided', refused);
   return ok(c, paymentJson(payment), note === null ? undefined : { note });
 });
 

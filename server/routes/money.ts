@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { nairaSaid } from '../lib/amounts';
 import { membershipIn, requireAuth, roleOf, signedIn } from '../lib/auth';
-import { addBankCharge, declineBankCharge } from '../lib/bank_charges';
+import { addBankCharge, chargeAnsweredRefusal, declineBankCharge } from '../lib/bank_charges';
 import { bookedDay, dayRefusal } from '../lib/books';
 import { accountFor, accountSeen, seenAccountOf } from '../lib/branch_limits';
 import { branchesOf } from '../lib/branches';
@@ -182,8 +182,8 @@ money.post('/money-accounts/:id/default', (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const account = seenAccountOf(c, c.req.param('id'));
   if (account === null) return notFound(c);
-  if (!account.is_active) return fail(c, 409, 'account_switched_off', 'Switch it on first.');
-  makeUsualAccount(account);
+  const off = makeUsualAccount(account);
+  if (off !== null) return fail(c, 409, 'account_switched_off', off);
   return ok(c, accountJson(account, true));
 });
 
@@ -191,11 +191,8 @@ money.delete('/money-accounts/:id', (c) => {
   if (!can(c, 'accounting.manage')) return forbidden(c);
   const account = seenAccountOf(c, c.req.param('id'));
   if (account === null) return notFound(c);
-  const store = moneyStore();
-  if (store.ledger.some((l) => l.account_id === account.id) || account.starting_balance !== null) {
-    return fail(c, 409, 'account_in_use', 'Money has passed through this account. Switch it off instead.');
-  }
-  dropAccount(account);
+  const inUse = dropAccount(account);
+  if (inUse !== null) return fail(c, 409, 'account_in_use', inUse);
   return c.body(null, 204);
 });
 
@@ -339,8 +336,8 @@ money.post('/bank-charges/:id/add', async (c) => {
   const body = await bodyOf(c);
   const w = waitingOf(c);
   if (w === null) return notFound(c);
-  if (w.state !== 'waiting')
-    return fail(c, 409, 'already_answered', 'This charge has been answered already.');
+  const answered = chargeAnsweredRefusal(w);
+  if (answered !== null) return fail(c, 409, 'already_answered', answered);
   let charge = w.charge;
   if (body.amount !== undefined) {
     const typed = centsOfText(body.amount);
@@ -349,7 +346,8 @@ money.post('/bank-charges/:id/add', async (c) => {
   }
   const account = accountOf(w.business_id, w.account_id);
   if (account !== null) mustReach(account, -charge, 'account');
-  addBankCharge(w, charge);
+  const refused = addBankCharge(w, charge);
+  if (refused !== null) return fail(c, 409, 'already_answered', refused);
   return ok(c, chargeJson(w));
 });
 
@@ -357,9 +355,8 @@ money.post('/bank-charges/:id/decline', (c) => {
   if (!can(c, 'expenses.manage')) return forbidden(c);
   const w = waitingOf(c);
   if (w === null) return notFound(c);
-  if (w.state !== 'waiting')
-    return fail(c, 409, 'already_answered', 'This charge has been answered already.');
-  declineBankCharge(w);
+  const refused = declineBankCharge(w);
+  if (refused !== null) return fail(c, 409, 'already_answered', refused);
   return ok(c, chargeJson(w));
 });
 

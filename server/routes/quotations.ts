@@ -14,11 +14,11 @@ import {
   changeQuotation,
   changeRefusal,
   draftQuotation,
-  noteDeclineReason,
   quotedFigures,
   quotedSaleLines,
-  sellableQuotation,
+  quoteLabels,
   sellQuotation,
+  sellRefusal,
   sendQuotation,
   validUntilFrom,
 } from '../lib/quotation_steps';
@@ -71,16 +71,6 @@ function quotationJson(q: QuotationRecord) {
     decline_reason: q.decline_reason ?? null,
   };
 }
-
-const quoteLabels: Record<string, string> = {
-  draft: 'Draft',
-  sent: 'Sent',
-  accepted: 'Accepted',
-  expired: 'Expired',
-  converted: 'Sold',
-  declined: 'Declined',
-  cancelled: 'Cancelled',
-};
 
 function isExpired(q: QuotationRecord): boolean {
   if (!['draft', 'sent', 'accepted', 'expired'].includes(q.status)) return false;
@@ -176,6 +166,7 @@ quotations.patch('/quotations/:id', async (c) => {
     validUntil,
     notes: typeof body.notes === 'string' ? body.notes.trim() || null : undefined,
   });
+  if (typeof refused === 'string') return fail(c, 422, 'quotation_closed', refused);
   if (refused !== null) return invalid(c, refused);
   return ok(c, quotationJson(q));
 });
@@ -184,8 +175,8 @@ quotations.post('/quotations/:id/send', (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
   const q = quotationOf(c);
   if (q === null) return notFound(c, 'That quotation is not in this business.');
-  if (q.lines.length === 0) return fail(c, 422, 'validation_failed', 'Add something to the quote first.');
-  if (q.status === 'draft') sendQuotation(q);
+  const refused = sendQuotation(q);
+  if (refused !== null) return fail(c, 422, 'validation_failed', refused);
   return ok(c, quotationJson(q));
 });
 
@@ -198,43 +189,26 @@ quotations.post('/quotations/:id/cancel', (c) => {
   return ok(c, quotationJson(q));
 });
 
-function quoteMove(c: Context, from: readonly string[], to: string, extra?: (q: QuotationRecord) => void) {
+function quoteMove(c: Context, to: 'accepted' | 'declined', reason?: string | null) {
   if (!can(c, 'sales.create')) return forbidden(c);
   const q = quotationOf(c);
   if (q === null) return notFound(c, 'That quotation is not in this business.');
-  if (q.status === to) return ok(c, quotationJson(q));
-  if (!from.includes(q.status)) {
-    return fail(
-      c,
-      422,
-      'quotation_closed',
-      `This quotation is ${quoteLabels[q.status]?.toLowerCase() ?? q.status}.`,
-    );
-  }
-  answerQuotation(q, to);
-  extra?.(q);
+  const refused = answerQuotation(q, to, reason);
+  if (refused !== null) return fail(c, 422, 'quotation_closed', refused);
   return ok(c, quotationJson(q));
 }
 
-quotations.post('/quotations/:id/accept', (c) => quoteMove(c, ['sent', 'expired'], 'accepted'));
+quotations.post('/quotations/:id/accept', (c) => quoteMove(c, 'accepted'));
 
 quotations.post('/quotations/:id/decline', async (c) => {
   const body = await bodyOf(c);
-  return quoteMove(c, ['sent', 'accepted', 'expired'], 'declined', (q) => {
-    noteDeclineReason(q, textOrNull(body.reason));
-  });
+  return quoteMove(c, 'declined', textOrNull(body.reason));
 });
 
 /** Why the quotation cannot be sold now, or null. */
 function unsellable(c: Context, q: QuotationRecord): Response | null {
-  if (q.status === 'converted' && q.converted_sale_id != null) {
-    return fail(c, 422, 'quotation_already_converted', 'This quotation was already sold.', {
-      sale_id: q.converted_sale_id,
-    });
-  }
-  if (!sellableQuotation(q))
-    return fail(c, 422, 'quotation_closed', 'Only a sent or accepted quotation can be sold.');
-  return null;
+  const refused = sellRefusal(q);
+  return refused === null ? null : fail(c, 422, refused.code, refused.message, refused.details ?? {});
 }
 
 quotations.post('/quotations/:id/convert', async (c) => {
@@ -264,6 +238,6 @@ quotations.post('/quotations/:id/convert', async (c) => {
       }),
     reprice,
   );
-  if (sale === null) return unsellable(c, q) ?? notFound(c);
+  if ('code' in sale) return unsellable(c, q) ?? notFound(c);
   return ok(c, { sale_id: sale.id, sale: saleJson(sale), quotation: quotationJson(q) });
 });

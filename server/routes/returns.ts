@@ -18,14 +18,16 @@ import {
   askRefund,
   completeReturn,
   draftReturn,
+  overReturnRefusal,
   paidMostBy,
   payRefund,
+  type ReturnRefusal,
   refundAccountIdOf,
   refundAgentOf,
   refundAlone,
   refundSource,
-  returnDayRefusal,
   returnedWorth,
+  returnFromRefusal,
 } from '../lib/return_completion';
 import { postedReturnsOf, refundedOf, returnTotal } from '../lib/return_reads';
 import { returnReasons } from '../lib/return_reasons';
@@ -123,32 +125,7 @@ function refundAgentJson(r: ReturnRecord) {
   return agent === null ? null : { id: agent.id, name: agent.name, holds: money(agentMoney(agent.id).held) };
 }
 
-/** Quantities already taken back on each sale line by posted returns, other than `except`. */
-function takenBack(saleId: number, except: number | null): Map<number, number> {
-  const out = new Map<number, number>();
-  for (const r of postedReturnsOf(saleId)) {
-    if (r.id === except) continue;
-    for (const line of r.lines) out.set(line.sale_item_id, (out.get(line.sale_item_id) ?? 0) + line.quantity);
-  }
-  return out;
-}
-
-/** The first line that would take back more than is left of its sale line, as a refusal text. */
-function overReturned(
-  sale: SaleRecord,
-  lines: readonly ReturnLineRecord[],
-  except: number | null,
-): string | null {
-  const back = takenBack(sale.id, except);
-  const asked = new Map<number, number>();
-  for (const line of lines) asked.set(line.sale_item_id, (asked.get(line.sale_item_id) ?? 0) + line.quantity);
-  for (const [lineId, quantity] of asked) {
-    const sold = sale.lines.find((l) => l.id === lineId)?.quantity ?? 0;
-    const left = sold - (back.get(lineId) ?? 0);
-    if (quantity > left) return `Only ${quantityText(Math.max(0, left))} of that line is left to take back.`;
-  }
-  return null;
-}
+const refusal = (c: Context, r: ReturnRefusal) => fail(c, 422, r.code, r.message, r.details ?? {});
 
 returns.get('/sale-returns', (c) => {
   if (!can(c, 'sales.view', 'sales.refund')) return forbidden(c);
@@ -184,9 +161,8 @@ returns.post('/sale-returns', async (c) => {
       ? refuseOutside(c, body.warehouse_id)
       : null);
   if (outside !== null) return outside;
-  if (sale.status !== 'posted') {
-    return fail(c, 422, 'sale_not_posted', 'Goods come back only from a completed sale.');
-  }
+  const notPosted = returnFromRefusal(sale);
+  if (notPosted !== null) return refusal(c, notPosted);
   const resolution = body.resolution;
   if (resolution !== 'refund' && resolution !== 'store_credit') {
     return invalid(c, { resolution: 'Choose what the customer gets.' });
@@ -220,11 +196,10 @@ returns.post('/sale-returns', async (c) => {
       condition,
     });
   }
-  const over = overReturned(sale, lines, null);
-  if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
+  // held to what is left of the sale before the day is read, as the draft itself is
+  const over = overReturnRefusal(sale, lines, null);
+  if (over !== null) return refusal(c, over);
   const day = bookedDay(sale.business_id, body.returned_on, 'returned_on');
-  const early = returnDayRefusal(sale, day);
-  if (early !== null) return invalid(c, { returned_on: early });
   const reason = typeof body.reason === 'string' ? body.reason.trim() || null : null;
   const record = draftReturn(
     sale,
@@ -243,7 +218,7 @@ returns.post('/sale-returns', async (c) => {
     },
     key,
   );
-  return created(c, returnJson(record));
+  return 'code' in record ? refusal(c, record) : created(c, returnJson(record));
 });
 
 returns.post('/sale-returns/:id/post', (c) => {
@@ -252,14 +227,8 @@ returns.post('/sale-returns/:id/post', (c) => {
   if (r === null) return notFound(c, 'That return is not in this business.');
   // a post retried after a lost answer finds it posted
   if (r.status === 'posted') return ok(c, returnJson(r));
-  const sale = saleById(r.business_id, r.sale_id);
-  if (sale === null || sale.status !== 'posted') {
-    return fail(c, 422, 'sale_not_posted', 'Goods come back only from a completed sale.');
-  }
-  const over = overReturned(sale, r.lines, r.id);
-  if (over !== null) return fail(c, 422, 'return_exceeds_sale', over, { fields: { lines: [over] } });
-  completeReturn(r, sale);
-  return ok(c, returnJson(r));
+  const refused = completeReturn(r, saleById(r.business_id, r.sale_id));
+  return refused === null ? ok(c, returnJson(r)) : refusal(c, refused);
 });
 
 returns.post('/sale-returns/:id/refunds', async (c) => {

@@ -2,33 +2,24 @@
 // and voiding, and the till's quick picks. Every write that must not be repeated honours its idempotency
 // key; completing and posting stand in lib/sale_completion.
 
-import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { recordChanged } from '../lib/approval_asks';
 import { noteChange, withoutSecrets } from '../lib/audit';
-import { personById, requireAuth, signedIn } from '../lib/auth';
-import { dayOf, unpost } from '../lib/books';
-import { accountFor, placeAllowed } from '../lib/branch_limits';
-import { moneyText } from '../lib/business_details';
+import { requireAuth, signedIn } from '../lib/auth';
+import { placeAllowed } from '../lib/branch_limits';
 import { itemLabel } from '../lib/catalog_reads';
-import { voidCharge } from '../lib/customer_account';
-import { bodyOf, created, fail, forbidden, invalid, notFound, ok } from '../lib/envelope';
-import { passedWhile } from '../lib/ledger';
+import { bodyOf, created, forbidden, invalid, notFound, ok } from '../lib/envelope';
 import { heldInOwnSize } from '../lib/low_stock';
-import { tenderedRefusal } from '../lib/money_limits';
 import { paged } from '../lib/paging';
-import { comingBack } from '../lib/return_completion';
-import { postedReturnsOf } from '../lib/return_reads';
 import {
+  cancelSale,
   completedByApproval,
-  completionOf,
+  completeSale,
   giveChange,
-  handBackDraftCash,
-  postSale,
   takePayment,
-  undoHeldCash,
+  voidSale,
 } from '../lib/sale_completion';
-import { koboOf, listPrice, money, priceLines, saleTax, totalsOf } from '../lib/sale_pricing';
+import { koboOf, listPrice, money } from '../lib/sale_pricing';
 import {
   businessOf,
   can,
@@ -39,23 +30,15 @@ import {
   keyOf,
   linesOf,
   listedDraft,
-  markSaleCancelled,
-  markSaleVoided,
   newBasketOf,
   openDraft,
-  openElsewhere,
-  paidOf,
-  permissions,
+  openDraftRefusal,
   saleJson,
   saleOf,
-  saleTitle,
   setParked,
   stockRefusal,
 } from '../lib/sale_records';
 import { keepNumbersWithin } from '../lib/serial_steps';
-import { receiveAtCost } from '../lib/stock_cost';
-import { moveStock } from '../lib/stock_moves';
-import { cashNeedsOpenTill, recordTillCash } from '../lib/till_cash';
 import { catalogStore, placeById, productById, type VariantRecord, variantById } from '../store/catalog';
 import { customersStore } from '../store/customers';
 import { nextSalesId, salesStore } from '../store/sales';
@@ -65,8 +48,6 @@ export const sales = new Hono();
 for (const path of ['/sales', '/sales/*']) sales.use(path, requireAuth);
 
 const methods = ['cash', 'bank_transfer', 'card', 'mobile_money', 'cheque', 'other'];
-
-const notOpen = (c: Context) => fail(c, 422, 'sale_not_open', 'This sale is no longer open.');
 
 // --- sales ------------------------------------------------------------------------------------
 
@@ -182,9 +163,8 @@ sales.patch('/sales/:id', async (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
   const sale = saleOf(c);
   if (sale === null) return notFound(c, 'That sale is not in this business.');
-  if (sale.status !== 'draft') return notOpen(c);
-  const elsewhere = openElsewhere(c, sale);
-  if (elsewhere !== null) return elsewhere;
+  const notOpen = openDraftRefusal(c, sale);
+  if (notOpen !== null) return notOpen;
   const body = await bodyOf(c);
   if ('parked' in body && typeof body.parked !== 'boolean')
     return invalid(c, { parked: 'Say true to park the sale, or false to take it up.' });
@@ -198,8 +178,6 @@ sales.patch('/sales/:id', async (c) => {
   if ('lines' in body) {
     const read = linesOf(c, body.lines, sale.lines, customerId);
     if (read instanceof Response) return read;
-    const refused = stockRefusal(c, sale.warehouse_id, read, sale.lines);
-    if (refused !== null) return refused;
     lines = read;
   } else if (customerId !== sale.customer_id) {
     // the new customer's prices for lines not priced by hand
@@ -209,9 +187,10 @@ sales.patch('/sales/:id', async (c) => {
         : { ...line, unit_price: listPrice(variantById(line.variant_id)!, customerId, businessOf(c)) },
     );
   }
-  changeDraft(sale, {
+  const refused = changeDraft(c, sale, {
     customerId,
     lines,
+    linesTyped: 'lines' in body,
     discountCode:
       'discount_code' in body
         ? typeof body.discount_code === 'string'
@@ -219,6 +198,7 @@ sales.patch('/sales/:id', async (c) => {
           : ''
         : undefined,
   });
+  if (refused !== null) return refused;
   keepNumbersWithin(sale);
   const wasParked = isParked(sale);
   // a change is made on the till that has the sale open: it stays that till's until it is parked
@@ -239,22 +219,7 @@ sales.post('/sales/:id/cancel', async (c) => {
   const body = await bodyOf(c);
   const sale = saleOf(c);
   if (sale === null) return notFound(c, 'That sale is not in this business.');
-  if (sale.status === 'cancelled') return ok(c, saleJson(sale));
-  if (sale.status !== 'draft') return notOpen(c);
-  const elsewhere = openElsewhere(c, sale);
-  if (elsewhere !== null) return elsewhere;
-  const paid = paidOf(sale);
-  if (paid > 0 && body.hand_back !== true) {
-    return fail(
-      c,
-      422,
-      'sale_has_money',
-      `${moneyText(sale.business_id, paid)} was taken on this sale. Hand it back to cancel it.`,
-    );
-  }
-  if (paid > 0) handBackDraftCash(sale);
-  markSaleCancelled(sale);
-  return ok(c, saleJson(sale));
+  return cancelSale(c, sale, body.hand_back === true) ?? ok(c, saleJson(sale));
 });
 
 sales.post('/sales/:id/payments', async (c) => {
@@ -266,30 +231,15 @@ sales.post('/sales/:id/payments', async (c) => {
   const key = keyOf(body);
   const seen = key === null ? undefined : store.paymentKeys.get(key);
   if (seen !== undefined && seen.sale_id === sale.id) return ok(c, saleJson(sale));
-  if (sale.status !== 'draft') return notOpen(c);
-  const elsewhere = openElsewhere(c, sale);
-  if (elsewhere !== null) return elsewhere;
+  const notOpen = openDraftRefusal(c, sale);
+  if (notOpen !== null) return notOpen;
   const method = typeof body.method === 'string' ? body.method : '';
   if (!methods.includes(method)) return invalid(c, { method: 'Choose how the customer pays.' });
   const amount = koboOf(body.amount);
   if (amount === null || amount <= 0) return invalid(c, { amount: 'Type an amount above zero.' });
-  const totals = totalsOf(sale.business_id, priceLines(sale), saleTax(sale));
-  const due = totals.total - paidOf(sale);
-  if (amount > due)
-    return invalid(c, {
-      amount: `That is more than the ${moneyText(sale.business_id, Math.max(0, due))} still to pay.`,
-    });
-  let tendered: number | null = null;
-  if (body.tendered !== undefined && body.tendered !== null) {
-    tendered = koboOf(body.tendered);
-    const refused = tenderedRefusal(tendered, amount, 'The cash handed over cannot be less than the amount.');
-    if (refused !== null) return invalid(c, { tendered: refused });
-  }
-  if (method === 'cash' && cashNeedsOpenTill(sale.business_id, sale.warehouse_id)) {
-    return fail(c, 422, 'cash_needs_open_till', 'Cash at this branch needs the cash drawer open first.');
-  }
-  if (typeof body.financial_account_id === 'number')
-    accountFor(c, sale.business_id, body.financial_account_id);
+  const typedTendered =
+    body.tendered !== undefined && body.tendered !== null ? koboOf(body.tendered) : undefined;
+  const tendered = typedTendered ?? null;
   const reference = typeof body.payment_reference === 'string' ? body.payment_reference.trim() || null : null;
   const payment = {
     id: nextSalesId(),
@@ -301,19 +251,14 @@ sales.post('/sales/:id/payments', async (c) => {
     received_at: new Date().toISOString(),
     key,
   };
-  takePayment(sale, payment, key);
-  return created(c, saleJson(sale));
+  return takePayment(c, sale, payment, key, typedTendered) ?? created(c, saleJson(sale));
 });
 
 sales.post('/sales/:id/change', (c) => {
   if (!can(c, 'sales.create')) return forbidden(c);
   const sale = saleOf(c);
   if (sale === null) return notFound(c, 'That sale is not in this business.');
-  if (sale.status !== 'draft') return notOpen(c);
-  const elsewhere = openElsewhere(c, sale);
-  if (elsewhere !== null) return elsewhere;
-  if (!giveChange(sale)) return fail(c, 422, 'nothing_over', 'Nothing was taken beyond the total.');
-  return ok(c, saleJson(sale));
+  return giveChange(c, sale) ?? ok(c, saleJson(sale));
 });
 
 sales.post('/sales/:id/complete', async (c) => {
@@ -326,16 +271,7 @@ sales.post('/sales/:id/complete', async (c) => {
   if (key !== null && store.completeKeys.get(key) === sale.id) return ok(c, saleJson(sale));
   // completed by a manager's yes while the till waited: the till's own try finds it done
   if (sale.status === 'posted' && completedByApproval(sale)) return ok(c, saleJson(sale));
-  if (sale.status !== 'draft') return notOpen(c);
-  const elsewhere = openElsewhere(c, sale);
-  if (elsewhere !== null) return elsewhere;
-  if (sale.lines.length === 0) return fail(c, 422, 'sale_is_empty', 'Add something to the sale first.');
-  const refused = stockRefusal(c, sale.warehouse_id, sale.lines);
-  if (refused !== null) return refused;
-  const done = completionOf(sale, permissions(c), signedIn(c).user.id);
-  if ('code' in done) return fail(c, 422, done.code, done.message);
-  postSale(sale, { onAccount: done.onAccount, cutApproved: done.cutApproved, key, context: c });
-  return ok(c, saleJson(sale));
+  return completeSale(c, sale, key) ?? ok(c, saleJson(sale));
 });
 
 sales.post('/sales/:id/void', async (c) => {
@@ -344,68 +280,10 @@ sales.post('/sales/:id/void', async (c) => {
   const body = await bodyOf(c);
   const sale = saleOf(c);
   if (sale === null) return notFound(c, 'That sale is not in this business.');
-  if (sale.status !== 'posted')
-    return fail(c, 422, 'sale_not_posted', 'Only a completed sale can be voided.');
   const reason = typeof body.reason === 'string' ? body.reason.trim() : '';
-  if (reason.length < 4) return invalid(c, { reason: 'Say why in a few words, like "Rung up twice".' });
-  // goods already taken back would come back twice
-  if (postedReturnsOf(sale.id).length > 0) {
-    return fail(
-      c,
-      422,
-      'sale_has_returns',
-      'Goods were already returned on this sale: return the rest instead.',
-    );
-  }
-  // the money first: refused when the account its cash is in now does not hold it, before anything moves
-  const note = passedWhile(() => {
-    undoHeldCash(sale, dayOf(new Date()));
-    unpost(
-      sale.business_id,
-      `sale:${sale.id}`,
-      dayOf(new Date()),
-      `Voided: sale ${sale.reference ?? sale.id}`,
-    );
-  });
-  // the goods come back at the cost they left at, re-averaging the item's cost as a return does
-  receiveAtCost(
-    sale.lines.flatMap((line) => comingBack(line.variant_id, line.quantity, line.unit_cost)),
-    {
-      businessId: sale.business_id,
-      source: `sale-void:${sale.id}`,
-      reference: sale.reference,
-      day: dayOf(new Date()),
-      branchId: placeById(sale.warehouse_id)?.branch_id ?? null,
-    },
-    () => {
-      for (const line of sale.lines) {
-        moveStock(sale.warehouse_id, line.variant_id, line.quantity, {
-          type: 'sale_void',
-          reference: sale.reference,
-          reason,
-          who: personById(signedIn(c).user.id)?.name ?? null,
-        });
-      }
-    },
-  );
-  // what a held sale's cash put on the books is listed by that posting's own line
-  const cash =
-    Math.min(
-      sale.payments.filter((p) => p.method === 'cash').reduce((sum, p) => sum + p.amount, 0),
-      paidOf(sale),
-    ) - (sale.held_cash ?? 0);
-  if (cash > 0) {
-    recordTillCash(sale.business_id, sale.warehouse_id, {
-      kind: 'void',
-      reference: saleTitle(sale),
-      description: 'Money handed back on a voided sale',
-      amount: money(-cash),
-      source: { type: 'sale', id: sale.id },
-    });
-  }
-  // off the customer's account on the day it is voided, as the books take it off
-  if (sale.on_account > 0) voidCharge(sale.id, dayOf(new Date()));
-  markSaleVoided(sale, reason, signedIn(c).user.id);
+  const done = voidSale(c, sale, reason);
+  if (done instanceof Response) return done;
+  const { note } = done;
   // where the money came from when the drawer it was in is closed
   return ok(c, saleJson(sale), note === null ? undefined : { note });
 });

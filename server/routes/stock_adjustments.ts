@@ -17,6 +17,7 @@ import { worthRefusal } from '../lib/money_limits';
 import { ownById } from '../lib/owned';
 import { paged } from '../lib/paging';
 import {
+  type AdjustmentRefusal,
   actOn,
   addEvidence,
   addToDayList,
@@ -28,12 +29,12 @@ import {
   lineWorth,
   makeAdjustment,
   matchesFind,
+  notDraftRefusal,
   paidFromOf,
   postAdjustment,
   reasons,
   removeEvidence,
   shiftShortfall,
-  shiftTooDear,
   submitAdjustment,
   voidAdjustment,
 } from '../lib/stock_adjustments';
@@ -218,15 +219,13 @@ function adjustmentStep(path: string, act: AdjustmentAct, keyed = false) {
   });
 }
 
-const notDraft = (c: Context, a: AdjustmentRec) =>
-  a.status === 'draft' ? null : fail(c, 409, 'conflict', `This stock change is ${a.status}.`);
+const refusal = (c: Context, r: AdjustmentRefusal | null) =>
+  r === null ? null : fail(c, r.status, r.code, r.message, r.details);
+const notDraft = (c: Context, a: AdjustmentRec) => refusal(c, notDraftRefusal(a));
 
 adjustmentStep('submit', (c, a) => {
   if (!can(c, actOn(a.kind))) return forbidden(c);
-  const refused = notDraft(c, a);
-  if (refused !== null) return refused;
-  const notWaiting = submitAdjustment(a);
-  return notWaiting === null ? null : fail(c, 409, 'conflict', notWaiting);
+  return refusal(c, submitAdjustment(a));
 });
 adjustmentStep('approve', (c, a) => {
   if (!can(c, 'inventory.approve_losses')) return forbidden(c);
@@ -248,29 +247,13 @@ adjustmentStep(
   'post',
   (c, a) => {
     if (!can(c, actOn(a.kind))) return forbidden(c);
-    const refused = notDraft(c, a);
-    if (refused !== null) return refused;
-    if (awaits(a)) return fail(c, 422, 'needs_approval', 'A manager has to approve this stock change first.');
-    const short = shiftShortfall(a, 1);
-    if (short !== null) return shortRefusal(c, short);
-    const tooDear = shiftTooDear(a, 1);
-    if (tooDear !== null) return invalid(c, { lines: tooDear });
-    postAdjustment(a);
-    return null;
+    return refusal(c, postAdjustment(a));
   },
   true,
 );
 adjustmentStep('void', (c, a, body) => {
   if (!can(c, actOn(a.kind))) return forbidden(c);
-  if (a.status !== 'posted') return fail(c, 409, 'conflict', 'Only a posted stock change can be undone.');
-  const reason = text(body.reason);
-  if (reason.length < 4) return invalid(c, { reason: 'Say why, in at least 4 characters.' });
-  const short = shiftShortfall(a, -1);
-  if (short !== null) return shortRefusal(c, short);
-  const tooDear = shiftTooDear(a, -1);
-  if (tooDear !== null) return invalid(c, { lines: tooDear });
-  voidAdjustment(a, reason);
-  return null;
+  return refusal(c, voidAdjustment(a, text(body.reason)));
 });
 
 // what one change is shown by: a few photos of the goods, never an album

@@ -10,15 +10,13 @@ import { placeAllowed } from '../lib/branch_limits';
 import { recordDay } from '../lib/business_day';
 import {
   approveCount,
-  countedNothing,
+  asApproved,
+  countDoneRefusal,
   countLineFor,
   finishCount,
   freezeCount,
-  leaveOut,
   makeCount,
-  notAllCounted,
   noteCountLine,
-  ownCountRefusal,
   ownCountRefused,
   postCount,
   releaseCount,
@@ -209,8 +207,8 @@ stockCounts.put('/stock-counts/:id/counted', async (c) => {
   const count = countOf(c);
   if (count === null) return notFound(c);
   if (!can(c, 'inventory.count')) return forbidden(c);
-  if (count.status === 'posted')
-    return fail(c, 409, 'conflict', 'This count is done: its figures are in stock.');
+  const done = countDoneRefusal(c, count, 'This count is done: its figures are in stock.');
+  if (done !== null) return done;
   const body = await bodyOf(c);
   const counted = (body.counted ?? {}) as Record<string, unknown>;
   const notes = (body.notes ?? {}) as Record<string, unknown>;
@@ -247,7 +245,8 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   const count = countOf(c);
   if (count === null) return notFound(c);
   if (!can(c, 'inventory.count')) return forbidden(c);
-  if (count.status === 'posted') return fail(c, 409, 'conflict', 'This count is done.');
+  const done = countDoneRefusal(c, count);
+  if (done !== null) return done;
   const code = text((await bodyOf(c)).barcode);
   const catalog = catalogStore();
   const barcode = catalog.barcodes.find((b) => b.code === code && b.is_active);
@@ -261,36 +260,9 @@ stockCounts.post('/stock-counts/:id/scan', async (c) => {
   return ok(c, countJson(c, count));
 });
 
-const figuresOf = (count: CountRec) =>
-  Object.fromEntries(count.lines.map((l) => [String(l.id), l.counted_quantity]));
-
-/** Whether the figures are those the yes was given for. */
-function asApproved(count: CountRec): boolean {
-  const approved = count.approved_counts ?? null;
-  if (approved === null) return false;
-  const now = figuresOf(count);
-  const keys = new Set([...Object.keys(approved), ...Object.keys(now)]);
-  return [...keys].every((k) => {
-    const a = approved[k] ?? null;
-    const b = now[k] ?? null;
-    return a === null || b === null ? a === b : milliOf(a) === milliOf(b);
-  });
-}
-
 /** An approved count whose figures changed since goes back for a yes. */
 function backForAYes(count: CountRec): void {
   if (count.status === 'approved' && !asApproved(count)) sendCountBack(count);
-}
-
-const outOfTurn = (c: Context, said: string) => fail(c, 409, 'conflict', said);
-
-function unexplained(count: CountRec) {
-  return count.lines.filter(
-    (l) =>
-      l.counted_quantity !== null &&
-      milliOf(l.counted_quantity) !== milliOf(l.expected_quantity) &&
-      (l.note ?? '').trim() === '',
-  );
 }
 
 /** The lines a step's body says are left out of the count ("left_out": line ids); none when it is not a list of them. */
@@ -313,7 +285,8 @@ function countStep(path: string, step: Step, keyed = false) {
     const run = () => {
       const count = countOf(c);
       if (count === null) return notFound(c);
-      if (count.status === 'posted') return fail(c, 409, 'conflict', 'This count is done.');
+      const done = countDoneRefusal(c, count);
+      if (done !== null) return done;
       const leftOut = leftOutOf(count, body);
       if (leftOut === null) return invalid(c, { left_out: 'Name only lines of this count.' });
       return step(c, count, leftOut) ?? ok(c, countJson(c, count));
@@ -334,51 +307,22 @@ countStep('release', (c, count) => {
 });
 countStep('finish', (c, count, leftOut) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
-  if (count.status === 'approved')
-    return outOfTurn(c, 'This count is approved: post it, or change a figure to send it back.');
-  const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
-  if (unfinished !== null) return unfinished;
-  leaveOut(count, leftOut);
-  finishCount(count);
-  return null;
+  return finishCount(c, count, leftOut);
 });
 countStep('submit', (c, count, leftOut) => {
   if (!can(c, 'inventory.count')) return forbidden(c);
-  if (unexplained(count).length > 0)
-    return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
-  const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
-  if (unfinished !== null) return unfinished;
-  leaveOut(count, leftOut);
-  submitCount(count);
-  return null;
+  return submitCount(c, count, leftOut);
 });
 countStep('approve', (c, count) => {
   if (!can(c, 'inventory.approve_counts')) return forbidden(c);
-  if (count.status !== 'submitted')
-    return outOfTurn(c, 'Only a count sent for approval can be approved: submit it first.');
-  // a line cleared since it was sent is neither counted nor left out
-  const unfinished = countedNothing(c, count) ?? notAllCounted(c, count);
-  if (unfinished !== null) return unfinished;
-  return approveCount(c, count, figuresOf(count));
+  return approveCount(c, count);
 });
 countStep(
   'post',
   (c, count, leftOut) => {
     const approver = can(c, 'inventory.approve_counts');
     if (!approver && !can(c, 'inventory.count')) return forbidden(c);
-    // what is posted is what was approved
-    const unapproved = count.needs_approval === true && (count.status !== 'approved' || !asApproved(count));
-    if (!approver && unapproved)
-      return fail(c, 422, 'count_needs_approval', 'A manager has to approve this count first.');
-    // an approver's post of a count waiting for a yes is that yes: not for figures he typed himself
-    const own = unapproved ? ownCountRefusal(c, count) : null;
-    if (own !== null) return own;
-    if (unexplained(count).length > 0)
-      return fail(c, 422, 'variance_needs_reason', 'Every difference needs a reason first.');
-    const unfinished = countedNothing(c, count) ?? notAllCounted(c, count, leftOut);
-    if (unfinished !== null) return unfinished;
-    leaveOut(count, leftOut);
-    return postCount(c, count);
+    return postCount(c, count, leftOut, approver);
   },
   true,
 );

@@ -30,6 +30,7 @@ import {
   openShift,
   recountShift,
   requireOpenTill,
+  shiftClosedRefusal,
 } from '../lib/till_shifts';
 import { catalogStore } from '../store/catalog';
 import { db } from '../store/core';
@@ -316,9 +317,10 @@ till.post('/till-sessions/:id/close', async (c) => {
   const declared = centsOf(body.declared_cash);
   if (declared === null || declared < 0) return invalid(c, { declared_cash: 'Enter the cash you counted.' });
   // A repeated close (a retry after a lost answer) gives the same result.
-  if (session.closed_at !== null) {
+  const closed = shiftClosedRefusal(session);
+  if (closed !== null) {
     if (session.declared_cash === declared) return ok(c, sessionRow(session));
-    return fail(c, 409, 'till_already_closed', 'This cash drawer has already been closed.');
+    return fail(c, 409, 'till_already_closed', closed);
   }
   const expected = expectedOf(session);
   const question = farCountQuestion(session.business_id, declared, expected, body.count_confirmed === true);
@@ -327,7 +329,8 @@ till.post('/till-sessions/:id/close', async (c) => {
       fields: { declared_cash: question },
       expected: textOfCents(expected),
     });
-  closeShift(session, personOf(c), declared, expected);
+  const refused = closeShift(session, personOf(c), declared, expected);
+  if (refused !== null) return fail(c, 409, 'till_already_closed', refused);
   pushTillClosed({
     businessId: session.business_id,
     reference: session.reference,
