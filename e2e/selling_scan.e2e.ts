@@ -285,7 +285,8 @@ test.describe('at a desk, 1280 px with a keyboard scanner', () => {
     await search.click();
     await search.pressSequentially('cola', { delay: 150 });
     await page.waitForTimeout(200);
-    await scannerBurst(page, bottle.barcode!);
+    // keys stamped at a scanner's pace, so a busy machine's late delivery does not make them typing
+    await stampedBurst(page, bottle.barcode!);
     await expect(page.getByTestId(`cart.qty.${bottle.id}`).filter({ visible: true })).toContainText('1');
     await expect(search).toHaveValue('cola');
   });
