@@ -131,9 +131,10 @@ test.describe('the till from the keyboard', () => {
       keys += 1;
       await page.keyboard.press(key);
     };
+    // a person's pace: keys typed at a machine's pace read as a scanner's burst
     const type = async (text: string) => {
       keys += text.length;
-      await page.keyboard.type(text);
+      await page.keyboard.type(text, { delay: 120 });
     };
     const focused = () =>
       page.evaluate(() => {
